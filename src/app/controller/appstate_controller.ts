@@ -1,0 +1,87 @@
+import { makeAutoObservable, observableRef } from "mobx";
+import { type AppLocale, enUS } from "../../core/app_translation";
+import { ensureMyanmarFont } from "../../core/myanmar_font";
+import { SecureStorage } from "../../service/secure_storage_service";
+import { find } from "../../toolkit/registry";
+
+/** The stored form is language code, ":", country code ("en:US", "mm:MM"); anything else is unreadable. */
+export function parseStoredLocale(value: string | null | undefined): AppLocale | undefined {
+  if (!value) return undefined;
+  const parts = value.split(":");
+  if (parts.length !== 2 || !parts[0] || !parts[1]) return undefined;
+  return { languageCode: parts[0], countryCode: parts[1] };
+}
+
+export function storedForm(locale: AppLocale): string {
+  return `${locale.languageCode}:${locale.countryCode}`;
+}
+
+/** The HTML language tag of the texts shown: Myanmar's is "my"; every other code shows English. */
+function htmlLang(locale: AppLocale): string {
+  return locale.languageCode === "mm" ? "my" : "en";
+}
+
+/** Holds the app's language: restores it at start, switches and stores it on the customer's request. */
+export class AppStateController {
+  private readonly storage: SecureStorage;
+  locale: AppLocale = enUS;
+  private frozenFallback: AppLocale | undefined = undefined;
+
+  constructor() {
+    this.storage = find(SecureStorage);
+    // Locales are replaced whole, never edited in place, so a reference is all that needs watching.
+    makeAutoObservable<AppStateController, "storage" | "frozenFallback">(
+      this,
+      { storage: false, locale: observableRef, frozenFallback: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  /** The locale that was current when the shell was built; until then, the current one. */
+  get fallbackLocale(): AppLocale {
+    return this.frozenFallback ?? this.locale;
+  }
+
+  /** Called once by the shell as it is built; later calls change nothing. */
+  freezeFallback(): void {
+    this.frozenFallback ??= this.locale;
+  }
+
+  /** Restores the stored language; an absent or unreadable value keeps the current locale. */
+  async loadAppData(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await this.storage.getLanguage();
+    } catch (error) {
+      console.warn("Reading the stored language failed:", error);
+      return;
+    }
+    const locale = parseStoredLocale(stored);
+    if (!locale) return;
+    // Start-up waits for the font so that the first Myanmar screen is never drawn in a system font.
+    await this.setLocale(locale);
+  }
+
+  /**
+   * Switches every screen to the locale at once, then stores it. A failed write keeps the new
+   * language for this run (the next start uses the earlier stored value), so it does not reject.
+   */
+  async onChangeLanguage(locale: AppLocale): Promise<void> {
+    const fontReady = this.setLocale(locale);
+    try {
+      await this.storage.saveLangauge(storedForm(locale));
+    } catch (error) {
+      console.warn("Saving the language failed:", error);
+    }
+    await fontReady;
+  }
+
+  private setLocale(locale: AppLocale): Promise<void> {
+    this.locale = { languageCode: locale.languageCode, countryCode: locale.countryCode };
+    if (typeof document !== "undefined") document.documentElement.lang = htmlLang(this.locale);
+    if (locale.languageCode !== "mm") return Promise.resolve();
+    return ensureMyanmarFont().catch((error: unknown) => {
+      console.warn("Loading the Myanmar font failed:", error);
+    });
+  }
+}
