@@ -1,0 +1,25 @@
+import { DEMO_USERS } from "../server/modules/core";
+import { buildClient } from "./build";
+import { applyLocalSettings } from "./local_settings";
+
+/** `npm start`: local settings on first run, the client build, then the shop at http://localhost:PORT. */
+async function start() {
+  const { created } = applyLocalSettings();
+  if (created) console.log("Created .local-settings.json with a new payload key and admin token.");
+  console.log("Building the client…");
+  await buildClient("dist");
+  const { startServer } = await import("../server/main");
+  const shop = await startServer(process.env);
+  const port = process.env.PORT ?? 8080;
+  console.log(`\nZentri The Shop is running at http://localhost:${port}\n`);
+  console.log("Demo logins (e-mail / password):");
+  for (const u of DEMO_USERS) console.log(`  ${u.email.padEnd(20)} ${u.password}   ${u.mmk} Ks, ${u.thb} ฿`);
+  console.log("  Google sign-in: pick a demo Google account on the sign-in page.");
+  console.log("\nOperator commands: npm run shop -- help");
+  return shop;
+}
+
+start().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,240 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
+import { configure } from "../native/secrets/index";
+import { Tokens } from "./auth";
+import { contextHelpers, migrationsOf, type ShopConfig, type ShopContext, type ShopModule } from "./context";
+import { migrate, openDatabase } from "./db";
+import { openEnvelope, seal, sealEnvelope } from "./envelope";
+import { ApiError } from "./http_errors";
+import { Media, pictureSvg } from "./media";
+import { modules as allModules } from "./modules/index";
+import { PushHub } from "./push";
+
+export interface Shop {
+  app: FastifyInstance;
+  ctx: ShopContext;
+}
+
+function decodeKey(base64: string): Uint8Array {
+  const key = Buffer.from(base64, "base64");
+  if (key.length !== 32) throw new Error("ZENTRI_PAYLOAD_KEY must be base64 of 32 bytes");
+  return new Uint8Array(key);
+}
+
+function safeEqual(a: string, b: string): boolean {
+  const x = crypto.createHash("sha256").update(a).digest();
+  const y = crypto.createHash("sha256").update(b).digest();
+  return crypto.timingSafeEqual(x, y);
+}
+
+function sendError(reply: FastifyReply, error: unknown) {
+  if (error instanceof ApiError) {
+    return reply.code(error.statusCode).send({ message: error.message, ...error.extra });
+  }
+  const fe = error as FastifyError;
+  if (typeof fe?.statusCode === "number" && fe.statusCode >= 400 && fe.statusCode < 500) {
+    const message =
+      fe.code === "FST_ERR_CTP_BODY_TOO_LARGE"
+        ? "The request is too large."
+        : "The request could not be read.";
+    return reply.code(fe.statusCode).send({ message });
+  }
+  reply.log.error(error);
+  return reply.code(500).send({ message: "Something went wrong on the server." });
+}
+
+export async function buildShop(config: ShopConfig, modules: ShopModule[] = allModules): Promise<Shop> {
+  configure(decodeKey(config.payloadKey));
+  const db = openDatabase(config.dataDir);
+  const isNew = migrate(db, migrationsOf(modules));
+  const tokens = new Tokens(db);
+  const media = new Media(config.dataDir);
+  const push = new PushHub(seal);
+
+  const ctx: ShopContext = {
+    db,
+    config,
+    tokens,
+    media,
+    push,
+    now: () => new Date(),
+    ...contextHelpers(tokens),
+    origin(request: FastifyRequest) {
+      if (config.publicOrigin) return config.publicOrigin.replace(/\/+$/, "");
+      return `${request.protocol}://${request.host}`;
+    },
+    picture(origin, seed, label, width = 800, height = 450) {
+      const q = new URLSearchParams({ label, w: String(width), h: String(height) });
+      return `${origin}/media/pic/${encodeURIComponent(seed)}.svg?${q}`;
+    },
+    notify(userId, notice) {
+      const info = db
+        .prepare(
+          `INSERT INTO notifications (user_id, title, message, image, url, type, topup_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          userId,
+          notice.title,
+          notice.message,
+          notice.image ?? null,
+          notice.url ?? null,
+          notice.type ?? (notice.topupId ? "topup" : "general"),
+          notice.topupId ?? null,
+          new Date().toISOString(),
+        );
+      const data: Record<string, unknown> = { notification_id: Number(info.lastInsertRowid) };
+      if (notice.url) data.url = notice.url;
+      if (notice.topupId) data.topup_id = notice.topupId;
+      push.send(userId, { title: notice.title, body: notice.message, data });
+      return Number(info.lastInsertRowid);
+    },
+    mail(to, subject, body) {
+      db.prepare("INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
+        to,
+        subject,
+        body,
+        new Date().toISOString(),
+      );
+    },
+  };
+
+  if (isNew) {
+    db.transaction(() => {
+      for (const m of modules) m.seed?.(ctx);
+    })();
+  }
+
+  const app = Fastify({ logger: config.quiet ? false : { level: "warn" }, bodyLimit: 4 * 1024 * 1024 });
+
+  // Clients send the JSON content type on every request, GETs included: an empty body is no body.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === "") return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, "The request body is not valid JSON."), undefined);
+    }
+  });
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024 } });
+
+  app.setErrorHandler((error, _request, reply) => sendError(reply, error));
+
+  // The API: bodies arrive in the envelope and every answer leaves in it.
+  await app.register(
+    async (api) => {
+      api.addHook("onRequest", async (_request, reply) => {
+        reply.header("Cache-Control", "no-store");
+      });
+      api.addHook("preHandler", async (request) => {
+        if (request.isMultipart()) return;
+        if (request.body !== undefined) request.body = openEnvelope(request.body);
+      });
+      api.addHook("onSend", async (_request, reply, payload) => {
+        if (reply.getHeader("content-type")?.toString().startsWith("text/event-stream")) return payload;
+        reply.header("content-type", "application/json; charset=utf-8");
+        return sealEnvelope(typeof payload === "string" ? payload : JSON.stringify(payload ?? {}));
+      });
+      api.setErrorHandler((error, _request, reply) => sendError(reply, error));
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not found." }));
+      for (const m of modules) m.routes?.(api, ctx);
+    },
+    { prefix: "/api/v2" },
+  );
+
+  // The admin API for operators and tests: clear JSON, refused while no admin token is set.
+  await app.register(
+    async (admin) => {
+      admin.addHook("onRequest", async (request, reply) => {
+        reply.header("Cache-Control", "no-store");
+        if (!config.adminToken) throw new ApiError(403, "The admin API is off: set ZENTRI_ADMIN_TOKEN.");
+        const given = String(request.headers["x-admin-token"] ?? "");
+        if (!given || !safeEqual(given, config.adminToken)) throw new ApiError(401, "Wrong admin token.");
+      });
+      admin.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not found." }));
+      for (const m of modules) m.admin?.(admin, ctx);
+    },
+    { prefix: "/admin" },
+  );
+
+  // The crash-report collector: clear JSON, because a client whose cipher failed must still report it.
+  app.post("/crash-reports", { bodyLimit: 16 * 1024 }, async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const text = (v: unknown, max: number) => (typeof v === "string" ? v.slice(0, max) : "");
+    if (!text(body.message, 2000)) throw new ApiError(422, "The message field is required.");
+    db.prepare(
+      "INSERT INTO crash_reports (message, stack, fatal, kind, received_at) VALUES (?, ?, ?, ?, ?)",
+    ).run(
+      text(body.message, 2000),
+      text(body.stack, 8000),
+      body.fatal === true ? 1 : 0,
+      body.kind === "framework" ? "framework" : "async",
+      new Date().toISOString(),
+    );
+    return reply.code(200).send({ message: "Received" });
+  });
+
+  app.get("/media/pic/:seed", async (request, reply) => {
+    const { seed } = request.params as { seed: string };
+    const q = request.query as Record<string, string | undefined>;
+    const svg = pictureSvg(seed.replace(/\.svg$/, ""), q.label ?? "", Number(q.w) || 800, Number(q.h) || 450);
+    return reply
+      .header("Content-Type", "image/svg+xml")
+      .header("Cache-Control", "public, max-age=86400")
+      .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
+      .send(svg);
+  });
+
+  await app.register(fastifyStatic, {
+    root: media.uploadDir,
+    prefix: "/uploads/",
+    decorateReply: false,
+    setHeaders: (res) => {
+      res.header("X-Content-Type-Options", "nosniff");
+      res.header("Content-Security-Policy", "default-src 'none'");
+    },
+  });
+
+  const clientDir =
+    config.clientDir && fs.existsSync(path.join(config.clientDir, "index.html")) ? config.clientDir : null;
+  if (clientDir) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: "/",
+      wildcard: false,
+      index: ["index.html"],
+    });
+  }
+  const indexHtml = () =>
+    clientDir
+      ? fs.readFileSync(path.join(clientDir, "index.html"), "utf8")
+      : "<!doctype html><title>Zentri The Shop</title><p>The shop server is running. Build the client with <code>npm run build</code>.</p>";
+  app.get("/", async (_request, reply) =>
+    reply.type("text/html").header("Cache-Control", "no-cache").send(indexHtml()),
+  );
+  // Unknown non-API paths fall back to the client, which routes itself.
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== "GET" || /^\/(api|admin|uploads|media)\//.test(request.url)) {
+      return reply.code(404).send({ message: "Not found." });
+    }
+    return reply.type("text/html").header("Cache-Control", "no-cache").send(indexHtml());
+  });
+
+  app.addHook("onClose", async () => {
+    push.closeAll();
+    db.close();
+  });
+
+  return { app, ctx };
+}

@@ -1,0 +1,71 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { optionalUser, requireUser, type Tokens, type UserRow } from "./auth";
+import type { DB, Migration } from "./db";
+import type { Media } from "./media";
+import type { PushHub, PushMessage } from "./push";
+
+export interface ShopConfig {
+  port: number;
+  dataDir: string;
+  payloadKey: string;
+  adminToken: string;
+  /** The built client served at "/"; absent in API-only tests. */
+  clientDir?: string;
+  /** The public origin used in absolute picture addresses; derived from the request when empty. */
+  publicOrigin?: string;
+  quiet?: boolean;
+}
+
+export interface Notice {
+  title: string;
+  message: string;
+  image?: string | null;
+  url?: string | null;
+  topupId?: number | null;
+  type?: string;
+}
+
+export interface ShopContext {
+  db: DB;
+  config: ShopConfig;
+  tokens: Tokens;
+  media: Media;
+  push: PushHub;
+  now: () => Date;
+  /** The signed-in customer; 401 otherwise. */
+  user(request: FastifyRequest): UserRow;
+  optionalUser(request: FastifyRequest): UserRow | null;
+  /** The origin that absolute addresses in answers start with. */
+  origin(request: FastifyRequest): string;
+  /** Address of a generated demo picture. */
+  picture(origin: string, seed: string, label: string, width?: number, height?: number): string;
+  /** Adds a notification for the customer and sends it as a push. */
+  notify(userId: number, notice: Notice): number;
+  /** Writes a message to the outbox instead of sending mail. */
+  mail(to: string, subject: string, body: string): void;
+}
+
+/** A feature of the shop server: its tables, demo data, API routes and admin routes. */
+export interface ShopModule {
+  name: string;
+  migrations: string[];
+  /** Runs once, on the first start, after every module's migrations. */
+  seed?(ctx: ShopContext): void;
+  /** Routes under "/api/v2" (paths without the prefix); bodies arrive opened and leave encrypted. */
+  routes?(api: FastifyInstance, ctx: ShopContext): void;
+  /** Routes under "/admin", guarded by the admin token; clear JSON. */
+  admin?(admin: FastifyInstance, ctx: ShopContext): void;
+}
+
+export function migrationsOf(modules: ShopModule[]): Migration[] {
+  return modules.map((m) => ({ module: m.name, sql: m.migrations }));
+}
+
+export function contextHelpers(tokens: Tokens) {
+  return {
+    user: (request: FastifyRequest) => requireUser(tokens, request),
+    optionalUser: (request: FastifyRequest) => optionalUser(tokens, request),
+  };
+}
+
+export type { PushMessage };

@@ -1,0 +1,91 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { unprocessable } from "./http_errors";
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+const SIGNATURES: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
+  {
+    mime: "image/jpeg",
+    ext: "jpg",
+    test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
+  {
+    mime: "image/png",
+    ext: "png",
+    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { mime: "image/gif", ext: "gif", test: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString("latin1")) },
+  {
+    mime: "image/webp",
+    ext: "webp",
+    test: (b) =>
+      b.subarray(0, 4).toString("latin1") === "RIFF" && b.subarray(8, 12).toString("latin1") === "WEBP",
+  },
+];
+
+/** The picture's type judged by its content, never by its name or declared type. */
+export function sniffImage(buffer: Buffer): { mime: string; ext: string } | null {
+  return SIGNATURES.find((s) => s.test(buffer)) ?? null;
+}
+
+export class Media {
+  readonly uploadDir: string;
+
+  constructor(dataDir: string) {
+    this.uploadDir = path.join(dataDir, "uploads");
+    fs.mkdirSync(this.uploadDir, { recursive: true });
+  }
+
+  /** Stores an uploaded picture under a random name and returns its public path. */
+  saveImage(buffer: Buffer, what = "picture"): string {
+    if (buffer.length === 0) throw unprocessable(`The ${what} is empty.`);
+    if (buffer.length > MAX_UPLOAD_BYTES) throw unprocessable(`The ${what} must not be larger than 5 MB.`);
+    const kind = sniffImage(buffer);
+    if (!kind) throw unprocessable(`The ${what} must be an image (JPEG, PNG, GIF or WebP).`);
+    const name = `${crypto.randomBytes(16).toString("hex")}.${kind.ext}`;
+    fs.writeFileSync(path.join(this.uploadDir, name), buffer);
+    return `/uploads/${name}`;
+  }
+}
+
+/** An absolute address for a public path, as the client needs it in records. */
+export function publicUrl(origin: string, p: string | null): string | null {
+  if (!p) return p;
+  return /^https?:\/\//.test(p) ? p : origin + p;
+}
+
+const escapeXml = (s: string) =>
+  s.replace(
+    /[<>&"']/g,
+    (c) => ({ "<": "&lt;", ">": "&gt;", "&": "&amp;", '"': "&quot;", "'": "&apos;" })[c]!,
+  );
+
+/**
+ * A generated demo picture: a gradient card with a label, its colours derived from the seed. Served
+ * at /media/pic/<seed>.svg?label=...&w=...&h=...
+ */
+export function pictureSvg(seed: string, label: string, width = 800, height = 450): string {
+  const h = crypto.createHash("sha1").update(seed).digest();
+  const hue1 = h[0] * 1.41;
+  const hue2 = (hue1 + 40 + h[1] / 4) % 360;
+  const w = Math.min(Math.max(width, 16), 2000);
+  const ht = Math.min(Math.max(height, 16), 2000);
+  const size = Math.round(Math.min(w, ht) / 7);
+  const text = escapeXml(label.slice(0, 40));
+  const circles = [0, 1, 2]
+    .map((i) => {
+      const cx = (h[2 + i] / 255) * w;
+      const cy = (h[5 + i] / 255) * ht;
+      const r = (0.15 + h[8 + i] / 600) * Math.max(w, ht);
+      return `<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="${r.toFixed(0)}" fill="#fff" opacity="0.08"/>`;
+    })
+    .join("");
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="hsl(${hue1.toFixed(0)},70%,38%)"/><stop offset="1" stop-color="hsl(${hue2.toFixed(0)},75%,22%)"/>
+</linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>${circles}
+<text x="50%" y="52%" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-weight="700"
+ font-size="${size}" fill="#fff">${text}</text></svg>`;
+}

@@ -1,0 +1,5 @@
+import type { ShopModule } from "../context";
+import { coreModule } from "./core";
+
+/** Every feature of the shop server, in the order their tables are created. */
+export const modules: ShopModule[] = [coreModule];

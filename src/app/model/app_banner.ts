@@ -1,0 +1,18 @@
+import { asMap, J } from "../../core/json";
+
+export class AppBanner {
+  constructor(
+    readonly id: number,
+    readonly image: string,
+    readonly link: string | null,
+  ) {}
+
+  static fromJson(value: unknown): AppBanner {
+    const json = asMap(value, "banner");
+    return new AppBanner(J.int(json, "id"), J.str(json, "image"), J.strOr(json, "link", null));
+  }
+
+  toString(): string {
+    return `AppBanner{id: ${this.id}, image: ${this.image}, link: ${this.link}}`;
+  }
+}

@@ -1,0 +1,47 @@
+import { AppStateController } from "../app/controller/appstate_controller";
+import { AppDataRepo, IAppDataRepo } from "../app/repo/appdata_repo";
+import { BrowserConnectivityMonitor } from "../platform/connectivity_monitor";
+import { IndexedDbSecureStore, MemorySecureStore, type SecureStore } from "../platform/secure_store";
+import { ConnectivityService } from "../service/connectivity_service";
+import { LogService } from "../service/log_service";
+import { Network } from "../service/network_service";
+import { NativeSecrets } from "../service/secret_service_mobile";
+import { SecureStorage } from "../service/secure_storage_service";
+import { SocialAuthService } from "../service/social_auth_service";
+import { HttpClient } from "../toolkit/http";
+import { put } from "../toolkit/registry";
+import { AppConfig } from "./app_config";
+import { CryptoInterceptor } from "./interceptor/crypto_interceptor";
+import { LoggingInterceptor } from "./interceptor/logging_interceptor";
+
+function secureStore(): SecureStore {
+  // Without IndexedDB (some private modes) values last for this run only rather than sitting in clear.
+  return typeof indexedDB === "undefined" ? new MemorySecureStore() : new IndexedDbSecureStore();
+}
+
+/** Creates the services and repositories and registers them, in the order later look-ups rely on. */
+export async function injectDependencies(): Promise<void> {
+  const logService = new LogService();
+  const connectivity = new ConnectivityService(new BrowserConnectivityMonitor());
+  const storage = new SecureStorage(secureStore());
+  const client = new HttpClient();
+
+  // Loading the cipher fails loudly: without it no request could leave safely.
+  NativeSecrets.initialize();
+  NativeSecrets.configure(AppConfig.payloadKey);
+
+  client.stages.push(new CryptoInterceptor(), new LoggingInterceptor());
+  const network = new Network(client);
+  const socialAuth = new SocialAuthService();
+
+  put(ConnectivityService, connectivity);
+  put(SecureStorage, storage);
+  put(LogService, logService);
+  put(Network, network);
+  put(SocialAuthService, socialAuth);
+
+  put(IAppDataRepo, new AppDataRepo(network, logService));
+
+  const appState = put(AppStateController, new AppStateController());
+  await appState.loadAppData();
+}

@@ -1,0 +1,34 @@
+import { AppConfig } from "./core/app_config";
+import { injectDependencies } from "./core/inject";
+import { CrashReporter } from "./platform/crash_reporter";
+import { put, registry } from "./toolkit/registry";
+
+/**
+ * Start-up, each step awaited: the crash reporter and the two error hooks first, then the services
+ * and repositories, then the shell. Nothing here talks to the shop server's API.
+ */
+export async function main(): Promise<void> {
+  const crashes = put(CrashReporter, new CrashReporter(`${AppConfig.origin}/crash-reports`));
+
+  // Errors the UI framework catches arrive through the shell's error boundary as non-fatal
+  // reports; everything that escapes a handler is reported as fatal and counted as handled.
+  window.addEventListener("error", (event) => {
+    crashes.record(event.error ?? event.message, { fatal: true, kind: "async" });
+    event.preventDefault();
+  });
+  window.addEventListener("unhandledrejection", (event) => {
+    crashes.record(event.reason, { fatal: true, kind: "async" });
+    event.preventDefault();
+  });
+
+  await injectDependencies();
+
+  const { startApp } = await import("./app_shell");
+  startApp(document.getElementById("root")!);
+}
+
+main().catch((error) => {
+  // Start-up stops here: the static splash stays and the failure is reported as fatal.
+  const crashes = registry.tryFind(CrashReporter) ?? new CrashReporter(`${AppConfig.origin}/crash-reports`);
+  crashes.record(error, { fatal: true, kind: "async" });
+});

@@ -1,0 +1,99 @@
+import { AppConfig } from "../core/app_config";
+import type { HttpClient, HttpMethod, HttpRequest, HttpResponse, QueryValue } from "../toolkit/http";
+
+export type Query = Record<string, QueryValue>;
+
+/** A file part of a multipart form. */
+export interface FilePart {
+  blob: Blob;
+  filename: string;
+}
+
+/** The device's time in microseconds since the epoch (sub-millisecond where the platform offers it). */
+export function nowMicros(): number {
+  if (typeof performance !== "undefined" && performance.timeOrigin) {
+    return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  }
+  return Date.now() * 1000;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+
+/**
+ * The body "timestamp": device time plus the server clock offset, in UTC, as
+ * "yyyy-MM-dd HH:mm:ss.SSS[uuu]Z" — the microseconds only when they are not zero.
+ */
+export function formatTimestamp(deviceMicros: number, offsetMs: number): string {
+  const micros = deviceMicros + Math.round(offsetMs * 1000);
+  const ms = Math.floor(micros / 1000);
+  const us = micros - ms * 1000;
+  const t = new Date(ms);
+  const base =
+    `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ` +
+    `${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}.${pad(t.getUTCMilliseconds(), 3)}`;
+  return `${base}${us === 0 ? "" : pad(us, 3)}Z`;
+}
+
+/** The only way the program talks to the shop server. Accepts every status; repositories judge them. */
+export class Network {
+  /** The login token; written only by the account service. */
+  token: string | null = null;
+
+  constructor(
+    readonly client: HttpClient,
+    readonly baseUrl: string = AppConfig.baseUrl,
+    private readonly clock: () => number = nowMicros,
+  ) {}
+
+  private timestamp(): string {
+    return formatTimestamp(this.clock(), AppConfig.timeDifference);
+  }
+
+  private buildPath(path: string): string {
+    return `${this.baseUrl}/${path}`;
+  }
+
+  private buildHeader(token: string | null): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: "application/json",
+      "Content-Type": "application/json",
+    };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private send(method: HttpMethod, path: string, extra: Partial<HttpRequest> = {}): Promise<HttpResponse> {
+    return this.client.send({
+      method,
+      url: this.buildPath(path),
+      headers: this.buildHeader(this.token),
+      ...extra,
+    });
+  }
+
+  get(path: string, queryParameters?: Query): Promise<HttpResponse> {
+    return this.send("GET", path, { query: queryParameters });
+  }
+
+  /** A map body gets "timestamp" (the caller's map receives it too); no body sends only "timestamp". */
+  post(path: string, data?: unknown, queryParameters?: Query, signal?: AbortSignal): Promise<HttpResponse> {
+    let body = data;
+    if (data === undefined || data === null) body = { timestamp: this.timestamp() };
+    else if (typeof data === "object" && !Array.isArray(data) && !(data instanceof FormData)) {
+      (data as Record<string, unknown>).timestamp = this.timestamp();
+    }
+    return this.send("POST", path, { body, query: queryParameters, signal });
+  }
+
+  postForm(path: string, fields: Record<string, string | number>, files: Record<string, FilePart>) {
+    fields.timestamp = this.timestamp();
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
+    for (const [name, part] of Object.entries(files)) form.append(name, part.blob, part.filename);
+    return this.send("POST", path, { body: form });
+  }
+
+  delete(path: string): Promise<HttpResponse> {
+    return this.send("DELETE", path, { body: { timestamp: this.timestamp() } });
+  }
+}
