@@ -1,5 +1,6 @@
 import type { ShopModule } from "../context";
+import { accountsModule } from "./accounts";
 import { coreModule } from "./core";
 
 /** Every feature of the shop server, in the order their tables are created. */
-export const modules: ShopModule[] = [coreModule];
+export const modules: ShopModule[] = [coreModule, accountsModule];

@@ -1,8 +1,10 @@
 import { AppStateController } from "../app/controller/appstate_controller";
+import { AuthRepo, IAuthRepo } from "../app/feature/auth/repo/auth_repo";
 import { AppDataRepo, IAppDataRepo } from "../app/repo/appdata_repo";
 import { BrowserConnectivityMonitor } from "../platform/connectivity_monitor";
 import { IndexedDbSecureStore, MemorySecureStore, type SecureStore } from "../platform/secure_store";
 import { ConnectivityService } from "../service/connectivity_service";
+import { CryptoService } from "../service/crypto_service";
 import { LogService } from "../service/log_service";
 import { Network } from "../service/network_service";
 import { NativeSecrets } from "../service/secret_service_mobile";
@@ -30,7 +32,7 @@ export async function injectDependencies(): Promise<void> {
   NativeSecrets.initialize();
   NativeSecrets.configure(AppConfig.payloadKey);
 
-  client.stages.push(new CryptoInterceptor(), new LoggingInterceptor());
+  client.stages.push(new CryptoInterceptor(new CryptoService()), new LoggingInterceptor());
   const network = new Network(client);
   const socialAuth = new SocialAuthService();
 
@@ -41,6 +43,7 @@ export async function injectDependencies(): Promise<void> {
   put(SocialAuthService, socialAuth);
 
   put(IAppDataRepo, new AppDataRepo(network, logService));
+  put(IAuthRepo, new AuthRepo(network, logService));
 
   const appState = put(AppStateController, new AppStateController());
   await appState.loadAppData();

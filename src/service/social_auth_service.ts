@@ -1,3 +1,8 @@
+/** What a completed Google sign-in yields. */
+export interface GoogleCredential {
+  accessToken: string | null;
+}
+
 /**
  * Google sign-in. Its sign-in members stay unset until `init`; the account screens complete it.
  */
@@ -7,4 +12,10 @@ export class SocialAuthService {
   async init(): Promise<void> {
     this.initialized = true;
   }
+
+  async signInWithGoogle(): Promise<GoogleCredential | null> {
+    return null;
+  }
+
+  async signOut(): Promise<void> {}
 }

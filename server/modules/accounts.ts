@@ -1,0 +1,177 @@
+import type { FastifyRequest } from "fastify";
+import { hashPassword, type UserRow, verifyPassword } from "../auth";
+import type { ShopContext, ShopModule } from "../context";
+import { readForm } from "../form";
+import { type Body, field, unprocessable } from "../http_errors";
+import { publicUrl } from "../media";
+import { ok } from "../reply";
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+
+function hasTable(ctx: ShopContext, name: string): boolean {
+  return !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+}
+
+/** The profile as the client reads it. */
+export function userJson(ctx: ShopContext, request: FastifyRequest, user: UserRow) {
+  const origin = ctx.origin(request);
+  const emails = ctx.db
+    .prepare("SELECT email FROM user_emails WHERE user_id = ? ORDER BY id")
+    .all(user.id)
+    .map((r) => (r as { email: string }).email);
+  const pending = hasTable(ctx, "topups")
+    ? !!ctx.db.prepare("SELECT 1 FROM topups WHERE user_id = ? AND status = 'pending' LIMIT 1").get(user.id)
+    : false;
+  const initials = user.name
+    .split(/\s+/)
+    .map((w) => w[0] ?? "")
+    .join("")
+    .slice(0, 2)
+    .toUpperCase();
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    is_baned: user.is_banned === 1,
+    ban_reason: user.ban_reason,
+    ban_contact: user.ban_contact,
+    avatar: user.avatar
+      ? publicUrl(origin, user.avatar)
+      : ctx.picture(origin, `avatar-${user.id}`, initials, 256, 256),
+    balance_mmk: user.balance_mmk,
+    balance_thb: user.balance_thb,
+    default_currency: user.default_currency,
+    has_pending_topup: pending,
+    emails,
+    is_google_login: user.google_id !== null && user.password_hash === null,
+  };
+}
+
+function email(body: Body): string {
+  const value = field.str(body, "email", { max: 190 }).toLowerCase();
+  if (!EMAIL.test(value)) throw unprocessable("The email must be a valid email address.");
+  return value;
+}
+
+export const accountsModule: ShopModule = {
+  name: "accounts",
+  migrations: [],
+
+  routes(api, ctx) {
+    const byEmail = ctx.db.prepare("SELECT * FROM users WHERE email = ? AND deleted_at IS NULL");
+
+    api.post("/auth/login", async (request) => {
+      const body = request.body as Body;
+      const address = email(body);
+      const password = field.str(body, "password", { max: 200 });
+      const user = byEmail.get(address) as UserRow | undefined;
+      if (!user || !verifyPassword(password, user.password_hash)) {
+        throw unprocessable("These credentials do not match our records.");
+      }
+      return ok({ token: ctx.tokens.issue(user.id) }, "Login successful");
+    });
+
+    api.post("/auth/register", async (request) => {
+      const body = request.body as Body;
+      const name = field.str(body, "name", { max: 100 });
+      const address = email(body);
+      const password = field.str(body, "password", { max: 200 });
+      if (password.length < 8) throw unprocessable("The password must be at least 8 characters.");
+      if (body.password_confirmation !== body.password) {
+        throw unprocessable("The password confirmation does not match.");
+      }
+      if (ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(address)) {
+        throw unprocessable("The email has already been taken.");
+      }
+      const info = ctx.db
+        .prepare("INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)")
+        .run(name, address, hashPassword(password), ctx.now().toISOString());
+      return ok({ token: ctx.tokens.issue(Number(info.lastInsertRowid)) }, "Registration successful");
+    });
+
+    api.post("/logout", async (request) => {
+      ctx.user(request);
+      const header = String(request.headers.authorization ?? "");
+      ctx.tokens.revoke(header.replace(/^Bearer\s+/i, ""));
+      return ok(null, "Logged out");
+    });
+
+    api.get("/user/profile", async (request) => ok(userJson(ctx, request, ctx.user(request))));
+
+    api.post("/update-password", async (request) => {
+      const user = ctx.user(request);
+      const body = request.body as Body;
+      const current = field.str(body, "current_password", { max: 200 });
+      const next = field.str(body, "new_password", { max: 200 });
+      if (!verifyPassword(current, user.password_hash))
+        throw unprocessable("The current password is incorrect.");
+      if (next.length < 8) throw unprocessable("The new password must be at least 8 characters.");
+      if (body.new_password_confirmation !== body.new_password) {
+        throw unprocessable("The new password confirmation does not match.");
+      }
+      ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hashPassword(next), user.id);
+      return ok(null, "Password updated");
+    });
+
+    api.delete("/delete-account", async (request) => {
+      const user = ctx.user(request);
+      ctx.db.transaction(() => {
+        // The row stays for the order records; the address is freed for a new registration.
+        ctx.db
+          .prepare("UPDATE users SET deleted_at = ?, email = ?, google_id = NULL WHERE id = ?")
+          .run(ctx.now().toISOString(), `deleted-${user.id}-${user.email}`, user.id);
+        ctx.tokens.revokeAll(user.id);
+      })();
+      return ok(null, "Account deleted");
+    });
+
+    api.post("/profile/update", async (request) => {
+      const user = ctx.user(request);
+      const { fields, files } = await readForm(request);
+      const name = field.str(fields, "name", { max: 100 });
+      const picture = files.get("profile_picture");
+      const avatar = picture ? ctx.media.saveImage(picture.buffer, "profile picture") : user.avatar;
+      ctx.db.prepare("UPDATE users SET name = ?, avatar = ? WHERE id = ?").run(name, avatar, user.id);
+      return ok(null, "Profile updated");
+    });
+  },
+
+  admin(admin, ctx) {
+    admin.post("/ban", async (request) => {
+      const body = (request.body ?? {}) as Body;
+      const address = email(body);
+      const on = body.on === undefined ? true : field.bool(body, "on");
+      const changed = ctx.db
+        .prepare("UPDATE users SET is_banned = ?, ban_reason = ?, ban_contact = ? WHERE email = ?")
+        .run(
+          on ? 1 : 0,
+          on ? field.optStr(body, "reason") : null,
+          on ? field.optStr(body, "contact") : null,
+          address,
+        ).changes;
+      if (!changed) throw unprocessable("No such customer");
+      return { ok: true };
+    });
+    admin.post("/balance", async (request) => {
+      const body = (request.body ?? {}) as Body;
+      const address = email(body);
+      const mmk = field.optInt(body, "mmk", { min: 0 });
+      const thb = field.optInt(body, "thb", { min: 0 });
+      const user = ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(address) as UserRow | undefined;
+      if (!user) throw unprocessable("No such customer");
+      ctx.db
+        .prepare("UPDATE users SET balance_mmk = ?, balance_thb = ? WHERE id = ?")
+        .run(mmk ?? user.balance_mmk, thb ?? user.balance_thb, user.id);
+      return { ok: true };
+    });
+    admin.post("/revoke-tokens", async (request) => {
+      const address = email((request.body ?? {}) as Body);
+      const user = ctx.db.prepare("SELECT id FROM users WHERE email = ?").get(address) as
+        | { id: number }
+        | undefined;
+      if (!user) throw unprocessable("No such customer");
+      ctx.tokens.revokeAll(user.id);
+      return { ok: true };
+    });
+  },
+};

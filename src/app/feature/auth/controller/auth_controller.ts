@@ -1,0 +1,198 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import { checkAuthenticated } from "../../../../core/check_authenticated";
+import { getErrorMessage } from "../../../../core/exception";
+import { removeAllToasts, showControllerError, showErrorSnack, showLoading } from "../../../../core/util";
+import type { FilePart } from "../../../../service/network_service";
+import { Network } from "../../../../service/network_service";
+import { OneSignalService } from "../../../../service/onesignal_service";
+import { SecureStorage } from "../../../../service/secure_storage_service";
+import { SocialAuthService } from "../../../../service/social_auth_service";
+import { Nav } from "../../../../toolkit/navigator";
+import { find, registry } from "../../../../toolkit/registry";
+import type { User } from "../model/user";
+import { IAuthRepo } from "../repo/auth_repo";
+
+/** Who the customer is: the login token, the signed-in state and the profile. */
+export class AuthController {
+  private readonly storage = find(SecureStorage);
+  private readonly network = find(Network);
+  private readonly social = find(SocialAuthService);
+  private readonly repo = find(IAuthRepo);
+
+  loggedIn = false;
+  token: string | null = null;
+  user: User | null = null;
+  userAvatar = "";
+  userName = "";
+  userEmail = "";
+  isLoginLoading = false;
+  isRegisterLoading = false;
+  isPasswordLoading = false;
+
+  constructor() {
+    makeAutoObservable<AuthController, "storage" | "network" | "social" | "repo">(
+      this,
+      { storage: false, network: false, social: false, repo: false },
+      { autoBind: true },
+    );
+  }
+
+  get isLoggedIn(): boolean {
+    return this.loggedIn;
+  }
+
+  /** Restores the stored login, loads the profile, then starts the reloads of the app-wide lists. */
+  async getData(): Promise<void> {
+    const stored = await this.storage.getToken();
+    if (!stored) return;
+    runInAction(() => {
+      this.token = stored;
+      this.loggedIn = true;
+      this.network.token = stored;
+    });
+    await this.getProfile();
+    // First pages of the app-wide lists, started together and not awaited, in this order:
+    // notifications, wishlist, top-up history, then the three order histories.
+  }
+
+  async getProfile(): Promise<void> {
+    try {
+      const user = await this.repo.getUserProfile();
+      runInAction(() => {
+        this.user = user;
+        this.userAvatar = user.avatar;
+        this.userName = user.name;
+        this.userEmail = user.email;
+      });
+      await registry.tryFind(OneSignalService)?.sendTag("user_id", String(user.id));
+    } catch (error) {
+      showControllerError(getErrorMessage(error));
+      void checkAuthenticated(error);
+    }
+  }
+
+  private async useToken(newToken: string): Promise<void> {
+    runInAction(() => {
+      this.token = newToken;
+      this.loggedIn = true;
+      this.network.token = newToken;
+    });
+    await this.storage.saveToken(newToken);
+    void this.getData();
+    Nav.offAll("/");
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    this.isLoginLoading = true;
+    try {
+      await this.useToken(await this.repo.login(email, password));
+    } catch (error) {
+      showControllerError(getErrorMessage(error));
+    } finally {
+      runInAction(() => {
+        this.isLoginLoading = false;
+      });
+    }
+  }
+
+  async register(email: string, password: string, name: string): Promise<void> {
+    this.isRegisterLoading = true;
+    try {
+      await this.useToken(await this.repo.register(email, name, password));
+    } catch (error) {
+      showControllerError(getErrorMessage(error));
+    } finally {
+      runInAction(() => {
+        this.isRegisterLoading = false;
+      });
+    }
+  }
+
+  async loginWithGoogle(): Promise<void> {
+    const credential = await this.social.signInWithGoogle();
+    const accessToken = credential?.accessToken;
+    if (!accessToken) return;
+    runInAction(() => {
+      this.isLoginLoading = true;
+    });
+    showLoading();
+    try {
+      await this.useToken(await this.repo.loginWithGoogle(accessToken));
+    } catch (error) {
+      showControllerError(getErrorMessage(error));
+    } finally {
+      runInAction(() => {
+        this.isLoginLoading = false;
+      });
+      removeAllToasts();
+    }
+  }
+
+  /** Signs out locally whatever the server says; a server failure is passed on after that. */
+  async logout(): Promise<void> {
+    let failure: unknown = null;
+    try {
+      await this.repo.logout();
+    } catch (error) {
+      failure = error;
+    }
+    await this.social.signOut();
+    await this.resetAuth();
+    if (failure) throw failure;
+  }
+
+  async resetAuth(): Promise<void> {
+    runInAction(() => {
+      this.token = null;
+      this.loggedIn = false;
+      this.network.token = null;
+    });
+    await this.storage.saveToken(null);
+    runInAction(() => {
+      this.userAvatar = "";
+      this.userName = "";
+      this.userEmail = "";
+      this.user = null;
+    });
+    Nav.offAll("/login");
+  }
+
+  async updatePassword(currentPassword: string, newPassword: string): Promise<void> {
+    this.isPasswordLoading = true;
+    try {
+      await this.repo.updatePassword(currentPassword, newPassword);
+      Nav.back();
+    } catch (error) {
+      showControllerError(getErrorMessage(error));
+    } finally {
+      runInAction(() => {
+        this.isPasswordLoading = false;
+      });
+    }
+  }
+
+  async deleteAccount(): Promise<void> {
+    showLoading();
+    try {
+      await this.repo.deleteAccount();
+      await this.social.signOut();
+      await this.resetAuth();
+    } catch (error) {
+      showErrorSnack(getErrorMessage(error), "Error");
+    } finally {
+      removeAllToasts();
+    }
+  }
+
+  async updateProfile(name: string, image: FilePart | null): Promise<void> {
+    showLoading();
+    try {
+      await this.repo.updateProfile(name, image);
+      void this.getProfile().then(() => Nav.back());
+    } catch (error) {
+      showErrorSnack(getErrorMessage(error), "Error");
+    } finally {
+      removeAllToasts();
+    }
+  }
+}

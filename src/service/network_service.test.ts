@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { AppConfig } from "../core/app_config";
+import { HttpClient, type HttpRequest } from "../toolkit/http";
+import { formatTimestamp, Network } from "./network_service";
+
+const at = (iso: string, extraMicros = 0) => Date.parse(iso) * 1000 + extraMicros;
+
+describe("formatTimestamp", () => {
+  it.each([
+    ["zero microseconds", at("2025-03-07T14:05:09.123Z"), 0, "2025-03-07 14:05:09.123Z"],
+    ["non-zero microseconds", at("2025-03-07T14:05:09.123Z", 456), 0, "2025-03-07 14:05:09.123456Z"],
+    ["microseconds padded", at("2025-03-07T14:05:09.123Z", 7), 0, "2025-03-07 14:05:09.123007Z"],
+    ["positive offset", at("2025-03-07T14:05:09.000Z"), 90_000, "2025-03-07 14:06:39.000Z"],
+    [
+      "negative offset across midnight",
+      at("2025-01-01T00:02:00.000Z"),
+      -5 * 60_000,
+      "2024-12-31 23:57:00.000Z",
+    ],
+  ])("%s", (_name, micros, offset, expected) => {
+    expect(formatTimestamp(micros, offset)).toBe(expected);
+  });
+});
+
+describe("Network", () => {
+  const sent: HttpRequest[] = [];
+  const client = new HttpClient(async () => new Response('{"message":"ok"}', { status: 200 }));
+  client.stages.push({
+    onRequest: (request) => {
+      sent.push(request);
+      return request;
+    },
+  });
+  const clock = () => at("2025-03-07T14:05:09.123Z");
+  const network = new Network(client, "https://shop.example/api/v2", clock);
+
+  afterEach(() => {
+    sent.length = 0;
+    network.token = null;
+    AppConfig.timeDifference = 0;
+  });
+
+  it("adds the timestamp to a map body, and the caller's map receives it", async () => {
+    const body: Record<string, unknown> = { name: "x" };
+    await network.post("auth/login", body);
+    expect(sent[0].body).toEqual({ name: "x", timestamp: "2025-03-07 14:05:09.123Z" });
+    expect(body.timestamp).toBe("2025-03-07 14:05:09.123Z");
+    expect(sent[0].url).toBe("https://shop.example/api/v2/auth/login");
+  });
+
+  it.each([
+    ["POST without body", () => network.post("logout"), { timestamp: "2025-03-07 14:06:39.123Z" }],
+    ["DELETE", () => network.delete("delete-account"), { timestamp: "2025-03-07 14:06:39.123Z" }],
+    ["GET", () => network.get("articles", { page: 2 }), undefined],
+    ["POST of a list", () => network.post("x", [1, 2]), [1, 2]],
+  ])("%s sends the right body with the clock offset", async (_name, call, expected) => {
+    AppConfig.timeDifference = 90_000;
+    await call();
+    expect(sent[0].body).toEqual(expected);
+  });
+
+  it("puts the text fields, the timestamp and the file parts into one form", async () => {
+    await network.postForm(
+      "topup",
+      { amount: 5000 },
+      { payment_proof: { blob: new Blob(["x"]), filename: "slip.png" } },
+    );
+    const form = sent[0].body as FormData;
+    expect(form.get("amount")).toBe("5000");
+    expect(form.get("timestamp")).toBe("2025-03-07 14:05:09.123Z");
+    expect((form.get("payment_proof") as File).name).toBe("slip.png");
+  });
+
+  it("sends the bearer header only while a token is set", async () => {
+    await network.get("settings");
+    network.token = "abc";
+    await network.get("user/profile");
+    network.token = null;
+    await network.get("settings");
+    expect(sent.map((r) => r.headers.Authorization)).toEqual([undefined, "Bearer abc", undefined]);
+    expect(sent[1].headers).toMatchObject({ Accept: "application/json", "Content-Type": "application/json" });
+  });
+});

@@ -1,0 +1,90 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+import { buildShop, type Shop } from "../../server/app";
+
+export const TEST_PAYLOAD_KEY = "q7Yv3m0kS1Jm2i7xv2o3cXJ3bXQ0c2VjcmV0LWtleSE=";
+export const ADMIN_TOKEN = "test-admin-token";
+
+export interface RunningShop {
+  url: string;
+  shop: Shop;
+  /** Calls the admin API (clear JSON) and returns the answer body; throws on a non-2xx status. */
+  admin<T = Record<string, unknown>>(method: "GET" | "POST", path: string, body?: unknown): Promise<T>;
+}
+
+async function startShop(): Promise<RunningShop & { stop(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-e2e-"));
+  const shop = await buildShop({
+    port: 0,
+    dataDir,
+    payloadKey: TEST_PAYLOAD_KEY,
+    adminToken: ADMIN_TOKEN,
+    clientDir: path.resolve("dist-test"),
+    quiet: true,
+  });
+  await shop.app.listen({ port: 0, host: "127.0.0.1" });
+  const address = shop.app.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    shop,
+    async admin(method, p, body) {
+      const res = await fetch(`${url}/admin/${p.replace(/^\//, "")}`, {
+        method,
+        headers: { "content-type": "application/json", "x-admin-token": ADMIN_TOKEN },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      if (!res.ok) throw new Error(`admin ${p} answered ${res.status}: ${text}`);
+      return (text ? JSON.parse(text) : {}) as never;
+    },
+    async stop() {
+      await shop.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Every test gets a fresh shop server with the demo data, and a page pointed at it. */
+export const test = base.extend<{ shop: RunningShop }>({
+  shop: async ({}, use) => {
+    const running = await startShop();
+    await use(running);
+    await running.stop();
+  },
+  baseURL: async ({ shop }, use) => {
+    await use(shop.url);
+  },
+});
+
+export { expect };
+
+export const DEMO = {
+  aung: { email: "aung@zentri.shop", password: "password123", name: "Aung Aung" },
+  nok: { email: "nok@zentri.shop", password: "password123", name: "Nok Siriporn" },
+  low: { email: "low@zentri.shop", password: "password123", name: "Thiha Low" },
+} as const;
+
+/** Opens the app and waits until the start-up gates have passed (the main page shows its tabs). */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(
+    page
+      .getByRole("tab", { name: "Home" })
+      .or(page.getByRole("button", { name: "Home" }))
+      .first(),
+  ).toBeVisible();
+}
+
+/** Signs in through the login screen, from anywhere the "Login?" or "/login" is reachable. */
+export async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Login?" }).first().click();
+  await page.getByLabel("Email").fill(who.email);
+  await page.getByLabel("Password", { exact: true }).fill(who.password);
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await expect(page.getByText("Your Wallet")).toBeVisible();
+}
