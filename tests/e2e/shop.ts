@@ -50,6 +50,7 @@ async function startShop(): Promise<RunningShop & { stop(): Promise<void> }> {
 
 /** Every test gets a fresh shop server with the demo data, and a page pointed at it. */
 export const test = base.extend<{ shop: RunningShop }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
   shop: async ({}, use) => {
     const running = await startShop();
     await use(running);

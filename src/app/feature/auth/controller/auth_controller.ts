@@ -71,7 +71,7 @@ export class AuthController {
     }
   }
 
-  private async useToken(newToken: string): Promise<void> {
+  private async startSession(newToken: string): Promise<void> {
     runInAction(() => {
       this.token = newToken;
       this.loggedIn = true;
@@ -85,7 +85,7 @@ export class AuthController {
   async login(email: string, password: string): Promise<void> {
     this.isLoginLoading = true;
     try {
-      await this.useToken(await this.repo.login(email, password));
+      await this.startSession(await this.repo.login(email, password));
     } catch (error) {
       showControllerError(getErrorMessage(error));
     } finally {
@@ -98,7 +98,7 @@ export class AuthController {
   async register(email: string, password: string, name: string): Promise<void> {
     this.isRegisterLoading = true;
     try {
-      await this.useToken(await this.repo.register(email, name, password));
+      await this.startSession(await this.repo.register(email, name, password));
     } catch (error) {
       showControllerError(getErrorMessage(error));
     } finally {
@@ -117,7 +117,7 @@ export class AuthController {
     });
     showLoading();
     try {
-      await this.useToken(await this.repo.loginWithGoogle(accessToken));
+      await this.startSession(await this.repo.loginWithGoogle(accessToken));
     } catch (error) {
       showControllerError(getErrorMessage(error));
     } finally {
