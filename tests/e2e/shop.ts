@@ -7,6 +7,9 @@ import { buildShop, type Shop } from "../../server/app";
 export const TEST_PAYLOAD_KEY = "q7Yv3m0kS1Jm2i7xv2o3cXJ3bXQ0c2VjcmV0LWtleSE=";
 export const ADMIN_TOKEN = "test-admin-token";
 
+/** Where the browser tests' client build lives; separate checkouts or runs may set their own. */
+export const clientDir = () => path.resolve(process.env.ZENTRI_E2E_DIST ?? "dist-test");
+
 export interface RunningShop {
   url: string;
   shop: Shop;
@@ -21,7 +24,7 @@ async function startShop(): Promise<RunningShop & { stop(): Promise<void> }> {
     dataDir,
     payloadKey: TEST_PAYLOAD_KEY,
     adminToken: ADMIN_TOKEN,
-    clientDir: path.resolve("dist-test"),
+    clientDir: clientDir(),
     quiet: true,
   });
   await shop.app.listen({ port: 0, host: "127.0.0.1" });
