@@ -1,13 +1,14 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { showControllerError, showErrorSnack } from "../../../../core/app_style";
 import { checkAuthenticated } from "../../../../core/check_authenticated";
 import { getErrorMessage } from "../../../../core/exception";
-import { removeAllToasts, showControllerError, showErrorSnack, showLoading } from "../../../../core/util";
 import type { FilePart } from "../../../../service/network_service";
 import { Network } from "../../../../service/network_service";
 import { OneSignalService } from "../../../../service/onesignal_service";
 import { SecureStorage } from "../../../../service/secure_storage_service";
 import { SocialAuthService } from "../../../../service/social_auth_service";
 import { Nav } from "../../../../toolkit/navigator";
+import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
 import { find, registry } from "../../../../toolkit/registry";
 import type { User } from "../model/user";
 import { IAuthRepo } from "../repo/auth_repo";

@@ -1,0 +1,14 @@
+import { AppDataController } from "../app/controller/appdata_controller";
+import { AuthController } from "../app/feature/auth/controller/auth_controller";
+import { put } from "../toolkit/registry";
+
+/**
+ * The app-wide controllers, registered once when the shell is first built and before the first
+ * screen: each finds its services and repositories in its constructor, so the order matters.
+ */
+export const AppBinding = {
+  dependencies(): void {
+    put(AuthController, new AuthController());
+    put(AppDataController, new AppDataController());
+  },
+};

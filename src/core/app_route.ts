@@ -1,0 +1,9 @@
+import type { RouteDef } from "../toolkit/navigator";
+
+/**
+ * The named routes, in table order. A binding runs when its route is entered; what it registers
+ * lives as long as the route's entry. "/login" and "/register" appear without animation.
+ */
+export const AppRoute: { pages: RouteDef[] } = {
+  pages: [],
+};
