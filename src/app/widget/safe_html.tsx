@@ -19,6 +19,7 @@ export function SafeHtml({ html, className }: { html: string; className?: string
     <div
       className={`zs-html ${className ?? ""}`}
       onClick={onClick}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the only HTML renderer; it renders sanitizeHtml's output
       dangerouslySetInnerHTML={{ __html: clean }}
     />
   );
