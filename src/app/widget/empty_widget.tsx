@@ -1,0 +1,40 @@
+import { lazy, Suspense, useEffect, useState } from "react";
+import { tr } from "../../core/tr";
+import { Optional } from "./optional";
+import "./widget.css";
+
+// The animation engine is large and only needed once a list turns out empty.
+const LottieLight = lazy(() => import("lottie-react").then((m) => ({ default: m.LottieLight })));
+
+const EMPTY_ANIMATION = `${import.meta.env.BASE_URL ?? "/"}assets/lottie/empty.json`;
+
+function usePrefersReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(
+    () => typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches,
+  );
+  useEffect(() => {
+    if (typeof matchMedia !== "function") return;
+    const query = matchMedia("(prefers-reduced-motion: reduce)");
+    const onChange = () => setReduced(query.matches);
+    query.addEventListener("change", onChange);
+    return () => query.removeEventListener("change", onChange);
+  }, []);
+  return reduced;
+}
+
+/** The empty-list placeholder: the empty animation above "No Data". */
+export function EmptyWidget() {
+  const reduced = usePrefersReducedMotion();
+  return (
+    <div className="zs-empty">
+      <div className="zs-empty-animation" aria-hidden="true">
+        <Optional>
+          <Suspense fallback={null}>
+            <LottieLight src={EMPTY_ANIMATION} autoplay={!reduced} loop />
+          </Suspense>
+        </Optional>
+      </div>
+      <p className="zs-empty-text">{tr("No Data")}</p>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+/**
+ * Number, date and amount formats. Always en_US, whatever the app language. Hand-written rather than
+ * `Intl`, whose output (narrow spaces before "PM", digit grouping) differs between engines and versions.
+ */
+
+/** A date-time together with the zone it is written in. */
+export interface ZonedDateTime {
+  readonly instant: Date;
+  /** "local": the device's zone; "utc": written in UTC, as parsed from a text with "Z" or an offset. */
+  readonly zone: "local" | "utc";
+}
+
+/** A plain `Date` is written in the device's local time. */
+export type DateTimeInput = Date | ZonedDateTime;
+
+/** Marks the instant to be written in UTC (a record that keeps its server time unconverted). */
+export function inUtc(instant: Date): ZonedDateTime {
+  return { instant, zone: "utc" };
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+interface Fields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+function fields(t: DateTimeInput): Fields {
+  const zoned = t instanceof Date ? { instant: t, zone: "local" as const } : t;
+  const d = zoned.instant;
+  return zoned.zone === "utc"
+    ? {
+        year: d.getUTCFullYear(),
+        month: d.getUTCMonth(),
+        day: d.getUTCDate(),
+        hour: d.getUTCHours(),
+        minute: d.getUTCMinutes(),
+      }
+    : {
+        year: d.getFullYear(),
+        month: d.getMonth(),
+        day: d.getDate(),
+        hour: d.getHours(),
+        minute: d.getMinutes(),
+      };
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+function datePart(f: Fields): string {
+  return `${MONTHS[f.month]} ${two(f.day)}, ${String(f.year).padStart(4, "0")}`;
+}
+
+/** Digits grouped by three with ",", no decimals (rounded half away from zero), "-" before a negative. */
+export function formatNumber(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  const whole = Math.round(Math.abs(n));
+  if (whole === 0) return "0";
+  // BigInt keeps plain digits where toString would switch to exponent notation (1e21 and above).
+  const digits = BigInt(whole).toString();
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+  return n < 0 ? `-${grouped}` : grouped;
+}
+
+/** "MMM dd, yyyy hh:mm a", e.g. "Mar 07, 2025 02:05 PM". */
+export function formatDateTime(t: DateTimeInput): string {
+  const f = fields(t);
+  if (Number.isNaN(f.year)) return "";
+  const hour12 = f.hour % 12 === 0 ? 12 : f.hour % 12;
+  return `${datePart(f)} ${two(hour12)}:${two(f.minute)} ${f.hour < 12 ? "AM" : "PM"}`;
+}
+
+/** "MMM dd, yyyy", e.g. "Mar 07, 2025". */
+export function formatDate(t: DateTimeInput): string {
+  const f = fields(t);
+  return Number.isNaN(f.year) ? "" : datePart(f);
+}
+
+/** The amount with its unit: "1,000 Ks" for kyat, "1,000 ฿" for baht. */
+export function formatAmount(n: number, isMMK: boolean): string {
+  return `${formatNumber(n)} ${isMMK ? "Ks" : "฿"}`;
+}

@@ -1,0 +1,409 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Navigator as Nav, Navigator, type RouteDef } from "./navigator";
+import type { HistoryHost } from "./navigator_history";
+import { Registry, token } from "./registry";
+
+class Controller {
+  static made = 0;
+  readonly serial = ++Controller.made;
+  closed = false;
+  onClose(): void {
+    this.closed = true;
+  }
+}
+
+const MlController = token<Controller>("MlController");
+const MainController = token<Controller>("MainController");
+const SheetController = token<Controller>("SheetController");
+
+function routes(reg: Registry): RouteDef[] {
+  return [
+    { name: "/", page: () => "main", binding: () => reg.put(MainController, new Controller()) },
+    { name: "/splash", page: () => "splash" },
+    { name: "/login", page: () => "login", transition: "none" },
+    { name: "/mobile-legend", page: () => "ml", binding: () => reg.put(MlController, new Controller()) },
+    { name: "/mobile-legend/success", page: (arg) => `success ${String(arg)}` },
+  ];
+}
+
+function setup(window: HistoryHost | null = null): { nav: Nav; reg: Registry } {
+  const reg = new Registry();
+  const nav = new Navigator({ registry: reg, window, strictRoutes: true });
+  nav.setRoutes(routes(reg));
+  return { nav, reg };
+}
+
+const names = (nav: Nav) => nav.stack.map((e) => e.name ?? e.kind);
+
+describe("Navigator stack and scopes", () => {
+  type Step = (nav: Nav) => void;
+  const sheet: Step = (nav) => {
+    void nav.showSheet(() => "sheet", { binding: () => undefined });
+  };
+  it.each<[string, Step[], string[], string[]]>([
+    [
+      "push by name runs the binding",
+      [(n) => n.offAll("/"), (n) => void n.toNamed("/mobile-legend")],
+      ["/", "/mobile-legend"],
+      ["MainController", "MlController"],
+    ],
+    [
+      "back deletes the route's controller",
+      [(n) => n.offAll("/"), (n) => void n.toNamed("/mobile-legend"), (n) => n.back()],
+      ["/"],
+      ["MainController"],
+    ],
+    [
+      "offAll removes every scope",
+      [(n) => n.offAll("/"), (n) => void n.toNamed("/mobile-legend"), (n) => n.offAll("/login")],
+      ["/login"],
+      [],
+    ],
+    [
+      "off replaces the top only",
+      [(n) => n.offAll("/"), (n) => void n.toNamed("/mobile-legend"), (n) => n.off("/login")],
+      ["/", "/login"],
+      ["MainController"],
+    ],
+    [
+      "offAllAboveHome closes sheets too",
+      [
+        (n) => n.offAll("/"),
+        (n) => void n.toNamed("/mobile-legend"),
+        sheet,
+        (n) => n.offAllAboveHome("/mobile-legend/success", 7),
+      ],
+      ["/", "/mobile-legend/success"],
+      ["MainController"],
+    ],
+    [
+      "offAllAboveHome without home replaces all",
+      [
+        (n) => n.offAll("/splash"),
+        (n) => void n.toNamed("/mobile-legend"),
+        (n) => n.offAllAboveHome("/login"),
+      ],
+      ["/login"],
+      [],
+    ],
+    [
+      "back closes the sheet before the page",
+      [(n) => n.offAll("/"), (n) => void n.toNamed("/mobile-legend"), sheet, (n) => n.back()],
+      ["/", "/mobile-legend"],
+      ["MainController", "MlController"],
+    ],
+    [
+      "back never empties the stack",
+      [(n) => n.offAll("/"), (n) => n.back(), (n) => n.back()],
+      ["/"],
+      ["MainController"],
+    ],
+    [
+      "closeOverlays keeps the pages",
+      [(n) => n.offAll("/"), sheet, sheet, (n) => n.closeOverlays()],
+      ["/"],
+      ["MainController"],
+    ],
+    [
+      "until stops at the match",
+      [
+        (n) => n.offAll("/"),
+        (n) => void n.toNamed("/mobile-legend"),
+        (n) => void n.toNamed("/login"),
+        (n) => n.until((e) => e.name === "/"),
+      ],
+      ["/"],
+      ["MainController"],
+    ],
+  ])("%s", (_title, steps, stack, keys) => {
+    const { nav, reg } = setup();
+    for (const step of steps) step(nav);
+    expect(names(nav)).toEqual(stack);
+    expect(reg.keys()).toEqual(keys);
+  });
+
+  it("gives a fresh controller on re-entry and closes the old one", () => {
+    const { nav, reg } = setup();
+    nav.offAll("/");
+    void nav.toNamed("/mobile-legend");
+    const first = reg.find(MlController);
+    nav.back();
+    expect(first.closed).toBe(true);
+    void nav.toNamed("/mobile-legend");
+    const second = reg.find(MlController);
+    expect(second).not.toBe(first);
+    expect(second.closed).toBe(false);
+  });
+
+  it("replacing a route by itself keeps the new controller", () => {
+    const { nav, reg } = setup();
+    nav.offAll("/");
+    void nav.toNamed("/mobile-legend");
+    const first = reg.find(MlController);
+    nav.off("/mobile-legend");
+    expect(first.closed).toBe(true);
+    expect(reg.find(MlController).closed).toBe(false);
+  });
+
+  it("runs the binding before the screen is built and passes the argument to both", () => {
+    const reg = new Registry();
+    const nav = new Navigator({ registry: reg, window: null });
+    const seen: string[] = [];
+    nav.setRoutes([
+      {
+        name: "/redeem-code",
+        binding: (arg) => seen.push(`binding ${String(arg)}`),
+        page: (arg) => {
+          seen.push(`page ${String(arg)}`);
+          return () => "screen";
+        },
+      },
+    ]);
+    void nav.toNamed("/redeem-code", 42);
+    expect(seen).toEqual(["binding 42", "page 42"]);
+    expect(nav.current?.render()).toBe("screen");
+  });
+
+  it("a sheet's binding lives as long as the sheet", () => {
+    const { nav, reg } = setup();
+    nav.offAll("/");
+    void nav.showSheet(() => "sheet", { binding: () => reg.put(SheetController, new Controller()) });
+    expect(reg.isRegistered(SheetController)).toBe(true);
+    nav.back();
+    expect(reg.isRegistered(SheetController)).toBe(false);
+  });
+
+  it("answers the opener with the result, and undefined for entries removed otherwise", async () => {
+    const { nav } = setup();
+    nav.offAll("/");
+    const dialog = nav.showDialog<string>(() => "confirm");
+    nav.back("yes");
+    await expect(dialog).resolves.toBe("yes");
+
+    const page = nav.toNamed("/mobile-legend");
+    const sheet = nav.showSheet(() => "sheet");
+    nav.offAllAboveHome("/login");
+    await expect(page).resolves.toBeUndefined();
+    await expect(sheet).resolves.toBeUndefined();
+  });
+
+  it("a failing binding leaves the stack and the registry as they were", () => {
+    const { nav, reg } = setup();
+    nav.offAll("/");
+    nav.setRoutes([
+      ...routes(reg),
+      {
+        name: "/broken",
+        page: () => "never",
+        binding: () => {
+          reg.put(SheetController, new Controller());
+          throw new Error("boom");
+        },
+      },
+    ]);
+    expect(() => nav.offAll("/broken")).toThrow("boom");
+    expect(names(nav)).toEqual(["/"]);
+    expect(reg.keys()).toEqual(["MainController"]);
+  });
+
+  it("a missing route name throws in development and is logged and ignored otherwise", async () => {
+    const { nav } = setup();
+    nav.offAll("/");
+    expect(() => nav.toNamed("/outline")).toThrow('No route named "/outline"');
+
+    const lenient = new Navigator({ registry: new Registry(), window: null, strictRoutes: false });
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await expect(lenient.toNamed("/outline")).resolves.toBeUndefined();
+    expect(lenient.stack).toHaveLength(0);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining("/outline"));
+  });
+
+  it("animates every entry but the first and those without a transition", () => {
+    const { nav } = setup();
+    nav.offAll("/splash");
+    nav.offAll("/");
+    void nav.toNamed("/login");
+    expect(nav.stack.map((e) => e.animated)).toEqual([true, false]);
+    expect(setup().nav.stack).toHaveLength(0);
+  });
+
+  it("tells listeners what is removed before the stack changes", () => {
+    const { nav } = setup();
+    nav.offAll("/");
+    void nav.toNamed("/mobile-legend");
+    const seen: string[] = [];
+    nav.subscribe((change) => {
+      seen.push(`${change.op} ${change.removed.map((e) => e.name).join(",")} of ${change.before.length}`);
+      expect(nav.stack).toHaveLength(change.before.length);
+    });
+    nav.back();
+    nav.offAll("/login");
+    expect(seen).toEqual(["pop /mobile-legend of 2", "replace / of 1"]);
+  });
+
+  it("maybeBack runs the top entry's back handler and spares non-dismissible overlays", () => {
+    const { nav } = setup();
+    nav.offAll("/");
+    void nav.toNamed("/mobile-legend");
+    const handler = vi.fn();
+    const remove = nav.setBackHandler(nav.current!, handler);
+    expect(nav.maybeBack()).toBe(true);
+    expect(handler).toHaveBeenCalledOnce();
+    expect(names(nav)).toEqual(["/", "/mobile-legend"]);
+    remove();
+    void nav.showDialog(() => "busy", { dismissible: false });
+    expect(nav.maybeBack()).toBe(true);
+    expect(nav.stack).toHaveLength(3);
+    nav.back();
+    expect(nav.maybeBack()).toBe(true);
+    expect(names(nav)).toEqual(["/"]);
+    expect(nav.maybeBack()).toBe(false);
+  });
+});
+
+/** A browser history of one document: entries, a position, and `go` answered asynchronously. */
+class FakeWindow implements HistoryHost {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: "/" }];
+  index = 0;
+  left = false;
+  private readonly listeners = new Set<(event: { state: unknown }) => void>();
+  readonly history = {
+    state: null as unknown,
+    pushState: (state: unknown, _unused: string, url?: string) => {
+      this.entries.splice(this.index + 1, Infinity, { state: structuredClone(state), url: url ?? this.url });
+      this.index += 1;
+      this.history.state = this.entries[this.index].state;
+    },
+    replaceState: (state: unknown, _unused: string, url?: string) => {
+      this.entries[this.index] = { state: structuredClone(state), url: url ?? this.url };
+      this.history.state = this.entries[this.index].state;
+    },
+    go: (delta: number) => {
+      setTimeout(() => this.move(delta), 1);
+    },
+  };
+  get url(): string {
+    return this.entries[this.index].url;
+  }
+  addEventListener(_type: "popstate", listener: (event: { state: unknown }) => void): void {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_type: "popstate", listener: (event: { state: unknown }) => void): void {
+    this.listeners.delete(listener);
+  }
+  /** The user presses the browser's back (or forward) button. */
+  move(delta: number): void {
+    const target = this.index + delta;
+    if (target < 0) {
+      this.left = true;
+      return;
+    }
+    if (target >= this.entries.length) return;
+    this.index = target;
+    this.history.state = this.entries[target].state;
+    for (const l of this.listeners) l({ state: this.history.state });
+  }
+}
+
+describe("Navigator history sync", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const settle = () => vi.advanceTimersByTimeAsync(10);
+
+  it("pushes one history entry per entry and mirrors the route name in the hash", () => {
+    const window = new FakeWindow();
+    const { nav } = setup(window);
+    nav.offAll("/");
+    void nav.toNamed("/mobile-legend");
+    void nav.showSheet(() => "sheet");
+    expect(window.entries.map((e) => e.url)).toEqual(["#/", "#/mobile-legend", "#/mobile-legend"]);
+    expect(window.index).toBe(2);
+    nav.off("/login");
+    expect(window.entries).toHaveLength(3);
+    expect(window.url).toBe("#/login");
+  });
+
+  it("the browser's back closes the sheet first, then the page, then lets the browser leave", async () => {
+    const window = new FakeWindow();
+    const { nav, reg } = setup(window);
+    nav.offAll("/");
+    void nav.toNamed("/mobile-legend");
+    const sheet = nav.showSheet(() => "sheet");
+    window.move(-1);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(["/", "/mobile-legend"]);
+    window.move(-1);
+    expect(names(nav)).toEqual(["/"]);
+    expect(reg.keys()).toEqual(["MainController"]);
+    window.move(-1);
+    expect(window.left).toBe(true);
+    expect(names(nav)).toEqual(["/"]);
+  });
+
+  it("steps the history back when the app closes entries itself, without reading it as the user", async () => {
+    const window = new FakeWindow();
+    const { nav } = setup(window);
+    nav.offAll("/");
+    void nav.toNamed("/mobile-legend");
+    void nav.showSheet(() => "sheet");
+    nav.offAllAboveHome("/mobile-legend/success", 1);
+    void nav.toNamed("/login");
+    await settle();
+    expect(names(nav)).toEqual(["/", "/mobile-legend/success", "/login"]);
+    expect(window.index).toBe(2);
+    expect(window.entries.slice(0, 3).map((e) => e.url)).toEqual([
+      "#/",
+      "#/mobile-legend/success",
+      "#/login",
+    ]);
+    nav.back();
+    nav.back();
+    await settle();
+    expect(window.index).toBe(0);
+    expect(names(nav)).toEqual(["/"]);
+  });
+
+  it("undoes the browser's forward button", async () => {
+    const window = new FakeWindow();
+    const { nav } = setup(window);
+    nav.offAll("/");
+    void nav.toNamed("/mobile-legend");
+    nav.back();
+    await settle();
+    window.move(1);
+    await settle();
+    expect(window.index).toBe(0);
+    expect(names(nav)).toEqual(["/"]);
+  });
+
+  it("a back handler receives the system back and keeps the page", async () => {
+    const window = new FakeWindow();
+    const { nav } = setup(window);
+    nav.offAll("/");
+    let tab = 2;
+    const remove = nav.setBackHandler(nav.current!, () => {
+      tab = 0;
+      remove();
+    });
+    expect(window.index).toBe(1);
+    window.move(-1);
+    await settle();
+    expect(tab).toBe(0);
+    expect(names(nav)).toEqual(["/"]);
+    expect(window.index).toBe(0);
+    window.move(-1);
+    expect(window.left).toBe(true);
+  });
+
+  it("a non-dismissible dialog survives the system back", async () => {
+    const window = new FakeWindow();
+    const { nav } = setup(window);
+    nav.offAll("/");
+    void nav.showDialog(() => "update", { dismissible: false });
+    window.move(-1);
+    await settle();
+    expect(names(nav)).toEqual(["/", "dialog"]);
+    expect(window.index).toBe(2);
+  });
+});

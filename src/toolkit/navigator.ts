@@ -1,0 +1,393 @@
+/**
+ * The navigator: one observable stack of entries (pages, bottom sheets, dialogs). Each entry owns a
+ * registry scope: its binding runs inside it before the screen is built, and whatever it registered is
+ * deleted when the entry leaves the stack. Synced with `window.history` so the system back gesture and
+ * the browser's back button act as back (see `navigator_history.ts`).
+ */
+import { type IObservableArray, observable, runInAction } from "mobx";
+import type { ReactNode } from "react";
+import { type HistoryHost, HistorySync, type HistoryTarget } from "./navigator_history";
+import { registry as processRegistry, type Registry } from "./registry";
+
+export type Transition = "default" | "none";
+export type EntryKind = "page" | "sheet" | "dialog";
+
+export interface RouteDef {
+  name: string;
+  /** Builds the screen; may return the screen itself or a render function (for per-screen state). */
+  page: (arg: unknown) => ReactNode | (() => ReactNode);
+  /** Runs on entry, before the screen is built; what it registers lives as long as the entry. */
+  binding?: (arg: unknown) => void;
+  transition?: Transition;
+}
+
+/** A screen opened as an object rather than by name. */
+export interface PageObject {
+  render: () => ReactNode;
+  binding?: () => void;
+  name?: string;
+  transition?: Transition;
+}
+
+export interface OverlayOptions {
+  /** Runs on entry; what it registers lives as long as the sheet or dialog. */
+  binding?: () => void;
+  /** Whether the backdrop, Escape, a swipe and the system back close it (default true). */
+  dismissible?: boolean;
+  /** The accessible name: the sheet's or dialog's title. */
+  label?: string;
+}
+
+export interface DialogOptions extends OverlayOptions {
+  /** Covers the whole screen (the image viewer). */
+  fullScreen?: boolean;
+  /** CSS colour of the backdrop (default black at 50 %). */
+  barrier?: string;
+}
+
+export interface NavEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  /** The route name, or the page object's name. */
+  readonly name?: string;
+  readonly arg: unknown;
+  readonly transition: Transition;
+  readonly render: () => ReactNode;
+  readonly dismissible: boolean;
+  readonly label?: string;
+  readonly fullScreen: boolean;
+  readonly barrier?: string;
+  /** Whether it animates in: not for "none", nor for the first entry of an empty stack. */
+  readonly animated: boolean;
+}
+
+/** What a stack change is about to do; sent to listeners before the stack changes. */
+export interface NavChange {
+  /** "pop" when entries below stay and become visible again; "replace" when a new entry takes over. */
+  readonly op: "push" | "pop" | "replace";
+  readonly before: readonly NavEntry[];
+  /** The removed entries, top first. */
+  readonly removed: readonly NavEntry[];
+  readonly added?: NavEntry;
+}
+
+export interface NavigatorOptions {
+  registry?: Registry;
+  /** The window whose history is synced; null for none. Defaults to the global window when there is one. */
+  window?: HistoryHost | null;
+  /** Throw on a route name missing from the table (default: in development builds). */
+  strictRoutes?: boolean;
+}
+
+/** The registry scope owned by the entry. */
+export const entryScope = (entry: Pick<NavEntry, "id">): string => `nav:${entry.id}`;
+
+// Shared by every navigator so that two instances (tests) never share a registry scope.
+let nextId = 1;
+
+interface Spec {
+  kind: EntryKind;
+  name?: string;
+  arg: unknown;
+  transition: Transition;
+  binding?: () => void;
+  /** Called inside the entry's scope after the binding; returns the render function. */
+  build: () => () => ReactNode;
+  dismissible?: boolean;
+  label?: string;
+  fullScreen?: boolean;
+  barrier?: string;
+}
+
+export class Navigator {
+  routes = new Map<string, RouteDef>();
+  private readonly entries: IObservableArray<NavEntry> = observable.array([], { deep: false });
+  private readonly resolvers = new Map<number, (value: unknown) => void>();
+  private readonly backHandlers = new Map<number, () => void>();
+  private readonly listeners = new Set<(change: NavChange) => void>();
+  private readonly registry: Registry;
+  private readonly strictRoutes: boolean;
+  private readonly history: HistorySync | undefined;
+
+  constructor(options: NavigatorOptions = {}) {
+    this.registry = options.registry ?? processRegistry;
+    this.strictRoutes = options.strictRoutes ?? import.meta.env?.DEV ?? false;
+    const host =
+      options.window === undefined
+        ? typeof window === "undefined"
+          ? null
+          : (window as unknown as HistoryHost)
+        : options.window;
+    this.history = host
+      ? new HistorySync(
+          host,
+          () => this.historyTargets(),
+          (steps) => this.historyBack(steps),
+        )
+      : undefined;
+  }
+
+  /** Sets the route table (once, by the shell). */
+  setRoutes(routes: readonly RouteDef[]): void {
+    this.routes = new Map(routes.map((r) => [r.name, r]));
+  }
+
+  /** The entries, bottom first (observable). */
+  get stack(): readonly NavEntry[] {
+    return this.entries;
+  }
+
+  /** The top entry (page, sheet or dialog). */
+  get current(): NavEntry | undefined {
+    return this.entries.at(-1);
+  }
+
+  /** The top-most page (below any sheets and dialogs over it). */
+  get currentPage(): NavEntry | undefined {
+    return this.entries.findLast((e) => e.kind === "page");
+  }
+
+  /** Pushes the named route; resolves with the result given to `back`, or undefined. */
+  toNamed<R = unknown>(name: string, arg?: unknown): Promise<R | undefined> {
+    const spec = this.namedSpec(name, arg);
+    return spec ? this.commitNew<R>(spec, this.entries.length, "push") : Promise.resolve(undefined);
+  }
+
+  /** Pushes a screen object; resolves with the result given to `back`, or undefined. */
+  push<R = unknown>(page: PageObject): Promise<R | undefined> {
+    return this.commitNew<R>(this.pageSpec(page), this.entries.length, "push");
+  }
+
+  /** Replaces the top entry by the named route or the screen object. */
+  off(target: string | PageObject, arg?: unknown): void {
+    const spec = this.targetSpec(target, arg);
+    if (spec) void this.commitNew(spec, Math.max(0, this.entries.length - 1), "replace");
+  }
+
+  /** Replaces the whole stack by the named route or the screen object. */
+  offAll(target: string | PageObject, arg?: unknown): void {
+    const spec = this.targetSpec(target, arg);
+    if (spec) void this.commitNew(spec, 0, "replace");
+  }
+
+  /** Removes every entry above the main page "/" (sheets and dialogs too), then pushes the route. */
+  offAllAboveHome(name: string, arg?: unknown): void {
+    const spec = this.namedSpec(name, arg);
+    if (!spec) return;
+    const home = this.entries.findIndex((e) => e.name === "/");
+    void this.commitNew(spec, home + 1, "replace");
+  }
+
+  /** Closes the top entry (sheet, dialog or page), answering its opener with `result`. */
+  back<R>(result?: R): void {
+    if (this.entries.length <= 1) return;
+    this.remove(this.entries.length - 1, result);
+  }
+
+  /**
+   * Acts as the system back: the top entry's back handler when it has one, nothing for a sheet or
+   * dialog that is not dismissible, otherwise `back()`. Returns false when there was nothing to close.
+   */
+  maybeBack(): boolean {
+    const top = this.current;
+    if (!top) return false;
+    const handler = this.backHandlers.get(top.id);
+    if (handler) {
+      handler();
+      return true;
+    }
+    if (top.kind !== "page" && !top.dismissible) return true;
+    if (this.entries.length <= 1) return false;
+    this.back();
+    return true;
+  }
+
+  /** Closes entries from the top until `predicate` holds for the top one. */
+  until(predicate: (entry: NavEntry) => boolean): void {
+    const keep = this.entries.findLastIndex(predicate);
+    if (keep >= 0 && keep < this.entries.length - 1) this.remove(keep + 1, undefined);
+  }
+
+  /** Closes every sheet and dialog above the top-most page. */
+  closeOverlays(): void {
+    this.until((e) => e.kind === "page");
+  }
+
+  /** Opens a bottom sheet; resolves with the value given to `back`, or undefined when dismissed. */
+  showSheet<R>(render: () => ReactNode, options: OverlayOptions = {}): Promise<R | undefined> {
+    return this.commitNew<R>(this.overlaySpec("sheet", render, options), this.entries.length, "push");
+  }
+
+  /** Opens a dialog; resolves with the value given to `back`, or undefined when dismissed. */
+  showDialog<R>(render: () => ReactNode, options: DialogOptions = {}): Promise<R | undefined> {
+    return this.commitNew<R>(this.overlaySpec("dialog", render, options), this.entries.length, "push");
+  }
+
+  /** Whether `back()` would close something. */
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** The entry's place in the stack, or -1 once it has left. */
+  indexOf(entry: NavEntry): number {
+    return this.entries.indexOf(entry);
+  }
+
+  /**
+   * Lets the entry take over the system back (and `maybeBack`) while it is on top, e.g. a wizard that
+   * steps back first. Returns the function that removes the handler.
+   */
+  setBackHandler(entry: NavEntry, handler: () => void): () => void {
+    this.backHandlers.set(entry.id, handler);
+    this.history?.sync();
+    return () => {
+      if (this.backHandlers.get(entry.id) !== handler) return;
+      this.backHandlers.delete(entry.id);
+      this.history?.sync();
+    };
+  }
+
+  /** Calls `listener` before every stack change; returns the function that unsubscribes. */
+  subscribe(listener: (change: NavChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stops the history sync (tests). */
+  dispose(): void {
+    this.history?.detach();
+  }
+
+  private namedSpec(name: string, arg: unknown): Spec | undefined {
+    const route = this.routes.get(name);
+    if (!route) {
+      const message = `No route named "${name}" in the route table`;
+      if (this.strictRoutes) throw new Error(message);
+      console.error(message);
+      return undefined;
+    }
+    return {
+      kind: "page",
+      name,
+      arg,
+      transition: route.transition ?? "default",
+      binding: route.binding && (() => route.binding?.(arg)),
+      build: () => {
+        const built = route.page(arg);
+        return typeof built === "function" ? built : () => built;
+      },
+    };
+  }
+
+  private pageSpec(page: PageObject): Spec {
+    return {
+      kind: "page",
+      name: page.name,
+      arg: undefined,
+      transition: page.transition ?? "default",
+      binding: page.binding,
+      build: () => page.render,
+    };
+  }
+
+  private targetSpec(target: string | PageObject, arg: unknown): Spec | undefined {
+    return typeof target === "string" ? this.namedSpec(target, arg) : this.pageSpec(target);
+  }
+
+  private overlaySpec(kind: EntryKind, render: () => ReactNode, options: DialogOptions): Spec {
+    return {
+      kind,
+      arg: undefined,
+      transition: "default",
+      binding: options.binding,
+      build: () => render,
+      dismissible: options.dismissible,
+      label: options.label,
+      fullScreen: options.fullScreen,
+      barrier: options.barrier,
+    };
+  }
+
+  /** Builds the entry (binding first, in its own scope), then puts it in place of entries from `from`. */
+  private commitNew<R>(spec: Spec, from: number, op: NavChange["op"]): Promise<R | undefined> {
+    const id = nextId++;
+    const scope = entryScope({ id });
+    let render: () => ReactNode;
+    try {
+      render = runInAction(() =>
+        this.registry.runInScope(scope, () => {
+          spec.binding?.();
+          return spec.build();
+        }),
+      );
+    } catch (error) {
+      // A failed binding or builder leaves the stack as it was and nothing of the entry behind.
+      this.registry.deleteScope(scope);
+      throw error;
+    }
+    const entry: NavEntry = Object.freeze({
+      id,
+      kind: spec.kind,
+      name: spec.name,
+      arg: spec.arg,
+      transition: spec.transition,
+      render,
+      dismissible: spec.dismissible ?? true,
+      label: spec.label,
+      fullScreen: spec.fullScreen ?? false,
+      barrier: spec.barrier,
+      animated: spec.transition === "default" && this.entries.length > 0,
+    });
+    const promise = new Promise<R | undefined>((resolve) => {
+      this.resolvers.set(id, resolve as (value: unknown) => void);
+    });
+    this.change(op, from, entry, undefined);
+    return promise;
+  }
+
+  private remove(from: number, result: unknown): void {
+    this.change("pop", from, undefined, result);
+  }
+
+  private change(op: NavChange["op"], from: number, added: NavEntry | undefined, result: unknown): void {
+    const removed = this.entries.slice(from).reverse();
+    const notice: NavChange = { op, before: this.entries.slice(), removed, added };
+    for (const listener of this.listeners) listener(notice);
+    runInAction(() => {
+      this.entries.splice(from, this.entries.length - from, ...(added ? [added] : []));
+      for (const entry of removed) {
+        this.backHandlers.delete(entry.id);
+        this.registry.deleteScope(entryScope(entry));
+      }
+    });
+    removed.forEach((entry, i) => {
+      const resolve = this.resolvers.get(entry.id);
+      this.resolvers.delete(entry.id);
+      // Only the entry closed by `back(result)` answers with the result; the others with undefined.
+      resolve?.(op === "pop" && i === 0 ? result : undefined);
+    });
+    this.history?.sync();
+  }
+
+  /** One history slot per entry, plus one above a top entry that takes over the system back. */
+  private historyTargets(): HistoryTarget[] {
+    const targets: HistoryTarget[] = [];
+    let hash: string | undefined;
+    for (const entry of this.entries) {
+      if (entry.name?.startsWith("/")) hash = entry.name;
+      targets.push({ key: String(entry.id), hash });
+    }
+    const top = this.current;
+    if (top && (this.backHandlers.has(top.id) || (top.kind !== "page" && !top.dismissible))) {
+      targets.push({ key: `${top.id}:guard`, hash });
+    }
+    return targets;
+  }
+
+  private historyBack(steps: number): void {
+    for (let i = 0; i < steps; i++) if (!this.maybeBack()) break;
+  }
+}
+
+/** The app's navigator. */
+export const Nav = new Navigator();
