@@ -1,0 +1,15 @@
+/**
+ * `npm run bench`: every benchmark, each printing its figures against a baseline measured in the same
+ * run. Benchmarks are files in bench/ exporting `run()`; this runner calls them in turn.
+ */
+import { pathToFileURL } from "node:url";
+
+const benches: { name: string; file: string }[] = [{ name: "payload cipher", file: "./cipher.ts" }];
+
+for (const bench of benches) {
+  console.log(`\n== ${bench.name} ==`);
+  const module = (await import(pathToFileURL(new URL(bench.file, import.meta.url).pathname).href)) as {
+    run: () => unknown | Promise<unknown>;
+  };
+  await module.run();
+}
