@@ -1,0 +1,112 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { configure, decryptText, encryptText } from "../native/secrets/index";
+import { buildShop, type Shop } from "./app";
+import { Wallet } from "./wallet";
+
+const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+let shop: Shop;
+// The table below seals its bodies when the file loads.
+configure(new Uint8Array(Buffer.from(KEY, "base64")));
+
+const open = (body: string) =>
+  JSON.parse(decryptText(JSON.parse(body).encrypted_data)) as Record<string, unknown>;
+const seal = (value: unknown) => ({ encrypted_data: encryptText(JSON.stringify(value)) });
+
+beforeAll(async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-app-"));
+  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", quiet: true });
+});
+
+afterAll(async () => {
+  await shop.app.close();
+});
+
+describe("the shop server's envelope and refusals", () => {
+  it("answers the settings sealed, with the server clock and no caching", async () => {
+    const res = await shop.app.inject({
+      method: "GET",
+      url: "/api/v2/settings",
+      headers: { "content-type": "application/json" },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["cache-control"]).toBe("no-store");
+    const body = open(res.body) as { data: { server_time: string; in_maintenance: boolean } };
+    expect(Math.abs(Date.parse(body.data.server_time) - Date.now())).toBeLessThan(5000);
+  });
+
+  it.each([
+    [
+      "a clear body",
+      { email: "aung@zentri.shop", password: "x" },
+      400,
+      "The request body must be encrypted.",
+    ],
+    ["an unreadable envelope", { encrypted_data: "bm90IGEgY2lwaGVy" }, 400, "The request could not be read."],
+    ["a non-text envelope", { encrypted_data: 42 }, 400, "The request body must be encrypted."],
+    ["an envelope holding a list", seal([1, 2]), 400, "The request body must be a JSON object."],
+    ["a missing field", seal({ email: "aung@zentri.shop" }), 422, "The password field is required."],
+    ["a field of the wrong type", seal({ email: 12, password: "x" }), 422, "The email field must be a text."],
+  ])("refuses %s with a 4xx and a message", async (_name, payload, status, message) => {
+    const res = await shop.app.inject({ method: "POST", url: "/api/v2/auth/login", payload });
+    expect(res.statusCode).toBe(status);
+    expect(open(res.body).message).toBe(message);
+  });
+
+  it("refuses a body that is not JSON, and an unknown API path", async () => {
+    const bad = await shop.app.inject({
+      method: "POST",
+      url: "/api/v2/auth/login",
+      headers: { "content-type": "application/json" },
+      payload: "{nope",
+    });
+    expect(bad.statusCode).toBe(400);
+    const missing = await shop.app.inject({ method: "GET", url: "/api/v2/no-such-thing" });
+    expect(missing.statusCode).toBe(404);
+    expect(open(missing.body).message).toBe("Not found.");
+  });
+
+  it("answers 401 with a message for a missing or unknown token", async () => {
+    for (const authorization of [undefined, "Bearer nope", "Basic abc"]) {
+      const headers = authorization ? { authorization } : {};
+      const res = await shop.app.inject({ method: "GET", url: "/api/v2/user/profile", headers });
+      expect(res.statusCode).toBe(401);
+      expect(open(res.body).message).toBe("Unauthenticated.");
+    }
+  });
+
+  it("refuses the admin API while no admin token is set", async () => {
+    const res = await shop.app.inject({ method: "POST", url: "/admin/maintenance", payload: { on: true } });
+    expect(res.statusCode).toBe(403);
+  });
+
+  it("serves the client's fallback page at / and for unknown paths", async () => {
+    for (const url of ["/", "/mobile-legend"]) {
+      const res = await shop.app.inject({ method: "GET", url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-type"]).toContain("text/html");
+    }
+  });
+});
+
+describe("wallet moves", () => {
+  it("never take a balance below zero, however many debits race", () => {
+    const { db } = shop.ctx;
+    const id = (db.prepare("SELECT id FROM users WHERE email = 'low@zentri.shop'").get() as { id: number })
+      .id;
+    db.prepare("UPDATE users SET balance_mmk = 5000 WHERE id = ?").run(id);
+    let ok = 0;
+    let refused = 0;
+    for (let i = 0; i < 100; i++) {
+      try {
+        db.transaction(() => Wallet.debit(db, id, "mmk", 100))();
+        ok++;
+      } catch {
+        refused++;
+      }
+    }
+    expect([ok, refused, Wallet.balance(db, id, "mmk")]).toEqual([50, 50, 0]);
+  });
+});
