@@ -280,6 +280,23 @@ function useKeyboardInset(root: RefObject<HTMLDivElement | null>): void {
   }, [root]);
 }
 
+/**
+ * The loading toast makes the screen inert, which drops the focus; when it goes and nothing took the
+ * focus back (the focused control left with its screen), the top entry gets it.
+ */
+function useFocusAfterBlock(blocked: boolean, navigator: Navigator, layers: Map<number, HTMLElement>): void {
+  useEffect(() => {
+    if (blocked) return;
+    const timer = setTimeout(() => {
+      if (document.activeElement && document.activeElement !== document.body) return;
+      const top = navigator.current;
+      const layer = top && layers.get(top.id);
+      (layer?.querySelector<HTMLElement>("[role=dialog]") ?? layer)?.focus({ preventScroll: true });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [blocked, navigator, layers]);
+}
+
 /** The navigator's stack on screen. Mounted once by the shell. */
 export const NavigatorView = observer(function NavigatorView({ navigator = Nav }: { navigator?: Navigator }) {
   const root = useRef<HTMLDivElement>(null);
@@ -339,11 +356,14 @@ export const NavigatorView = observer(function NavigatorView({ navigator = Nav }
     return () => document.removeEventListener("keydown", onKeyDown);
   }, [navigator]);
 
+  const blocked = overlayState.loading;
+  useFocusAfterBlock(blocked, navigator, layers);
+
   const stack = navigator.stack;
   const topPage = stack.findLastIndex((e) => e.kind === "page");
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="tk-nav" ref={root} inert={overlayState.loading}>
+      <div className="tk-nav" ref={root} inert={blocked}>
         {stack.map((entry, index) => (
           <Layer
             key={entry.id}

@@ -77,6 +77,24 @@ test("the browser's back closes the sheet and keeps the page; a swipe on the han
   expect(page.url()).toBe("about:blank");
 });
 
+test("a page pushed over the gallery goes back to it where it was scrolled", async ({ page }) => {
+  await page.goto(base);
+  await page.getByRole("button", { name: "Open a page" }).scrollIntoViewIfNeeded();
+  const scroller = page.locator(".zs-screen-body").first();
+  const scrolled = await scroller.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(100);
+  await page.getByRole("button", { name: "Open a page" }).click();
+  await expect(page.getByRole("heading", { name: "Detail" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Widget gallery" })).toBeHidden();
+  expect(page.url()).toMatch(/#\/detail$/);
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("heading", { name: "Widget gallery" })).toBeVisible();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  await expect(page.getByRole("button", { name: "Open a page" })).toBeFocused();
+  await expect(page).toHaveURL(/#\/gallery$/);
+});
+
 test("the gallery, a sheet and the snack bars pass the accessibility checks", async ({ page }) => {
   for (const query of ["", "?open=sheet", "?open=snacks", "?open=dialog"]) {
     await page.goto(`${base}${query}`);

@@ -156,6 +156,13 @@ const Gallery = observer(function Gallery() {
             <button type="button" className="zs-button" onClick={showLoadingBriefly}>
               Loading
             </button>
+            <button
+              type="button"
+              className="zs-button"
+              onClick={() => void Nav.push({ name: "/detail", render: () => <DetailPage /> })}
+            >
+              Open a page
+            </button>
           </div>
         </Section>
         <Section title="EmptyWidget">
@@ -168,6 +175,17 @@ const Gallery = observer(function Gallery() {
     </div>
   );
 });
+
+function DetailPage() {
+  return (
+    <div className="zs-screen">
+      <AppBarView title="Detail" />
+      <div className="zs-screen-body g-body">
+        <EmptyWidget />
+      </div>
+    </div>
+  );
+}
 
 async function openSheet(report: (text: string) => void) {
   report(`source: ${(await ImageSourceBottomSheet.show()) ?? "dismissed"}`);

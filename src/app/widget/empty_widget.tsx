@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect, useState } from "react";
 import { tr } from "../../core/tr";
 import { Optional } from "./optional";
@@ -23,7 +24,7 @@ function usePrefersReducedMotion(): boolean {
 }
 
 /** The empty-list placeholder: the empty animation above "No Data". */
-export function EmptyWidget() {
+export const EmptyWidget = observer(function EmptyWidget() {
   const reduced = usePrefersReducedMotion();
   return (
     <div className="zs-empty">
@@ -37,4 +38,4 @@ export function EmptyWidget() {
       <p className="zs-empty-text">{tr("No Data")}</p>
     </div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { tr } from "../../core/tr";
 import { Nav, type Navigator } from "../../toolkit/navigator";
 import { useNavigator } from "../../toolkit/navigator_view";
@@ -7,7 +8,7 @@ import "./widget.css";
 
 export type ImageSource = "gallery" | "camera";
 
-function ImageSourceSheet() {
+const ImageSourceSheet = observer(function ImageSourceSheet() {
   const nav = useNavigator();
   return (
     <div className="zs-image-source">
@@ -24,7 +25,7 @@ function ImageSourceSheet() {
       </div>
     </div>
   );
-}
+});
 
 /** Asks where the payment slip comes from. */
 export const ImageSourceBottomSheet = {

@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { tr } from "../../core/tr";
 import { useNavigator } from "../../toolkit/navigator_view";
 import { BounceOnTap } from "./bounce_on_tap";
@@ -7,7 +8,7 @@ import { ArrowLeftIcon } from "./icons";
  * The square back button (40 by 40 inside a 44 px target). Without an action it acts as the system
  * back: a screen's own back handler first, otherwise one step back.
  */
-export function KBackButton({ onTap }: { onTap?: () => void }) {
+export const KBackButton = observer(function KBackButton({ onTap }: { onTap?: () => void }) {
   const nav = useNavigator();
   return (
     <BounceOnTap className="zs-back-button" aria-label={tr("Back")} onTap={onTap ?? (() => nav.maybeBack())}>
@@ -16,4 +17,4 @@ export function KBackButton({ onTap }: { onTap?: () => void }) {
       </span>
     </BounceOnTap>
   );
-}
+});
