@@ -14,6 +14,7 @@ import { Tokens } from "./auth";
 import { contextHelpers, migrationsOf, type ShopConfig, type ShopContext, type ShopModule } from "./context";
 import { migrate, openDatabase } from "./db";
 import { openEnvelope, seal, sealEnvelope } from "./envelope";
+import { applyBefore, FaultSwitch, garble } from "./faults";
 import { ApiError } from "./http_errors";
 import { Media, pictureSvg } from "./media";
 import { modules as allModules } from "./modules/index";
@@ -22,6 +23,7 @@ import { PushHub } from "./push";
 export interface Shop {
   app: FastifyInstance;
   ctx: ShopContext;
+  faults: FaultSwitch;
 }
 
 function decodeKey(base64: string): Uint8Array {
@@ -34,6 +36,36 @@ function safeEqual(a: string, b: string): boolean {
   const x = crypto.createHash("sha256").update(a).digest();
   const y = crypto.createHash("sha256").update(b).digest();
   return crypto.timingSafeEqual(x, y);
+}
+
+/**
+ * The client's policy: scripts and styles from the shop only (the splash's inline style by its hash),
+ * no plugins, no base rewriting, never framed; the API at this origin (or the configured one).
+ */
+export function contentSecurityPolicy(clientDir: string | null, apiOrigin?: string): string {
+  const hashes: string[] = [];
+  if (clientDir) {
+    const html = fs.readFileSync(path.join(clientDir, "index.html"), "utf8");
+    for (const m of html.matchAll(/<style>([\s\S]*?)<\/style>/g)) {
+      hashes.push(`'sha256-${crypto.createHash("sha256").update(m[1]).digest("base64")}'`);
+    }
+  }
+  const connect = ["'self'", apiOrigin].filter(Boolean).join(" ");
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `style-src 'self' ${hashes.join(" ")}`.trim(),
+    "img-src 'self' data: blob: https:",
+    "font-src 'self'",
+    `connect-src ${connect}`,
+    "frame-src 'self' https:",
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
 }
 
 function sendError(reply: FastifyReply, error: unknown) {
@@ -59,6 +91,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   const tokens = new Tokens(db);
   const media = new Media(config.dataDir);
   const push = new PushHub(seal);
+  const faults = new FaultSwitch();
 
   const ctx: ShopContext = {
     db,
@@ -134,17 +167,21 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   // The API: bodies arrive in the envelope and every answer leaves in it.
   await app.register(
     async (api) => {
-      api.addHook("onRequest", async (_request, reply) => {
+      api.addHook("onRequest", async (request, reply) => {
         reply.header("Cache-Control", "no-store");
+        if (await applyBefore(faults, request, reply)) return reply;
       });
       api.addHook("preHandler", async (request) => {
         if (request.isMultipart()) return;
         if (request.body !== undefined) request.body = openEnvelope(request.body);
       });
-      api.addHook("onSend", async (_request, reply, payload) => {
+      api.addHook("onSend", async (request, reply, payload) => {
         if (reply.getHeader("content-type")?.toString().startsWith("text/event-stream")) return payload;
         reply.header("content-type", "application/json; charset=utf-8");
-        return sealEnvelope(typeof payload === "string" ? payload : JSON.stringify(payload ?? {}));
+        const text = typeof payload === "string" ? payload : JSON.stringify(payload ?? {});
+        const garbled = garble(request, text);
+        if (garbled) return garbled.sealed ? garbled.body : sealEnvelope(garbled.body);
+        return sealEnvelope(text);
       });
       api.setErrorHandler((error, _request, reply) => sendError(reply, error));
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not found." }));
@@ -163,6 +200,18 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
         if (!given || !safeEqual(given, config.adminToken)) throw new ApiError(401, "Wrong admin token.");
       });
       admin.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not found." }));
+      admin.get("/faults", async () => ({ faults: faults.list() }));
+      admin.post("/faults", async (request) => {
+        try {
+          return faults.add((request.body ?? {}) as Record<string, unknown>);
+        } catch (error) {
+          throw new ApiError(422, (error as Error).message);
+        }
+      });
+      admin.post("/faults/clear", async () => {
+        faults.clear();
+        return { ok: true };
+      });
       for (const m of modules) m.admin?.(admin, ctx);
     },
     { prefix: "/admin" },
@@ -216,13 +265,26 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       index: ["index.html"],
     });
   }
+  const csp = contentSecurityPolicy(clientDir, config.publicOrigin);
+  app.addHook("onSend", async (_request, reply, payload) => {
+    if (reply.getHeader("content-type")?.toString().startsWith("text/html")) {
+      reply.header("Content-Security-Policy", csp);
+      reply.header("X-Content-Type-Options", "nosniff");
+      reply.header("Referrer-Policy", "no-referrer");
+    }
+    return payload;
+  });
+
   const indexHtml = () =>
     clientDir
       ? fs.readFileSync(path.join(clientDir, "index.html"), "utf8")
       : "<!doctype html><title>Zentri The Shop</title><p>The shop server is running. Build the client with <code>npm run build</code>.</p>";
-  app.get("/", async (_request, reply) =>
-    reply.type("text/html").header("Cache-Control", "no-cache").send(indexHtml()),
-  );
+  // With a built client the static files own "/", falling through to the handler below.
+  if (!clientDir) {
+    app.get("/", async (_request, reply) =>
+      reply.type("text/html").header("Cache-Control", "no-cache").send(indexHtml()),
+    );
+  }
   // Unknown non-API paths fall back to the client, which routes itself.
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== "GET" || /^\/(api|admin|uploads|media)\//.test(request.url)) {
@@ -236,5 +298,5 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     db.close();
   });
 
-  return { app, ctx };
+  return { app, ctx, faults };
 }
