@@ -4,7 +4,10 @@
  */
 import { pathToFileURL } from "node:url";
 
-const benches: { name: string; file: string }[] = [{ name: "payload cipher", file: "./cipher.ts" }];
+const benches: { name: string; file: string }[] = [
+  { name: "payload cipher", file: "./cipher.ts" },
+  { name: "first view", file: "./first_view.ts" },
+];
 
 for (const bench of benches) {
   console.log(`\n== ${bench.name} ==`);
