@@ -1,6 +1,7 @@
 import type { ShopModule } from "../context";
 import { accountsModule } from "./accounts";
 import { coreModule } from "./core";
+import { gamesModule } from "./games";
 
 /** Every feature of the shop server, in the order their tables are created. */
-export const modules: ShopModule[] = [coreModule, accountsModule];
+export const modules: ShopModule[] = [coreModule, accountsModule, gamesModule];

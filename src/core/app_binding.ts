@@ -1,4 +1,5 @@
 import { AppDataController } from "../app/controller/appdata_controller";
+import { RecentAccountController } from "../app/controller/recent_account_controller";
 import { AuthController } from "../app/feature/auth/controller/auth_controller";
 import { put } from "../toolkit/registry";
 
@@ -10,5 +11,6 @@ export const AppBinding = {
   dependencies(): void {
     put(AuthController, new AuthController());
     put(AppDataController, new AppDataController());
+    put(RecentAccountController, new RecentAccountController());
   },
 };

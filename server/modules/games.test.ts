@@ -1,0 +1,216 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { configure, decryptText, encryptText } from "../../native/secrets/index";
+import { buildShop, type Shop } from "../app";
+import { Wallet } from "../wallet";
+import { deliverMlPackage } from "./games";
+
+const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+configure(new Uint8Array(Buffer.from(KEY, "base64")));
+
+type Answer = { message: string; data: Record<string, unknown> };
+const open = (body: string) => JSON.parse(decryptText(JSON.parse(body).encrypted_data)) as Answer;
+const timestampOnly = () => ({ encrypted_data: encryptText(JSON.stringify({ timestamp: "now" })) });
+
+let shop: Shop;
+
+beforeAll(async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-games-"));
+  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", quiet: true });
+});
+
+afterAll(async () => {
+  await shop.app.close();
+});
+
+/** A fresh customer with the given balances and a bearer token. */
+function customer(mmk: number, thb: number): { id: number; auth: { authorization: string } } {
+  const email = `c${Math.random().toString(36).slice(2)}@test.shop`;
+  const info = shop.ctx.db
+    .prepare("INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)")
+    .run("Tester", email, mmk, thb, new Date().toISOString());
+  const id = Number(info.lastInsertRowid);
+  return { id, auth: { authorization: `Bearer ${shop.ctx.tokens.issue(id)}` } };
+}
+
+async function call(method: "GET" | "POST", url: string, headers: Record<string, string> = {}) {
+  const res = await shop.app.inject({
+    method,
+    url: `/api/v2/${url}`,
+    headers: { "content-type": "application/json", ...headers },
+    payload: method === "POST" ? timestampOnly() : undefined,
+  });
+  return { status: res.statusCode, ...open(res.body) };
+}
+
+type Item = { id: number; region: string; quantity: number | null; price_mmk: number; price_thb: number };
+
+async function mlItems(): Promise<Item[]> {
+  return (await call("GET", "mobile-legends")).data.items as Item[];
+}
+
+const ordersOf = (userId: number) =>
+  (
+    shop.ctx.db.prepare("SELECT COUNT(*) AS n FROM game_orders WHERE user_id = ?").get(userId) as {
+      n: number;
+    }
+  ).n;
+
+describe("the game stores", () => {
+  it("lists both stores for guests, Mobile Legends with its regions and packages sold by name", async () => {
+    const ml = await call("GET", "mobile-legends");
+    expect(ml.status).toBe(200);
+    expect(Object.keys(ml.data.mobile_legend as object).sort()).toEqual([
+      "description",
+      "featured_image",
+      "note",
+      "title",
+    ]);
+    const items = ml.data.items as (Item & { region_flag: string | null })[];
+    const regions = new Set(items.map((i) => i.region));
+    for (const r of ["Brazil", "brazil", "Philippines", "Indonesia", "Malaysia", "global"])
+      expect(regions).toContain(r);
+    expect(items.some((i) => i.quantity === null)).toBe(true);
+    expect(items.find((i) => i.region === "global")?.region_flag).toBeNull();
+
+    const mc = await call("GET", "magic-chess");
+    const mcItems = mc.data.items as Record<string, unknown>[];
+    expect(mc.data.magic_chess).toBeDefined();
+    expect(mcItems.length).toBeGreaterThan(0);
+    expect(mcItems.every((i) => !("region" in i))).toBe(true);
+  });
+});
+
+describe("the account look-ups", () => {
+  it.each([
+    ["mobile-legends", "123456789", "4567", 200, { username: "ZentriHero", server_region: "Brazil" }],
+    ["mobile-legends", "246813579", "3030", 200, { username: "Nameless Tank", server_region: null }],
+    ["magic-chess", "700100200", "3001", 200, { nickname: "ChessMaster" }],
+    ["mobile-legends", "123456789", "4568", 404, undefined],
+    ["magic-chess", "700100200", "3001x", 422, undefined],
+  ])("%s %s (%s) answers %i", async (game, accountId, zoneId, status, expected) => {
+    const res = await call("POST", `${game}/check-account?account_id=${accountId}&zone_id=${zoneId}`);
+    expect(res.status).toBe(status);
+    if (expected) expect(res.data).toMatchObject(expected);
+    else expect(res.message).not.toBe("");
+  });
+});
+
+describe("buying a package", () => {
+  it("debits the order's currency and records the order for the confirmed account", async () => {
+    const who = customer(10_000, 100);
+    const item = (await mlItems()).find((i) => i.region === "Brazil" && i.quantity !== null)!;
+    const res = await call(
+      "POST",
+      `mobile-legends/purchase?account_id=123456789&zone_id=4567&item_id=${item.id}&currency=thb`,
+      who.auth,
+    );
+    expect(res.status).toBe(200);
+    expect(res.data).toMatchObject({
+      account_id: "123456789",
+      zone_id: "4567",
+      account_name: "ZentriHero",
+      currency: "thb",
+      price_thb: item.price_thb,
+      region: "Brazil",
+      is_used: false,
+    });
+    expect(Wallet.balance(shop.ctx.db, who.id, "thb")).toBe(100 - item.price_thb);
+    expect(Wallet.balance(shop.ctx.db, who.id, "mmk")).toBe(10_000);
+  });
+
+  it.each([
+    ["a balance one short", "123456789", "4567", "ml-price-minus-one", "Your account balance is low"],
+    ["an unknown package", "123456789", "4567", "999999", "The selected item is invalid."],
+    ["a Magic Chess package", "123456789", "4567", "mc", "The selected item is invalid."],
+    [
+      "an account the look-up cannot confirm",
+      "123456789",
+      "1111",
+      "ml",
+      "The game account could not be confirmed.",
+    ],
+  ])("refuses %s with 422, debiting nothing", async (_name, accountId, zoneId, itemKind, message) => {
+    const item = (await mlItems())[0];
+    const mcId = ((await call("GET", "magic-chess")).data.items as Item[])[0].id;
+    const who = customer(itemKind === "ml-price-minus-one" ? item.price_mmk - 1 : 100_000, 0);
+    const itemId = itemKind === "mc" ? mcId : /^\d+$/.test(itemKind) ? Number(itemKind) : item.id;
+    const res = await call(
+      "POST",
+      `mobile-legends/purchase?account_id=${accountId}&zone_id=${zoneId}&item_id=${itemId}&currency=mmk`,
+      who.auth,
+    );
+    expect(res.status).toBe(422);
+    expect(res.message).toBe(message);
+    expect(ordersOf(who.id)).toBe(0);
+    expect(Wallet.balance(shop.ctx.db, who.id, "mmk")).toBe(
+      itemKind === "ml-price-minus-one" ? item.price_mmk - 1 : 100_000,
+    );
+  });
+
+  it("refuses a guest", async () => {
+    const res = await call(
+      "POST",
+      "magic-chess/purchase?account_id=700100200&zone_id=3001&item_id=1&currency=mmk",
+    );
+    expect(res.status).toBe(401);
+  });
+
+  it("lets exactly as many of 100 concurrent purchases through as the balance pays for", async () => {
+    const item = (await mlItems())[0];
+    const who = customer(item.price_mmk * 50, 0);
+    const url = `mobile-legends/purchase?account_id=123456789&zone_id=4567&item_id=${item.id}&currency=mmk`;
+    const answers = await Promise.all(Array.from({ length: 100 }, () => call("POST", url, who.auth)));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(50);
+    expect(answers.filter((a) => a.status === 422)).toHaveLength(50);
+    expect(ordersOf(who.id)).toBe(50);
+    expect(Wallet.balance(shop.ctx.db, who.id, "mmk")).toBe(0);
+  });
+});
+
+describe("the purchase histories", () => {
+  it("pages the customer's own orders of one game, newest first", async () => {
+    const who = customer(1_000_000, 0);
+    const other = customer(1_000_000, 0);
+    const item = (await mlItems())[1];
+    const buy = (auth: { authorization: string }) =>
+      call(
+        "POST",
+        `mobile-legends/purchase?account_id=987654321&zone_id=1234&item_id=${item.id}&currency=mmk`,
+        auth,
+      );
+    for (let i = 0; i < 3; i++) await buy(who.auth);
+    await buy(other.auth);
+
+    const first = await call("GET", "mobile-legends/purchase-history?page=1&per_page=2", who.auth);
+    const second = await call("GET", "mobile-legends/purchase-history?page=2&per_page=2", who.auth);
+    const page1 = first.data.ml_purchase_history as { id: number }[];
+    const page2 = second.data.ml_purchase_history as { id: number }[];
+    expect([page1.length, first.data.can_load_more, page2.length, second.data.can_load_more]).toEqual([
+      2,
+      true,
+      1,
+      false,
+    ]);
+    expect(page1[0].id).toBeGreaterThan(page1[1].id);
+    expect(page1[1].id).toBeGreaterThan(page2[0].id);
+    const mc = await call("GET", "magic-chess/purchase-history?page=1&per_page=20", who.auth);
+    expect(mc.data.mc_purchase_history).toEqual([]);
+  });
+});
+
+describe("deliverMlPackage", () => {
+  it("records a paid-for package for a confirmed account without touching the wallet", async () => {
+    const who = customer(0, 0);
+    const item = (await mlItems())[0];
+    const order = deliverMlPackage(shop.ctx, who.id, item.id, "987654321", "1234");
+    expect(order).toMatchObject({ account_name: "MoonLight", type: "gift", quantity: item.quantity });
+    expect(ordersOf(who.id)).toBe(1);
+    expect(() => deliverMlPackage(shop.ctx, who.id, item.id, "987654321", "9999")).toThrow(
+      "The game account could not be confirmed.",
+    );
+    expect(ordersOf(who.id)).toBe(1);
+  });
+});

@@ -1,0 +1,657 @@
+import type { FastifyRequest } from "fastify";
+import type { ShopContext, ShopModule } from "../context";
+import { ApiError, type Body, field, notFound, paging, unprocessable } from "../http_errors";
+import { ok } from "../reply";
+import { type Currency, Wallet } from "../wallet";
+
+/**
+ * The two game stores: Mobile Legends ("ml") and Magic Chess Go Go ("mc"). Packages, the seeded
+ * players that stand in for the supplier's account look-up, and the orders. An order is only placed
+ * for an account the look-up confirms, and its debit commits together with the order row.
+ */
+
+export type Game = "ml" | "mc";
+
+export interface GamePackageRow {
+  id: number;
+  game: Game;
+  smile_product_id: number;
+  smile_price: number;
+  smile_title: string;
+  region: string | null;
+  region_color: string | null;
+  region_flag: string | null;
+  icon: string;
+  quantity: number | null;
+  bonus: number | null;
+  price_mmk: number;
+  price_thb: number;
+  is_active: number;
+  position: number;
+}
+
+export interface GamePlayerRow {
+  id: number;
+  game: Game;
+  account_id: string;
+  zone_id: string;
+  username: string;
+  server_region: string | null;
+}
+
+export interface GameOrderRow {
+  id: number;
+  user_id: number;
+  game: Game;
+  package_id: number;
+  title: string;
+  icon: string;
+  region: string | null;
+  region_color: string | null;
+  quantity: number | null;
+  bonus: number | null;
+  price_mmk: number;
+  price_thb: number;
+  currency: Currency;
+  account_id: string;
+  zone_id: string;
+  account_name: string;
+  type: string;
+  is_used: number;
+  created_at: string;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Pictures: small vector pictures sent inline, so the demo store needs no image files of its own.
+
+const svgData = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`;
+
+/** A faceted gem in the given hue; bigger packages get warmer hues. */
+function diamondSvg(hue: number): string {
+  return svgData(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},90%,78%)"/><stop offset="1" stop-color="hsl(${hue},85%,45%)"/></linearGradient></defs><path d="M14 10h36l12 16-30 32L2 26z" fill="url(#a)"/><path d="M2 26h60M14 10l8 16 10-16 10 16 8-16M22 26l10 32 10-32" fill="none" stroke="#fff" stroke-opacity=".55" stroke-width="1.6" stroke-linejoin="round"/></svg>`,
+  );
+}
+
+/** A pass card for packages sold by name rather than by diamonds. */
+function passSvg(hue: number): string {
+  return svgData(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect x="6" y="14" width="52" height="36" rx="7" fill="hsl(${hue},70%,45%)"/><rect x="6" y="24" width="52" height="6" fill="#fff" fill-opacity=".35"/><path d="M32 34l3 6 6 .8-4.5 4.2 1.2 6L32 48l-5.7 3 1.2-6-4.5-4.2 6-.8z" fill="#fff"/></svg>`,
+  );
+}
+
+const FLAGS: Record<string, string> = {
+  brazil: `<rect width="60" height="42" fill="#009c3b"/><path d="M30 5l25 16-25 16L5 21z" fill="#ffdf00"/><circle cx="30" cy="21" r="9" fill="#002776"/>`,
+  philippines: `<rect width="60" height="21" fill="#0038a8"/><rect y="21" width="60" height="21" fill="#ce1126"/><path d="M0 0l30 21L0 42z" fill="#fff"/><circle cx="10" cy="21" r="4" fill="#fcd116"/>`,
+  indonesia: `<rect width="60" height="21" fill="#ce1126"/><rect y="21" width="60" height="21" fill="#fff"/>`,
+  malaysia: `<rect width="60" height="42" fill="#cc0001"/>${[1, 3, 5].map((i) => `<rect y="${i * 6}" width="60" height="3" fill="#fff"/>`).join("")}<rect width="30" height="24" fill="#010066"/><circle cx="13" cy="12" r="7" fill="#fc0"/><circle cx="15.5" cy="12" r="6" fill="#010066"/>`,
+};
+
+function flagSvg(region: string): string | null {
+  const body = FLAGS[region.toLowerCase()];
+  return body ? svgData(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 42">${body}</svg>`) : null;
+}
+
+/** Stored picture references: "diamond:<hue>", "pass:<hue>", "flag:<region>", or an address. */
+function resolveRef(ref: string | null): string {
+  if (!ref) return "";
+  const [kind, arg = ""] = ref.split(":");
+  if (kind === "diamond") return diamondSvg(Number(arg) || 190);
+  if (kind === "pass") return passSvg(Number(arg) || 190);
+  if (kind === "flag") return flagSvg(arg) ?? "";
+  return ref;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Records as the client reads them.
+
+/** A package in the shape of the store's items (the Mobile Legends keys; Magic Chess omits the region). */
+export function packageJson(row: GamePackageRow): Record<string, unknown> {
+  const icon = resolveRef(row.icon);
+  const item: Record<string, unknown> = {
+    id: row.id,
+    smile_product_id: row.smile_product_id,
+    smile_price: row.smile_price,
+    smile_title: row.smile_title,
+    smile_icon: icon,
+    quantity: row.quantity,
+    bonus: row.bonus,
+    price_mmk: row.price_mmk,
+    price_thb: row.price_thb,
+    is_active: row.is_active === 1,
+    icon,
+  };
+  if (row.game === "ml") {
+    item.region = row.region ?? "";
+    item.region_color = row.region_color ?? "808080";
+    item.region_flag = row.region_flag ? resolveRef(row.region_flag) : null;
+  }
+  return item;
+}
+
+/** An order in the shape of a purchase record. */
+export function orderJson(row: GameOrderRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    title: row.title,
+    icon: resolveRef(row.icon),
+    region: row.region,
+    region_color: row.region_color,
+    quantity: row.quantity,
+    bonus: row.bonus,
+    price_mmk: row.price_mmk,
+    price_thb: row.price_thb,
+    account_id: row.account_id,
+    account_name: row.account_name,
+    zone_id: row.zone_id,
+    currency: row.currency,
+    type: row.type,
+    is_used: row.is_used === 1,
+    created_at: row.created_at,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Queries shared with other modules.
+
+export function findPackage(ctx: ShopContext, game: Game, packageId: number): GamePackageRow | undefined {
+  return ctx.db.prepare("SELECT * FROM game_packages WHERE id = ? AND game = ?").get(packageId, game) as
+    | GamePackageRow
+    | undefined;
+}
+
+/** The player behind an account id and zone id, as the supplier's look-up would confirm it. */
+export function findPlayer(
+  ctx: ShopContext,
+  game: Game,
+  accountId: string,
+  zoneId: string,
+): GamePlayerRow | undefined {
+  return ctx.db
+    .prepare("SELECT * FROM game_players WHERE game = ? AND account_id = ? AND zone_id = ?")
+    .get(game, accountId, zoneId) as GamePlayerRow | undefined;
+}
+
+interface OrderInput {
+  userId: number;
+  game: Game;
+  packageId: number;
+  accountId: string;
+  zoneId: string;
+  currency: Currency;
+  type: string;
+}
+
+/** Checks the package and the account and records the order; the caller handles any payment. */
+function recordOrder(ctx: ShopContext, input: OrderInput): GameOrderRow {
+  const pkg = findPackage(ctx, input.game, input.packageId);
+  if (!pkg) throw unprocessable("The selected item is invalid.");
+  if (pkg.is_active !== 1) throw unprocessable("This package is not available right now.");
+  const player = findPlayer(ctx, input.game, input.accountId, input.zoneId);
+  if (!player) throw unprocessable("The game account could not be confirmed.");
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO game_orders (user_id, game, package_id, title, icon, region, region_color, quantity, bonus,
+         price_mmk, price_thb, currency, account_id, zone_id, account_name, type, is_used, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+    )
+    .run(
+      input.userId,
+      input.game,
+      pkg.id,
+      pkg.quantity === null ? pkg.smile_title : `${pkg.quantity} Diamonds`,
+      pkg.icon,
+      pkg.region,
+      pkg.region_color,
+      pkg.quantity,
+      pkg.bonus,
+      pkg.price_mmk,
+      pkg.price_thb,
+      input.currency,
+      input.accountId,
+      input.zoneId,
+      player.username,
+      input.type,
+      ctx.now().toISOString(),
+    );
+  return ctx.db.prepare("SELECT * FROM game_orders WHERE id = ?").get(info.lastInsertRowid) as GameOrderRow;
+}
+
+/**
+ * Sends a Mobile Legends package that is already paid for (a redeemed gift code) to a confirmed game
+ * account: no wallet move. Refuses (422) an unknown package or an account the look-up cannot confirm.
+ * Safe to call inside the caller's transaction. Answers the order as a purchase record.
+ */
+export function deliverMlPackage(
+  ctx: ShopContext,
+  userId: number,
+  packageId: number,
+  accountId: string,
+  zoneId: string,
+): Record<string, unknown> {
+  const row = ctx.db.transaction(() =>
+    recordOrder(ctx, { userId, game: "ml", packageId, accountId, zoneId, currency: "mmk", type: "gift" }),
+  )();
+  return orderJson(row);
+}
+
+/** Buys one package from the wallet: the debit and the order commit together or not at all. */
+function purchase(ctx: ShopContext, userId: number, game: Game, query: Body): Record<string, unknown> {
+  const accountId = digits(query, "account_id", 20);
+  const zoneId = digits(query, "zone_id", 10);
+  const packageId = field.int(query, "item_id", { min: 1 });
+  const currency = field.currency(query);
+  const row = ctx.db.transaction(() => {
+    const order = recordOrder(ctx, {
+      userId,
+      game,
+      packageId,
+      accountId,
+      zoneId,
+      currency,
+      type: "purchase",
+    });
+    Wallet.debit(ctx.db, userId, currency, currency === "mmk" ? order.price_mmk : order.price_thb);
+    return order;
+  })();
+  return orderJson(row);
+}
+
+/** An account or zone id: digits only, as the customer types them. */
+function digits(query: Body, key: string, max: number): string {
+  const value = field.str(query, key, { max });
+  if (!/^\d+$/.test(value)) throw unprocessable(`The ${key.replace("_", " ")} field must hold digits only.`);
+  return value;
+}
+
+function lookUp(ctx: ShopContext, game: Game, request: FastifyRequest): GamePlayerRow {
+  const query = (request.query ?? {}) as Body;
+  const player = findPlayer(ctx, game, digits(query, "account_id", 20), digits(query, "zone_id", 10));
+  if (!player) throw notFound("Account not found. Check the Account ID and Zone ID.");
+  return player;
+}
+
+function history(ctx: ShopContext, request: FastifyRequest, game: Game, listKey: string) {
+  const user = ctx.user(request);
+  const { perPage, offset } = paging(request.query);
+  const rows = ctx.db
+    .prepare("SELECT * FROM game_orders WHERE user_id = ? AND game = ? ORDER BY id DESC LIMIT ? OFFSET ?")
+    .all(user.id, game, perPage + 1, offset) as GameOrderRow[];
+  return ok({ [listKey]: rows.slice(0, perPage).map(orderJson), can_load_more: rows.length > perPage });
+}
+
+function store(ctx: ShopContext, request: FastifyRequest, game: Game, blockKey: string) {
+  const origin = ctx.origin(request);
+  const block = ctx.db.prepare("SELECT * FROM game_stores WHERE game = ?").get(game) as
+    | { title: string; description: string; note: string; banner_label: string }
+    | undefined;
+  if (!block) throw new ApiError(404, "Not found.");
+  const items = ctx.db
+    .prepare("SELECT * FROM game_packages WHERE game = ? ORDER BY position, id")
+    .all(game) as GamePackageRow[];
+  return ok({
+    [blockKey]: {
+      title: block.title,
+      description: block.description,
+      note: block.note,
+      featured_image: ctx.picture(origin, `store-${game}`, block.banner_label, 1600, 900),
+    },
+    items: items.map(packageJson),
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Demo data.
+
+interface SeedPackage {
+  region?: string;
+  color?: string;
+  title: string;
+  quantity: number | null;
+  bonus: number | null;
+  mmk: number;
+  thb: number;
+}
+
+const ML_PACKAGES: SeedPackage[] = [
+  { region: "Brazil", color: "009C3B", title: "BR 55 Diamonds", quantity: 50, bonus: 5, mmk: 3500, thb: 35 },
+  { region: "Brazil", color: "009C3B", title: "BR 86 Diamonds", quantity: 78, bonus: 8, mmk: 5000, thb: 50 },
+  {
+    region: "Brazil",
+    color: "009C3B",
+    title: "BR 172 Diamonds",
+    quantity: 156,
+    bonus: 16,
+    mmk: 9800,
+    thb: 98,
+  },
+  {
+    region: "brazil",
+    color: "009C3B",
+    title: "BR 257 Diamonds",
+    quantity: 234,
+    bonus: 23,
+    mmk: 14500,
+    thb: 145,
+  },
+  {
+    region: "Brazil",
+    color: "009C3B",
+    title: "Weekly Diamond Pass",
+    quantity: null,
+    bonus: null,
+    mmk: 6500,
+    thb: 65,
+  },
+  {
+    region: "Philippines",
+    color: "0038A8",
+    title: "PH 56 Diamonds",
+    quantity: 51,
+    bonus: 5,
+    mmk: 3600,
+    thb: 36,
+  },
+  {
+    region: "Philippines",
+    color: "0038A8",
+    title: "PH 112 Diamonds",
+    quantity: 102,
+    bonus: 10,
+    mmk: 7000,
+    thb: 70,
+  },
+  {
+    region: "Philippines",
+    color: "0038A8",
+    title: "PH 223 Diamonds",
+    quantity: 203,
+    bonus: 20,
+    mmk: 13800,
+    thb: 138,
+  },
+  {
+    region: "Philippines",
+    color: "0038A8",
+    title: "Twilight Pass",
+    quantity: null,
+    bonus: null,
+    mmk: 32000,
+    thb: 320,
+  },
+  {
+    region: "Indonesia",
+    color: "CE1126",
+    title: "ID 86 Diamonds",
+    quantity: 78,
+    bonus: 8,
+    mmk: 5200,
+    thb: 52,
+  },
+  {
+    region: "Indonesia",
+    color: "CE1126",
+    title: "ID 172 Diamonds",
+    quantity: 156,
+    bonus: 16,
+    mmk: 10200,
+    thb: 102,
+  },
+  {
+    region: "Malaysia",
+    color: "010066",
+    title: "MY 110 Diamonds",
+    quantity: 100,
+    bonus: 10,
+    mmk: 6900,
+    thb: 69,
+  },
+  {
+    region: "Malaysia",
+    color: "010066",
+    title: "MY 220 Diamonds",
+    quantity: 200,
+    bonus: 20,
+    mmk: 13500,
+    thb: 135,
+  },
+  {
+    region: "global",
+    color: "6A1B9A",
+    title: "Global 50 Diamonds",
+    quantity: 50,
+    bonus: 0,
+    mmk: 3900,
+    thb: 39,
+  },
+];
+
+const MC_PACKAGES: SeedPackage[] = [
+  { title: "MC 55 Diamonds", quantity: 50, bonus: 5, mmk: 3400, thb: 34 },
+  { title: "MC 86 Diamonds", quantity: 78, bonus: 8, mmk: 4900, thb: 49 },
+  { title: "MC 172 Diamonds", quantity: 156, bonus: 16, mmk: 9600, thb: 96 },
+  { title: "Weekly Chess Pass", quantity: null, bonus: null, mmk: 6200, thb: 62 },
+  { title: "MC 344 Diamonds", quantity: 312, bonus: 32, mmk: 18900, thb: 189 },
+];
+
+/** The stand-in for the supplier's player directory. */
+const PLAYERS: Omit<GamePlayerRow, "id">[] = [
+  { game: "ml", account_id: "123456789", zone_id: "4567", username: "ZentriHero", server_region: "Brazil" },
+  {
+    game: "ml",
+    account_id: "987654321",
+    zone_id: "1234",
+    username: "MoonLight",
+    server_region: "Philippines",
+  },
+  { game: "ml", account_id: "555666777", zone_id: "8899", username: "Kyaw Gamer", server_region: "Myanmar" },
+  {
+    game: "ml",
+    account_id: "111222333",
+    zone_id: "2001",
+    username: "Siam Striker",
+    server_region: "Thailand",
+  },
+  {
+    game: "ml",
+    account_id: "112233445",
+    zone_id: "5566",
+    username: "Indo Legend",
+    server_region: "Indonesia",
+  },
+  { game: "ml", account_id: "246813579", zone_id: "3030", username: "Nameless Tank", server_region: null },
+  { game: "mc", account_id: "700100200", zone_id: "3001", username: "ChessMaster", server_region: null },
+  { game: "mc", account_id: "700300400", zone_id: "3002", username: "Go Go Queen", server_region: null },
+  { game: "mc", account_id: "123456789", zone_id: "4567", username: "ZentriKnight", server_region: null },
+];
+
+function seedPackages(ctx: ShopContext, game: Game, packages: SeedPackage[]) {
+  const insert = ctx.db.prepare(
+    `INSERT INTO game_packages (game, smile_product_id, smile_price, smile_title, region, region_color,
+       region_flag, icon, quantity, bonus, price_mmk, price_thb, is_active, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+  );
+  packages.forEach((p, i) => {
+    const size = (p.quantity ?? 0) + (p.bonus ?? 0);
+    const hue = p.quantity === null ? 45 : Math.max(170, 210 - Math.round(size / 10));
+    insert.run(
+      game,
+      (game === "ml" ? 10000 : 20000) + i,
+      Math.round(p.thb * 0.8 * 100),
+      p.title,
+      p.region ?? null,
+      p.color ?? null,
+      p.region && flagSvg(p.region) ? `flag:${p.region.toLowerCase()}` : null,
+      p.quantity === null ? `pass:${hue}` : `diamond:${hue}`,
+      p.quantity,
+      p.bonus,
+      p.mmk,
+      p.thb,
+      i + 1,
+    );
+  });
+}
+
+export const gamesModule: ShopModule = {
+  name: "games",
+  migrations: [
+    `CREATE TABLE game_stores (
+      game TEXT PRIMARY KEY CHECK (game IN ('ml', 'mc')),
+      title TEXT NOT NULL,
+      description TEXT NOT NULL,
+      note TEXT NOT NULL,
+      banner_label TEXT NOT NULL
+    );
+    CREATE TABLE game_packages (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      game TEXT NOT NULL CHECK (game IN ('ml', 'mc')),
+      smile_product_id INTEGER NOT NULL,
+      smile_price INTEGER NOT NULL,
+      smile_title TEXT NOT NULL,
+      region TEXT,
+      region_color TEXT,
+      region_flag TEXT,
+      icon TEXT NOT NULL,
+      quantity INTEGER,
+      bonus INTEGER,
+      price_mmk INTEGER NOT NULL CHECK (price_mmk > 0),
+      price_thb INTEGER NOT NULL CHECK (price_thb > 0),
+      is_active INTEGER NOT NULL DEFAULT 1,
+      position INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE game_players (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      game TEXT NOT NULL CHECK (game IN ('ml', 'mc')),
+      account_id TEXT NOT NULL,
+      zone_id TEXT NOT NULL,
+      username TEXT NOT NULL,
+      server_region TEXT,
+      UNIQUE (game, account_id, zone_id)
+    );
+    CREATE TABLE game_orders (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      game TEXT NOT NULL CHECK (game IN ('ml', 'mc')),
+      package_id INTEGER NOT NULL REFERENCES game_packages(id),
+      title TEXT NOT NULL,
+      icon TEXT NOT NULL,
+      region TEXT,
+      region_color TEXT,
+      quantity INTEGER,
+      bonus INTEGER,
+      price_mmk INTEGER NOT NULL,
+      price_thb INTEGER NOT NULL,
+      currency TEXT NOT NULL CHECK (currency IN ('mmk', 'thb')),
+      account_id TEXT NOT NULL,
+      zone_id TEXT NOT NULL,
+      account_name TEXT NOT NULL,
+      type TEXT NOT NULL DEFAULT 'purchase',
+      is_used INTEGER NOT NULL DEFAULT 0,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX game_orders_user ON game_orders (user_id, game, id DESC);`,
+  ],
+
+  seed(ctx) {
+    const block = ctx.db.prepare(
+      "INSERT INTO game_stores (game, title, description, note, banner_label) VALUES (?, ?, ?, ?, ?)",
+    );
+    block.run(
+      "ml",
+      "Mobile Legends: Bang Bang",
+      "Choose your server region and a diamond package. Diamonds go straight to the game account you enter.",
+      "Diamonds usually arrive within 5 minutes. Check the account name before you buy: orders cannot be reversed.",
+      "Mobile Legends Diamonds",
+    );
+    block.run(
+      "mc",
+      "Magic Chess: Go Go",
+      "Diamonds for Magic Chess: Go Go, delivered to the account id and zone id you enter.",
+      "Diamonds usually arrive within 5 minutes. Orders cannot be reversed once delivered.",
+      "Magic Chess Diamonds",
+    );
+    seedPackages(ctx, "ml", ML_PACKAGES);
+    seedPackages(ctx, "mc", MC_PACKAGES);
+    const player = ctx.db.prepare(
+      "INSERT INTO game_players (game, account_id, zone_id, username, server_region) VALUES (?, ?, ?, ?, ?)",
+    );
+    for (const p of PLAYERS) player.run(p.game, p.account_id, p.zone_id, p.username, p.server_region);
+  },
+
+  routes(api, ctx) {
+    api.get("/mobile-legends", async (request) => store(ctx, request, "ml", "mobile_legend"));
+    api.get("/magic-chess", async (request) => store(ctx, request, "mc", "magic_chess"));
+
+    // The look-ups answer guests too: the region checker works before signing in.
+    api.post("/mobile-legends/check-account", async (request) => {
+      const player = lookUp(ctx, "ml", request);
+      return ok({
+        code: 200,
+        username: player.username,
+        zone: Number(player.zone_id),
+        change_price: 0,
+        use: "valid",
+        type: 1,
+        server_region: player.server_region,
+      });
+    });
+    api.post("/magic-chess/check-account", async (request) => {
+      const player = lookUp(ctx, "mc", request);
+      return ok({ code: 200, nickname: player.username, info: "valid" });
+    });
+
+    api.post("/mobile-legends/purchase", async (request) => {
+      const user = ctx.user(request);
+      return ok(purchase(ctx, user.id, "ml", (request.query ?? {}) as Body), "Purchase successful");
+    });
+    api.post("/magic-chess/purchase", async (request) => {
+      const user = ctx.user(request);
+      return ok(purchase(ctx, user.id, "mc", (request.query ?? {}) as Body), "Purchase successful");
+    });
+
+    api.get("/mobile-legends/purchase-history", async (request) =>
+      history(ctx, request, "ml", "ml_purchase_history"),
+    );
+    api.get("/magic-chess/purchase-history", async (request) =>
+      history(ctx, request, "mc", "mc_purchase_history"),
+    );
+  },
+
+  admin(admin, ctx) {
+    admin.get("/game-orders", async (request) => {
+      const q = (request.query ?? {}) as Record<string, string | undefined>;
+      const rows = q.email
+        ? ctx.db
+            .prepare(
+              `SELECT o.* FROM game_orders o JOIN users u ON u.id = o.user_id
+               WHERE u.email = ? COLLATE NOCASE ORDER BY o.id DESC LIMIT 200`,
+            )
+            .all(q.email)
+        : ctx.db.prepare("SELECT * FROM game_orders ORDER BY id DESC LIMIT 200").all();
+      return { orders: rows };
+    });
+    admin.get("/game-players", async () => ({
+      players: ctx.db.prepare("SELECT * FROM game_players ORDER BY game, id").all(),
+    }));
+    admin.post("/game-players", async (request) => {
+      const body = (request.body ?? {}) as Body;
+      const game = field.oneOf(body, "game", ["ml", "mc"] as const);
+      const accountId = digits(body, "account_id", 20);
+      const zoneId = digits(body, "zone_id", 10);
+      ctx.db
+        .prepare(
+          `INSERT INTO game_players (game, account_id, zone_id, username, server_region) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (game, account_id, zone_id) DO UPDATE SET username = excluded.username,
+             server_region = excluded.server_region`,
+        )
+        .run(
+          game,
+          accountId,
+          zoneId,
+          field.str(body, "username", { max: 60 }),
+          field.optStr(body, "server_region"),
+        );
+      return { ok: true };
+    });
+  },
+};

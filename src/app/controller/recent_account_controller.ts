@@ -1,0 +1,60 @@
+import { type IObservableArray, makeAutoObservable, observable, runInAction } from "mobx";
+import { find } from "../../toolkit/registry";
+import type { GameAccount } from "../feature/game/model/game_account";
+import { IGameRepo } from "../feature/game/repo/game_repo";
+
+/**
+ * The game accounts used on this device, one list per game, newest first. They belong to the device,
+ * not to the customer, so logging out leaves them as they are.
+ */
+export class RecentAccountController {
+  private readonly repo = find(IGameRepo);
+
+  mobileLegendAccounts = observable.array<GameAccount>([], { deep: false });
+  magicChessAccounts = observable.array<GameAccount>([], { deep: false });
+
+  constructor() {
+    makeAutoObservable<RecentAccountController, "repo">(
+      this,
+      { repo: false, mobileLegendAccounts: false, magicChessAccounts: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    // A list that cannot be read stays empty; the repository has logged why.
+    this.getRecentMobileLegendAccounts().catch(() => {});
+    this.getRecentMagicChessAccounts().catch(() => {});
+  }
+
+  async getRecentMobileLegendAccounts(): Promise<void> {
+    const accounts = await this.repo.getRecentMobileLegendAccounts();
+    runInAction(() => this.mobileLegendAccounts.replace(accounts));
+  }
+
+  async getRecentMagicChessAccounts(): Promise<void> {
+    const accounts = await this.repo.getRecentMagicChessAccounts();
+    runInAction(() => this.magicChessAccounts.replace(accounts));
+  }
+
+  /**
+   * Adds the account in front unless its account id and zone id are already remembered, then stores the
+   * list. Never fails: when storing fails (the repository logs it) the account stays for this run only.
+   */
+  async saveRecentMobileLegendAccounts(account: GameAccount): Promise<void> {
+    if (!this.remember(this.mobileLegendAccounts, account)) return;
+    await this.repo.saveRecentMobileLegendAccounts(this.mobileLegendAccounts.slice()).catch(() => {});
+  }
+
+  async saveRecentMagicChessAccounts(account: GameAccount): Promise<void> {
+    if (!this.remember(this.magicChessAccounts, account)) return;
+    await this.repo.saveRecentMagicChessAccounts(this.magicChessAccounts.slice()).catch(() => {});
+  }
+
+  /** The first name seen for an account is kept: a known account is neither moved nor renamed. */
+  private remember(list: IObservableArray<GameAccount>, account: GameAccount): boolean {
+    if (list.some((known) => known.sameAccount(account))) return false;
+    runInAction(() => list.unshift(account));
+    return true;
+  }
+}

@@ -1,0 +1,89 @@
+import { asMap, J } from "../../../../core/json";
+
+/** The server's answer to a Mobile Legends account look-up. */
+export class MobileLegendAccount {
+  constructor(
+    readonly code: number,
+    /** The player's in-game name. */
+    readonly username: string,
+    readonly zone: number,
+    readonly changePrice: number,
+    readonly use: string,
+    readonly type: number,
+    readonly serverRegion: string,
+  ) {}
+
+  static fromJson(value: unknown): MobileLegendAccount {
+    const json = asMap(value, "account");
+    return new MobileLegendAccount(
+      J.int(json, "code"),
+      J.str(json, "username"),
+      J.int(json, "zone"),
+      J.int(json, "change_price"),
+      J.str(json, "use"),
+      J.int(json, "type"),
+      J.strOr(json, "server_region", ""),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      code: this.code,
+      username: this.username,
+      zone: this.zone,
+      change_price: this.changePrice,
+      use: this.use,
+      type: this.type,
+      server_region: this.serverRegion,
+    };
+  }
+
+  toString(): string {
+    return `MobileLegendAccount{code: ${this.code}, username: ${this.username}, zone: ${this.zone}, changePrice: ${this.changePrice}, use: ${this.use}, type: ${this.type}, serverRegion: ${this.serverRegion}}`;
+  }
+}
+
+/** The server's answer to a Magic Chess account look-up; the in-game name comes as "nickname". */
+export class MagicChessAccount {
+  constructor(
+    readonly code: number,
+    readonly username: string,
+    readonly info: string,
+  ) {}
+
+  static fromJson(value: unknown): MagicChessAccount {
+    const json = asMap(value, "account");
+    return new MagicChessAccount(J.int(json, "code"), J.str(json, "nickname"), J.str(json, "info"));
+  }
+
+  toString(): string {
+    return `MagicChessAccount{code: ${this.code}, username: ${this.username}, info: ${this.info}}`;
+  }
+}
+
+/** A game account used before; kept on the device only, with camel-case keys. */
+export class GameAccount {
+  constructor(
+    readonly username: string,
+    readonly accountId: string,
+    readonly zoneId: string,
+  ) {}
+
+  static fromJson(value: unknown): GameAccount {
+    const json = asMap(value, "account");
+    return new GameAccount(J.str(json, "username"), J.str(json, "accountId"), J.str(json, "zoneId"));
+  }
+
+  toJson(): { username: string; accountId: string; zoneId: string } {
+    return { username: this.username, accountId: this.accountId, zoneId: this.zoneId };
+  }
+
+  /** The same account id and zone id (exact text): one remembered entry. */
+  sameAccount(other: GameAccount): boolean {
+    return other.accountId === this.accountId && other.zoneId === this.zoneId;
+  }
+
+  toString(): string {
+    return `GameAccount{username: ${this.username}, accountId: ${this.accountId}, zoneId: ${this.zoneId}}`;
+  }
+}

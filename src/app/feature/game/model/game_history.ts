@@ -1,0 +1,74 @@
+import { asMap, J, type JsonMap } from "../../../../core/json";
+
+/**
+ * The account fields of a purchase may arrive as any JSON value: absent or null reads "-", a number
+ * its decimal digits, a text itself.
+ */
+function looseText(json: JsonMap, key: string): string {
+  const v = json[key];
+  if (v === undefined || v === null) return "-";
+  if (typeof v === "string") return v;
+  if (typeof v === "number") return Number.isSafeInteger(v) ? BigInt(v).toString() : String(v);
+  if (typeof v === "boolean") return String(v);
+  return JSON.stringify(v);
+}
+
+/** One game purchase: the answer to a purchase, and one entry of either purchase history. */
+export class GameHistory {
+  constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly icon: string,
+    readonly region: string | null,
+    readonly regionColor: string | null,
+    readonly quantity: number | null,
+    readonly bonus: number | null,
+    readonly priceMmk: number,
+    readonly priceThb: number,
+    readonly accountId: string,
+    readonly accountName: string,
+    readonly zoneId: string,
+    /** "mmk" or "thb". */
+    readonly currency: string,
+    readonly type: string,
+    readonly isUsed: boolean,
+    /** In the device's local time. */
+    readonly createdAt: Date,
+  ) {}
+
+  get isMMK(): boolean {
+    return this.currency === "mmk";
+  }
+
+  static fromJson(value: unknown): GameHistory {
+    const json = asMap(value, "purchase");
+    return new GameHistory(
+      J.int(json, "id"),
+      J.str(json, "title"),
+      J.strOr(json, "icon", ""),
+      J.strOr(json, "region", null),
+      J.strOr(json, "region_color", null),
+      J.intOr(json, "quantity", null),
+      J.intOr(json, "bonus", null),
+      J.int(json, "price_mmk"),
+      J.int(json, "price_thb"),
+      looseText(json, "account_id"),
+      looseText(json, "account_name"),
+      looseText(json, "zone_id"),
+      J.str(json, "currency"),
+      J.str(json, "type"),
+      J.bool(json, "is_used"),
+      J.date(json, "created_at"),
+    );
+  }
+
+  toString(): string {
+    return (
+      `GameHistory{id: ${this.id}, title: ${this.title}, icon: ${this.icon}, region: ${this.region}, ` +
+      `regionColor: ${this.regionColor}, quantity: ${this.quantity}, bonus: ${this.bonus}, ` +
+      `priceMmk: ${this.priceMmk}, priceThb: ${this.priceThb}, accountId: ${this.accountId}, ` +
+      `accountName: ${this.accountName}, zoneId: ${this.zoneId}, currency: ${this.currency}, ` +
+      `type: ${this.type}, isUsed: ${this.isUsed}, createdAt: ${this.createdAt.toISOString()}}`
+    );
+  }
+}

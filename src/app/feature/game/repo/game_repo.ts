@@ -1,0 +1,193 @@
+import type { ApiResponse } from "../../../../core/exception";
+import { ParseException } from "../../../../core/exception";
+import { asList } from "../../../../core/json";
+import { parsePage, Repository } from "../../../../core/repository";
+import type { LogService } from "../../../../service/log_service";
+import type { Network } from "../../../../service/network_service";
+import type { SecureStorage } from "../../../../service/secure_storage_service";
+import { token } from "../../../../toolkit/registry";
+import { GameAccount, MagicChessAccount, MobileLegendAccount } from "../model/game_account";
+import { GameHistory } from "../model/game_history";
+import { MagicChessResponse } from "../model/magic_chess";
+import { MobileLegendResponse } from "../model/mobile_legend";
+
+export type Currency = "mmk" | "thb";
+
+/** The game stores, account look-ups, purchases, purchase histories and the remembered game accounts. */
+export interface IGameRepo {
+  getMobileLegend(): Promise<MobileLegendResponse>;
+  getMagicChess(): Promise<MagicChessResponse>;
+  /** Fails with the client's cancellation error when `signal` aborts the look-up. */
+  checkMobileLegendAccount(
+    accountId: string,
+    zoneId: string,
+    signal?: AbortSignal,
+  ): Promise<MobileLegendAccount>;
+  checkMagicChessAccount(accountId: string, zoneId: string, signal?: AbortSignal): Promise<MagicChessAccount>;
+  purchaseMobileLegendItem(
+    accountId: string,
+    currency: Currency,
+    itemId: number,
+    zoneId: string,
+  ): Promise<GameHistory>;
+  purchaseMagicChessItem(
+    accountId: string,
+    currency: Currency,
+    itemId: number,
+    zoneId: string,
+  ): Promise<GameHistory>;
+  getMobileLegendHistories(page: number): Promise<ApiResponse<GameHistory[]>>;
+  getMagicChessHistories(page: number): Promise<ApiResponse<GameHistory[]>>;
+  /** Most recent first; an empty list when nothing was stored. */
+  getRecentMobileLegendAccounts(): Promise<GameAccount[]>;
+  getRecentMagicChessAccounts(): Promise<GameAccount[]>;
+  /** Replaces the whole stored list. */
+  saveRecentMobileLegendAccounts(accounts: readonly GameAccount[]): Promise<void>;
+  saveRecentMagicChessAccounts(accounts: readonly GameAccount[]): Promise<void>;
+}
+
+export const IGameRepo = token<IGameRepo>("IGameRepo");
+
+/** Secure-store keys of the remembered accounts, one list per game. */
+export const ML_ACCOUNTS_KEY = "game-accounts";
+export const MC_ACCOUNTS_KEY = "game-accounts-mc";
+
+const PER_PAGE = 20;
+
+export class GameRepo extends Repository implements IGameRepo {
+  constructor(
+    network: Network,
+    log: LogService,
+    private readonly storage: SecureStorage,
+  ) {
+    super(network, log);
+  }
+
+  getMobileLegend(): Promise<MobileLegendResponse> {
+    return this.call(() => this.network.get("mobile-legends"), MobileLegendResponse.fromJson);
+  }
+
+  getMagicChess(): Promise<MagicChessResponse> {
+    return this.call(() => this.network.get("magic-chess"), MagicChessResponse.fromJson);
+  }
+
+  checkMobileLegendAccount(
+    accountId: string,
+    zoneId: string,
+    signal?: AbortSignal,
+  ): Promise<MobileLegendAccount> {
+    return this.call(
+      () =>
+        this.network.post(
+          "mobile-legends/check-account",
+          undefined,
+          { account_id: accountId, zone_id: zoneId },
+          signal,
+        ),
+      MobileLegendAccount.fromJson,
+    );
+  }
+
+  checkMagicChessAccount(
+    accountId: string,
+    zoneId: string,
+    signal?: AbortSignal,
+  ): Promise<MagicChessAccount> {
+    return this.call(
+      () =>
+        this.network.post(
+          "magic-chess/check-account",
+          undefined,
+          { account_id: accountId, zone_id: zoneId },
+          signal,
+        ),
+      MagicChessAccount.fromJson,
+    );
+  }
+
+  purchaseMobileLegendItem(
+    accountId: string,
+    currency: Currency,
+    itemId: number,
+    zoneId: string,
+  ): Promise<GameHistory> {
+    return this.purchase("mobile-legends/purchase", accountId, currency, itemId, zoneId);
+  }
+
+  purchaseMagicChessItem(
+    accountId: string,
+    currency: Currency,
+    itemId: number,
+    zoneId: string,
+  ): Promise<GameHistory> {
+    return this.purchase("magic-chess/purchase", accountId, currency, itemId, zoneId);
+  }
+
+  private purchase(
+    path: string,
+    accountId: string,
+    currency: Currency,
+    itemId: number,
+    zoneId: string,
+  ): Promise<GameHistory> {
+    // The key order is part of the request the server signs off; keep it.
+    const query = { account_id: accountId, zone_id: zoneId, item_id: String(itemId), currency };
+    return this.call(() => this.network.post(path, undefined, query), GameHistory.fromJson);
+  }
+
+  getMobileLegendHistories(page: number): Promise<ApiResponse<GameHistory[]>> {
+    return this.call(
+      () => this.network.get("mobile-legends/purchase-history", { page, per_page: PER_PAGE }),
+      (data) => parsePage(data, "ml_purchase_history", GameHistory.fromJson),
+    );
+  }
+
+  getMagicChessHistories(page: number): Promise<ApiResponse<GameHistory[]>> {
+    return this.call(
+      () => this.network.get("magic-chess/purchase-history", { page, per_page: PER_PAGE }),
+      (data) => parsePage(data, "mc_purchase_history", GameHistory.fromJson),
+    );
+  }
+
+  getRecentMobileLegendAccounts(): Promise<GameAccount[]> {
+    return this.readAccounts(ML_ACCOUNTS_KEY);
+  }
+
+  getRecentMagicChessAccounts(): Promise<GameAccount[]> {
+    return this.readAccounts(MC_ACCOUNTS_KEY);
+  }
+
+  saveRecentMobileLegendAccounts(accounts: readonly GameAccount[]): Promise<void> {
+    return this.writeAccounts(ML_ACCOUNTS_KEY, accounts);
+  }
+
+  saveRecentMagicChessAccounts(accounts: readonly GameAccount[]): Promise<void> {
+    return this.writeAccounts(MC_ACCOUNTS_KEY, accounts);
+  }
+
+  private async readAccounts(key: string): Promise<GameAccount[]> {
+    try {
+      const text = await this.storage.read(key);
+      if (text === null) return [];
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(text);
+      } catch {
+        throw new ParseException(`"${key}" does not hold JSON`);
+      }
+      return asList(decoded, key).map(GameAccount.fromJson);
+    } catch (error) {
+      this.log.e(error, this.constructor.name);
+      throw error;
+    }
+  }
+
+  private async writeAccounts(key: string, accounts: readonly GameAccount[]): Promise<void> {
+    try {
+      await this.storage.write(key, JSON.stringify(accounts.map((a) => a.toJson())));
+    } catch (error) {
+      this.log.e(error, this.constructor.name);
+      throw error;
+    }
+  }
+}
