@@ -1,7 +1,8 @@
 import type { ShopModule } from "../context";
 import { accountsModule } from "./accounts";
 import { coreModule } from "./core";
+import { digitalShopModule } from "./digital_shop";
 import { gamesModule } from "./games";
 
 /** Every feature of the shop server, in the order their tables are created. */
-export const modules: ShopModule[] = [coreModule, accountsModule, gamesModule];
+export const modules: ShopModule[] = [coreModule, accountsModule, gamesModule, digitalShopModule];

@@ -1,6 +1,8 @@
 import { AppDataController } from "../app/controller/appdata_controller";
 import { RecentAccountController } from "../app/controller/recent_account_controller";
 import { AuthController } from "../app/feature/auth/controller/auth_controller";
+import { WishlistController } from "../app/feature/digital_shop/controller/wishlist_controller";
+import { OrderHistoryController } from "../app/feature/order_history/controller/order_history_controller";
 import { put } from "../toolkit/registry";
 
 /**
@@ -11,6 +13,8 @@ export const AppBinding = {
   dependencies(): void {
     put(AuthController, new AuthController());
     put(AppDataController, new AppDataController());
+    put(WishlistController, new WishlistController());
+    put(OrderHistoryController, new OrderHistoryController());
     put(RecentAccountController, new RecentAccountController());
   },
 };

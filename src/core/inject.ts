@@ -1,5 +1,6 @@
 import { AppStateController } from "../app/controller/appstate_controller";
 import { AuthRepo, IAuthRepo } from "../app/feature/auth/repo/auth_repo";
+import { DigitalShopRepo, IDigitalShopRepo } from "../app/feature/digital_shop/repo/digital_shop_repo";
 import { GameRepo, IGameRepo } from "../app/feature/game/repo/game_repo";
 import { AppDataRepo, IAppDataRepo } from "../app/repo/appdata_repo";
 import { BrowserConnectivityMonitor } from "../platform/connectivity_monitor";
@@ -46,6 +47,7 @@ export async function injectDependencies(): Promise<void> {
   put(IAppDataRepo, new AppDataRepo(network, logService));
   put(IAuthRepo, new AuthRepo(network, logService));
   put(IGameRepo, new GameRepo(network, logService, storage));
+  put(IDigitalShopRepo, new DigitalShopRepo(network, logService));
 
   const appState = put(AppStateController, new AppStateController());
   await appState.loadAppData();

@@ -10,6 +10,8 @@ import { SocialAuthService } from "../../../../service/social_auth_service";
 import { Nav } from "../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
 import { find, registry } from "../../../../toolkit/registry";
+import { WishlistController } from "../../digital_shop/controller/wishlist_controller";
+import { OrderHistoryController } from "../../order_history/controller/order_history_controller";
 import type { User } from "../model/user";
 import { IAuthRepo } from "../repo/auth_repo";
 
@@ -54,6 +56,10 @@ export class AuthController {
     await this.getProfile();
     // First pages of the app-wide lists, started together and not awaited, in this order:
     // notifications, wishlist, top-up history, then the three order histories.
+    registry.tryFind(WishlistController)?.getWishlist();
+    registry.tryFind(OrderHistoryController)?.getMobileLengendHistories();
+    registry.tryFind(OrderHistoryController)?.getMagicChessHistories();
+    registry.tryFind(OrderHistoryController)?.getDigitalHistories();
   }
 
   async getProfile(): Promise<void> {

@@ -1,0 +1,52 @@
+import { makeAutoObservable } from "mobx";
+import { find } from "../../../../toolkit/registry";
+import type { DigitalProduct } from "../model/digital_product";
+import { IDigitalShopRepo } from "../repo/digital_shop_repo";
+import { PagedList } from "./paged_list";
+
+/** One open category screen's product grid. Registered under its own tag, so two screens never share it. */
+export class DigitalProductCategoryController {
+  private readonly repo = find(IDigitalShopRepo);
+  readonly productList: PagedList<DigitalProduct>;
+
+  constructor(readonly categoryId: number) {
+    this.productList = new PagedList((page) => this.repo.getDigitalProducts(this.categoryId, page));
+    makeAutoObservable<DigitalProductCategoryController, "repo">(
+      this,
+      { repo: false, productList: false, categoryId: false },
+      { autoBind: true },
+    );
+  }
+
+  get products(): readonly DigitalProduct[] {
+    return this.productList.items;
+  }
+  get productsError(): string | null {
+    return this.productList.error;
+  }
+  get productsLoading(): boolean {
+    return this.productList.loading;
+  }
+  get canLoadMore(): boolean {
+    return this.productList.canLoadMore;
+  }
+  get page(): number {
+    return this.productList.page;
+  }
+
+  onInit(): void {
+    void this.getDigitalProductsByCategory();
+  }
+
+  getDigitalProductsByCategory({ isRefresh = true }: { isRefresh?: boolean } = {}): Promise<void> {
+    return this.productList.load({ isRefresh });
+  }
+
+  refresh(): Promise<void> {
+    return this.getDigitalProductsByCategory();
+  }
+
+  loadMore(): Promise<void> {
+    return this.getDigitalProductsByCategory({ isRefresh: false });
+  }
+}

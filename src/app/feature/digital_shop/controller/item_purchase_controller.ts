@@ -1,0 +1,91 @@
+import { makeAutoObservable } from "mobx";
+import { showErrorSnack } from "../../../../core/app_style";
+import { getErrorMessage } from "../../../../core/exception";
+import { Nav } from "../../../../toolkit/navigator";
+import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
+import { find, registry } from "../../../../toolkit/registry";
+import { AuthController } from "../../auth/controller/auth_controller";
+import { OrderHistoryController } from "../../order_history/controller/order_history_controller";
+import { isWellFormedEmail } from "../email_address";
+import type { DigitalProduct } from "../model/digital_product";
+import { type Currency, IDigitalShopRepo } from "../repo/digital_shop_repo";
+
+/** The purchase sheet of one product: the delivery address, the currency and the balance rule. */
+export class ItemPurchaseController {
+  private readonly repo = find(IDigitalShopRepo);
+  private readonly auth = find(AuthController);
+
+  /** As typed or chosen; sent untrimmed. */
+  email = "";
+  isMMK = true;
+
+  constructor(readonly product: DigitalProduct) {
+    makeAutoObservable<ItemPurchaseController, "repo" | "auth">(
+      this,
+      { repo: false, auth: false, product: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.isMMK = this.auth.user?.defaultCurrency === "mmk";
+  }
+
+  setEmail(value: string): void {
+    this.email = value;
+  }
+
+  toggleCurrency(): void {
+    this.isMMK = !this.isMMK;
+  }
+
+  /** The trimmed address is one of the customer's verified ones, letter case included. */
+  get isVerifyEmail(): boolean {
+    return this.auth.user?.emails.includes(this.email.trim()) ?? false;
+  }
+
+  /** Whether to offer "Verify Email": a well-formed address that is not verified yet. */
+  get canVerify(): boolean {
+    return !this.isVerifyEmail && isWellFormedEmail(this.email);
+  }
+
+  get price(): number {
+    return this.isMMK ? this.product.priceMmk : this.product.priceThb;
+  }
+
+  get balance(): number {
+    const user = this.auth.user;
+    if (!user) return 0;
+    return this.isMMK ? user.balanceMmk : user.balanceThb;
+  }
+
+  get isBalanceLow(): boolean {
+    return this.balance < this.price;
+  }
+
+  get canBuy(): boolean {
+    return !this.isBalanceLow && this.isVerifyEmail;
+  }
+
+  get currency(): Currency {
+    return this.isMMK ? "mmk" : "thb";
+  }
+
+  /** Places the order; on success the digital order list reloads and the success screen replaces the shop. */
+  async purchaseDigitalProduct(currency: Currency, productId: number, email: string): Promise<void> {
+    showLoading();
+    try {
+      const history = await this.repo.purchaseDigitalProduct(currency, productId, email);
+      void registry.tryFind(OrderHistoryController)?.getDigitalHistories();
+      Nav.offAllAboveHome("/item-purchase/success", history);
+    } catch (error) {
+      showErrorSnack(getErrorMessage(error), "Error");
+    } finally {
+      removeAllToasts();
+    }
+  }
+
+  buy(): Promise<void> {
+    return this.purchaseDigitalProduct(this.currency, this.product.id, this.email);
+  }
+}

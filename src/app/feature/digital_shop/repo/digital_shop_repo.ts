@@ -1,0 +1,98 @@
+import type { ApiResponse } from "../../../../core/exception";
+import { asList, J, type JsonMap } from "../../../../core/json";
+import { parsePage, Repository } from "../../../../core/repository";
+import type { Query } from "../../../../service/network_service";
+import { token } from "../../../../toolkit/registry";
+import { DigitalHistory } from "../model/digital_history";
+import { DigitalCategory, DigitalProduct } from "../model/digital_product";
+import { WishlistProduct } from "../model/wishlist_product";
+
+export type Currency = "mmk" | "thb";
+
+export interface IDigitalShopRepo {
+  getDigitalCategories(): Promise<DigitalCategory[]>;
+  /** One page of products; all categories when `categoryId` is null. */
+  getDigitalProducts(categoryId: number | null, page: number): Promise<ApiResponse<DigitalProduct[]>>;
+  getDigitalHistories(page: number): Promise<ApiResponse<DigitalHistory[]>>;
+  getWishlist(): Promise<WishlistProduct[]>;
+  /** Adds the product (by product id); returns the server's message. */
+  addWishlist(productId: number): Promise<string>;
+  /** Removes the entry (by the entry's own id); returns the server's message. */
+  removeWishlist(wishlistId: number): Promise<string>;
+  purchaseDigitalProduct(currency: Currency, productId: number, email: string): Promise<DigitalHistory>;
+  /** Asks the server to mail a one-time code to the address. */
+  addEmail(email: string): Promise<string>;
+  verifyEmail(email: string, otp: string): Promise<string>;
+}
+
+export const IDigitalShopRepo = token<IDigitalShopRepo>("IDigitalShopRepo");
+
+const PER_PAGE = 20;
+const messageOf = (_data: unknown, body: JsonMap) => J.strOr(body, "message", "");
+
+/** The digital shop's server calls. Stateless: every failure is logged and passed on unchanged. */
+export class DigitalShopRepo extends Repository implements IDigitalShopRepo {
+  getDigitalCategories(): Promise<DigitalCategory[]> {
+    return this.call(
+      () => this.network.get("categories"),
+      (data) => asList(data).map(DigitalCategory.fromJson),
+    );
+  }
+
+  getDigitalProducts(categoryId: number | null, page: number): Promise<ApiResponse<DigitalProduct[]>> {
+    const query: Query = { page, per_page: PER_PAGE };
+    if (categoryId !== null) query.category_id = categoryId;
+    return this.call(
+      () => this.network.get("digital-products", query),
+      (data) => parsePage(data, "digital_products", DigitalProduct.fromJson),
+    );
+  }
+
+  getDigitalHistories(page: number): Promise<ApiResponse<DigitalHistory[]>> {
+    return this.call(
+      () => this.network.get("digital-products/purchase-history", { page, per_page: PER_PAGE }),
+      (data) => parsePage(data, "purchase_history", DigitalHistory.fromJson),
+    );
+  }
+
+  getWishlist(): Promise<WishlistProduct[]> {
+    return this.call(
+      () => this.network.get("digital-products/wishlist"),
+      (data) => asList(data).map(WishlistProduct.fromJson),
+    );
+  }
+
+  addWishlist(productId: number): Promise<string> {
+    return this.call(
+      () => this.network.post("digital-products/add-to-wishlist", { digital_product_id: productId }),
+      messageOf,
+    );
+  }
+
+  removeWishlist(wishlistId: number): Promise<string> {
+    return this.call(
+      () => this.network.delete(`digital-products/wishlist/${Math.trunc(wishlistId).toString(10)}/remove`),
+      messageOf,
+    );
+  }
+
+  purchaseDigitalProduct(currency: Currency, productId: number, email: string): Promise<DigitalHistory> {
+    return this.call(
+      () =>
+        this.network.post("digital-products/purchase", {
+          digital_product_id: productId,
+          currency,
+          email,
+        }),
+      (data) => DigitalHistory.fromJson(data),
+    );
+  }
+
+  addEmail(email: string): Promise<string> {
+    return this.call(() => this.network.post("add-email", { email }), messageOf);
+  }
+
+  verifyEmail(email: string, otp: string): Promise<string> {
+    return this.call(() => this.network.post("verify-email", { email, otp }), messageOf);
+  }
+}

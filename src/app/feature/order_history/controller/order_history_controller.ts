@@ -1,0 +1,93 @@
+import { makeAutoObservable } from "mobx";
+import { find } from "../../../../toolkit/registry";
+import { PagedList } from "../../digital_shop/controller/paged_list";
+import type { DigitalHistory } from "../../digital_shop/model/digital_history";
+import { IDigitalShopRepo } from "../../digital_shop/repo/digital_shop_repo";
+import type { GameHistory } from "../../game/model/game_history";
+import { IGameRepo } from "../../game/repo/game_repo";
+
+export interface HistoryLoadOptions {
+  /** Start again at page 1 (the default); false fetches the following page. */
+  isRefresh?: boolean;
+}
+
+/**
+ * The customer's three order lists, app-wide so that a sign-in and each purchase can refresh its own
+ * list. A load that ends after a newer refresh of the same list started is dropped (see `PagedList`).
+ */
+export class OrderHistoryController {
+  private readonly gameRepo = find(IGameRepo);
+  private readonly digitalRepo = find(IDigitalShopRepo);
+
+  readonly mobileLegend = new PagedList<GameHistory>((page) => this.gameRepo.getMobileLegendHistories(page));
+  readonly magicChess = new PagedList<GameHistory>((page) => this.gameRepo.getMagicChessHistories(page));
+  readonly digital = new PagedList<DigitalHistory>((page) => this.digitalRepo.getDigitalHistories(page));
+
+  constructor() {
+    makeAutoObservable<OrderHistoryController, "gameRepo" | "digitalRepo">(
+      this,
+      { gameRepo: false, digitalRepo: false, mobileLegend: false, magicChess: false, digital: false },
+      { autoBind: true },
+    );
+  }
+
+  getMobileLengendHistories({ isRefresh = true }: HistoryLoadOptions = {}): Promise<void> {
+    return this.mobileLegend.load({ isRefresh });
+  }
+
+  getMagicChessHistories({ isRefresh = true }: HistoryLoadOptions = {}): Promise<void> {
+    return this.magicChess.load({ isRefresh });
+  }
+
+  getDigitalHistories({ isRefresh = true }: HistoryLoadOptions = {}): Promise<void> {
+    return this.digital.load({ isRefresh });
+  }
+
+  get mobileLegendHistories(): readonly GameHistory[] {
+    return this.mobileLegend.items;
+  }
+  get mobileLegendError(): string | null {
+    return this.mobileLegend.error;
+  }
+  get mobileLegendLoading(): boolean {
+    return this.mobileLegend.loading;
+  }
+  get mobileLegendCanLoadMore(): boolean {
+    return this.mobileLegend.canLoadMore;
+  }
+  get mobileLegendPage(): number {
+    return this.mobileLegend.page;
+  }
+
+  get magicChessHistories(): readonly GameHistory[] {
+    return this.magicChess.items;
+  }
+  get magicChessError(): string | null {
+    return this.magicChess.error;
+  }
+  get magicChessLoading(): boolean {
+    return this.magicChess.loading;
+  }
+  get magicChessCanLoadMore(): boolean {
+    return this.magicChess.canLoadMore;
+  }
+  get magicChessPage(): number {
+    return this.magicChess.page;
+  }
+
+  get digitalHistories(): readonly DigitalHistory[] {
+    return this.digital.items;
+  }
+  get digitalError(): string | null {
+    return this.digital.error;
+  }
+  get digitalLoading(): boolean {
+    return this.digital.loading;
+  }
+  get digitalCanLoadMore(): boolean {
+    return this.digital.canLoadMore;
+  }
+  get digitalPage(): number {
+    return this.digital.page;
+  }
+}
