@@ -1,0 +1,61 @@
+import type { ApiResponse } from "../../../../core/exception";
+import { asList } from "../../../../core/json";
+import { parsePage, Repository } from "../../../../core/repository";
+import type { FilePart } from "../../../../service/network_service";
+import { token } from "../../../../toolkit/registry";
+import { PaymentMethod } from "../model/payment_method";
+import { TopUpHistory } from "../model/topup_history";
+
+export const TOPUP_HISTORY_PER_PAGE = 20;
+
+export interface IWalletRepo {
+  /** Every payment method with its receiving accounts, in server order. */
+  getPaymentMethods(): Promise<PaymentMethod[]>;
+  /** Reports a transfer; the chosen receiving account is not part of the report. */
+  makeTopup(
+    amount: number,
+    paymentMethodId: number,
+    image: FilePart,
+    transactionNumber: string,
+  ): Promise<TopUpHistory>;
+  getTopupHistories(page: number): Promise<ApiResponse<TopUpHistory[]>>;
+}
+
+export const IWalletRepo = token<IWalletRepo>("IWalletRepo");
+
+export class WalletRepo extends Repository implements IWalletRepo {
+  getPaymentMethods(): Promise<PaymentMethod[]> {
+    return this.call(
+      () => this.network.get("payment-methods"),
+      (data) => asList(data).map(PaymentMethod.fromJson),
+    );
+  }
+
+  makeTopup(
+    amount: number,
+    paymentMethodId: number,
+    image: FilePart,
+    transactionNumber: string,
+  ): Promise<TopUpHistory> {
+    return this.call(
+      () =>
+        this.network.postForm(
+          "topup",
+          {
+            amount: String(amount),
+            payment_method_id: String(paymentMethodId),
+            transaction_number: transactionNumber,
+          },
+          { payment_proof: { blob: image.blob, filename: image.filename } },
+        ),
+      TopUpHistory.fromJson,
+    );
+  }
+
+  getTopupHistories(page: number): Promise<ApiResponse<TopUpHistory[]>> {
+    return this.call(
+      () => this.network.get("topup-history", { page, per_page: TOPUP_HISTORY_PER_PAGE }),
+      (data) => parsePage(data, "topups", TopUpHistory.fromJson),
+    );
+  }
+}
