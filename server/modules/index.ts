@@ -3,6 +3,13 @@ import { accountsModule } from "./accounts";
 import { coreModule } from "./core";
 import { digitalShopModule } from "./digital_shop";
 import { gamesModule } from "./games";
+import { giftCodesModule } from "./gift_codes";
 
 /** Every feature of the shop server, in the order their tables are created. */
-export const modules: ShopModule[] = [coreModule, accountsModule, gamesModule, digitalShopModule];
+export const modules: ShopModule[] = [
+  coreModule,
+  accountsModule,
+  gamesModule,
+  digitalShopModule,
+  giftCodesModule,
+];

@@ -2,6 +2,7 @@ import { AppStateController } from "../app/controller/appstate_controller";
 import { AuthRepo, IAuthRepo } from "../app/feature/auth/repo/auth_repo";
 import { DigitalShopRepo, IDigitalShopRepo } from "../app/feature/digital_shop/repo/digital_shop_repo";
 import { GameRepo, IGameRepo } from "../app/feature/game/repo/game_repo";
+import { GiftCodeRepo, IGiftCodeRepo } from "../app/feature/gift_code/repo/gift_code_repo";
 import { AppDataRepo, IAppDataRepo } from "../app/repo/appdata_repo";
 import { BrowserConnectivityMonitor } from "../platform/connectivity_monitor";
 import { IndexedDbSecureStore, MemorySecureStore, type SecureStore } from "../platform/secure_store";
@@ -48,6 +49,7 @@ export async function injectDependencies(): Promise<void> {
   put(IAuthRepo, new AuthRepo(network, logService));
   put(IGameRepo, new GameRepo(network, logService, storage));
   put(IDigitalShopRepo, new DigitalShopRepo(network, logService));
+  put(IGiftCodeRepo, new GiftCodeRepo(network, logService));
 
   const appState = put(AppStateController, new AppStateController());
   await appState.loadAppData();

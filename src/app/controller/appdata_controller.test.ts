@@ -32,7 +32,8 @@ afterEach(() => registry.reset());
 
 describe("AppDataController", () => {
   it("keeps the last good settings record when a fetch fails, and none at first", async () => {
-    const repo = registry.put(IAppDataRepo, new FakeRepo());
+    const repo = new FakeRepo();
+    registry.put(IAppDataRepo, repo);
     const controller = registry.put(AppDataController, new AppDataController());
     expect(AppData.aboutUrl).toBe("");
     expect(AppData.isShowVpn).toBe(false);
@@ -46,7 +47,8 @@ describe("AppDataController", () => {
   });
 
   it("replaces the banners only on success (an empty list empties them)", async () => {
-    const repo = registry.put(IAppDataRepo, new FakeRepo());
+    const repo = new FakeRepo();
+    registry.put(IAppDataRepo, repo);
     const controller = registry.put(AppDataController, new AppDataController());
     const one = [new AppBanner(1, "a", null)];
     repo.banners = [one, new Error("down"), []];
