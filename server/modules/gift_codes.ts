@@ -1,0 +1,540 @@
+import crypto from "node:crypto";
+import type { FastifyRequest } from "fastify";
+import type { ShopContext, ShopModule } from "../context";
+import { type Body, field, notFound, paging, unprocessable } from "../http_errors";
+import { ok } from "../reply";
+import { type Currency, Wallet } from "../wallet";
+import { deliverMlPackage, findPackage, packageJson } from "./games";
+
+/**
+ * Gift codes: a customer pays from the wallet for a code carrying an amount (a balance code) or some
+ * Mobile Legends packages (an item code), passes the code on, and whoever redeems it first receives
+ * what it carries. Every payment and every redemption is one transaction whose guarded UPDATE lets
+ * it happen exactly once, however many requests race.
+ */
+
+export type GiftCodeKind = "mobile_legend_item" | "balance";
+
+/** 32 letters and digits without the look-alikes 0/O and 1/I, so a code read aloud survives. */
+const ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
+/** 16 characters of 32 = 80 random bits: far beyond guessing through the check endpoint. */
+export const CODE_LENGTH = 16;
+export const VALID_DAYS = 30;
+const MAX_ITEMS = 20;
+const MAX_NOTE = 200;
+
+interface CodeRow {
+  id: number;
+  code: string;
+  user_id: number | null;
+  type: GiftCodeKind;
+  price: number;
+  currency: Currency;
+  note: string | null;
+  admin_id: number | null;
+  expire_at: string;
+  redeemed_by: number | null;
+  redeemed_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+interface ItemRow {
+  id: number;
+  gift_code_id: number;
+  package_id: number;
+  title: string;
+  icon: string;
+  quantity: number | null;
+  bonus: number | null;
+  price_mmk: number;
+  price_thb: number;
+  account_id: string | null;
+  zone_id: string | null;
+  account_name: string | null;
+  used_at: string | null;
+  created_at: string;
+}
+
+interface PackageRow {
+  id: number;
+  title: string;
+  icon: string;
+  quantity: number | null;
+  bonus: number | null;
+  price_mmk: number;
+  price_thb: number;
+}
+
+/** A fresh code from the system's cryptographic random source; 256 is a multiple of 32, so unbiased. */
+export function newCode(): string {
+  const bytes = crypto.randomBytes(CODE_LENGTH);
+  let code = "";
+  for (const byte of bytes) code += ALPHABET[byte & 31];
+  return code;
+}
+
+/** Codes are shown in capitals; a customer who types them in small letters means the same code. */
+const normalise = (code: string) => code.trim().toUpperCase();
+
+/** A Mobile Legends package on sale, with the picture the store shows for it. */
+function packageForCode(ctx: ShopContext, id: number): PackageRow | undefined {
+  const row = findPackage(ctx, "ml", id);
+  if (row?.is_active !== 1) return undefined;
+  return {
+    id: row.id,
+    title: row.smile_title,
+    icon: String(packageJson(row).smile_icon ?? ""),
+    quantity: row.quantity,
+    bonus: row.bonus,
+    price_mmk: row.price_mmk,
+    price_thb: row.price_thb,
+  };
+}
+
+export interface GenerateOrder {
+  type: GiftCodeKind;
+  currency: Currency;
+  /** The amount of a balance code. */
+  balance?: number | null;
+  /** The packages of an item code, in the order chosen. */
+  packageIds?: readonly number[] | null;
+  note?: string | null;
+}
+
+/** Debits the buyer and creates the code with its items, all or nothing; returns the code's row. */
+export function generateGiftCode(ctx: ShopContext, userId: number, order: GenerateOrder): CodeRow {
+  const { db } = ctx;
+  return db.transaction(() => {
+    let price: number;
+    let packages: PackageRow[] = [];
+    if (order.type === "balance") {
+      const amount = order.balance ?? 0;
+      if (!Number.isSafeInteger(amount) || amount <= 0) {
+        throw unprocessable("The gift code amount must be greater than zero.");
+      }
+      price = amount;
+    } else {
+      const ids = order.packageIds ?? [];
+      if (ids.length === 0) throw unprocessable("Choose at least one package.");
+      if (ids.length > MAX_ITEMS) throw unprocessable(`A gift code holds at most ${MAX_ITEMS} packages.`);
+      packages = ids.map((id) => {
+        const found = packageForCode(ctx, id);
+        if (!found) throw unprocessable("The selected package is not available.");
+        return found;
+      });
+      price = packages.reduce((sum, p) => sum + (order.currency === "mmk" ? p.price_mmk : p.price_thb), 0);
+    }
+    Wallet.debit(db, userId, order.currency, price);
+
+    const now = ctx.now();
+    const created = now.toISOString();
+    const expires = new Date(now.getTime() + VALID_DAYS * 86_400_000).toISOString();
+    const insert = db.prepare(
+      `INSERT INTO gift_codes (code, user_id, type, price, currency, note, expire_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    let id = 0;
+    // A clash of two 80-bit codes is all but impossible; the unique index still has the last word.
+    for (let attempt = 0; id === 0; attempt++) {
+      try {
+        const info = insert.run(
+          newCode(),
+          userId,
+          order.type,
+          price,
+          order.currency,
+          order.note ?? null,
+          expires,
+          created,
+          created,
+        );
+        id = Number(info.lastInsertRowid);
+      } catch (error) {
+        if (attempt >= 3 || !String(error).includes("UNIQUE")) throw error;
+      }
+    }
+    const addItem = db.prepare(
+      `INSERT INTO gift_code_items (gift_code_id, package_id, title, icon, quantity, bonus, price_mmk, price_thb, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const p of packages) {
+      addItem.run(id, p.id, p.title, p.icon, p.quantity, p.bonus, p.price_mmk, p.price_thb, created);
+    }
+    return codeById(ctx, id) as CodeRow;
+  })();
+}
+
+function codeById(ctx: ShopContext, id: number): CodeRow | undefined {
+  return ctx.db.prepare("SELECT * FROM gift_codes WHERE id = ?").get(id) as CodeRow | undefined;
+}
+
+function itemsOf(ctx: ShopContext, codeId: number): ItemRow[] {
+  return ctx.db
+    .prepare("SELECT * FROM gift_code_items WHERE gift_code_id = ? ORDER BY id")
+    .all(codeId) as ItemRow[];
+}
+
+const isExpired = (ctx: ShopContext, row: CodeRow) => Date.parse(row.expire_at) <= ctx.now().getTime();
+
+/** Why the code cannot be redeemed now, or null when it can. */
+function refusal(ctx: ShopContext, row: CodeRow | undefined): string | null {
+  if (!row) return "This gift code does not exist.";
+  if (row.redeemed_by !== null) return "This gift code has already been used.";
+  if (isExpired(ctx, row)) return "This gift code has expired.";
+  return null;
+}
+
+function findByCode(ctx: ShopContext, code: string): CodeRow | undefined {
+  return ctx.db.prepare("SELECT * FROM gift_codes WHERE code = ?").get(normalise(code)) as
+    | CodeRow
+    | undefined;
+}
+
+/** Marks the code redeemed by the customer and hands over what it carries; exactly once. */
+export function redeemGiftCode(ctx: ShopContext, userId: number, code: string): CodeRow {
+  const { db } = ctx;
+  return db.transaction(() => {
+    const row = findByCode(ctx, code);
+    const why = refusal(ctx, row);
+    if (why || !row) throw unprocessable(why ?? "This gift code does not exist.");
+    const now = ctx.now().toISOString();
+    const claimed = db
+      .prepare(
+        `UPDATE gift_codes SET redeemed_by = ?, redeemed_at = ?, updated_at = ?
+         WHERE id = ? AND redeemed_by IS NULL AND expire_at > ?`,
+      )
+      .run(userId, now, now, row.id, now).changes;
+    if (claimed !== 1) throw unprocessable("This gift code has already been used.");
+    if (row.type === "balance") Wallet.credit(db, userId, row.currency, row.price);
+    return codeById(ctx, row.id) as CodeRow;
+  })();
+}
+
+function nameOf(ctx: ShopContext, userId: number | null): string | null {
+  if (userId === null) return null;
+  const row = ctx.db.prepare("SELECT name FROM users WHERE id = ?").get(userId) as
+    | { name: string }
+    | undefined;
+  return row?.name ?? null;
+}
+
+function itemJson(code: CodeRow, item: ItemRow) {
+  return {
+    id: item.id,
+    title: item.title,
+    icon: item.icon,
+    quantity: item.quantity,
+    bonus: item.bonus,
+    price_mmk: item.price_mmk,
+    price_thb: item.price_thb,
+    account_id: item.account_id,
+    zone_id: item.zone_id,
+    account_name: item.account_name,
+    currency: code.currency,
+    type: "mobile_legend",
+    is_used: item.used_at !== null,
+    created_at: item.created_at,
+  };
+}
+
+/** A code as the histories, the check and the redemption answer it. */
+export function giftCodeJson(ctx: ShopContext, row: CodeRow) {
+  const shopMade = row.user_id === null;
+  return {
+    id: row.id,
+    generate_by: shopMade ? "Zentri The Shop" : (nameOf(ctx, row.user_id) ?? "-"),
+    generate_by_role: shopMade ? "admin" : "user",
+    received_by: nameOf(ctx, row.redeemed_by),
+    code: row.code,
+    type: row.type,
+    price: row.price,
+    currency: row.currency,
+    expire_at: row.expire_at,
+    is_expired: isExpired(ctx, row),
+    is_used: row.redeemed_by !== null,
+    created_at: row.created_at,
+    note: row.note,
+    ml_purchase_histories: itemsOf(ctx, row.id).map((item) => itemJson(row, item)),
+  };
+}
+
+/** The answer to a purchase. */
+function generatedJson(ctx: ShopContext, row: CodeRow) {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    code: row.code,
+    type: row.type,
+    price: row.price,
+    currency: row.currency,
+    mobile_legend_item_ids:
+      row.type === "balance" ? null : itemsOf(ctx, row.id).map((item) => String(item.package_id)),
+    expire_at: row.expire_at,
+    admin_id: row.admin_id,
+    updated_at: row.updated_at,
+    created_at: row.created_at,
+    note: row.note,
+  };
+}
+
+function packageIds(body: Body): number[] {
+  const v = body.mobile_legend_item_ids;
+  if (!Array.isArray(v) || v.length === 0) throw unprocessable("Choose at least one package.");
+  return v.map((id) => {
+    const n =
+      typeof id === "number" ? id : typeof id === "string" && /^\d+$/.test(id.trim()) ? Number(id) : NaN;
+    if (!Number.isSafeInteger(n)) throw unprocessable("The selected package is not available.");
+    return n;
+  });
+}
+
+function page(ctx: ShopContext, request: FastifyRequest, where: string, order: string, userId: number) {
+  const { perPage, offset } = paging(request.query);
+  const rows = ctx.db
+    .prepare(`SELECT * FROM gift_codes WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(userId, perPage + 1, offset) as CodeRow[];
+  return {
+    items: rows.slice(0, perPage).map((row) => giftCodeJson(ctx, row)),
+    canLoadMore: rows.length > perPage,
+  };
+}
+
+export const giftCodesModule: ShopModule = {
+  name: "gift_codes",
+  migrations: [
+    `CREATE TABLE gift_codes (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      code TEXT NOT NULL UNIQUE,
+      user_id INTEGER REFERENCES users(id),
+      type TEXT NOT NULL CHECK (type IN ('mobile_legend_item', 'balance')),
+      price INTEGER NOT NULL CHECK (price >= 0),
+      currency TEXT NOT NULL CHECK (currency IN ('mmk', 'thb')),
+      note TEXT,
+      admin_id INTEGER,
+      expire_at TEXT NOT NULL,
+      redeemed_by INTEGER REFERENCES users(id),
+      redeemed_at TEXT,
+      created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL
+    );
+    CREATE INDEX gift_codes_buyer ON gift_codes (user_id, id DESC);
+    CREATE INDEX gift_codes_redeemer ON gift_codes (redeemed_by, redeemed_at DESC);
+    CREATE TABLE gift_code_items (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      gift_code_id INTEGER NOT NULL REFERENCES gift_codes(id),
+      package_id INTEGER NOT NULL,
+      title TEXT NOT NULL,
+      icon TEXT NOT NULL,
+      quantity INTEGER,
+      bonus INTEGER,
+      price_mmk INTEGER NOT NULL,
+      price_thb INTEGER NOT NULL,
+      account_id TEXT,
+      zone_id TEXT,
+      account_name TEXT,
+      used_at TEXT,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX gift_code_items_code ON gift_code_items (gift_code_id);`,
+  ],
+
+  // Demo history: Aung has bought a balance code still to be passed on, and an item code that Nok
+  // redeemed and has used one package of. Inserted as they stand: the demo balances stay as seeded.
+  seed(ctx) {
+    const user = (email: string) =>
+      (ctx.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number } | undefined)?.id;
+    const aung = user("aung@zentri.shop");
+    const nok = user("nok@zentri.shop");
+    const packages = ctx.db
+      .prepare(
+        "SELECT id FROM game_packages WHERE game = 'ml' AND is_active = 1 ORDER BY position, id LIMIT 2",
+      )
+      .all() as { id: number }[];
+    if (!aung || !nok || packages.length < 2) return;
+    const day = 86_400_000;
+    const now = ctx.now().getTime();
+    const at = (offset: number) => new Date(now + offset).toISOString();
+    const insert = ctx.db.prepare(
+      `INSERT INTO gift_codes (code, user_id, type, price, currency, note, expire_at, redeemed_by, redeemed_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    insert.run(
+      newCode(),
+      aung,
+      "balance",
+      10000,
+      "mmk",
+      "Happy New Year!",
+      at(27 * day),
+      null,
+      null,
+      at(-3 * day),
+      at(-3 * day),
+    );
+    const items = packages.map((p) => packageForCode(ctx, p.id)).filter((p) => p !== undefined);
+    const price = items.reduce((sum, p) => sum + p.price_mmk, 0);
+    const codeId = Number(
+      insert.run(
+        newCode(),
+        aung,
+        "mobile_legend_item",
+        price,
+        "mmk",
+        "For your rank push",
+        at(25 * day),
+        nok,
+        at(-4 * day),
+        at(-5 * day),
+        at(-4 * day),
+      ).lastInsertRowid,
+    );
+    const addItem = ctx.db.prepare(
+      `INSERT INTO gift_code_items (gift_code_id, package_id, title, icon, quantity, bonus, price_mmk, price_thb,
+         account_id, zone_id, account_name, used_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const player = ctx.db
+      .prepare("SELECT account_id, zone_id, username FROM game_players WHERE game = 'ml' ORDER BY id LIMIT 1")
+      .get() as { account_id: string; zone_id: string; username: string } | undefined;
+    items.forEach((p, i) => {
+      const used = i === 0 && player;
+      addItem.run(
+        codeId,
+        p.id,
+        p.title,
+        p.icon,
+        p.quantity,
+        p.bonus,
+        p.price_mmk,
+        p.price_thb,
+        used ? player.account_id : null,
+        used ? player.zone_id : null,
+        used ? player.username : null,
+        used ? at(-4 * day) : null,
+        at(-5 * day),
+      );
+    });
+  },
+
+  routes(api, ctx) {
+    api.post("/gift-code/generate", async (request) => {
+      const user = ctx.user(request);
+      const body = request.body as Body;
+      const type = field.oneOf(body, "type", ["mobile_legend_item", "balance"] as const);
+      const currency = field.currency(body);
+      const note = field.optStr(body, "note", { max: MAX_NOTE });
+      const row =
+        type === "balance"
+          ? generateGiftCode(ctx, user.id, { type, currency, note, balance: field.int(body, "balance") })
+          : generateGiftCode(ctx, user.id, { type, currency, note, packageIds: packageIds(body) });
+      return ok(generatedJson(ctx, row), "Gift code created");
+    });
+
+    api.get("/gift-code/history", async (request) => {
+      const user = ctx.user(request);
+      const { items, canLoadMore } = page(ctx, request, "user_id = ?", "id DESC", user.id);
+      return ok({ gift_codes: items, can_load_more: canLoadMore });
+    });
+
+    api.post("/check-gift-code", async (request) => {
+      ctx.user(request);
+      const row = findByCode(ctx, field.str(request.body as Body, "gift_code", { max: 64 }));
+      const why = refusal(ctx, row);
+      if (why || !row) throw unprocessable(why ?? "This gift code does not exist.");
+      return ok(giftCodeJson(ctx, row));
+    });
+
+    api.post("/redeem-gift-code", async (request) => {
+      const user = ctx.user(request);
+      const code = field.str(request.body as Body, "gift_code", { max: 64 });
+      const row = redeemGiftCode(ctx, user.id, code);
+      return ok(giftCodeJson(ctx, row), "Gift code redeemed");
+    });
+
+    api.get("/redeemed-gift-codes", async (request) => {
+      const user = ctx.user(request);
+      const { items, canLoadMore } = page(
+        ctx,
+        request,
+        "redeemed_by = ?",
+        "redeemed_at DESC, id DESC",
+        user.id,
+      );
+      return ok({ redeem_history: items, can_load_more: canLoadMore });
+    });
+
+    api.get("/redeemed-gift-codes/:id", async (request) => {
+      const user = ctx.user(request);
+      const { id } = request.params as { id: string };
+      const row = /^\d+$/.test(id) ? codeById(ctx, Number(id)) : undefined;
+      // Another customer's code answers as if it did not exist.
+      if (!row || row.redeemed_by !== user.id) throw notFound("Gift code not found.");
+      return ok(giftCodeJson(ctx, row));
+    });
+
+    api.post("/redeem-ml-item", async (request) => {
+      const user = ctx.user(request);
+      const body = request.body as Body;
+      const codeId = field.int(body, "gift_code_id");
+      const itemId = field.int(body, "ml_purchase_history_id");
+      const accountId = field.str(body, "account_id", { max: 20 });
+      const zoneId = field.str(body, "zone_id", { max: 10 });
+      if (!/^\d+$/.test(accountId) || !/^\d+$/.test(zoneId)) {
+        throw unprocessable("The account id and zone id must be digits.");
+      }
+      const result = ctx.db.transaction(() => {
+        const code = codeById(ctx, codeId);
+        if (!code || code.redeemed_by !== user.id) throw notFound("Gift code not found.");
+        const item = ctx.db
+          .prepare("SELECT * FROM gift_code_items WHERE id = ? AND gift_code_id = ?")
+          .get(itemId, codeId) as ItemRow | undefined;
+        if (!item) throw notFound("This item is not part of the gift code.");
+        if (item.used_at !== null) throw unprocessable("This item has already been used.");
+        const delivery = deliverMlPackage(ctx, user.id, item.package_id, accountId, zoneId);
+        const now = ctx.now().toISOString();
+        const claimed = ctx.db
+          .prepare(
+            `UPDATE gift_code_items SET used_at = ?, account_id = ?, zone_id = ?, account_name = ?
+             WHERE id = ? AND used_at IS NULL`,
+          )
+          .run(now, accountId, zoneId, String(delivery.account_name ?? ""), item.id).changes;
+        if (claimed !== 1) throw unprocessable("This item has already been used.");
+        return delivery;
+      })();
+      return ok(result, "The package is on its way");
+    });
+  },
+
+  admin(admin, ctx) {
+    // For support: who bought and who redeemed what. The codes themselves stay masked, since a code
+    // is as good as money to whoever reads it.
+    admin.get("/gift-codes", async (request) => {
+      const q = (request.query ?? {}) as Record<string, unknown>;
+      const email = typeof q.email === "string" ? q.email : null;
+      const rows = (
+        email
+          ? ctx.db
+              .prepare(
+                `SELECT * FROM gift_codes WHERE user_id = (SELECT id FROM users WHERE email = ?1)
+                 OR redeemed_by = (SELECT id FROM users WHERE email = ?1) ORDER BY id DESC LIMIT 200`,
+              )
+              .all(email)
+          : ctx.db.prepare("SELECT * FROM gift_codes ORDER BY id DESC LIMIT 200").all()
+      ) as CodeRow[];
+      return {
+        gift_codes: rows.map((row) => ({
+          id: row.id,
+          code: `${row.code.slice(0, 4)}${"*".repeat(Math.max(0, row.code.length - 4))}`,
+          type: row.type,
+          price: row.price,
+          currency: row.currency,
+          bought_by: nameOf(ctx, row.user_id),
+          redeemed_by: nameOf(ctx, row.redeemed_by),
+          expire_at: row.expire_at,
+          items: itemsOf(ctx, row.id).map((i) => ({ id: i.id, title: i.title, used: i.used_at !== null })),
+        })),
+      };
+    });
+  },
+};

@@ -1,0 +1,71 @@
+import { ParseException } from "../../../../core/exception";
+import { asMap, J, type JsonMap } from "../../../../core/json";
+
+/** An integer the server may send as a JSON number or as a text of decimal digits. */
+function intFromText(json: JsonMap, key: string): number {
+  const v = json[key];
+  const text = typeof v === "number" || typeof v === "string" ? String(v) : null;
+  if (text === null || !/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
+    throw new ParseException(`"${key}" must be an integer or a text of one, got ${JSON.stringify(v)}`);
+  }
+  return Number(text);
+}
+
+function textListOr(json: JsonMap, key: string): string[] | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  return J.list(json, key, (item) => {
+    if (typeof item !== "string") throw new ParseException(`"${key}" must hold texts`);
+    return item;
+  });
+}
+
+/** The answer to a purchase: the code just made. Dates are instants shown in local time. */
+export class GiftCodeGenerateHistory {
+  constructor(
+    readonly id: number,
+    readonly userId: number,
+    readonly code: string,
+    readonly type: string,
+    readonly price: number,
+    readonly currency: string,
+    readonly mobileLegendItemIds: string[] | null,
+    readonly expireAt: Date,
+    readonly adminId: number | null,
+    readonly updatedAt: Date,
+    readonly createdAt: Date,
+    readonly note: string | null,
+  ) {}
+
+  get isMMK(): boolean {
+    return this.currency === "mmk";
+  }
+
+  static fromJson(value: unknown): GiftCodeGenerateHistory {
+    const json = asMap(value, "gift_code");
+    return new GiftCodeGenerateHistory(
+      J.int(json, "id"),
+      J.int(json, "user_id"),
+      J.str(json, "code"),
+      J.str(json, "type"),
+      intFromText(json, "price"),
+      J.str(json, "currency"),
+      textListOr(json, "mobile_legend_item_ids"),
+      J.date(json, "expire_at"),
+      J.intOr(json, "admin_id", null),
+      J.date(json, "updated_at"),
+      J.date(json, "created_at"),
+      J.strOr(json, "note", null),
+    );
+  }
+
+  toString(): string {
+    // The code is what the gift is worth: it stays out of the text form, which may reach a log.
+    return (
+      `GiftCodeGenerateHistory{id: ${this.id}, userId: ${this.userId}, type: ${this.type}, ` +
+      `price: ${this.price}, currency: ${this.currency}, mobileLegendItemIds: ${this.mobileLegendItemIds}, ` +
+      `expireAt: ${this.expireAt.toISOString()}, adminId: ${this.adminId}, ` +
+      `updatedAt: ${this.updatedAt.toISOString()}, createdAt: ${this.createdAt.toISOString()}, note: ${this.note}}`
+    );
+  }
+}

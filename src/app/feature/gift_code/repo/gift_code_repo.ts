@@ -1,0 +1,99 @@
+import type { ApiResponse } from "../../../../core/exception";
+import { parsePage, Repository } from "../../../../core/repository";
+import { token } from "../../../../toolkit/registry";
+import { GiftCodeGenerateHistory } from "../model/gift_code_generate_history";
+import { GiftCodeHistory } from "../model/gift_code_history";
+import type { GiftCodeType } from "../model/gift_code_type";
+
+export interface IGiftCodeRepo {
+  purchaseGiftCode(
+    balance: number | null | undefined,
+    currency: string,
+    mobileLegendItemIds: readonly number[] | null | undefined,
+    note: string | null | undefined,
+    type: GiftCodeType,
+  ): Promise<GiftCodeGenerateHistory>;
+  getGiftCodeHistories(page: number): Promise<ApiResponse<GiftCodeHistory[]>>;
+  getGiftCodeRedeemHistories(page: number): Promise<ApiResponse<GiftCodeHistory[]>>;
+  getGiftCodeRedeemHistory(id: number): Promise<GiftCodeHistory>;
+  checkGiftCode(code: string): Promise<GiftCodeHistory>;
+  redeemGiftCode(code: string): Promise<GiftCodeHistory>;
+  redeemMobileLegendItem(
+    accountId: string,
+    giftCodeId: number,
+    mlPurchaseHistoryId: number,
+    zoneId: string,
+  ): Promise<unknown>;
+}
+
+export const IGiftCodeRepo = token<IGiftCodeRepo>("IGiftCodeRepo");
+
+const PER_PAGE = 20;
+
+/** Buying, checking, redeeming and listing gift codes, and sending one item of a redeemed code. */
+export class GiftCodeRepo extends Repository implements IGiftCodeRepo {
+  purchaseGiftCode(
+    balance: number | null | undefined,
+    currency: string,
+    mobileLegendItemIds: readonly number[] | null | undefined,
+    note: string | null | undefined,
+    type: GiftCodeType,
+  ): Promise<GiftCodeGenerateHistory> {
+    // The keys go out in this order, each optional one only when it is given.
+    const body: Record<string, unknown> = { type: type.type, currency };
+    if (mobileLegendItemIds != null) body.mobile_legend_item_ids = mobileLegendItemIds.map(String);
+    if (balance != null) body.balance = balance;
+    if (note != null) body.note = note;
+    return this.call(() => this.network.post("gift-code/generate", body), GiftCodeGenerateHistory.fromJson);
+  }
+
+  getGiftCodeHistories(page: number): Promise<ApiResponse<GiftCodeHistory[]>> {
+    return this.call(
+      () => this.network.get("gift-code/history", { page, per_page: PER_PAGE }),
+      (data) => parsePage(data, "gift_codes", GiftCodeHistory.fromJson),
+    );
+  }
+
+  getGiftCodeRedeemHistories(page: number): Promise<ApiResponse<GiftCodeHistory[]>> {
+    return this.call(
+      () => this.network.get("redeemed-gift-codes", { page, per_page: PER_PAGE }),
+      (data) => parsePage(data, "redeem_history", GiftCodeHistory.fromJson),
+    );
+  }
+
+  getGiftCodeRedeemHistory(id: number): Promise<GiftCodeHistory> {
+    return this.call(() => this.network.get(`redeemed-gift-codes/${id}`), GiftCodeHistory.fromJson);
+  }
+
+  checkGiftCode(code: string): Promise<GiftCodeHistory> {
+    return this.call(
+      () => this.network.post("check-gift-code", { gift_code: code }),
+      GiftCodeHistory.fromJson,
+    );
+  }
+
+  redeemGiftCode(code: string): Promise<GiftCodeHistory> {
+    return this.call(
+      () => this.network.post("redeem-gift-code", { gift_code: code }),
+      GiftCodeHistory.fromJson,
+    );
+  }
+
+  redeemMobileLegendItem(
+    accountId: string,
+    giftCodeId: number,
+    mlPurchaseHistoryId: number,
+    zoneId: string,
+  ): Promise<unknown> {
+    return this.call(
+      () =>
+        this.network.post("redeem-ml-item", {
+          gift_code_id: String(giftCodeId),
+          ml_purchase_history_id: String(mlPurchaseHistoryId),
+          account_id: accountId,
+          zone_id: zoneId,
+        }),
+      (data) => data,
+    );
+  }
+}
