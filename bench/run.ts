@@ -7,6 +7,7 @@ import { pathToFileURL } from "node:url";
 const benches: { name: string; file: string }[] = [
   { name: "payload cipher", file: "./cipher.ts" },
   { name: "first view", file: "./first_view.ts" },
+  { name: "shop server", file: "./server.ts" },
 ];
 
 for (const bench of benches) {
