@@ -65,6 +65,36 @@ export const commands = (call: Call): Record<string, Command> => ({
     help: "Read the mail the shop would have sent (verification codes, deliveries).",
     run: async ([email]) => call("GET", email ? `outbox?to=${encodeURIComponent(email)}` : "outbox"),
   },
+  topups: {
+    usage: "topups [--status pending|approved|rejected]",
+    help: "List the latest top-up reports with their ids.",
+    run: async (_args, flags) =>
+      call(
+        "GET",
+        typeof flags.status === "string" ? `topups?status=${encodeURIComponent(flags.status)}` : "topups",
+      ),
+  },
+  "approve-topup": {
+    usage: "approve-topup ID [--bonus N]",
+    help: "Approve a pending top-up: credits amount + bonus to the wallet and notifies the customer.",
+    run: async ([id], flags) => {
+      const topupId = Number(id);
+      if (!Number.isSafeInteger(topupId) || topupId < 1) throw new Error("Give the top-up's id");
+      const bonus = flags.bonus === undefined ? 0 : Number(flags.bonus);
+      if (!Number.isSafeInteger(bonus) || bonus < 0)
+        throw new Error("The bonus must be a whole number, 0 or more");
+      return call("POST", `topups/${topupId}/approve`, { bonus });
+    },
+  },
+  "reject-topup": {
+    usage: "reject-topup ID",
+    help: "Reject a pending top-up and notify the customer.",
+    run: async ([id]) => {
+      const topupId = Number(id);
+      if (!Number.isSafeInteger(topupId) || topupId < 1) throw new Error("Give the top-up's id");
+      return call("POST", `topups/${topupId}/reject`, {});
+    },
+  },
   users: {
     usage: "users",
     help: "List the customers with their balances.",

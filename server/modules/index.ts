@@ -4,11 +4,13 @@ import { coreModule } from "./core";
 import { digitalShopModule } from "./digital_shop";
 import { gamesModule } from "./games";
 import { giftCodesModule } from "./gift_codes";
+import { walletModule } from "./wallet";
 
 /** Every feature of the shop server, in the order their tables are created. */
 export const modules: ShopModule[] = [
   coreModule,
   accountsModule,
+  walletModule,
   gamesModule,
   digitalShopModule,
   giftCodesModule,

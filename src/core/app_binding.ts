@@ -3,6 +3,7 @@ import { RecentAccountController } from "../app/controller/recent_account_contro
 import { AuthController } from "../app/feature/auth/controller/auth_controller";
 import { WishlistController } from "../app/feature/digital_shop/controller/wishlist_controller";
 import { OrderHistoryController } from "../app/feature/order_history/controller/order_history_controller";
+import { TopupHistoryController } from "../app/feature/wallet/controller/topup_history_controller";
 import { put } from "../toolkit/registry";
 
 /**
@@ -14,6 +15,7 @@ export const AppBinding = {
     put(AuthController, new AuthController());
     put(AppDataController, new AppDataController());
     put(WishlistController, new WishlistController());
+    put(TopupHistoryController, new TopupHistoryController());
     put(OrderHistoryController, new OrderHistoryController());
     put(RecentAccountController, new RecentAccountController());
   },

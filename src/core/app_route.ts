@@ -1,3 +1,4 @@
+import { walletRoutes } from "../app/feature/wallet/wallet_routes";
 import type { RouteDef } from "../toolkit/navigator";
 
 /**
@@ -5,5 +6,5 @@ import type { RouteDef } from "../toolkit/navigator";
  * lives as long as the route's entry. "/login" and "/register" appear without animation.
  */
 export const AppRoute: { pages: RouteDef[] } = {
-  pages: [],
+  pages: [...walletRoutes],
 };

@@ -3,6 +3,7 @@ import { AuthRepo, IAuthRepo } from "../app/feature/auth/repo/auth_repo";
 import { DigitalShopRepo, IDigitalShopRepo } from "../app/feature/digital_shop/repo/digital_shop_repo";
 import { GameRepo, IGameRepo } from "../app/feature/game/repo/game_repo";
 import { GiftCodeRepo, IGiftCodeRepo } from "../app/feature/gift_code/repo/gift_code_repo";
+import { IWalletRepo, WalletRepo } from "../app/feature/wallet/repo/wallet_repo";
 import { AppDataRepo, IAppDataRepo } from "../app/repo/appdata_repo";
 import { BrowserConnectivityMonitor } from "../platform/connectivity_monitor";
 import { IndexedDbSecureStore, MemorySecureStore, type SecureStore } from "../platform/secure_store";
@@ -47,6 +48,7 @@ export async function injectDependencies(): Promise<void> {
 
   put(IAppDataRepo, new AppDataRepo(network, logService));
   put(IAuthRepo, new AuthRepo(network, logService));
+  put(IWalletRepo, new WalletRepo(network, logService));
   put(IGameRepo, new GameRepo(network, logService, storage));
   put(IDigitalShopRepo, new DigitalShopRepo(network, logService));
   put(IGiftCodeRepo, new GiftCodeRepo(network, logService));

@@ -12,6 +12,7 @@ import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
 import { find, registry } from "../../../../toolkit/registry";
 import { WishlistController } from "../../digital_shop/controller/wishlist_controller";
 import { OrderHistoryController } from "../../order_history/controller/order_history_controller";
+import { TopupHistoryController } from "../../wallet/controller/topup_history_controller";
 import type { User } from "../model/user";
 import { IAuthRepo } from "../repo/auth_repo";
 
@@ -57,6 +58,7 @@ export class AuthController {
     // First pages of the app-wide lists, started together and not awaited, in this order:
     // notifications, wishlist, top-up history, then the three order histories.
     registry.tryFind(WishlistController)?.getWishlist();
+    registry.tryFind(TopupHistoryController)?.getTopupHistories();
     registry.tryFind(OrderHistoryController)?.getMobileLengendHistories();
     registry.tryFind(OrderHistoryController)?.getMagicChessHistories();
     registry.tryFind(OrderHistoryController)?.getDigitalHistories();

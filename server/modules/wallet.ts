@@ -1,0 +1,402 @@
+import type { ShopContext, ShopModule } from "../context";
+import { readForm } from "../form";
+import { type Body, field, notFound, paging, unprocessable } from "../http_errors";
+import { publicUrl } from "../media";
+import { ok } from "../reply";
+import { type Currency, Wallet } from "../wallet";
+import { resolvePicture } from "./core";
+
+/** The amounts a report may carry, both ends included; the client's step 1 enforces the same. */
+export const TOPUP_LIMITS: Record<Currency, { min: number; max: number; unit: string }> = {
+  mmk: { min: 1_000, max: 10_000_000, unit: "Ks" },
+  thb: { min: 50, max: 100_000, unit: "฿" },
+};
+
+/** The largest bonus an operator may add to one report. */
+export const MAX_TOPUP_BONUS = 10_000_000;
+
+// The shop keeps Yangon time (UTC+06:30, no daylight saving) for the report's date and time.
+const SHOP_UTC_OFFSET_MINUTES = 390;
+
+interface MethodRow {
+  id: number;
+  name: string;
+  currency: Currency;
+  icon: string;
+}
+
+interface AccountRow {
+  id: number;
+  payment_method_id: number;
+  account_name: string;
+  account_number: string;
+  qr_code: string;
+}
+
+export interface TopupRow {
+  id: number;
+  user_id: number;
+  payment_method_id: number;
+  transaction_number: string;
+  amount: number;
+  currency: Currency;
+  status: "pending" | "approved" | "rejected";
+  bonus: number;
+  payment_proof: string;
+  created_at: string;
+  decided_at: string | null;
+}
+
+const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+const money = (n: number, currency: Currency) => `${grouped(n)} ${TOPUP_LIMITS[currency].unit}`;
+
+/** "2026-12-19" and "04:35 PM" in the shop's time. */
+export function shopDateTime(iso: string): { date: string; time: string } {
+  const t = new Date(Date.parse(iso) + SHOP_UTC_OFFSET_MINUTES * 60_000);
+  const two = (n: number) => String(n).padStart(2, "0");
+  const hours = t.getUTCHours();
+  return {
+    date: `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())}`,
+    time: `${two(hours % 12 === 0 ? 12 : hours % 12)}:${two(t.getUTCMinutes())} ${hours < 12 ? "AM" : "PM"}`,
+  };
+}
+
+/**
+ * A logo of the shop's own drawing for a payment method: a rounded square in the method's colour with
+ * its short name, as a data address so it needs no file.
+ */
+export function methodLogo(short: string, color: string): string {
+  const size = short.length > 3 ? 30 : 38;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
+    `<rect width="96" height="96" rx="22" fill="${color}"/>` +
+    `<text x="48" y="50" text-anchor="middle" dominant-baseline="middle" font-family="Arial, sans-serif" ` +
+    `font-weight="700" font-size="${size}" fill="#fff">${short}</text></svg>`;
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString("base64")}`;
+}
+
+function methodJson(ctx: ShopContext, origin: string, m: MethodRow) {
+  return {
+    id: m.id,
+    name: m.name,
+    currency: m.currency,
+    icon: m.icon.startsWith("data:") ? m.icon : resolvePicture(ctx, origin, m.icon, 96, 96),
+  };
+}
+
+/** A report as the client reads it, with its payment method embedded. */
+export function topupJson(ctx: ShopContext, origin: string, row: TopupRow) {
+  const method = ctx.db
+    .prepare("SELECT id, name, currency, icon FROM payment_methods WHERE id = ?")
+    .get(row.payment_method_id) as MethodRow;
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    transaction_number: row.transaction_number,
+    amount: row.amount,
+    currency: row.currency,
+    status: row.status,
+    ...shopDateTime(row.created_at),
+    payment_proof: row.payment_proof.startsWith("pic:")
+      ? resolvePicture(ctx, origin, row.payment_proof, 600, 1000)
+      : (publicUrl(origin, row.payment_proof) ?? ""),
+    payment_method_id: methodJson(ctx, origin, method),
+    bonus: row.bonus,
+  };
+}
+
+/** The customer's report by id as the client reads it, or null (for records that embed a report). */
+export function findTopupJson(ctx: ShopContext, origin: string, userId: number, topupId: number) {
+  const row = ctx.db.prepare("SELECT * FROM topups WHERE id = ? AND user_id = ?").get(topupId, userId) as
+    | TopupRow
+    | undefined;
+  return row ? topupJson(ctx, origin, row) : null;
+}
+
+/** Reads and checks the report's texts before anything is stored. */
+function readReport(ctx: ShopContext, fields: Body) {
+  const methodId = field.int(fields, "payment_method_id", { min: 1 });
+  const method = ctx.db
+    .prepare("SELECT id, name, currency, icon FROM payment_methods WHERE id = ? AND active = 1")
+    .get(methodId) as MethodRow | undefined;
+  if (!method) throw unprocessable("The selected payment method is invalid.");
+  const hasAccount = ctx.db.prepare("SELECT 1 FROM payment_accounts WHERE payment_method_id = ? LIMIT 1");
+  if (!hasAccount.get(method.id)) throw unprocessable("This payment method has no account to transfer to.");
+  const amount = field.int(fields, "amount");
+  const limits = TOPUP_LIMITS[method.currency];
+  if (amount < limits.min || amount > limits.max) {
+    throw unprocessable(
+      `The amount must be between ${money(limits.min, method.currency)} and ${money(limits.max, method.currency)}.`,
+    );
+  }
+  const transactionNumber = field.str(fields, "transaction_number", { max: 6 });
+  if (!/^\d{6}$/.test(transactionNumber)) {
+    throw unprocessable("The transaction number must be the last 6 digits of the transfer.");
+  }
+  return { method, amount, transactionNumber };
+}
+
+/** Decides a pending report once; approving credits the wallet in the same transaction. */
+function decide(ctx: ShopContext, id: number, approve: boolean, bonus: number): TopupRow {
+  return ctx.db.transaction(() => {
+    const row = ctx.db.prepare("SELECT * FROM topups WHERE id = ?").get(id) as TopupRow | undefined;
+    if (!row) throw notFound("No such top-up.");
+    const changed = ctx.db
+      .prepare("UPDATE topups SET status = ?, bonus = ?, decided_at = ? WHERE id = ? AND status = 'pending'")
+      .run(approve ? "approved" : "rejected", approve ? bonus : 0, ctx.now().toISOString(), id).changes;
+    if (changed !== 1) throw unprocessable(`This top-up was already ${row.status}.`);
+    if (approve) Wallet.credit(ctx.db, row.user_id, row.currency, row.amount + bonus);
+    return ctx.db.prepare("SELECT * FROM topups WHERE id = ?").get(id) as TopupRow;
+  })();
+}
+
+function announce(ctx: ShopContext, row: TopupRow): void {
+  const amount = money(row.amount, row.currency);
+  if (row.status === "approved") {
+    const bonus = row.bonus > 0 ? ` with a bonus of ${money(row.bonus, row.currency)}` : "";
+    ctx.notify(row.user_id, {
+      title: "Topup Approved",
+      message: `Your top-up of ${amount}${bonus} was approved and added to your wallet.`,
+      topupId: row.id,
+    });
+  } else {
+    ctx.notify(row.user_id, {
+      title: "Topup Rejected",
+      message: `Your top-up of ${amount} (transaction ${row.transaction_number}) was rejected. Please contact us if you think this is a mistake.`,
+      topupId: row.id,
+    });
+  }
+}
+
+const DEMO_METHODS: {
+  name: string;
+  currency: Currency;
+  short: string;
+  color: string;
+  accounts: [string, string][];
+}[] = [
+  {
+    name: "KBZ Pay",
+    currency: "mmk",
+    short: "KBZ",
+    color: "#1d4fa3",
+    accounts: [
+      ["Zentri Shop", "09 7851 23456"],
+      ["Zentri Shop (2)", "09 4201 98765"],
+    ],
+  },
+  {
+    name: "Wave Pay",
+    currency: "mmk",
+    short: "WV",
+    color: "#e8a100",
+    accounts: [["Zentri Shop", "09 2554 11223"]],
+  },
+  // A method whose accounts are all paused: the wizard must cope with nothing to transfer to.
+  { name: "AYA Pay", currency: "mmk", short: "AYA", color: "#b3122a", accounts: [] },
+  {
+    name: "PromptPay",
+    currency: "thb",
+    short: "PP",
+    color: "#11386b",
+    accounts: [["Zentri Shop Co.", "081 234 5678"]],
+  },
+  {
+    name: "Kasikorn Bank",
+    currency: "thb",
+    short: "KB",
+    color: "#138f2d",
+    accounts: [["Zentri Shop Co.", "123-4-56789-0"]],
+  },
+];
+
+export const walletModule: ShopModule = {
+  name: "wallet",
+  migrations: [
+    `CREATE TABLE payment_methods (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      name TEXT NOT NULL,
+      currency TEXT NOT NULL CHECK (currency IN ('mmk', 'thb')),
+      icon TEXT NOT NULL,
+      position INTEGER NOT NULL DEFAULT 0,
+      active INTEGER NOT NULL DEFAULT 1
+    );
+    CREATE TABLE payment_accounts (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      payment_method_id INTEGER NOT NULL REFERENCES payment_methods(id),
+      account_name TEXT NOT NULL,
+      account_number TEXT NOT NULL,
+      qr_code TEXT NOT NULL DEFAULT '',
+      position INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE topups (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      payment_method_id INTEGER NOT NULL REFERENCES payment_methods(id),
+      transaction_number TEXT NOT NULL,
+      amount INTEGER NOT NULL CHECK (amount > 0),
+      currency TEXT NOT NULL CHECK (currency IN ('mmk', 'thb')),
+      status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+      bonus INTEGER NOT NULL DEFAULT 0 CHECK (bonus >= 0),
+      payment_proof TEXT NOT NULL,
+      created_at TEXT NOT NULL,
+      decided_at TEXT
+    );
+    CREATE INDEX topups_user ON topups (user_id, id DESC);`,
+  ],
+
+  seed(ctx) {
+    const method = ctx.db.prepare(
+      "INSERT INTO payment_methods (name, currency, icon, position) VALUES (?, ?, ?, ?)",
+    );
+    const account = ctx.db.prepare(
+      "INSERT INTO payment_accounts (payment_method_id, account_name, account_number, qr_code, position) VALUES (?, ?, ?, ?, ?)",
+    );
+    const ids = new Map<string, number>();
+    DEMO_METHODS.forEach((m, i) => {
+      const id = Number(method.run(m.name, m.currency, methodLogo(m.short, m.color), i).lastInsertRowid);
+      ids.set(m.name, id);
+      m.accounts.forEach(([name, number], k) => {
+        account.run(id, name, number, "", k);
+      });
+    });
+
+    // Past reports of the first demo customer, so the history has something to show.
+    const aung = ctx.db.prepare("SELECT id FROM users WHERE email = 'aung@zentri.shop'").get() as
+      | { id: number }
+      | undefined;
+    if (!aung) return;
+    const report = ctx.db.prepare(
+      `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, status, bonus, payment_proof, created_at, decided_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const day = 24 * 3600_000;
+    const at = (daysAgo: number) => new Date(ctx.now().getTime() - daysAgo * day).toISOString();
+    report.run(
+      aung.id,
+      ids.get("KBZ Pay"),
+      "481516",
+      50_000,
+      "mmk",
+      "approved",
+      500,
+      "pic:slip-1:Slip",
+      at(9),
+      at(9),
+    );
+    report.run(
+      aung.id,
+      ids.get("Wave Pay"),
+      "234200",
+      20_000,
+      "mmk",
+      "rejected",
+      0,
+      "pic:slip-2:Slip",
+      at(6),
+      at(6),
+    );
+    report.run(
+      aung.id,
+      ids.get("PromptPay"),
+      "900321",
+      300,
+      "thb",
+      "approved",
+      0,
+      "pic:slip-3:Slip",
+      at(3),
+      at(3),
+    );
+  },
+
+  routes(api, ctx) {
+    api.get("/payment-methods", async (request) => {
+      ctx.user(request);
+      const origin = ctx.origin(request);
+      const methods = ctx.db
+        .prepare(
+          "SELECT id, name, currency, icon FROM payment_methods WHERE active = 1 ORDER BY position, id",
+        )
+        .all() as MethodRow[];
+      const accounts = ctx.db.prepare(
+        "SELECT * FROM payment_accounts WHERE payment_method_id = ? ORDER BY position, id",
+      );
+      return ok(
+        methods.map((m) => ({
+          ...methodJson(ctx, origin, m),
+          accounts: (accounts.all(m.id) as AccountRow[]).map((a) => ({
+            id: a.id,
+            account_name: a.account_name,
+            account_number: a.account_number,
+            qr_code: a.qr_code,
+          })),
+        })),
+      );
+    });
+
+    api.post("/topup", async (request) => {
+      const user = ctx.user(request);
+      const { fields, files } = await readForm(request);
+      const { method, amount, transactionNumber } = readReport(ctx, fields);
+      const proof = files.get("payment_proof");
+      if (!proof) throw unprocessable("The payment proof field is required.");
+      const stored = ctx.media.saveImage(proof.buffer, "payment proof");
+      const info = ctx.db
+        .prepare(
+          `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(user.id, method.id, transactionNumber, amount, method.currency, stored, ctx.now().toISOString());
+      const row = ctx.db.prepare("SELECT * FROM topups WHERE id = ?").get(info.lastInsertRowid) as TopupRow;
+      return ok(
+        topupJson(ctx, ctx.origin(request), row),
+        "Your top-up was reported and is waiting for approval.",
+      );
+    });
+
+    api.get("/topup-history", async (request) => {
+      const user = ctx.user(request);
+      const { perPage, offset } = paging(request.query);
+      const rows = ctx.db
+        .prepare("SELECT * FROM topups WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?")
+        .all(user.id, perPage + 1, offset) as TopupRow[];
+      const origin = ctx.origin(request);
+      return ok({
+        topups: rows.slice(0, perPage).map((r) => topupJson(ctx, origin, r)),
+        can_load_more: rows.length > perPage,
+      });
+    });
+  },
+
+  admin(admin, ctx) {
+    admin.get("/topups", async (request) => {
+      const q = (request.query ?? {}) as Record<string, unknown>;
+      const status = typeof q.status === "string" && q.status ? q.status : null;
+      const rows = ctx.db
+        .prepare(
+          `SELECT t.id, u.email, t.amount, t.currency, t.transaction_number, t.status, t.bonus, t.created_at, m.name AS method
+           FROM topups t JOIN users u ON u.id = t.user_id JOIN payment_methods m ON m.id = t.payment_method_id
+           WHERE (? IS NULL OR t.status = ?) ORDER BY t.id DESC LIMIT 100`,
+        )
+        .all(status, status);
+      return { topups: rows };
+    });
+
+    admin.post("/topups/:id/approve", async (request) => {
+      const id = field.int(request.params as Body, "id", { min: 1 });
+      const bonus =
+        field.optInt((request.body ?? {}) as Body, "bonus", { min: 0, max: MAX_TOPUP_BONUS }) ?? 0;
+      const row = decide(ctx, id, true, bonus);
+      announce(ctx, row);
+      return { ok: true, topup: { id: row.id, status: row.status, amount: row.amount, bonus: row.bonus } };
+    });
+
+    admin.post("/topups/:id/reject", async (request) => {
+      const id = field.int(request.params as Body, "id", { min: 1 });
+      const row = decide(ctx, id, false, 0);
+      announce(ctx, row);
+      return { ok: true, topup: { id: row.id, status: row.status } };
+    });
+  },
+};

@@ -1,0 +1,76 @@
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { tr } from "../../../core/tr";
+import { registry } from "../../../toolkit/registry";
+import { useFind } from "../../../toolkit/use_find";
+import { AppBarView } from "../../widget/app_bar_view";
+import { EmptyWidget } from "../../widget/empty_widget";
+import { NoLoginWidget } from "../../widget/no_login_widget";
+import { Spinner } from "../../widget/spinner";
+import { AuthController } from "../auth/controller/auth_controller";
+import { TopupHistoryController } from "./controller/topup_history_controller";
+import { RefreshList } from "./widget/refresh_list";
+import { TopupHistorySheet } from "./widget/topup_history_sheet";
+import { TopupHistoryTile } from "./widget/topup_history_tile";
+import "./widget/wallet.css";
+
+const TopupHistoryBody = observer(function TopupHistoryBody() {
+  const c = useFind(TopupHistoryController);
+  if (c.isLoading && c.topupHistories.length === 0) {
+    return (
+      <div className="zs-topup-center">
+        <Spinner />
+      </div>
+    );
+  }
+  let content: ReactNode;
+  if (c.errorMessage !== null) {
+    content = (
+      <div className="zs-topup-center">
+        <p>{tr("Error")}</p>
+      </div>
+    );
+  } else if (c.topupHistories.length === 0) {
+    content = <EmptyWidget />;
+  } else {
+    content = (
+      <ul className="zs-topup-history-list">
+        {c.topupHistories.map((h) => (
+          <li key={h.id}>
+            <TopupHistoryTile history={h} onTap={() => void TopupHistorySheet.show(h)} />
+          </li>
+        ))}
+      </ul>
+    );
+  }
+  // Every state can be pulled, so a failed or empty load can be tried again.
+  return (
+    <RefreshList
+      onRefresh={() => c.getTopupHistories()}
+      onLoadMore={() => c.getTopupHistories(false)}
+      canLoadMore={c.canLoadMore}
+    >
+      {content}
+    </RefreshList>
+  );
+});
+
+/** The fourth tab of the main page: the customer's top-up reports. Loads nothing by itself. */
+export const TopupHistoryPage = observer(function TopupHistoryPage() {
+  const auth = registry.tryFind(AuthController);
+  if (!auth?.loggedIn) {
+    return (
+      <div className="zs-screen zs-topup-center">
+        <NoLoginWidget />
+      </div>
+    );
+  }
+  return (
+    <div className="zs-screen">
+      <AppBarView title={tr("Topup History")} back={false} />
+      <div className="zs-topup-history-body">
+        <TopupHistoryBody />
+      </div>
+    </div>
+  );
+});
