@@ -14,17 +14,26 @@ export class RecentAccountController {
   magicChessAccounts = observable.array<GameAccount>([], { deep: false });
 
   constructor() {
-    makeAutoObservable<RecentAccountController, "repo">(
+    makeAutoObservable<RecentAccountController, "repo" | "loaded">(
       this,
-      { repo: false, mobileLegendAccounts: false, magicChessAccounts: false },
+      { repo: false, loaded: false, mobileLegendAccounts: false, magicChessAccounts: false },
       { autoBind: true },
     );
   }
 
+  /** Settles when the loads started at start have ended, whatever their outcome. */
+  private loaded: Promise<unknown> = Promise.resolve();
+
   onInit(): void {
     // A list that cannot be read stays empty; the repository has logged why.
-    this.getRecentMobileLegendAccounts().catch(() => {});
-    this.getRecentMagicChessAccounts().catch(() => {});
+    this.loaded = Promise.allSettled([
+      this.getRecentMobileLegendAccounts(),
+      this.getRecentMagicChessAccounts(),
+    ]);
+  }
+
+  whenLoaded(): Promise<void> {
+    return this.loaded.then(() => {});
   }
 
   async getRecentMobileLegendAccounts(): Promise<void> {
@@ -42,11 +51,14 @@ export class RecentAccountController {
    * list. Never fails: when storing fails (the repository logs it) the account stays for this run only.
    */
   async saveRecentMobileLegendAccounts(account: GameAccount): Promise<void> {
+    // An account added before the stored list arrived would be lost when the list replaces it.
+    await this.loaded;
     if (!this.remember(this.mobileLegendAccounts, account)) return;
     await this.repo.saveRecentMobileLegendAccounts(this.mobileLegendAccounts.slice()).catch(() => {});
   }
 
   async saveRecentMagicChessAccounts(account: GameAccount): Promise<void> {
+    await this.loaded;
     if (!this.remember(this.magicChessAccounts, account)) return;
     await this.repo.saveRecentMagicChessAccounts(this.magicChessAccounts.slice()).catch(() => {});
   }

@@ -1,0 +1,224 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { showErrorSnack } from "../../../../core/app_style";
+import { getErrorMessage } from "../../../../core/exception";
+import { cancelDebounce, debounce } from "../../../../toolkit/debouncer";
+import { Nav } from "../../../../toolkit/navigator";
+import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
+import { find } from "../../../../toolkit/registry";
+import { AuthController } from "../../auth/controller/auth_controller";
+import { GameAccount } from "../model/game_account";
+import type { GameHistory } from "../model/game_history";
+import type { Currency } from "../repo/game_repo";
+
+/** The debounce tag shared by every account and gift-code check: a newer input anywhere replaces it. */
+export const VALIDATE_TAG = "validate";
+export const VALIDATE_MS = 600;
+
+/** What a purchase sheet needs of its package. */
+export interface PricedItem {
+  readonly id: number;
+  readonly priceMmk: number;
+  readonly priceThb: number;
+}
+
+/**
+ * The shared logic of the two purchase sheets: the debounced account look-up with cancellation of the
+ * one in flight, the balance rule, the order and remembering the account. Each game supplies its
+ * repository calls, its order list, its recent list and its success route.
+ */
+export abstract class GamePurchaseController<
+  TItem extends PricedItem,
+  TAccount extends { username: string },
+> {
+  protected readonly auth = find(AuthController);
+
+  isMMK = true;
+  gameHistory: GameHistory | null = null;
+  /** The account the server confirmed last. */
+  account: TAccount | null = null;
+  isValidAccount = false;
+  isCheckingAccount = false;
+  /** The look-up in flight; aborting it cancels the request. */
+  cancelToken: AbortController | null = null;
+  accountId = "";
+  zoneId = "";
+  isPurchasing = false;
+  /** The account id and zone id that `account` was confirmed for. */
+  private confirmedFor: { accountId: string; zoneId: string } | null = null;
+
+  constructor(readonly item: TItem) {
+    makeObservable<GamePurchaseController<TItem, TAccount>, "confirmedFor">(this, {
+      isMMK: observable,
+      gameHistory: observableRef,
+      account: observableRef,
+      isValidAccount: observable,
+      isCheckingAccount: observable,
+      cancelToken: observableRef,
+      accountId: observable,
+      zoneId: observable,
+      isPurchasing: observable,
+      confirmedFor: observableRef,
+      onInit: action,
+      setAccountId: action,
+      setZoneId: action,
+      toggleCurrency: action,
+      currency: computed,
+      balance: computed,
+      price: computed,
+      isBalanceLow: computed,
+      canBuy: computed,
+    });
+  }
+
+  protected abstract lookUp(accountId: string, zoneId: string, signal: AbortSignal): Promise<TAccount>;
+  protected abstract order(
+    accountId: string,
+    currency: Currency,
+    itemId: number,
+    zoneId: string,
+  ): Promise<GameHistory>;
+  protected abstract refreshOrders(): void;
+  protected abstract remember(account: GameAccount): Promise<void>;
+  protected abstract readonly successRoute: string;
+
+  onInit(): void {
+    this.isMMK = this.auth.user?.isDefaultMMK ?? true;
+  }
+
+  onClose(): void {
+    // Only the sheet on top takes input, so a check pending under the shared tag is this sheet's own.
+    cancelDebounce(VALIDATE_TAG);
+    this.cancelToken?.abort();
+  }
+
+  setAccountId(text: string): void {
+    this.accountId = text.trim();
+  }
+
+  setZoneId(text: string): void {
+    this.zoneId = text.trim();
+  }
+
+  toggleCurrency(): void {
+    this.isMMK = !this.isMMK;
+  }
+
+  get currency(): Currency {
+    return this.isMMK ? "mmk" : "thb";
+  }
+
+  get balance(): number {
+    const user = this.auth.user;
+    if (!user) return 0;
+    return this.isMMK ? user.balanceMmk : user.balanceThb;
+  }
+
+  get price(): number {
+    return this.isMMK ? this.item.priceMmk : this.item.priceThb;
+  }
+
+  get isBalanceLow(): boolean {
+    return this.balance < this.price;
+  }
+
+  /**
+   * A confirmed account and a balance that covers the price. The confirmation must be for the values
+   * now entered: while an edit waits for its look-up, "Buy" would otherwise send the order to an
+   * account the customer never saw confirmed.
+   */
+  get canBuy(): boolean {
+    const confirmed = this.confirmedFor;
+    return (
+      this.isValidAccount &&
+      !this.isBalanceLow &&
+      !this.isPurchasing &&
+      confirmed !== null &&
+      confirmed.accountId === this.accountId &&
+      confirmed.zoneId === this.zoneId
+    );
+  }
+
+  /** Schedules a look-up of the entered account 600 ms after the last call. */
+  validateInfo(): void {
+    debounce(VALIDATE_TAG, VALIDATE_MS, () => {
+      runInAction(() => {
+        this.isValidAccount = false;
+      });
+      if (!this.accountId || !this.zoneId) {
+        // A look-up still running is for values no longer entered.
+        this.cancelLookUp();
+        return;
+      }
+      cancelDebounce(VALIDATE_TAG);
+      this.cancelToken?.abort();
+      void this.checkAccount(this.accountId, this.zoneId);
+    });
+  }
+
+  private cancelLookUp(): void {
+    if (!this.cancelToken) return;
+    this.cancelToken.abort();
+    runInAction(() => {
+      this.cancelToken = null;
+      this.isCheckingAccount = false;
+    });
+  }
+
+  /** Looks the account up now. A look-up overtaken by a newer one changes nothing when it ends. */
+  async checkAccount(accountId: string, zoneId: string): Promise<void> {
+    const token = new AbortController();
+    runInAction(() => {
+      this.isCheckingAccount = true;
+      this.isValidAccount = false;
+      this.cancelToken = token;
+    });
+    let result: TAccount | null = null;
+    try {
+      result = await this.lookUp(accountId, zoneId, token.signal);
+    } catch {
+      // Every failure reads "Invalid game account"; the server's message is not shown.
+    }
+    if (this.cancelToken !== token) return;
+    runInAction(() => {
+      this.account = result;
+      this.isValidAccount = result !== null;
+      this.confirmedFor = result ? { accountId, zoneId } : null;
+      this.cancelToken = null;
+      this.isCheckingAccount = false;
+    });
+  }
+
+  /** Places the order; on success the order list reloads and the success screen replaces the store. */
+  async purchase(accountId: string, currency: Currency, itemId: number, zoneId: string): Promise<void> {
+    showLoading();
+    try {
+      const history = await this.order(accountId, currency, itemId, zoneId);
+      runInAction(() => {
+        this.gameHistory = history;
+      });
+      this.refreshOrders();
+      Nav.offAllAboveHome(this.successRoute, history);
+    } catch (error) {
+      showErrorSnack(getErrorMessage(error), "Error");
+    } finally {
+      removeAllToasts();
+    }
+  }
+
+  /** "Buy": the order in the chosen currency, then the account is remembered whatever the outcome. */
+  async buy(): Promise<void> {
+    if (!this.canBuy) return;
+    runInAction(() => {
+      this.isPurchasing = true;
+    });
+    const { accountId, zoneId, currency } = this;
+    try {
+      await this.purchase(accountId, currency, this.item.id, zoneId);
+    } finally {
+      runInAction(() => {
+        this.isPurchasing = false;
+      });
+      await this.remember(new GameAccount(this.account?.username ?? "", accountId, zoneId));
+    }
+  }
+}
