@@ -1,3 +1,6 @@
+import { loginRoute, registerRoute } from "../app/feature/auth/auth_routes";
+import { aboutRoute, privacyRoute, splashRoute } from "../app/feature/common/common_routes";
+import { mainRoute } from "../app/feature/main/main_routes";
 import { walletRoutes } from "../app/feature/wallet/wallet_routes";
 import type { RouteDef } from "../toolkit/navigator";
 
@@ -6,5 +9,5 @@ import type { RouteDef } from "../toolkit/navigator";
  * lives as long as the route's entry. "/login" and "/register" appear without animation.
  */
 export const AppRoute: { pages: RouteDef[] } = {
-  pages: [...walletRoutes],
+  pages: [mainRoute, loginRoute, registerRoute, splashRoute, aboutRoute, privacyRoute, ...walletRoutes],
 };

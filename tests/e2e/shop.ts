@@ -90,5 +90,5 @@ export async function signIn(page: Page, who: { email: string; password: string 
   await page.getByLabel("Email").fill(who.email);
   await page.getByLabel("Password", { exact: true }).fill(who.password);
   await page.getByRole("button", { name: "Login", exact: true }).click();
-  await expect(page.getByText("Your Wallet")).toBeVisible();
+  await expect(page.getByText("Your Wallet", { exact: true }).first()).toBeVisible();
 }

@@ -1,3 +1,4 @@
+import { ParseException } from "../../../../core/exception";
 import { asMap, J } from "../../../../core/json";
 
 /** The signed-in customer's profile with both wallet balances. */
@@ -38,7 +39,7 @@ export class User {
       J.str(json, "default_currency"),
       J.bool(json, "has_pending_topup"),
       J.list(json, "emails", (e) => {
-        if (typeof e !== "string") throw new TypeError('"emails" must hold texts');
+        if (typeof e !== "string") throw new ParseException('"emails" must hold texts');
         return e;
       }),
       J.bool(json, "is_google_login"),

@@ -1,0 +1,24 @@
+import type { RouteDef } from "../../../toolkit/navigator";
+import { lazyScreen, ScreenSuspense } from "../common/lazy_screen";
+
+const LoginPage = lazyScreen(() => import("./login_page").then((m) => m.LoginPage));
+const RegisterPage = lazyScreen(() => import("./register_page").then((m) => m.RegisterPage));
+
+export const loginRoute: RouteDef = {
+  name: "/login",
+  page: () => (
+    <ScreenSuspense>
+      <LoginPage />
+    </ScreenSuspense>
+  ),
+  transition: "none",
+};
+export const registerRoute: RouteDef = {
+  name: "/register",
+  page: () => (
+    <ScreenSuspense>
+      <RegisterPage />
+    </ScreenSuspense>
+  ),
+  transition: "none",
+};

@@ -1,0 +1,109 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useId, useState } from "react";
+import { tr } from "../../../core/tr";
+import { SocialAuthService } from "../../../service/social_auth_service";
+import { Nav } from "../../../toolkit/navigator";
+import { find } from "../../../toolkit/registry";
+import { useFind } from "../../../toolkit/use_find";
+import { BounceOnTap } from "../../widget/bounce_on_tap";
+import { ButtonLoading } from "../../widget/button_loading";
+import { CustomTextField } from "../../widget/custom_text_field";
+import { LoginIcon } from "../../widget/icons";
+import { LockIcon, MailIcon } from "../common/feature_icons";
+import { showFormProblem } from "../common/form_snack";
+import { LOGO } from "../common/gate_pages";
+import { checkLogin, isProblem } from "./auth_validation";
+import { AuthController } from "./controller/auth_controller";
+import "./auth.css";
+
+const GOOGLE_MARK = `${import.meta.env.BASE_URL ?? "/"}assets/icon/google.png`;
+
+export const focusField = (id: string) => () => document.getElementById(id)?.focus();
+
+/** E-mail login and Google login. */
+export const LoginPage = observer(function LoginPage() {
+  const auth = useFind(AuthController);
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const ids = useId();
+
+  // The Google sign-in must open its window straight from the tap, so whatever it needs loads now.
+  useEffect(() => {
+    void find(SocialAuthService).prepare();
+  }, []);
+
+  const login = () => {
+    if (auth.isLoginLoading) return;
+    const checked = checkLogin(email, password);
+    if (isProblem(checked)) {
+      showFormProblem(checked, "bottom");
+      return;
+    }
+    void auth.login(checked.email, checked.password);
+  };
+
+  return (
+    <main className="zs-screen zs-auth">
+      <div className="zs-screen-body zs-auth-body">
+        <img className="zs-auth-logo" src={LOGO} alt="" width={110} height={110} />
+        <h1 className="zs-auth-title">{tr("Welcome Back!")}</h1>
+        <p className="zs-auth-subtitle">{tr("Please fill in your account details")}</p>
+        <form
+          className="zs-card zs-auth-card"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            login();
+          }}
+        >
+          <CustomTextField
+            id={`${ids}-email`}
+            value={email}
+            onChange={setEmail}
+            hint={tr("Email")}
+            keyboardType="email"
+            keyboardAction="next"
+            autoComplete="email"
+            onSubmit={focusField(`${ids}-password`)}
+            leadingIcon={<MailIcon size={20} />}
+          />
+          <CustomTextField
+            id={`${ids}-password`}
+            value={password}
+            onChange={setPassword}
+            hint={tr("Password")}
+            password
+            keyboardAction="done"
+            autoComplete="current-password"
+            onSubmit={login}
+            leadingIcon={<LockIcon size={20} />}
+          />
+          <BounceOnTap
+            className={`zs-button zs-auth-submit${auth.isLoginLoading ? " is-busy" : ""}`}
+            disabled={auth.isLoginLoading}
+            onTap={login}
+          >
+            {auth.isLoginLoading ? (
+              <ButtonLoading />
+            ) : (
+              <>
+                <LoginIcon size={20} />
+                <span>{tr("Login")}</span>
+              </>
+            )}
+          </BounceOnTap>
+        </form>
+        <button type="button" className="zs-auth-google" onClick={() => void auth.loginWithGoogle()}>
+          <img src={GOOGLE_MARK} alt="" width={22} height={22} />
+          <span>{tr("Login with Google")}</span>
+        </button>
+        <p className="zs-auth-switch">
+          {tr("Don't have an account? ")}
+          <button type="button" className="zs-auth-link" onClick={() => void Nav.toNamed("/register")}>
+            {tr("Register Now")}
+          </button>
+        </p>
+      </div>
+    </main>
+  );
+});

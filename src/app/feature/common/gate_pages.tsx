@@ -1,0 +1,139 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { tr } from "../../../core/tr";
+import { launchUrl } from "../../../core/util";
+import type { PageObject } from "../../../toolkit/navigator";
+import { registry } from "../../../toolkit/registry";
+import { AppDataController } from "../../controller/appdata_controller";
+import { ProgressDots } from "../../widget/spinner";
+import { RefreshIcon, UpgradeIcon } from "./feature_icons";
+import { linkify } from "./linkify";
+import type { GateScreens } from "./splash_flow";
+import { retryConnection } from "./splash_flow";
+import "./common.css";
+
+export const LOGO = `${import.meta.env.BASE_URL ?? "/"}assets/image/logo_trans.png`;
+
+const heldSetting = () => registry.tryFind(AppDataController)?.setting ?? null;
+
+/** Offline at start: "Retry" continues once the server answers. Both texts read the same in every language. */
+export const NoInternetPage = observer(function NoInternetPage({ onRetry }: { onRetry: () => void }) {
+  return (
+    <main className="zs-screen zs-gate">
+      <div className="zs-gate-body">
+        <img className="zs-gate-logo" src={LOGO} alt="" width={120} />
+        <p className="zs-gate-offline">{tr("No Internet Connection")}</p>
+        <button
+          type="button"
+          className="zs-button zs-gate-button"
+          onClick={() => void retryConnection(onRetry)}
+        >
+          <RefreshIcon size={20} />
+          <span>{tr("Retry")}</span>
+        </button>
+      </div>
+    </main>
+  );
+});
+
+/** The shop is in maintenance: nothing to do but leave the app. */
+export const AppMaintenancePage = observer(function AppMaintenancePage() {
+  // The record is read once, when the screen is built.
+  const [setting] = useState(heldSetting);
+  return (
+    <main className="zs-screen zs-gate">
+      <div className="zs-gate-body">
+        <img className="zs-gate-logo zs-gate-logo--tall" src={LOGO} alt="" height={200} />
+        <h1 className="zs-gate-title is-red">{setting?.maintenanceTitle ?? ""}</h1>
+        <p className="zs-gate-message">{setting?.maintenanceMessage ?? ""}</p>
+        <ProgressDots size={24} color="var(--zs-accent)" />
+      </div>
+    </main>
+  );
+});
+
+/** A newer build is out: "Update Now" opens the download link; "Skip Now" only when not compulsory. */
+export const AppUpdatePage = observer(function AppUpdatePage({
+  isForced,
+  onSkip,
+}: {
+  isForced: boolean;
+  onSkip?: () => void;
+}) {
+  const [setting] = useState(heldSetting);
+  const title = setting?.updateTitle || tr("New Update Available");
+  const message =
+    setting?.updateMessage || tr("We imporved our application performance and user experiences");
+  return (
+    <main className="zs-screen zs-gate">
+      <div className="zs-gate-body">
+        <img className="zs-gate-logo zs-gate-logo--tall" src={LOGO} alt="" height={200} />
+        <h1 className="zs-gate-title is-orange">{title}</h1>
+        <p className="zs-gate-message">{message}</p>
+        <button
+          type="button"
+          className="zs-button zs-gate-button"
+          onClick={() => launchUrl(setting?.downloadLink ?? "")}
+        >
+          <UpgradeIcon size={20} />
+          <span>{tr("Update Now")}</span>
+        </button>
+        {!isForced && onSkip && (
+          <button type="button" className="zs-gate-skip" onClick={onSkip}>
+            {tr("Skip Now")}
+          </button>
+        )}
+      </div>
+    </main>
+  );
+});
+
+/** A banned account: the reason, and the contact text whose web and e-mail addresses are links. */
+export function BanPage({ reason, contact }: { reason: string; contact: string }) {
+  return (
+    <main className="zs-screen zs-gate">
+      <div className="zs-gate-body">
+        <img className="zs-gate-logo zs-gate-logo--tall" src={LOGO} alt="" height={200} />
+        <h1 className="zs-gate-title is-red">{reason}</h1>
+        <p className="zs-gate-message">
+          {linkify(contact).map((piece, i) =>
+            "href" in piece ? (
+              <a
+                // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed text never move
+                key={i}
+                className="zs-gate-link"
+                href={piece.href}
+                onClick={(event) => {
+                  event.preventDefault();
+                  launchUrl(piece.href);
+                }}
+              >
+                {piece.text}
+              </a>
+            ) : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: as above
+              <span key={i}>{piece.text}</span>
+            ),
+          )}
+        </p>
+      </div>
+    </main>
+  );
+}
+
+/** The gate screens as screen objects for the splash flow and the main page's resume check. */
+export const gateScreens: GateScreens = {
+  noInternet: (onRetry): PageObject => ({
+    name: "NoInternetPage",
+    render: () => <NoInternetPage onRetry={onRetry} />,
+  }),
+  maintenance: (): PageObject => ({ name: "AppMaintenancePage", render: () => <AppMaintenancePage /> }),
+  update: (isForced, onSkip): PageObject => ({
+    name: "AppUpdatePage",
+    render: () => <AppUpdatePage isForced={isForced} onSkip={onSkip} />,
+  }),
+  ban: (reason, contact): PageObject => ({
+    name: "BanPage",
+    render: () => <BanPage reason={reason} contact={contact} />,
+  }),
+};

@@ -1,0 +1,92 @@
+import { buildNumberValue } from "../../../core/app_config";
+import { ConnectivityService } from "../../../service/connectivity_service";
+import { OneSignalService } from "../../../service/onesignal_service";
+import { SocialAuthService } from "../../../service/social_auth_service";
+import { Nav, type Navigator, type PageObject } from "../../../toolkit/navigator";
+import { removeAllToasts, showLoading } from "../../../toolkit/overlays";
+import { find, registry } from "../../../toolkit/registry";
+import { AppDataController } from "../../controller/appdata_controller";
+import { AuthController } from "../auth/controller/auth_controller";
+import { readGates } from "./start_gate";
+
+/** The gate screens, built as screen objects (they are not in the route table). */
+export interface GateScreens {
+  noInternet(onRetry: () => void): PageObject;
+  maintenance(): PageObject;
+  update(isForced: boolean, onSkip?: () => void): PageObject;
+  ban(reason: string, contact: string): PageObject;
+}
+
+/** What the push service offers at start; its full service lives with the notifications. */
+interface PushStart {
+  init?(): unknown;
+}
+
+/** The splash screen's work: wait for a connection, fetch the settings, pass the gates. */
+export class SplashFlow {
+  constructor(
+    private readonly screens: GateScreens,
+    private readonly nav: Navigator = Nav,
+    private readonly buildNumber: () => number = () => buildNumberValue(),
+  ) {}
+
+  /** Runs the start-up decision once the server is reachable; shows the offline screen meanwhile. */
+  initialJob(): Promise<void> {
+    const onConnection = () => void this.onConnection();
+    return find(ConnectivityService).executeJob(onConnection, () =>
+      this.nav.off(this.screens.noInternet(onConnection)),
+    );
+  }
+
+  async onConnection(): Promise<void> {
+    void (registry.tryFind(OneSignalService) as PushStart | undefined)?.init?.();
+    void find(SocialAuthService).init();
+
+    const appData = find(AppDataController);
+    const setting = await appData.getAppSetting();
+    void appData.getData();
+
+    const gates = readGates(setting, this.buildNumber());
+    if (gates.maintenance) {
+      this.nav.offAll(this.screens.maintenance());
+      return;
+    }
+    if (gates.updateNeeded && gates.forced) {
+      this.nav.offAll(this.screens.update(true));
+      return;
+    }
+    const onPass = gates.updateNeeded
+      ? () => this.nav.offAll(this.screens.update(false, () => this.nav.offAll("/")))
+      : () => this.nav.offAll("/");
+    await this.checkUserBan(onPass);
+  }
+
+  /** Restores the login and shows the ban screen for a banned customer, otherwise runs `onPass`. */
+  async checkUserBan(onPass: () => void): Promise<void> {
+    const auth = find(AuthController);
+    await auth.getData();
+    const user = auth.user;
+    if (user?.isBaned) {
+      this.nav.offAll(this.screens.ban(user.banReason, user.banContact));
+      return;
+    }
+    onPass();
+  }
+}
+
+/**
+ * "Retry" on the offline screen: when the server answers, the connectivity subscription is told the
+ * job has run (so it does not run it a second time) and the job starts.
+ */
+export async function retryConnection(onRetry: () => void): Promise<void> {
+  showLoading();
+  try {
+    const connectivity = find(ConnectivityService);
+    if (await connectivity.checkConnection()) {
+      connectivity.jobDone = true;
+      onRetry();
+    }
+  } finally {
+    removeAllToasts();
+  }
+}

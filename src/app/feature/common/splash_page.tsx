@@ -1,0 +1,25 @@
+import { useEffect } from "react";
+import { Spinner } from "../../widget/spinner";
+import { gateScreens, LOGO } from "./gate_pages";
+import { SplashFlow } from "./splash_flow";
+import "./common.css";
+
+/** How long the splash shows before the start-up job runs. */
+export const SPLASH_DELAY_MS = 1000;
+
+/**
+ * The first screen of every start: the logo and a spinner, the same picture as the static splash of
+ * index.html, so the hand-over does not flicker. One second after it is built the start-up job runs.
+ */
+export function SplashPage() {
+  useEffect(() => {
+    const timer = setTimeout(() => void new SplashFlow(gateScreens).initialJob(), SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <main className="zs-splash">
+      <img src={LOGO} alt="Zentri The Shop" width={180} height={180} />
+      <Spinner size={36} />
+    </main>
+  );
+}

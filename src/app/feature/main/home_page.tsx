@@ -1,0 +1,99 @@
+import { observer } from "mobx-react-lite";
+import { tr } from "../../../core/tr";
+import { Nav } from "../../../toolkit/navigator";
+import { find } from "../../../toolkit/registry";
+import { useFind } from "../../../toolkit/use_find";
+import { AppData, AppDataController } from "../../controller/appdata_controller";
+import { BounceOnTap } from "../../widget/bounce_on_tap";
+import { LoginIcon, MenuIcon } from "../../widget/icons";
+import { AuthController } from "../auth/controller/auth_controller";
+import { MainController } from "./main_controller";
+import { AppMenuDrawer, vpnRoute } from "./widget/app_menu_drawer";
+import { BannerSlide } from "./widget/banner_slide";
+import { CategoryCard } from "./widget/category_card";
+import { HomeBell } from "./widget/home_bell";
+import { Marquee } from "./widget/marquee";
+import { PullToRefresh } from "./widget/pull_to_refresh";
+import { WalletBlock } from "./widget/wallet_block";
+
+const ZENTRI_LOGO = `${import.meta.env.BASE_URL ?? "/"}assets/image/zentri_logo.png`;
+
+/** Pull to refresh: the profile (with its lists) and the banners, together; ends when both have ended. */
+export function refreshHome(): Promise<unknown> {
+  return Promise.allSettled([find(AuthController).getData(), find(AppDataController).getData()]);
+}
+
+/** The home tab: notice line, banners, store shortcuts and, when signed in, the wallet. */
+export const HomePage = observer(function HomePage() {
+  const main = useFind(MainController);
+  const auth = useFind(AuthController);
+  const appData = useFind(AppDataController);
+  const user = auth.user;
+
+  return (
+    <div className="zs-home">
+      <PullToRefresh className="zs-home-scroll" onRefresh={refreshHome}>
+        <header className="zs-home-bar">
+          <button type="button" className="zs-icon-button" aria-label="Menu" onClick={main.openDrawer}>
+            <MenuIcon size={24} />
+          </button>
+          <img className="zs-home-logo" src={ZENTRI_LOGO} alt="Zentri The Shop" height={40} />
+          <div className="zs-home-bar-end">
+            {auth.loggedIn ? (
+              <HomeBell />
+            ) : (
+              <BounceOnTap className="zs-button zs-home-login" onTap={() => void Nav.toNamed("/login")}>
+                <LoginIcon size={16} />
+                <span>{tr("Login?")}</span>
+              </BounceOnTap>
+            )}
+          </div>
+        </header>
+
+        <Marquee className="zs-home-notice" text={AppData.marqueeText} />
+
+        {appData.banners.length > 0 && <BannerSlide banners={appData.banners} />}
+
+        <div className="zs-home-shortcuts">
+          <div className="zs-home-shortcut-row">
+            <CategoryCard
+              title="Mobile Legends"
+              image="assets/image/mobile_legend.png"
+              onTap={() => void Nav.toNamed("/mobile-legend")}
+            />
+            <CategoryCard
+              title="Magic Chess Go Go"
+              image="assets/image/magic_chess.png"
+              onTap={() => void Nav.toNamed("/magic-chess")}
+            />
+            <CategoryCard
+              title="Digital Shop"
+              image="assets/image/digital_shop3.png"
+              onTap={() => void Nav.toNamed("/shop")}
+            />
+          </div>
+          {AppData.isShowVpn && (
+            <div className="zs-home-shortcut-row">
+              <CategoryCard
+                title="Outline VPN"
+                image="assets/image/outline.jpeg"
+                onTap={() => void Nav.toNamed(vpnRoute("/outline"))}
+              />
+              <CategoryCard
+                title="V2Box VPN"
+                image="assets/image/v2box.png"
+                onTap={() => void Nav.toNamed(vpnRoute("/v2box"))}
+              />
+              <span className="zs-home-shortcut-gap" aria-hidden="true" />
+            </div>
+          )}
+        </div>
+
+        {user && <WalletBlock user={user} />}
+
+        <div className="zs-home-end" aria-hidden="true" />
+      </PullToRefresh>
+      <AppMenuDrawer />
+    </div>
+  );
+});

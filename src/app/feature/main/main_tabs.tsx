@@ -1,0 +1,33 @@
+import type { ComponentType } from "react";
+import type { TrKey } from "../../../core/app_translation";
+import { HomeIcon, type IconProps, PersonIcon } from "../../widget/icons";
+import {
+  ArticleFilledIcon,
+  ArticleIcon,
+  HistoryFilledIcon,
+  HistoryIcon,
+  HomeFilledIcon,
+  PersonFilledIcon,
+  ReceiptFilledIcon,
+  ReceiptIcon,
+} from "../common/feature_icons";
+import { HomePage } from "./home_page";
+
+export interface MainTab {
+  /** The bottom bar's label, translated. */
+  label: TrKey;
+  icon: ComponentType<IconProps>;
+  /** Drawn for the selected tab. */
+  activeIcon: ComponentType<IconProps>;
+  /** The tab's screen; a tab without one shows nothing until its screen is listed here. */
+  page?: ComponentType;
+}
+
+/** The main page's five tabs, in bottom-bar order. */
+export const mainTabs: readonly MainTab[] = [
+  { label: "Home", icon: HomeIcon, activeIcon: HomeFilledIcon, page: HomePage },
+  { label: "Order History", icon: ReceiptIcon, activeIcon: ReceiptFilledIcon },
+  { label: "Articles", icon: ArticleIcon, activeIcon: ArticleFilledIcon },
+  { label: "Topup History", icon: HistoryIcon, activeIcon: HistoryFilledIcon },
+  { label: "Profile", icon: PersonIcon, activeIcon: PersonFilledIcon },
+];
