@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ParseException } from "../../../../core/exception";
+import { registry } from "../../../../toolkit/registry";
+import { MagicChess, MagicChessItem, MagicChessResponse } from "../model/magic_chess";
+import { MobileLegend, MobileLegendItem, MobileLegendResponse } from "../model/mobile_legend";
+import { IGameRepo } from "../repo/game_repo";
+import { MagicChessController } from "./magic_chess_controller";
+import { MobileLengendController } from "./mobile_legend_controller";
+
+const item = (id: number, region: string) =>
+  new MobileLegendItem(id, 0, 0, `p${id}`, region, "000000", "", "", 10, 1, 100, 1, true, "");
+const block = new MobileLegend("t", "d", "n", "f");
+
+function store(answer: () => Promise<unknown>) {
+  registry.put(IGameRepo, {
+    getMobileLegend: vi.fn(answer),
+    getMagicChess: vi.fn(answer),
+  } as unknown as IGameRepo);
+}
+
+afterEach(() => registry.reset());
+
+describe("MobileLengendController", () => {
+  it("lists the packages of the chosen tab in server order and keeps the choice across tabs", async () => {
+    const items = [item(1, "Philippines"), item(2, "Brazil"), item(3, "philippines"), item(4, "brazil")];
+    store(async () => new MobileLegendResponse(block, items));
+    const controller = registry.put(MobileLengendController, new MobileLengendController());
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+
+    expect(controller.servers.map((s) => s.name)).toEqual(["BR", "PH"]);
+    expect(controller.listedItems.map((i) => i.id)).toEqual([2, 4]);
+    controller.selectItem(items[1]);
+    controller.selectServer(1);
+    expect(controller.listedItems.map((i) => i.id)).toEqual([1, 3]);
+    expect(controller.selectedItem?.id).toBe(2);
+  });
+
+  it("keeps the error's own text and no tabs when the store cannot be loaded", async () => {
+    store(async () => {
+      throw new ParseException('"price_thb" must be an integer, got undefined');
+    });
+    const controller = registry.put(MobileLengendController, new MobileLengendController());
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(controller.errorMessage).toBe('ParseException: "price_thb" must be an integer, got undefined');
+    expect([controller.mobileLegendResponse, controller.servers, controller.listedItems]).toEqual([
+      null,
+      [],
+      [],
+    ]);
+  });
+});
+
+describe("MagicChessController", () => {
+  it("loads the store once when registered", async () => {
+    const mc = new MagicChessItem(1, 0, 0, "MC", "", null, null, 10, 1, true, "");
+    store(async () => new MagicChessResponse(new MagicChess("t", "d", "n", "f"), [mc]));
+    const controller = registry.put(MagicChessController, new MagicChessController());
+    expect(controller.isLoading).toBe(true);
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(controller.magicChessResponse?.items).toEqual([mc]);
+    expect(controller.errorMessage).toBeNull();
+  });
+});
