@@ -4,6 +4,7 @@ import { coreModule } from "./core";
 import { digitalShopModule } from "./digital_shop";
 import { gamesModule } from "./games";
 import { giftCodesModule } from "./gift_codes";
+import { notificationsModule } from "./notifications";
 import { walletModule } from "./wallet";
 
 /** Every feature of the shop server, in the order their tables are created. */
@@ -14,4 +15,5 @@ export const modules: ShopModule[] = [
   gamesModule,
   digitalShopModule,
   giftCodesModule,
+  notificationsModule,
 ];

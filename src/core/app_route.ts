@@ -1,6 +1,5 @@
-import { loginRoute, registerRoute } from "../app/feature/auth/auth_routes";
-import { aboutRoute, privacyRoute, splashRoute } from "../app/feature/common/common_routes";
-import { mainRoute } from "../app/feature/main/main_routes";
+import { newsfeedRoute } from "../app/feature/newsfeed/newsfeed_route";
+import { notificationRoute } from "../app/feature/noti/notification_route";
 import { walletRoutes } from "../app/feature/wallet/wallet_routes";
 import type { RouteDef } from "../toolkit/navigator";
 
@@ -9,5 +8,5 @@ import type { RouteDef } from "../toolkit/navigator";
  * lives as long as the route's entry. "/login" and "/register" appear without animation.
  */
 export const AppRoute: { pages: RouteDef[] } = {
-  pages: [mainRoute, loginRoute, registerRoute, splashRoute, aboutRoute, privacyRoute, ...walletRoutes],
+  pages: [notificationRoute, newsfeedRoute, ...walletRoutes],
 };

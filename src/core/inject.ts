@@ -3,6 +3,8 @@ import { AuthRepo, IAuthRepo } from "../app/feature/auth/repo/auth_repo";
 import { DigitalShopRepo, IDigitalShopRepo } from "../app/feature/digital_shop/repo/digital_shop_repo";
 import { GameRepo, IGameRepo } from "../app/feature/game/repo/game_repo";
 import { GiftCodeRepo, IGiftCodeRepo } from "../app/feature/gift_code/repo/gift_code_repo";
+import { authPushSession } from "../app/feature/noti/push_session";
+import { INotiRepo, NotiRepo } from "../app/feature/noti/repo/noti_repo";
 import { IWalletRepo, WalletRepo } from "../app/feature/wallet/repo/wallet_repo";
 import { AppDataRepo, IAppDataRepo } from "../app/repo/appdata_repo";
 import { BrowserConnectivityMonitor } from "../platform/connectivity_monitor";
@@ -11,6 +13,7 @@ import { ConnectivityService } from "../service/connectivity_service";
 import { CryptoService } from "../service/crypto_service";
 import { LogService } from "../service/log_service";
 import { Network } from "../service/network_service";
+import { OneSignalService } from "../service/onesignal_service";
 import { NativeSecrets } from "../service/secret_service_mobile";
 import { SecureStorage } from "../service/secure_storage_service";
 import { SocialAuthService } from "../service/social_auth_service";
@@ -45,6 +48,7 @@ export async function injectDependencies(): Promise<void> {
   put(LogService, logService);
   put(Network, network);
   put(SocialAuthService, socialAuth);
+  put(OneSignalService, new OneSignalService(authPushSession, logService));
 
   put(IAppDataRepo, new AppDataRepo(network, logService));
   put(IAuthRepo, new AuthRepo(network, logService));
@@ -52,6 +56,7 @@ export async function injectDependencies(): Promise<void> {
   put(IGameRepo, new GameRepo(network, logService, storage));
   put(IDigitalShopRepo, new DigitalShopRepo(network, logService));
   put(IGiftCodeRepo, new GiftCodeRepo(network, logService));
+  put(INotiRepo, new NotiRepo(network, logService));
 
   const appState = put(AppStateController, new AppStateController());
   await appState.loadAppData();

@@ -11,6 +11,7 @@ import { Nav } from "../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
 import { find, registry } from "../../../../toolkit/registry";
 import { WishlistController } from "../../digital_shop/controller/wishlist_controller";
+import { NotiController } from "../../noti/controller/noti_controller";
 import { OrderHistoryController } from "../../order_history/controller/order_history_controller";
 import { TopupHistoryController } from "../../wallet/controller/topup_history_controller";
 import type { User } from "../model/user";
@@ -57,6 +58,7 @@ export class AuthController {
     await this.getProfile();
     // First pages of the app-wide lists, started together and not awaited, in this order:
     // notifications, wishlist, top-up history, then the three order histories.
+    registry.tryFind(NotiController)?.getNotifications();
     registry.tryFind(WishlistController)?.getWishlist();
     registry.tryFind(TopupHistoryController)?.getTopupHistories();
     registry.tryFind(OrderHistoryController)?.getMobileLengendHistories();

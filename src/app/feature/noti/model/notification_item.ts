@@ -1,0 +1,45 @@
+import { asMap, J } from "../../../../core/json";
+import { TopUpHistory } from "../../wallet/model/topup_history";
+
+/** One entry of the customer's notification list. */
+export class NotificationItem {
+  constructor(
+    readonly message: string,
+    /** 0: unread; any other value: read. */
+    readonly isRead: number,
+    /** As sent by the server. */
+    readonly date: string,
+    /** As sent by the server. */
+    readonly time: string,
+    /** The top-up report the notification is about. */
+    readonly topup: TopUpHistory | null,
+  ) {}
+
+  get isUnread(): boolean {
+    return this.isRead === 0;
+  }
+
+  /**
+   * Every key is optional. "id", "title", "type" and "created_at" are not kept, but a present value of
+   * the wrong type still fails the parse, so a malformed answer is noticed rather than half shown.
+   */
+  static fromJson(value: unknown): NotificationItem {
+    const json = asMap(value, "notification");
+    J.intOr(json, "id", 0);
+    J.strOr(json, "title", "");
+    J.strOr(json, "type", "");
+    J.strOr(json, "created_at", "");
+    const topup = json.topup === undefined || json.topup === null ? null : TopUpHistory.fromJson(json.topup);
+    return new NotificationItem(
+      J.strOr(json, "message", ""),
+      J.intOr(json, "is_read", 0),
+      J.strOr(json, "date", ""),
+      J.strOr(json, "time", ""),
+      topup,
+    );
+  }
+
+  toString(): string {
+    return `NotificationItem{message: ${this.message}, isRead: ${this.isRead}, date: ${this.date}, time: ${this.time}, topup: ${this.topup ?? "none"}}`;
+  }
+}

@@ -1,0 +1,30 @@
+import type { ApiResponse } from "../../../../core/exception";
+import { J } from "../../../../core/json";
+import { parsePage, Repository } from "../../../../core/repository";
+import { token } from "../../../../toolkit/registry";
+import { NotificationItem } from "../model/notification_item";
+
+export interface INotiRepo {
+  /** One page (from 1) of the customer's notifications, newest first. */
+  getNotifications(page: number): Promise<ApiResponse<NotificationItem[]>>;
+  /** Marks all of the customer's notifications as read; returns the server's message. */
+  readNotification(): Promise<string>;
+}
+
+export const INotiRepo = token<INotiRepo>("INotiRepo");
+
+export class NotiRepo extends Repository implements INotiRepo {
+  getNotifications(page: number): Promise<ApiResponse<NotificationItem[]>> {
+    return this.call(
+      () => this.network.get("notifications", { page }),
+      (data) => parsePage(data, "notifications", NotificationItem.fromJson),
+    );
+  }
+
+  readNotification(): Promise<string> {
+    return this.call(
+      () => this.network.post("notifications/read"),
+      (_data, body) => J.strOr(body, "message", ""),
+    );
+  }
+}
