@@ -25,6 +25,8 @@ const env = {
   ZENTRI_FIREBASE_CONFIG: setting("ZENTRI_FIREBASE_CONFIG"),
   ZENTRI_GOOGLE_CLIENT_ID: setting("ZENTRI_GOOGLE_CLIENT_ID"),
   ZENTRI_ONESIGNAL_APP_ID: setting("ZENTRI_ONESIGNAL_APP_ID"),
+  // Benchmarks only: exposes the registry and navigator on window so a bench can count and drive them.
+  ZENTRI_BENCH_HOOKS: setting("ZENTRI_BENCH_HOOKS"),
 };
 
 const backend = `http://localhost:${process.env.PORT ?? 8080}`;

@@ -25,6 +25,11 @@ export async function main(): Promise<void> {
 
   const { startApp } = await import("./app_shell");
   startApp(document.getElementById("root")!);
+
+  if (import.meta.env.ZENTRI_BENCH_HOOKS === "1") {
+    const { Nav } = await import("./toolkit/navigator");
+    (window as unknown as Record<string, unknown>).__zentriBench = { registry, Nav };
+  }
 }
 
 main().catch((error) => {

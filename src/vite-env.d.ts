@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly ZENTRI_FIREBASE_CONFIG?: string;
   readonly ZENTRI_GOOGLE_CLIENT_ID?: string;
   readonly ZENTRI_ONESIGNAL_APP_ID?: string;
+  readonly ZENTRI_BENCH_HOOKS?: string;
 }
 
 interface ImportMeta {
