@@ -10,6 +10,11 @@ const TopupSuccessPage = lazy(() =>
   import("./topup_success_page").then((m) => ({ default: m.TopupSuccessPage })),
 );
 
+/** The "Topup History" tab of the main page, loaded with the tab. */
+export const LazyTopupHistoryPage = lazy(() =>
+  import("./topup_history_page").then((m) => ({ default: m.TopupHistoryPage })),
+);
+
 /** "/topup" (optional boolean: true kyat, false baht, absent the default currency) and "/topup/success". */
 export const walletRoutes: RouteDef[] = [
   {

@@ -20,7 +20,10 @@ const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
   "base64",
 );
-const slip = (bytes: Buffer = PNG, filename = "slip.png") => ({ blob: new Blob([new Uint8Array(bytes)]), filename });
+const slip = (bytes: Buffer = PNG, filename = "slip.png") => ({
+  blob: new Blob([new Uint8Array(bytes)]),
+  filename,
+});
 
 let shop: Shop;
 let origin = "";

@@ -1,0 +1,214 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Locator, Page } from "@playwright/test";
+import { DEMO, expect, signIn, test } from "./shop";
+
+const SHOTS = path.resolve(".tmp/shots-wallet");
+
+async function shot(page: Page, name: string) {
+  if (!process.env.ZENTRI_SHOTS) return;
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** A payment slip as a banking app's screenshot would look, drawn by the browser as a PNG. */
+async function slipPicture(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 360;
+    canvas.height = 640;
+    const g = canvas.getContext("2d") as CanvasRenderingContext2D;
+    g.fillStyle = "#f4f6f8";
+    g.fillRect(0, 0, 360, 640);
+    g.fillStyle = "#1d4fa3";
+    g.fillRect(0, 0, 360, 120);
+    g.fillStyle = "#ffffff";
+    g.font = "bold 28px sans-serif";
+    g.fillText("Transfer successful", 30, 75);
+    g.fillStyle = "#222222";
+    g.font = "24px sans-serif";
+    const lines = ["Amount  5,000 MMK", "To  Zentri Shop", "09 7851 23456", "Transaction  ...123456"];
+    lines.forEach((line, i) => {
+      g.fillText(line, 30, 200 + i * 60);
+    });
+    return canvas.toDataURL("image/png");
+  });
+  return Buffer.from(dataUrl.split(",")[1], "base64");
+}
+
+/** Pulls the list down with a finger, as a customer refreshes it. */
+async function pullDown(page: Page, list: Locator) {
+  const box = await list.boundingBox();
+  if (!box) throw new Error("the list is not on screen");
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 25 }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** From the home screen: the kyat card, a preset of 5,000 and KBZ Pay, then "Next". */
+async function fillStepOne(page: Page) {
+  await page.getByRole("button", { name: "Topup Ks" }).click();
+  await expect(page.getByRole("heading", { name: "Topup", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "5,000 ks" }).click();
+  await expect(page.getByLabel("Topup Amount")).toHaveValue("5000");
+  await page.getByRole("radio", { name: "KBZ Pay" }).click();
+  await expect(page.getByRole("radio", { name: "KBZ Pay" })).toHaveAttribute("aria-checked", "true");
+  await shot(page, "1-amount");
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(page.getByText("Choose Account to Transfer")).toBeVisible();
+}
+
+/** Step 2: six digits (a seventh is refused) and a slip from the gallery. */
+async function fillStepTwo(page: Page) {
+  const digits = page.getByLabel("Enter 6 digits");
+  await digits.pressSequentially("1234567");
+  await expect(digits).toHaveValue("123456");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Pick Image" }).click();
+  await page
+    .getByRole("dialog", { name: "Upload Payment Slip" })
+    .getByRole("button", { name: "Gallery" })
+    .click();
+  const picture = await slipPicture(page);
+  await (await chooser).setFiles({ name: "slip.png", mimeType: "image/png", buffer: picture });
+  await expect(page.getByRole("img", { name: "Payment transaction screenshot" })).toBeVisible();
+}
+
+test("a kyat top-up is reported, approved by the operator, and lands in the wallet", async ({
+  page,
+  shop,
+}) => {
+  await signIn(page, DEMO.aung);
+  await fillStepOne(page);
+
+  const first = page.getByRole("radio", { name: /09 7851 23456/ });
+  await expect(first).toHaveAttribute("aria-checked", "true");
+  await page.getByRole("button", { name: "Copy" }).first().click();
+  await expect(page.getByText("Copied: 09 7851 23456")).toBeVisible();
+
+  const confirm = page.getByRole("button", { name: "Confirm Topup" });
+  await page.getByLabel("Enter 6 digits").fill("12345");
+  await expect(confirm).toBeDisabled();
+  await page.getByLabel("Enter 6 digits").fill("");
+  await fillStepTwo(page);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByText("Copied: 09 7851 23456")).toHaveCount(0);
+  await shot(page, "2-payment");
+  await confirm.click();
+
+  await expect(page.getByRole("heading", { name: "Topup Success" })).toBeVisible();
+  await expect(page.getByText("+5000 Ks", { exact: true })).toBeVisible();
+  await expect(page.getByText("123456", { exact: true })).toBeVisible();
+  await page.waitForTimeout(1200);
+  await shot(page, "3-success");
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("button", { name: "Topup Ks" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Topup Success" })).toHaveCount(0);
+
+  // The report waits in the history tab, its amount grouped unlike the success screen.
+  await page.getByRole("tab", { name: "Topup History" }).click();
+  const newest = page.getByRole("listitem").filter({ hasText: "+5,000 Ks" }).first();
+  await expect(newest).toContainText("Pending");
+  await shot(page, "4-history");
+  await newest.getByRole("button").click();
+  const sheet = page.getByRole("dialog", { name: "Topup History" });
+  await expect(sheet.getByText("KBZ Pay", { exact: true })).toBeVisible();
+  await expect(sheet.getByRole("img", { name: "Payment Slip" })).toHaveJSProperty("complete", true);
+  expect(
+    await sheet
+      .getByRole("img", { name: "Payment Slip" })
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  await shot(page, "5-sheet");
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+
+  const { topups } = await shop.admin<{ topups: { id: number; amount: number }[] }>(
+    "GET",
+    "topups?status=pending",
+  );
+  expect(topups.map((t) => t.amount)).toEqual([5000]);
+  await shop.admin("POST", `topups/${topups[0].id}/approve`, { bonus: 500 });
+  await expect(page.getByText("Topup Approved")).toBeVisible();
+
+  await pullDown(page, page.getByRole("list").filter({ hasText: "+5,000 Ks" }));
+  await expect(newest).toContainText("Approved");
+  await expect(newest).toContainText("Bonus 500 Ks");
+
+  await page.getByRole("tab", { name: "Home" }).click();
+  await pullDown(page, page.getByRole("region", { name: "Your Wallet" }));
+  await expect(page.getByText("155,500 Ks", { exact: true })).toBeVisible();
+});
+
+test("a refused report keeps every input on step 2", async ({ page, shop }) => {
+  await signIn(page, DEMO.aung);
+  await fillStepOne(page);
+  await fillStepTwo(page);
+  // The shop pauses the method while the customer is filling in the form.
+  shop.shop.ctx.db.prepare("UPDATE payment_methods SET active = 0 WHERE name = 'KBZ Pay'").run();
+  await page.getByRole("button", { name: "Confirm Topup" }).click();
+
+  await expect(page.getByText("The selected payment method is invalid.")).toBeVisible();
+  await expect(page.getByLabel("Enter 6 digits")).toHaveValue("123456");
+  await expect(page.getByRole("img", { name: "Payment transaction screenshot" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Confirm Topup" })).toBeEnabled();
+
+  // Back returns to step 1 with the amount and method kept.
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByLabel("Topup Amount")).toHaveValue("5000");
+  await expect(page.getByRole("radio", { name: "KBZ Pay" })).toHaveAttribute("aria-checked", "true");
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Topup Ks" })).toBeVisible();
+});
+
+test("the currency toggle shows the baht methods, and a method without accounts cannot be confirmed", async ({
+  page,
+}) => {
+  await signIn(page, DEMO.aung);
+  await page.getByRole("button", { name: "Topup Ks" }).click();
+  await page.getByLabel("Topup Amount").fill("50");
+  await page.getByRole("radio", { name: "AYA Pay" }).click();
+  const next = page.getByRole("button", { name: "Next" });
+  // 50 is below the kyat limits but within the baht ones; switching clears the method.
+  await expect(next).toBeDisabled();
+  await page.getByRole("button", { name: "Switch currency" }).click();
+  await expect(page.getByRole("radio", { name: "AYA Pay" })).toHaveCount(0);
+  await expect(page.getByRole("radio", { name: "PromptPay" })).toHaveAttribute("aria-checked", "false");
+  await expect(next).toBeDisabled();
+  await page.getByRole("radio", { name: "PromptPay" }).click();
+  await expect(next).toBeEnabled();
+
+  await page.getByRole("button", { name: "Switch currency" }).click();
+  await page.getByLabel("Topup Amount").fill("1000");
+  await page.getByRole("radio", { name: "AYA Pay" }).click();
+  await next.click();
+  await expect(page.getByText("No Data")).toBeVisible();
+  await page.getByLabel("Enter 6 digits").fill("123456");
+  await expect(page.getByRole("button", { name: "Confirm Topup" })).toBeDisabled();
+});
+
+test("the history pages on to the end as the customer scrolls", async ({ page, shop }) => {
+  const { db } = shop.shop.ctx;
+  const user = db.prepare("SELECT id FROM users WHERE email = ?").get(DEMO.nok.email) as { id: number };
+  const insert = db.prepare(
+    `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
+     VALUES (?, (SELECT id FROM payment_methods WHERE name = 'PromptPay'), ?, ?, 'thb', 'pic:s:Slip', ?)`,
+  );
+  for (let i = 1; i <= 25; i++) insert.run(user.id, String(100000 + i), 100 + i, new Date().toISOString());
+
+  await signIn(page, DEMO.nok);
+  await page.getByRole("tab", { name: "Topup History" }).click();
+  const rows = page.getByRole("list").filter({ hasText: "฿" }).getByRole("listitem");
+  await expect(rows).toHaveCount(20);
+  await expect(rows.first()).toContainText("+125 ฿");
+  await rows.last().scrollIntoViewIfNeeded();
+  await expect(rows).toHaveCount(25);
+  await expect(rows.last()).toContainText("+101 ฿");
+});
