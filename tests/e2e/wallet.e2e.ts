@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
-import { DEMO, expect, signIn, test } from "./shop";
+import { DEMO, expect, openApp, signIn, test } from "./shop";
 
 const SHOTS = path.resolve(".tmp/shots-wallet");
 
@@ -211,4 +211,25 @@ test("the history pages on to the end as the customer scrolls", async ({ page, s
   await rows.last().scrollIntoViewIfNeeded();
   await expect(rows).toHaveCount(25);
   await expect(rows.last()).toContainText("+101 ฿");
+});
+
+test("the history tab asks a guest to sign in, and a failed load shows Error until a pull succeeds", async ({
+  page,
+  shop,
+}) => {
+  await openApp(page);
+  await page.getByRole("tab", { name: "Topup History" }).click();
+  await expect(page.getByRole("button", { name: "Login?" })).toBeVisible();
+
+  await signIn(page, DEMO.aung);
+  await page.getByRole("tab", { name: "Topup History" }).click();
+  const list = page.getByRole("list").filter({ hasText: "+50,000 Ks" });
+  await expect(list.getByRole("listitem")).toHaveCount(3);
+
+  await shop.admin("POST", "faults", { path: "topup-history", kind: "status", status: 500, times: 1 });
+  await pullDown(page, list);
+  await expect(page.getByText("Error", { exact: true })).toBeVisible();
+  await expect(list).toHaveCount(0);
+  await pullDown(page, page.getByText("Error", { exact: true }));
+  await expect(list.getByRole("listitem")).toHaveCount(3);
 });
