@@ -1,3 +1,4 @@
+import { gameRoutes } from "../app/feature/game/game_routes";
 import { newsfeedRoute } from "../app/feature/newsfeed/newsfeed_route";
 import { notificationRoute } from "../app/feature/noti/notification_route";
 import { walletRoutes } from "../app/feature/wallet/wallet_routes";
@@ -8,5 +9,5 @@ import type { RouteDef } from "../toolkit/navigator";
  * lives as long as the route's entry. "/login" and "/register" appear without animation.
  */
 export const AppRoute: { pages: RouteDef[] } = {
-  pages: [notificationRoute, newsfeedRoute, ...walletRoutes],
+  pages: [notificationRoute, newsfeedRoute, ...walletRoutes, ...gameRoutes],
 };

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, actionBound, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { showErrorSnack } from "../../../../core/app_style";
 import { getErrorMessage } from "../../../../core/exception";
 import { cancelDebounce, debounce } from "../../../../toolkit/debouncer";
@@ -59,9 +59,9 @@ export abstract class GamePurchaseController<
       isPurchasing: observable,
       confirmedFor: observableRef,
       onInit: action,
-      setAccountId: action,
-      setZoneId: action,
-      toggleCurrency: action,
+      setAccountId: actionBound,
+      setZoneId: actionBound,
+      toggleCurrency: actionBound,
       currency: computed,
       balance: computed,
       price: computed,

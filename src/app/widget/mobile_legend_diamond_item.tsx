@@ -1,0 +1,158 @@
+import { observer } from "mobx-react-lite";
+import { type KeyboardEvent, type ReactNode, useRef, useState } from "react";
+import { formatNumber } from "../../core/format_helper";
+import { registry } from "../../toolkit/registry";
+import { AuthController } from "../feature/auth/controller/auth_controller";
+import type { MobileLegendItem } from "../feature/game/model/mobile_legend";
+import { CheckIcon, SwapIcon } from "./icons";
+import { RegionBadge } from "./region_badge";
+import "./mobile_legend_diamond_item.css";
+
+/** Kyat for a guest, otherwise the customer's default currency, read once when a tile is created. */
+function useInitialIsMMK(): [boolean, (flip: (value: boolean) => boolean) => void] {
+  const [isMMK, setIsMMK] = useState(() => {
+    const auth = registry.tryFind(AuthController);
+    if (!auth?.isLoggedIn) return true;
+    return auth.user?.defaultCurrency === "mmk";
+  });
+  return [isMMK, setIsMMK];
+}
+
+export function tilePrice(item: { priceMmk: number; priceThb: number }, isMMK: boolean): string {
+  return isMMK ? `${formatNumber(item.priceMmk)} Ks` : `${formatNumber(item.priceThb)} ฿`;
+}
+
+/**
+ * The swap button: the other currency shows only while it is held. Pressing flips, lifting or losing
+ * the press flips back; it never counts as a tap on its tile.
+ */
+export function HoldToSwapButton({ onFlip }: { onFlip: () => void }) {
+  const held = useRef(false);
+  const press = () => {
+    if (held.current) return;
+    held.current = true;
+    onFlip();
+  };
+  const release = () => {
+    if (!held.current) return;
+    held.current = false;
+    onFlip();
+  };
+  const onKey = (event: KeyboardEvent, down: boolean) => {
+    if (event.key !== " " && event.key !== "Enter") return;
+    event.preventDefault();
+    if (down) press();
+    else release();
+  };
+  return (
+    <button
+      type="button"
+      className="zs-diamond-swap"
+      aria-label="Switch currency"
+      onPointerDown={(event) => {
+        if (event.button !== 0) return;
+        event.stopPropagation();
+        press();
+      }}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      onBlur={release}
+      onKeyDown={(event) => onKey(event, true)}
+      onKeyUp={(event) => onKey(event, false)}
+      onClick={(event) => event.stopPropagation()}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      <SwapIcon size={16} />
+    </button>
+  );
+}
+
+export interface DiamondTileProps {
+  onTap?: () => void;
+  isSelected: boolean;
+  showCheckbox?: boolean;
+  icon: string;
+  /** The package's name and, for regional packages, its badge. */
+  heading: ReactNode;
+  bonusLine?: ReactNode;
+  priceMmk: number;
+  priceThb: number;
+}
+
+/** The row both stores' tiles share: picture, texts, price and the hold-to-swap button. */
+export function DiamondTile({
+  onTap,
+  isSelected,
+  showCheckbox = false,
+  icon,
+  heading,
+  bonusLine,
+  priceMmk,
+  priceThb,
+}: DiamondTileProps) {
+  const [isMMK, setIsMMK] = useInitialIsMMK();
+  const selection = showCheckbox
+    ? ({ role: "checkbox", "aria-checked": isSelected } as const)
+    : ({ "aria-pressed": isSelected } as const);
+  return (
+    <div className={`zs-diamond-tile${isSelected ? " is-selected" : ""}`}>
+      <button type="button" className="zs-diamond-main" onClick={onTap} {...selection}>
+        {showCheckbox && (
+          <span className={`zs-diamond-check${isSelected ? " is-checked" : ""}`} aria-hidden="true">
+            {isSelected && <CheckIcon size={14} weight={3} />}
+          </span>
+        )}
+        <img className="zs-diamond-icon" src={icon} alt="" width={32} height={32} loading="lazy" />
+        <span className="zs-diamond-texts">
+          <span className="zs-diamond-heading">{heading}</span>
+          {bonusLine && <span className="zs-diamond-bonus">{bonusLine}</span>}
+        </span>
+        <span className="zs-diamond-price">{tilePrice({ priceMmk, priceThb }, isMMK)}</span>
+      </button>
+      <HoldToSwapButton onFlip={() => setIsMMK((value) => !value)} />
+    </div>
+  );
+}
+
+export interface MobileLegendDiamondItemProps {
+  onTap?: () => void;
+  item: MobileLegendItem;
+  isSelected: boolean;
+  /** Only the gift code multi-select leads the tile with a check box. */
+  showCheckbox?: boolean;
+}
+
+/** One Mobile Legends package: quantity and bonus (or the package name), region badge and price. */
+export const MobileLegendDiamondItem = observer(function MobileLegendDiamondItem({
+  onTap,
+  item,
+  isSelected,
+  showCheckbox = false,
+}: MobileLegendDiamondItemProps) {
+  const badge = <RegionBadge text={item.shortRegion} color={item.regionColor} />;
+  return (
+    <DiamondTile
+      onTap={onTap}
+      isSelected={isSelected}
+      showCheckbox={showCheckbox}
+      icon={item.smileIcon}
+      heading={
+        item.quantity === null ? (
+          <>
+            <span className="zs-diamond-name">{item.smileTitle}</span>
+            {badge}
+          </>
+        ) : (
+          <>
+            <span className="zs-diamond-quantity">{`${item.quantity} Diamonds`}</span>
+            {badge}
+          </>
+        )
+      }
+      bonusLine={item.quantity === null || item.bonus === null ? undefined : `+${item.bonus} Bonus`}
+      priceMmk={item.priceMmk}
+      priceThb={item.priceThb}
+    />
+  );
+});
