@@ -11,6 +11,7 @@ import {
   ReceiptFilledIcon,
   ReceiptIcon,
 } from "../common/feature_icons";
+import { LazyTopupHistoryPage } from "../wallet/wallet_routes";
 import { HomePage } from "./home_page";
 
 export interface MainTab {
@@ -28,6 +29,6 @@ export const mainTabs: readonly MainTab[] = [
   { label: "Home", icon: HomeIcon, activeIcon: HomeFilledIcon, page: HomePage },
   { label: "Order History", icon: ReceiptIcon, activeIcon: ReceiptFilledIcon },
   { label: "Articles", icon: ArticleIcon, activeIcon: ArticleFilledIcon },
-  { label: "Topup History", icon: HistoryIcon, activeIcon: HistoryFilledIcon },
+  { label: "Topup History", icon: HistoryIcon, activeIcon: HistoryFilledIcon, page: LazyTopupHistoryPage },
   { label: "Profile", icon: PersonIcon, activeIcon: PersonFilledIcon },
 ];
