@@ -100,6 +100,24 @@ export const commands = (call: Call): Record<string, Command> => ({
     help: "List the customers with their balances.",
     run: async () => call("GET", "users"),
   },
+  "game-orders": {
+    usage: "game-orders [EMAIL]",
+    help: "List the latest Mobile Legends and Magic Chess orders, of one customer or of all.",
+    run: async ([email]) =>
+      call("GET", email ? `game-orders?email=${encodeURIComponent(email)}` : "game-orders"),
+  },
+  "game-player": {
+    usage: 'game-player ml|mc ACCOUNT_ID ZONE_ID --name "..." [--region "..."]',
+    help: "Add or rename a player the account look-ups confirm (the region is shown by the region checker).",
+    run: async ([game, accountId, zoneId], flags) =>
+      call("POST", "game-players", {
+        game,
+        account_id: accountId,
+        zone_id: zoneId,
+        username: flags.name,
+        server_region: flags.region ?? null,
+      }),
+  },
 });
 
 export function parseArgs(argv: string[]): { positional: string[]; flags: Record<string, string | true> } {

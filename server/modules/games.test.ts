@@ -18,7 +18,7 @@ let shop: Shop;
 
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-games-"));
-  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", quiet: true });
+  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "admin-token", quiet: true });
 });
 
 afterAll(async () => {
@@ -212,5 +212,25 @@ describe("deliverMlPackage", () => {
       "The game account could not be confirmed.",
     );
     expect(ordersOf(who.id)).toBe(1);
+  });
+});
+
+describe("the operator's game routes", () => {
+  it("adds a player the look-up then confirms", async () => {
+    const add = await shop.app.inject({
+      method: "POST",
+      url: "/admin/game-players",
+      headers: { "x-admin-token": "admin-token" },
+      payload: {
+        game: "ml",
+        account_id: "424242",
+        zone_id: "42",
+        username: "New Player",
+        server_region: "Laos",
+      },
+    });
+    expect(add.statusCode).toBe(200);
+    const res = await call("POST", "mobile-legends/check-account?account_id=424242&zone_id=42");
+    expect(res.data).toMatchObject({ username: "New Player", server_region: "Laos" });
   });
 });
