@@ -60,6 +60,27 @@ export const commands = (call: Call): Record<string, Command> => ({
     run: async ([email], flags) =>
       call("POST", "notify", { email, title: flags.title, message: flags.message, url: flags.url ?? null }),
   },
+  notifications: {
+    usage: "notifications EMAIL",
+    help: "List a customer's latest notifications, and whether their app is listening for pushes.",
+    run: async ([email]) => {
+      const q = `email=${encodeURIComponent(email ?? "")}`;
+      const [push, list] = await Promise.all([
+        call("GET", `push/connections?${q}`),
+        call("GET", `notifications?${q}`),
+      ]);
+      return { ...(push as object), ...(list as object) };
+    },
+  },
+  article: {
+    usage: 'article --content "<p>...</p>" [--pictures N]',
+    help: "Publish a news article (HTML) with N generated pictures (0 to 8).",
+    run: async (_args, flags) =>
+      call("POST", "articles", {
+        content: flags.content,
+        pictures: flags.pictures === undefined ? 0 : Number(flags.pictures),
+      }),
+  },
   outbox: {
     usage: "outbox [EMAIL]",
     help: "Read the mail the shop would have sent (verification codes, deliveries).",

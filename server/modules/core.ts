@@ -94,10 +94,8 @@ function seedArticles(ctx: ShopContext) {
   for (let i = 0; i < 26; i++) {
     const topic = ARTICLE_TOPICS[i % ARTICLE_TOPICS.length];
     const count = [1, 2, 3, 5, 8, 0, 4, 6][i % 8];
-    const images = Array.from(
-      { length: count },
-      (_, k) => `pic:article-${i}-${k}:${topic.split(" ")[0]} ${k + 1}`,
-    );
+    // Without captions: the newsfeed's collage crops its cells, which would cut a caption apart.
+    const images = Array.from({ length: count }, (_, k) => `pic:article-${i}-${k}:`);
     const content = `<h3>${topic}</h3><p>Update #${i + 1} from the Zentri team. ${topic}. Read on for the details and enjoy faster, safer top-ups.</p><p>Visit our page or write to <a href="mailto:support@zentri.shop">support@zentri.shop</a> if you need help.</p>`;
     insert.run(content, JSON.stringify(images), new Date(base + i * 36 * 3600_000).toISOString());
   }

@@ -129,6 +129,20 @@ export const notificationsModule: ShopModule = {
           .all(customerId(ctx, email)),
       };
     });
+    // Publishes a news article; its pictures are generated. The body is stored as given: the client
+    // sanitises every article body before rendering it.
+    admin.post("/articles", async (request) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const content = field.str(body, "content", { max: 20_000 });
+      const pictures = field.optInt(body, "pictures", { min: 0, max: 8 }) ?? 0;
+      const at = ctx.now();
+      const seed = `article-${at.getTime().toString(36)}`;
+      const images = Array.from({ length: pictures }, (_, k) => `pic:${seed}-${k}:`);
+      const info = ctx.db
+        .prepare("INSERT INTO articles (content, images, created_at) VALUES (?, ?, ?)")
+        .run(content, JSON.stringify(images), at.toISOString());
+      return { id: Number(info.lastInsertRowid) };
+    });
     // Lets operators (and tests) see whether a customer's app is listening before pushing to it.
     admin.get("/push/connections", async (request) => {
       const email = field.str((request.query ?? {}) as Record<string, unknown>, "email");

@@ -7,11 +7,11 @@ import { AppData, AppDataController } from "../../controller/appdata_controller"
 import { BounceOnTap } from "../../widget/bounce_on_tap";
 import { LoginIcon, MenuIcon } from "../../widget/icons";
 import { AuthController } from "../auth/controller/auth_controller";
+import { NotificationBell } from "../noti/widget/notification_bell";
 import { MainController } from "./main_controller";
 import { AppMenuDrawer, vpnRoute } from "./widget/app_menu_drawer";
 import { BannerSlide } from "./widget/banner_slide";
 import { CategoryCard } from "./widget/category_card";
-import { HomeBell } from "./widget/home_bell";
 import { Marquee } from "./widget/marquee";
 import { PullToRefresh } from "./widget/pull_to_refresh";
 import { WalletBlock } from "./widget/wallet_block";
@@ -40,7 +40,7 @@ export const HomePage = observer(function HomePage() {
           <img className="zs-home-logo" src={ZENTRI_LOGO} alt="Zentri The Shop" height={40} />
           <div className="zs-home-bar-end">
             {auth.loggedIn ? (
-              <HomeBell />
+              <NotificationBell />
             ) : (
               <BounceOnTap className="zs-button zs-home-login" onTap={() => void Nav.toNamed("/login")}>
                 <LoginIcon size={16} />
