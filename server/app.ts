@@ -234,6 +234,8 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     return reply.code(200).send({ message: "Received" });
   });
 
+  for (const m of modules) m.pages?.(app, ctx);
+
   app.get("/media/pic/:seed", async (request, reply) => {
     const { seed } = request.params as { seed: string };
     const q = request.query as Record<string, string | undefined>;

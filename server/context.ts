@@ -55,6 +55,8 @@ export interface ShopModule {
   routes?(api: FastifyInstance, ctx: ShopContext): void;
   /** Routes under "/admin", guarded by the admin token; clear JSON. */
   admin?(admin: FastifyInstance, ctx: ShopContext): void;
+  /** Pages at the server's root, outside the API (the local Google sign-in page); clear bodies. */
+  pages?(app: FastifyInstance, ctx: ShopContext): void;
 }
 
 export function migrationsOf(modules: ShopModule[]): Migration[] {

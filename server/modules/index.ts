@@ -4,6 +4,7 @@ import { coreModule } from "./core";
 import { digitalShopModule } from "./digital_shop";
 import { gamesModule } from "./games";
 import { giftCodesModule } from "./gift_codes";
+import { googleModule } from "./google";
 import { notificationsModule } from "./notifications";
 import { walletModule } from "./wallet";
 
@@ -11,6 +12,7 @@ import { walletModule } from "./wallet";
 export const modules: ShopModule[] = [
   coreModule,
   accountsModule,
+  googleModule,
   walletModule,
   gamesModule,
   digitalShopModule,

@@ -1,0 +1,260 @@
+import crypto from "node:crypto";
+import type { FastifyReply } from "fastify";
+import type { ShopContext, ShopModule } from "../context";
+import { type Body, field, unprocessable } from "../http_errors";
+import { ok } from "../reply";
+
+/**
+ * The local stand-in for Google sign-in. A sign-in page lists demo Google accounts; choosing one
+ * issues an access token that "auth/login-with-google" accepts once, within a few minutes. A real
+ * deployment verifies real Google access tokens with Google instead and needs none of this.
+ */
+
+/** How long a token from the sign-in page may wait before it is exchanged. */
+export const GOOGLE_TOKEN_TTL_MS = 5 * 60_000;
+
+/** The message type the sign-in page posts to the window that opened it (the client checks it). */
+export const SIGN_IN_MESSAGE = "zentri-google-sign-in";
+
+export const DEMO_GOOGLE_ACCOUNTS = [
+  { googleId: "demo-google-1001", name: "Su Su Hlaing", email: "susu.hlaing@gmail.com" },
+  { googleId: "demo-google-1002", name: "Min Khant", email: "minkhant.mm@gmail.com" },
+  { googleId: "demo-google-1003", name: "Pim Chaiyaporn", email: "pim.chaiyaporn@gmail.com" },
+] as const;
+
+/** The demo Google account that is already a customer, with money in both wallets. */
+export const DEMO_GOOGLE_CUSTOMER = {
+  googleId: "demo-google-1001",
+  mmk: 80_000,
+  thb: 1_500,
+  currency: "mmk",
+};
+
+interface GoogleAccountRow {
+  id: number;
+  google_id: string;
+  name: string;
+  email: string;
+}
+
+const digest = (token: string) => crypto.createHash("sha256").update(token).digest("hex");
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[<>&"']/g,
+    (c) => ({ "<": "&lt;", ">": "&gt;", "&": "&amp;", '"': "&quot;", "'": "&#39;" })[c] as string,
+  );
+
+// The page's style and script are files of their own: the server's policy runs no inline code.
+const SIGN_IN_CSS = `
+  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; background: #f1f3f4; color: #202124; }
+  main { max-width: 420px; margin: 0 auto; padding: 32px 20px; }
+  .card { background: #fff; border-radius: 16px; padding: 28px 20px 16px; box-shadow: 0 1px 3px rgba(0,0,0,.12); }
+  h1 { font-size: 22px; font-weight: 500; margin: 0 0 6px; text-align: center; }
+  p.lead { margin: 0 0 20px; color: #5f6368; text-align: center; font-size: 15px; }
+  .g { display: block; margin: 0 auto 14px; font-size: 24px; font-weight: 700; text-align: center; letter-spacing: -1px; }
+  .g span:nth-child(1) { color: #4285f4 } .g span:nth-child(2) { color: #ea4335 } .g span:nth-child(3) { color: #fbbc05 }
+  .g span:nth-child(4) { color: #4285f4 } .g span:nth-child(5) { color: #34a853 } .g span:nth-child(6) { color: #ea4335 }
+  ul { list-style: none; margin: 0; padding: 0; border-top: 1px solid #e8eaed; }
+  li { border-bottom: 1px solid #e8eaed; }
+  li button { display: flex; align-items: center; gap: 14px; width: 100%; min-height: 64px; padding: 10px 8px; border: 0; background: none; font: inherit; text-align: left; cursor: pointer; }
+  li button:hover, li button:focus-visible { background: #f8f9fa; }
+  .avatar { display: grid; place-items: center; width: 36px; height: 36px; border-radius: 50%; background: #1a73e8; color: #fff; font-weight: 600; }
+  .who { display: flex; flex-direction: column; }
+  .name { font-weight: 500; }
+  .email { color: #5f6368; font-size: 14px; }
+  .note { margin: 16px 4px 0; color: #5f6368; font-size: 13px; line-height: 1.5; }
+  .cancel { display: block; margin: 16px auto 0; min-height: 44px; padding: 0 20px; border: 0; border-radius: 22px; background: none; color: #1a73e8; font: inherit; font-weight: 500; cursor: pointer; }
+  [role=alert] { color: #c5221f; text-align: center; min-height: 1.4em; margin: 12px 0 0; }
+`;
+
+const SIGN_IN_JS = `
+(() => {
+  const MESSAGE = ${JSON.stringify(SIGN_IN_MESSAGE)};
+  // The answer goes only to a window of this page's own origin: the shop's client.
+  const answer = (accessToken) => {
+    if (window.opener) window.opener.postMessage({ type: MESSAGE, accessToken }, location.origin);
+    window.close();
+  };
+  const problem = document.getElementById("problem");
+  for (const button of document.querySelectorAll("button[data-account]")) {
+    button.addEventListener("click", async () => {
+      problem.textContent = "";
+      try {
+        const res = await fetch("/google/token", {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ google_id: button.dataset.account }),
+        });
+        const body = await res.json();
+        if (!res.ok) throw new Error(body.message || "Sign-in failed");
+        answer(body.access_token);
+      } catch (error) {
+        problem.textContent = String(error.message || error);
+      }
+    });
+  }
+  document.getElementById("cancel").addEventListener("click", () => answer(null));
+})();
+`;
+
+function signInPage(accounts: GoogleAccountRow[]): string {
+  const rows = accounts
+    .map(
+      (a) => `<li><button type="button" data-account="${escapeHtml(a.google_id)}">
+  <span class="avatar" aria-hidden="true">${escapeHtml(a.name.slice(0, 1).toUpperCase())}</span>
+  <span class="who"><span class="name">${escapeHtml(a.name)}</span><span class="email">${escapeHtml(a.email)}</span></span>
+</button></li>`,
+    )
+    .join("\n");
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Sign in with Google</title>
+<link rel="stylesheet" href="/google/sign-in.css">
+</head>
+<body>
+<main>
+  <div class="card">
+    <div class="g" aria-hidden="true"><span>G</span><span>o</span><span>o</span><span>g</span><span>l</span><span>e</span></div>
+    <h1>Choose an account</h1>
+    <p class="lead">to continue to Zentri The Shop</p>
+    <ul aria-label="Demo Google accounts">
+${rows}
+    </ul>
+    <p role="alert" id="problem"></p>
+    <button type="button" class="cancel" id="cancel">Cancel</button>
+  </div>
+  <p class="note">This is the local shop's demo sign-in. A real deployment signs in with Google itself.</p>
+</main>
+<script src="/google/sign-in.js"></script>
+</body>
+</html>`;
+}
+
+function sendText(reply: FastifyReply, type: string, text: string) {
+  return reply
+    .type(type)
+    .header("Cache-Control", "no-store")
+    .header("X-Content-Type-Options", "nosniff")
+    .send(text);
+}
+
+/** The customer behind a Google account: found by its Google id, else by its e-mail, else created. */
+function customerFor(ctx: ShopContext, account: GoogleAccountRow): number {
+  const byGoogle = ctx.db
+    .prepare("SELECT id FROM users WHERE google_id = ? AND deleted_at IS NULL")
+    .get(account.google_id) as { id: number } | undefined;
+  if (byGoogle) return byGoogle.id;
+  // Google has verified the address, so a customer who registered with it gets Google linked.
+  const byEmail = ctx.db
+    .prepare("SELECT id FROM users WHERE email = ? AND deleted_at IS NULL")
+    .get(account.email) as { id: number } | undefined;
+  if (byEmail) {
+    ctx.db.prepare("UPDATE users SET google_id = ? WHERE id = ?").run(account.google_id, byEmail.id);
+    return byEmail.id;
+  }
+  const info = ctx.db
+    .prepare(
+      "INSERT INTO users (name, email, password_hash, google_id, created_at) VALUES (?, ?, NULL, ?, ?)",
+    )
+    .run(account.name, account.email, account.google_id, ctx.now().toISOString());
+  return Number(info.lastInsertRowid);
+}
+
+export const googleModule: ShopModule = {
+  name: "google",
+  migrations: [
+    `CREATE TABLE google_accounts (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      google_id TEXT NOT NULL UNIQUE,
+      name TEXT NOT NULL,
+      email TEXT NOT NULL UNIQUE COLLATE NOCASE
+    );
+    CREATE TABLE google_tokens (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      token_hash TEXT NOT NULL UNIQUE,
+      google_account_id INTEGER NOT NULL REFERENCES google_accounts(id),
+      expires_at TEXT NOT NULL,
+      used_at TEXT
+    );`,
+  ],
+
+  seed(ctx) {
+    const insert = ctx.db.prepare("INSERT INTO google_accounts (google_id, name, email) VALUES (?, ?, ?)");
+    for (const a of DEMO_GOOGLE_ACCOUNTS) insert.run(a.googleId, a.name, a.email);
+    const customer = DEMO_GOOGLE_ACCOUNTS.find((a) => a.googleId === DEMO_GOOGLE_CUSTOMER.googleId);
+    if (!customer) return;
+    ctx.db
+      .prepare(
+        `INSERT INTO users (name, email, password_hash, google_id, balance_mmk, balance_thb, default_currency, created_at)
+         VALUES (?, ?, NULL, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        customer.name,
+        customer.email,
+        customer.googleId,
+        DEMO_GOOGLE_CUSTOMER.mmk,
+        DEMO_GOOGLE_CUSTOMER.thb,
+        DEMO_GOOGLE_CUSTOMER.currency,
+        ctx.now().toISOString(),
+      );
+  },
+
+  pages(app, ctx) {
+    app.get("/google/sign-in", async (_request, reply) => {
+      const accounts = ctx.db
+        .prepare("SELECT id, google_id, name, email FROM google_accounts ORDER BY id")
+        .all() as GoogleAccountRow[];
+      return sendText(reply, "text/html; charset=utf-8", signInPage(accounts));
+    });
+    app.get("/google/sign-in.css", async (_request, reply) =>
+      sendText(reply, "text/css; charset=utf-8", SIGN_IN_CSS),
+    );
+    app.get("/google/sign-in.js", async (_request, reply) =>
+      sendText(reply, "text/javascript; charset=utf-8", SIGN_IN_JS),
+    );
+
+    app.post("/google/token", async (request, reply) => {
+      const body = (request.body ?? {}) as Body;
+      const googleId = field.str(body, "google_id", { max: 100 });
+      const account = ctx.db.prepare("SELECT id FROM google_accounts WHERE google_id = ?").get(googleId) as
+        | { id: number }
+        | undefined;
+      if (!account) throw unprocessable("No such Google account.");
+      const token = crypto.randomBytes(32).toString("base64url");
+      const expires = new Date(ctx.now().getTime() + GOOGLE_TOKEN_TTL_MS);
+      ctx.db
+        .prepare("INSERT INTO google_tokens (token_hash, google_account_id, expires_at) VALUES (?, ?, ?)")
+        .run(digest(token), account.id, expires.toISOString());
+      return reply
+        .header("Cache-Control", "no-store")
+        .send({ access_token: token, expires_in: GOOGLE_TOKEN_TTL_MS / 1000 });
+    });
+  },
+
+  routes(api, ctx) {
+    api.post("/auth/login-with-google", async (request) => {
+      const body = request.body as Body;
+      field.oneOf(body, "provider", ["google"] as const);
+      const accessToken = field.str(body, "access_token", { max: 200 });
+      const now = ctx.now().toISOString();
+      const userId = ctx.db.transaction(() => {
+        // Spent and expired tokens are refused alike; each token signs in once.
+        const row = ctx.db
+          .prepare(
+            `SELECT t.id AS token_id, a.id, a.google_id, a.name, a.email
+             FROM google_tokens t JOIN google_accounts a ON a.id = t.google_account_id
+             WHERE t.token_hash = ? AND t.used_at IS NULL AND t.expires_at > ?`,
+          )
+          .get(digest(accessToken), now) as (GoogleAccountRow & { token_id: number }) | undefined;
+        if (!row) throw unprocessable("The Google sign-in could not be verified. Please try again.");
+        ctx.db.prepare("UPDATE google_tokens SET used_at = ? WHERE id = ?").run(now, row.token_id);
+        return customerFor(ctx, row);
+      })();
+      return ok({ token: ctx.tokens.issue(userId) }, "Login successful");
+    });
+  },
+};

@@ -1,0 +1,25 @@
+import type { RouteDef } from "../../../toolkit/navigator";
+import { lazyScreen, ScreenSuspense } from "../common/lazy_screen";
+
+const ProfileUpdatePage = lazyScreen(() => import("./profile_update_page").then((m) => m.ProfileUpdatePage));
+const ChangePasswordPage = lazyScreen(() =>
+  import("./change_password_page").then((m) => m.ChangePasswordPage),
+);
+
+export const profileUpdateRoute: RouteDef = {
+  name: "/profile/update",
+  page: () => (
+    <ScreenSuspense>
+      <ProfileUpdatePage />
+    </ScreenSuspense>
+  ),
+};
+
+export const passwordUpdateRoute: RouteDef = {
+  name: "/password/update",
+  page: () => (
+    <ScreenSuspense>
+      <ChangePasswordPage />
+    </ScreenSuspense>
+  ),
+};
