@@ -45,7 +45,7 @@ export function StoreScreen({
       )}
       {state === "error" && (
         <div className="zs-game-centre">
-          <p>Error</p>
+          <p>{tr("Error")}</p>
         </div>
       )}
       {state === "ready" && (
