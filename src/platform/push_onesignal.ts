@@ -13,9 +13,10 @@ interface OneSignalSdk {
 }
 
 /**
- * The SDK's package. It is loaded only when a OneSignal app id is configured, so that builds without
- * one carry none of it. The name is kept in a constant because the package is not among this
- * project's dependencies yet: installing it (react-onesignal 3) is what makes this path work.
+ * The SDK's package, loaded only when a OneSignal app id is configured so that builds without one
+ * carry none of it. It is not among this project's dependencies yet, so the name sits in a constant
+ * the bundler leaves alone and the import fails (the app then uses the local stream). Once
+ * react-onesignal 3 is installed, import it by its literal name here so that the bundler includes it.
  */
 const SDK_MODULE = "react-onesignal";
 
