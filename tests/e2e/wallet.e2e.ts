@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { DEMO, expect, openApp, signIn, test } from "./shop";
 
@@ -232,4 +233,24 @@ test("the history tab asks a guest to sign in, and a failed load shows Error unt
   await expect(list).toHaveCount(0);
   await pullDown(page, page.getByText("Error", { exact: true }));
   await expect(list.getByRole("listitem")).toHaveCount(3);
+});
+
+test("both steps and the history sheet pass the accessibility checks", async ({ page }) => {
+  const violations = async () =>
+    (await new AxeBuilder({ page }).analyze()).violations.map((v) => `${v.id}: ${v.nodes[0]?.target}`);
+  await signIn(page, DEMO.aung);
+  await fillStepOne(page);
+  // Judged once the step's fade-in has ended.
+  await page.waitForTimeout(400);
+  expect(await violations()).toEqual([]);
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Next" })).toBeVisible();
+  await page.waitForTimeout(400);
+  expect(await violations()).toEqual([]);
+  await page.goBack();
+  await page.getByRole("tab", { name: "Topup History" }).click();
+  await page.getByRole("listitem").first().getByRole("button").click();
+  await expect(page.getByRole("dialog", { name: "Topup History" })).toBeVisible();
+  await page.waitForTimeout(400);
+  expect(await violations()).toEqual([]);
 });

@@ -14,7 +14,7 @@ export const TopupMainPage = observer(function TopupMainPage() {
   const c = useFind(TopupController);
   useBackHandler(c.step === 2 ? c.backToAmount : undefined);
   return (
-    <div className="zs-screen">
+    <main className="zs-screen">
       <AppBarView title={tr("Topup")} back />
       <div className="zs-screen-body zs-topup-body">
         <StepIndicator steps={2} step={c.step} />
@@ -22,6 +22,6 @@ export const TopupMainPage = observer(function TopupMainPage() {
           {c.step === 1 ? <TopupAmountPage /> : <TopupPaymentPage />}
         </div>
       </div>
-    </div>
+    </main>
   );
 });

@@ -19,7 +19,7 @@ export const TopupSuccessPage = observer(function TopupSuccessPage({ history }: 
   const nav = useNavigator();
   const reduced = typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
   return (
-    <div className="zs-screen">
+    <main className="zs-screen">
       <div className="zs-screen-body">
         <div className="zs-topup-success">
           <div className="zs-topup-success-animation" aria-hidden="true">
@@ -46,6 +46,6 @@ export const TopupSuccessPage = observer(function TopupSuccessPage({ history }: 
           </button>
         </div>
       </div>
-    </div>
+    </main>
   );
 });
