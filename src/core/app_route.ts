@@ -1,6 +1,7 @@
 import { loginRoute, registerRoute } from "../app/feature/auth/auth_routes";
 import { aboutRoute, privacyRoute, splashRoute } from "../app/feature/common/common_routes";
 import { gameRoutes } from "../app/feature/game/game_routes";
+import { giftCodeRoutes } from "../app/feature/gift_code/gift_code_routes";
 import { mainRoute } from "../app/feature/main/main_routes";
 import { newsfeedRoute } from "../app/feature/newsfeed/newsfeed_route";
 import { notificationRoute } from "../app/feature/noti/notification_route";
@@ -24,6 +25,7 @@ export const AppRoute: { pages: RouteDef[] } = {
     newsfeedRoute,
     ...walletRoutes,
     ...gameRoutes,
+    ...giftCodeRoutes,
     profileUpdateRoute,
     passwordUpdateRoute,
   ],

@@ -1,0 +1,18 @@
+import type { ApiResponse } from "../../../../../core/exception";
+import { find } from "../../../../../toolkit/registry";
+import { GiftCodeListController } from "../../gift_code_list_controller";
+import type { GiftCodeHistory } from "../../model/gift_code_history";
+import { IGiftCodeRepo } from "../../repo/gift_code_repo";
+
+/** The codes the customer has bought ("/gift-code/history"); page 1 loads when the route opens. */
+export class GiftCodeHistoryController extends GiftCodeListController {
+  private readonly repo = find(IGiftCodeRepo);
+
+  getGiftCodeHistories({ isRefresh = true }: { isRefresh?: boolean } = {}): Promise<void> {
+    return this.load(isRefresh);
+  }
+
+  protected fetch(page: number): Promise<ApiResponse<GiftCodeHistory[]>> {
+    return this.repo.getGiftCodeHistories(page);
+  }
+}

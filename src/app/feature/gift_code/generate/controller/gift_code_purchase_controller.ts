@@ -1,0 +1,78 @@
+import { makeAutoObservable } from "mobx";
+import { showErrorSnack } from "../../../../../core/app_style";
+import { getErrorMessage } from "../../../../../core/exception";
+import { Nav } from "../../../../../toolkit/navigator";
+import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
+import { find } from "../../../../../toolkit/registry";
+import type { MobileLegendItem } from "../../../game/model/mobile_legend";
+import { GiftCodeType } from "../../model/gift_code_type";
+import { IGiftCodeRepo } from "../../repo/gift_code_repo";
+
+export interface PurchaseSheetArgs {
+  /** The packages of an item code. */
+  itemList?: readonly MobileLegendItem[];
+  /** The amount of a balance code. */
+  topupAmount?: number;
+  isCurrencyMmk?: boolean;
+}
+
+/**
+ * What the sheet charges: a balance code costs its amount in whichever currency is chosen; an item
+ * code the sum of its packages' prices in that currency.
+ */
+export function sheetTotal(args: PurchaseSheetArgs, isMMK: boolean): number {
+  if (!args.itemList) return args.topupAmount ?? 0;
+  return args.itemList.reduce((sum, item) => sum + (isMMK ? item.priceMmk : item.priceThb), 0);
+}
+
+/** The purchase sheet's state: its currency, and paying for the code. Lives as long as the sheet. */
+export class GiftCodePurchaseController {
+  private readonly repo = find(IGiftCodeRepo);
+  private busy = false;
+
+  isMMK = true;
+
+  constructor(
+    readonly args: PurchaseSheetArgs,
+    defaultIsMMK: boolean,
+  ) {
+    this.isMMK = args.isCurrencyMmk ?? defaultIsMMK;
+    makeAutoObservable<GiftCodePurchaseController, "repo" | "busy">(
+      this,
+      { repo: false, busy: false, args: false },
+      { autoBind: true },
+    );
+  }
+
+  get total(): number {
+    return sheetTotal(this.args, this.isMMK);
+  }
+
+  toggleCurrency(): void {
+    this.isMMK = !this.isMMK;
+  }
+
+  /** Pays for the code; on success every screen above the main page gives way to the success screen. */
+  async purchaseGiftCode(
+    currency: "mmk" | "thb",
+    itemList?: readonly MobileLegendItem[] | null,
+    note?: string | null,
+    topupAmount?: number | null,
+  ): Promise<void> {
+    // The loading toast blocks input, but a second tap can land before it shows: pay once.
+    if (this.busy) return;
+    this.busy = true;
+    showLoading();
+    try {
+      const type = !itemList && topupAmount != null ? GiftCodeType.balance : GiftCodeType.mobileLegendItem;
+      const ids = itemList ? itemList.map((item) => item.id) : null;
+      const record = await this.repo.purchaseGiftCode(topupAmount, currency, ids, note, type);
+      Nav.offAllAboveHome("/gift-code-purchase/success", record);
+    } catch (error) {
+      showErrorSnack(getErrorMessage(error), "Error");
+    } finally {
+      removeAllToasts();
+      this.busy = false;
+    }
+  }
+}

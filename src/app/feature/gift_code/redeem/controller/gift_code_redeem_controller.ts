@@ -1,0 +1,71 @@
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { showErrorSnack } from "../../../../../core/app_style";
+import { getErrorMessage } from "../../../../../core/exception";
+import { debounce } from "../../../../../toolkit/debouncer";
+import { Nav } from "../../../../../toolkit/navigator";
+import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
+import { find } from "../../../../../toolkit/registry";
+import type { GiftCodeHistory } from "../../model/gift_code_history";
+import { IGiftCodeRepo } from "../../repo/gift_code_repo";
+
+/** The app's one input timer, shared with the game account checks: a newer input anywhere wins. */
+export const VALIDATE_TAG = "validate";
+export const VALIDATE_MS = 600;
+
+/** The redeem screen: the code as entered, the server's check of it, and redeeming it. */
+export class GiftCodeRedeemController {
+  private readonly repo = find(IGiftCodeRepo);
+  private checkGeneration = 0;
+  private busy = false;
+
+  /** The answer of the last successful check. */
+  checkResult: GiftCodeHistory | null = null;
+  code = "";
+
+  constructor() {
+    makeAutoObservable<GiftCodeRedeemController, "repo" | "checkGeneration" | "busy">(
+      this,
+      { repo: false, checkGeneration: false, busy: false, checkResult: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  setCode(code: string): void {
+    this.code = code;
+  }
+
+  /** Checks the code 600 ms after the last input; an empty code keeps the last result. */
+  validateInfo(): void {
+    debounce(VALIDATE_TAG, VALIDATE_MS, () => {
+      if (this.code !== "") void this.checkGiftCode(this.code);
+    });
+  }
+
+  async checkGiftCode(code: string): Promise<void> {
+    // A slow answer for an earlier code must not replace the answer for a later one.
+    const generation = ++this.checkGeneration;
+    this.checkResult = null;
+    try {
+      const record = await this.repo.checkGiftCode(code);
+      if (generation === this.checkGeneration) runInAction(() => (this.checkResult = record));
+    } catch {
+      // A refused code just shows no card; the repository has logged why.
+      if (generation === this.checkGeneration) runInAction(() => (this.checkResult = null));
+    }
+  }
+
+  async redeemGiftCode(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    showLoading();
+    try {
+      const record = await this.repo.redeemGiftCode(this.code);
+      Nav.offAllAboveHome("/gift-code/redeem/success", record);
+    } catch (error) {
+      showErrorSnack(getErrorMessage(error), "Error");
+    } finally {
+      removeAllToasts();
+      this.busy = false;
+    }
+  }
+}

@@ -1,0 +1,136 @@
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { showErrorSnack } from "../../../../../core/app_style";
+import { getErrorMessage } from "../../../../../core/exception";
+import { debounce } from "../../../../../toolkit/debouncer";
+import { Nav } from "../../../../../toolkit/navigator";
+import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
+import { find } from "../../../../../toolkit/registry";
+import type { MobileLegendAccount } from "../../../game/model/game_account";
+import { IGameRepo } from "../../../game/repo/game_repo";
+import type { GiftCodeHistory } from "../../model/gift_code_history";
+import { IGiftCodeRepo } from "../../repo/gift_code_repo";
+import { VALIDATE_MS, VALIDATE_TAG } from "./gift_code_redeem_controller";
+
+/**
+ * One redeemed code with its packages, and sending a package to a game account the server has
+ * confirmed. The account values live here rather than in the item sheet, so they outlast it.
+ */
+export class RedeemCodeController {
+  private readonly repo = find(IGiftCodeRepo);
+  private readonly gameRepo = find(IGameRepo);
+  private checkGeneration = 0;
+  private busy = false;
+
+  record: GiftCodeHistory | null = null;
+  isLoading = false;
+  error: string | null = null;
+  account: MobileLegendAccount | null = null;
+  accountValid = false;
+  accountId = "";
+  zoneId = "";
+
+  constructor(readonly giftCodeId: number) {
+    makeAutoObservable<RedeemCodeController, "repo" | "gameRepo" | "checkGeneration" | "busy">(
+      this,
+      {
+        repo: false,
+        gameRepo: false,
+        checkGeneration: false,
+        busy: false,
+        giftCodeId: false,
+        record: observableRef,
+        account: observableRef,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.getGiftCodeHistory();
+  }
+
+  async getGiftCodeHistory(): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    try {
+      const record = await this.repo.getGiftCodeRedeemHistory(this.giftCodeId);
+      runInAction(() => (this.record = record));
+    } catch (error) {
+      runInAction(() => (this.error = getErrorMessage(error)));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  setAccountId(text: string): void {
+    this.accountId = text.trim();
+  }
+
+  setZoneId(text: string): void {
+    this.zoneId = text.trim();
+  }
+
+  /** Fills both values from a remembered account. */
+  setAccount(accountId: string, zoneId: string): void {
+    this.accountId = accountId;
+    this.zoneId = zoneId;
+  }
+
+  /**
+   * Checks the account 600 ms after the last edit. The edited values are unconfirmed from the moment
+   * they change, so "Redeem Item" cannot send a package to them while the check is still waiting.
+   */
+  validateInfo(): void {
+    this.accountValid = false;
+    this.checkGeneration++;
+    debounce(VALIDATE_TAG, VALIDATE_MS, () => {
+      runInAction(() => (this.accountValid = false));
+      if (this.accountId !== "" && this.zoneId !== "") {
+        void this.checkMobileLegendAccount(this.accountId, this.zoneId);
+      }
+    });
+  }
+
+  async checkMobileLegendAccount(accountId: string, zoneId: string): Promise<void> {
+    const generation = ++this.checkGeneration;
+    this.accountValid = false;
+    try {
+      const account = await this.gameRepo.checkMobileLegendAccount(accountId, zoneId);
+      // An answer for values edited since then confirms nothing.
+      if (generation !== this.checkGeneration) return;
+      runInAction(() => {
+        this.account = account;
+        this.accountValid = true;
+      });
+    } catch {
+      if (generation !== this.checkGeneration) return;
+      runInAction(() => {
+        this.account = null;
+        this.accountValid = false;
+      });
+    }
+  }
+
+  /** Sends one package; on success the code is fetched again (the item then reads "Used"). */
+  async redeemMobileLegendItem(
+    accountId: string,
+    giftCodeId: number,
+    mlPurchaseHistoryId: number,
+    zoneId: string,
+  ): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    showLoading();
+    try {
+      await this.repo.redeemMobileLegendItem(accountId, giftCodeId, mlPurchaseHistoryId, zoneId);
+      void this.getGiftCodeHistory();
+      // The item sheet is on top.
+      Nav.back();
+    } catch (error) {
+      showErrorSnack(getErrorMessage(error), "Error");
+    } finally {
+      removeAllToasts();
+      this.busy = false;
+    }
+  }
+}

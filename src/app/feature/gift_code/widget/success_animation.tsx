@@ -1,0 +1,22 @@
+import { lazy, Suspense } from "react";
+import { Optional } from "../../../widget/optional";
+import "./gift_code.css";
+
+// The animation engine is large and only needed once a purchase or redemption went through.
+const LottieLight = lazy(() => import("lottie-react").then((m) => ({ default: m.LottieLight })));
+
+const SUCCESS_ANIMATION = `${import.meta.env.BASE_URL ?? "/"}assets/lottie/success.json`;
+
+/** The success animation, played once (not at all for a customer who asks for less motion). */
+export function SuccessAnimation() {
+  const reduced = typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+  return (
+    <div className="zs-gc-success-animation" aria-hidden="true">
+      <Optional>
+        <Suspense fallback={null}>
+          <LottieLight src={SUCCESS_ANIMATION} autoplay={!reduced} loop={false} />
+        </Suspense>
+      </Optional>
+    </div>
+  );
+}

@@ -1,0 +1,247 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { generateGiftCode, redeemGiftCode } from "../../server/modules/gift_codes";
+import { DEMO, expect, type RunningShop, signIn, test } from "./shop";
+
+/** Screenshots for looking at the screens; written only when ZENTRI_SHOTS_DIR names a folder. */
+async function shot(page: Page, name: string, settleMs = 400): Promise<void> {
+  const dir = process.env.ZENTRI_SHOTS_DIR;
+  if (!dir) return;
+  // Let the page transition (and a success animation) finish first.
+  await page.waitForTimeout(settleMs);
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `gift-${name}.png`) });
+}
+
+const extraContexts: BrowserContext[] = [];
+
+// A context left open keeps its event stream to the shop open, and the shop could not stop.
+test.afterEach(async () => {
+  for (const context of extraContexts.splice(0)) await context.close();
+});
+
+/** A second customer on the same shop, in a browser context of their own. */
+async function secondCustomer(browser: Browser, shop: RunningShop): Promise<Page> {
+  const context = await browser.newContext({
+    ...test.info().project.use,
+    baseURL: shop.url,
+    permissions: ["clipboard-read", "clipboard-write"],
+  });
+  extraContexts.push(context);
+  return context.newPage();
+}
+
+async function openFromDrawer(page: Page, entry: string, title: string) {
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("button", { name: entry }).click();
+  await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
+}
+
+const userId = (shop: RunningShop, email: string) =>
+  (shop.shop.ctx.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
+
+const latestCode = (shop: RunningShop) =>
+  (shop.shop.ctx.db.prepare("SELECT code FROM gift_codes ORDER BY id DESC LIMIT 1").get() as { code: string })
+    .code;
+
+const checks = (page: Page) => {
+  const seen: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("/api/v2/check-gift-code")) seen.push(r.url());
+  });
+  return seen;
+};
+
+test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+
+test("a balance code bought in baht is passed on, pasted, checked and redeemed into the other wallet", async ({
+  page,
+  shop,
+  browser,
+}) => {
+  await signIn(page, DEMO.nok);
+  await openFromDrawer(page, "Create Gift Code", "Gift Code");
+  await shot(page, "kinds");
+  await page.getByRole("radio", { name: "Topup Gift Code" }).click();
+  await page.getByRole("button", { name: "5,000 ks" }).click();
+  await expect(page.getByLabel("Amount", { exact: true })).toHaveValue("5000");
+  await shot(page, "balance");
+  await page.getByRole("button", { name: "Buy Gift Code" }).click();
+
+  const sheet = page.getByRole("dialog", { name: "Buy Gift Code" });
+  await expect(sheet.getByLabel("Amount")).toHaveText("5,000 Ks");
+  await sheet.getByRole("button", { name: "Switch currency" }).click();
+  // Nok has exactly 5,000 baht: enough, and nothing is converted.
+  await expect(sheet.getByLabel("Amount")).toHaveText("5,000 ฿");
+  await expect(sheet.getByText("Your account balance is low")).toHaveCount(0);
+  await sheet.getByLabel("Note").fill("  Happy birthday, Aung!  ");
+  await shot(page, "sheet-balance");
+  await sheet.getByRole("button", { name: "Buy", exact: true }).click();
+
+  await expect(page.getByRole("heading", { name: "Gift Code Purchase Success" })).toBeVisible();
+  const code = latestCode(shop);
+  await expect(page.getByText(`*****${code.slice(4, 10)}`, { exact: true })).toBeVisible();
+  await expect(page.getByText("-5000 ฿")).toBeVisible();
+  await expect(page.getByText("Happy birthday, Aung!", { exact: true })).toBeVisible();
+  await shot(page, "purchase-success", 1800);
+  await page.getByRole("button", { name: "Copy" }).click();
+  await expect(page.getByText(`Copied: ${code}`)).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+
+  await page.getByRole("button", { name: "Gift Card" }).click();
+  await expect(page.getByRole("figure", { name: "Game Gift Code" })).toContainText(code);
+  await expect(page.getByText(/^expire: [A-Z][a-z]{2} \d{2}, \d{4}$/)).toBeVisible();
+  await shot(page, "card");
+  const { users } = await shop.admin<{ users: { email: string; balance_thb: number }[] }>("GET", "users");
+  expect(users.find((u) => u.email === DEMO.nok.email)?.balance_thb).toBe(0);
+
+  // Aung, on another phone, pastes the code as it arrived in a chat: with a line break after it.
+  const aung = await secondCustomer(browser, shop);
+  await signIn(aung, DEMO.aung);
+  await expect(aung.getByText("2,000 ฿")).toBeVisible();
+  await openFromDrawer(aung, "Redeem Gift Code", "Gift Code Redeem");
+  const sent = checks(aung);
+  await aung.evaluate((text) => navigator.clipboard.writeText(text), `${code}\n`);
+  await aung.getByRole("button", { name: "Paste" }).click();
+  const card = aung.getByRole("region", { name: "Gift Code" });
+  await expect(card).toBeHidden();
+  await expect(aung.getByRole("button", { name: "Redeem Code" })).toBeDisabled();
+  await expect(card).toBeVisible();
+  expect(sent).toHaveLength(1);
+  await expect(card.getByText(code, { exact: true })).toBeVisible();
+  await expect(card.getByText("5,000 ฿")).toBeVisible();
+  await expect(card.getByText("Nok Siriporn")).toBeVisible();
+  await expect(card.getByText("Balance", { exact: true })).toBeVisible();
+  await shot(aung, "redeem");
+  await aung.getByRole("button", { name: "Redeem Code" }).click();
+
+  await expect(aung.getByRole("heading", { name: "Gift Code Redeem Success" })).toBeVisible();
+  await expect(aung.getByText("5000 ฿")).toBeVisible();
+  await expect(aung.getByRole("button", { name: "Use Game Items" })).toHaveCount(0);
+  await shot(aung, "redeem-success-balance", 1800);
+  await aung.getByRole("button", { name: "Back" }).click();
+  await aung.reload();
+  await expect(aung.getByText("7,000 ฿")).toBeVisible();
+});
+
+test("an item code's packages are sent one by one to a confirmed game account", async ({
+  page,
+  shop,
+  browser,
+}) => {
+  await signIn(page, DEMO.aung);
+  await openFromDrawer(page, "Create Gift Code", "Gift Code");
+  await page.getByRole("radio", { name: "Mobile Legends Gift Code" }).click();
+  const packages = page.getByRole("list", { name: "Select packages" }).getByRole("checkbox");
+  await expect(packages.first()).toBeVisible();
+  const buy = page.getByRole("button", { name: "Buy Gift Code" });
+  await expect(buy).toBeDisabled();
+  await packages.nth(0).click();
+  await packages.nth(2).click();
+  await packages.nth(1).click();
+  await packages.nth(0).click();
+  await expect(packages.nth(0)).toHaveAttribute("aria-checked", "false");
+  await shot(page, "items");
+  await buy.click();
+
+  const sheet = page.getByRole("dialog", { name: "Buy Gift Code" });
+  await expect(sheet.getByRole("listitem")).toHaveCount(2);
+  const kyat = await sheet.getByLabel("Amount").innerText();
+  await sheet.getByRole("button", { name: "Switch currency" }).click();
+  await expect(sheet.getByLabel("Amount")).toHaveText(/ ฿$/);
+  await shot(page, "sheet-items");
+  await sheet.getByRole("button", { name: "Switch currency" }).click();
+  await expect(sheet.getByLabel("Amount")).toHaveText(kyat);
+  await sheet.getByRole("button", { name: "Buy", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Gift Code Purchase Success" })).toBeVisible();
+  await expect(page.getByText("MOBILE_LEGEND_ITEM")).toBeVisible();
+  const code = latestCode(shop);
+
+  const nok = await secondCustomer(browser, shop);
+  await signIn(nok, DEMO.nok);
+  await openFromDrawer(nok, "Redeem Gift Code", "Gift Code Redeem");
+  await nok.getByLabel("Gift Code", { exact: true }).pressSequentially(code.toLowerCase(), { delay: 40 });
+  await expect(nok.getByRole("region", { name: "Gift Code" })).toContainText("Mobile_legend_item");
+  await nok.getByRole("button", { name: "Redeem Code" }).click();
+  await expect(nok.getByRole("heading", { name: "Gift Code Redeem Success" })).toBeVisible();
+  await shot(nok, "redeem-success-items", 1800);
+  await nok.getByRole("button", { name: "Use Game Items" }).click();
+
+  await expect(nok.getByRole("heading", { name: "Redeemed Code" })).toBeVisible();
+  const items = nok.getByRole("list", { name: "Items" }).getByRole("listitem");
+  await expect(items).toHaveCount(2);
+  await expect(nok.getByRole("button", { name: "Use Item" })).toHaveCount(2);
+  await shot(nok, "redeemed-code");
+  await items.first().getByRole("button", { name: "Use Item" }).click();
+
+  const itemSheet = nok.getByRole("dialog", { name: "Redeem Item" });
+  await itemSheet.getByLabel("Account ID", { exact: true }).pressSequentially("123456789", { delay: 60 });
+  await expect(itemSheet.getByText("Invalid game account")).toHaveCount(0);
+  await itemSheet.getByLabel("Zone ID", { exact: true }).pressSequentially("4567", { delay: 60 });
+  await expect(itemSheet.getByText("Invalid game account")).toBeVisible();
+  await expect(itemSheet.getByText("Account name : ZentriHero")).toBeVisible();
+  await shot(nok, "item-sheet");
+  await itemSheet.getByRole("button", { name: "Redeem Item" }).click();
+
+  await expect(itemSheet).toBeHidden();
+  await expect(items.first().getByText("Used")).toBeVisible();
+  await expect(nok.getByRole("button", { name: "Use Item" })).toHaveCount(1);
+  await shot(nok, "redeemed-code-used");
+
+  // The account is remembered for the next package.
+  await items.nth(1).getByRole("button", { name: "Use Item" }).click();
+  await itemSheet.getByRole("button", { name: "See Recent Account" }).click();
+  const recent = nok.getByRole("dialog", { name: "Choose Recent Account" });
+  await expect(recent.getByText("ZentriHero")).toBeVisible();
+  await recent.getByText("ZentriHero").click();
+  await expect(itemSheet.getByLabel("Account ID", { exact: true })).toHaveValue("123456789");
+  await expect(itemSheet.getByText("Account name : ZentriHero")).toBeVisible();
+});
+
+test("both histories list their codes page by page and open the details", async ({ page, shop, browser }) => {
+  const ctx = shop.shop.ctx;
+  const aung = userId(shop, DEMO.aung.email);
+  const nok = userId(shop, DEMO.nok.email);
+  for (let i = 1; i <= 24; i++) {
+    const row = generateGiftCode(ctx, aung, { type: "balance", currency: "mmk", balance: 100 * i });
+    if (i <= 21) redeemGiftCode(ctx, nok, row.code);
+  }
+
+  await signIn(page, DEMO.aung);
+  await openFromDrawer(page, "Gift Code History", "Gift Code History");
+  const bought = page.getByRole("list", { name: "Gift Code History" }).getByRole("listitem");
+  await expect(bought).toHaveCount(20);
+  await expect(bought.first()).toContainText("(New)");
+  await expect(bought.first()).toContainText("-2,400 Ks");
+  await shot(page, "history");
+  await bought.last().scrollIntoViewIfNeeded();
+  // 24 made here and Aung's two demo codes.
+  await expect(bought).toHaveCount(26);
+  await expect(bought.nth(5)).toContainText("(Used)");
+  await bought.first().click();
+  const details = page.getByRole("dialog", { name: "Gift Code" });
+  await expect(details.getByText("-2400 Ks")).toBeVisible();
+  await expect(details.getByText("New", { exact: true })).toBeVisible();
+  await expect(details.getByText("No", { exact: true })).toBeVisible();
+  await shot(page, "history-sheet");
+  await details.getByRole("button", { name: "Gift Card" }).click();
+  await expect(page.getByRole("figure", { name: "Game Gift Code" })).toBeVisible();
+
+  const other = await secondCustomer(browser, shop);
+  await signIn(other, DEMO.nok);
+  await openFromDrawer(other, "Gift Code Redeem History", "Gift Code Redeem History");
+  const redeemed = other.getByRole("list", { name: "Gift Code Redeem History" }).getByRole("listitem");
+  await expect(redeemed).toHaveCount(20);
+  await expect(redeemed.first()).not.toContainText("(Used)");
+  await shot(other, "redeem-history");
+  await redeemed.last().scrollIntoViewIfNeeded();
+  // 21 redeemed here and Nok's demo item code.
+  await expect(redeemed).toHaveCount(22);
+  await redeemed.first().click();
+  await expect(other.getByRole("heading", { name: "Redeemed Code" })).toBeVisible();
+  await expect(other.getByRole("region", { name: "Gift Code" })).toContainText("2,100 Ks");
+  await expect(other.getByRole("list", { name: "Items" })).toHaveCount(0);
+  await other.getByRole("button", { name: "Back" }).click();
+  await expect(redeemed).toHaveCount(22);
+});
