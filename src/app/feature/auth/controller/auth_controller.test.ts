@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiErrorException } from "../../../../core/exception";
+import { MemorySecureStore } from "../../../../platform/secure_store";
+import { Network } from "../../../../service/network_service";
+import { SecureStorage } from "../../../../service/secure_storage_service";
+import { SocialAuthService } from "../../../../service/social_auth_service";
+import { HttpClient } from "../../../../toolkit/http";
+import { Nav } from "../../../../toolkit/navigator";
+import { overlayState, resetOverlays } from "../../../../toolkit/overlays";
+import { registry } from "../../../../toolkit/registry";
+import { User } from "../model/user";
+import { type IAuthRepo, IAuthRepo as IAuthRepoToken } from "../repo/auth_repo";
+import { AuthController } from "./auth_controller";
+
+const user = () =>
+  new User(
+    5,
+    "Aung",
+    "aung@x.io",
+    false,
+    "",
+    "",
+    "https://x.io/a.png",
+    150000,
+    2000,
+    "mmk",
+    false,
+    [],
+    false,
+  );
+
+class FakeAuthRepo implements IAuthRepo {
+  calls: string[] = [];
+  profile: () => Promise<User> = async () => user();
+  logoutAnswer: () => Promise<string> = async () => "Logged out";
+  login = vi.fn(async (_email: string, _password: string) => {
+    this.calls.push("login");
+    return "fresh-token";
+  });
+  register = vi.fn(async () => "fresh-token");
+  loginWithGoogle = vi.fn(async (_accessToken: string) => "google-token");
+  logout = vi.fn(() => {
+    this.calls.push("logout");
+    return this.logoutAnswer();
+  });
+  getUserProfile = vi.fn(() => {
+    this.calls.push("profile");
+    return this.profile();
+  });
+  updatePassword = vi.fn(async () => "ok");
+  deleteAccount = vi.fn(async () => "ok");
+  updateProfile = vi.fn(async () => "ok");
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const top = () => Nav.current;
+
+let repo: FakeAuthRepo;
+let store: MemorySecureStore;
+let network: Network;
+let googleAnswer: () => Promise<{ accessToken: string | null } | null>;
+let auth: AuthController;
+
+beforeEach(() => {
+  Nav.setRoutes([
+    { name: "/", page: () => null },
+    { name: "/login", page: () => null },
+    { name: "/splash", page: () => null },
+  ]);
+  Nav.offAll("/splash");
+  store = new MemorySecureStore();
+  network = new Network(new HttpClient(async () => new Response("{}")), "http://shop.test/api/v2");
+  repo = new FakeAuthRepo();
+  googleAnswer = async () => null;
+  registry.put(SecureStorage, new SecureStorage(store));
+  registry.put(Network, network);
+  registry.put(
+    SocialAuthService,
+    new SocialAuthService(() => ({
+      prepare: async () => {},
+      signIn: () => googleAnswer(),
+      signOut: async () => {},
+    })),
+  );
+  registry.put(IAuthRepoToken, repo);
+  auth = registry.put(AuthController, new AuthController());
+});
+
+afterEach(() => {
+  registry.reset();
+  resetOverlays();
+});
+
+describe("AuthController", () => {
+  it("stays signed out at a start without a stored token, and asks the server nothing", async () => {
+    await auth.getData();
+    expect([auth.loggedIn, network.token, repo.calls]).toEqual([false, null, []]);
+  });
+
+  it("keeps the token in its three places before leaving the login screen", async () => {
+    let storedWhenLeaving: string | null | undefined;
+    const unsubscribe = Nav.subscribe((change) => {
+      if (change.added?.name === "/") storedWhenLeaving = store.values.get("token");
+    });
+    await auth.login("aung@x.io", "secret");
+    unsubscribe();
+    expect([auth.token, network.token, storedWhenLeaving]).toEqual([
+      "fresh-token",
+      "fresh-token",
+      "fresh-token",
+    ]);
+    expect(top()?.name).toBe("/");
+    await flush();
+    expect(auth.user?.id).toBe(5);
+    expect(auth.isLoginLoading).toBe(false);
+  });
+
+  it("on a 401 at start: the error, then 'Session Expired!' over the main page; OK signs out to /login", async () => {
+    await store.write("token", "revoked");
+    repo.profile = async () => {
+      throw new ApiErrorException("Unauthenticated.", 401);
+    };
+    repo.logoutAnswer = async () => {
+      throw new ApiErrorException("Unauthenticated.", 401);
+    };
+    await auth.getData();
+    expect(overlayState.snacks.map((s) => [s.title, s.message])).toEqual([["Error", "Unauthenticated."]]);
+    expect(top()?.label).toBe("Session Expired!");
+
+    // The splash moves on to the main page underneath: the dialog shows again over it.
+    Nav.offAll("/");
+    await flush();
+    expect(Nav.stack.map((e) => e.name ?? e.label)).toEqual(["/", "Session Expired!"]);
+
+    Nav.back(true);
+    await flush();
+    expect(repo.logout).toHaveBeenCalledTimes(1);
+    expect([auth.loggedIn, network.token, store.values.has("token"), top()?.name]).toEqual([
+      false,
+      null,
+      false,
+      "/login",
+    ]);
+  });
+
+  it("shows no session dialog for a profile load that fails otherwise", async () => {
+    await store.write("token", "good");
+    repo.profile = async () => {
+      throw new ApiErrorException("Server busy", 503);
+    };
+    await auth.getData();
+    await flush();
+    expect([overlayState.snacks[0]?.message, top()?.kind, auth.loggedIn]).toEqual([
+      "Server busy",
+      "page",
+      true,
+    ]);
+  });
+
+  it("signs out locally when the server cannot be reached, and passes the failure on", async () => {
+    await auth.login("aung@x.io", "secret");
+    repo.logoutAnswer = async () => {
+      throw new TypeError("offline");
+    };
+    await expect(auth.logout()).rejects.toThrow("offline");
+    expect([auth.loggedIn, auth.user, store.values.has("token"), top()?.name]).toEqual([
+      false,
+      null,
+      false,
+      "/login",
+    ]);
+  });
+
+  it.each([
+    ["cancelled", null],
+    ["without an access token", { accessToken: null }],
+  ])("does nothing when the Google sign-in is %s", async (_case, answer) => {
+    googleAnswer = async () => answer;
+    await auth.loginWithGoogle();
+    expect(repo.loginWithGoogle).not.toHaveBeenCalled();
+    expect([overlayState.loading, overlayState.snacks.length, auth.loggedIn]).toEqual([false, 0, false]);
+  });
+
+  it("exchanges the Google access token and lands on the main page", async () => {
+    googleAnswer = async () => ({ accessToken: "from-google" });
+    await auth.loginWithGoogle();
+    expect(repo.loginWithGoogle).toHaveBeenCalledWith("from-google");
+    expect([auth.token, top()?.name, overlayState.loading, auth.isLoginLoading]).toEqual([
+      "google-token",
+      "/",
+      false,
+      false,
+    ]);
+  });
+});
