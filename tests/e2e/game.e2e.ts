@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import type { Page, Request } from "@playwright/test";
 import { DEMO, expect, openApp, signIn, test } from "./shop";
 
@@ -211,4 +212,40 @@ test.describe("Magic Chess", () => {
     await expect(recent.getByRole("button", { name: /ChessMaster/ })).toBeVisible();
     await expect(recent.getByRole("button")).toHaveCount(1);
   });
+});
+
+test("the game screens pass the accessibility checks, contrast included", async ({ page, shop }) => {
+  const violations = async () => {
+    // Judged once enter animations have ended.
+    await page.waitForTimeout(400);
+    return (await new AxeBuilder({ page }).analyze()).violations.map((v) => `${v.id}: ${v.nodes[0]?.target}`);
+  };
+  await shop.admin("POST", "balance", { email: DEMO.aung.email, mmk: 100_000, thb: 10 });
+  await signIn(page, DEMO.aung);
+  await openStore(page, "Mobile Legends");
+  await page.getByRole("button", { name: /^78 Diamonds/ }).click();
+  expect(await violations()).toEqual([]);
+
+  await page.getByRole("button", { name: "Buy Diamond" }).click();
+  await page.getByLabel("Account ID", { exact: true }).fill("123456789");
+  await page.getByLabel("Zone ID", { exact: true }).fill("1");
+  await expect(sheet(page).getByText("Invalid game account")).toBeVisible();
+  await sheet(page).getByRole("button", { name: "Switch currency" }).click();
+  await expect(sheet(page).getByText("Your account balance is low")).toBeVisible();
+  expect(await violations()).toEqual([]);
+
+  await sheet(page).getByRole("button", { name: "Switch currency" }).click();
+  await page.getByLabel("Zone ID", { exact: true }).fill("4567");
+  await sheet(page).getByRole("button", { name: "Buy", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Diamond Purchase Success" })).toBeVisible();
+  expect(await violations()).toEqual([]);
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("button", { name: "Mobile Legends Region Checker" }).click();
+  await page.getByLabel("Account ID", { exact: true }).fill("1");
+  await page.getByLabel("Zone ID", { exact: true }).fill("1");
+  await page.getByRole("button", { name: "Check Account" }).click();
+  await expect(page.getByText("Invalid Account Id or Zone Id")).toBeVisible();
+  expect(await violations()).toEqual([]);
 });

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense } from "react";
-import { AppTheme } from "../../../../core/app_theme";
 import { formatDateTime } from "../../../../core/format_helper";
 import { tr } from "../../../../core/tr";
 import { Nav } from "../../../../toolkit/navigator";
@@ -13,6 +12,8 @@ import { GameAssets } from "./game_assets";
 const LottieLight = lazy(() => import("lottie-react").then((m) => ({ default: m.LottieLight })));
 
 const YELLOW = 0xffffd54f;
+/** The error red lightened to read at AA on the card. */
+const AMOUNT_RED = 0xffff7066;
 
 /** The amount as the success screen writes it: a minus sign and the plain integer, no separators. */
 export function successAmount(history: GameHistory): string {
@@ -44,7 +45,7 @@ export const PurchaseSuccessView = observer(function PurchaseSuccessView({
             {history.bonus !== null && <InfoRow label={tr("Bonus")} value={String(history.bonus)} />}
             <InfoRow label={tr("Account ID")} value={history.accountId} valueColor={YELLOW} />
             <InfoRow label={tr("Zone ID")} value={history.zoneId} valueColor={YELLOW} />
-            <InfoRow label={tr("Amount")} value={successAmount(history)} valueColor={AppTheme.errorRed} />
+            <InfoRow label={tr("Amount")} value={successAmount(history)} valueColor={AMOUNT_RED} />
             <InfoRow label={tr("Order Time")} value={formatDateTime(history.createdAt)} />
           </div>
           <div className="zs-success-actions">
