@@ -663,7 +663,7 @@ function seedCatalogue(ctx: ShopContext): void {
         item.discount ?? 0,
         item.stock,
         item.soldOut ? 1 : 0,
-        `pic:${seed}:${item.name}`,
+        `pic:${seed}:${group.label}`,
         JSON.stringify(gallery),
         p + 1,
       );

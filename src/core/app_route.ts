@@ -1,5 +1,6 @@
 import { loginRoute, registerRoute } from "../app/feature/auth/auth_routes";
 import { aboutRoute, privacyRoute, splashRoute } from "../app/feature/common/common_routes";
+import { digitalShopRoutes, vpnShortcutRoutes } from "../app/feature/digital_shop/routes";
 import { gameRoutes } from "../app/feature/game/game_routes";
 import { giftCodeRoutes } from "../app/feature/gift_code/gift_code_routes";
 import { mainRoute } from "../app/feature/main/main_routes";
@@ -25,8 +26,10 @@ export const AppRoute: { pages: RouteDef[] } = {
     newsfeedRoute,
     ...walletRoutes,
     ...gameRoutes,
+    ...digitalShopRoutes,
     ...giftCodeRoutes,
     profileUpdateRoute,
     passwordUpdateRoute,
+    ...vpnShortcutRoutes,
   ],
 };

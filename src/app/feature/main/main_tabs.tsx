@@ -12,6 +12,7 @@ import {
   ReceiptIcon,
 } from "../common/feature_icons";
 import { LazyNewsfeedPage } from "../newsfeed/newsfeed_route";
+import { LazyOrderHistoryPage } from "../order_history/order_history_route";
 import { LazyProfilePage } from "../profile/profile_tab";
 import { LazyTopupHistoryPage } from "../wallet/wallet_routes";
 import { HomePage } from "./home_page";
@@ -29,7 +30,7 @@ export interface MainTab {
 /** The main page's five tabs, in bottom-bar order. */
 export const mainTabs: readonly MainTab[] = [
   { label: "Home", icon: HomeIcon, activeIcon: HomeFilledIcon, page: HomePage },
-  { label: "Order History", icon: ReceiptIcon, activeIcon: ReceiptFilledIcon },
+  { label: "Order History", icon: ReceiptIcon, activeIcon: ReceiptFilledIcon, page: LazyOrderHistoryPage },
   { label: "Articles", icon: ArticleIcon, activeIcon: ArticleFilledIcon, page: LazyNewsfeedPage },
   { label: "Topup History", icon: HistoryIcon, activeIcon: HistoryFilledIcon, page: LazyTopupHistoryPage },
   { label: "Profile", icon: PersonIcon, activeIcon: PersonFilledIcon, page: LazyProfilePage },

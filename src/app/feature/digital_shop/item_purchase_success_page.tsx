@@ -1,0 +1,44 @@
+import { lazy, Suspense } from "react";
+import { AppTheme } from "../../../core/app_theme";
+import { formatDateTime } from "../../../core/format_helper";
+import { tr } from "../../../core/tr";
+import { useNavigator } from "../../../toolkit/navigator_view";
+import { ArrowLeftIcon } from "../../widget/icons";
+import { InfoRow } from "../../widget/info_row";
+import { Optional } from "../../widget/optional";
+import type { DigitalHistory } from "./model/digital_history";
+import "./digital_shop.css";
+
+const LottieLight = lazy(() => import("lottie-react").then((m) => ({ default: m.LottieLight })));
+const SUCCESS_ANIMATION = `${import.meta.env.BASE_URL ?? "/"}assets/lottie/success.json`;
+
+/** The amount paid in plain digits (no grouping) with a minus sign and the unit. */
+export function paidText(history: DigitalHistory): string {
+  return history.isMMK ? `-${history.priceMmk} Ks` : `-${history.priceThb} ฿`;
+}
+
+/** "/item-purchase/success": what was bought; "Back" returns to the main page. */
+export function ItemPurchaseSuccessPage({ history }: { history: DigitalHistory }) {
+  const nav = useNavigator();
+  return (
+    <div className="zs-screen zs-success">
+      <div className="zs-success-animation" aria-hidden="true">
+        <Optional>
+          <Suspense fallback={null}>
+            <LottieLight src={SUCCESS_ANIMATION} loop={false} autoplay />
+          </Suspense>
+        </Optional>
+      </div>
+      <h1 className="zs-success-title">{tr("Item Purchase Success")}</h1>
+      <div className="zs-success-rows">
+        <InfoRow label={tr("Item Name")} value={history.digitalProduct.name} />
+        <InfoRow label={tr("Amount")} value={paidText(history)} valueColor={AppTheme.errorRed} />
+        <InfoRow label={tr("Order Time")} value={formatDateTime(history.createdAt)} />
+      </div>
+      <button type="button" className="zs-button zs-success-back" onClick={() => nav.back()}>
+        <ArrowLeftIcon size={18} />
+        {tr("Back")}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import { cssColor, topupStatusColor } from "../../../../core/app_theme";
+import { formatDateTime, formatNumber } from "../../../../core/format_helper";
+import { ChevronRightIcon } from "../../../widget/icons";
+import type { DigitalHistory } from "../../digital_shop/model/digital_history";
+import { HistoryPicture } from "./history_picture";
+
+/** The status with its first character in upper case and the rest in lower case ("" stays ""). */
+export function statusLabel(status: string): string {
+  return status.length === 0 ? "" : status[0].toUpperCase() + status.slice(1).toLowerCase();
+}
+
+/** The amount of a digital order with grouping, by the currency paid in. */
+export function digitalAmountText(history: DigitalHistory): string {
+  return history.currency === "mmk"
+    ? `-${formatNumber(history.priceMmk)} Ks`
+    : `-${formatNumber(history.priceThb)} ฿`;
+}
+
+function StatusChip({ status }: { status: string }) {
+  const color = topupStatusColor(status);
+  return (
+    <span
+      className="zs-status-chip"
+      style={{ color: cssColor(color), background: cssColor((color & 0x00ffffff) | 0x26000000) }}
+    >
+      {statusLabel(status)}
+    </span>
+  );
+}
+
+function Body({ history, arrow }: { history: DigitalHistory; arrow: boolean }) {
+  return (
+    <>
+      <HistoryPicture src={history.digitalProduct.image} />
+      <span className="zs-history-main">
+        <span className="zs-history-title">{`${history.digitalProduct.name} `}</span>
+        <span className="zs-history-time">{formatDateTime(history.createdAt)}</span>
+        <span className="zs-history-amount is-inline">{digitalAmountText(history)}</span>
+      </span>
+      <StatusChip status={history.status} />
+      {arrow && (
+        <span className="zs-history-arrow" aria-hidden="true">
+          <ChevronRightIcon size={16} />
+        </span>
+      )}
+    </>
+  );
+}
+
+/** One digital order on one row, with its status chip. */
+export function DigitalOrderTile({ history, onTap }: { history: DigitalHistory; onTap?: () => void }) {
+  if (!onTap) {
+    return (
+      <div className="zs-history-tile">
+        <Body history={history} arrow={false} />
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="zs-history-tile is-tappable" onClick={onTap}>
+      <Body history={history} arrow />
+    </button>
+  );
+}
