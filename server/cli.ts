@@ -139,6 +139,12 @@ export const commands = (call: Call): Record<string, Command> => ({
         server_region: flags.region ?? null,
       }),
   },
+  "gift-codes": {
+    usage: "gift-codes [EMAIL]",
+    help: "List the latest gift codes (masked), bought or redeemed by one customer or by all, with their items.",
+    run: async ([email]) =>
+      call("GET", email ? `gift-codes?email=${encodeURIComponent(email)}` : "gift-codes"),
+  },
 });
 
 export function parseArgs(argv: string[]): { positional: string[]; flags: Record<string, string | true> } {

@@ -61,7 +61,7 @@ const buyBalance = (who: string, balance: number, currency = "mmk") =>
 beforeAll(async () => {
   configure(new Uint8Array(Buffer.from(KEY, "base64")));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-gift-"));
-  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", quiet: true }, [
+  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "admin-t", quiet: true }, [
     coreModule,
     accountsModule,
     gamesModule,
@@ -286,5 +286,24 @@ describe("redeemed codes and their items", () => {
     const list = await api("GET", "redeemed-gift-codes?page=1&per_page=20", "low");
     expect(list.data.redeem_history[0].id).toBe(code.id);
     expect(list.data.can_load_more).toBe(false);
+  });
+});
+
+describe("the operator's list", () => {
+  it("shows who bought and redeemed a code without showing the code itself", async () => {
+    const { code } = (await buyBalance("aung", 1234)).data;
+    const res = await shop.app.inject({
+      method: "GET",
+      url: "/admin/gift-codes?email=aung%40zentri.shop",
+      headers: { "x-admin-token": "admin-t" },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).not.toContain(code);
+    const listed = JSON.parse(res.body).gift_codes[0];
+    expect(listed).toMatchObject({
+      code: `${code.slice(0, 4)}${"*".repeat(12)}`,
+      price: 1234,
+      bought_by: "Aung Aung",
+    });
   });
 });

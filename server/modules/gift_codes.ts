@@ -516,10 +516,10 @@ export const giftCodesModule: ShopModule = {
         email
           ? ctx.db
               .prepare(
-                `SELECT * FROM gift_codes WHERE user_id = (SELECT id FROM users WHERE email = ?1)
-                 OR redeemed_by = (SELECT id FROM users WHERE email = ?1) ORDER BY id DESC LIMIT 200`,
+                `SELECT * FROM gift_codes WHERE user_id = (SELECT id FROM users WHERE email = @email)
+                 OR redeemed_by = (SELECT id FROM users WHERE email = @email) ORDER BY id DESC LIMIT 200`,
               )
-              .all(email)
+              .all({ email })
           : ctx.db.prepare("SELECT * FROM gift_codes ORDER BY id DESC LIMIT 200").all()
       ) as CodeRow[];
       return {
