@@ -40,6 +40,9 @@ test.describe("Mobile Legends", () => {
     await openStore(page, "Mobile Legends");
     await expect(page.getByRole("tab", { name: "BR Server" })).toHaveAttribute("aria-selected", "true");
     await shot(page, "ml-store-guest");
+    await page.getByRole("button", { name: "Help" }).click();
+    await expect(page.getByRole("heading", { name: "How to buy diamond" }).first()).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByRole("button", { name: "Buy Diamond" })).toBeDisabled();
     await page.getByRole("button", { name: /^78 Diamonds/ }).click();
     await page.getByRole("button", { name: "Buy Diamond" }).click();
