@@ -10,16 +10,11 @@ import { AuthController } from "../auth/controller/auth_controller";
 import { ItemPurchaseSheet } from "./item_purchase_sheet";
 import type { DigitalProduct } from "./model/digital_product";
 import { openCategory } from "./routes";
+import { stockText } from "./texts";
 import { HeartButton } from "./widget/heart_button";
 import { ItemImageSlide } from "./widget/item_image_slide";
 import { ProductImage } from "./widget/product_image";
 import "./digital_shop.css";
-
-/** The stock line: a stock of 0 reads 1 unless the product is also sold out. */
-export function stockText(product: DigitalProduct): string {
-  if (product.stock === 0 && product.isSoldOut) return tr("Out of stock");
-  return `${tr("Instock")}: ${product.stock === 0 ? 1 : product.stock}`;
-}
 
 /** A product's detail screen, from which a purchase starts. */
 export const ItemDetailPage = observer(function ItemDetailPage({ product }: { product: DigitalProduct }) {

@@ -7,15 +7,11 @@ import { ArrowLeftIcon } from "../../widget/icons";
 import { InfoRow } from "../../widget/info_row";
 import { Optional } from "../../widget/optional";
 import type { DigitalHistory } from "./model/digital_history";
+import { paidText } from "./texts";
 import "./digital_shop.css";
 
 const LottieLight = lazy(() => import("lottie-react").then((m) => ({ default: m.LottieLight })));
 const SUCCESS_ANIMATION = `${import.meta.env.BASE_URL ?? "/"}assets/lottie/success.json`;
-
-/** The amount paid in plain digits (no grouping) with a minus sign and the unit. */
-export function paidText(history: DigitalHistory): string {
-  return history.isMMK ? `-${history.priceMmk} Ks` : `-${history.priceThb} ฿`;
-}
 
 /** "/item-purchase/success": what was bought; "Back" returns to the main page. */
 export function ItemPurchaseSuccessPage({ history }: { history: DigitalHistory }) {

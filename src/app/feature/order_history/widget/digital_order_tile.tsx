@@ -1,20 +1,9 @@
 import { cssColor, topupStatusColor } from "../../../../core/app_theme";
-import { formatDateTime, formatNumber } from "../../../../core/format_helper";
+import { formatDateTime } from "../../../../core/format_helper";
 import { ChevronRightIcon } from "../../../widget/icons";
 import type { DigitalHistory } from "../../digital_shop/model/digital_history";
 import { HistoryPicture } from "./history_picture";
-
-/** The status with its first character in upper case and the rest in lower case ("" stays ""). */
-export function statusLabel(status: string): string {
-  return status.length === 0 ? "" : status[0].toUpperCase() + status.slice(1).toLowerCase();
-}
-
-/** The amount of a digital order with grouping, by the currency paid in. */
-export function digitalAmountText(history: DigitalHistory): string {
-  return history.currency === "mmk"
-    ? `-${formatNumber(history.priceMmk)} Ks`
-    : `-${formatNumber(history.priceThb)} ฿`;
-}
+import { digitalAmountText, statusLabel } from "./order_texts";
 
 function StatusChip({ status }: { status: string }) {
   const color = topupStatusColor(status);

@@ -1,13 +1,9 @@
-import { formatDateTime, formatNumber } from "../../../../core/format_helper";
+import { formatDateTime } from "../../../../core/format_helper";
 import { ChevronRightIcon } from "../../../widget/icons";
 import { RegionBadge } from "../../../widget/region_badge";
 import type { GameHistory } from "../../game/model/game_history";
 import { HistoryPicture } from "./history_picture";
-
-/** The amount of a game order with grouping: "-12,500 Ks" or "-100 ฿". */
-export function gameAmountText(history: GameHistory): string {
-  return history.isMMK ? `-${formatNumber(history.priceMmk)} Ks` : `-${formatNumber(history.priceThb)} ฿`;
-}
+import { gameAmountText } from "./order_texts";
 
 function Body({ history, arrow }: { history: GameHistory; arrow: boolean }) {
   return (

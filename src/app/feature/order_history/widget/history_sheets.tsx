@@ -7,9 +7,7 @@ import type { DigitalHistory } from "../../digital_shop/model/digital_history";
 import type { GameHistory } from "../../game/model/game_history";
 import { DigitalOrderTile } from "./digital_order_tile";
 import { GameHistoryTile } from "./game_history_tile";
-
-/** The plain amount (no grouping) for a detail sheet. */
-const plainAmount = (isMMK: boolean, mmk: number, thb: number) => (isMMK ? `-${mmk} Ks` : `-${thb} ฿`);
+import { plainAmountText } from "./order_texts";
 
 function GameHistoryDetail({ history }: { history: GameHistory }) {
   return (
@@ -23,7 +21,7 @@ function GameHistoryDetail({ history }: { history: GameHistory }) {
         <InfoRow label={tr("Zone ID")} value={history.zoneId} valueColor={0xffffeb3b} />
         <InfoRow
           label={tr("Amount")}
-          value={plainAmount(history.isMMK, history.priceMmk, history.priceThb)}
+          value={plainAmountText(history.isMMK, history.priceMmk, history.priceThb)}
           valueColor={AppTheme.errorRed}
         />
         <InfoRow label={tr("Order Time")} value={formatDateTime(history.createdAt)} />
@@ -39,7 +37,7 @@ function DigitalOrderDetail({ history }: { history: DigitalHistory }) {
       <div className="zs-history-sheet-rows">
         <InfoRow
           label={tr("Amount")}
-          value={plainAmount(history.currency === "mmk", history.priceMmk, history.priceThb)}
+          value={plainAmountText(history.currency === "mmk", history.priceMmk, history.priceThb)}
           valueColor={AppTheme.errorRed}
         />
         <InfoRow label={tr("Order Time")} value={formatDateTime(history.createdAt)} />
