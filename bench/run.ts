@@ -2,6 +2,7 @@
  * `npm run bench`: every benchmark, each printing its figures against a baseline measured in the same
  * run. Benchmarks are files in bench/ exporting `run()`; this runner calls them in turn.
  */
+import { spawnSync } from "node:child_process";
 import { pathToFileURL } from "node:url";
 
 const benches: { name: string; file: string }[] = [
@@ -18,3 +19,15 @@ for (const bench of benches) {
   };
   await module.run();
 }
+
+// The paged-list benchmark renders React in happy-dom, so it runs under Vitest.
+console.log("\n== paged list ==");
+const vitest = spawnSync(
+  "npx",
+  ["vitest", "run", "--config", "bench/vitest.bench.config.ts", "--silent=passed-only"],
+  {
+    encoding: "utf8",
+  },
+);
+const lines = `${vitest.stdout}\n${vitest.stderr}`.split("\n").filter((l) => l.includes("appending page"));
+console.log(lines.length ? lines.join("\n").replace(/\x1b\[[0-9;]*m/g, "") : vitest.stdout + vitest.stderr);
