@@ -1,0 +1,219 @@
+import type { Page } from "@playwright/test";
+import { DEMO, expect, openApp, signIn, test } from "./shop";
+
+const PICTURE = "public/assets/image/logo.png";
+
+async function openLogin(page: Page) {
+  await openApp(page);
+  await page.getByRole("button", { name: "Login?" }).click();
+  await expect(page.getByRole("heading", { name: "Welcome Back!" })).toBeVisible();
+}
+
+const snack = (page: Page, title: string) => page.getByRole("alert").filter({ hasText: title });
+
+async function openProfileTab(page: Page) {
+  await page.getByRole("tab", { name: "Profile" }).click();
+  await expect(page.getByRole("region", { name: "Account Settings" })).toBeVisible();
+}
+
+test.describe("login and registration", () => {
+  test("login checks its fields, shows the server's refusal, then lands on home", async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole("textbox", { name: "Email" }).fill("   ");
+    await page.getByLabel("Password", { exact: true }).fill("password123");
+    await page.getByRole("button", { name: "Login", exact: true }).click();
+    await expect(snack(page, "Required")).toContainText("Please fill all fields");
+
+    await page.getByRole("textbox", { name: "Email" }).fill(DEMO.nok.email);
+    await page.getByLabel("Password", { exact: true }).fill("wrong-password");
+    await page.getByRole("button", { name: "Login", exact: true }).click();
+    await expect(snack(page, "Error")).toContainText("These credentials do not match our records.");
+    await expect(page.getByRole("textbox", { name: "Email" })).toHaveValue(DEMO.nok.email);
+
+    await page.getByLabel("Password", { exact: true }).fill(DEMO.nok.password);
+    await page.getByRole("button", { name: "Login", exact: true }).click();
+    // Nok's default currency is baht: the baht card comes first.
+    const cards = page.getByRole("region", { name: "Your Wallet" }).getByRole("listitem");
+    await expect(cards).toHaveCount(2);
+    await expect(cards.nth(0)).toContainText("5,000 ฿");
+    await expect(cards.nth(1)).toContainText("60,000 Ks");
+
+    await page.reload();
+    await expect(cards.nth(0)).toContainText("5,000 ฿");
+    await expect(page.getByRole("button", { name: "Login?" })).toHaveCount(0);
+  });
+
+  test("registration refuses a mismatched confirmation, then signs the new customer in", async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole("button", { name: "Register Now" }).click();
+    // The login screen stays underneath, hidden: look only at the registration screen.
+    const form = page.locator('[data-route="/register"]');
+    await form.getByLabel("Username").fill("  Ko Ko  ");
+    await form.getByLabel("Email").fill(" koko@test.shop ");
+    await form.getByLabel("Password", { exact: true }).fill("password123");
+    await form.getByLabel("Confirm Password").fill("password123 ");
+    await page.getByRole("button", { name: "Register", exact: true }).click();
+    await expect(snack(page, "Password Mismatch")).toContainText("The confirmation password does not match");
+
+    await form.getByLabel("Confirm Password").fill("password123");
+    await page.getByRole("button", { name: "Register", exact: true }).click();
+    await expect(
+      page.getByRole("region", { name: "Your Wallet" }).getByRole("listitem").first(),
+    ).toContainText("0 Ks");
+    await openProfileTab(page);
+    await expect(page.getByRole("region", { name: "Profile" })).toContainText("Ko Ko");
+    await expect(page.getByRole("region", { name: "Profile" })).toContainText("koko@test.shop");
+  });
+
+  test("Google sign-in through the local sign-in page; a cancelled one changes nothing", async ({ page }) => {
+    await openLogin(page);
+
+    const cancelled = page.waitForEvent("popup");
+    await page.getByRole("button", { name: "Login with Google" }).click();
+    const first = await cancelled;
+    await first.getByRole("button", { name: "Cancel" }).click();
+    await expect(page.getByRole("heading", { name: "Welcome Back!" })).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    await expect(page.getByRole("status", { name: "Loading" })).toHaveCount(0);
+
+    const closed = page.waitForEvent("popup");
+    await page.getByRole("button", { name: "Login with Google" }).click();
+    await (await closed).close();
+    await expect(page.getByRole("heading", { name: "Welcome Back!" })).toBeVisible();
+
+    const chosen = page.waitForEvent("popup");
+    await page.getByRole("button", { name: "Login with Google" }).click();
+    const popup = await chosen;
+    await popup.getByRole("button", { name: /Su Su Hlaing/ }).click();
+    await expect(
+      page.getByRole("region", { name: "Your Wallet" }).getByRole("listitem").first(),
+    ).toContainText("80,000 Ks");
+    // A Google account has no password to change.
+    await openProfileTab(page);
+    await expect(page.getByRole("button", { name: /Change Password/ })).toHaveCount(0);
+    await page.getByRole("tab", { name: "Home" }).click();
+    await page.getByRole("button", { name: "Menu" }).click();
+    const menu = page.getByRole("dialog", { name: "Menu" });
+    await expect(menu.getByRole("button", { name: "Update Profile" })).toBeVisible();
+    await expect(menu.getByRole("button", { name: "Change Password" })).toHaveCount(0);
+  });
+});
+
+test.describe("profile", () => {
+  test("updates the name and the picture", async ({ page }) => {
+    await signIn(page, DEMO.low);
+    await openProfileTab(page);
+    await page.getByRole("button", { name: /^Profile/ }).click();
+    await expect(page.getByLabel("Name", { exact: true })).toHaveValue(DEMO.low.name);
+    await expect(page.getByRole("textbox", { name: "Email" })).toHaveAttribute("readonly", "");
+
+    await page.getByLabel("Name", { exact: true }).fill("   ");
+    await page.getByRole("button", { name: "Update Profile" }).click();
+    await expect(snack(page, "Required")).toContainText("Name must be filled");
+
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Upload Image" }).click();
+    await (await chooser).setFiles(PICTURE);
+    await expect(page.getByRole("button", { name: "Upload Image" }).locator("img")).toHaveAttribute(
+      "src",
+      /^blob:/,
+    );
+    await page.getByLabel("Name", { exact: true }).fill("  Thiha Low Jr  ");
+    await page.getByRole("button", { name: "Update Profile" }).click();
+
+    const head = page.getByRole("region", { name: "Profile" });
+    await expect(head).toContainText("Thiha Low Jr");
+    // Sent compressed to JPEG, stored, and served back as the avatar.
+    await expect(head.locator("img")).toHaveAttribute("src", /\/uploads\/[0-9a-f]+\.jpg$/);
+  });
+
+  test("changes the password: the current one is checked, the new one signs in", async ({ page }) => {
+    await signIn(page, DEMO.aung);
+    await openProfileTab(page);
+    await page.getByRole("button", { name: /^Change Password/ }).click();
+    const fill = async (current: string, next: string, confirmation: string) => {
+      await page.getByLabel("Current Password").fill(current);
+      await page.getByLabel("New Password").fill(next);
+      await page.getByLabel("Confirm Password").fill(confirmation);
+      await page.getByRole("button", { name: "Update Password" }).click();
+    };
+    await fill("password123", "newpass123", "newpass123 ");
+    await expect(snack(page, "Required")).toContainText("Confirm password does not match");
+    await fill("not-my-password", "newpass123", "newpass123");
+    await expect(snack(page, "Error")).toContainText("The current password is incorrect.");
+    await fill(DEMO.aung.password, "newpass123", "newpass123");
+    await expect(page.getByRole("region", { name: "Account Settings" })).toBeVisible();
+
+    await page.getByRole("button", { name: /^Logout/ }).click();
+    await page
+      .getByRole("dialog", { name: "Logout Account?" })
+      .getByRole("button", { name: "Logout" })
+      .click();
+    await expect(page.getByRole("heading", { name: "Welcome Back!" })).toBeVisible();
+    await page.getByRole("textbox", { name: "Email" }).fill(DEMO.aung.email);
+    await page.getByLabel("Password", { exact: true }).fill("newpass123");
+    await page.getByRole("button", { name: "Login", exact: true }).click();
+    await expect(page.getByRole("region", { name: "Your Wallet" })).toBeVisible();
+  });
+
+  test("logout asks first, then signs out for good", async ({ page }) => {
+    await signIn(page, DEMO.nok);
+    await openProfileTab(page);
+    await page.getByRole("button", { name: /^Logout/ }).click();
+    const dialog = page.getByRole("dialog", { name: "Logout Account?" });
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole("region", { name: "Account Settings" })).toBeVisible();
+
+    await page.getByRole("button", { name: /^Logout/ }).click();
+    await dialog.getByRole("button", { name: "Logout" }).click();
+    await expect(page.getByRole("heading", { name: "Welcome Back!" })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Login?" })).toBeVisible();
+  });
+
+  test("deleting the account signs out, and its login no longer works", async ({ page }) => {
+    await signIn(page, DEMO.low);
+    await openProfileTab(page);
+    await page.getByRole("button", { name: /^Delete Account/ }).click();
+    const dialog = page.getByRole("dialog", { name: "Delete Account?" });
+    await expect(dialog).toContainText("This action cannot be undo.");
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await expect(page.getByRole("heading", { name: "Welcome Back!" })).toBeVisible();
+    await page.getByRole("textbox", { name: "Email" }).fill(DEMO.low.email);
+    await page.getByLabel("Password", { exact: true }).fill(DEMO.low.password);
+    await page.getByRole("button", { name: "Login", exact: true }).click();
+    await expect(snack(page, "Error")).toContainText("These credentials do not match our records.");
+  });
+
+  test("the language switch to Myanmar applies at once and survives a reload", async ({ page }) => {
+    await openApp(page);
+    await page.getByRole("tab", { name: "Profile" }).click();
+    await page.getByRole("button", { name: /^Language/ }).click();
+    await page.getByRole("radio", { name: /Myanmar/ }).click();
+    await expect(page.getByRole("tab", { name: "ပင်မ" })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole("tab", { name: "ပင်မ" })).toBeVisible();
+    await page.getByRole("tab", { name: "ပရိုဖိုင်" }).click();
+    // Shown as written in every language.
+    await expect(page.getByRole("region", { name: "General Settings" })).toBeVisible();
+  });
+
+  test("the currency choice lives only in its dialog", async ({ page }) => {
+    await signIn(page, DEMO.aung);
+    await openProfileTab(page);
+    await page.getByRole("button", { name: /^Currency/ }).click();
+    const dialog = page.getByRole("dialog", { name: "Set Default Currency" });
+    await expect(dialog.getByRole("radio", { name: "Myanmar (MMK)" })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    await dialog.getByRole("radio", { name: "Thailand (Baht)" }).click();
+    await expect(dialog.getByRole("radio", { name: "Thailand (Baht)" })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("button", { name: /^Currency/ })).toContainText("MMK");
+  });
+});
