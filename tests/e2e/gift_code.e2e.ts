@@ -147,12 +147,16 @@ test("an item code's packages are sent one by one to a confirmed game account", 
 
   const sheet = page.getByRole("dialog", { name: "Buy Gift Code" });
   await expect(sheet.getByRole("listitem")).toHaveCount(2);
-  const kyat = await sheet.getByLabel("Amount").innerText();
+  // The second and third packages of the store, in the store's order.
+  const [, second, third] = shop.shop.ctx.db
+    .prepare("SELECT price_mmk, price_thb FROM game_packages WHERE game = 'ml' ORDER BY position, id LIMIT 3")
+    .all() as { price_mmk: number; price_thb: number }[];
+  const grouped = (n: number) => n.toLocaleString("en-US");
+  await expect(sheet.getByLabel("Amount")).toHaveText(`${grouped(second.price_mmk + third.price_mmk)} Ks`);
   await sheet.getByRole("button", { name: "Switch currency" }).click();
-  await expect(sheet.getByLabel("Amount")).toHaveText(/ ฿$/);
+  await expect(sheet.getByLabel("Amount")).toHaveText(`${grouped(second.price_thb + third.price_thb)} ฿`);
+  await expect(sheet.getByText(`${grouped(third.price_thb)} ฿`)).toBeVisible();
   await shot(page, "sheet-items");
-  await sheet.getByRole("button", { name: "Switch currency" }).click();
-  await expect(sheet.getByLabel("Amount")).toHaveText(kyat);
   await sheet.getByRole("button", { name: "Buy", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Gift Code Purchase Success" })).toBeVisible();
   await expect(page.getByText("MOBILE_LEGEND_ITEM")).toBeVisible();
