@@ -284,6 +284,17 @@ export const coreModule: ShopModule = {
     admin.get("/crash-reports", async () => ({
       reports: ctx.db.prepare("SELECT * FROM crash_reports ORDER BY id DESC LIMIT 100").all(),
     }));
+    admin.post("/banners", async (request) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const info = ctx.db
+        .prepare("INSERT INTO banners (image, link, position) VALUES (?, ?, ?)")
+        .run(field.str(body, "image"), field.optStr(body, "link", { max: 2000 }), field.optInt(body, "position") ?? 0);
+      return { id: Number(info.lastInsertRowid) };
+    });
+    admin.post("/banners/clear", async () => {
+      ctx.db.prepare("DELETE FROM banners").run();
+      return { ok: true };
+    });
     admin.get("/users", async () => ({
       users: ctx.db
         .prepare(
