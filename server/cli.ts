@@ -116,6 +116,21 @@ export const commands = (call: Call): Record<string, Command> => ({
       return call("POST", `topups/${topupId}/reject`, {});
     },
   },
+  products: {
+    usage: "products",
+    help: "List the digital products with their stock.",
+    run: async () => call("GET", "digital-products"),
+  },
+  stock: {
+    usage: "stock PRODUCT_ID N [--sold-out]",
+    help: "Set a digital product's stock; --sold-out marks it sold out (a stock of 0 without it is made to order).",
+    run: async ([id, n], flags) =>
+      call("POST", "digital-products/stock", {
+        id: Number(id),
+        stock: Number(n),
+        sold_out: flags["sold-out"] === true,
+      }),
+  },
   users: {
     usage: "users",
     help: "List the customers with their balances.",

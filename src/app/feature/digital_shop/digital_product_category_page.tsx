@@ -17,7 +17,7 @@ export const DigitalProductCategoryPage = observer(function DigitalProductCatego
 }) {
   const controller = useFind(DigitalProductCategoryController, tag);
   return (
-    <div className="zs-screen">
+    <main className="zs-screen">
       <AppBarView title={category.name} back actions={<WishlistShortcut />} />
       <ProductGrid
         label={category.name}
@@ -32,6 +32,6 @@ export const DigitalProductCategoryPage = observer(function DigitalProductCatego
           onLoadMore: controller.loadMore,
         }}
       />
-    </div>
+    </main>
   );
 });

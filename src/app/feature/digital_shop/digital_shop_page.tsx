@@ -13,7 +13,7 @@ import "./digital_shop.css";
 export const DigitalShopPage = observer(function DigitalShopPage() {
   const shop = useFind(DigitalShopController);
   return (
-    <div className="zs-screen">
+    <main className="zs-screen">
       <AppBarView title={tr("Digital Shop")} back actions={<WishlistShortcut />} />
       <CategoryStrip shop={shop} />
       <ProductGrid
@@ -29,7 +29,7 @@ export const DigitalShopPage = observer(function DigitalShopPage() {
           onLoadMore: shop.loadMore,
         }}
       />
-    </div>
+    </main>
   );
 });
 

@@ -21,7 +21,7 @@ export const ItemDetailPage = observer(function ItemDetailPage({ product }: { pr
   const nav = useNavigator();
   const auth = useFind(AuthController);
   return (
-    <div className="zs-screen">
+    <main className="zs-screen">
       <AppBarView title={tr("Detail")} back />
       <div className="zs-screen-body zs-detail">
         <ItemImageSlide images={[product.image]} />
@@ -75,6 +75,6 @@ export const ItemDetailPage = observer(function ItemDetailPage({ product }: { pr
           {product.isSoldOut ? tr("Sold Out") : tr("Buy Now")}
         </button>
       </div>
-    </div>
+    </main>
   );
 });

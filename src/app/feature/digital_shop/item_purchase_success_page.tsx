@@ -17,7 +17,7 @@ const SUCCESS_ANIMATION = `${import.meta.env.BASE_URL ?? "/"}assets/lottie/succe
 export function ItemPurchaseSuccessPage({ history }: { history: DigitalHistory }) {
   const nav = useNavigator();
   return (
-    <div className="zs-screen zs-success">
+    <main className="zs-screen zs-success">
       <div className="zs-success-animation" aria-hidden="true">
         <Optional>
           <Suspense fallback={null}>
@@ -35,6 +35,6 @@ export function ItemPurchaseSuccessPage({ history }: { history: DigitalHistory }
         <ArrowLeftIcon size={18} />
         {tr("Back")}
       </button>
-    </div>
+    </main>
   );
 }

@@ -61,7 +61,7 @@ export const VerifyEmailPage = observer(function VerifyEmailPage({ email }: { em
   };
 
   return (
-    <div className="zs-screen">
+    <main className="zs-screen">
       <AppBarView back />
       <div className="zs-screen-body zs-verify">
         <span className="zs-verify-icon" aria-hidden="true">
@@ -103,6 +103,6 @@ export const VerifyEmailPage = observer(function VerifyEmailPage({ email }: { em
           </button>
         </p>
       </div>
-    </div>
+    </main>
   );
 });

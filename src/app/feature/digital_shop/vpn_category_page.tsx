@@ -26,13 +26,13 @@ export const VpnCategoryPage = observer(function VpnCategoryPage({ title }: { ti
   }, [category, nav]);
 
   return (
-    <div className="zs-screen">
+    <main className="zs-screen">
       <AppBarView title={title} back />
       <div className="zs-grid-state">
         {(controller.loading || category) && <Spinner />}
         {!controller.loading && controller.error !== null && <p>Error</p>}
         {!controller.loading && controller.error === null && !category && <EmptyWidget />}
       </div>
-    </div>
+    </main>
   );
 });

@@ -15,7 +15,7 @@ const noPaging = async () => {};
 export const WishlistPage = observer(function WishlistPage() {
   const wishlist = useFind(WishlistController);
   return (
-    <div className="zs-screen">
+    <main className="zs-screen">
       <AppBarView title={tr("Favorite Items")} back />
       <ProductGrid
         label={tr("Favorite Items")}
@@ -30,6 +30,6 @@ export const WishlistPage = observer(function WishlistPage() {
           onLoadMore: noPaging,
         }}
       />
-    </div>
+    </main>
   );
 });
