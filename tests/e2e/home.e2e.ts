@@ -1,0 +1,90 @@
+import type { Page } from "@playwright/test";
+import { DEMO, expect, openApp, signIn, test } from "./shop";
+
+const wallets = (page: Page) => page.getByRole("region", { name: "Your Wallet" }).getByRole("listitem");
+
+test.describe("home", () => {
+  test("the notice line, the banners and the store shortcuts", async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByText(/^Welcome to Zentri The Shop!/).first()).toBeAttached();
+    const banners = page.getByRole("region", { name: "Banners" });
+    await expect(banners.getByRole("group")).toHaveCount(3);
+    // A banner with a link opens it; one without is no control at all.
+    await expect(banners.getByRole("button", { name: /Open banner/ })).toHaveCount(2);
+    for (const store of ["Mobile Legends", "Magic Chess Go Go", "Digital Shop", "Outline VPN", "V2Box VPN"]) {
+      await expect(page.getByRole("button", { name: store, exact: true })).toBeVisible();
+    }
+  });
+
+  test("without banners there is no empty carousel, and without VPNs no VPN shortcuts", async ({
+    page,
+    shop,
+  }) => {
+    await shop.admin("POST", "banners/clear");
+    await shop.admin("POST", "settings", { is_show_vpn: false });
+    await openApp(page);
+    await expect(page.getByRole("button", { name: "Digital Shop", exact: true })).toBeVisible();
+    await expect(page.getByRole("region", { name: "Banners" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Outline VPN", exact: true })).toHaveCount(0);
+    await page.getByRole("button", { name: "Menu" }).click();
+    await expect(
+      page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: /keys/ }),
+    ).toHaveCount(0);
+  });
+
+  test("the wallet cards follow the default currency and open the top-up in their currency", async ({
+    page,
+  }) => {
+    await signIn(page, DEMO.nok);
+    await expect(wallets(page).nth(0)).toContainText("5,000 ฿");
+    await expect(wallets(page).nth(1)).toContainText("60,000 Ks");
+    await wallets(page).nth(0).getByRole("button", { name: /Topup/ }).click();
+    await expect(page.locator('[data-route="/topup"]')).toBeVisible();
+  });
+
+  test("the history tiles and the menu switch tabs; back returns to home, then leaves", async ({ page }) => {
+    await page.goto("about:blank");
+    await signIn(page, DEMO.aung);
+    await page.getByRole("button", { name: /Topup History/ }).click();
+    await expect(page.getByRole("tab", { name: "Topup History" })).toHaveAttribute("aria-selected", "true");
+
+    await page.getByRole("tab", { name: "Home" }).click();
+    await page.getByRole("button", { name: "Menu" }).click();
+    const menu = page.getByRole("dialog", { name: "Menu" });
+    for (const entry of ["Create Gift Code", "Favorite Items", "Update Profile", "Change Password"]) {
+      await expect(menu.getByRole("button", { name: entry })).toBeVisible();
+    }
+    await menu.getByRole("button", { name: "Order History" }).click();
+    await expect(menu).toHaveCount(0);
+    await expect(page.getByRole("tab", { name: "Order History" })).toHaveAttribute("aria-selected", "true");
+
+    await page.getByRole("tab", { name: "Articles" }).click();
+    await page.goBack();
+    await expect(page.getByRole("tab", { name: "Home" })).toHaveAttribute("aria-selected", "true");
+    // The system back closes the menu before anything else.
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+    await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+    // On home, back leaves the app.
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+
+  test("pull to refresh reloads the profile and the banners", async ({ page, shop }) => {
+    await signIn(page, DEMO.low);
+    await expect(wallets(page).first()).toContainText("300 Ks");
+    await shop.admin("POST", "balance", { email: DEMO.low.email, mmk: 4500 });
+    await shop.admin("POST", "banners/clear");
+    // A finger pulls the list down from its top.
+    const touch = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 195, y }];
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(120) });
+    for (let y = 130; y <= 420; y += 10) {
+      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
+    }
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect(wallets(page).first()).toContainText("4,500 Ks");
+    await expect(page.getByRole("region", { name: "Banners" })).toHaveCount(0);
+  });
+});
