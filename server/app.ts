@@ -270,7 +270,8 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   const csp = contentSecurityPolicy(clientDir, config.publicOrigin);
   app.addHook("onSend", async (_request, reply, payload) => {
     if (reply.getHeader("content-type")?.toString().startsWith("text/html")) {
-      reply.header("Content-Security-Policy", csp);
+      // A page that states its own, stricter policy (the about page the app frames) keeps it.
+      if (!reply.hasHeader("Content-Security-Policy")) reply.header("Content-Security-Policy", csp);
       reply.header("X-Content-Type-Options", "nosniff");
       reply.header("Referrer-Policy", "no-referrer");
     }

@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import { hashPassword, type UserRow, verifyPassword } from "../auth";
 import type { ShopContext, ShopModule } from "../context";
@@ -7,6 +8,51 @@ import { publicUrl } from "../media";
 import { ok } from "../reply";
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+
+/** The shop's about page, shown inside the app's About screen (so it may be framed by the shop only). */
+function aboutPage(nonce: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>About Zentri The Shop</title>
+<style nonce="${nonce}">
+  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; background: #f4f7f7; color: #12302f; line-height: 1.55; }
+  header { padding: 36px 24px 28px; background: linear-gradient(135deg, #00807e, #003131); color: #fff; text-align: center; }
+  header img { width: 88px; height: 88px; border-radius: 50%; background: rgba(255,255,255,.12); }
+  h1 { margin: 14px 0 4px; font-size: 22px; }
+  header p { margin: 0; opacity: .85; }
+  main { padding: 8px 20px 32px; max-width: 560px; margin: 0 auto; }
+  h2 { font-size: 16px; margin: 24px 0 6px; color: #00605e; }
+  ul { padding-left: 20px; margin: 6px 0; }
+  a { color: #00605e; }
+</style>
+</head>
+<body>
+<header>
+  <img src="/assets/image/logo_trans.png" alt="">
+  <h1>Zentri The Shop</h1>
+  <p>Game diamonds, VPN keys and gift codes, paid from your wallet.</p>
+</header>
+<main>
+  <h2>Who we are</h2>
+  <p>Zentri is a small team of gamers in Yangon and Bangkok. Since 2021 we have delivered top-ups to
+  players across Myanmar and Thailand, most of them within five minutes.</p>
+  <h2>What we offer</h2>
+  <ul>
+    <li>Mobile Legends and Magic Chess Go Go diamonds, sent to your game account.</li>
+    <li>Outline and V2Box VPN keys, sent to your verified e-mail.</li>
+    <li>Gift codes to share diamonds or balance with friends.</li>
+  </ul>
+  <h2>Opening hours</h2>
+  <p>Customer service answers every day from 9:00 AM to 11:00 PM (Myanmar time).</p>
+  <h2>Contact</h2>
+  <p>Write to <a href="mailto:support@zentri.shop" target="_blank" rel="noopener">support@zentri.shop</a>.</p>
+</main>
+</body>
+</html>`;
+}
 
 function hasTable(ctx: ShopContext, name: string): boolean {
   return !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
@@ -133,6 +179,20 @@ export const accountsModule: ShopModule = {
       const avatar = picture ? ctx.media.saveImage(picture.buffer, "profile picture") : user.avatar;
       ctx.db.prepare("UPDATE users SET name = ?, avatar = ? WHERE id = ?").run(name, avatar, user.id);
       return ok(null, "Profile updated");
+    });
+  },
+
+  pages(app) {
+    app.get("/about.html", async (_request, reply) => {
+      const nonce = crypto.randomBytes(16).toString("base64");
+      return reply
+        .type("text/html; charset=utf-8")
+        .header("Cache-Control", "no-cache")
+        .header(
+          "Content-Security-Policy",
+          `default-src 'none'; style-src 'nonce-${nonce}'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`,
+        )
+        .send(aboutPage(nonce));
     });
   },
 

@@ -216,4 +216,21 @@ test.describe("profile", () => {
     await page.keyboard.press("Escape");
     await expect(page.getByRole("button", { name: /^Currency/ })).toContainText("MMK");
   });
+
+  test("About shows the shop's page in a frame; Privacy Policy the server's text", async ({ page }) => {
+    await openApp(page);
+    await page.getByRole("tab", { name: "Profile" }).click();
+    await page.getByRole("button", { name: /^About/ }).click();
+    const about = page.frameLocator('iframe[title="About"]');
+    await expect(about.getByRole("heading", { name: "Zentri The Shop" })).toBeVisible();
+    await expect(page.locator('iframe[title="About"]')).toHaveAttribute("sandbox", /allow-scripts/);
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: /^Privacy Policy/ }).click();
+    const policy = page.locator('[data-route="/privacy"]');
+    await expect(policy.getByRole("heading", { name: "Privacy Policy", level: 3 })).toBeVisible();
+    await expect(policy.getByRole("link", { name: "support@zentri.shop" })).toHaveAttribute(
+      "href",
+      "mailto:support@zentri.shop",
+    );
+  });
 });
