@@ -91,7 +91,7 @@ test("the shop's grid pages on scrolling and a stock of 0 that is not sold out r
   await openApp(page);
   await page.getByRole("button", { name: "Digital Shop" }).first().click();
   await expect(tiles(page)).toHaveCount(20);
-  const grid = page.locator("section.tk-page:not([inert]) .zs-refresh");
+  const grid = page.locator("section.tk-page:not([inert]) .tk-refresh");
   await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(tiles(page)).toHaveCount(23);
   await grid.evaluate((el) => el.scrollTo(0, 0));
@@ -109,7 +109,7 @@ test("a failed further page shows Error, and another category loads again", asyn
   await page.getByRole("button", { name: "Digital Shop" }).first().click();
   await expect(tiles(page)).toHaveCount(20);
   await shop.admin("POST", "faults", { path: "digital-products", kind: "status", status: 500, times: 1 });
-  const grid = page.locator("section.tk-page:not([inert]) .zs-refresh");
+  const grid = page.locator("section.tk-page:not([inert]) .tk-refresh");
   await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.getByText("Error", { exact: true })).toBeVisible();
   await expect(tiles(page)).toHaveCount(0);

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { tr } from "../../../core/tr";
+import { RefreshList } from "../../../toolkit/refresh_list";
 import { useFind } from "../../../toolkit/use_find";
 import { AppBarView } from "../../widget/app_bar_view";
 import { EmptyWidget } from "../../widget/empty_widget";
 import { Spinner } from "../../widget/spinner";
-import { RefreshList } from "../wallet/widget/refresh_list";
 import { NewsfeedController } from "./controller/newsfeed_controller";
 import { ArticleCard } from "./widget/article_card";
 import "./newsfeed.css";

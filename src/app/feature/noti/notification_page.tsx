@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { tr } from "../../../core/tr";
+import { RefreshList } from "../../../toolkit/refresh_list";
 import { useFind } from "../../../toolkit/use_find";
 import { AppBarView } from "../../widget/app_bar_view";
 import { EmptyWidget } from "../../widget/empty_widget";
 import { Spinner } from "../../widget/spinner";
-import { RefreshList } from "../wallet/widget/refresh_list";
 import { NotiController } from "./controller/noti_controller";
 import { NotificationTile } from "./widget/notification_tile";
 import "./noti.css";

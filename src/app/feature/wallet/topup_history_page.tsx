@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { tr } from "../../../core/tr";
+import { RefreshList } from "../../../toolkit/refresh_list";
 import { registry } from "../../../toolkit/registry";
 import { useFind } from "../../../toolkit/use_find";
 import { AppBarView } from "../../widget/app_bar_view";
@@ -9,7 +10,6 @@ import { NoLoginWidget } from "../../widget/no_login_widget";
 import { Spinner } from "../../widget/spinner";
 import { AuthController } from "../auth/controller/auth_controller";
 import { TopupHistoryController } from "./controller/topup_history_controller";
-import { RefreshList } from "./widget/refresh_list";
 import { TopupHistorySheet } from "./widget/topup_history_sheet";
 import { TopupHistoryTile } from "./widget/topup_history_tile";
 import "./widget/wallet.css";

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { RefreshList } from "../../../../toolkit/refresh_list";
 import { EmptyWidget } from "../../../widget/empty_widget";
 import { Spinner } from "../../../widget/spinner";
 import type { DigitalProduct } from "../model/digital_product";
 import { ItemCard } from "./item_card";
-import { RefreshList } from "./refresh_list";
 import { StaggeredGrid } from "./staggered_grid";
 
 export interface GridSource<T> {

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { tr } from "../../../../core/tr";
+import { RefreshList } from "../../../../toolkit/refresh_list";
 import { useFind } from "../../../../toolkit/use_find";
 import { AppBarView } from "../../../widget/app_bar_view";
 import { EmptyWidget } from "../../../widget/empty_widget";
 import { Spinner } from "../../../widget/spinner";
 import { GiftCodeHistoryTile } from "../widget/gift_code_history_tile";
-import { GiftCodeRefreshList } from "../widget/gift_code_refresh_list";
 import { GiftCodeHistoryController } from "./controller/gift_code_history_controller";
 import { GiftCodeHistorySheet } from "./widget/gift_code_history_sheet";
 import "../widget/gift_code.css";
@@ -28,22 +28,23 @@ const HistoryBody = observer(function HistoryBody() {
   }
   if (c.histories.length === 0) return <EmptyWidget />;
   return (
-    <GiftCodeRefreshList
-      label={tr("Gift Code History")}
+    <RefreshList
       onRefresh={() => c.getGiftCodeHistories()}
       onLoadMore={() => c.getGiftCodeHistories({ isRefresh: false })}
       canLoadMore={c.canLoadMore}
     >
-      {c.histories.map((record) => (
-        <li key={record.id}>
-          <GiftCodeHistoryTile
-            record={record}
-            showStatus
-            onTap={() => void GiftCodeHistorySheet.show(record)}
-          />
-        </li>
-      ))}
-    </GiftCodeRefreshList>
+      <ul className="zs-gc-list" aria-label={tr("Gift Code History")}>
+        {c.histories.map((record) => (
+          <li key={record.id}>
+            <GiftCodeHistoryTile
+              record={record}
+              showStatus
+              onTap={() => void GiftCodeHistorySheet.show(record)}
+            />
+          </li>
+        ))}
+      </ul>
+    </RefreshList>
   );
 });
 

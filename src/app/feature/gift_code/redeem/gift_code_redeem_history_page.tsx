@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { tr } from "../../../../core/tr";
 import { useNavigator } from "../../../../toolkit/navigator_view";
+import { RefreshList } from "../../../../toolkit/refresh_list";
 import { useFind } from "../../../../toolkit/use_find";
 import { AppBarView } from "../../../widget/app_bar_view";
 import { EmptyWidget } from "../../../widget/empty_widget";
 import { Spinner } from "../../../widget/spinner";
 import { GiftCodeHistoryTile } from "../widget/gift_code_history_tile";
-import { GiftCodeRefreshList } from "../widget/gift_code_refresh_list";
 import { GiftCodeRedeemHistoryController } from "./controller/gift_code_redeem_history_controller";
 import "../widget/gift_code.css";
 
@@ -29,22 +29,23 @@ const RedeemHistoryBody = observer(function RedeemHistoryBody() {
   }
   if (c.histories.length === 0) return <EmptyWidget />;
   return (
-    <GiftCodeRefreshList
-      label={tr("Gift Code Redeem History")}
+    <RefreshList
       onRefresh={() => c.getGiftCodeRedeemHistories()}
       onLoadMore={() => c.getGiftCodeRedeemHistories({ isRefresh: false })}
       canLoadMore={c.canLoadMore}
     >
-      {c.histories.map((record) => (
-        <li key={record.id}>
-          <GiftCodeHistoryTile
-            record={record}
-            showStatus={false}
-            onTap={() => void nav.toNamed("/redeem-code", record.id)}
-          />
-        </li>
-      ))}
-    </GiftCodeRefreshList>
+      <ul className="zs-gc-list" aria-label={tr("Gift Code Redeem History")}>
+        {c.histories.map((record) => (
+          <li key={record.id}>
+            <GiftCodeHistoryTile
+              record={record}
+              showStatus={false}
+              onTap={() => void nav.toNamed("/redeem-code", record.id)}
+            />
+          </li>
+        ))}
+      </ul>
+    </RefreshList>
   );
 });
 

@@ -1,11 +1,11 @@
 /**
- * The gift code lists' refresh-and-paging wrapper: pulling down from the top runs `onRefresh`;
- * the end of the list coming into view runs `onLoadMore` while `canLoadMore` holds. The footer is
- * always there and carries no text: a spinner while a page loads, a short rule once all is loaded.
+ * The pull-to-refresh wrapper with a load-more footer: pulling down at the top runs `onRefresh`,
+ * reaching the end runs `onLoadMore` while `canLoadMore` holds, otherwise the footer shows the end.
+ * Touch and mouse both pull; the pull is held at the indicator until the refresh completes.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { Spinner } from "../../../widget/spinner";
-import "./gift_code.css";
+import { Spinner } from "../app/widget/spinner";
+import "./refresh_list.css";
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 110;
@@ -14,31 +14,38 @@ const RESISTANCE = 0.5;
 /** Movement after which a press counts as a pull rather than a tap. */
 const SLOP_PX = 8;
 
-export interface GiftCodeRefreshListProps {
-  onRefresh: () => Promise<void>;
-  onLoadMore: () => Promise<void>;
-  canLoadMore: boolean;
-  label: string;
+export interface RefreshListProps {
+  onRefresh: () => Promise<unknown>;
+  /** The following page; lists without paging leave it out (and show no footer). */
+  onLoadMore?: () => Promise<unknown>;
+  canLoadMore?: boolean;
   children: ReactNode;
+  className?: string;
+  /** The scrolling region's accessible name. */
+  label?: string;
 }
 
-export function GiftCodeRefreshList({
+const nothing = async () => {};
+
+export function RefreshList({
   onRefresh,
-  onLoadMore,
-  canLoadMore,
-  label,
+  onLoadMore = nothing,
+  canLoadMore = false,
   children,
-}: GiftCodeRefreshListProps) {
+  className,
+  label,
+}: RefreshListProps) {
+  const paged = onLoadMore !== nothing;
   const scroller = useRef<HTMLDivElement>(null);
   const footer = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
-  const [dragging, setDragging] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
+  const [dragging, setDragging] = useState(false);
   const busy = useRef(false);
   const latest = useRef({ onRefresh, onLoadMore, canLoadMore });
   latest.current = { onRefresh, onLoadMore, canLoadMore };
-  const mounted = useRef(false);
+  const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
@@ -59,6 +66,8 @@ export function GiftCodeRefreshList({
     setLoadingMore(true);
     try {
       await latest.current.onLoadMore();
+    } catch {
+      // The list's controller shows its own failure; the footer just stops spinning.
     } finally {
       busy.current = false;
       if (mounted.current) setLoadingMore(false);
@@ -76,6 +85,8 @@ export function GiftCodeRefreshList({
     setPull(HOLD_PX);
     try {
       await latest.current.onRefresh();
+    } catch {
+      // As above: the controller keeps and shows the error.
     } finally {
       busy.current = false;
       if (mounted.current) {
@@ -85,6 +96,7 @@ export function GiftCodeRefreshList({
     }
   }, []);
 
+  // The end of the list coming into view asks for the following page.
   useEffect(() => {
     const root = scroller.current;
     const end = footer.current;
@@ -99,7 +111,8 @@ export function GiftCodeRefreshList({
     return () => observer.disconnect();
   }, [loadMore]);
 
-  // Touch moves must be cancelable to hold the page still, so the listeners are added natively.
+  // The pull gesture. Touch moves must be cancelable to hold the page still, so the listeners are
+  // added natively (React's touch listeners are passive).
   useEffect(() => {
     const root = scroller.current;
     if (!root) return;
@@ -108,12 +121,14 @@ export function GiftCodeRefreshList({
     let pulled = false;
 
     const begin = (y: number, target: EventTarget | null, pointerId?: number) => {
+      // A new press starts a new gesture: a pull whose release landed elsewhere (so no click
+      // followed it) must not swallow this press's click.
+      pulled = false;
       if (busy.current || root.scrollTop > 0) return;
       start = { y, target, pointerId };
       current = 0;
-      pulled = false;
     };
-    const move = (y: number, event: Event) => {
+    const move = (y: number, event: Event): void => {
       if (!start) return;
       const dy = y - start.y;
       if (dy <= 0 || root.scrollTop > 0) {
@@ -124,7 +139,8 @@ export function GiftCodeRefreshList({
       if (!pulled && dy > SLOP_PX) {
         pulled = true;
         setDragging(true);
-        // The press under the finger became a pull: the pressed tile must neither stay pressed nor fire.
+        // The press under the finger is now a pull: let the pressed control know, so it neither
+        // stays pressed nor fires as a long press.
         start.target?.dispatchEvent(
           new PointerEvent("pointercancel", { bubbles: true, pointerId: start.pointerId ?? 1 }),
         );
@@ -132,7 +148,7 @@ export function GiftCodeRefreshList({
       current = Math.min(dy * RESISTANCE, MAX_PULL_PX);
       setPull(current);
     };
-    const finish = () => {
+    const end = () => {
       if (!start) return;
       start = null;
       setDragging(false);
@@ -147,6 +163,7 @@ export function GiftCodeRefreshList({
       event.stopPropagation();
       event.preventDefault();
     };
+
     const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY, e.target);
     const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY, e);
     const onPointerDown = (e: PointerEvent) => {
@@ -156,12 +173,13 @@ export function GiftCodeRefreshList({
       if (e.pointerType === "mouse") move(e.clientY, e);
     };
     const onPointerUp = (e: PointerEvent) => {
-      if (e.pointerType === "mouse") finish();
+      if (e.pointerType === "mouse") end();
     };
+
     root.addEventListener("touchstart", onTouchStart, { passive: true });
     root.addEventListener("touchmove", onTouchMove, { passive: false });
-    root.addEventListener("touchend", finish);
-    root.addEventListener("touchcancel", finish);
+    root.addEventListener("touchend", end);
+    root.addEventListener("touchcancel", end);
     root.addEventListener("pointerdown", onPointerDown);
     window.addEventListener("pointermove", onPointerMove);
     window.addEventListener("pointerup", onPointerUp);
@@ -169,8 +187,8 @@ export function GiftCodeRefreshList({
     return () => {
       root.removeEventListener("touchstart", onTouchStart);
       root.removeEventListener("touchmove", onTouchMove);
-      root.removeEventListener("touchend", finish);
-      root.removeEventListener("touchcancel", finish);
+      root.removeEventListener("touchend", end);
+      root.removeEventListener("touchcancel", end);
       root.removeEventListener("pointerdown", onPointerDown);
       window.removeEventListener("pointermove", onPointerMove);
       window.removeEventListener("pointerup", onPointerUp);
@@ -180,9 +198,15 @@ export function GiftCodeRefreshList({
 
   const progress = Math.min(pull / TRIGGER_PX, 1);
   return (
-    <div ref={scroller} className="zs-gc-refresh" aria-busy={refreshing || loadingMore}>
+    <div
+      ref={scroller}
+      className={`tk-refresh${className ? ` ${className}` : ""}`}
+      aria-busy={refreshing}
+      aria-label={label}
+      role={label ? "region" : undefined}
+    >
       <div
-        className="zs-gc-refresh-indicator"
+        className="tk-refresh-indicator"
         style={{
           height: pull,
           opacity: refreshing ? 1 : progress,
@@ -193,19 +217,15 @@ export function GiftCodeRefreshList({
         {refreshing ? (
           <Spinner size={24} label="Refreshing" />
         ) : (
-          <span className="zs-gc-refresh-arrow" style={{ transform: `rotate(${45 + progress * 180}deg)` }} />
+          <span className="tk-refresh-arrow" style={{ transform: `rotate(${progress * 180}deg)` }} />
         )}
       </div>
-      <ul className="zs-gc-list" aria-label={label}>
-        {children}
-      </ul>
-      {/* Whether more can load follows the newest answer, so a refresh that finds more pages makes the
-          rest reachable again rather than leaving the end marker in place. */}
-      <div ref={footer} className="zs-gc-refresh-footer">
+      <div className="tk-refresh-content">{children}</div>
+      <div ref={footer} className="tk-refresh-footer" hidden={!paged}>
         {loadingMore ? (
           <Spinner size={20} label="Loading more" />
         ) : canLoadMore ? null : (
-          <span className="zs-gc-refresh-end" aria-hidden="true" />
+          <span className="tk-refresh-end" aria-hidden="true" />
         )}
       </div>
     </div>
