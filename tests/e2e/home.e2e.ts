@@ -8,9 +8,28 @@ test.describe("home", () => {
     await openApp(page);
     await expect(page.getByText(/^Welcome to Zentri The Shop!/).first()).toBeAttached();
     const banners = page.getByRole("region", { name: "Banners" });
-    await expect(banners.getByRole("group")).toHaveCount(3);
-    // A banner with a link opens it; one without is no control at all.
-    await expect(banners.getByRole("button", { name: /Open banner/ })).toHaveCount(2);
+    // One banner shows at a time; the others wait, hidden, in the carousel.
+    await expect(banners.getByRole("group")).toHaveCount(1);
+    // Two of the three banners have links; the one without is no control at all.
+    for (const [name, controls] of [
+      ["1 / 3", 1],
+      ["2 / 3", 0],
+      ["3 / 3", 1],
+    ] as const) {
+      const slide = banners.getByRole("group", { name, includeHidden: true }).last();
+      await expect(slide.getByRole("button", { includeHidden: true })).toHaveCount(controls);
+    }
+    // A swipe moves on to the next banner.
+    const box = await banners.boundingBox();
+    if (!box) throw new Error("no banners");
+    const touch = await page.context().newCDPSession(page);
+    const y = box.y + 50;
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 300, y }] });
+    for (let x = 290; x >= 120; x -= 10) {
+      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    }
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect(banners.getByRole("group")).toHaveAccessibleName("2 / 3");
     for (const store of ["Mobile Legends", "Magic Chess Go Go", "Digital Shop", "Outline VPN", "V2Box VPN"]) {
       await expect(page.getByRole("button", { name: store, exact: true })).toBeVisible();
     }

@@ -2,39 +2,15 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { tr } from "../../../core/tr";
 import { launchUrl } from "../../../core/util";
-import type { PageObject } from "../../../toolkit/navigator";
 import { registry } from "../../../toolkit/registry";
 import { AppDataController } from "../../controller/appdata_controller";
 import { ProgressDots } from "../../widget/spinner";
-import { RefreshIcon, UpgradeIcon } from "./feature_icons";
+import { LOGO } from "./assets";
+import { UpgradeIcon } from "./feature_icons";
 import { linkify } from "./linkify";
-import type { GateScreens } from "./splash_flow";
-import { retryConnection } from "./splash_flow";
 import "./common.css";
 
-export const LOGO = `${import.meta.env.BASE_URL ?? "/"}assets/image/logo_trans.png`;
-
 const heldSetting = () => registry.tryFind(AppDataController)?.setting ?? null;
-
-/** Offline at start: "Retry" continues once the server answers. Both texts read the same in every language. */
-export const NoInternetPage = observer(function NoInternetPage({ onRetry }: { onRetry: () => void }) {
-  return (
-    <main className="zs-screen zs-gate">
-      <div className="zs-gate-body">
-        <img className="zs-gate-logo" src={LOGO} alt="" width={120} />
-        <p className="zs-gate-offline">{tr("No Internet Connection")}</p>
-        <button
-          type="button"
-          className="zs-button zs-gate-button"
-          onClick={() => void retryConnection(onRetry)}
-        >
-          <RefreshIcon size={20} />
-          <span>{tr("Retry")}</span>
-        </button>
-      </div>
-    </main>
-  );
-});
 
 /** The shop is in maintenance: nothing to do but leave the app. */
 export const AppMaintenancePage = observer(function AppMaintenancePage() {
@@ -120,20 +96,3 @@ export function BanPage({ reason, contact }: { reason: string; contact: string }
     </main>
   );
 }
-
-/** The gate screens as screen objects for the splash flow and the main page's resume check. */
-export const gateScreens: GateScreens = {
-  noInternet: (onRetry): PageObject => ({
-    name: "NoInternetPage",
-    render: () => <NoInternetPage onRetry={onRetry} />,
-  }),
-  maintenance: (): PageObject => ({ name: "AppMaintenancePage", render: () => <AppMaintenancePage /> }),
-  update: (isForced, onSkip): PageObject => ({
-    name: "AppUpdatePage",
-    render: () => <AppUpdatePage isForced={isForced} onSkip={onSkip} />,
-  }),
-  ban: (reason, contact): PageObject => ({
-    name: "BanPage",
-    render: () => <BanPage reason={reason} contact={contact} />,
-  }),
-};

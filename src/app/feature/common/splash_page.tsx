@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { Spinner } from "../../widget/spinner";
-import { gateScreens, LOGO } from "./gate_pages";
+import { LOGO } from "./assets";
+import { gateScreens } from "./gate_screens";
 import { SplashFlow } from "./splash_flow";
 import "./common.css";
 

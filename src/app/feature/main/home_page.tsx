@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { lazy, Suspense } from "react";
 import { tr } from "../../../core/tr";
 import { Nav } from "../../../toolkit/navigator";
 import { find } from "../../../toolkit/registry";
@@ -9,12 +10,17 @@ import { LoginIcon, MenuIcon } from "../../widget/icons";
 import { AuthController } from "../auth/controller/auth_controller";
 import { NotificationBell } from "../noti/widget/notification_bell";
 import { MainController } from "./main_controller";
-import { AppMenuDrawer, vpnRoute } from "./widget/app_menu_drawer";
 import { BannerSlide } from "./widget/banner_slide";
 import { CategoryCard } from "./widget/category_card";
 import { Marquee } from "./widget/marquee";
 import { PullToRefresh } from "./widget/pull_to_refresh";
+import { vpnRoute } from "./widget/vpn_route";
 import { WalletBlock } from "./widget/wallet_block";
+
+// The menu loads the first time it opens: the first view does not need it.
+const AppMenuDrawer = lazy(() =>
+  import("./widget/app_menu_drawer").then((m) => ({ default: m.AppMenuDrawer })),
+);
 
 const ZENTRI_LOGO = `${import.meta.env.BASE_URL ?? "/"}assets/image/zentri_logo.png`;
 
@@ -93,7 +99,11 @@ export const HomePage = observer(function HomePage() {
 
         <div className="zs-home-end" aria-hidden="true" />
       </PullToRefresh>
-      <AppMenuDrawer />
+      {main.isDrawerOpen && (
+        <Suspense fallback={null}>
+          <AppMenuDrawer />
+        </Suspense>
+      )}
     </div>
   );
 });

@@ -4,7 +4,7 @@ import { tr } from "../../../core/tr";
 import { AppLifecycle } from "../../../toolkit/lifecycle";
 import { useBackHandler } from "../../../toolkit/navigator_view";
 import { useFind } from "../../../toolkit/use_find";
-import { gateScreens } from "../common/gate_pages";
+import { gateScreens } from "../common/gate_screens";
 import { MainController } from "./main_controller";
 import { mainTabs } from "./main_tabs";
 import { applyResumeGates } from "./resume_gate";

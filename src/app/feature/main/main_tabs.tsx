@@ -1,6 +1,11 @@
 import type { ComponentType } from "react";
 import type { TrKey } from "../../../core/app_translation";
 import { HomeIcon, type IconProps, PersonIcon } from "../../widget/icons";
+import { LazyNewsfeedPage } from "../newsfeed/newsfeed_route";
+import { LazyOrderHistoryPage } from "../order_history/order_history_route";
+import { LazyProfilePage } from "../profile/profile_tab";
+import { LazyTopupHistoryPage } from "../wallet/wallet_routes";
+import { HomePage } from "./home_page";
 import {
   ArticleFilledIcon,
   ArticleIcon,
@@ -10,12 +15,7 @@ import {
   PersonFilledIcon,
   ReceiptFilledIcon,
   ReceiptIcon,
-} from "../common/feature_icons";
-import { LazyNewsfeedPage } from "../newsfeed/newsfeed_route";
-import { LazyOrderHistoryPage } from "../order_history/order_history_route";
-import { LazyProfilePage } from "../profile/profile_tab";
-import { LazyTopupHistoryPage } from "../wallet/wallet_routes";
-import { HomePage } from "./home_page";
+} from "./widget/main_icons";
 
 export interface MainTab {
   /** The bottom bar's label, translated. */

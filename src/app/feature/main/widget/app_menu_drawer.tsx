@@ -8,23 +8,23 @@ import { useFind } from "../../../../toolkit/use_find";
 import { AppData } from "../../../controller/appdata_controller";
 import { CloseIcon, HeartIcon, PersonIcon, PlusIcon, WalletIcon } from "../../../widget/icons";
 import { AuthController } from "../../auth/controller/auth_controller";
+import { LOGO } from "../../common/assets";
 import {
   ChessIcon,
   DiamondIcon,
   GiftIcon,
-  HistoryIcon,
   InfoIcon,
   KeyIcon,
   LockIcon,
-  ReceiptIcon,
   RedeemIcon,
   SearchIcon,
   ShareIcon,
   ShopIcon,
 } from "../../common/feature_icons";
-import { LOGO } from "../../common/gate_pages";
 import { MainController, TAB } from "../main_controller";
+import { HistoryIcon, ReceiptIcon } from "./main_icons";
 import { MenuListTile } from "./menu_list_tile";
+import { vpnRoute } from "./vpn_route";
 
 export interface MenuEntry {
   title: string;
@@ -33,11 +33,6 @@ export interface MenuEntry {
 }
 
 export type MenuItem = MenuEntry | "divider";
-
-/** The VPN products have no screens of their own yet: their entries open them when they exist, else the shop. */
-export function vpnRoute(name: "/outline" | "/v2box"): string {
-  return Nav.routes.has(name) ? name : "/shop";
-}
 
 const push = (name: string) => () => void Nav.toNamed(name);
 

@@ -6,8 +6,9 @@ import { useFind } from "../../../../toolkit/use_find";
 import { BounceOnTap } from "../../../widget/bounce_on_tap";
 import { ChevronRightIcon, PlusIcon, WalletIcon } from "../../../widget/icons";
 import type { User } from "../../auth/model/user";
-import { HistoryIcon, ReceiptIcon } from "../../common/feature_icons";
+
 import { MainController, TAB } from "../main_controller";
+import { HistoryIcon, ReceiptIcon } from "./main_icons";
 
 interface WalletCardModel {
   isMMK: boolean;
