@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { tr } from "../../../core/tr";
+import { ChunkedList } from "../../../toolkit/chunked_list";
 import { RefreshList } from "../../../toolkit/refresh_list";
 import { registry } from "../../../toolkit/registry";
 import { useFind } from "../../../toolkit/use_find";
@@ -10,9 +11,18 @@ import { NoLoginWidget } from "../../widget/no_login_widget";
 import { Spinner } from "../../widget/spinner";
 import { AuthController } from "../auth/controller/auth_controller";
 import { TopupHistoryController } from "./controller/topup_history_controller";
+import type { TopUpHistory } from "./model/topup_history";
 import { TopupHistorySheet } from "./widget/topup_history_sheet";
 import { TopupHistoryTile } from "./widget/topup_history_tile";
 import "./widget/wallet.css";
+
+const openSheet = (history: TopUpHistory) => void TopupHistorySheet.show(history);
+const historyKey = (history: TopUpHistory) => history.id;
+const historyRow = (history: TopUpHistory) => (
+  <li>
+    <TopupHistoryTile history={history} onTap={openSheet} />
+  </li>
+);
 
 const TopupHistoryBody = observer(function TopupHistoryBody() {
   const c = useFind(TopupHistoryController);
@@ -35,11 +45,7 @@ const TopupHistoryBody = observer(function TopupHistoryBody() {
   } else {
     content = (
       <ul className="zs-topup-history-list">
-        {c.topupHistories.map((h) => (
-          <li key={h.id}>
-            <TopupHistoryTile history={h} onTap={() => void TopupHistorySheet.show(h)} />
-          </li>
-        ))}
+        <ChunkedList items={c.topupHistories} keyOf={historyKey} render={historyRow} />
       </ul>
     );
   }

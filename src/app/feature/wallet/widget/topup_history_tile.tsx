@@ -54,7 +54,14 @@ function TileContent({ history, withChevron }: { history: TopUpHistory; withChev
 
 /** One report: method logo, date and time, amount (and bonus), and the status chip. */
 export const TopupHistoryTile = memo(
-  observer(function TopupHistoryTile({ history, onTap }: { history: TopUpHistory; onTap?: () => void }) {
+  observer(function TopupHistoryTile({
+    history,
+    onTap,
+  }: {
+    history: TopUpHistory;
+    /** Keep it the same function from render to render, so a longer list does not redraw its tiles. */
+    onTap?: (history: TopUpHistory) => void;
+  }) {
     if (!onTap) {
       return (
         <div className="zs-topup-tile">
@@ -63,7 +70,7 @@ export const TopupHistoryTile = memo(
       );
     }
     return (
-      <BounceOnTap className="zs-topup-tile" onTap={onTap}>
+      <BounceOnTap className="zs-topup-tile" onTap={() => onTap(history)}>
         <TileContent history={history} withChevron />
       </BounceOnTap>
     );
