@@ -24,7 +24,7 @@ for (const bench of benches) {
 console.log("\n== paged list ==");
 const vitest = spawnSync(
   "npx",
-  ["vitest", "run", "--config", "bench/vitest.bench.config.ts", "--silent=passed-only"],
+  ["vitest", "run", "--config", "bench/vitest.bench.config.ts"],
   {
     encoding: "utf8",
   },
