@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { lazy, Suspense } from "react";
 import { tr } from "../../../core/tr";
 import { Nav } from "../../../toolkit/navigator";
+import { RefreshList } from "../../../toolkit/refresh_list";
 import { find } from "../../../toolkit/registry";
 import { useFind } from "../../../toolkit/use_find";
 import { AppData, AppDataController } from "../../controller/appdata_controller";
@@ -13,7 +14,6 @@ import { MainController } from "./main_controller";
 import { BannerSlide } from "./widget/banner_slide";
 import { CategoryCard } from "./widget/category_card";
 import { Marquee } from "./widget/marquee";
-import { PullToRefresh } from "./widget/pull_to_refresh";
 import { vpnRoute } from "./widget/vpn_route";
 import { WalletBlock } from "./widget/wallet_block";
 
@@ -38,7 +38,7 @@ export const HomePage = observer(function HomePage() {
 
   return (
     <div className="zs-home">
-      <PullToRefresh className="zs-home-scroll" onRefresh={refreshHome}>
+      <RefreshList className="zs-home-scroll" onRefresh={refreshHome}>
         <header className="zs-home-bar">
           <button type="button" className="zs-icon-button" aria-label="Menu" onClick={main.openDrawer}>
             <MenuIcon size={24} />
@@ -98,7 +98,7 @@ export const HomePage = observer(function HomePage() {
         {user && <WalletBlock user={user} />}
 
         <div className="zs-home-end" aria-hidden="true" />
-      </PullToRefresh>
+      </RefreshList>
       {main.isDrawerOpen && (
         <Suspense fallback={null}>
           <AppMenuDrawer />
