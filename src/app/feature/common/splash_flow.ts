@@ -17,11 +17,6 @@ export interface GateScreens {
   ban(reason: string, contact: string): PageObject;
 }
 
-/** What the push service offers at start; its full service lives with the notifications. */
-interface PushStart {
-  init?(): unknown;
-}
-
 /** The splash screen's work: wait for a connection, fetch the settings, pass the gates. */
 export class SplashFlow {
   constructor(
@@ -39,7 +34,7 @@ export class SplashFlow {
   }
 
   async onConnection(): Promise<void> {
-    void (registry.tryFind(OneSignalService) as PushStart | undefined)?.init?.();
+    void registry.tryFind(OneSignalService)?.init();
     void find(SocialAuthService).init();
 
     const appData = find(AppDataController);
