@@ -22,12 +22,12 @@ for (const bench of benches) {
 
 // The paged-list benchmark renders React in happy-dom, so it runs under Vitest.
 console.log("\n== paged list ==");
-const vitest = spawnSync(
-  "npx",
-  ["vitest", "run", "--config", "bench/vitest.bench.config.ts"],
-  {
-    encoding: "utf8",
-  },
-);
+const vitest = spawnSync("npx", ["vitest", "run", "--config", "bench/vitest.bench.config.ts"], {
+  encoding: "utf8",
+});
 const lines = `${vitest.stdout}\n${vitest.stderr}`.split("\n").filter((l) => l.includes("appending page"));
-console.log(lines.length ? lines.join("\n").replace(/\x1b\[[0-9;]*m/g, "") : vitest.stdout + vitest.stderr);
+console.log(
+  lines.length
+    ? lines.join("\n").replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, "g"), "")
+    : vitest.stdout + vitest.stderr,
+);

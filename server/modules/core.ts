@@ -288,7 +288,11 @@ export const coreModule: ShopModule = {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const info = ctx.db
         .prepare("INSERT INTO banners (image, link, position) VALUES (?, ?, ?)")
-        .run(field.str(body, "image"), field.optStr(body, "link", { max: 2000 }), field.optInt(body, "position") ?? 0);
+        .run(
+          field.str(body, "image"),
+          field.optStr(body, "link", { max: 2000 }),
+          field.optInt(body, "position") ?? 0,
+        );
       return { id: Number(info.lastInsertRowid) };
     });
     admin.post("/banners/clear", async () => {

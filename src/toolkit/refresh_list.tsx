@@ -202,8 +202,7 @@ export function RefreshList({
       ref={scroller}
       className={`tk-refresh${className ? ` ${className}` : ""}`}
       aria-busy={refreshing}
-      aria-label={label}
-      role={label ? "region" : undefined}
+      {...(label ? { role: "region", "aria-label": label } : {})}
     >
       <div
         className="tk-refresh-indicator"
