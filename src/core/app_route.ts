@@ -10,12 +10,39 @@ import { passwordUpdateRoute, profileUpdateRoute } from "../app/feature/profile/
 import { walletRoutes } from "../app/feature/wallet/wallet_routes";
 import type { RouteDef } from "../toolkit/navigator";
 
-/**
- * The named routes, in table order. A binding runs when its route is entered; what it registers
- * lives as long as the route's entry. "/login" and "/register" appear without animation.
- */
-export const AppRoute: { pages: RouteDef[] } = {
-  pages: [
+/** The route names in table order. */
+export const ROUTE_ORDER = [
+  "/",
+  "/login",
+  "/register",
+  "/splash",
+  "/about",
+  "/privacy",
+  "/notification",
+  "/newsfeed",
+  "/topup",
+  "/topup/success",
+  "/mobile-legend",
+  "/mobile-legend/success",
+  "/magic-chess",
+  "/magic-chess/success",
+  "/mobile-legend/account-check",
+  "/shop",
+  "/item-purchase/success",
+  "/wishlist",
+  "/gift-code",
+  "/gift-code-purchase/success",
+  "/gift-code/redeem",
+  "/gift-code/redeem/success",
+  "/gift-code/history",
+  "/gift-code/redeem/history",
+  "/redeem-code",
+  "/profile/update",
+  "/password/update",
+] as const;
+
+const byName = new Map<string, RouteDef>(
+  [
     mainRoute,
     loginRoute,
     registerRoute,
@@ -30,6 +57,22 @@ export const AppRoute: { pages: RouteDef[] } = {
     ...giftCodeRoutes,
     profileUpdateRoute,
     passwordUpdateRoute,
+  ].map((route) => [route.name, route]),
+);
+
+/**
+ * The named routes, in table order. A binding runs when its route is entered; what it registers
+ * lives as long as the route's entry. "/login" and "/register" appear without animation. The two
+ * VPN shortcuts of the home screen and the menu come last: they open the digital shop's category of
+ * that product.
+ */
+export const AppRoute: { pages: RouteDef[] } = {
+  pages: [
+    ...ROUTE_ORDER.map((name) => {
+      const route = byName.get(name);
+      if (!route) throw new Error(`The route table lacks "${name}"`);
+      return route;
+    }),
     ...vpnShortcutRoutes,
   ],
 };
