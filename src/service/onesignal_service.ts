@@ -1,8 +1,7 @@
 import { reaction } from "mobx";
 import { AppConfig } from "../core/app_config";
 import { launchUrl } from "../core/util";
-import { LocalPushPlatform, type PushNotification, type PushPlatform } from "../platform/push";
-import { loadOneSignalPlatform } from "../platform/push_onesignal";
+import type { PushNotification, PushPlatform } from "../platform/push";
 import { showSnackbar } from "../toolkit/overlays";
 import { CryptoService } from "./crypto_service";
 import { LogService } from "./log_service";
@@ -22,14 +21,17 @@ const noSession: PushSession = { token: () => null, refresh: () => {} };
  * SDK loads), otherwise the local shop server's event stream with Web Notifications.
  */
 export async function createPushPlatform(log: LogService): Promise<PushPlatform> {
+  // Loaded when push starts (after the splash is online), so neither platform weighs on the first paint.
   if (AppConfig.oneSignalAppId) {
     try {
+      const { loadOneSignalPlatform } = await import("../platform/push_onesignal");
       return await loadOneSignalPlatform();
     } catch (error) {
       log.i(`OneSignal SDK unavailable, using the shop's event stream: ${error}`);
     }
   }
   const crypto = new CryptoService((line) => log.i(line));
+  const { LocalPushPlatform } = await import("../platform/push");
   return new LocalPushPlatform({
     streamUrl: `${AppConfig.baseUrl}/push/stream`,
     open: (sealed) => crypto.decryptCipher(sealed),
