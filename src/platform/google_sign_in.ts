@@ -81,16 +81,11 @@ interface FirebaseSdk {
   signOut(): Promise<void>;
 }
 
-// Module names, not addresses: the SDK is bundled with the app when the firebase package is
-// installed, and never fetched from elsewhere.
-const FIREBASE_APP = "firebase/app";
-const FIREBASE_AUTH = "firebase/auth";
-
 async function loadFirebase(config: Record<string, unknown>): Promise<FirebaseSdk> {
-  const [appSdk, authSdk] = await Promise.all([
-    import(/* @vite-ignore */ FIREBASE_APP),
-    import(/* @vite-ignore */ FIREBASE_AUTH),
-  ]);
+  // A build without a Firebase configuration leaves the SDK out entirely: the bundler drops the
+  // imports below as unreachable, so no Firebase chunk is shipped.
+  if (!import.meta.env.ZENTRI_FIREBASE_CONFIG) throw new Error("This build has no Firebase configuration");
+  const [appSdk, authSdk] = await Promise.all([import("firebase/app"), import("firebase/auth")]);
   const app = appSdk.initializeApp(config);
   const auth = authSdk.getAuth(app);
   const provider = new authSdk.GoogleAuthProvider();

@@ -73,7 +73,9 @@ class OneSignalPlatform implements PushPlatform {
 
 /** Loads the OneSignal web SDK; rejects when the package cannot be loaded. */
 export async function loadOneSignalPlatform(): Promise<PushPlatform> {
-  const module = (await import(/* @vite-ignore */ SDK_MODULE)) as { default?: OneSignalSdk };
+  // As with Firebase: without an app id in the build, the SDK is dropped from the bundle.
+  if (!import.meta.env.ZENTRI_ONESIGNAL_APP_ID) throw new Error("This build has no OneSignal app id");
+  const module = (await import("react-onesignal")) as unknown as { default?: OneSignalSdk };
   if (!module.default) throw new Error(`${SDK_MODULE} has no default export`);
   return new OneSignalPlatform(module.default);
 }
