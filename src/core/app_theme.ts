@@ -30,6 +30,14 @@ export const AppTheme = {
    * grey (4.8:1 on a field, 6.2:1 on the background); non-text uses of the grey keep `grey`.
    */
   hintGrey: 0xffa0a0a0,
+  /**
+   * The error red and the accent as text. On the cards, sheets and dialogs the theme's own read at 3.3
+   * to 3.9:1, under the 4.5:1 that small text needs; these lighter shades reach it. Fills keep theirs.
+   */
+  errorRedText: 0xffff8077,
+  accentText: 0xff4fe0dc,
+  /** A red fill under white text: white on `errorRed` reads at only 3.6:1, on this at 5.6:1. */
+  dangerFill: 0xffc62828,
 } as const;
 
 export type ThemeColor = keyof typeof AppTheme;
@@ -37,6 +45,13 @@ export type ThemeColor = keyof typeof AppTheme;
 export { contrastRatio, cssColor, over, readableOn } from "../toolkit/overlays_color";
 
 /** The colour of a top-up report's or a digital order's status, compared in lower case. */
+/** The colour to draw text of the theme colour in: the error red and the accent take their text shades. */
+export function textColorOf(color: number): number {
+  if (color === AppTheme.errorRed) return AppTheme.errorRedText;
+  if (color === AppTheme.accent) return AppTheme.accentText;
+  return color;
+}
+
 export function topupStatusColor(status: string): number {
   switch (status.toLowerCase()) {
     case "approved":

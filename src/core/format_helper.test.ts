@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { regionBadgeColor } from "../app/widget/region_badge";
-import { AppTheme, contrastRatio, cssColor, over, topupStatusColor } from "./app_theme";
+import { AppTheme, contrastRatio, cssColor, over, textColorOf, topupStatusColor } from "./app_theme";
 import { formatAmount, formatDate, formatDateTime, formatNumber, inUtc } from "./format_helper";
 
 describe("formats and colours", () => {
@@ -65,12 +65,24 @@ describe("formats and colours", () => {
     expect(declared("grey")).toBe(cssColor(AppTheme.grey));
     expect(declared("light-grey")).toBe(cssColor(AppTheme.lightGrey));
     expect(declared("hint-grey")).toBe(cssColor(AppTheme.hintGrey));
+    expect(declared("error-red-text")).toBe(cssColor(AppTheme.errorRedText));
+    expect(declared("accent-text")).toBe(cssColor(AppTheme.accentText));
+    expect(declared("danger-fill")).toBe(cssColor(AppTheme.dangerFill));
   });
 
   it("text colours reach 4.5:1 on the surfaces they are used on", () => {
     const field = over(0x28000000 | (AppTheme.accent & 0xffffff), AppTheme.background);
     const card = over(AppTheme.cardColor, AppTheme.background);
+    const sheet = 0xff0b3636;
+    // A status chip: the status colour at alpha 38 of 255 over a card.
+    const rejectedChip = over(0x26000000 | (AppTheme.errorRed & 0xffffff), card);
     for (const [text, surface] of [
+      [textColorOf(AppTheme.errorRed), card],
+      [textColorOf(AppTheme.errorRed), sheet],
+      [textColorOf(AppTheme.errorRed), rejectedChip],
+      [textColorOf(AppTheme.accent), card],
+      [textColorOf(AppTheme.accent), sheet],
+      [AppTheme.white, AppTheme.dangerFill],
       [AppTheme.hintGrey, AppTheme.background],
       [AppTheme.hintGrey, field],
       [AppTheme.lightGrey, card],

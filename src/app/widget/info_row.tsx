@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
-import { AppTheme, cssColor } from "../../core/app_theme";
+import { AppTheme, cssColor, textColorOf } from "../../core/app_theme";
 import "./widget.css";
 
 export interface InfoRowProps {
   label: ReactNode;
   value?: ReactNode;
-  /** 0xAARRGGBB; white when not given. */
+  /** 0xAARRGGBB; white when not given. The error red and the accent are drawn in their text shades. */
   valueColor?: number;
   /** Shown in place of the value when there is none. */
   trailing?: ReactNode;
@@ -17,7 +17,10 @@ export function InfoRow({ label, value, valueColor, trailing }: InfoRowProps) {
     <div className="zs-info-row">
       <span className="zs-info-row-label">{label}</span>
       {value !== undefined && value !== null ? (
-        <span className="zs-info-row-value" style={{ color: cssColor(valueColor ?? AppTheme.white) }}>
+        <span
+          className="zs-info-row-value"
+          style={{ color: cssColor(textColorOf(valueColor ?? AppTheme.white)) }}
+        >
           {value}
         </span>
       ) : (
