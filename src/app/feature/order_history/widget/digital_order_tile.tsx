@@ -1,4 +1,4 @@
-import { cssColor, topupStatusColor } from "../../../../core/app_theme";
+import { cssColor, textColorOf, topupStatusColor } from "../../../../core/app_theme";
 import { formatDateTime } from "../../../../core/format_helper";
 import { ChevronRightIcon } from "../../../widget/icons";
 import type { DigitalHistory } from "../../digital_shop/model/digital_history";
@@ -10,7 +10,7 @@ function StatusChip({ status }: { status: string }) {
   return (
     <span
       className="zs-status-chip"
-      style={{ color: cssColor(color), background: cssColor((color & 0x00ffffff) | 0x26000000) }}
+      style={{ color: cssColor(textColorOf(color)), background: cssColor((color & 0x00ffffff) | 0x26000000) }}
     >
       {statusLabel(status)}
     </span>

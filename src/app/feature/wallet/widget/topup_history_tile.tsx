@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { memo } from "react";
-import { cssColor, topupStatusColor } from "../../../../core/app_theme";
+import { cssColor, textColorOf, topupStatusColor } from "../../../../core/app_theme";
 import { formatNumber } from "../../../../core/format_helper";
 import { tr } from "../../../../core/tr";
 import { BounceOnTap } from "../../../widget/bounce_on_tap";
@@ -42,7 +42,10 @@ function TileContent({ history, withChevron }: { history: TopUpHistory; withChev
       <span className="zs-topup-tile-end">
         <span
           className="zs-topup-status"
-          style={{ color: cssColor(color), background: cssColor((color & 0x00ffffff) | 0x26000000) }}
+          style={{
+            color: cssColor(textColorOf(color)),
+            background: cssColor((color & 0x00ffffff) | 0x26000000),
+          }}
         >
           {statusLabel(history.status)}
         </span>

@@ -1,0 +1,90 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { walker, walks } from "./screens";
+import { expect, test } from "./shop";
+
+/** The smallest side a control may have, in CSS pixels. */
+const TOUCH = 44;
+
+/**
+ * Controls on the layer in front smaller than a finger. A link inside running text is exempt (its
+ * line is the target, as WCAG allows); so is a control whose label or field around it is the target.
+ */
+function smallTargets(page: Page, minimum: number): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"], [role="option"]',
+    );
+    const nameOf = (el: HTMLElement) => {
+      const name = el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 30) ?? "";
+      const cls = typeof el.className === "string" ? el.className.split(" ")[0] : "";
+      return `${el.tagName.toLowerCase()}${cls ? `.${cls}` : ""} "${name}"`;
+    };
+    // With a modal open, the modal is all a screen reader or a finger reaches.
+    const modals = [...document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]')].filter(
+      (el) => !el.closest("[inert], [aria-hidden='true'], .tk-ghosts"),
+    );
+    const front = modals.at(-1);
+    const found: string[] = [];
+    for (const el of controls) {
+      if (front && !front.contains(el)) continue;
+      if (el.closest("[inert], [aria-hidden='true'], .tk-ghosts")) continue;
+      if (el.matches(":disabled")) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === "hidden" || style.display === "none") continue;
+      // A field's box (or a label wrapping the control) is what the finger hits.
+      const target = el.closest<HTMLElement>("label, .zs-field") ?? el;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (el.tagName === "A" && style.display === "inline") {
+        const text = el.parentElement?.textContent?.trim() ?? "";
+        if (text.length > (el.textContent?.trim().length ?? 0)) continue;
+      }
+      if (box.width < min - 0.5 || box.height < min - 0.5) {
+        found.push(`${nameOf(el)} is ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return found;
+  }, minimum);
+}
+
+async function audit(page: Page, stop: string): Promise<string[]> {
+  // Judged once enter animations have ended.
+  await page.waitForTimeout(450);
+  const result = await new AxeBuilder({ page }).exclude(".tk-ghosts").analyze();
+  const findings = result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .flatMap((v) =>
+      v.nodes.map((n) => {
+        const contrast = n.any.find((check) => check.id === "color-contrast")?.data as
+          | { fgColor: string; bgColor: string; contrastRatio: number }
+          | undefined;
+        const why = contrast
+          ? ` (${contrast.fgColor} on ${contrast.bgColor}: ${contrast.contrastRatio})`
+          : "";
+        return `${stop}: ${v.id} at ${n.target.join(" ")}${why}`;
+      }),
+    );
+  for (const small of await smallTargets(page, TOUCH)) findings.push(`${stop}: small target ${small}`);
+  return findings;
+}
+
+test.describe("accessibility of every screen", () => {
+  for (const walk of walks) {
+    test(`${walk.title}: axe finds nothing serious, controls are named and finger-sized`, async ({
+      page,
+      shop,
+    }) => {
+      test.setTimeout(180_000);
+      const w = walker(page, shop, "en");
+      const findings: string[] = [];
+      for (const stop of walk.stops) {
+        await test.step(stop.name, async () => {
+          await stop.reach(w);
+          findings.push(...(await audit(page, stop.name)));
+        });
+      }
+      expect(findings).toEqual([]);
+    });
+  }
+});
