@@ -88,3 +88,28 @@ test.describe("accessibility of every screen", () => {
     });
   }
 });
+
+test("a focused text field shows one ring, its own, while other controls keep the focus outline", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Login?" }).first().click();
+  const email = page.getByLabel("Email", { exact: true });
+  await email.focus();
+  // Typing marks the focus as keyboard focus, as it is for a customer tabbing into the field.
+  await page.keyboard.press("Shift+Tab");
+  await page.keyboard.press("Tab");
+  await expect(email).toBeFocused();
+  const ring = await email.evaluate((input) => ({
+    visible: input.matches(":focus-visible"),
+    input: getComputedStyle(input).outlineStyle,
+    field: getComputedStyle(input.closest(".zs-field") as Element).boxShadow,
+  }));
+  expect(ring).toEqual({ visible: true, input: "none", field: expect.stringContaining("0px 0px 0px 1px") });
+
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  const focused = page.locator(":focus");
+  await expect(focused).toHaveAttribute("type", "button");
+  expect(await focused.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("solid");
+});
