@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useId, useState } from "react";
+import type { PagedList } from "../../../core/paged_list";
 import { tr } from "../../../core/tr";
 import { useNavigator } from "../../../toolkit/navigator_view";
 import { RefreshList } from "../../../toolkit/refresh_list";
@@ -9,7 +10,6 @@ import { EmptyWidget } from "../../widget/empty_widget";
 import { NoLoginWidget } from "../../widget/no_login_widget";
 import { Spinner } from "../../widget/spinner";
 import { AuthController } from "../auth/controller/auth_controller";
-import type { PagedList } from "../digital_shop/controller/paged_list";
 import { OrderHistoryController } from "./controller/order_history_controller";
 import { DigitalOrderTile } from "./widget/digital_order_tile";
 import { GameHistoryTile } from "./widget/game_history_tile";

@@ -1,8 +1,8 @@
 import { makeAutoObservable } from "mobx";
+import { PagedList } from "../../../../core/paged_list";
 import { find } from "../../../../toolkit/registry";
 import type { DigitalProduct } from "../model/digital_product";
 import { IDigitalShopRepo } from "../repo/digital_shop_repo";
-import { PagedList } from "./paged_list";
 
 /** One open category screen's product grid. Registered under its own tag, so two screens never share it. */
 export class DigitalProductCategoryController {

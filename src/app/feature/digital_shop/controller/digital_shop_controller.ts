@@ -1,9 +1,9 @@
 import { makeAutoObservable, observableShallow, runInAction } from "mobx";
 import { getErrorMessage } from "../../../../core/exception";
+import { PagedList } from "../../../../core/paged_list";
 import { find } from "../../../../toolkit/registry";
 import type { DigitalCategory, DigitalProduct } from "../model/digital_product";
 import { IDigitalShopRepo } from "../repo/digital_shop_repo";
-import { PagedList } from "./paged_list";
 
 export interface ProductLoadOptions {
   /** The category to list; null (the default) lists all. */

@@ -1,6 +1,7 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable } from "mobx";
 import { showErrorSnack } from "../../../../core/app_style";
 import { getErrorMessage } from "../../../../core/exception";
+import { PagedList } from "../../../../core/paged_list";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
 import { find } from "../../../../toolkit/registry";
 import type { NotificationItem } from "../model/notification_item";
@@ -9,24 +10,27 @@ import { INotiRepo } from "../repo/noti_repo";
 /** The customer's notification list (app-wide), its paging and the unread count of the home bell. */
 export class NotiController {
   private readonly repo: INotiRepo = find(INotiRepo);
-  /**
-   * Bumped by every refresh. A load that ends under an older generation is dropped whole, so a slow
-   * answer never mixes its page into a list that a newer refresh has already replaced.
-   */
-  private generation = 0;
+  /** The loaded pages; a load that ends after a newer refresh started is dropped (see `PagedList`). */
+  readonly list = new PagedList<NotificationItem>((page) => this.repo.getNotifications(page));
 
-  notifications: NotificationItem[] = [];
-  errorMessage: string | null = null;
-  isLoading = false;
-  canLoadMore = false;
-  page = 1;
+  get notifications(): NotificationItem[] {
+    return this.list.items;
+  }
+  get errorMessage(): string | null {
+    return this.list.error;
+  }
+  get isLoading(): boolean {
+    return this.list.loading;
+  }
+  get canLoadMore(): boolean {
+    return this.list.canLoadMore;
+  }
+  get page(): number {
+    return this.list.page;
+  }
 
   constructor() {
-    makeAutoObservable<NotiController, "repo" | "generation">(
-      this,
-      { repo: false, generation: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<NotiController, "repo">(this, { repo: false, list: false }, { autoBind: true });
   }
 
   /** Loaded items not yet read; only what has been loaded counts. */
@@ -38,35 +42,8 @@ export class NotiController {
    * Reloads page 1 (`isRefresh`) or appends the following page. A load-more asks for nothing when the
    * server said there is no more, or while another load is running (it would ask for the same page).
    */
-  async getNotifications(isRefresh = true): Promise<void> {
-    if (!isRefresh && (!this.canLoadMore || this.isLoading)) return;
-    const generation = isRefresh ? ++this.generation : this.generation;
-    this.isLoading = true;
-    this.errorMessage = null;
-    if (isRefresh) {
-      this.canLoadMore = true;
-      this.page = 1;
-    }
-    try {
-      const result = await this.repo.getNotifications(this.page);
-      if (generation !== this.generation) return;
-      runInAction(() => {
-        this.notifications = isRefresh ? result.data : [...this.notifications, ...result.data];
-        this.canLoadMore = result.canLoadMore;
-        if (result.canLoadMore) this.page += 1;
-      });
-    } catch (error) {
-      if (generation !== this.generation) return;
-      runInAction(() => {
-        this.errorMessage = getErrorMessage(error);
-      });
-    } finally {
-      if (generation === this.generation) {
-        runInAction(() => {
-          this.isLoading = false;
-        });
-      }
-    }
+  getNotifications(isRefresh = true): Promise<void> {
+    return this.list.load({ isRefresh });
   }
 
   /** "Make as Read": marks everything read on the server, then reloads page 1. */

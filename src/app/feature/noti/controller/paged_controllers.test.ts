@@ -58,7 +58,12 @@ const harnesses: [string, () => Harness][] = [
       return {
         load: (isRefresh) => c.getNotifications(isRefresh),
         ids: () => c.notifications.map((n) => Number(n.message.slice(1))),
-        state: () => ({ ...c }),
+        state: () => ({
+          page: c.page,
+          canLoadMore: c.canLoadMore,
+          isLoading: c.isLoading,
+          errorMessage: c.errorMessage,
+        }),
         calls: fake.calls,
       };
     },
@@ -76,7 +81,12 @@ const harnesses: [string, () => Harness][] = [
       return {
         load: (isRefresh) => c.getArticles(isRefresh),
         ids: () => c.articles.map((a) => a.id),
-        state: () => ({ ...c }),
+        state: () => ({
+          page: c.page,
+          canLoadMore: c.canLoadMore,
+          isLoading: c.isLoading,
+          errorMessage: c.errorMessage,
+        }),
         calls: fake.calls,
       };
     },

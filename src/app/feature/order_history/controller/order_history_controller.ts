@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
+import { PagedList } from "../../../../core/paged_list";
 import { find } from "../../../../toolkit/registry";
-import { PagedList } from "../../digital_shop/controller/paged_list";
 import type { DigitalHistory } from "../../digital_shop/model/digital_history";
 import { IDigitalShopRepo } from "../../digital_shop/repo/digital_shop_repo";
 import type { GameHistory } from "../../game/model/game_history";

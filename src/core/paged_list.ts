@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableShallow, runInAction } from "mobx";
-import type { ApiResponse } from "../../../../core/exception";
-import { getErrorMessage } from "../../../../core/exception";
+import type { ApiResponse } from "./exception";
+import { getErrorMessage } from "./exception";
 
 export interface LoadOptions {
   /** Start again at page 1 (the default); false fetches the following page. */
@@ -36,7 +36,8 @@ export class PagedList<T> {
    * load runs: it would fetch the page the running load is about to fill.
    */
   async load({ isRefresh = true, clearResult = false }: LoadOptions = {}): Promise<void> {
-    if (!isRefresh && this.loading) return;
+    // Nothing to ask for: keep what the screen shows, its error included.
+    if (!isRefresh && (this.loading || !this.canLoadMore)) return;
     if (isRefresh) this.generation++;
     const generation = this.generation;
     this.loading = true;
