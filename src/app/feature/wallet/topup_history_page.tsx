@@ -49,12 +49,14 @@ const TopupHistoryBody = observer(function TopupHistoryBody() {
       </ul>
     );
   }
-  // Every state can be pulled, so a failed or empty load can be tried again.
+  // Every state can be pulled, so a failed or empty load can be tried again. Only a shown list pages
+  // on: after a failed refresh the next page is page 1 again, which would be appended to the reports
+  // still held, and the footer of the short "Error" state would ask for it again and again.
   return (
     <RefreshList
       onRefresh={() => c.getTopupHistories()}
       onLoadMore={() => c.getTopupHistories(false)}
-      canLoadMore={c.canLoadMore}
+      canLoadMore={c.errorMessage === null && c.canLoadMore}
     >
       {content}
     </RefreshList>
