@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, {
@@ -160,6 +161,8 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       done(new ApiError(400, "The request body is not valid JSON."), undefined);
     }
   });
+  // Scripts, styles and answers travel compressed (the event stream is hijacked, so never buffered).
+  await app.register(compress, { global: true, threshold: 1024, encodings: ["br", "gzip"] });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024 } });
 
   app.setErrorHandler((error, _request, reply) => sendError(reply, error));
@@ -265,6 +268,13 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       prefix: "/",
       wildcard: false,
       index: ["index.html"],
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        // Built files carry a content hash in their names and never change; everything else (the page
+        // itself, the artwork, the manifest) is checked again on every load.
+        const hashed = /[-.][A-Za-z0-9_-]{8}\.(js|css|woff2?)$/.test(filePath);
+        res.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      },
     });
   }
   const csp = contentSecurityPolicy(clientDir, config.publicOrigin);
