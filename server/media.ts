@@ -72,8 +72,10 @@ export function pictureSvg(seed: string, label: string, width = 800, height = 45
   const hue2 = (hue1 + 40 + h[1] / 4) % 360;
   const w = Math.min(Math.max(width, 16), 2000);
   const ht = Math.min(Math.max(height, 16), 2000);
-  const size = Math.round(Math.min(w, ht) / 7);
-  const text = escapeXml(label.slice(0, 40));
+  const shown = label.slice(0, 40);
+  // Bold sans-serif letters average about 0.62 of the font size: keep the label within 90% of the width.
+  const size = Math.round(Math.min(Math.min(w, ht) / 7, (w * 0.9) / Math.max(1, shown.length * 0.62)));
+  const text = escapeXml(shown);
   const circles = [0, 1, 2]
     .map((i) => {
       const cx = (h[2 + i] / 255) * w;
