@@ -62,7 +62,11 @@ export class PagedList<T> {
       });
     } catch (error) {
       runInAction(() => {
-        if (generation === this.generation) this.error = getErrorMessage(error);
+        if (generation !== this.generation) return;
+        this.error = getErrorMessage(error);
+        // A failed refresh keeps the records shown before, but its next page would be page 1 again:
+        // paging on would append page 1 to them. Only a refresh that succeeds pages on.
+        if (isRefresh) this.canLoadMore = false;
       });
     } finally {
       runInAction(() => {

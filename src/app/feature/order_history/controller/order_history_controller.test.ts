@@ -86,17 +86,23 @@ describe("OrderHistoryController", () => {
     ]).toEqual([[9], 1, false]);
   });
 
-  it("keeps the old records after a failed refresh, with more and page reset", async () => {
+  it("keeps the old records after a failed refresh and pages on only after a refresh succeeds", async () => {
     mlAnswers.push(page([game(1)], true), page([game(2)], false), new ApiErrorException("Down", 500));
     await orders.getMobileLengendHistories();
     await orders.getMobileLengendHistories({ isRefresh: false });
     await orders.getMobileLengendHistories();
     expect([orders.mobileLegendError, ids(orders.mobileLegendHistories)]).toEqual(["Down", [1, 2]]);
+    // Paging on from here would append page 1 to the records still shown.
     expect([orders.mobileLegendCanLoadMore, orders.mobileLegendPage, orders.mobileLegendLoading]).toEqual([
-      true,
+      false,
       1,
       false,
     ]);
+    await orders.getMobileLengendHistories({ isRefresh: false });
+    expect(ids(orders.mobileLegendHistories)).toEqual([1, 2]);
+    mlAnswers.push(page([game(1)], true));
+    await orders.getMobileLengendHistories();
+    expect([ids(orders.mobileLegendHistories), orders.mobileLegendCanLoadMore]).toEqual([[1], true]);
   });
 
   // A purchase can refresh a list while the customer pulls the same list: whatever order the
