@@ -47,6 +47,9 @@ export const top = (page: Page): Locator => page.locator("section.tk-page:not([i
 const button = (w: Walker, name: string, exact = true) =>
   w.page.getByRole("button", { name: w.t(name), exact });
 
+/** A store card on the home screen: the stores' names read the same in every language. */
+const storeCard = (w: Walker, name: string) => w.page.getByRole("button", { name, exact: true }).first();
+
 const tab = (w: Walker, name: string) => w.page.getByRole("tab", { name: w.t(name), exact: true });
 
 /** Opens the app and waits for the main page. */
@@ -226,7 +229,7 @@ const guest: Walk = {
       async reach(w) {
         await back(w);
         await settingRow(w, "About").click();
-        await expect(w.page.locator('iframe[title="About"]')).toBeVisible();
+        await expect(top(w.page).locator("iframe")).toBeVisible();
       },
     },
     {
@@ -234,14 +237,14 @@ const guest: Walk = {
       async reach(w) {
         await back(w);
         await tab(w, "Topup History").click();
-        await expect(button(w, "Login?").last()).toBeVisible();
+        await expect(w.page.getByRole("tabpanel").getByRole("button", { name: "Login?" })).toBeVisible();
       },
     },
     {
       name: "order-history-guest",
       async reach(w) {
         await tab(w, "Order History").click();
-        await expect(button(w, "Login?").last()).toBeVisible();
+        await expect(w.page.getByRole("tabpanel").getByRole("button", { name: "Login?" })).toBeVisible();
       },
     },
     {
@@ -262,7 +265,7 @@ const guest: Walk = {
       name: "ml-store-guest",
       async reach(w) {
         await openApp(w);
-        await button(w, "Mobile Legends").click();
+        await storeCard(w, "Mobile Legends").click();
         await expect(w.page.getByRole("heading", { name: w.t("Mobile Legends Diamond") })).toBeVisible();
         await w.page.getByRole("button", { name: /^78 / }).click();
       },
@@ -279,7 +282,7 @@ const guest: Walk = {
       async reach(w) {
         await back(w);
         await back(w);
-        await button(w, "Magic Chess Go Go").click();
+        await storeCard(w, "Magic Chess Go Go").click();
         await expect(w.page.getByRole("heading", { name: "Magic Chess Diamond" })).toBeVisible();
       },
     },
@@ -314,7 +317,7 @@ const guest: Walk = {
       name: "digital-shop",
       async reach(w) {
         await back(w);
-        await button(w, "Digital Shop").first().click();
+        await storeCard(w, "Digital Shop").click();
         await expect(top(w.page).locator(".zs-item-card").first()).toBeVisible();
       },
     },
@@ -346,7 +349,7 @@ const guest: Walk = {
       name: "vpn-shortcut",
       async reach(w) {
         await openApp(w);
-        await button(w, "Outline VPN").first().click();
+        await storeCard(w, "Outline VPN").click();
         await expect(w.page.getByRole("heading", { name: "Outline VPN" })).toBeVisible();
       },
     },
@@ -516,7 +519,7 @@ const games: Walk = {
         // Too little baht for any package: the sheet shows its low-balance state in baht.
         await w.shop.admin("POST", "balance", { email: DEMO.aung.email, thb: 10 });
         await signIn(w, DEMO.aung);
-        await button(w, "Mobile Legends").click();
+        await storeCard(w, "Mobile Legends").click();
         await w.page.getByRole("button", { name: /^78 / }).click();
       },
     },
@@ -563,7 +566,7 @@ const games: Walk = {
         await closeTop(w);
         await closeTop(w);
         await back(w);
-        await button(w, "Magic Chess Go Go").click();
+        await storeCard(w, "Magic Chess Go Go").click();
         await top(w.page)
           .getByRole("button", { name: /Weekly Chess Pass/ })
           .click();
@@ -705,7 +708,7 @@ const digital: Walk = {
       name: "digital-shop-signed-in",
       async reach(w) {
         await signIn(w, DEMO.aung);
-        await button(w, "Digital Shop").first().click();
+        await storeCard(w, "Digital Shop").click();
         await expect(top(w.page).locator(".zs-item-card").first()).toBeVisible();
       },
     },
@@ -740,7 +743,9 @@ const digital: Walk = {
     {
       name: "verified-email-dialog",
       async reach(w) {
-        await w.page.getByLabel("Code").fill(await mailedCode(w.shop, DELIVERY));
+        await top(w.page)
+          .getByLabel("Code", { exact: true })
+          .fill(await mailedCode(w.shop, DELIVERY));
         await expect(
           sheet(w, "Purchase Item").getByRole("button", { name: w.t("Buy"), exact: true }),
         ).toBeEnabled();
@@ -774,26 +779,16 @@ const digital: Walk = {
       async reach(w) {
         await back(w);
         await tab(w, "Order History").click();
-        await w.page
-          .getByRole("tabpanel")
-          .getByRole("tab", { name: w.t("Digital Shop") })
-          .click();
+        await w.page.getByRole("tabpanel").getByRole("tab", { name: "Digital Shop" }).click();
         await expect(
-          w.page
-            .getByRole("list", { name: w.t("Digital Shop") })
-            .getByRole("button")
-            .first(),
+          w.page.getByRole("list", { name: "Digital Shop" }).getByRole("button").first(),
         ).toBeVisible();
       },
     },
     {
       name: "order-history-digital-sheet",
       async reach(w) {
-        await w.page
-          .getByRole("list", { name: w.t("Digital Shop") })
-          .getByRole("button")
-          .first()
-          .click();
+        await w.page.getByRole("list", { name: "Digital Shop" }).getByRole("button").first().click();
         await expect(w.page.getByRole("dialog", { name: "Outline Key 1 Month" })).toBeVisible();
       },
     },
@@ -926,14 +921,21 @@ const giftCodes: Walk = {
         await back(w);
         await fromDrawer(w, "Gift Code History");
         await expect(
-          w.page.getByRole("list", { name: "Gift Code History" }).getByRole("listitem").first(),
+          w.page
+            .getByRole("list", { name: w.t("Gift Code History") })
+            .getByRole("listitem")
+            .first(),
         ).toBeVisible();
       },
     },
     {
       name: "gift-code-history-sheet",
       async reach(w) {
-        await w.page.getByRole("list", { name: "Gift Code History" }).getByRole("listitem").first().click();
+        await w.page
+          .getByRole("list", { name: w.t("Gift Code History") })
+          .getByRole("listitem")
+          .first()
+          .click();
         await expect(w.page.getByRole("dialog", { name: "Gift Code" })).toBeVisible();
       },
     },
@@ -944,7 +946,10 @@ const giftCodes: Walk = {
         await back(w);
         await fromDrawer(w, "Gift Code Redeem History");
         await expect(
-          w.page.getByRole("list", { name: "Gift Code Redeem History" }).getByRole("listitem").first(),
+          w.page
+            .getByRole("list", { name: w.t("Gift Code Redeem History") })
+            .getByRole("listitem")
+            .first(),
         ).toBeVisible();
       },
     },
