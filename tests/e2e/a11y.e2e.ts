@@ -113,3 +113,27 @@ test("a focused text field shows one ring, its own, while other controls keep th
   await expect(focused).toHaveAttribute("type", "button");
   expect(await focused.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("solid");
 });
+
+test("with the menu open, the keyboard stays out of the home screen behind it", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Menu" }).click();
+  const menu = page.getByRole("dialog", { name: "Menu" });
+  await expect(menu).toBeVisible();
+  const behind: string[] = [];
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press("Tab");
+    const where = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return "body";
+      if (el.closest('[role="dialog"]')) return "menu";
+      if (el.closest('[role="tablist"]')) return "tabs";
+      return el.outerHTML.slice(0, 80);
+    });
+    if (where !== "menu" && where !== "tabs" && where !== "body") behind.push(where);
+  }
+  expect(behind).toEqual([]);
+  await page.keyboard.press("Escape");
+  await expect(menu).toHaveCount(0);
+  await page.keyboard.press("Tab");
+  await expect(page.locator(":focus")).toBeVisible();
+});

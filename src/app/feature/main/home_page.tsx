@@ -38,67 +38,70 @@ export const HomePage = observer(function HomePage() {
 
   return (
     <div className="zs-home">
-      <RefreshList className="zs-home-scroll" onRefresh={refreshHome}>
-        <header className="zs-home-bar">
-          <button type="button" className="zs-icon-button" aria-label="Menu" onClick={main.openDrawer}>
-            <MenuIcon size={24} />
-          </button>
-          <img className="zs-home-logo" src={ZENTRI_LOGO} alt="Zentri The Shop" height={40} />
-          <div className="zs-home-bar-end">
-            {auth.loggedIn ? (
-              <NotificationBell />
-            ) : (
-              <BounceOnTap className="zs-button zs-home-login" onTap={() => void Nav.toNamed("/login")}>
-                <LoginIcon size={16} />
-                <span>{tr("Login?")}</span>
-              </BounceOnTap>
-            )}
-          </div>
-        </header>
+      {/* Behind the open menu the home screen takes no focus: Tab stays in the menu. */}
+      <div className="zs-home-behind" inert={main.isDrawerOpen}>
+        <RefreshList className="zs-home-scroll" onRefresh={refreshHome}>
+          <header className="zs-home-bar">
+            <button type="button" className="zs-icon-button" aria-label="Menu" onClick={main.openDrawer}>
+              <MenuIcon size={24} />
+            </button>
+            <img className="zs-home-logo" src={ZENTRI_LOGO} alt="Zentri The Shop" height={40} />
+            <div className="zs-home-bar-end">
+              {auth.loggedIn ? (
+                <NotificationBell />
+              ) : (
+                <BounceOnTap className="zs-button zs-home-login" onTap={() => void Nav.toNamed("/login")}>
+                  <LoginIcon size={16} />
+                  <span>{tr("Login?")}</span>
+                </BounceOnTap>
+              )}
+            </div>
+          </header>
 
-        <Marquee className="zs-home-notice" text={AppData.marqueeText} />
+          <Marquee className="zs-home-notice" text={AppData.marqueeText} />
 
-        {appData.banners.length > 0 && <BannerSlide banners={appData.banners} />}
+          {appData.banners.length > 0 && <BannerSlide banners={appData.banners} />}
 
-        <div className="zs-home-shortcuts">
-          <div className="zs-home-shortcut-row">
-            <CategoryCard
-              title="Mobile Legends"
-              image="assets/image/mobile_legend.png"
-              onTap={() => void Nav.toNamed("/mobile-legend")}
-            />
-            <CategoryCard
-              title="Magic Chess Go Go"
-              image="assets/image/magic_chess.png"
-              onTap={() => void Nav.toNamed("/magic-chess")}
-            />
-            <CategoryCard
-              title="Digital Shop"
-              image="assets/image/digital_shop3.png"
-              onTap={() => void Nav.toNamed("/shop")}
-            />
-          </div>
-          {AppData.isShowVpn && (
+          <div className="zs-home-shortcuts">
             <div className="zs-home-shortcut-row">
               <CategoryCard
-                title="Outline VPN"
-                image="assets/image/outline.jpeg"
-                onTap={() => void Nav.toNamed(vpnRoute("/outline"))}
+                title="Mobile Legends"
+                image="assets/image/mobile_legend.png"
+                onTap={() => void Nav.toNamed("/mobile-legend")}
               />
               <CategoryCard
-                title="V2Box VPN"
-                image="assets/image/v2box.png"
-                onTap={() => void Nav.toNamed(vpnRoute("/v2box"))}
+                title="Magic Chess Go Go"
+                image="assets/image/magic_chess.png"
+                onTap={() => void Nav.toNamed("/magic-chess")}
               />
-              <span className="zs-home-shortcut-gap" aria-hidden="true" />
+              <CategoryCard
+                title="Digital Shop"
+                image="assets/image/digital_shop3.png"
+                onTap={() => void Nav.toNamed("/shop")}
+              />
             </div>
-          )}
-        </div>
+            {AppData.isShowVpn && (
+              <div className="zs-home-shortcut-row">
+                <CategoryCard
+                  title="Outline VPN"
+                  image="assets/image/outline.jpeg"
+                  onTap={() => void Nav.toNamed(vpnRoute("/outline"))}
+                />
+                <CategoryCard
+                  title="V2Box VPN"
+                  image="assets/image/v2box.png"
+                  onTap={() => void Nav.toNamed(vpnRoute("/v2box"))}
+                />
+                <span className="zs-home-shortcut-gap" aria-hidden="true" />
+              </div>
+            )}
+          </div>
 
-        {user && <WalletBlock user={user} />}
+          {user && <WalletBlock user={user} />}
 
-        <div className="zs-home-end" aria-hidden="true" />
-      </RefreshList>
+          <div className="zs-home-end" aria-hidden="true" />
+        </RefreshList>
+      </div>
       {main.isDrawerOpen && (
         <Suspense fallback={null}>
           <AppMenuDrawer />
