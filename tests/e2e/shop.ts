@@ -95,3 +95,29 @@ export async function signIn(page: Page, who: { email: string; password: string 
 
 /** A fresh shop outside the test runner (the look-and-feel script); the caller stops it. */
 export { startShop };
+
+/**
+ * Stops the shop as a crash would, then starts a new one on the same data folder and port, so the
+ * page carries on against it. Open requests are cut off and the database is closed under any handler
+ * still waiting (a delayed one then fails instead of writing), as when the process dies. The caller
+ * stops the new shop; the test's own fixture still removes the data folder.
+ */
+export async function restartShop(running: RunningShop): Promise<RunningShop & { stop(): Promise<void> }> {
+  const { app, ctx } = running.shop;
+  const port = Number(new URL(running.url).port);
+  app.server.closeAllConnections();
+  ctx.db.close();
+  await app.close();
+  const shop = await buildShop({ ...ctx.config, quiet: true });
+  await shop.app.listen({ port, host: "127.0.0.1" });
+  return {
+    url: running.url,
+    shop,
+    admin: running.admin,
+    async stop() {
+      // The page may still hold its event stream open, which a plain close would wait for.
+      shop.app.server.closeAllConnections();
+      await shop.app.close();
+    },
+  };
+}
