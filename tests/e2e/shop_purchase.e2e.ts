@@ -73,7 +73,8 @@ test("a new address is verified with the mailed code, the product is bought and 
   await boxes.focus();
   await page.keyboard.type(first.code === "000000" ? "111111" : "000000");
   await expect(page.getByText("The code is incorrect.")).toBeVisible();
-  await expect(page.locator(".zs-otp.is-shaking")).toBeVisible();
+  // The shake itself lasts a moment; the count it leaves behind does not.
+  await expect(page.locator(".zs-otp")).toHaveAttribute("data-shakes", "1");
   await expect(boxes).toHaveValue("");
 
   await page.getByRole("button", { name: "RESEND" }).click();

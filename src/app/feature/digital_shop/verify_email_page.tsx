@@ -31,6 +31,8 @@ export const VerifyEmailPage = observer(function VerifyEmailPage({ email }: { em
   const nav = useNavigator();
   const [code, setCode] = useState("");
   const [shaking, setShaking] = useState(false);
+  /** How many times a wrong code shook the boxes; it outlasts the short animation. */
+  const [shakes, setShakes] = useState(0);
   const input = useRef<HTMLInputElement>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
@@ -55,6 +57,7 @@ export const VerifyEmailPage = observer(function VerifyEmailPage({ email }: { em
         return;
       }
       setShaking(true);
+      setShakes((n) => n + 1);
       setCode("");
       later(SHAKE_MS, () => setShaking(false));
     });
@@ -72,7 +75,11 @@ export const VerifyEmailPage = observer(function VerifyEmailPage({ email }: { em
           {/* Shown as written: the line has no entry in the translation catalogue. */}
           We have sent OTP code to your email <strong>{email}</strong>
         </p>
-        <form className={`zs-otp${shaking ? " is-shaking" : ""}`} onSubmit={(e) => e.preventDefault()}>
+        <form
+          className={`zs-otp${shaking ? " is-shaking" : ""}`}
+          data-shakes={shakes}
+          onSubmit={(e) => e.preventDefault()}
+        >
           <OTPInput
             ref={input}
             value={code}
