@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { walker, walks } from "./screens";
+import { chooseLanguage, walker, walks } from "./screens";
 import { expect, test } from "./shop";
 
 /** The smallest side a control may have, in CSS pixels. */
@@ -70,13 +70,15 @@ async function audit(page: Page, stop: string): Promise<string[]> {
 }
 
 test.describe("accessibility of every screen", () => {
-  for (const walk of walks) {
-    test(`${walk.title}: axe finds nothing serious, controls are named and finger-sized`, async ({
+  // Myanmar too: its longer, taller labels wrap and grow, and must stay readable and in reach.
+  for (const [walk, language] of walks.flatMap((w) => [[w, "en"] as const, [w, "mm"] as const])) {
+    test(`${walk.title} (${language}): axe finds nothing serious, controls are named and finger-sized`, async ({
       page,
       shop,
     }) => {
       test.setTimeout(180_000);
-      const w = walker(page, shop, "en");
+      const w = walker(page, shop, language);
+      await chooseLanguage(w);
       const findings: string[] = [];
       for (const stop of walk.stops) {
         await test.step(stop.name, async () => {
