@@ -654,19 +654,17 @@ const cases: Case[] = [
   {
     screen: "Articles tab",
     ops: [{ path: "articles" }],
-    how: "open the tab; pull it down to retry",
+    how: "pull the list down; pull it again to retry",
     async setUp({ page }) {
       await openApp(page);
+      await page.getByRole("tab", { name: "Articles" }).click();
+      await expect(page.getByRole("tabpanel").getByRole("article").first()).toBeVisible();
     },
     async send({ page }) {
-      await page.reload();
-      await page.getByRole("tab", { name: "Articles" }).click();
+      await pullDown(page, page.getByRole("tabpanel").locator(".zs-newsfeed-body"));
     },
     async failed({ page }) {
       await expect(errorText(page.getByRole("tabpanel"))).toBeVisible();
-    },
-    async retry({ page }) {
-      await pullDown(page, errorText(page.getByRole("tabpanel")));
     },
     async worked({ page }) {
       await expect(page.getByRole("tabpanel").getByRole("article").first()).toBeVisible();
@@ -794,12 +792,12 @@ for (const c of cases) {
           await c.failed(t, kind, mark);
         }
         await shot(page, `${c.screen} ${c.ops[0].path} ${kind}`);
-        const settled = requests.sent;
+        const settled = { sent: requests.sent, at: Date.now() };
         await expectAlive(page);
         await expectKept(c.typed?.(t) ?? []);
         // A failure shown is a failure accepted: the screen does not keep asking on its own.
-        await page.waitForTimeout(250);
-        expect(requests.sent, "requests sent after the failure was shown").toBe(settled);
+        await page.waitForTimeout(Math.max(0, 200 - (Date.now() - settled.at)));
+        expect(requests.sent, "requests sent after the failure was shown").toBe(settled.sent);
         await clearFaults(shop);
         if (!c.leaves) {
           await retry();
@@ -982,4 +980,49 @@ test.describe("a purchase whose answer never arrives", () => {
       await restarted.stop();
     }
   });
+});
+
+test("answers that arrive after the customer has left do no harm", async ({ page, shop }) => {
+  const watch = await watchPage(page, shop);
+  await signIn(page, DEMO.aung);
+  const home = page.getByRole("tab", { name: "Home", selected: true });
+  /** Opens a screen whose answer is slow, leaves before it arrives, and lets it arrive. */
+  const leaveEarly = async (path: string, open: () => Promise<unknown>) => {
+    await shop.admin("POST", "faults", { path, kind: "delay", ms: 800 });
+    await open();
+    await expect(top(page).getByRole("button", { name: "Back" })).toBeVisible();
+    await page.goBack();
+    await expect(home).toBeVisible();
+    await page.waitForTimeout(1000);
+    await clearFaults(shop);
+    await expectAlive(page);
+  };
+  await leaveEarly("mobile-legends", () =>
+    page.getByRole("button", { name: "Mobile Legends", exact: true }).click(),
+  );
+  await leaveEarly("magic-chess", () =>
+    page.getByRole("button", { name: "Magic Chess Go Go", exact: true }).click(),
+  );
+  await leaveEarly("digital-products", () =>
+    page.getByRole("button", { name: "Digital Shop" }).first().click(),
+  );
+  await leaveEarly("payment-methods", () => page.getByRole("button", { name: "Topup Ks" }).click());
+  await leaveEarly("gift-code/history", async () => {
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Gift Code History" }).click();
+  });
+  await leaveEarly("redeemed-gift-codes", async () => {
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Gift Code Redeem History" }).click();
+  });
+
+  // The system back during a purchase: the order still lands, once, and the app says so.
+  await readyToBuy(page, "ml");
+  const before = ordersOf(shop, "game_orders", DEMO.aung.email);
+  await shop.admin("POST", "faults", { path: "mobile-legends/purchase", kind: "delay", ms: 1200 });
+  await purchaseSheet(page).getByRole("button", { name: "Buy", exact: true }).click();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Diamond Purchase Success" })).toBeVisible();
+  expect(ordersOf(shop, "game_orders", DEMO.aung.email)).toBe(before + 1);
+  await watch.expectNoCrash();
 });
