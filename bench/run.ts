@@ -24,6 +24,8 @@ for (const bench of benches) {
 console.log("\n== paged list ==");
 const vitest = spawnSync("npx", ["vitest", "run", "--config", "bench/vitest.bench.config.ts"], {
   encoding: "utf8",
+  // The builds of the other benchmarks set NODE_ENV to production, whose React has no test `act`.
+  env: { ...process.env, NODE_ENV: "test" },
 });
 const lines = `${vitest.stdout}\n${vitest.stderr}`.split("\n").filter((l) => l.includes("appending page"));
 console.log(

@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from "vitest/config";
-import base from "../vitest.config";
+import base from "../vitest.config.ts";
 
 export default mergeConfig(
   { ...base, test: { ...base.test, projects: undefined } },
