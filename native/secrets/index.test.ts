@@ -21,7 +21,7 @@ const KEY = new Uint8Array(randomBytes(32));
 
 beforeEach(() => configure(KEY));
 
-// The AES-256 cases with a 96-bit IV from the GCM specification (McGrew and Viega, test cases 13 to 16),
+// The AES-256 cases with a 96-bit IV published with GCM by McGrew and Viega (test cases 13 to 16),
 // the ones SP 800-38D's validation draws on.
 const K0 = "00000000000000000000000000000000 00000000000000000000000000000000";
 const K1 = "feffe9928665731c6d6a8f9467308308 feffe9928665731c6d6a8f9467308308";

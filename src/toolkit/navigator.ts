@@ -85,7 +85,7 @@ export const entryScope = (entry: Pick<NavEntry, "id">): string => `nav:${entry.
 // Shared by every navigator so that two instances (tests) never share a registry scope.
 let nextId = 1;
 
-interface Spec {
+interface EntryPlan {
   kind: EntryKind;
   name?: string;
   arg: unknown;
@@ -149,33 +149,33 @@ export class Navigator {
 
   /** Pushes the named route; resolves with the result given to `back`, or undefined. */
   toNamed<R = unknown>(name: string, arg?: unknown): Promise<R | undefined> {
-    const spec = this.namedSpec(name, arg);
-    return spec ? this.commitNew<R>(spec, this.entries.length, "push") : Promise.resolve(undefined);
+    const plan = this.namedPlan(name, arg);
+    return plan ? this.commitNew<R>(plan, this.entries.length, "push") : Promise.resolve(undefined);
   }
 
   /** Pushes a screen object; resolves with the result given to `back`, or undefined. */
   push<R = unknown>(page: PageObject): Promise<R | undefined> {
-    return this.commitNew<R>(this.pageSpec(page), this.entries.length, "push");
+    return this.commitNew<R>(this.pagePlan(page), this.entries.length, "push");
   }
 
   /** Replaces the top entry by the named route or the screen object. */
   off(target: string | PageObject, arg?: unknown): void {
-    const spec = this.targetSpec(target, arg);
-    if (spec) void this.commitNew(spec, Math.max(0, this.entries.length - 1), "replace");
+    const plan = this.targetPlan(target, arg);
+    if (plan) void this.commitNew(plan, Math.max(0, this.entries.length - 1), "replace");
   }
 
   /** Replaces the whole stack by the named route or the screen object. */
   offAll(target: string | PageObject, arg?: unknown): void {
-    const spec = this.targetSpec(target, arg);
-    if (spec) void this.commitNew(spec, 0, "replace");
+    const plan = this.targetPlan(target, arg);
+    if (plan) void this.commitNew(plan, 0, "replace");
   }
 
   /** Removes every entry above the main page "/" (sheets and dialogs too), then pushes the route. */
   offAllAboveHome(name: string, arg?: unknown): void {
-    const spec = this.namedSpec(name, arg);
-    if (!spec) return;
+    const plan = this.namedPlan(name, arg);
+    if (!plan) return;
     const home = this.entries.findIndex((e) => e.name === "/");
-    void this.commitNew(spec, home + 1, "replace");
+    void this.commitNew(plan, home + 1, "replace");
   }
 
   /** Closes the top entry (sheet, dialog or page), answering its opener with `result`. */
@@ -215,12 +215,12 @@ export class Navigator {
 
   /** Opens a bottom sheet; resolves with the value given to `back`, or undefined when dismissed. */
   showSheet<R>(render: () => ReactNode, options: OverlayOptions = {}): Promise<R | undefined> {
-    return this.commitNew<R>(this.overlaySpec("sheet", render, options), this.entries.length, "push");
+    return this.commitNew<R>(this.overlayPlan("sheet", render, options), this.entries.length, "push");
   }
 
   /** Opens a dialog; resolves with the value given to `back`, or undefined when dismissed. */
   showDialog<R>(render: () => ReactNode, options: DialogOptions = {}): Promise<R | undefined> {
-    return this.commitNew<R>(this.overlaySpec("dialog", render, options), this.entries.length, "push");
+    return this.commitNew<R>(this.overlayPlan("dialog", render, options), this.entries.length, "push");
   }
 
   /** Whether `back()` would close something. */
@@ -258,7 +258,7 @@ export class Navigator {
     this.history?.detach();
   }
 
-  private namedSpec(name: string, arg: unknown): Spec | undefined {
+  private namedPlan(name: string, arg: unknown): EntryPlan | undefined {
     const route = this.routes.get(name);
     if (!route) {
       const message = `No route named "${name}" in the route table`;
@@ -279,7 +279,7 @@ export class Navigator {
     };
   }
 
-  private pageSpec(page: PageObject): Spec {
+  private pagePlan(page: PageObject): EntryPlan {
     return {
       kind: "page",
       name: page.name,
@@ -290,11 +290,11 @@ export class Navigator {
     };
   }
 
-  private targetSpec(target: string | PageObject, arg: unknown): Spec | undefined {
-    return typeof target === "string" ? this.namedSpec(target, arg) : this.pageSpec(target);
+  private targetPlan(target: string | PageObject, arg: unknown): EntryPlan | undefined {
+    return typeof target === "string" ? this.namedPlan(target, arg) : this.pagePlan(target);
   }
 
-  private overlaySpec(kind: EntryKind, render: () => ReactNode, options: DialogOptions): Spec {
+  private overlayPlan(kind: EntryKind, render: () => ReactNode, options: DialogOptions): EntryPlan {
     return {
       kind,
       arg: undefined,
@@ -309,15 +309,15 @@ export class Navigator {
   }
 
   /** Builds the entry (binding first, in its own scope), then puts it in place of entries from `from`. */
-  private commitNew<R>(spec: Spec, from: number, op: NavChange["op"]): Promise<R | undefined> {
+  private commitNew<R>(plan: EntryPlan, from: number, op: NavChange["op"]): Promise<R | undefined> {
     const id = nextId++;
     const scope = entryScope({ id });
     let render: () => ReactNode;
     try {
       render = runInAction(() =>
         this.registry.runInScope(scope, () => {
-          spec.binding?.();
-          return spec.build();
+          plan.binding?.();
+          return plan.build();
         }),
       );
     } catch (error) {
@@ -327,16 +327,16 @@ export class Navigator {
     }
     const entry: NavEntry = Object.freeze({
       id,
-      kind: spec.kind,
-      name: spec.name,
-      arg: spec.arg,
-      transition: spec.transition,
+      kind: plan.kind,
+      name: plan.name,
+      arg: plan.arg,
+      transition: plan.transition,
       render,
-      dismissible: spec.dismissible ?? true,
-      label: spec.label,
-      fullScreen: spec.fullScreen ?? false,
-      barrier: spec.barrier,
-      animated: spec.transition === "default" && this.entries.length > 0,
+      dismissible: plan.dismissible ?? true,
+      label: plan.label,
+      fullScreen: plan.fullScreen ?? false,
+      barrier: plan.barrier,
+      animated: plan.transition === "default" && this.entries.length > 0,
     });
     const promise = new Promise<R | undefined>((resolve) => {
       this.resolvers.set(id, resolve as (value: unknown) => void);
