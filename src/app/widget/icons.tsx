@@ -11,20 +11,22 @@ export interface IconProps {
   weight?: number;
 }
 
-function Svg({
+/** The 24 unit frame every line icon of the app is drawn in (feature icons too). */
+export function IconSvg({
   size = 24,
   className,
   weight = 2,
   name,
+  filled = false,
   children,
-}: IconProps & { name: string; children: ReactNode }) {
+}: IconProps & { name: string; filled?: boolean; children: ReactNode }) {
   return (
     <svg
       className={className}
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill="none"
+      fill={filled ? "currentColor" : "none"}
       stroke="currentColor"
       strokeWidth={weight}
       strokeLinecap="round"
@@ -37,6 +39,8 @@ function Svg({
     </svg>
   );
 }
+
+const Svg = IconSvg;
 
 export const ArrowLeftIcon = (props: IconProps) => (
   <Svg {...props} name="ArrowLeft">

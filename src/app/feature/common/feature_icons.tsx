@@ -3,7 +3,7 @@
  * shared set. Decorative: the control that holds one carries the accessible name.
  */
 import type { IconProps } from "../../widget/icons";
-import { Svg } from "./icon_svg";
+import { IconSvg as Svg } from "../../widget/icons";
 
 export const UpgradeIcon = (props: IconProps) => (
   <Svg {...props} name="Upgrade">

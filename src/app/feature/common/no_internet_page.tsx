@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { tr } from "../../../core/tr";
 import type { IconProps } from "../../widget/icons";
+import { IconSvg as Svg } from "../../widget/icons";
 import { LOGO } from "./assets";
-import { Svg } from "./icon_svg";
 import { retryConnection } from "./splash_flow";
 import "./common.css";
 

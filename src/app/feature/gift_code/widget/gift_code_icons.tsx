@@ -2,35 +2,7 @@
  * Line icons of the gift code screens, on the 24 unit grid of the shared set. Decorative: the
  * control that holds one carries the accessible name.
  */
-import type { ReactNode } from "react";
-import type { IconProps } from "../../../widget/icons";
-
-function Svg({
-  size = 24,
-  className,
-  weight = 2,
-  name,
-  children,
-}: IconProps & { name: string; children: ReactNode }) {
-  return (
-    <svg
-      className={className}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={weight}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-    >
-      {children}
-    </svg>
-  );
-}
+import { type IconProps, IconSvg as Svg } from "../../../widget/icons";
 
 export const GiftCodeIcon = (props: IconProps) => (
   <Svg {...props} name="Gift">
