@@ -1,28 +1,28 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
-import { type ApiResponse, getErrorMessage } from "../../../core/exception";
+import type { ApiResponse } from "../../../core/exception";
+import { PagedList } from "../../../core/paged_list";
 import type { GiftCodeHistory } from "./model/gift_code_history";
 
 /**
- * A paged list of gift codes: page 1 on refresh, the following page on load-more. Every refresh
- * starts a new generation, and an answer of an older one is dropped, so pages never mix.
+ * A paged list of gift codes: page 1 when the route opens and on refresh, the following page on
+ * load-more, through the shared `PagedList` (an answer of an older refresh is dropped).
  */
 export abstract class GiftCodeListController {
-  histories: GiftCodeHistory[] = [];
-  error: string | null = null;
-  isLoading = false;
-  canLoadMore = false;
-  page = 1;
-  private generation = 0;
+  private readonly list = new PagedList<GiftCodeHistory>((page) => this.fetch(page));
 
-  constructor() {
-    makeObservable<GiftCodeListController, "load">(this, {
-      histories: observableShallow,
-      error: observable,
-      isLoading: observable,
-      canLoadMore: observable,
-      page: observable,
-      load: action,
-    });
+  get histories(): GiftCodeHistory[] {
+    return this.list.items;
+  }
+  get error(): string | null {
+    return this.list.error;
+  }
+  get isLoading(): boolean {
+    return this.list.loading;
+  }
+  get canLoadMore(): boolean {
+    return this.list.canLoadMore;
+  }
+  get page(): number {
+    return this.list.page;
   }
 
   protected abstract fetch(page: number): Promise<ApiResponse<GiftCodeHistory[]>>;
@@ -31,34 +31,7 @@ export abstract class GiftCodeListController {
     void this.load(true);
   }
 
-  protected async load(isRefresh: boolean): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    if (isRefresh) {
-      this.generation++;
-      this.canLoadMore = true;
-      this.page = 1;
-    }
-    const generation = this.generation;
-    if (!this.canLoadMore) {
-      this.isLoading = false;
-      return;
-    }
-    try {
-      const answer = await this.fetch(this.page);
-      if (generation !== this.generation) return;
-      runInAction(() => {
-        this.histories = isRefresh ? [...answer.data] : [...this.histories, ...answer.data];
-        this.canLoadMore = answer.canLoadMore;
-        if (answer.canLoadMore) this.page += 1;
-      });
-    } catch (error) {
-      if (generation !== this.generation) return;
-      runInAction(() => {
-        this.error = getErrorMessage(error);
-      });
-    } finally {
-      if (generation === this.generation) runInAction(() => (this.isLoading = false));
-    }
+  protected load(isRefresh: boolean): Promise<void> {
+    return this.list.load({ isRefresh });
   }
 }
