@@ -1,30 +1,35 @@
 /**
- * The payload cipher's full path, as a request and its answer take it: JSON encode, seal, base64 and
- * back again, through NativeSecrets, against node:crypto's AES-256-GCM doing the same in the same run.
- * The noble cipher alone (no JSON, no base64, no buffers) and JSON alone are shown beside it: together
- * they are the floor the path stands on.
+ * The payload cipher's full path, as a request body and its answer take it: UTF-8 encode, seal, base64
+ * and back again. Measured where the budget applies, in the client: NativeSecrets in Chromium, against
+ * the portable build's synchronous path and WebCrypto alone in the same page. The shop server's path
+ * (the portable build in Node) is shown against node:crypto doing the same, for reference.
  *
  *   npx tsx bench/cipher.ts
  */
 
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { gcm } from "@noble/ciphers/aes.js";
-import { NativeSecrets } from "../src/service/secret_service_mobile";
+import { chromium } from "@playwright/test";
+import { build } from "esbuild";
+import { configure as configurePortable, decryptText, encryptText } from "../native/secrets/index";
+import { chromiumPath } from "../tests/e2e/chromium";
+import type { PageRow } from "./cipher_page";
 
-export interface CipherRow {
+export interface CipherRow extends PageRow {
+  /** The client's full path in MB/s of clear UTF-8 bytes. */
+  mbPerSecond: number;
+  /** Our time over the portable build's: below 1 is faster. */
+  ratio: number;
+}
+
+export interface ServerRow {
   label: string;
   bytes: number;
-  msPerCall: number;
-  mbPerSecond: number;
-  baselineMsPerCall: number;
-  baselineMbPerSecond: number;
-  /** Our time over the baseline's: how many times slower. */
-  ratio: number;
-  /** The noble cipher alone, sealing and opening the clear bytes. */
-  cipherAloneMsPerCall: number;
-  /** JSON encoding and decoding alone, which both paths include. */
-  jsonAloneMsPerCall: number;
+  portableMs: number;
+  nodeMs: number;
 }
 
 export interface CipherBudget {
@@ -36,6 +41,7 @@ export interface CipherBudget {
 
 export interface CipherResult {
   rows: CipherRow[];
+  server: ServerRow[];
   budgets: CipherBudget[];
 }
 
@@ -72,31 +78,16 @@ function answerOf(bytes: number): object {
 
 const byteLength = (value: unknown) => Buffer.byteLength(JSON.stringify(value));
 
-function nodeFullPath(key: Buffer, value: object): unknown {
+function nodeFullPath(key: Buffer, text: string): string {
   const nonce = randomBytes(12);
   const cipher = createCipheriv("aes-256-gcm", key, nonce);
-  const body = Buffer.concat([
-    nonce,
-    cipher.update(JSON.stringify(value), "utf8"),
-    cipher.final(),
-    cipher.getAuthTag(),
-  ]);
-  const text = body.toString("base64");
-
-  const sealed = Buffer.from(text, "base64");
+  const body = Buffer.concat([nonce, cipher.update(text, "utf8"), cipher.final(), cipher.getAuthTag()]);
+  const sealed = Buffer.from(body.toString("base64"), "base64");
   const decipher = createDecipheriv("aes-256-gcm", key, sealed.subarray(0, 12));
   decipher.setAuthTag(sealed.subarray(sealed.length - 16));
-  const clear = Buffer.concat([decipher.update(sealed.subarray(12, sealed.length - 16)), decipher.final()]);
-  return JSON.parse(clear.toString("utf8"));
-}
-
-function ourFullPath(value: object): unknown {
-  return JSON.parse(NativeSecrets.decryptCipher(NativeSecrets.encryptCipher(JSON.stringify(value))));
-}
-
-function cipherAlone(key: Uint8Array, clear: Uint8Array): Uint8Array {
-  const nonce = randomBytes(12);
-  return gcm(key, nonce).decrypt(gcm(key, nonce).encrypt(clear));
+  return Buffer.concat([decipher.update(sealed.subarray(12, sealed.length - 16)), decipher.final()]).toString(
+    "utf8",
+  );
 }
 
 /** Median milliseconds per call over several timed batches, after a warm-up. */
@@ -115,38 +106,78 @@ function measure(bytes: number, call: () => unknown): number {
 
 const mbPerSecond = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
 
-export function run(): CipherResult {
+/** Runs the page half in Chromium, served from a secure origin as the shop serves the client. */
+async function inChromium(keyBase64: string, texts: [string, string][]): Promise<PageRow[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-cipher-bench-"));
+  try {
+    await build({
+      entryPoints: [new URL("./cipher_page.ts", import.meta.url).pathname],
+      bundle: true,
+      format: "esm",
+      target: "es2022",
+      minify: true,
+      outfile: path.join(dir, "bench.js"),
+      logLevel: "error",
+    });
+    const script = fs.readFileSync(path.join(dir, "bench.js"), "utf8");
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      const page = await browser.newPage();
+      await page.route("http://localhost/**", (route) =>
+        route.request().url().endsWith("/bench.js")
+          ? route.fulfill({ body: script, contentType: "text/javascript" })
+          : route.fulfill({
+              body: '<!doctype html><script type="module" src="/bench.js"></script>',
+              contentType: "text/html",
+            }),
+      );
+      await page.goto("http://localhost/");
+      await page.waitForFunction(() => "cipherBench" in globalThis);
+      return await page.evaluate(
+        ([key, all]) =>
+          (
+            globalThis as unknown as {
+              cipherBench: { run: (k: string, t: [string, string][]) => Promise<PageRow[]> };
+            }
+          ).cipherBench.run(key, all),
+        [keyBase64, texts] as const,
+      );
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<CipherResult> {
   const key = randomBytes(32);
-  NativeSecrets.configure(key.toString("base64"));
+  const texts: [string, string][] = SIZES.map(([label, size]) => [label, JSON.stringify(answerOf(size))]);
 
-  const rows: CipherRow[] = [];
-  for (const [label, size] of SIZES) {
-    const value = answerOf(size);
-    const clear = new TextEncoder().encode(JSON.stringify(value));
-    const bytes = clear.length;
-    if (JSON.stringify(ourFullPath(value)) !== JSON.stringify(value))
+  const rows: CipherRow[] = (await inChromium(key.toString("base64"), texts)).map((row) => ({
+    ...row,
+    mbPerSecond: mbPerSecond(row.bytes, row.oursMs),
+    ratio: row.oursMs / row.portableMs,
+  }));
+
+  configurePortable(new Uint8Array(key));
+  const server: ServerRow[] = texts.map(([label, text]) => {
+    const bytes = Buffer.byteLength(text);
+    if (decryptText(encryptText(text)) !== text || nodeFullPath(key, text) !== text) {
       throw new Error(`${label}: round trip differs`);
-
-    const ms = measure(bytes, () => ourFullPath(value));
-    const baselineMs = measure(bytes, () => nodeFullPath(key, value));
-    const aloneMs = measure(bytes, () => cipherAlone(key, clear));
-    const jsonMs = measure(bytes, () => JSON.parse(JSON.stringify(value)));
-    rows.push({
+    }
+    return {
       label,
       bytes,
-      msPerCall: ms,
-      mbPerSecond: mbPerSecond(bytes, ms),
-      baselineMsPerCall: baselineMs,
-      baselineMbPerSecond: mbPerSecond(bytes, baselineMs),
-      ratio: ms / baselineMs,
-      cipherAloneMsPerCall: aloneMs,
-      jsonAloneMsPerCall: jsonMs,
-    });
-  }
+      portableMs: measure(bytes, () => decryptText(encryptText(text))),
+      nodeMs: measure(bytes, () => nodeFullPath(key, text)),
+    };
+  });
 
   const large = rows[rows.length - 1];
-  const small = rows.filter((row) => row.bytes <= 8192);
-  const slowestSmall = small.reduce((a, b) => (b.msPerCall > a.msPerCall ? b : a));
+  const slowestSmall = rows
+    .filter((row) => row.bytes <= 8192)
+    .reduce((a, b) => (b.oursMs > a.oursMs ? b : a));
   const budgets: CipherBudget[] = [
     {
       name: "throughput at 1 MiB",
@@ -157,46 +188,55 @@ export function run(): CipherResult {
     {
       name: "time per call, body <= 8 KiB",
       limit: "<= 0.1 ms",
-      measured: `${slowestSmall.msPerCall.toFixed(3)} ms (${slowestSmall.label})`,
-      holds: slowestSmall.msPerCall <= 0.1,
+      measured: `${slowestSmall.oursMs.toFixed(3)} ms (${slowestSmall.label})`,
+      holds: slowestSmall.oursMs <= 0.1,
     },
   ];
 
-  print({ rows, budgets });
-  return { rows, budgets };
+  const result = { rows, server, budgets };
+  print(result);
+  return result;
 }
 
-function print({ rows, budgets }: CipherResult): void {
-  console.log("Payload cipher, full path (JSON encode, seal, base64 and back), per call");
-  console.log("MB/s counts the clear JSON's UTF-8 bytes; ratio = our time / node:crypto's time\n");
-  const header = [
-    "size",
-    "bytes",
-    "ms/call",
-    "MB/s",
-    "node ms",
-    "node MB/s",
-    "ratio",
-    "cipher alone ms",
-    "JSON alone ms",
-  ];
-  const lines = rows.map((row) => [
-    row.label,
-    String(row.bytes),
-    row.msPerCall.toFixed(3),
-    row.mbPerSecond.toFixed(1),
-    row.baselineMsPerCall.toFixed(3),
-    row.baselineMbPerSecond.toFixed(1),
-    `${row.ratio.toFixed(1)}x`,
-    row.cipherAloneMsPerCall.toFixed(3),
-    row.jsonAloneMsPerCall.toFixed(3),
-  ]);
+function table(header: string[], lines: string[][]): void {
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((line) => line[i].length)));
   for (const line of [header, ...lines]) {
     console.log(
       line.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join("  "),
     );
   }
+}
+
+function print({ rows, server, budgets }: CipherResult): void {
+  console.log(
+    "Client, in Chromium: full path (UTF-8 encode, seal, base64 and back) per call, shop answers as text",
+  );
+  console.log("ratio = our time / the portable build's (script AES-GCM, synchronous) in the same page\n");
+  table(
+    ["size", "bytes", "ms/call", "MB/s", "portable ms", "ratio", "WebCrypto alone ms", "UTF-8 alone ms"],
+    rows.map((row) => [
+      row.label,
+      String(row.bytes),
+      row.oursMs.toFixed(3),
+      row.mbPerSecond.toFixed(1),
+      row.portableMs.toFixed(3),
+      `${row.ratio.toFixed(2)}x`,
+      row.aloneMs.toFixed(3),
+      row.utf8Ms.toFixed(3),
+    ]),
+  );
+  console.log("\nShop server, in Node: the portable build's full path against node:crypto's (no budget)\n");
+  table(
+    ["size", "bytes", "portable ms", "portable MB/s", "node:crypto ms", "ratio"],
+    server.map((row) => [
+      row.label,
+      String(row.bytes),
+      row.portableMs.toFixed(3),
+      mbPerSecond(row.bytes, row.portableMs).toFixed(1),
+      row.nodeMs.toFixed(3),
+      `${(row.portableMs / row.nodeMs).toFixed(1)}x`,
+    ]),
+  );
   console.log("");
   for (const budget of budgets) {
     const verdict = budget.holds ? "holds" : "MISSED";
@@ -204,4 +244,4 @@ function print({ rows, budgets }: CipherResult): void {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) run();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await run();

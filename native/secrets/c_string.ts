@@ -3,23 +3,26 @@
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-/** A NUL-terminated UTF-8 copy of `text`; throws when `text` itself holds a NUL, which would cut it short. */
-export function toCString(text: string): Uint8Array {
-  // Most payloads are ASCII JSON, so the first try assumes one byte per character. When that runs out,
-  // only the rest is encoded again, into room for its worst case of 3 bytes per UTF-16 code unit.
-  let buffer = new Uint8Array(text.length + 1);
-  const first = encoder.encodeInto(text, buffer.subarray(0, text.length));
-  let written = first.written;
-  if (first.read < text.length) {
-    const rest = text.length - first.read;
-    const larger = new Uint8Array(written + rest * 3 + 1);
-    larger.set(buffer.subarray(0, written));
-    written += encoder.encodeInto(
-      text.slice(first.read),
-      larger.subarray(written, larger.length - 1),
-    ).written;
-    buffer = larger;
+/**
+ * A NUL-terminated UTF-8 copy of `text`; throws when `text` itself holds a NUL, which would cut it short.
+ * `ascii` says the text is expected to be ASCII (a cipher text): a buffer of one byte per character is
+ * tried first, and only a text that does not fit it pays for the general case.
+ */
+export function toCString(text: string, ascii = false): Uint8Array {
+  if (ascii) {
+    const buffer = new Uint8Array(text.length + 1);
+    const { read, written } = encoder.encodeInto(text, buffer.subarray(0, text.length));
+    if (read === text.length) return checked(buffer, written);
   }
+  // Room for the worst case, 3 bytes per UTF-16 code unit, in one go: encodeInto costs about as much
+  // when it runs out of room early as a whole pass, so a guess that fails pays twice, while the unused
+  // room is only zeroed memory. The byte after the text is then already the NUL.
+  const buffer = new Uint8Array(text.length * 3 + 1);
+  const { written } = encoder.encodeInto(text, buffer);
+  return checked(buffer.subarray(0, written + 1), written);
+}
+
+function checked(buffer: Uint8Array, written: number): Uint8Array {
   if (buffer.indexOf(0) < written) throw new RangeError("The text holds a NUL character");
   return buffer;
 }

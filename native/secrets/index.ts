@@ -1,8 +1,9 @@
 /**
- * The payload cipher library, shared by the client and the shop server. It keeps the C-like contract of
- * the phone's native library: NUL-terminated UTF-8 byte buffers in, the caller's output buffer filled,
- * an int result. Only standard globals are used (crypto.getRandomValues, TextEncoder, TextDecoder), so
- * it runs in browsers and in Node alike.
+ * The payload cipher library, portable build: the shop server's, and the client's where the platform has
+ * no WebCrypto (see `web.ts`). It keeps the C-like contract of the phone's native library: NUL-terminated
+ * UTF-8 byte buffers in, the caller's output buffer filled, an int result, all synchronous. Only standard
+ * globals are used (crypto.getRandomValues, TextEncoder, TextDecoder), so it runs in browsers and in
+ * Node alike.
  *
  * Cipher text: base64 (standard, padded) of nonce (12 bytes) ‖ AES-256-GCM cipher text ‖ tag (16 bytes),
  * a fresh random nonce per message and no associated data.
@@ -11,20 +12,18 @@
 import { gcm } from "@noble/ciphers/aes.js";
 import { decodedLength, decodeInto, encodedLength, encodeInto } from "./base64";
 import { fromCString, toCString } from "./c_string";
+import {
+  checkArguments,
+  ERR_AUTHENTICATION,
+  ERR_BAD_INPUT,
+  ERR_OUTPUT_TOO_SMALL,
+  KEY_LENGTH,
+  NONCE_LENGTH,
+  OVERHEAD,
+} from "./codes";
 
 export { fromCString, toCString } from "./c_string";
-
-/** Not configured, or the arguments break the contract (no NUL, a size beyond the buffer). */
-export const ERR_BAD_INPUT = -1;
-/** The output buffer cannot hold the result and its NUL; nothing was written. */
-export const ERR_OUTPUT_TOO_SMALL = -2;
-/** The cipher text is not base64 of a sealed message, or it fails authentication under the key. */
-export const ERR_AUTHENTICATION = -3;
-
-export const KEY_LENGTH = 32;
-const NONCE_LENGTH = 12;
-const TAG_LENGTH = 16;
-const OVERHEAD = NONCE_LENGTH + TAG_LENGTH;
+export { ERR_AUTHENTICATION, ERR_BAD_INPUT, ERR_OUTPUT_TOO_SMALL, KEY_LENGTH } from "./codes";
 
 let key: Uint8Array | null = null;
 
@@ -35,16 +34,6 @@ export function configure(newKey: Uint8Array): void {
   }
   // A copy, so a caller that wipes or reuses its array cannot change the key under us.
   key = newKey.slice();
-}
-
-/**
- * Length of the NUL-terminated string in `input`, or -1 when it has no NUL or the output arguments do not
- * describe a real buffer. A C caller would overrun in either case; here they are refused.
- */
-function checkArguments(input: Uint8Array, output: Uint8Array, outputSize: number): number {
-  if (!(input instanceof Uint8Array) || !(output instanceof Uint8Array)) return -1;
-  if (!Number.isInteger(outputSize) || outputSize < 0 || outputSize > output.length) return -1;
-  return input.indexOf(0);
 }
 
 /**

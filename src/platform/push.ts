@@ -96,7 +96,7 @@ export interface LocalPushOptions {
   /** The event stream's full address. */
   streamUrl: string;
   /** Opens the sealed text of an event into its JSON object ({} when it cannot be opened). */
-  open(sealed: string): Record<string, unknown>;
+  open(sealed: string): Record<string, unknown> | Promise<Record<string, unknown>>;
   fetch?: typeof fetch;
   host?: NotificationHost;
   delaysMs?: readonly number[];
@@ -241,15 +241,16 @@ export class LocalPushPlatform implements PushPlatform {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) return;
-        for (const event of parser.push(value)) if (!signal.aborted) this.deliver(event);
+        // One at a time, so events still arrive in the order the shop sent them.
+        for (const event of parser.push(value)) if (!signal.aborted) await this.deliver(event);
       }
     } finally {
       reader.releaseLock();
     }
   }
 
-  private deliver(event: StreamEvent): void {
-    const notification = this.openEvent(event.data);
+  private async deliver(event: StreamEvent): Promise<void> {
+    const notification = await this.openEvent(event.data);
     if (!notification) return;
     if (this.host.isHidden()) {
       if (this.host.permission() === "granted") {
@@ -262,7 +263,7 @@ export class LocalPushPlatform implements PushPlatform {
     for (const handler of this.foregroundHandlers) handler(notification);
   }
 
-  private openEvent(data: string): PushNotification | null {
+  private async openEvent(data: string): Promise<PushNotification | null> {
     let sealed: unknown;
     try {
       sealed = (JSON.parse(data) as { encrypted_data?: unknown }).encrypted_data;
@@ -273,7 +274,7 @@ export class LocalPushPlatform implements PushPlatform {
       this.debug("push event without encrypted_data ignored");
       return null;
     }
-    const message = this.options.open(sealed);
+    const message = await this.options.open(sealed);
     if (typeof message.title !== "string" || typeof message.body !== "string") {
       this.debug("push event that does not open to {title, body} ignored");
       return null;

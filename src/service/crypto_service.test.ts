@@ -1,10 +1,15 @@
 import { randomBytes } from "node:crypto";
 import { beforeAll, describe, expect, it } from "vitest";
-import { encryptText } from "../../native/secrets/index";
+import { configure, encryptText } from "../../native/secrets/index";
 import { CryptoService } from "./crypto_service";
 import { NativeSecrets } from "./secret_service_mobile";
 
-beforeAll(() => NativeSecrets.configure(randomBytes(32).toString("base64")));
+// The portable build seals the fixtures as the shop would, under the same key.
+beforeAll(() => {
+  const key = randomBytes(32);
+  NativeSecrets.configure(key.toString("base64"));
+  configure(new Uint8Array(key));
+});
 
 function service() {
   const lines: string[] = [];
@@ -12,12 +17,12 @@ function service() {
 }
 
 describe("CryptoService", () => {
-  it("seals a text that the library opens, and gives an empty text with a log line when sealing fails", () => {
+  it("seals a text that the library opens, and gives an empty text with a log line when sealing fails", async () => {
     const { crypto, lines } = service();
-    expect(NativeSecrets.decryptCipher(crypto.encryptData('{"a":1}'))).toBe('{"a":1}');
+    expect(await NativeSecrets.decryptCipher(await crypto.encryptData('{"a":1}'))).toBe('{"a":1}');
     expect(lines).toEqual([]);
 
-    expect(crypto.encryptData("a".repeat(1048577))).toBe("");
+    expect(await crypto.encryptData("a".repeat(1048577))).toBe("");
     expect(lines).toEqual(["encryptData failed: Error: Input too large: 1048577 bytes (max 1048576)"]);
   });
 
@@ -37,9 +42,9 @@ describe("CryptoService", () => {
       {},
       "decryptCipher failed: Error: Decryption failed with code: -3",
     ],
-  ])("opens %s", (_, cipher, expected, line) => {
+  ])("opens %s", async (_, cipher, expected, line) => {
     const { crypto, lines } = service();
-    expect(crypto.decryptCipher(cipher())).toEqual(expected);
+    expect(await crypto.decryptCipher(cipher())).toEqual(expected);
     expect(lines).toEqual(line === null ? [] : [line]);
   });
 });

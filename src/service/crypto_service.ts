@@ -7,13 +7,13 @@ export const consoleDeviceLog: DeviceLog = (line) => console.warn(line);
 
 /** The two cipher operations the service stands on; `NativeSecrets` in the app, a fake in tests. */
 export interface PayloadCipher {
-  encryptCipher(text: string): string;
-  decryptCipher(cipher: string): string;
+  encryptCipher(text: string): string | Promise<string>;
+  decryptCipher(cipher: string): string | Promise<string>;
 }
 
 export type JsonMap = Record<string, unknown>;
 
-/** Text-level encryption of request and answer bodies that never raises: failures are logged. */
+/** Text-level encryption of request and answer bodies that never rejects: failures are logged. */
 export class CryptoService {
   constructor(
     private readonly log: DeviceLog = consoleDeviceLog,
@@ -21,9 +21,9 @@ export class CryptoService {
   ) {}
 
   /** The cipher text of `text`, or "" when it cannot be sealed. */
-  encryptData(text: string): string {
+  async encryptData(text: string): Promise<string> {
     try {
-      return this.cipher.encryptCipher(text);
+      return await this.cipher.encryptCipher(text);
     } catch (error) {
       this.log(`encryptData failed: ${error}`);
       return "";
@@ -31,10 +31,10 @@ export class CryptoService {
   }
 
   /** The JSON object sealed in `cipher`, or {} when it cannot be opened or is not an object. */
-  decryptCipher(cipher: string): JsonMap {
+  async decryptCipher(cipher: string): Promise<JsonMap> {
     let clear: string;
     try {
-      clear = this.cipher.decryptCipher(cipher);
+      clear = await this.cipher.decryptCipher(cipher);
     } catch (error) {
       this.log(`decryptCipher failed: ${error}`);
       return {};

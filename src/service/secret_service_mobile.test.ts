@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
-import * as library from "../../native/secrets/index";
+import * as portable from "../../native/secrets/index";
+import * as library from "../../native/secrets/web";
 import {
   type CipherEntry,
   NativeSecrets,
@@ -37,21 +38,21 @@ describe("binding the library", () => {
       "could not be loaded: Error: libnative_secrets not found",
     ],
     ["an entry point is missing", () => withoutDecrypt, 'no entry point "decrypt_cipher"'],
-  ])("initialize raises when %s, and so does the first cipher call", (_, loader, message) => {
+  ])("initialize raises when %s, and so does the first cipher call", async (_, loader, message) => {
     NativeSecrets.useLoader(loader);
     expect(() => NativeSecrets.initialize()).toThrow(message);
-    expect(() => NativeSecrets.encryptCipher("x")).toThrow(message);
-    expect(() => NativeSecrets.decryptCipher("x")).toThrow(message);
+    await expect(NativeSecrets.encryptCipher("x")).rejects.toThrow(message);
+    await expect(NativeSecrets.decryptCipher("x")).rejects.toThrow(message);
   });
 
-  it("binds lazily on the first cipher call", () => {
+  it("binds lazily on the first cipher call", async () => {
     let loads = 0;
     NativeSecrets.useLoader(() => {
       loads++;
       return fake;
     });
-    NativeSecrets.encryptCipher("a");
-    NativeSecrets.decryptCipher("b");
+    await NativeSecrets.encryptCipher("a");
+    await NativeSecrets.decryptCipher("b");
     expect(loads).toBe(1);
   });
 });
@@ -64,10 +65,10 @@ describe("buffers and limits", () => {
     [784384, 3145728],
     [784385, 3145728],
     [1048576, 3145728],
-  ])("encrypting %i characters gives the library %i bytes", (length, size) => {
+  ])("encrypting %i characters gives the library %i bytes", async (length, size) => {
     const { calls, fake } = recordingLibrary();
     NativeSecrets.useLoader(() => fake);
-    NativeSecrets.encryptCipher("a".repeat(length));
+    await NativeSecrets.encryptCipher("a".repeat(length));
     expect(calls).toEqual([{ outputSize: size, arrayLength: size }]);
   });
 
@@ -80,10 +81,10 @@ describe("buffers and limits", () => {
     [524288, 1048576],
     [524289, 3145728],
     [2097152, 3145728],
-  ])("decrypting %i characters gives the library %i bytes", (length, size) => {
+  ])("decrypting %i characters gives the library %i bytes", async (length, size) => {
     const { calls, fake } = recordingLibrary();
     NativeSecrets.useLoader(() => fake);
-    NativeSecrets.decryptCipher("A".repeat(length));
+    await NativeSecrets.decryptCipher("A".repeat(length));
     expect(calls).toEqual([{ outputSize: size, arrayLength: size }]);
   });
 
@@ -98,29 +99,32 @@ describe("buffers and limits", () => {
       () => NativeSecrets.decryptCipher("A".repeat(2097153)),
       "Cipher too large: 2097153 bytes (max 2097152)",
     ],
-  ])("%s refuses an oversized text before calling the library", (_, call, message) => {
+  ])("%s refuses an oversized text before calling the library", async (_, call, message) => {
     const { calls, fake } = recordingLibrary();
     NativeSecrets.useLoader(() => fake);
-    expect(call).toThrow(message);
+    await expect(call()).rejects.toThrow(message);
     expect(calls).toEqual([]);
   });
 
   it.each([
     ["encryption", () => NativeSecrets.encryptCipher("x"), "Encryption failed with code: -7"],
     ["decryption", () => NativeSecrets.decryptCipher("x"), "Decryption failed with code: -7"],
-  ])("%s reports a negative result with its code", (_, call, message) => {
+  ])("%s reports a negative result with its code", async (_, call, message) => {
     NativeSecrets.useLoader(() => recordingLibrary(-7).fake);
-    expect(call).toThrow(message);
+    await expect(call()).rejects.toThrow(message);
   });
 });
 
 describe("with the real library", () => {
-  it("round-trips a text", () => {
+  it("round-trips a text, in the wire format the shop's portable build opens and seals", async () => {
     NativeSecrets.configure(KEY);
+    portable.configure(new Uint8Array(Buffer.from(KEY, "base64")));
     const text = '{"message":"ok","data":{"name":"မင်္ဂလာပါ 😀"}}';
-    const cipher = NativeSecrets.encryptCipher(text);
+    const cipher = await NativeSecrets.encryptCipher(text);
     expect(cipher).toMatch(/^[A-Za-z0-9+/]+=*$/);
-    expect(NativeSecrets.decryptCipher(cipher)).toBe(text);
+    expect(await NativeSecrets.decryptCipher(cipher)).toBe(text);
+    expect(portable.decryptText(cipher)).toBe(text);
+    expect(await NativeSecrets.decryptCipher(portable.encryptText(text))).toBe(text);
   });
 
   it.each(["", "not base64!", randomBytes(16).toString("base64"), randomBytes(33).toString("base64")])(
@@ -130,13 +134,15 @@ describe("with the real library", () => {
     },
   );
 
-  it("passes on the library's codes: -2 past the ceiling, -3 for a foreign or broken cipher text", () => {
-    library.configure(new Uint8Array(32).fill(1));
-    const foreign = library.encryptText("x");
+  it("passes on the library's codes: -2 past the ceiling, -3 for a foreign or broken cipher text", async () => {
+    portable.configure(new Uint8Array(32).fill(1));
+    const foreign = portable.encryptText("x");
     NativeSecrets.configure(KEY);
     // 1048576 three-byte characters seal to 4 MiB of base64, beyond the 3 MiB the caller may give.
-    expect(() => NativeSecrets.encryptCipher("ဧ".repeat(1048576))).toThrow("Encryption failed with code: -2");
-    expect(() => NativeSecrets.decryptCipher(foreign)).toThrow("Decryption failed with code: -3");
-    expect(() => NativeSecrets.decryptCipher("hello")).toThrow("Decryption failed with code: -3");
+    await expect(NativeSecrets.encryptCipher("ဧ".repeat(1048576))).rejects.toThrow(
+      "Encryption failed with code: -2",
+    );
+    await expect(NativeSecrets.decryptCipher(foreign)).rejects.toThrow("Decryption failed with code: -3");
+    await expect(NativeSecrets.decryptCipher("hello")).rejects.toThrow("Decryption failed with code: -3");
   });
 });

@@ -1,9 +1,16 @@
 import { decodeText } from "../../native/secrets/base64";
 import { fromCString, toCString } from "../../native/secrets/c_string";
-import * as nativeSecretsLibrary from "../../native/secrets/index";
+import * as nativeSecretsLibrary from "../../native/secrets/web";
 
-/** int32 (const char *input, char *output, int32 outputSize), over byte buffers. */
-export type CipherEntry = (input: Uint8Array, output: Uint8Array, outputSize: number) => number;
+/**
+ * int32 (const char *input, char *output, int32 outputSize), over byte buffers. The client's build of the
+ * library completes asynchronously (its AES runs in WebCrypto); the portable build answers at once.
+ */
+export type CipherEntry = (
+  input: Uint8Array,
+  output: Uint8Array,
+  outputSize: number,
+) => number | Promise<number>;
 
 /** What the cipher library exports; a loader may hand back a module that lacks some of it. */
 export interface NativeSecretsLibrary {
@@ -80,26 +87,26 @@ export class NativeSecrets {
     key.fill(0);
   }
 
-  /** The cipher text of `text`; throws with the reason when the library refuses it. */
-  static encryptCipher(text: string): string {
+  /** The cipher text of `text`; rejects with the reason when the library refuses it. */
+  static async encryptCipher(text: string): Promise<string> {
     if (NativeSecrets.encryptEntry === null) NativeSecrets.initialize();
     const length = text.length;
     if (length > MAX_INPUT) throw new Error(`Input too large: ${length} bytes (max ${MAX_INPUT})`);
     const input = toCString(text);
     const output = new Uint8Array(encryptOutputSize(length));
-    const result = NativeSecrets.encryptEntry!(input, output, output.length);
+    const result = await NativeSecrets.encryptEntry!(input, output, output.length);
     if (result < 0) throw new Error(`Encryption failed with code: ${result}`);
     return fromCString(output, result);
   }
 
-  /** The clear text of `cipher`; throws with the reason when the library refuses it. */
-  static decryptCipher(cipher: string): string {
+  /** The clear text of `cipher`; rejects with the reason when the library refuses it. */
+  static async decryptCipher(cipher: string): Promise<string> {
     if (NativeSecrets.decryptEntry === null) NativeSecrets.initialize();
     const length = cipher.length;
     if (length > MAX_CIPHER) throw new Error(`Cipher too large: ${length} bytes (max ${MAX_CIPHER})`);
-    const input = toCString(cipher);
+    const input = toCString(cipher, true);
     const output = new Uint8Array(decryptOutputSize(length));
-    const result = NativeSecrets.decryptEntry!(input, output, output.length);
+    const result = await NativeSecrets.decryptEntry!(input, output, output.length);
     if (result < 0) throw new Error(`Decryption failed with code: ${result}`);
     return fromCString(output, result);
   }

@@ -1,13 +1,16 @@
 import { randomBytes } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
-import { decryptText, encryptText } from "../../../native/secrets/index";
+import { configure, decryptText, encryptText } from "../../../native/secrets/index";
 import { CryptoService, type PayloadCipher } from "../../service/crypto_service";
 import { NativeSecrets } from "../../service/secret_service_mobile";
 import { HttpClient, type HttpRequest, type HttpResponse } from "../../toolkit/http";
 import { CryptoInterceptor } from "./crypto_interceptor";
 
-// At load time: the answer table below seals its fixture while the cases are being collected.
-NativeSecrets.configure(randomBytes(32).toString("base64"));
+// At load time: the answer table below seals its fixture while the cases are being collected. The
+// portable build plays the shop: it seals answers and opens requests under the same key.
+const KEY = randomBytes(32);
+NativeSecrets.configure(KEY.toString("base64"));
+configure(new Uint8Array(KEY));
 
 const URL = "https://shop.example.com/api/v2/topup";
 
@@ -49,18 +52,18 @@ describe("CryptoInterceptor on the way out", () => {
         })(),
       ),
     ],
-  ])("hands %s on unchanged", (_, req) => {
+  ])("hands %s on unchanged", async (_, req) => {
     const { interceptor, lines } = stage();
-    expect(interceptor.onRequest(req)).toBe(req);
+    expect(await interceptor.onRequest(req)).toBe(req);
     expect(lines).toEqual([]);
   });
 
   it.each([
     ["a POST body", request("POST", { name: "x", timestamp: "2025-03-07 14:05:09.123Z" })],
     ["a DELETE body", request("DELETE", { timestamp: "2025-03-07 14:05:09.123456Z" })],
-  ])("seals %s whole into the envelope and leaves the rest of the request alone", (_, req) => {
+  ])("seals %s whole into the envelope and leaves the rest of the request alone", async (_, req) => {
     const { interceptor } = stage();
-    const out = interceptor.onRequest(req);
+    const out = await interceptor.onRequest(req);
     expect(opened(out.body)).toEqual(req.body);
     expect({ ...out, body: undefined }).toEqual({ ...req, body: undefined });
   });
@@ -75,7 +78,7 @@ describe("CryptoInterceptor on the way out", () => {
     form.append("timestamp", "2025-03-07 14:05:09.123Z");
     const { interceptor } = stage();
 
-    const out = interceptor.onRequest(request("POST", form)).body as FormData;
+    const out = (await interceptor.onRequest(request("POST", form))).body as FormData;
 
     expect([...out.keys()]).toEqual(["payment_proof", "encrypted_data"]);
     const file = out.get("payment_proof") as File;
@@ -126,9 +129,9 @@ describe("CryptoInterceptor when sealing fails", () => {
       request("POST", { amount: 5000n }),
       "Encryption error: TypeError: Do not know how to serialize a BigInt",
     ],
-  ])("refuses to send %s, in clear or as an empty envelope", (_, cipher, req, line) => {
+  ])("refuses to send %s, in clear or as an empty envelope", async (_, cipher, req, line) => {
     const { interceptor, lines } = stage(cipher);
-    expect(() => interceptor.onRequest(req)).toThrow("Encryption failed: the request was not sent");
+    await expect(interceptor.onRequest(req)).rejects.toThrow("Encryption failed: the request was not sent");
     expect(lines[0]).toBe(line);
     expect(lines.at(-1)).toMatch(/^Encryption error: /);
   });
@@ -170,10 +173,10 @@ describe("CryptoInterceptor on the way in", () => {
       'Decryption error: TypeError: "encrypted_data" is null, not a text',
     ],
     ["a list answer is left alone", [{ encrypted_data: "x" }], [{ encrypted_data: "x" }], null],
-  ])("%s", (_, body, expected, line) => {
+  ])("%s", async (_, body, expected, line) => {
     const { interceptor, lines } = stage();
     const res = answer(body);
-    const out = interceptor.onResponse(res);
+    const out = await interceptor.onResponse(res);
     expect(out.body).toEqual(expected);
     if (expected === body) expect(out).toBe(res);
     expect(lines).toEqual(line === null ? [] : [line]);

@@ -22,15 +22,15 @@ export class CryptoInterceptor implements HttpStage {
    * Throws when a body cannot be sealed: a body must never leave in clear, nor as an empty envelope that
    * the server could only refuse with a misleading message.
    */
-  onRequest(request: HttpRequest): HttpRequest {
+  async onRequest(request: HttpRequest): Promise<HttpRequest> {
     const body = request.body;
     if (body === undefined || body === null) return request;
     try {
       if (isJsonMap(body)) {
-        return { ...request, body: { [ENVELOPE_KEY]: this.seal(JSON.stringify(body)) } };
+        return { ...request, body: { [ENVELOPE_KEY]: await this.seal(JSON.stringify(body)) } };
       }
       if (body instanceof FormData) {
-        const form = this.sealForm(body);
+        const form = await this.sealForm(body);
         return form === body ? request : { ...request, body: form };
       }
       return request;
@@ -40,7 +40,7 @@ export class CryptoInterceptor implements HttpStage {
     }
   }
 
-  onResponse(response: HttpResponse): HttpResponse {
+  async onResponse(response: HttpResponse): Promise<HttpResponse> {
     const body = response.body;
     if (!isJsonMap(body) || !Object.hasOwn(body, ENVELOPE_KEY)) return response;
     try {
@@ -50,15 +50,15 @@ export class CryptoInterceptor implements HttpStage {
           `"${ENVELOPE_KEY}" is ${cipher === null ? "null" : `a ${typeof cipher}`}, not a text`,
         );
       }
-      return { ...response, body: this.crypto.decryptCipher(cipher) };
+      return { ...response, body: await this.crypto.decryptCipher(cipher) };
     } catch (error) {
       this.log(`Decryption error: ${error}`);
       return response;
     }
   }
 
-  private seal(json: string): string {
-    const cipher = this.crypto.encryptData(json);
+  private async seal(json: string): Promise<string> {
+    const cipher = await this.crypto.encryptData(json);
     // encryptData has already logged why.
     if (cipher === "") throw new Error("the body could not be sealed");
     return cipher;
@@ -68,7 +68,7 @@ export class CryptoInterceptor implements HttpStage {
    * A new form holding the file parts in their order and one "encrypted_data" field sealing the text
    * fields; the form itself when it has no text field. The caller's form is left as it was.
    */
-  private sealForm(form: FormData): FormData {
+  private async sealForm(form: FormData): Promise<FormData> {
     // A later field of the same name wins, as in a map filled in form order. A Map also keeps a field
     // named "__proto__", which assigning into a plain object would drop.
     const fields = new Map<string, string>();
@@ -76,7 +76,7 @@ export class CryptoInterceptor implements HttpStage {
       if (typeof value === "string") fields.set(name, value);
     }
     if (fields.size === 0) return form;
-    const cipher = this.seal(JSON.stringify(Object.fromEntries(fields)));
+    const cipher = await this.seal(JSON.stringify(Object.fromEntries(fields)));
     const sealed = new FormData();
     for (const [name, value] of form.entries()) {
       if (typeof value !== "string") sealed.append(name, value);

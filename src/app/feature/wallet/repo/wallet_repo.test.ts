@@ -30,7 +30,7 @@ function repoAnswering(answer: unknown) {
     // Re-reading the multipart bytes gives the form exactly as a server receives it.
     const body = init.body instanceof FormData ? await new Request(url, init).formData() : null;
     seen.push({ url, method: init.method ?? "GET", body });
-    return new Response(JSON.stringify({ encrypted_data: crypto.encryptData(JSON.stringify(answer)) }));
+    return new Response(JSON.stringify({ encrypted_data: await crypto.encryptData(JSON.stringify(answer)) }));
   });
   client.stages.push(new CryptoInterceptor(crypto));
   const repo = new WalletRepo(
@@ -62,7 +62,7 @@ describe("WalletRepo on the wire", () => {
     expect([...(body?.keys() ?? [])].sort()).toEqual(["encrypted_data", "payment_proof"]);
     const sealed = body?.get("encrypted_data");
     expect(typeof sealed).toBe("string");
-    const opened = crypto.decryptCipher(sealed as string);
+    const opened = await crypto.decryptCipher(sealed as string);
     expect(opened).toMatchObject({ amount: "5000", payment_method_id: "3", transaction_number: "123456" });
     expect(Object.keys(opened).sort()).toEqual([
       "amount",
