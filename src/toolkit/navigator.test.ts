@@ -305,6 +305,106 @@ class FakeWindow implements HistoryHost {
   }
 }
 
+describe("Navigator routes that load before they open", () => {
+  /** A route whose code arrives when the test says so; the binding may run only after that. */
+  function loadingSetup() {
+    const { nav, reg } = setup();
+    let loaded = false;
+    let arrive: () => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const load = vi.fn(() => {
+      if (loaded) return undefined;
+      return new Promise<void>((resolve, reject) => {
+        arrive = () => {
+          loaded = true;
+          resolve();
+        };
+        fail = reject;
+      });
+    });
+    nav.setRoutes([
+      ...routes(reg),
+      {
+        name: "/shop",
+        load,
+        binding: () => {
+          if (!loaded) throw new Error("binding ran before its code arrived");
+          reg.put(SheetController, new Controller());
+        },
+        page: () => "shop",
+      },
+    ]);
+    nav.offAll("/");
+    return { nav, reg, load, arrive: () => arrive(), fail: (e: Error) => fail(e) };
+  }
+
+  it.each<[string, (nav: Nav) => void, string[]]>([
+    ["toNamed", (nav) => void nav.toNamed("/shop"), ["/", "/shop"]],
+    ["off", (nav) => nav.off("/shop"), ["/shop"]],
+    ["offAll", (nav) => nav.offAll("/shop"), ["/shop"]],
+    ["offAllAboveHome", (nav) => nav.offAllAboveHome("/shop"), ["/", "/shop"]],
+  ])("%s keeps the current screen while the route loads, then opens it", async (_op, open, after) => {
+    const { nav, reg, arrive } = loadingSetup();
+    open(nav);
+    expect(names(nav)).toEqual(["/"]);
+    expect(nav.loading).toBe("/shop");
+    arrive();
+    await vi.waitFor(() => expect(names(nav)).toEqual(after));
+    expect(nav.loading).toBeUndefined();
+    expect(reg.isRegistered(SheetController)).toBe(true);
+  });
+
+  it("opens at once when the load has nothing left to fetch", async () => {
+    const { nav, arrive, load } = loadingSetup();
+    const first = nav.toNamed("/shop");
+    arrive();
+    await vi.waitFor(() => expect(names(nav)).toEqual(["/", "/shop"]));
+    nav.back();
+    await expect(first).resolves.toBeUndefined();
+    void nav.toNamed("/shop");
+    expect(names(nav)).toEqual(["/", "/shop"]);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, (nav: Nav) => void, string[]]>([
+    ["another route", (nav) => void nav.toNamed("/mobile-legend"), ["/", "/mobile-legend"]],
+    ["a sheet", (nav) => void nav.showSheet(() => "sheet"), ["/", "sheet"]],
+    [
+      "the same route again, which waits for the same code",
+      (nav) => void nav.toNamed("/shop"),
+      ["/", "/shop"],
+    ],
+  ])("a navigation while it loads wins: %s", async (_case, next, after) => {
+    const { nav, arrive } = loadingSetup();
+    const pending = nav.toNamed("/shop");
+    next(nav);
+    arrive();
+    await expect(pending).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(names(nav)).toEqual(after));
+    expect(nav.loading).toBeUndefined();
+  });
+
+  it("the system back while it loads drops the route", async () => {
+    const { nav, arrive } = loadingSetup();
+    void nav.toNamed("/mobile-legend");
+    void nav.toNamed("/shop");
+    expect(nav.maybeBack()).toBe(true);
+    expect(nav.loading).toBeUndefined();
+    arrive();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names(nav)).toEqual(["/"]);
+  });
+
+  it("a failed load opens a screen that throws the error, without running the binding", async () => {
+    const { nav, reg, fail } = loadingSetup();
+    void nav.toNamed("/shop");
+    fail(new Error("chunk failed"));
+    await vi.waitFor(() => expect(names(nav)).toEqual(["/", "/shop"]));
+    expect(() => nav.current?.render()).toThrow("chunk failed");
+    expect(reg.isRegistered(SheetController)).toBe(false);
+  });
+});
+
 describe("Navigator history sync", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

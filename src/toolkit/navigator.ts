@@ -4,7 +4,7 @@
  * deleted when the entry leaves the stack. Synced with `window.history` so the system back gesture and
  * the browser's back button act as back (see `navigator_history.ts`).
  */
-import { type IObservableArray, observable, runInAction } from "mobx";
+import { type IObservableArray, type IObservableValue, observable, runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { type HistoryHost, HistorySync, type HistoryTarget } from "./navigator_history";
 import { registry as processRegistry, type Registry } from "./registry";
@@ -18,6 +18,11 @@ export interface RouteDef {
   page: (arg: unknown) => ReactNode | (() => ReactNode);
   /** Runs on entry, before the screen is built; what it registers lives as long as the entry. */
   binding?: (arg: unknown) => void;
+  /**
+   * Fetches what the binding and the screen need (the route's controllers) before either runs.
+   * Returns nothing once all of it is in place, so later openings are as immediate as any other.
+   */
+  load?: (arg: unknown) => Promise<unknown> | undefined;
   transition?: Transition;
 }
 
@@ -91,6 +96,7 @@ interface EntryPlan {
   arg: unknown;
   transition: Transition;
   binding?: () => void;
+  load?: () => Promise<unknown> | undefined;
   /** Called inside the entry's scope after the binding; returns the render function. */
   build: () => () => ReactNode;
   dismissible?: boolean;
@@ -108,6 +114,10 @@ export class Navigator {
   private readonly registry: Registry;
   private readonly strictRoutes: boolean;
   private readonly history: HistorySync | undefined;
+  /** Bumped by every request and stack change: a route still loading when it moves is not opened. */
+  private serial = 0;
+  private dropPending: (() => void) | undefined;
+  private readonly loadingRoute: IObservableValue<string | undefined> = observable.box(undefined);
 
   constructor(options: NavigatorOptions = {}) {
     this.registry = options.registry ?? processRegistry;
@@ -147,10 +157,20 @@ export class Navigator {
     return this.entries.findLast((e) => e.kind === "page");
   }
 
-  /** Pushes the named route; resolves with the result given to `back`, or undefined. */
+  /**
+   * The route whose code is being fetched before it opens (observable); the screen below stays until
+   * it arrives.
+   */
+  get loading(): string | undefined {
+    return this.loadingRoute.get();
+  }
+
+  /**
+   * Pushes the named route; resolves with the result given to `back`, or undefined (also when
+   * another navigation came first while the route was loading).
+   */
   toNamed<R = unknown>(name: string, arg?: unknown): Promise<R | undefined> {
-    const plan = this.namedPlan(name, arg);
-    return plan ? this.commitNew<R>(plan, this.entries.length, "push") : Promise.resolve(undefined);
+    return this.open<R>(this.namedPlan(name, arg), () => this.entries.length, "push");
   }
 
   /** Pushes a screen object; resolves with the result given to `back`, or undefined. */
@@ -160,22 +180,21 @@ export class Navigator {
 
   /** Replaces the top entry by the named route or the screen object. */
   off(target: string | PageObject, arg?: unknown): void {
-    const plan = this.targetPlan(target, arg);
-    if (plan) void this.commitNew(plan, Math.max(0, this.entries.length - 1), "replace");
+    void this.open(this.targetPlan(target, arg), () => Math.max(0, this.entries.length - 1), "replace");
   }
 
   /** Replaces the whole stack by the named route or the screen object. */
   offAll(target: string | PageObject, arg?: unknown): void {
-    const plan = this.targetPlan(target, arg);
-    if (plan) void this.commitNew(plan, 0, "replace");
+    void this.open(this.targetPlan(target, arg), () => 0, "replace");
   }
 
   /** Removes every entry above the main page "/" (sheets and dialogs too), then pushes the route. */
   offAllAboveHome(name: string, arg?: unknown): void {
-    const plan = this.namedPlan(name, arg);
-    if (!plan) return;
-    const home = this.entries.findIndex((e) => e.name === "/");
-    void this.commitNew(plan, home + 1, "replace");
+    void this.open(
+      this.namedPlan(name, arg),
+      () => this.entries.findIndex((e) => e.name === "/") + 1,
+      "replace",
+    );
   }
 
   /** Closes the top entry (sheet, dialog or page), answering its opener with `result`. */
@@ -272,6 +291,7 @@ export class Navigator {
       arg,
       transition: route.transition ?? "default",
       binding: route.binding && (() => route.binding?.(arg)),
+      load: route.load && (() => route.load?.(arg)),
       build: () => {
         const built = route.page(arg);
         return typeof built === "function" ? built : () => built;
@@ -306,6 +326,55 @@ export class Navigator {
       fullScreen: options.fullScreen,
       barrier: options.barrier,
     };
+  }
+
+  /**
+   * Commits the plan once what it loads has arrived. A later request or stack change while it loads
+   * wins: the customer has moved on, so the route is not opened over them. A failed load opens an
+   * entry whose screen throws the error, so it reaches the error boundary as a failed screen chunk does.
+   */
+  private open<R>(
+    plan: EntryPlan | undefined,
+    from: () => number,
+    op: NavChange["op"],
+  ): Promise<R | undefined> {
+    const ticket = this.bump();
+    if (!plan) return Promise.resolve(undefined);
+    const waiting = plan.load?.();
+    if (!waiting) return this.commitNew<R>(plan, from(), op);
+    runInAction(() => this.loadingRoute.set(plan.name));
+    return new Promise<R | undefined>((resolve, reject) => {
+      this.dropPending = () => resolve(undefined);
+      const settle = (ready: EntryPlan) => {
+        if (ticket !== this.serial) return;
+        this.dropPending = undefined;
+        try {
+          this.commitNew<R>(ready, from(), op).then(resolve);
+        } catch (error) {
+          reject(error);
+        }
+      };
+      waiting.then(
+        () => settle(plan),
+        (error: unknown) =>
+          settle({
+            ...plan,
+            binding: undefined,
+            build: () => () => {
+              throw error;
+            },
+          }),
+      );
+    });
+  }
+
+  /** Starts a new navigation: whatever was still loading is dropped, its opener answered with undefined. */
+  private bump(): number {
+    if (this.loadingRoute.get() !== undefined) runInAction(() => this.loadingRoute.set(undefined));
+    const drop = this.dropPending;
+    this.dropPending = undefined;
+    drop?.();
+    return ++this.serial;
   }
 
   /** Builds the entry (binding first, in its own scope), then puts it in place of entries from `from`. */
@@ -350,6 +419,7 @@ export class Navigator {
   }
 
   private change(op: NavChange["op"], from: number, added: NavEntry | undefined, result: unknown): void {
+    this.bump();
     const removed = this.entries.slice(from).reverse();
     const notice: NavChange = { op, before: this.entries.slice(), removed, added };
     for (const listener of this.listeners) listener(notice);

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ImageSourceBottomSheet } from "../app/widget/image_source_bottom_sheet";
 import { Navigator } from "./navigator";
-import { NavigatorView } from "./navigator_view";
+import { NavigatorView, ROUTE_LOADING_DELAY_MS } from "./navigator_view";
 import { registry, token } from "./registry";
 import { useFind } from "./use_find";
 
@@ -105,6 +105,34 @@ describe("NavigatorView", () => {
       );
     } finally {
       console.error = original;
+    }
+  });
+
+  it("shows a spinner only when a route takes long to load, over the screen that stays", async () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new Navigator({ window: null, strictRoutes: true });
+      let arrive: () => void = () => {};
+      const code = new Promise<void>((resolve) => {
+        arrive = resolve;
+      });
+      nav.setRoutes([
+        { name: "/", page: () => <Counter label="home" /> },
+        { name: "/shop", load: () => code, page: () => <Counter label="shop" /> },
+      ]);
+      render(<NavigatorView navigator={nav} />);
+      act(() => nav.offAll("/"));
+      act(() => void nav.toNamed("/shop"));
+      act(() => vi.advanceTimersByTime(ROUTE_LOADING_DELAY_MS - 50));
+      expect(screen.queryByRole("status", { name: "Loading" })).toBeNull();
+      act(() => vi.advanceTimersByTime(100));
+      expect(screen.getByRole("status", { name: "Loading" })).toBeTruthy();
+      expect(screen.getByRole("button", { name: "home 0" })).toBeTruthy();
+      await act(async () => arrive());
+      expect(screen.queryByRole("status", { name: "Loading" })).toBeNull();
+      expect(screen.getByRole("button", { name: "shop 0" })).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -17,6 +17,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
 } from "react";
 import { Nav, type NavChange, type NavEntry, type Navigator } from "./navigator";
 import { overlayState } from "./overlays";
@@ -298,6 +299,29 @@ function useFocusAfterBlock(blocked: boolean, navigator: Navigator, layers: Map<
 }
 
 /** The navigator's stack on screen. Mounted once by the shell. */
+/** How long a route may take to load before a spinner says so; a quick load shows nothing. */
+export const ROUTE_LOADING_DELAY_MS = 300;
+
+/** A spinner over the screen while a route loads slowly; it does not block, so back still works. */
+const RouteLoading = observer(function RouteLoading({ navigator }: { navigator: Navigator }) {
+  const loading = navigator.loading;
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    setLate(false);
+    if (loading === undefined) return;
+    const timer = setTimeout(() => setLate(true), ROUTE_LOADING_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [loading]);
+  if (loading === undefined || !late) return null;
+  return (
+    <div className="tk-route-loading" role="status" aria-label="Loading">
+      <div className="tk-loading-box">
+        <span className="tk-spinner" aria-hidden="true" />
+      </div>
+    </div>
+  );
+});
+
 export const NavigatorView = observer(function NavigatorView({ navigator = Nav }: { navigator?: Navigator }) {
   const root = useRef<HTMLDivElement>(null);
   const ghosts = useRef<HTMLDivElement>(null);
@@ -377,6 +401,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator = Nav }
           />
         ))}
         <div className="tk-ghosts" ref={ghosts} />
+        <RouteLoading navigator={navigator} />
       </div>
     </NavigatorContext.Provider>
   );
