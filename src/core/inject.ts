@@ -1,11 +1,6 @@
 import { AppStateController } from "../app/controller/appstate_controller";
 import { AuthRepo, IAuthRepo } from "../app/feature/auth/repo/auth_repo";
-import { DigitalShopRepo, IDigitalShopRepo } from "../app/feature/digital_shop/repo/digital_shop_repo";
-import { GameRepo, IGameRepo } from "../app/feature/game/repo/game_repo";
-import { GiftCodeRepo, IGiftCodeRepo } from "../app/feature/gift_code/repo/gift_code_repo";
 import { authPushSession } from "../app/feature/noti/push_session";
-import { INotiRepo, NotiRepo } from "../app/feature/noti/repo/noti_repo";
-import { IWalletRepo, WalletRepo } from "../app/feature/wallet/repo/wallet_repo";
 import { AppDataRepo, IAppDataRepo } from "../app/repo/appdata_repo";
 import { BrowserConnectivityMonitor } from "../platform/connectivity_monitor";
 import { IndexedDbSecureStore, MemorySecureStore, type SecureStore } from "../platform/secure_store";
@@ -28,7 +23,10 @@ function secureStore(): SecureStore {
   return typeof indexedDB === "undefined" ? new MemorySecureStore() : new IndexedDbSecureStore();
 }
 
-/** Creates the services and repositories and registers them, in the order later look-ups rely on. */
+/**
+ * Creates the services and the repositories the home screen needs and registers them, in the order
+ * later look-ups rely on. The feature repositories come with their first use (`AppFeatures`).
+ */
 export async function injectDependencies(): Promise<void> {
   const logService = new LogService();
   const connectivity = new ConnectivityService(new BrowserConnectivityMonitor());
@@ -52,11 +50,6 @@ export async function injectDependencies(): Promise<void> {
 
   put(IAppDataRepo, new AppDataRepo(network, logService));
   put(IAuthRepo, new AuthRepo(network, logService));
-  put(IWalletRepo, new WalletRepo(network, logService));
-  put(IGameRepo, new GameRepo(network, logService, storage));
-  put(IDigitalShopRepo, new DigitalShopRepo(network, logService));
-  put(IGiftCodeRepo, new GiftCodeRepo(network, logService));
-  put(INotiRepo, new NotiRepo(network, logService));
 
   const appState = put(AppStateController, new AppStateController());
   await appState.loadAppData();

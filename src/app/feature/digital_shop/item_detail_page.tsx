@@ -9,7 +9,7 @@ import { SafeHtml } from "../../widget/safe_html";
 import { AuthController } from "../auth/controller/auth_controller";
 import { ItemPurchaseSheet } from "./item_purchase_sheet";
 import type { DigitalProduct } from "./model/digital_product";
-import { openCategory } from "./routes";
+import { openCategory } from "./shop_navigation";
 import { stockText } from "./texts";
 import { HeartButton } from "./widget/heart_button";
 import { ItemImageSlide } from "./widget/item_image_slide";

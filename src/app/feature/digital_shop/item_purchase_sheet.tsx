@@ -9,7 +9,7 @@ import { CustomTextField } from "../../widget/custom_text_field";
 import { AuthController } from "../auth/controller/auth_controller";
 import { ItemPurchaseController } from "./controller/item_purchase_controller";
 import type { DigitalProduct } from "./model/digital_product";
-import { openVerifyEmail } from "./routes";
+import { openVerifyEmail } from "./shop_navigation";
 import { VerifiedEmailListDialog } from "./verified_email_list_dialog";
 import { ProductImage } from "./widget/product_image";
 import { MailIcon, SwapVertIcon } from "./widget/shop_icons";

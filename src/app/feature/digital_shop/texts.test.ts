@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { registry } from "../../../toolkit/registry";
 import { DigitalProductCategoryController } from "./controller/digital_product_category_controller";
 import { IDigitalShopRepo } from "./repo/digital_shop_repo";
-import { categoryTag } from "./routes";
+import { categoryTag } from "./shop_navigation";
 import { FakeDigitalShopRepo, history, product } from "./test_fixtures";
 import { paidText, stockText } from "./texts";
 

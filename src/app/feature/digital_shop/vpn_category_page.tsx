@@ -6,7 +6,7 @@ import { AppBarView } from "../../widget/app_bar_view";
 import { EmptyWidget } from "../../widget/empty_widget";
 import { Spinner } from "../../widget/spinner";
 import { VpnCategoryController } from "./controller/vpn_category_controller";
-import { openCategory } from "./routes";
+import { openCategory } from "./shop_navigation";
 import "./digital_shop.css";
 
 /**

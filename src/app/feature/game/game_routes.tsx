@@ -1,15 +1,17 @@
 /**
- * The game routes. Each screen loads with its route; the bindings create the small controllers up
- * front, and the screens find them once their code has arrived.
+ * The game routes. Each screen loads with its route; the controllers (and the app-wide lists and
+ * repositories they find) arrive before the route opens, so the bindings can create them up front
+ * while the screens' own code is still on its way.
  */
 import { lazy, type ReactNode, Suspense } from "react";
+import { AppFeatures } from "../../../core/app_features";
+import { lazyModule, whenAll } from "../../../toolkit/lazy_module";
 import type { RouteDef } from "../../../toolkit/navigator";
-import { put } from "../../../toolkit/registry";
 import { Spinner } from "../../widget/spinner";
-import { MagicChessController } from "./controller/magic_chess_controller";
-import { MobileLegendAccountCheckController } from "./controller/mobile_legend_account_check_controller";
-import { MobileLengendController } from "./controller/mobile_legend_controller";
 import type { GameHistory } from "./model/game_history";
+
+const bindings = lazyModule(() => import("./game_bindings").then((m) => m.GameBindings));
+const load = () => whenAll(AppFeatures.ensure(), bindings.ensure());
 
 const MobileLegendPage = lazy(() => import("./mobile_legend_page"));
 const MobileLegendPurchaseSuccessPage = lazy(() => import("./mobile_legend_purchase_success_page"));
@@ -40,7 +42,8 @@ export const gameRoutes: RouteDef[] = [
         <MobileLegendPage />
       </Loading>
     ),
-    binding: () => put(MobileLengendController, new MobileLengendController()),
+    load,
+    binding: () => bindings.get().mobileLegend(),
   },
   {
     name: "/mobile-legend/success",
@@ -57,7 +60,8 @@ export const gameRoutes: RouteDef[] = [
         <MagicChessPage />
       </Loading>
     ),
-    binding: () => put(MagicChessController, new MagicChessController()),
+    load,
+    binding: () => bindings.get().magicChess(),
   },
   {
     name: "/magic-chess/success",
@@ -74,6 +78,7 @@ export const gameRoutes: RouteDef[] = [
         <MobileLegendAccountCheckPage />
       </Loading>
     ),
-    binding: () => put(MobileLegendAccountCheckController, new MobileLegendAccountCheckController()),
+    load,
+    binding: () => bindings.get().accountCheck(),
   },
 ];

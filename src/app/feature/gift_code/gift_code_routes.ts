@@ -1,15 +1,14 @@
 import { type ComponentType, createElement, lazy, Suspense } from "react";
+import { AppFeatures } from "../../../core/app_features";
+import { lazyModule, whenAll } from "../../../toolkit/lazy_module";
 import type { RouteDef } from "../../../toolkit/navigator";
-import { put } from "../../../toolkit/registry";
-import { GiftCodeController } from "./generate/controller/gift_code_controller";
-import { GiftCodeHistoryController } from "./generate/controller/gift_code_history_controller";
 import type { GiftCodeGenerateHistory } from "./model/gift_code_generate_history";
 import type { GiftCodeHistory } from "./model/gift_code_history";
-import { GiftCodeRedeemController } from "./redeem/controller/gift_code_redeem_controller";
-import { GiftCodeRedeemHistoryController } from "./redeem/controller/gift_code_redeem_history_controller";
-import { RedeemCodeController } from "./redeem/controller/redeem_code_controller";
 
-// The screens load with their route; the controllers are small and created by the bindings.
+// The screens load with their route; the controllers (and the repositories and recent accounts they
+// find) arrive before the route opens, so the bindings can create them up front.
+const bindings = lazyModule(() => import("./gift_code_bindings").then((m) => m.GiftCodeBindings));
+const load = () => whenAll(AppFeatures.ensure(), bindings.ensure());
 const GiftCodePage = lazy(() =>
   import("./generate/gift_code_page").then((m) => ({ default: m.GiftCodePage })),
 );
@@ -43,7 +42,8 @@ export const giftCodeRoutes: RouteDef[] = [
   {
     name: "/gift-code",
     page: () => screen(GiftCodePage, {}),
-    binding: () => put(GiftCodeController, new GiftCodeController()),
+    load,
+    binding: () => bindings.get().giftCode(),
   },
   {
     name: "/gift-code-purchase/success",
@@ -52,7 +52,8 @@ export const giftCodeRoutes: RouteDef[] = [
   {
     name: "/gift-code/redeem",
     page: () => screen(GiftCodeRedeemPage, {}),
-    binding: () => put(GiftCodeRedeemController, new GiftCodeRedeemController()),
+    load,
+    binding: () => bindings.get().redeem(),
   },
   {
     name: "/gift-code/redeem/success",
@@ -61,16 +62,19 @@ export const giftCodeRoutes: RouteDef[] = [
   {
     name: "/gift-code/history",
     page: () => screen(GiftCodeHistoryPage, {}),
-    binding: () => put(GiftCodeHistoryController, new GiftCodeHistoryController()),
+    load,
+    binding: () => bindings.get().history(),
   },
   {
     name: "/gift-code/redeem/history",
     page: () => screen(GiftCodeRedeemHistoryPage, {}),
-    binding: () => put(GiftCodeRedeemHistoryController, new GiftCodeRedeemHistoryController()),
+    load,
+    binding: () => bindings.get().redeemHistory(),
   },
   {
     name: "/redeem-code",
     page: () => screen(RedeemCodePage, {}),
-    binding: (arg) => put(RedeemCodeController, new RedeemCodeController(arg as number)),
+    load,
+    binding: (arg) => bindings.get().redeemCode(arg),
   },
 ];

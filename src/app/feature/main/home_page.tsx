@@ -9,7 +9,7 @@ import { AppData, AppDataController } from "../../controller/appdata_controller"
 import { BounceOnTap } from "../../widget/bounce_on_tap";
 import { LoginIcon, MenuIcon } from "../../widget/icons";
 import { AuthController } from "../auth/controller/auth_controller";
-import { NotificationBell } from "../noti/widget/notification_bell";
+import { LazyNotificationBell } from "../noti/notification_route";
 import { MainController } from "./main_controller";
 import { BannerSlide } from "./widget/banner_slide";
 import { CategoryCard } from "./widget/category_card";
@@ -48,7 +48,7 @@ export const HomePage = observer(function HomePage() {
             <img className="zs-home-logo" src={ZENTRI_LOGO} alt="Zentri The Shop" height={40} />
             <div className="zs-home-bar-end">
               {auth.loggedIn ? (
-                <NotificationBell />
+                <LazyNotificationBell />
               ) : (
                 <BounceOnTap className="zs-button zs-home-login" onTap={() => void Nav.toNamed("/login")}>
                   <LoginIcon size={16} />

@@ -1,6 +1,9 @@
 import { lazy } from "react";
+import { AppFeatures } from "../../../core/app_features";
 
-/** The main page's "Order History" tab, loaded the first time the tab is shown. */
+/** The main page's "Order History" tab, loaded the first time the tab is shown (with its lists). */
 export const LazyOrderHistoryPage = lazy(() =>
-  import("./order_history_page").then((m) => ({ default: m.OrderHistoryPage })),
+  Promise.all([import("./order_history_page"), AppFeatures.ensure()]).then(([m]) => ({
+    default: m.OrderHistoryPage,
+  })),
 );

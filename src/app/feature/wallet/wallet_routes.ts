@@ -1,18 +1,22 @@
 import { createElement, lazy, Suspense } from "react";
+import { AppFeatures } from "../../../core/app_features";
+import { lazyModule, whenAll } from "../../../toolkit/lazy_module";
 import type { RouteDef } from "../../../toolkit/navigator";
-import { put } from "../../../toolkit/registry";
-import { TopupController } from "./controller/topup_controller";
 import type { TopUpHistory } from "./model/topup_history";
 
-// The screens load with their route; the controller is small and created by the binding.
+// The screens load with their route; the controller (and the top-up history it refreshes) arrive
+// before the route opens, so the binding can create it up front.
+const bindings = lazyModule(() => import("./wallet_bindings"));
 const TopupMainPage = lazy(() => import("./topup_main_page").then((m) => ({ default: m.TopupMainPage })));
 const TopupSuccessPage = lazy(() =>
   import("./topup_success_page").then((m) => ({ default: m.TopupSuccessPage })),
 );
 
-/** The "Topup History" tab of the main page, loaded with the tab. */
+/** The "Topup History" tab of the main page, loaded with the tab (and the list it shows). */
 export const LazyTopupHistoryPage = lazy(() =>
-  import("./topup_history_page").then((m) => ({ default: m.TopupHistoryPage })),
+  Promise.all([import("./topup_history_page"), AppFeatures.ensure()]).then(([m]) => ({
+    default: m.TopupHistoryPage,
+  })),
 );
 
 /** "/topup" (optional boolean: true kyat, false baht, absent the default currency) and "/topup/success". */
@@ -20,7 +24,8 @@ export const walletRoutes: RouteDef[] = [
   {
     name: "/topup",
     page: () => createElement(Suspense, { fallback: null }, createElement(TopupMainPage)),
-    binding: (arg) => put(TopupController, new TopupController(typeof arg === "boolean" ? arg : undefined)),
+    load: () => whenAll(AppFeatures.ensure(), bindings.ensure()),
+    binding: (arg) => bindings.get().bindTopup(arg),
   },
   {
     name: "/topup/success",

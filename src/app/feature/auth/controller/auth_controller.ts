@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { AppFeatures } from "../../../../core/app_features";
 import { showControllerError, showErrorSnack } from "../../../../core/app_style";
 import { checkAuthenticated } from "../../../../core/check_authenticated";
 import { getErrorMessage } from "../../../../core/exception";
@@ -10,10 +11,6 @@ import { SocialAuthService } from "../../../../service/social_auth_service";
 import { Nav } from "../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
 import { find, registry } from "../../../../toolkit/registry";
-import { WishlistController } from "../../digital_shop/controller/wishlist_controller";
-import { NotiController } from "../../noti/controller/noti_controller";
-import { OrderHistoryController } from "../../order_history/controller/order_history_controller";
-import { TopupHistoryController } from "../../wallet/controller/topup_history_controller";
 import type { User } from "../model/user";
 import { IAuthRepo } from "../repo/auth_repo";
 
@@ -55,15 +52,12 @@ export class AuthController {
       this.loggedIn = true;
       this.network.token = stored;
     });
+    // The lists' code comes while the profile is on its way, so they start right after it.
+    AppFeatures.preload();
     await this.getProfile();
-    // First pages of the app-wide lists, started together and not awaited, in this order:
-    // notifications, wishlist, top-up history, then the three order histories.
-    registry.tryFind(NotiController)?.getNotifications();
-    registry.tryFind(WishlistController)?.getWishlist();
-    registry.tryFind(TopupHistoryController)?.getTopupHistories();
-    registry.tryFind(OrderHistoryController)?.getMobileLengendHistories();
-    registry.tryFind(OrderHistoryController)?.getMagicChessHistories();
-    registry.tryFind(OrderHistoryController)?.getDigitalHistories();
+    AppFeatures.reloadLists().catch((error: unknown) => {
+      console.warn("The app-wide lists could not be loaded:", error);
+    });
   }
 
   async getProfile(): Promise<void> {

@@ -4,7 +4,7 @@ import { tr } from "../../../../core/tr";
 import { Nav } from "../../../../toolkit/navigator";
 import { BounceOnTap } from "../../../widget/bounce_on_tap";
 import type { DigitalProduct } from "../model/digital_product";
-import { openItemDetail } from "../routes";
+import { openItemDetail } from "../shop_navigation";
 import { HeartButton } from "./heart_button";
 import { ProductImage } from "./product_image";
 

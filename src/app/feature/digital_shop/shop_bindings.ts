@@ -1,0 +1,9 @@
+import { put } from "../../../toolkit/registry";
+import { DigitalShopController } from "./controller/digital_shop_controller";
+import { VpnCategoryController } from "./controller/vpn_category_controller";
+
+/** The shop routes' controllers, fetched with the first shop route rather than with the home screen. */
+export const ShopBindings = {
+  shop: () => put(DigitalShopController, new DigitalShopController()),
+  vpnCategory: (key: string) => put(VpnCategoryController, new VpnCategoryController(key)),
+};
