@@ -1,8 +1,25 @@
-import { describe, expect, it } from "vitest";
-import { type AppLocale, asWritten, en, enUS, fillName, lookup, mm } from "./app_translation";
+import { beforeAll, describe, expect, it } from "vitest";
+import { type AppLocale, asWritten, en, enUS, fillName, loadTranslation, lookup } from "./app_translation";
+import { mm } from "./app_translation_mm";
 
 const mmMM: AppLocale = { languageCode: "mm", countryCode: "MM" };
 const frFR: AppLocale = { languageCode: "fr", countryCode: "FR" };
+
+// First in the file: the tables are fetched once per process.
+describe("loadTranslation", () => {
+  it("reads English until the Myanmar table is fetched, then Myanmar; fetched once", async () => {
+    expect(lookup("Home", mmMM, enUS)).toBe("Home");
+    const first = loadTranslation("mm");
+    expect(loadTranslation("mm")).toBe(first);
+    await first;
+    expect(lookup("Home", mmMM, enUS)).toBe("ပင်မ");
+    expect(loadTranslation("mm")).toBeUndefined();
+  });
+
+  it.each(["en", "fr", "constructor"])("has nothing to fetch for %j", (code) => {
+    expect(loadTranslation(code)).toBeUndefined();
+  });
+});
 
 describe("catalogue tables", () => {
   it("maps 128 keys and the empty key to themselves in English, the empty key last", () => {
@@ -33,6 +50,7 @@ describe("catalogue tables", () => {
 });
 
 describe("lookup", () => {
+  beforeAll(() => loadTranslation("mm"));
   it.each<[string, string, AppLocale, AppLocale, string]>([
     ["English", "Home", enUS, enUS, "Home"],
     ["Myanmar", "Home", mmMM, enUS, "ပင်မ"],

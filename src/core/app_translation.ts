@@ -1,6 +1,7 @@
 /**
  * The translation catalogue. The English text is the key; each language maps every key to its text.
  * Both tables hold the same keys, so a key either has a text in both languages or shows as written.
+ * The Myanmar table (`app_translation_mm.ts`) is fetched only when Myanmar is chosen or stored.
  */
 
 export const en = {
@@ -140,144 +141,6 @@ export const en = {
 export type TrKey = keyof typeof en;
 
 /**
- * Myanmar texts, in Unicode (never Zawgyi). Product and technical words stay in Latin letters and
- * numbers use Myanmar digits. The empty key has no row here: it falls through to English, which is
- * the empty text as well.
- */
-export const mm: Record<Exclude<TrKey, "">, string> = {
-  Profile: "ပရိုဖိုင်",
-  "Update your profile": "သင့်ပရိုဖိုင်ကို ပြင်ဆင်ရန်",
-  "Change Password": "စကားဝှက် ပြောင်းရန်",
-  "Update your security": "သင့်လုံခြုံရေးကို မြှင့်တင်ရန်",
-  "Order History": "အော်ဒါမှတ်တမ်း",
-  "See your order history": "သင့်အော်ဒါမှတ်တမ်းကို ကြည့်ရန်",
-  "Change your language": "ဘာသာစကား ပြောင်းရန်",
-  "Bugs Report": "ချို့ယွင်းချက် တင်ပြရန်",
-  "Send report if you see bugs in our app": "ကျွန်ုပ်တို့ app တွင် ချို့ယွင်းချက်တွေ့ပါက တင်ပြပေးပါ",
-  About: "အကြောင်း",
-  "See about us": "ကျွန်ုပ်တို့အကြောင်း ကြည့်ရန်",
-  Logout: "ထွက်ရန်",
-  "Delete Account": "အကောင့်ဖျက်ရန်",
-  "Permanently delete your account": "သင့်အကောင့်ကို အပြီးတိုင် ဖျက်ရန်",
-  "Delete Account?": "အကောင့်ဖျက်မည်လား?",
-  "Are you sure to delete the account? This action cannot be undo.":
-    "အကောင့်ကို ဖျက်ရန် သေချာပါသလား? ဤလုပ်ဆောင်ချက်ကို ပြန်ပြင်၍ မရပါ။",
-  Cancel: "ပယ်ဖျက်ရန်",
-  Topup: "ငွေဖြည့်ရန်",
-  "Topup Amount": "ငွေဖြည့်မည့် ပမာဏ",
-  "Choose Purchase Method": "ငွေပေးချေမည့် နည်းလမ်း ရွေးပါ",
-  Next: "ရှေ့ဆက်ရန်",
-  "Choose Account to Transfer": "ငွေလွှဲမည့် အကောင့် ရွေးပါ",
-  "Last 6 digits of transaction no.": "ငွေလွှဲနံပါတ်၏ နောက်ဆုံးဂဏန်း ၆ လုံး",
-  "Enter 6 digits": "ဂဏန်း ၆ လုံး ထည့်သွင်းပါ",
-  "Payment transaction screenshot": "ငွေလွှဲမှု Screenshot",
-  "Confirm Topu": "ငွေဖြည့်မှု အတည်ပြုရန်",
-  Name: "အမည်",
-  "Upload Image": "ပုံတင်ရန်",
-  Email: "အီးမေးလ်",
-  Required: "လိုအပ်ပါသည်",
-  "Name must be filled": "အမည် ဖြည့်ရန် လိုအပ်ပါသည်",
-  "Update Profile": "ပရိုဖိုင် ပြင်ဆင်ရန်",
-  "Current Password": "လက်ရှိ စကားဝှက်",
-  "New Password": "စကားဝှက်အသစ်",
-  "Confirm Password": "စကားဝှက် အတည်ပြုရန်",
-  "Update Password": "စကားဝှက် ပြောင်းမည်",
-  Password: "စကားဝှက်",
-  "Please fill all fields": "အကွက်အားလုံးကို ဖြည့်ပါ",
-  Login: "ဝင်ရန်",
-  or: "သို့မဟုတ်",
-  "Login with Google": "Google ဖြင့် ဝင်ရန်",
-  "Don't have an account?": "အကောင့် မရှိသေးဘူးလား?",
-  Register: "စာရင်းသွင်းရန်",
-  Username: "အသုံးပြုသူအမည်",
-  "Already have an account?": "အကောင့် ရှိပြီးသားလား?",
-  "Confirm Topup": "ငွေဖြည့်ခြင်းကို အတည်ပြုရန်",
-  "Login?": "ဝင်ရန်လား?",
-  "Your Wallet": "သင့်ပိုက်ဆံအိတ်",
-  "See All": "အားလုံးကြည့်ရန်",
-  "Transaction History": "ငွေပေးငွေယူ မှတ်တမ်း",
-  "Latest Orders": "နောက်ဆုံး အော်ဒါများ",
-  "Buy Mobile Legends Diamond": "Mobile Legends စိန် ဝယ်ယူရန်",
-  "Buy Outlined VPN key": "Outline VPN key ဝယ်ယူရန်",
-  "Buy Digital Items": "ဒစ်ဂျစ်တယ် ပစ္စည်းများ ဝယ်ယူရန်",
-  "Favorite Items": "အကြိုက်ဆုံး ပစ္စည်းများ",
-  "Contact us": "ဆက်သွယ်ရန်",
-  Buy: "ဝယ်ယူရန်",
-  "Your account balance is low": "သင့်အကောင့် လက်ကျန်ငွေ မလုံလောက်ပါ",
-  Amount: "ပမာဏ",
-  "VPN Server": "VPN ဆာဗာ",
-  Package: "ပက်ကေ့ချ်",
-  "Purchase Item": "ပစ္စည်း ဝယ်ယူရန်",
-  "Buy VPN Key": "VPN Key ဝယ်ယူရန်",
-  "Choose Package to buy": "ဝယ်ယူမည့် ပက်ကေ့ချ် ရွေးပါ",
-  "Choose VPN server": "VPN ဆာဗာ ရွေးပါ",
-  "Buy %s keys": "%s keys များဝယ်ယူရန်",
-  "Account ID": "အကောင့် ID",
-  "Zone ID": "ဇုန် ID",
-  "Invalid game account": "ဂိမ်းအကောင့် မမှန်ကန်ပါ",
-  "Account name": "အကောင့်အမည်",
-  "Buy Diamond": "စိန် ဝယ်ယူရန်",
-  "Topup History": "ငွေဖြည့်မှတ်တမ်း",
-  Quantity: "အရေအတွက်",
-  Bonus: "ဘောနပ်စ်",
-  "Account balance before": "ဝယ်ယူမီ လက်ကျန်ငွေ",
-  "Account balance after": "ဝယ်ယူပြီး လက်ကျန်ငွေ",
-  "Order Time": "အော်ဒါ အချိန်",
-  "VPN Key": "VPN Key",
-  Usage: "အသုံးပြုမှု",
-  Type: "အမျိုးအစား",
-  Server: "ဆာဗာ",
-  "Expire Date": "သက်တမ်းကုန်ဆုံးရက်",
-  "Payment Method": "ငွေပေးချေမှု နည်းလမ်း",
-  "Transaction Number": "ငွေလွှဲနံပါတ်",
-  "Transaction Time": "ငွေလွှဲချိန်",
-  "Payment Slip": "ငွေလွှဲပြေစာ",
-  "Pick Image": "ပုံရွေးရန်",
-  "Buy Now": "ယခုဝယ်မည်",
-  "Sold Out": "ရောင်းကုန်ပါပြီ",
-  Instock: "ပစ္စည်းရှိသည်",
-  "Out of stock": "ပစ္စည်းပြတ်နေသည်",
-  Note: "မှတ်ချက်",
-  "Gift From": "လက်ဆောင်ပေးသူ",
-  "Redeem Code": "ကုဒ် လဲလှယ်ရန်",
-  "Logout Account?": "အကောင့်မှ ထွက်မည်လား?",
-  "Are you sure to logout?": "ထွက်ရန် သေချာပါသလား?",
-  Currency: "ငွေကြေး",
-  "Change default currency": "မူလငွေကြေး ပြောင်းရန်",
-  "Set default currency": "မူလငွေကြေး သတ်မှတ်ရန်",
-  Update: "အပ်ဒိတ်",
-  "New Update Available": "အပ်ဒိတ်အသစ်ရရှိနိုင်ပါပြီ",
-  "We imporved our application performance and user experiences":
-    "ကျွန်ုပ်တို့ app ၏ စွမ်းဆောင်ရည်နှင့် အသုံးပြုသူ အတွေ့အကြုံကို မြှင့်တင်ထားပါသည်",
-  "Update Now": "အပ်ဒိတ်လုပ်မည်",
-  "Skip Now": "ကျော်မည်",
-  "Privacy Policy": "ကိုယ်ရေးအချက်အလက် မူဝါဒ",
-  "See our privacy policy": "ကျွန်ုပ်တို့၏ ကိုယ်ရေးအချက်အလက် မူဝါဒကို ကြည့်ရန်",
-  Share: "မျှဝေရန်",
-  "Share to friends": "သူငယ်ချင်းများထံ မျှဝေရန်",
-  "Data Limit": "ဒေတာ ကန့်သတ်ချက်",
-  Unlimited: "အကန့်အသတ်မရှိ",
-  "Confirm password does not match": "အတည်ပြု စကားဝှက် မကိုက်ညီပါ",
-  "Mobile Legends Diamond": "Mobile Legends စိန်",
-  "Magic Chess Go Go Diamond": "Magic Chess စိန်",
-  "Digital Shop": "ဒစ်ဂျစ်တယ် ဆိုင်",
-  "Create Gift Code": "လက်ဆောင်ကုဒ် ဖန်တီးရန်",
-  "Redeem Gift Code": "လက်ဆောင်ကုဒ် လဲလှယ်ရန်",
-  "Gift Code History": "လက်ဆောင်ကုဒ် မှတ်တမ်း",
-  "Gift Code Redeem History": "လက်ဆောင်ကုဒ် လဲလှယ်မှု မှတ်တမ်း",
-  Articles: "ဆောင်းပါးများ",
-  Home: "ပင်မ",
-  "No Data": "ဒေတာမရှိပါ",
-  "Mobile Legends Region Checker": "Mobile Legends ဒေသ စစ်ဆေးရန်",
-  "Check your Mobile Legends Account Region": "သင့် Mobile Legends အကောင့်၏ ဒေသကို စစ်ဆေးပါ",
-  "Check Account": "အကောင့် စစ်ဆေးရန်",
-  "Valid Account": "အကောင့် မှန်ကန်ပါသည်",
-  "Account Name": "အကောင့်အမည်",
-  Region: "ဒေသ",
-  "Invalid Account Id or Zone Id": "အကောင့် ID သို့မဟုတ် ဇုန် ID မမှန်ကန်ပါ",
-};
-
-/**
  * Texts that screens pass through the lookup but that have no row in either table, so they read the
  * same in both languages. Typed so that a typo still fails the type check.
  */
@@ -343,11 +206,6 @@ export const asWritten = [
 
 export type AsWrittenText = (typeof asWritten)[number];
 
-/** The tables by name. Names are language codes; a "language_COUNTRY" table would take precedence. */
-export const AppTranslation: { readonly keys: { readonly en: typeof en; readonly mm: typeof mm } } = {
-  keys: { en, mm },
-};
-
 export interface AppLocale {
   readonly languageCode: string;
   readonly countryCode: string;
@@ -355,7 +213,35 @@ export interface AppLocale {
 
 export const enUS: AppLocale = Object.freeze({ languageCode: "en", countryCode: "US" });
 
-const tables: Readonly<Record<string, Readonly<Record<string, string>>>> = AppTranslation.keys;
+type Table = Readonly<Record<string, string>>;
+
+/**
+ * The tables by name; names are language codes, and a "language_COUNTRY" table would take
+ * precedence. English is always here; the others are fetched on first use.
+ */
+const tables: Record<string, Table> = { en };
+const loaders: Readonly<Record<string, () => Promise<Table>>> = {
+  mm: () => import("./app_translation_mm").then((m) => m.mm),
+};
+const fetching = new Map<string, Promise<void>>();
+
+/**
+ * Fetches the language's table the first time; undefined when it is here already or the language
+ * has none. A failed fetch is tried again on the next call.
+ */
+export function loadTranslation(languageCode: string): Promise<void> | undefined {
+  if (Object.hasOwn(tables, languageCode) || !Object.hasOwn(loaders, languageCode)) return undefined;
+  let pending = fetching.get(languageCode);
+  if (!pending) {
+    pending = loaders[languageCode]()
+      .then((table) => {
+        tables[languageCode] = table;
+      })
+      .finally(() => fetching.delete(languageCode));
+    fetching.set(languageCode, pending);
+  }
+  return pending;
+}
 
 // Own properties only: a key such as "constructor" must not resolve to something inherited.
 function textIn(tableName: string, key: string): string | undefined {
@@ -368,7 +254,10 @@ function textFor(key: string, locale: AppLocale): string | undefined {
   return textIn(`${locale.languageCode}_${locale.countryCode}`, key) ?? textIn(locale.languageCode, key);
 }
 
-/** The key's text in the locale, else in the fallback locale, else the key itself. */
+/**
+ * The key's text in the locale, else in the fallback locale, else the key itself. A table not
+ * fetched yet reads as missing.
+ */
 export function lookup(key: string, locale: AppLocale, fallback: AppLocale): string {
   return textFor(key, locale) ?? textFor(key, fallback) ?? key;
 }

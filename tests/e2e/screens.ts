@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { generateGiftCode } from "../../server/modules/gift_codes";
-import { mm } from "../../src/core/app_translation";
+import { mm } from "../../src/core/app_translation_mm";
 import { DEMO, type RunningShop } from "./shop";
 
 /**

@@ -1,5 +1,5 @@
-import { makeAutoObservable, observableRef } from "mobx";
-import { type AppLocale, enUS } from "../../core/app_translation";
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { type AppLocale, enUS, loadTranslation } from "../../core/app_translation";
 import { ensureMyanmarFont } from "../../core/myanmar_font";
 import { SecureStorage } from "../../service/secure_storage_service";
 import { find } from "../../toolkit/registry";
@@ -26,13 +26,15 @@ export class AppStateController {
   private readonly storage: SecureStorage;
   locale: AppLocale = enUS;
   private frozenFallback: AppLocale | undefined = undefined;
+  /** Counts the switches asked for: one still waiting for its table is dropped when a later one comes. */
+  private switches = 0;
 
   constructor() {
     this.storage = find(SecureStorage);
     // Locales are replaced whole, never edited in place, so a reference is all that needs watching.
-    makeAutoObservable<AppStateController, "storage" | "frozenFallback">(
+    makeAutoObservable<AppStateController, "storage" | "frozenFallback" | "switches">(
       this,
-      { storage: false, locale: observableRef, frozenFallback: observableRef },
+      { storage: false, locale: observableRef, frozenFallback: observableRef, switches: false },
       { autoBind: true },
     );
   }
@@ -76,12 +78,41 @@ export class AppStateController {
     await fontReady;
   }
 
+  /**
+   * Switches once the language's table is here: at once when it is, else when it arrives, so no
+   * screen shows English texts under the new language. A table that cannot be fetched leaves the
+   * texts in English (the lookup's fallback) for this run; the font is fetched meanwhile.
+   */
   private setLocale(locale: AppLocale): Promise<void> {
-    this.locale = { languageCode: locale.languageCode, countryCode: locale.countryCode };
-    if (typeof document !== "undefined") document.documentElement.lang = htmlLang(this.locale);
-    if (locale.languageCode !== "mm") return Promise.resolve();
-    return ensureMyanmarFont().catch((error: unknown) => {
-      console.warn("Loading the Myanmar font failed:", error);
+    const turn = ++this.switches;
+    const next: AppLocale = { languageCode: locale.languageCode, countryCode: locale.countryCode };
+    const apply = () => {
+      if (turn !== this.switches) return;
+      runInAction(() => {
+        this.locale = next;
+      });
+      if (typeof document !== "undefined") document.documentElement.lang = htmlLang(next);
+    };
+    const fontReady =
+      next.languageCode === "mm"
+        ? ensureMyanmarFont().catch((error: unknown) => {
+            console.warn("Loading the Myanmar font failed:", error);
+          })
+        : Promise.resolve();
+    const table = loadTranslation(next.languageCode);
+    if (!table) {
+      apply();
+      return fontReady;
+    }
+    const tableReady = table.then(apply, (error: unknown) => {
+      console.warn(`Loading the texts of "${next.languageCode}" failed:`, error);
+      apply();
     });
+    return Promise.all([tableReady, fontReady]).then(() => undefined);
+  }
+
+  /** Fetches the offered languages' tables ahead of a choice (the language dialog), so it applies at once. */
+  prepareLanguages(codes: readonly string[]): void {
+    for (const code of codes) loadTranslation(code)?.catch(() => undefined);
   }
 }

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { supportLanguages } from "../../../core/app_language";
 import type { AppLocale } from "../../../core/app_translation";
 import { tr } from "../../../core/tr";
@@ -89,6 +89,7 @@ const sameLocale = (a: AppLocale, b: AppLocale) =>
 
 const LanguageDialogView = observer(function LanguageDialogView() {
   const appState = find(AppStateController);
+  useEffect(() => appState.prepareLanguages(supportLanguages.map((l) => l.languageCode)), [appState]);
   return (
     <div className="zs-pdialog">
       <h2 className="zs-pdialog-title">{tr("Choose Language")}</h2>
