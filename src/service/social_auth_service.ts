@@ -1,26 +1,32 @@
 import { AppConfig } from "../core/app_config";
-import {
-  FirebaseGoogleSignIn,
-  firebaseConfigOf,
-  type GoogleCredential,
-  type GoogleSignInClient,
-  LocalGoogleSignIn,
-} from "../platform/google_sign_in";
+import type { GoogleCredential, GoogleSignInClient } from "../platform/google_sign_in";
 
 export type { GoogleCredential };
 
-/** Firebase when the build is configured for it, otherwise the local shop server's sign-in page. */
-export function defaultGoogleSignIn(): GoogleSignInClient {
+/**
+ * Firebase when the build is configured for it, otherwise the local shop server's sign-in page.
+ * The sign-in code is fetched here, with the login screen, not with the first view.
+ */
+export async function defaultGoogleSignIn(): Promise<GoogleSignInClient> {
+  const { FirebaseGoogleSignIn, firebaseConfigOf, LocalGoogleSignIn } = await import(
+    "../platform/google_sign_in"
+  );
   const config = firebaseConfigOf(AppConfig.firebaseConfig);
   return config ? new FirebaseGoogleSignIn(config) : new LocalGoogleSignIn(AppConfig.origin);
 }
 
-/** Google sign-in. The sign-in client stays unset until `init` (the splash screen, once online). */
+/**
+ * Google sign-in. The sign-in client is made on first need: the login screen prepares it when it
+ * opens, and a sign-out makes it to end a session an earlier run left.
+ */
 export class SocialAuthService {
   private client: GoogleSignInClient | null = null;
+  private creating: Promise<GoogleSignInClient> | null = null;
 
   constructor(
-    private readonly createClient: () => GoogleSignInClient = defaultGoogleSignIn,
+    private readonly createClient: () =>
+      | GoogleSignInClient
+      | Promise<GoogleSignInClient> = defaultGoogleSignIn,
     private readonly debugLog: (line: string) => void = (line) => console.debug(line),
   ) {}
 
@@ -29,23 +35,22 @@ export class SocialAuthService {
   }
 
   async init(): Promise<void> {
-    this.client ??= this.createClient();
+    await this.ready();
   }
 
   /** Loads the sign-in ahead of the tap (the login screen calls it when it opens). */
   async prepare(): Promise<void> {
-    await this.init();
-    await this.client?.prepare();
+    await (await this.ready()).prepare();
   }
 
   /**
-   * Runs the Google sign-in; null when it was cancelled or failed. Opens the sign-in window before
-   * its first wait, so it must be called straight from the tap.
+   * Runs the Google sign-in; null when it was cancelled or failed. Once the client is prepared it
+   * opens the sign-in window before its first wait, as a call straight from the tap must.
    */
   async signInWithGoogle(): Promise<GoogleCredential | null> {
     try {
-      this.client ??= this.createClient();
-      return await this.client.signIn();
+      const client = this.client ?? (await this.ready());
+      return await client.signIn();
     } catch (error) {
       this.debugLog(`Error signing in with Google: ${error}`);
       return null;
@@ -54,9 +59,27 @@ export class SocialAuthService {
 
   async signOut(): Promise<void> {
     try {
-      await this.client?.signOut();
+      await (await this.ready()).signOut();
     } catch (error) {
       this.debugLog(`Error signing out of Google: ${error}`);
     }
+  }
+
+  /** The client, made once; a failed fetch of its code is tried again next time. */
+  private ready(): Promise<GoogleSignInClient> {
+    if (this.client) return Promise.resolve(this.client);
+    this.creating ??= Promise.resolve()
+      .then(() => this.createClient())
+      .then(
+        (client) => {
+          this.client = client;
+          return client;
+        },
+        (error: unknown) => {
+          this.creating = null;
+          throw error;
+        },
+      );
+    return this.creating;
   }
 }

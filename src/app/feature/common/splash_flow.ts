@@ -1,7 +1,6 @@
 import { buildNumberValue } from "../../../core/app_config";
 import { ConnectivityService } from "../../../service/connectivity_service";
 import { OneSignalService } from "../../../service/onesignal_service";
-import { SocialAuthService } from "../../../service/social_auth_service";
 import { Nav, type Navigator, type PageObject } from "../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../toolkit/overlays";
 import { find, registry } from "../../../toolkit/registry";
@@ -35,7 +34,6 @@ export class SplashFlow {
 
   async onConnection(): Promise<void> {
     void registry.tryFind(OneSignalService)?.init();
-    void find(SocialAuthService).init();
 
     const appData = find(AppDataController);
     const setting = await appData.getAppSetting();
