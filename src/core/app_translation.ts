@@ -216,10 +216,10 @@ export const enUS: AppLocale = Object.freeze({ languageCode: "en", countryCode: 
 type Table = Readonly<Record<string, string>>;
 
 /**
- * The tables by name; names are language codes, and a "language_COUNTRY" table would take
- * precedence. English is always here; the others are fetched on first use.
+ * The tables by name, fetched on first use; names are language codes, and a "language_COUNTRY"
+ * table would take precedence. English has none at run time: its table maps every key to itself.
  */
-const tables: Record<string, Table> = { en };
+const tables: Record<string, Table> = {};
 const loaders: Readonly<Record<string, () => Promise<Table>>> = {
   mm: () => import("./app_translation_mm").then((m) => m.mm),
 };
@@ -245,6 +245,8 @@ export function loadTranslation(languageCode: string): Promise<void> | undefined
 
 // Own properties only: a key such as "constructor" must not resolve to something inherited.
 function textIn(tableName: string, key: string): string | undefined {
+  // The English text is the key; a text outside the catalogue reads as written there as well.
+  if (tableName === "en") return key;
   if (!Object.hasOwn(tables, tableName)) return undefined;
   const table = tables[tableName];
   return Object.hasOwn(table, key) ? table[key] : undefined;

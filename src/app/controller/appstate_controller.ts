@@ -1,6 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { type AppLocale, enUS, loadTranslation } from "../../core/app_translation";
-import { ensureMyanmarFont } from "../../core/myanmar_font";
 import { SecureStorage } from "../../service/secure_storage_service";
 import { find } from "../../toolkit/registry";
 
@@ -93,11 +92,14 @@ export class AppStateController {
       });
       if (typeof document !== "undefined") document.documentElement.lang = htmlLang(next);
     };
+    // The font's loader comes with Myanmar, like the font itself: English sessions never fetch either.
     const fontReady =
       next.languageCode === "mm"
-        ? ensureMyanmarFont().catch((error: unknown) => {
-            console.warn("Loading the Myanmar font failed:", error);
-          })
+        ? import("../../core/myanmar_font")
+            .then((m) => m.ensureMyanmarFont())
+            .catch((error: unknown) => {
+              console.warn("Loading the Myanmar font failed:", error);
+            })
         : Promise.resolve();
     const table = loadTranslation(next.languageCode);
     if (!table) {
