@@ -1,13 +1,8 @@
 import { loginRoute, registerRoute } from "../app/feature/auth/auth_routes";
 import { aboutRoute, privacyRoute, splashRoute } from "../app/feature/common/common_routes";
-import { digitalShopRoutes, vpnShortcutRoutes } from "../app/feature/digital_shop/routes";
-import { gameRoutes } from "../app/feature/game/game_routes";
-import { giftCodeRoutes } from "../app/feature/gift_code/gift_code_routes";
 import { mainRoute } from "../app/feature/main/main_routes";
-import { newsfeedRoute } from "../app/feature/newsfeed/newsfeed_route";
-import { notificationRoute } from "../app/feature/noti/notification_route";
 import { passwordUpdateRoute, profileUpdateRoute } from "../app/feature/profile/profile_routes";
-import { walletRoutes } from "../app/feature/wallet/wallet_routes";
+import { lazyModule } from "../toolkit/lazy_module";
 import type { RouteDef } from "../toolkit/navigator";
 
 /** The route names in table order. */
@@ -41,7 +36,9 @@ export const ROUTE_ORDER = [
   "/password/update",
 ] as const;
 
-const byName = new Map<string, RouteDef>(
+// The start-up screens, the sign-in and the small profile and content routes are defined here; the
+// store and list routes come with the first of them to open.
+const defined = new Map<string, RouteDef>(
   [
     mainRoute,
     loginRoute,
@@ -49,16 +46,34 @@ const byName = new Map<string, RouteDef>(
     splashRoute,
     aboutRoute,
     privacyRoute,
-    notificationRoute,
-    newsfeedRoute,
-    ...walletRoutes,
-    ...gameRoutes,
-    ...digitalShopRoutes,
-    ...giftCodeRoutes,
     profileUpdateRoute,
     passwordUpdateRoute,
   ].map((route) => [route.name, route]),
 );
+
+const fetched = lazyModule(() => import("./feature_routes").then((m) => m.featureRoutes));
+
+function fetchedRoute(name: string): RouteDef {
+  const route = fetched.get().get(name);
+  if (!route) throw new Error(`The route table lacks "${name}"`);
+  return route;
+}
+
+/** Stands in for a route whose definition is fetched when it first opens. */
+function later(name: string): RouteDef {
+  return {
+    name,
+    load: (arg) => {
+      const fetching = fetched.ensure();
+      if (!fetching) return fetchedRoute(name).load?.(arg);
+      return fetching.then(() => fetchedRoute(name).load?.(arg));
+    },
+    binding: (arg) => fetchedRoute(name).binding?.(arg),
+    page: (arg) => fetchedRoute(name).page(arg),
+  };
+}
+
+const VPN_SHORTCUTS = ["/outline", "/v2box"] as const;
 
 /**
  * The named routes, in table order. A binding runs when its route is entered; what it registers
@@ -66,13 +81,10 @@ const byName = new Map<string, RouteDef>(
  * VPN shortcuts of the home screen and the menu come last: they open the digital shop's category of
  * that product.
  */
-export const AppRoute: { pages: RouteDef[] } = {
-  pages: [
-    ...ROUTE_ORDER.map((name) => {
-      const route = byName.get(name);
-      if (!route) throw new Error(`The route table lacks "${name}"`);
-      return route;
-    }),
-    ...vpnShortcutRoutes,
-  ],
+export const AppRoute: { pages: RouteDef[]; definitions(): Promise<void> } = {
+  pages: [...ROUTE_ORDER, ...VPN_SHORTCUTS].map((name) => defined.get(name) ?? later(name)),
+  /** Fetches the definitions of the routes that come later (tests check that each has one). */
+  async definitions() {
+    await fetched.ensure();
+  },
 };

@@ -9,7 +9,7 @@ import { AppData, AppDataController } from "../../controller/appdata_controller"
 import { BounceOnTap } from "../../widget/bounce_on_tap";
 import { LoginIcon, MenuIcon } from "../../widget/icons";
 import { AuthController } from "../auth/controller/auth_controller";
-import { LazyNotificationBell } from "../noti/notification_route";
+import { LazyNotificationBell } from "../noti/notification_bell_lazy";
 import { MainController } from "./main_controller";
 import { BannerSlide } from "./widget/banner_slide";
 import { CategoryCard } from "./widget/category_card";

@@ -1,10 +1,10 @@
 import type { ComponentType } from "react";
 import type { TrKey } from "../../../core/app_translation";
 import { HomeIcon, type IconProps, PersonIcon } from "../../widget/icons";
-import { LazyNewsfeedPage } from "../newsfeed/newsfeed_route";
+import { LazyNewsfeedPage } from "../newsfeed/newsfeed_tab";
 import { LazyOrderHistoryPage } from "../order_history/order_history_route";
 import { LazyProfilePage } from "../profile/profile_tab";
-import { LazyTopupHistoryPage } from "../wallet/wallet_routes";
+import { LazyTopupHistoryPage } from "../wallet/topup_history_tab";
 import { HomePage } from "./home_page";
 import {
   ArticleFilledIcon,

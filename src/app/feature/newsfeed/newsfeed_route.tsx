@@ -1,12 +1,7 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { AppFeatures } from "../../../core/app_features";
 import type { RouteDef } from "../../../toolkit/navigator";
-
-// The newsfeed, its cards and the detail screen load with the route or the "Articles" tab; the
-// app-wide `NewsfeedController` comes with them.
-export const LazyNewsfeedPage = lazy(() =>
-  Promise.all([import("./newsfeed_page"), AppFeatures.ensure()]).then(([m]) => m),
-);
+import { LazyNewsfeedPage } from "./newsfeed_tab";
 
 /** "/newsfeed": the articles held by the app-wide `NewsfeedController` (no binding of its own). */
 export const newsfeedRoute: RouteDef = {

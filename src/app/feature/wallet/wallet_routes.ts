@@ -12,13 +12,6 @@ const TopupSuccessPage = lazy(() =>
   import("./topup_success_page").then((m) => ({ default: m.TopupSuccessPage })),
 );
 
-/** The "Topup History" tab of the main page, loaded with the tab (and the list it shows). */
-export const LazyTopupHistoryPage = lazy(() =>
-  Promise.all([import("./topup_history_page"), AppFeatures.ensure()]).then(([m]) => ({
-    default: m.TopupHistoryPage,
-  })),
-);
-
 /** "/topup" (optional boolean: true kyat, false baht, absent the default currency) and "/topup/success". */
 export const walletRoutes: RouteDef[] = [
   {

@@ -1,0 +1,31 @@
+import { lazy, Suspense } from "react";
+import { AppFeatures } from "../../../core/app_features";
+import { BellIcon } from "../../widget/icons";
+// With the home screen, so the bell's place is drawn before its code arrives.
+import "./noti.css";
+
+const Bell = lazy(() =>
+  Promise.all([import("./widget/notification_bell"), AppFeatures.ensure()]).then(([m]) => ({
+    default: m.NotificationBell,
+  })),
+);
+
+/**
+ * The home screen's bell, which needs the app-wide notification list: until that arrives (with the
+ * signed-in start) the same bell is drawn without its count.
+ */
+export function LazyNotificationBell() {
+  return (
+    <Suspense
+      fallback={
+        <span className="zs-noti-bell" aria-hidden="true">
+          <span className="zs-noti-bell-circle">
+            <BellIcon size={22} />
+          </span>
+        </span>
+      }
+    >
+      <Bell />
+    </Suspense>
+  );
+}
