@@ -1,5 +1,4 @@
 import { AuthController } from "../app/feature/auth/controller/auth_controller";
-import { SessionExpiredDialog } from "../app/widget/session_expired_dialog";
 import { Nav } from "../toolkit/navigator";
 import { find } from "../toolkit/registry";
 import { ApiErrorException } from "./exception";
@@ -22,6 +21,15 @@ export function checkAuthenticated(error: unknown): Promise<void> {
 
 async function expire(): Promise<void> {
   const auth = find(AuthController);
+  // The dialog's code comes with the first expiry. Without it the refused token still has to go:
+  // the customer is signed out without being told why rather than left with a dead session.
+  let SessionExpiredDialog: typeof import("../app/widget/session_expired_dialog")["SessionExpiredDialog"];
+  try {
+    ({ SessionExpiredDialog } = await import("../app/widget/session_expired_dialog"));
+  } catch {
+    if (auth.loggedIn) await signOut(auth);
+    return;
+  }
   for (;;) {
     // Signed out meanwhile (another screen did it): there is nothing left to expire.
     if (!auth.loggedIn) return;
@@ -31,6 +39,10 @@ async function expire(): Promise<void> {
     });
     if (confirmed) break;
   }
+  await signOut(auth);
+}
+
+async function signOut(auth: AuthController): Promise<void> {
   try {
     await auth.logout();
   } catch {

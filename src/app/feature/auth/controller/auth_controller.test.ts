@@ -12,6 +12,10 @@ import { User } from "../model/user";
 import { type IAuthRepo, IAuthRepo as IAuthRepoToken } from "../repo/auth_repo";
 import { AuthController } from "./auth_controller";
 
+// The app-wide lists are the lists' own tests' concern; here only when they are reloaded counts.
+const lists = vi.hoisted(() => ({ preload: vi.fn(), reloadLists: vi.fn(async () => {}) }));
+vi.mock("../../../../core/app_features", () => ({ AppFeatures: lists }));
+
 const user = () =>
   new User(
     5,
@@ -89,12 +93,30 @@ beforeEach(() => {
 afterEach(() => {
   registry.reset();
   resetOverlays();
+  lists.preload.mockClear();
+  lists.reloadLists.mockClear();
 });
 
 describe("AuthController", () => {
   it("stays signed out at a start without a stored token, and asks the server nothing", async () => {
     await auth.getData();
     expect([auth.loggedIn, network.token, repo.calls]).toEqual([false, null, []]);
+    expect(lists.preload).not.toHaveBeenCalled();
+    expect(lists.reloadLists).not.toHaveBeenCalled();
+  });
+
+  it("fetches the lists' code while the profile loads, and reloads the lists once it has", async () => {
+    await store.write("token", "good");
+    let profileAsked = false;
+    repo.profile = async () => {
+      profileAsked = true;
+      expect(lists.preload).toHaveBeenCalledTimes(1);
+      expect(lists.reloadLists).not.toHaveBeenCalled();
+      return user();
+    };
+    await auth.getData();
+    expect(profileAsked).toBe(true);
+    expect(lists.reloadLists).toHaveBeenCalledTimes(1);
   });
 
   it("keeps the token in its three places before leaving the login screen", async () => {
@@ -125,7 +147,7 @@ describe("AuthController", () => {
     };
     await auth.getData();
     expect(overlayState.snacks.map((s) => [s.title, s.message])).toEqual([["Error", "Unauthenticated."]]);
-    expect(top()?.label).toBe("Session Expired!");
+    await vi.waitFor(() => expect(top()?.label).toBe("Session Expired!"));
 
     // The splash moves on to the main page underneath: the dialog shows again over it.
     Nav.offAll("/");
