@@ -41,6 +41,9 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     assetsInlineLimit: 0,
+    // Current browsers preload modules themselves; an older one still loads every chunk, only
+    // without the head start, so the first view does not carry a polyfill for it.
+    modulePreload: { polyfill: false },
   },
   server: {
     port: 5173,
