@@ -1,7 +1,6 @@
 import { loginRoute, registerRoute } from "../app/feature/auth/auth_routes";
-import { aboutRoute, privacyRoute, splashRoute } from "../app/feature/common/common_routes";
+import { splashRoute } from "../app/feature/common/common_routes";
 import { mainRoute } from "../app/feature/main/main_routes";
-import { passwordUpdateRoute, profileUpdateRoute } from "../app/feature/profile/profile_routes";
 import { lazyModule } from "../toolkit/lazy_module";
 import type { RouteDef } from "../toolkit/navigator";
 
@@ -36,19 +35,10 @@ export const ROUTE_ORDER = [
   "/password/update",
 ] as const;
 
-// The start-up screens, the sign-in and the small profile and content routes are defined here; the
-// store and list routes come with the first of them to open.
+// The start-up screens and the sign-in (the likeliest first step from home) are defined here; the
+// other routes come with the first of them to open.
 const defined = new Map<string, RouteDef>(
-  [
-    mainRoute,
-    loginRoute,
-    registerRoute,
-    splashRoute,
-    aboutRoute,
-    privacyRoute,
-    profileUpdateRoute,
-    passwordUpdateRoute,
-  ].map((route) => [route.name, route]),
+  [mainRoute, loginRoute, registerRoute, splashRoute].map((route) => [route.name, route]),
 );
 
 const fetched = lazyModule(() => import("./feature_routes").then((m) => m.featureRoutes));

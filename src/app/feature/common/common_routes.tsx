@@ -1,24 +1,4 @@
 import type { RouteDef } from "../../../toolkit/navigator";
-import { lazyScreen, ScreenSuspense } from "./lazy_screen";
 import { SplashPage } from "./splash_page";
 
-const AboutPage = lazyScreen(() => import("./content_pages").then((m) => m.AboutPage));
-const PrivacyPage = lazyScreen(() => import("./content_pages").then((m) => m.PrivacyPage));
-
 export const splashRoute: RouteDef = { name: "/splash", page: () => <SplashPage /> };
-export const aboutRoute: RouteDef = {
-  name: "/about",
-  page: () => (
-    <ScreenSuspense>
-      <AboutPage />
-    </ScreenSuspense>
-  ),
-};
-export const privacyRoute: RouteDef = {
-  name: "/privacy",
-  page: () => (
-    <ScreenSuspense>
-      <PrivacyPage />
-    </ScreenSuspense>
-  ),
-};

@@ -1,0 +1,22 @@
+import type { RouteDef } from "../../../toolkit/navigator";
+import { lazyScreen, ScreenSuspense } from "./lazy_screen";
+
+const AboutPage = lazyScreen(() => import("./content_pages").then((m) => m.AboutPage));
+const PrivacyPage = lazyScreen(() => import("./content_pages").then((m) => m.PrivacyPage));
+
+export const aboutRoute: RouteDef = {
+  name: "/about",
+  page: () => (
+    <ScreenSuspense>
+      <AboutPage />
+    </ScreenSuspense>
+  ),
+};
+export const privacyRoute: RouteDef = {
+  name: "/privacy",
+  page: () => (
+    <ScreenSuspense>
+      <PrivacyPage />
+    </ScreenSuspense>
+  ),
+};
