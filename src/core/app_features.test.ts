@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { RecentAccountController } from "../app/controller/recent_account_controller";
+import { IGameRepo } from "../app/feature/game/repo/game_repo";
+import { NotiController } from "../app/feature/noti/controller/noti_controller";
+import { AppDataRepo, IAppDataRepo } from "../app/repo/appdata_repo";
+import { MemorySecureStore } from "../platform/secure_store";
+import { LogService } from "../service/log_service";
+import { Network } from "../service/network_service";
+import { SecureStorage } from "../service/secure_storage_service";
+import { HttpClient } from "../toolkit/http";
+import { registry } from "../toolkit/registry";
+import { AppFeatures } from "./app_features";
+
+const paths: string[] = [];
+
+beforeEach(() => {
+  paths.length = 0;
+  const network = new Network(
+    new HttpClient(async (input) => {
+      paths.push(new URL(String(input instanceof Request ? input.url : input)).pathname);
+      return new Response(JSON.stringify({ data: [] }), { status: 200 });
+    }),
+    "http://shop.test/api/v2",
+  );
+  registry.put(LogService, new LogService());
+  registry.put(Network, network);
+  registry.put(SecureStorage, new SecureStorage(new MemorySecureStore()));
+  registry.put(IAppDataRepo, new AppDataRepo(network, registry.find(LogService)));
+});
+
+afterEach(() => registry.reset());
+
+describe("AppFeatures", () => {
+  it("registers the repositories before the list controllers that find them, once", async () => {
+    await AppFeatures.ensure();
+    const keys = registry.keys();
+    expect(keys.slice(4)).toEqual([
+      "IWalletRepo",
+      "IGameRepo",
+      "IDigitalShopRepo",
+      "IGiftCodeRepo",
+      "INotiRepo",
+      "NotiController",
+      "WishlistController",
+      "TopupHistoryController",
+      "OrderHistoryController",
+      "NewsfeedController",
+      "RecentAccountController",
+    ]);
+    const noti = registry.find(NotiController);
+    expect(AppFeatures.ensure()).toBeUndefined();
+    expect(registry.find(NotiController)).toBe(noti);
+    expect(registry.keys()).toEqual(keys);
+  });
+
+  it("registers again after the registry was emptied, keeping what a test put in place", async () => {
+    await AppFeatures.ensure();
+    registry.reset();
+    const fake = { getRecentAccounts: async () => [] } as unknown as IGameRepo;
+    const network = new Network(new HttpClient(async () => new Response("{}")), "http://shop.test/api/v2");
+    registry.put(LogService, new LogService());
+    registry.put(Network, network);
+    registry.put(IAppDataRepo, new AppDataRepo(network, registry.find(LogService)));
+    registry.put(IGameRepo, fake);
+    expect(AppFeatures.ensure()).toBeUndefined();
+    expect(registry.find(IGameRepo)).toBe(fake);
+    expect(registry.isRegistered(RecentAccountController)).toBe(true);
+  });
+
+  it("reloads the lists in their order: notifications, wishlist, top-ups, then the three order histories", async () => {
+    await AppFeatures.ensure();
+    paths.length = 0;
+    await AppFeatures.reloadLists();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(paths.map((p) => p.replace("/api/v2/", ""))).toEqual([
+      "notifications",
+      "digital-products/wishlist",
+      "topup-history",
+      "mobile-legends/purchase-history",
+      "magic-chess/purchase-history",
+      "digital-products/purchase-history",
+    ]);
+  });
+});
