@@ -17,7 +17,7 @@ beforeEach(() => {
   paths.length = 0;
   const network = new Network(
     new HttpClient(async (input) => {
-      paths.push(new URL(String(input instanceof Request ? input.url : input)).pathname);
+      paths.push(new URL(String(input)).pathname);
       return new Response(JSON.stringify({ data: [] }), { status: 200 });
     }),
     "http://shop.test/api/v2",

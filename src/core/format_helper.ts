@@ -2,6 +2,10 @@
  * Number, date and amount formats. Always en_US, whatever the app language. Hand-written rather than
  * `Intl`, whose output (narrow spaces before "PM", digit grouping) differs between engines and versions.
  */
+import { formatNumber } from "./format_number";
+
+// Kept apart so the home screen's wallet reads amounts without the date formats.
+export { formatNumber };
 
 /** A date-time together with the zone it is written in. */
 export interface ZonedDateTime {
@@ -52,17 +56,6 @@ const two = (n: number) => String(n).padStart(2, "0");
 
 function datePart(f: Fields): string {
   return `${MONTHS[f.month]} ${two(f.day)}, ${String(f.year).padStart(4, "0")}`;
-}
-
-/** Digits grouped by three with ",", no decimals (rounded half away from zero), "-" before a negative. */
-export function formatNumber(n: number): string {
-  if (!Number.isFinite(n)) return String(n);
-  const whole = Math.round(Math.abs(n));
-  if (whole === 0) return "0";
-  // BigInt keeps plain digits where toString would switch to exponent notation (1e21 and above).
-  const digits = BigInt(whole).toString();
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
-  return n < 0 ? `-${grouped}` : grouped;
 }
 
 /** "MMM dd, yyyy hh:mm a", e.g. "Mar 07, 2025 02:05 PM". */

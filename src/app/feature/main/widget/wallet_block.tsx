@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { formatNumber } from "../../../../core/format_helper";
+import { formatNumber } from "../../../../core/format_number";
 import { tr } from "../../../../core/tr";
 import { Nav } from "../../../../toolkit/navigator";
 import { useFind } from "../../../../toolkit/use_find";
