@@ -1,7 +1,7 @@
-import { FIRST_VIEW_CEILING, KiB, recordScripts } from "./first_view";
+import { FIRST_VIEW_BUDGET, KiB, recordScripts } from "./first_view";
 import { expect, test } from "./shop";
 
-test("the JavaScript of the first view (splash to home) does not grow past its ceiling", async ({ page }) => {
+test("the JavaScript of the first view (splash to home) stays within its budget", async ({ page }) => {
   const scripts = recordScripts(page);
   await page.goto("/");
   await expect(
@@ -16,6 +16,6 @@ test("the JavaScript of the first view (splash to home) does not grow past its c
     .map((s) => `${s.url.replace(/^.*\//, "")} ${(s.gzipBytes / KiB).toFixed(1)} KiB`)
     .join(", ");
   expect(total, `first view loads ${(total / KiB).toFixed(1)} KiB gzip: ${detail}`).toBeLessThanOrEqual(
-    FIRST_VIEW_CEILING,
+    FIRST_VIEW_BUDGET,
   );
 });

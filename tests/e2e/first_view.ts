@@ -31,11 +31,6 @@ export function recordScripts(page: Page): ScriptLoad[] {
 }
 
 export const KiB = 1024;
-/** The target for splash → home. */
+/** What splash → home may load; the browser test holds it and `npm run bench` prints the figure against it. */
 export const FIRST_VIEW_BUDGET = 110 * KiB;
-/**
- * What the first view may not grow past while it is still above its target: the size it has now
- * plus a little room. The test holds this line; `npm run bench` prints the figure against the target.
- */
-export const FIRST_VIEW_CEILING = 130 * KiB;
 export const ALL_JS_BUDGET = 350 * KiB;
