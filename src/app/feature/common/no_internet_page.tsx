@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { tr } from "../../../core/tr";
-import type { IconProps } from "../../widget/icons";
-import { IconSvg as Svg } from "../../widget/icons";
+import type { IconProps } from "../../widget/icons_core";
+import { IconSvg as Svg } from "../../widget/icons_core";
 import { LOGO } from "./assets";
 import { retryConnection } from "./splash_flow";
 import "./common.css";

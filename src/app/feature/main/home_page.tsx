@@ -7,7 +7,7 @@ import { find } from "../../../toolkit/registry";
 import { useFind } from "../../../toolkit/use_find";
 import { AppData, AppDataController } from "../../controller/appdata_controller";
 import { BounceOnTap } from "../../widget/bounce_on_tap";
-import { LoginIcon, MenuIcon } from "../../widget/icons";
+import { LoginIcon, MenuIcon } from "../../widget/icons_core";
 import { AuthController } from "../auth/controller/auth_controller";
 import { LazyNotificationBell } from "../noti/notification_bell_lazy";
 import { MainController } from "./main_controller";

@@ -1,6 +1,6 @@
 import type { ComponentType } from "react";
 import type { TrKey } from "../../../core/app_translation";
-import { HomeIcon, type IconProps, PersonIcon } from "../../widget/icons";
+import { HomeIcon, type IconProps, PersonIcon } from "../../widget/icons_core";
 import { LazyNewsfeedPage } from "../newsfeed/newsfeed_tab";
 import { LazyOrderHistoryPage } from "../order_history/order_history_route";
 import { LazyProfilePage } from "../profile/profile_tab";

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from "react";
 import { AppFeatures } from "../../../core/app_features";
-import { BellIcon } from "../../widget/icons";
+import { BellIcon } from "../../widget/icons_core";
 // With the home screen, so the bell's place is drawn before its code arrives.
 import "./noti.css";
 

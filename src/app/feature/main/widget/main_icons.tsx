@@ -1,6 +1,6 @@
 /** The bottom bar's and the wallet block's icons, on the shared 24 unit grid. */
-import type { IconProps } from "../../../widget/icons";
-import { IconSvg as Svg } from "../../../widget/icons";
+import type { IconProps } from "../../../widget/icons_core";
+import { IconSvg as Svg } from "../../../widget/icons_core";
 
 export const ReceiptIcon = (props: IconProps) => (
   <Svg {...props} name="Receipt">

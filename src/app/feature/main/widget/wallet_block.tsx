@@ -4,7 +4,7 @@ import { tr } from "../../../../core/tr";
 import { Nav } from "../../../../toolkit/navigator";
 import { useFind } from "../../../../toolkit/use_find";
 import { BounceOnTap } from "../../../widget/bounce_on_tap";
-import { ChevronRightIcon, PlusIcon, WalletIcon } from "../../../widget/icons";
+import { ChevronRightIcon, PlusIcon, WalletIcon } from "../../../widget/icons_core";
 import type { User } from "../../auth/model/user";
 
 import { MainController, TAB } from "../main_controller";
