@@ -19,8 +19,11 @@ import { CryptoInterceptor } from "./interceptor/crypto_interceptor";
 import { LoggingInterceptor } from "./interceptor/logging_interceptor";
 
 function secureStore(): SecureStore {
-  // Without IndexedDB (some private modes) values last for this run only rather than sitting in clear.
-  return typeof indexedDB === "undefined" ? new MemorySecureStore() : new IndexedDbSecureStore();
+  // Without IndexedDB (some private modes), or without WebCrypto to seal it (a page that is not a secure
+  // context, such as the shop reached by host name over plain http), values last for this run only
+  // rather than sitting in clear.
+  const canSeal = typeof indexedDB !== "undefined" && globalThis.crypto?.subtle !== undefined;
+  return canSeal ? new IndexedDbSecureStore() : new MemorySecureStore();
 }
 
 /**
