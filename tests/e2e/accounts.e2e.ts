@@ -71,7 +71,16 @@ test.describe("login and registration", () => {
     const cancelled = page.waitForEvent("popup");
     await page.getByRole("button", { name: "Login with Google" }).click();
     const first = await cancelled;
-    await first.getByRole("button", { name: "Cancel" }).click();
+    // "Cancel" closes the sign-in page from its own click handler, which can end the click's wait too.
+    await Promise.all([
+      first.waitForEvent("close"),
+      first
+        .getByRole("button", { name: "Cancel" })
+        .click()
+        .catch((error: unknown) => {
+          if (!first.isClosed()) throw error;
+        }),
+    ]);
     await expect(page.getByRole("heading", { name: "Welcome Back!" })).toBeVisible();
     await expect(page.getByRole("alert")).toHaveCount(0);
     await expect(page.getByRole("status", { name: "Loading" })).toHaveCount(0);
