@@ -18,6 +18,20 @@ for (let i = 0; i < 64; i++) {
   DECODE[code] = i;
 }
 
+/**
+ * The engine's own coder where it has one (Uint8Array.prototype.toBase64 and setFromBase64, in current
+ * browsers): several times faster than the table loops below, which serve the others.
+ */
+type NativeBytes = Uint8Array & {
+  toBase64(): string;
+  setFromBase64(text: string, options: { lastChunkHandling: "strict" }): { read: number; written: number };
+};
+const hasNative =
+  typeof (Uint8Array.prototype as Partial<NativeBytes>).toBase64 === "function" &&
+  typeof (Uint8Array.prototype as Partial<NativeBytes>).setFromBase64 === "function";
+const ascii = new TextEncoder();
+const latin1 = new TextDecoder("latin1");
+
 /** Length of the base64 text of `byteLength` bytes, padding included. */
 export function encodedLength(byteLength: number): number {
   return Math.ceil(byteLength / 3) * 4;
@@ -28,6 +42,8 @@ export function encodedLength(byteLength: number): number {
  * guarantees room for `encodedLength(bytes.length)` bytes.
  */
 export function encodeInto(bytes: Uint8Array, out: Uint8Array, offset: number): number {
+  if (hasNative)
+    return offset + ascii.encodeInto((bytes as NativeBytes).toBase64(), out.subarray(offset)).written;
   const length = bytes.length;
   const whole = length - (length % 3);
   let j = offset;
@@ -78,6 +94,7 @@ export function decodedLength(text: Uint8Array): number {
  * "="; `out` may then hold part of the result.
  */
 export function decodeInto(text: Uint8Array, out: Uint8Array): boolean {
+  if (hasNative) return decodeNative(text, out);
   const length = text.length;
   if (length === 0) return true;
   const pad = text[length - 1] !== PAD ? 0 : text[length - 2] === PAD ? 2 : 1;
@@ -105,6 +122,21 @@ export function decodeInto(text: Uint8Array, out: Uint8Array): boolean {
   if ((c & 0xc0) !== 0) return false;
   out[j + 1] = ((b & 15) << 4) | (c >>> 2);
   return true;
+}
+
+/**
+ * The engine's decoder skips white space, which the format does not allow: any skipped character
+ * leaves fewer bytes than `out` holds, so a short result is refused like any other bad character.
+ */
+function decodeNative(text: Uint8Array, out: Uint8Array): boolean {
+  try {
+    const { read, written } = (out as NativeBytes).setFromBase64(latin1.decode(text), {
+      lastChunkHandling: "strict",
+    });
+    return read === text.length && written === out.length;
+  } catch {
+    return false;
+  }
 }
 
 /** Decodes a base64 text held in a string (for short values such as a key); null when it is not base64. */

@@ -24,17 +24,6 @@ export { ERR_AUTHENTICATION, ERR_BAD_INPUT, ERR_OUTPUT_TOO_SMALL, KEY_LENGTH } f
 
 type Portable = typeof import("./index");
 
-const ascii = new TextEncoder();
-
-/**
- * The engine's own base64 encoder where it has one (Uint8Array.prototype.toBase64): several times
- * faster than the table loop, which stays for the others.
- */
-const nativeBase64: ((bytes: Uint8Array) => string) | null =
-  typeof (Uint8Array.prototype as { toBase64?: unknown }).toBase64 === "function"
-    ? (bytes) => (bytes as Uint8Array & { toBase64(): string }).toBase64()
-    : null;
-
 type Backend =
   | { kind: "web"; subtle: SubtleCrypto; key: CryptoKey }
   | { kind: "portable"; library: Portable };
@@ -81,32 +70,18 @@ function plain(view: Uint8Array): Uint8Array<ArrayBuffer> {
   return view.buffer instanceof ArrayBuffer ? (view as Uint8Array<ArrayBuffer>) : view.slice();
 }
 
-const latin1 = new TextDecoder("latin1");
-
-type FromBase64Target = Uint8Array & {
-  setFromBase64(text: string, options: { lastChunkHandling: "strict" }): { read: number; written: number };
-};
+/** A call's backend and the input it reads. */
+type Call = { ready: Backend; source: Uint8Array };
 
 /**
- * Decodes the base64 bytes `text` into `out` (sized by `decodedLength`), with the engine's own decoder
- * where it has one (Uint8Array.prototype.setFromBase64). That decoder skips white space, which the
- * format does not allow: any skipped character leaves fewer bytes than `out` holds, so a short result
- * is refused like any other bad character.
+ * A call while the key is still settling: it reads a copy of its input taken before waiting, since the
+ * caller may reuse its buffer once the call has returned its promise. Null when the key never settled.
+ * (With the backend known a call uses it and the caller's buffer at once, without yielding first.)
  */
-function decodeBase64(text: Uint8Array, out: Uint8Array): boolean {
-  if (typeof (out as Partial<FromBase64Target>).setFromBase64 !== "function") return decodeInto(text, out);
-  try {
-    const { read, written } = (out as FromBase64Target).setFromBase64(latin1.decode(text), {
-      lastChunkHandling: "strict",
-    });
-    return read === text.length && written === out.length;
-  } catch {
-    return false;
-  }
-}
-
-async function ready(): Promise<Backend | null> {
-  return backend ?? (pending === null ? null : await pending.catch(() => null));
+async function settling(input: Uint8Array, length: number): Promise<Call | null> {
+  const source = input.slice(0, length + 1);
+  const ready = await pending?.catch(() => null);
+  return ready ? { ready, source } : null;
 }
 
 /**
@@ -123,27 +98,16 @@ export async function encrypt_cipher(
   if (length < 0) return ERR_BAD_INPUT;
   if (encodedLength(length + OVERHEAD) + 1 > outputSize) return ERR_OUTPUT_TOO_SMALL;
 
+  const call = backend ? { ready: backend, source: input } : await settling(input, length);
+  if (call === null) return ERR_BAD_INPUT;
+  const { ready, source } = call;
+  if (ready.kind === "portable") return ready.library.encrypt_cipher(source, output, outputSize);
   const nonce = crypto.getRandomValues(new Uint8Array(NONCE_LENGTH));
-  let sealing: Promise<ArrayBuffer>;
-  if (backend?.kind === "web") {
-    // WebCrypto copies the data when called, so the caller's buffer is free from here on.
-    sealing = backend.subtle.encrypt(
-      { name: "AES-GCM", iv: nonce },
-      backend.key,
-      plain(input.subarray(0, length)),
-    );
-  } else {
-    const clear = input.slice(0, length + 1);
-    const settled = await ready();
-    if (settled === null) return ERR_BAD_INPUT;
-    if (settled.kind === "portable") return settled.library.encrypt_cipher(clear, output, outputSize);
-    sealing = settled.subtle.encrypt({ name: "AES-GCM", iv: nonce }, settled.key, clear.subarray(0, length));
-  }
-  const sealed = new Uint8Array(await sealing);
-  let end = encodeInto(nonce, output, 0);
-  end = nativeBase64
-    ? end + ascii.encodeInto(nativeBase64(sealed), output.subarray(end)).written
-    : encodeInto(sealed, output, end);
+  const sealed = new Uint8Array(
+    await ready.subtle.encrypt({ name: "AES-GCM", iv: nonce }, ready.key, plain(source.subarray(0, length))),
+  );
+  // 12 bytes are exactly four base64 groups, so the two parts encode one after the other.
+  const end = encodeInto(sealed, output, encodeInto(nonce, output, 0));
   output[end] = 0;
   return end;
 }
@@ -167,22 +131,18 @@ export async function decrypt_cipher(
   const clearLength = sealedLength - OVERHEAD;
   if (clearLength + 1 > outputSize) return ERR_OUTPUT_TOO_SMALL;
 
-  let settled = backend;
-  let source = input;
-  if (settled === null) {
-    source = input.slice(0, length + 1);
-    settled = await ready();
-    if (settled === null) return ERR_BAD_INPUT;
-  }
-  if (settled.kind === "portable") return settled.library.decrypt_cipher(source, output, outputSize);
+  const call = backend ? { ready: backend, source: input } : await settling(input, length);
+  if (call === null) return ERR_BAD_INPUT;
+  const { ready, source } = call;
+  if (ready.kind === "portable") return ready.library.decrypt_cipher(source, output, outputSize);
 
   const bytes = new Uint8Array(sealedLength);
-  if (!decodeBase64(source.subarray(0, length), bytes)) return ERR_AUTHENTICATION;
+  if (!decodeInto(source.subarray(0, length), bytes)) return ERR_AUTHENTICATION;
   let clear: ArrayBuffer;
   try {
-    clear = await settled.subtle.decrypt(
+    clear = await ready.subtle.decrypt(
       { name: "AES-GCM", iv: bytes.subarray(0, NONCE_LENGTH) },
-      settled.key,
+      ready.key,
       bytes.subarray(NONCE_LENGTH),
     );
   } catch {
