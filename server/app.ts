@@ -10,11 +10,10 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
-import { configure } from "../native/secrets/index";
 import { Tokens } from "./auth";
 import { contextHelpers, migrationsOf, type ShopConfig, type ShopContext, type ShopModule } from "./context";
 import { migrate, openDatabase } from "./db";
-import { openEnvelope, seal, sealEnvelope } from "./envelope";
+import { configureEnvelope, openEnvelope, seal, sealEnvelope } from "./envelope";
 import { applyBefore, FaultSwitch, garble } from "./faults";
 import { ApiError } from "./http_errors";
 import { Media, pictureSvg } from "./media";
@@ -86,7 +85,7 @@ function sendError(reply: FastifyReply, error: unknown) {
 }
 
 export async function buildShop(config: ShopConfig, modules: ShopModule[] = allModules): Promise<Shop> {
-  configure(decodeKey(config.payloadKey));
+  configureEnvelope(decodeKey(config.payloadKey));
   const db = openDatabase(config.dataDir);
   const isNew = migrate(db, migrationsOf(modules));
   const tokens = new Tokens(db);

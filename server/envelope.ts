@@ -1,5 +1,77 @@
-import { decryptText, encryptText } from "../native/secrets/index";
+/**
+ * The "encrypted_data" envelope of the shop's API, on node:crypto. The wire format is the payload cipher
+ * library's (base64, standard and padded, of nonce ‖ AES-256-GCM cipher text ‖ tag, a fresh random
+ * 12-byte nonce per message, no associated data), but the server is not bound by that library's C-like
+ * contract: OpenSSL's AES-GCM and Node's base64 coder are about ten times faster than the portable
+ * script build on a 1 MiB body.
+ */
+import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { badRequest } from "./http_errors";
+
+const KEY_LENGTH = 32;
+const NONCE_LENGTH = 12;
+const TAG_LENGTH = 16;
+const OVERHEAD = NONCE_LENGTH + TAG_LENGTH;
+
+let key: Buffer | null = null;
+
+/** Sets the 32-byte payload key for every later seal and open. Throws on any other length. */
+export function configureEnvelope(newKey: Uint8Array): void {
+  if (!(newKey instanceof Uint8Array) || newKey.length !== KEY_LENGTH) {
+    throw new RangeError(`The payload key must be ${KEY_LENGTH} bytes`);
+  }
+  // A copy, so a caller that wipes or reuses its array cannot change the key under us.
+  key = Buffer.from(newKey);
+}
+
+function currentKey(): Buffer {
+  if (key === null) throw new Error("The payload key is not configured");
+  return key;
+}
+
+/** Cipher text of `text`. */
+export function seal(text: string): string {
+  const nonce = randomBytes(NONCE_LENGTH);
+  const cipher = createCipheriv("aes-256-gcm", currentKey(), nonce);
+  const body = cipher.update(text, "utf8");
+  const last = cipher.final();
+  return Buffer.concat([nonce, body, last, cipher.getAuthTag()]).toString("base64");
+}
+
+/**
+ * Bytes of the standard, padded base64 text `text`, or null when it is anything else. Node's decoder
+ * skips characters outside the alphabet and stops at a misplaced "=", so a text is taken only when every
+ * character counted; the last group must also be the one encoding of its bytes. Without this a sealed
+ * body could be re-spelt (spaces, changed spare bits) and still open, and a check that remembers the
+ * bodies it has seen would take the copy for a new one.
+ */
+function strictBase64(text: string): Buffer | null {
+  const length = text.length;
+  if (length % 4 !== 0) return null;
+  const pad = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  const bytes = Buffer.from(text, "base64");
+  if (bytes.length !== (length / 4) * 3 - pad) return null;
+  if (length > 0 && bytes.subarray(bytes.length - (3 - pad)).toString("base64") !== text.slice(-4))
+    return null;
+  return bytes;
+}
+
+/** Clear bytes of the cipher text `text`. Throws on anything but a message sealed under the key. */
+export function openBytes(text: string): Buffer {
+  const bytes = strictBase64(text);
+  if (bytes === null || bytes.length < OVERHEAD) throw new Error("Not a sealed message");
+  const decipher = createDecipheriv("aes-256-gcm", currentKey(), bytes.subarray(0, NONCE_LENGTH));
+  decipher.setAuthTag(bytes.subarray(bytes.length - TAG_LENGTH));
+  const body = decipher.update(bytes.subarray(NONCE_LENGTH, bytes.length - TAG_LENGTH));
+  // final() throws when the tag does not match: nothing of an unauthenticated message is returned.
+  const last = decipher.final();
+  return last.length === 0 ? body : Buffer.concat([body, last]);
+}
+
+/** Clear text of the cipher text `text`. Throws on anything but a message sealed under the key. */
+export function open(text: string): string {
+  return openBytes(text).toString("utf8");
+}
 
 /** Opens a request body: {"encrypted_data": cipher text} → the JSON object inside. */
 export function openEnvelope(body: unknown): Record<string, unknown> {
@@ -10,7 +82,7 @@ export function openEnvelope(body: unknown): Record<string, unknown> {
   if (typeof sealed !== "string") throw badRequest("The request body must be encrypted.");
   let text: string;
   try {
-    text = decryptText(sealed);
+    text = open(sealed);
   } catch {
     throw badRequest("The request could not be read.");
   }
@@ -27,7 +99,5 @@ export function openEnvelope(body: unknown): Record<string, unknown> {
 }
 
 export function sealEnvelope(payload: string): string {
-  return JSON.stringify({ encrypted_data: encryptText(payload) });
+  return JSON.stringify({ encrypted_data: seal(payload) });
 }
-
-export { encryptText as seal };
