@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import { applyLocalSettings } from "./local_settings";
 
 /** `npm run dev`: the shop server on PORT and the Vite dev server (with the API proxied to it) on 5173. */
+process.env.ZENTRI_DEMO ??= "1";
 applyLocalSettings();
 const { startServer } = await import("../server/main");
 await startServer(process.env);

@@ -4,6 +4,8 @@ import { applyLocalSettings } from "./local_settings";
 
 /** `npm start`: local settings on first run, the client build, then the shop at http://localhost:PORT. */
 async function start() {
+  // The demo shop unless told otherwise: demo Google accounts, and mail kept in the outbox.
+  process.env.ZENTRI_DEMO ??= "1";
   const { created } = applyLocalSettings();
   if (created) console.log("Created .local-settings.json with a new payload key and admin token.");
   console.log("Building the client…");

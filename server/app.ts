@@ -4,12 +4,7 @@ import path from "node:path";
 import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { Tokens } from "./auth";
 import { contextHelpers, migrationsOf, type ShopConfig, type ShopContext, type ShopModule } from "./context";
 import { migrate, openDatabase } from "./db";
@@ -101,9 +96,10 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     push,
     now: () => new Date(),
     ...contextHelpers(tokens),
-    origin(request: FastifyRequest) {
+    origin() {
       if (config.publicOrigin) return config.publicOrigin.replace(/\/+$/, "");
-      return `${request.protocol}://${request.host}`;
+      const address = app.server.address();
+      return `http://localhost${typeof address === "object" && address ? `:${address.port}` : ""}`;
     },
     picture(origin, seed, label, width = 800, height = 450) {
       const q = new URLSearchParams({ label, w: String(width), h: String(height) });

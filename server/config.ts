@@ -1,17 +1,34 @@
 import path from "node:path";
 import type { ShopConfig } from "./context";
+import { googleKeySet } from "./modules/google";
+
+const flag = (value: string | undefined) => /^(1|true|on|yes)$/i.test(value?.trim() ?? "");
+
+/** The Firebase project: its own setting, else the "projectId" of the client's Firebase configuration. */
+function firebaseProjectOf(env: NodeJS.ProcessEnv): string {
+  if (env.ZENTRI_FIREBASE_PROJECT_ID) return env.ZENTRI_FIREBASE_PROJECT_ID.trim();
+  try {
+    const config = JSON.parse(env.ZENTRI_FIREBASE_CONFIG ?? "") as { projectId?: unknown };
+    return typeof config.projectId === "string" ? config.projectId : "";
+  } catch {
+    return "";
+  }
+}
 
 /** The server's settings, from the environment (`npm start` fills them from the local settings file). */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
   const payloadKey = env.ZENTRI_PAYLOAD_KEY ?? "";
   if (!payloadKey)
     throw new Error("ZENTRI_PAYLOAD_KEY is not set (npm start creates one in .local-settings.json)");
+  const port = Number(env.PORT ?? 8080);
   return {
-    port: Number(env.PORT ?? 8080),
+    port,
     dataDir: path.resolve(env.ZENTRI_DATA_DIR ?? ".data"),
     payloadKey,
     adminToken: env.ZENTRI_ADMIN_TOKEN ?? "",
     clientDir: path.resolve(env.ZENTRI_CLIENT_DIR ?? "dist"),
-    publicOrigin: env.ZENTRI_PUBLIC_ORIGIN ?? "",
+    publicOrigin: env.ZENTRI_PUBLIC_ORIGIN || `http://localhost:${port}`,
+    demo: flag(env.ZENTRI_DEMO),
+    google: { projectId: firebaseProjectOf(env), keys: googleKeySet() },
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { optionalUser, requireUser, type Tokens, type UserRow } from "./auth";
 import type { DB, Migration } from "./db";
 import type { Media } from "./media";
+import type { GoogleVerifier } from "./modules/google";
 import type { PushHub, PushMessage } from "./push";
 
 export interface ShopConfig {
@@ -11,8 +12,19 @@ export interface ShopConfig {
   adminToken: string;
   /** The built client served at "/"; absent in API-only tests. */
   clientDir?: string;
-  /** The public origin used in absolute picture addresses; derived from the request when empty. */
+  /**
+   * The origin every absolute address in answers starts with (pictures, the about page). Never taken
+   * from the request's Host header, which the client controls; when empty, the address the server
+   * listens on, as "http://localhost:PORT".
+   */
   publicOrigin?: string;
+  /**
+   * The demo shop: the local Google sign-in page with its demo accounts, and mail kept in the outbox
+   * instead of being sent. `npm start` turns it on; off unless asked for.
+   */
+  demo?: boolean;
+  /** Outside the demo: the Firebase project whose Google sign-ins are accepted, and its key set. */
+  google?: GoogleVerifier;
   quiet?: boolean;
 }
 

@@ -18,7 +18,7 @@ let clock = Date.now();
 
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-accounts-"));
-  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", quiet: true });
+  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", demo: true, quiet: true });
   shop.ctx.now = () => new Date(clock);
 });
 

@@ -54,7 +54,7 @@ const productNamed = (name: string) =>
 beforeAll(async () => {
   configure(new Uint8Array(Buffer.from(KEY, "base64")));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-digital-"));
-  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", quiet: true });
+  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", demo: true, quiet: true });
   aung = await login("aung@zentri.shop");
   nok = await login("nok@zentri.shop");
 });

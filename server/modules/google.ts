@@ -1,14 +1,83 @@
 import crypto from "node:crypto";
 import type { FastifyReply } from "fastify";
+import {
+  createRemoteJWKSet,
+  type JWTPayload,
+  type JWTVerifyGetKey,
+  errors as joseErrors,
+  jwtVerify,
+} from "jose";
 import type { ShopContext, ShopModule } from "../context";
-import { type Body, field, unprocessable } from "../http_errors";
+import { ApiError, type Body, field, unprocessable } from "../http_errors";
 import { ok } from "../reply";
 
 /**
- * The local stand-in for Google sign-in. A sign-in page lists demo Google accounts; choosing one
- * issues an access token that "auth/login-with-google" accepts once, within a few minutes. A real
- * deployment verifies real Google access tokens with Google instead and needs none of this.
+ * Google sign-in. In the demo shop a local sign-in page lists demo Google accounts; choosing one
+ * issues an access token that "auth/login-with-google" accepts once, within a few minutes. Outside
+ * the demo the page does not exist and "auth/login-with-google" takes only a Firebase ID token that
+ * Google signed for the configured Firebase project.
  */
+
+/** Where Google publishes the keys that sign Firebase ID tokens. */
+export const FIREBASE_JWKS_URL =
+  "https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com";
+
+/** The Firebase project whose ID tokens sign customers in, and the keys that check them. */
+export interface GoogleVerifier {
+  projectId: string;
+  keys: JWTVerifyGetKey;
+}
+
+let googleKeys: JWTVerifyGetKey | null = null;
+
+/** Google's published key set, fetched on first use and cached by jose (refetched for a new key id). */
+export function googleKeySet(): JWTVerifyGetKey {
+  googleKeys ??= createRemoteJWKSet(new URL(FIREBASE_JWKS_URL));
+  return googleKeys;
+}
+
+export interface VerifiedGoogleAccount {
+  googleId: string;
+  name: string;
+  email: string;
+  emailVerified: boolean;
+}
+
+const NOT_VERIFIED = "The Google sign-in could not be verified. Please try again.";
+
+/**
+ * Checks a Firebase ID token as Firebase prescribes: RS256 signed by one of Google's keys, issued by
+ * the project's token service for the project, not expired, for a real user and a past sign-in.
+ */
+export async function verifyFirebaseIdToken(
+  token: string,
+  verifier: GoogleVerifier,
+  now: Date,
+): Promise<VerifiedGoogleAccount> {
+  let payload: JWTPayload;
+  try {
+    ({ payload } = await jwtVerify(token, verifier.keys, {
+      algorithms: ["RS256"],
+      issuer: `https://securetoken.google.com/${verifier.projectId}`,
+      audience: verifier.projectId,
+      currentDate: now,
+      clockTolerance: 5,
+    }));
+  } catch (error) {
+    if (error instanceof joseErrors.JOSEError) throw unprocessable(NOT_VERIFIED);
+    // Google's key set could not be fetched: not the customer's fault, so not a refusal of the token.
+    throw new ApiError(503, "Google sign-in is not reachable right now. Please try again.");
+  }
+  const authTime = typeof payload.auth_time === "number" ? payload.auth_time : Number.NaN;
+  if (!payload.sub || !(authTime <= now.getTime() / 1000 + 5)) throw unprocessable(NOT_VERIFIED);
+  const email = typeof payload.email === "string" ? payload.email.trim().toLowerCase() : "";
+  if (!email) throw unprocessable("Your Google account has no e-mail address.");
+  const firebase = (payload.firebase ?? {}) as { identities?: Record<string, unknown> };
+  const googleIds = firebase.identities?.["google.com"];
+  const googleId = Array.isArray(googleIds) && typeof googleIds[0] === "string" ? googleIds[0] : payload.sub;
+  const name = typeof payload.name === "string" && payload.name.trim() ? payload.name.trim() : email;
+  return { googleId, name: name.slice(0, 100), email, emailVerified: payload.email_verified === true };
+}
 
 /** How long a token from the sign-in page may wait before it is exchanged. */
 export const GOOGLE_TOKEN_TTL_MS = 5 * 60_000;
@@ -143,25 +212,42 @@ function sendText(reply: FastifyReply, type: string, text: string) {
 }
 
 /** The customer behind a Google account: found by its Google id, else by its e-mail, else created. */
-function customerFor(ctx: ShopContext, account: GoogleAccountRow): number {
+function customerFor(ctx: ShopContext, account: VerifiedGoogleAccount): number {
   const byGoogle = ctx.db
     .prepare("SELECT id FROM users WHERE google_id = ? AND deleted_at IS NULL")
-    .get(account.google_id) as { id: number } | undefined;
+    .get(account.googleId) as { id: number } | undefined;
   if (byGoogle) return byGoogle.id;
-  // Google has verified the address, so a customer who registered with it gets Google linked.
   const byEmail = ctx.db
     .prepare("SELECT id FROM users WHERE email = ? AND deleted_at IS NULL")
     .get(account.email) as { id: number } | undefined;
   if (byEmail) {
-    ctx.db.prepare("UPDATE users SET google_id = ? WHERE id = ?").run(account.google_id, byEmail.id);
+    // Only an address Google has verified may take over the customer who registered with it.
+    if (!account.emailVerified) throw unprocessable("Please verify your Google account's e-mail first.");
+    ctx.db.prepare("UPDATE users SET google_id = ? WHERE id = ?").run(account.googleId, byEmail.id);
     return byEmail.id;
   }
   const info = ctx.db
     .prepare(
       "INSERT INTO users (name, email, password_hash, google_id, created_at) VALUES (?, ?, NULL, ?, ?)",
     )
-    .run(account.name, account.email, account.google_id, ctx.now().toISOString());
+    .run(account.name, account.email, account.googleId, ctx.now().toISOString());
   return Number(info.lastInsertRowid);
+}
+
+/** Exchanges a single-use token of the demo sign-in page for its demo Google account. */
+function demoAccountFor(ctx: ShopContext, accessToken: string): VerifiedGoogleAccount {
+  const now = ctx.now().toISOString();
+  // Spent and expired tokens are refused alike; each token signs in once.
+  const row = ctx.db
+    .prepare(
+      `SELECT t.id AS token_id, a.id, a.google_id, a.name, a.email
+       FROM google_tokens t JOIN google_accounts a ON a.id = t.google_account_id
+       WHERE t.token_hash = ? AND t.used_at IS NULL AND t.expires_at > ?`,
+    )
+    .get(digest(accessToken), now) as (GoogleAccountRow & { token_id: number }) | undefined;
+  if (!row) throw unprocessable(NOT_VERIFIED);
+  ctx.db.prepare("UPDATE google_tokens SET used_at = ? WHERE id = ?").run(now, row.token_id);
+  return { googleId: row.google_id, name: row.name, email: row.email, emailVerified: true };
 }
 
 export const googleModule: ShopModule = {
@@ -183,6 +269,7 @@ export const googleModule: ShopModule = {
   ],
 
   seed(ctx) {
+    if (!ctx.config.demo) return;
     const insert = ctx.db.prepare("INSERT INTO google_accounts (google_id, name, email) VALUES (?, ?, ?)");
     for (const a of DEMO_GOOGLE_ACCOUNTS) insert.run(a.googleId, a.name, a.email);
     const customer = DEMO_GOOGLE_ACCOUNTS.find((a) => a.googleId === DEMO_GOOGLE_CUSTOMER.googleId);
@@ -204,6 +291,8 @@ export const googleModule: ShopModule = {
   },
 
   pages(app, ctx) {
+    // Outside the demo these addresses do not exist: anyone could sign in as a listed account.
+    if (!ctx.config.demo) return;
     app.get("/google/sign-in", async (_request, reply) => {
       const accounts = ctx.db
         .prepare("SELECT id, google_id, name, email FROM google_accounts ORDER BY id")
@@ -239,21 +328,17 @@ export const googleModule: ShopModule = {
     api.post("/auth/login-with-google", async (request) => {
       const body = request.body as Body;
       field.oneOf(body, "provider", ["google"] as const);
-      const accessToken = field.str(body, "access_token", { max: 200 });
-      const now = ctx.now().toISOString();
-      const userId = ctx.db.transaction(() => {
-        // Spent and expired tokens are refused alike; each token signs in once.
-        const row = ctx.db
-          .prepare(
-            `SELECT t.id AS token_id, a.id, a.google_id, a.name, a.email
-             FROM google_tokens t JOIN google_accounts a ON a.id = t.google_account_id
-             WHERE t.token_hash = ? AND t.used_at IS NULL AND t.expires_at > ?`,
-          )
-          .get(digest(accessToken), now) as (GoogleAccountRow & { token_id: number }) | undefined;
-        if (!row) throw unprocessable("The Google sign-in could not be verified. Please try again.");
-        ctx.db.prepare("UPDATE google_tokens SET used_at = ? WHERE id = ?").run(now, row.token_id);
-        return customerFor(ctx, row);
-      })();
+      let userId: number;
+      if (ctx.config.demo) {
+        const accessToken = field.str(body, "access_token", { max: 200 });
+        userId = ctx.db.transaction(() => customerFor(ctx, demoAccountFor(ctx, accessToken)))();
+      } else {
+        const idToken = field.str(body, "access_token", { max: 8192 });
+        const verifier = ctx.config.google;
+        if (!verifier?.projectId) throw new ApiError(503, "Google sign-in is not set up on this shop.");
+        const account = await verifyFirebaseIdToken(idToken, verifier, ctx.now());
+        userId = ctx.db.transaction(() => customerFor(ctx, account))();
+      }
       return ok({ token: ctx.tokens.issue(userId) }, "Login successful");
     });
   },

@@ -1,7 +1,8 @@
 /**
- * Google sign-in stand-ins. Both end with a Google access token, or null when the customer closed the
- * window or the sign-in failed. Either opens its window straight from the customer's tap: a window
- * opened after waiting for something would be blocked as a pop-up.
+ * Google sign-in stand-ins. Both end with a token for the shop server (the demo page's access token,
+ * or the Firebase ID token), or null when the customer closed the window or the sign-in failed.
+ * Either opens its window straight from the customer's tap: a window opened after waiting for
+ * something would be blocked as a pop-up.
  */
 
 /** What a completed Google sign-in yields. */
@@ -92,8 +93,9 @@ async function loadFirebase(config: Record<string, unknown>): Promise<FirebaseSd
   return {
     async signIn() {
       const result = await authSdk.signInWithPopup(auth, provider);
-      const credential = authSdk.GoogleAuthProvider.credentialFromResult(result);
-      return { accessToken: credential?.accessToken ?? null };
+      // The shop server checks Google's signature on the Firebase ID token; an OAuth access token
+      // carries nothing it could check.
+      return { accessToken: await result.user.getIdToken() };
     },
     signOut: () => auth.signOut(),
   };

@@ -25,12 +25,15 @@ async function startShop(): Promise<RunningShop & { stop(): Promise<void> }> {
     payloadKey: TEST_PAYLOAD_KEY,
     adminToken: ADMIN_TOKEN,
     clientDir: clientDir(),
+    demo: true,
     quiet: true,
   });
   await shop.app.listen({ port: 0, host: "127.0.0.1" });
   const address = shop.app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}`;
+  // The page is at 127.0.0.1: the answers' absolute addresses must be too.
+  shop.ctx.config.publicOrigin = url;
   return {
     url,
     shop,
