@@ -1,3 +1,4 @@
+import { afterFirstScreen } from "../toolkit/first_draw";
 import { lazyModule } from "../toolkit/lazy_module";
 
 const features = lazyModule(() => import("./feature_binding"));
@@ -19,14 +20,19 @@ export const AppFeatures = {
     return fetching.then((m) => m.registerFeatures());
   },
 
-  /** Starts fetching them without waiting (a signed-in start needs them soon); a failure waits for the first use. */
-  preload(): void {
-    AppFeatures.ensure()?.catch(() => undefined);
-  },
-
   /** Reloads the first pages of the app-wide lists, once their code is here. */
   async reloadLists(): Promise<void> {
     await AppFeatures.ensure();
     features.get().reloadLists();
+  },
+
+  /**
+   * Reloads the lists once the first screen has been drawn and the page is idle (or touched): the
+   * home screen does not draw from them, and on a slow phone their code and six requests would
+   * otherwise compete with it.
+   */
+  async reloadListsAfterFirstScreen(): Promise<void> {
+    await afterFirstScreen();
+    await AppFeatures.reloadLists();
   },
 };

@@ -1,21 +1,27 @@
-import { FIRST_VIEW_BUDGET, KiB, recordScripts } from "./first_view";
-import { expect, test } from "./shop";
+import { FIRST_VIEW_BUDGET, KiB, loadFirstView, type ScriptLoad } from "./first_view";
+import { DEMO, expect, signIn, test } from "./shop";
 
-test("the JavaScript of the first view (splash to home) stays within its budget", async ({ page }) => {
-  const scripts = recordScripts(page);
-  await page.goto("/");
-  await expect(
-    page
-      .getByRole("tab", { name: "Home" })
-      .or(page.getByRole("button", { name: "Home" }))
-      .first(),
-  ).toBeVisible();
-  await page.waitForLoadState("networkidle");
+function expectWithinBudget(scripts: ScriptLoad[], state: string) {
   const total = scripts.reduce((sum, s) => sum + s.gzipBytes, 0);
   const detail = scripts
     .map((s) => `${s.url.replace(/^.*\//, "")} ${(s.gzipBytes / KiB).toFixed(1)} KiB`)
     .join(", ");
-  expect(total, `first view loads ${(total / KiB).toFixed(1)} KiB gzip: ${detail}`).toBeLessThanOrEqual(
-    FIRST_VIEW_BUDGET,
-  );
+  expect(scripts.length, "the first view loads the entry script").toBeGreaterThan(0);
+  expect(
+    total,
+    `${state}, the first view loads ${(total / KiB).toFixed(1)} KiB gzip: ${detail}`,
+  ).toBeLessThanOrEqual(FIRST_VIEW_BUDGET);
+}
+
+test.describe("the JavaScript of the first view (splash to home) stays within its budget", () => {
+  test("signed out", async ({ page }) => {
+    expectWithinBudget(await loadFirstView(page), "signed out");
+  });
+
+  test("signed in, opening the app again", async ({ page }) => {
+    await signIn(page, DEMO.aung);
+    expectWithinBudget(await loadFirstView(page), "signed in");
+    // The lists and the bell still come, once the home screen has drawn.
+    await expect(page.getByRole("button", { name: /notifications/i }).first()).toBeVisible();
+  });
 });

@@ -30,7 +30,38 @@ export function recordScripts(page: Page): ScriptLoad[] {
   return loads;
 }
 
+/** The mark the home screen sets when it has been drawn, before anything it defers starts loading. */
+export const HOME_DRAWN_MARK = "zentri:home-drawn";
+
+/**
+ * The first view: opens the app (with the cache off, so a signed-in reload fetches everything again),
+ * waits for the home screen and for the network to settle, and returns the scripts whose requests
+ * started before the home screen was drawn. What loads after that (the lists and the bell, at idle
+ * time) is not what the customer waits for.
+ */
+export async function loadFirstView(page: Page, url = "/"): Promise<ScriptLoad[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  const scripts = recordScripts(page);
+  await page.goto(url);
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, HOME_DRAWN_MARK, {
+    timeout: 30_000,
+  });
+  await page.waitForLoadState("networkidle");
+  const before = await page.evaluate((mark) => {
+    const drawnAt = performance.getEntriesByName(mark)[0].startTime;
+    return performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.startTime <= drawnAt)
+      .map((entry) => entry.name);
+  }, HOME_DRAWN_MARK);
+  await cdp.detach();
+  const early = new Set(before);
+  return scripts.filter((s) => early.has(s.url));
+}
+
 export const KiB = 1024;
-/** What splash → home may load; the browser test holds it and `npm run bench` prints the figure against it. */
+/** What splash → home may load, signed out and signed in alike; the browser test holds it and `npm run bench` prints it. */
 export const FIRST_VIEW_BUDGET = 110 * KiB;
 export const ALL_JS_BUDGET = 350 * KiB;

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { tr } from "../../../core/tr";
+import { firstScreenDrawn } from "../../../toolkit/first_draw";
 import { Nav } from "../../../toolkit/navigator";
 import { RefreshList } from "../../../toolkit/refresh_list";
 import { find } from "../../../toolkit/registry";
@@ -35,6 +36,7 @@ export const HomePage = observer(function HomePage() {
   const auth = useFind(AuthController);
   const appData = useFind(AppDataController);
   const user = auth.user;
+  useEffect(firstScreenDrawn, []);
 
   return (
     <div className="zs-home">

@@ -1,18 +1,20 @@
 import { lazy, Suspense } from "react";
 import { AppFeatures } from "../../../core/app_features";
+import { afterFirstScreen } from "../../../toolkit/first_draw";
 import { BellIcon } from "../../widget/icons_core";
 // With the home screen, so the bell's place is drawn before its code arrives.
 import "./noti.css";
 
+// The bell's code and the list it counts wait until the home screen has been drawn.
 const Bell = lazy(() =>
-  Promise.all([import("./widget/notification_bell"), AppFeatures.ensure()]).then(([m]) => ({
-    default: m.NotificationBell,
-  })),
+  afterFirstScreen()
+    .then(() => Promise.all([import("./widget/notification_bell"), AppFeatures.ensure()]))
+    .then(([m]) => ({ default: m.NotificationBell })),
 );
 
 /**
- * The home screen's bell, which needs the app-wide notification list: until that arrives (with the
- * signed-in start) the same bell is drawn without its count.
+ * The home screen's bell, which needs the app-wide notification list: until that arrives (once the home
+ * screen has been drawn) the same bell is drawn without its count.
  */
 export function LazyNotificationBell() {
   return (

@@ -13,7 +13,11 @@ import { type IAuthRepo, IAuthRepo as IAuthRepoToken } from "../repo/auth_repo";
 import { AuthController } from "./auth_controller";
 
 // The app-wide lists are the lists' own tests' concern; here only when they are reloaded counts.
-const lists = vi.hoisted(() => ({ preload: vi.fn(), reloadLists: vi.fn(async () => {}) }));
+const lists = vi.hoisted(() => ({
+  ensure: vi.fn(),
+  reloadLists: vi.fn(async () => {}),
+  reloadListsAfterFirstScreen: vi.fn(async () => {}),
+}));
 vi.mock("../../../../core/app_features", () => ({ AppFeatures: lists }));
 
 const user = () =>
@@ -93,30 +97,30 @@ beforeEach(() => {
 afterEach(() => {
   registry.reset();
   resetOverlays();
-  lists.preload.mockClear();
-  lists.reloadLists.mockClear();
+  for (const mock of Object.values(lists)) mock.mockClear();
 });
 
 describe("AuthController", () => {
   it("stays signed out at a start without a stored token, and asks the server nothing", async () => {
     await auth.getData();
     expect([auth.loggedIn, network.token, repo.calls]).toEqual([false, null, []]);
-    expect(lists.preload).not.toHaveBeenCalled();
-    expect(lists.reloadLists).not.toHaveBeenCalled();
+    expect(lists.reloadListsAfterFirstScreen).not.toHaveBeenCalled();
   });
 
-  it("fetches the lists' code while the profile loads, and reloads the lists once it has", async () => {
+  it("leaves the lists' code alone while the profile loads, and hands their reload to the first screen", async () => {
     await store.write("token", "good");
     let profileAsked = false;
     repo.profile = async () => {
       profileAsked = true;
-      expect(lists.preload).toHaveBeenCalledTimes(1);
-      expect(lists.reloadLists).not.toHaveBeenCalled();
+      expect(lists.ensure).not.toHaveBeenCalled();
+      expect(lists.reloadListsAfterFirstScreen).not.toHaveBeenCalled();
       return user();
     };
     await auth.getData();
     expect(profileAsked).toBe(true);
-    expect(lists.reloadLists).toHaveBeenCalledTimes(1);
+    expect(lists.ensure).not.toHaveBeenCalled();
+    expect(lists.reloadLists).not.toHaveBeenCalled();
+    expect(lists.reloadListsAfterFirstScreen).toHaveBeenCalledTimes(1);
   });
 
   it("keeps the token in its three places before leaving the login screen", async () => {

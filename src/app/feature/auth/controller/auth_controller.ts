@@ -43,7 +43,10 @@ export class AuthController {
     return this.loggedIn;
   }
 
-  /** Restores the stored login, loads the profile, then starts the reloads of the app-wide lists. */
+  /**
+   * Restores the stored login and loads the profile; the app-wide lists reload once the home screen
+   * has been drawn.
+   */
   async getData(): Promise<void> {
     const stored = await this.storage.getToken();
     if (!stored) return;
@@ -52,10 +55,8 @@ export class AuthController {
       this.loggedIn = true;
       this.network.token = stored;
     });
-    // The lists' code comes while the profile is on its way, so they start right after it.
-    AppFeatures.preload();
     await this.getProfile();
-    AppFeatures.reloadLists().catch((error: unknown) => {
+    AppFeatures.reloadListsAfterFirstScreen().catch((error: unknown) => {
       console.warn("The app-wide lists could not be loaded:", error);
     });
   }
