@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import compress from "@fastify/compress";
+import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
@@ -11,6 +12,7 @@ import { migrate, openDatabase } from "./db";
 import { configureEnvelope, openEnvelope, seal, sealEnvelope } from "./envelope";
 import { applyBefore, FaultSwitch, garble } from "./faults";
 import { ApiError } from "./http_errors";
+import { idempotencyModule, KEY_HEADER, KeyStore, REPLAYED_HEADER } from "./idempotency";
 import { Media, pictureSvg } from "./media";
 import { modules as allModules } from "./modules/index";
 import { PushHub } from "./push";
@@ -82,7 +84,8 @@ function sendError(reply: FastifyReply, error: unknown) {
 export async function buildShop(config: ShopConfig, modules: ShopModule[] = allModules): Promise<Shop> {
   configureEnvelope(decodeKey(config.payloadKey));
   const db = openDatabase(config.dataDir);
-  const isNew = migrate(db, migrationsOf(modules));
+  // The key store is the server's own, under every set of feature modules.
+  const isNew = migrate(db, migrationsOf([idempotencyModule, ...modules]));
   const tokens = new Tokens(db);
   const media = new Media(config.dataDir);
   const push = new PushHub(seal);
@@ -95,6 +98,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     media,
     push,
     now: () => new Date(),
+    keys: new KeyStore(db, () => ctx.now()),
     ...contextHelpers(tokens),
     origin() {
       if (config.publicOrigin) return config.publicOrigin.replace(/\/+$/, "");
@@ -165,6 +169,17 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   // The API: bodies arrive in the envelope and every answer leaves in it.
   await app.register(
     async (api) => {
+      if (config.allowedOrigins?.length) {
+        // A client on another origin sends the key header on money moves and may read whether the
+        // answer was a replay; the preflight must allow both.
+        await api.register(cors, {
+          origin: config.allowedOrigins,
+          methods: ["GET", "POST", "DELETE"],
+          allowedHeaders: ["Accept", "Authorization", "Content-Type", KEY_HEADER],
+          exposedHeaders: [REPLAYED_HEADER],
+          maxAge: 600,
+        });
+      }
       api.addHook("onRequest", async (request, reply) => {
         reply.header("Cache-Control", "no-store");
         if (await applyBefore(faults, request, reply)) return reply;

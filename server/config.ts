@@ -30,5 +30,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig 
     publicOrigin: env.ZENTRI_PUBLIC_ORIGIN || `http://localhost:${port}`,
     demo: flag(env.ZENTRI_DEMO),
     google: { projectId: firebaseProjectOf(env), keys: googleKeySet() },
+    allowedOrigins: (env.ZENTRI_ALLOWED_ORIGINS ?? "")
+      .split(",")
+      .map((o) => o.trim().replace(/\/+$/, ""))
+      .filter(Boolean),
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { optionalUser, requireUser, type Tokens, type UserRow } from "./auth";
 import type { DB, Migration } from "./db";
+import type { KeyStore } from "./idempotency";
 import type { Media } from "./media";
 import type { GoogleVerifier } from "./modules/google";
 import type { PushHub, PushMessage } from "./push";
@@ -25,6 +26,8 @@ export interface ShopConfig {
   demo?: boolean;
   /** Outside the demo: the Firebase project whose Google sign-ins are accepted, and its key set. */
   google?: GoogleVerifier;
+  /** Client origins on other hosts that may call the API (CORS); none when empty. */
+  allowedOrigins?: string[];
   quiet?: boolean;
 }
 
@@ -44,6 +47,8 @@ export interface ShopContext {
   media: Media;
   push: PushHub;
   now: () => Date;
+  /** Applies each money move once per customer and Idempotency-Key. */
+  keys: KeyStore;
   /** The signed-in customer; 401 otherwise. */
   user(request: FastifyRequest): UserRow;
   optionalUser(request: FastifyRequest): UserRow | null;

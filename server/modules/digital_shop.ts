@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { ShopContext, ShopModule } from "../context";
 import { type Body, field, notFound, paging, unprocessable } from "../http_errors";
+import { requestMaterial } from "../idempotency";
 import { ok } from "../reply";
 import { Wallet } from "../wallet";
 import { resolvePicture } from "./core";
@@ -246,64 +247,66 @@ export const digitalShopModule: ShopModule = {
       return ok(null, "Removed from your wishlist");
     });
 
-    api.post("/digital-products/purchase", async (request) => {
+    api.post("/digital-products/purchase", async (request, reply) => {
       const user = ctx.user(request);
-      const body = (request.body ?? {}) as Body;
-      const productId = field.int(body, "digital_product_id", { min: 1 });
-      const currency = field.currency(body);
-      const email = field.str(body, "email", { max: 190 });
-      const verified = ctx.db
-        .prepare("SELECT 1 FROM user_emails WHERE user_id = ? AND email = ?")
-        .get(user.id, email);
-      if (!verified) throw unprocessable("Please verify this email address before buying.");
+      return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
+        const body = (request.body ?? {}) as Body;
+        const productId = field.int(body, "digital_product_id", { min: 1 });
+        const currency = field.currency(body);
+        const email = field.str(body, "email", { max: 190 });
+        const verified = ctx.db
+          .prepare("SELECT 1 FROM user_emails WHERE user_id = ? AND email = ?")
+          .get(user.id, email);
+        if (!verified) throw unprocessable("Please verify this email address before buying.");
 
-      const history = ctx.db.transaction(() => {
-        const item = product(ctx, productId);
-        if (!item) throw unprocessable("The selected digital product is invalid.");
-        if (item.is_sold_out === 1) throw unprocessable("This item is sold out.");
-        // A product with stock 0 that is not sold out is made to order; a counted stock runs down
-        // to sold out. The guard in the UPDATE keeps racing buyers from taking the last unit twice.
-        if (item.stock > 0) {
-          const taken = ctx.db
+        const history = ctx.db.transaction(() => {
+          const item = product(ctx, productId);
+          if (!item) throw unprocessable("The selected digital product is invalid.");
+          if (item.is_sold_out === 1) throw unprocessable("This item is sold out.");
+          // A product with stock 0 that is not sold out is made to order; a counted stock runs down
+          // to sold out. The guard in the UPDATE keeps racing buyers from taking the last unit twice.
+          if (item.stock > 0) {
+            const taken = ctx.db
+              .prepare(
+                `UPDATE digital_products SET stock = stock - 1, is_sold_out = CASE WHEN stock = 1 THEN 1 ELSE 0 END
+                 WHERE id = ? AND stock > 0 AND is_sold_out = 0`,
+              )
+              .run(productId).changes;
+            if (taken !== 1) throw unprocessable("This item is sold out.");
+          }
+          const price = currency === "mmk" ? item.price_mmk : item.price_thb;
+          const { before, after } = Wallet.debit(ctx.db, user.id, currency, price);
+          const createdAt = ctx.now().toISOString();
+          const orderId = `DS${createdAt.slice(0, 10).replace(/-/g, "")}${crypto.randomBytes(3).toString("hex").toUpperCase()}`;
+          const info = ctx.db
             .prepare(
-              `UPDATE digital_products SET stock = stock - 1, is_sold_out = CASE WHEN stock = 1 THEN 1 ELSE 0 END
-               WHERE id = ? AND stock > 0 AND is_sold_out = 0`,
+              `INSERT INTO digital_purchases (order_id, user_id, product_id, email, price_mmk, price_thb, currency,
+                 balance_before, balance_after, status, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'approved', ?)`,
             )
-            .run(productId).changes;
-          if (taken !== 1) throw unprocessable("This item is sold out.");
-        }
-        const price = currency === "mmk" ? item.price_mmk : item.price_thb;
-        const { before, after } = Wallet.debit(ctx.db, user.id, currency, price);
-        const createdAt = ctx.now().toISOString();
-        const orderId = `DS${createdAt.slice(0, 10).replace(/-/g, "")}${crypto.randomBytes(3).toString("hex").toUpperCase()}`;
-        const info = ctx.db
-          .prepare(
-            `INSERT INTO digital_purchases (order_id, user_id, product_id, email, price_mmk, price_thb, currency,
-               balance_before, balance_after, status, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'approved', ?)`,
-          )
-          .run(
-            orderId,
-            user.id,
-            productId,
+            .run(
+              orderId,
+              user.id,
+              productId,
+              email,
+              item.price_mmk,
+              item.price_thb,
+              currency,
+              before,
+              after,
+              createdAt,
+            );
+          ctx.mail(
             email,
-            item.price_mmk,
-            item.price_thb,
-            currency,
-            before,
-            after,
-            createdAt,
+            `Your order ${orderId}: ${item.name}`,
+            `Thank you for shopping at Zentri The Shop.\n\nOrder: ${orderId}\nItem: ${item.name}\nYour key: ${deliveryKey()}\n\nKeep this key private.`,
           );
-        ctx.mail(
-          email,
-          `Your order ${orderId}: ${item.name}`,
-          `Thank you for shopping at Zentri The Shop.\n\nOrder: ${orderId}\nItem: ${item.name}\nYour key: ${deliveryKey()}\n\nKeep this key private.`,
-        );
-        return ctx.db
-          .prepare("SELECT * FROM digital_purchases WHERE id = ?")
-          .get(info.lastInsertRowid) as PurchaseRow;
-      })();
-      return ok(purchaseJson(ctx, origin(request), history), "Purchase successful");
+          return ctx.db
+            .prepare("SELECT * FROM digital_purchases WHERE id = ?")
+            .get(info.lastInsertRowid) as PurchaseRow;
+        })();
+        return ok(purchaseJson(ctx, origin(request), history), "Purchase successful");
+      });
     });
 
     api.post("/add-email", async (request) => {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { ShopContext, ShopModule } from "../context";
 import { ApiError, type Body, field, notFound, paging, unprocessable } from "../http_errors";
+import { requestMaterial } from "../idempotency";
 import { ok } from "../reply";
 import { type Currency, Wallet } from "../wallet";
 
@@ -600,13 +601,17 @@ export const gamesModule: ShopModule = {
       return ok({ code: 200, nickname: player.username, info: "valid" });
     });
 
-    api.post("/mobile-legends/purchase", async (request) => {
+    api.post("/mobile-legends/purchase", async (request, reply) => {
       const user = ctx.user(request);
-      return ok(purchase(ctx, user.id, "ml", (request.query ?? {}) as Body), "Purchase successful");
+      return ctx.keys.run(request, reply, user.id, requestMaterial(request), () =>
+        ok(purchase(ctx, user.id, "ml", (request.query ?? {}) as Body), "Purchase successful"),
+      );
     });
-    api.post("/magic-chess/purchase", async (request) => {
+    api.post("/magic-chess/purchase", async (request, reply) => {
       const user = ctx.user(request);
-      return ok(purchase(ctx, user.id, "mc", (request.query ?? {}) as Body), "Purchase successful");
+      return ctx.keys.run(request, reply, user.id, requestMaterial(request), () =>
+        ok(purchase(ctx, user.id, "mc", (request.query ?? {}) as Body), "Purchase successful"),
+      );
     });
 
     api.get("/mobile-legends/purchase-history", async (request) =>

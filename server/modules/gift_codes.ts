@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { ShopContext, ShopModule } from "../context";
 import { type Body, field, notFound, paging, unprocessable } from "../http_errors";
+import { requestMaterial } from "../idempotency";
 import { ok } from "../reply";
 import { type Currency, Wallet } from "../wallet";
 import { deliverMlPackage, findPackage, packageJson } from "./games";
@@ -418,17 +419,19 @@ export const giftCodesModule: ShopModule = {
   },
 
   routes(api, ctx) {
-    api.post("/gift-code/generate", async (request) => {
+    api.post("/gift-code/generate", async (request, reply) => {
       const user = ctx.user(request);
-      const body = request.body as Body;
-      const type = field.oneOf(body, "type", ["mobile_legend_item", "balance"] as const);
-      const currency = field.currency(body);
-      const note = field.optStr(body, "note", { max: MAX_NOTE });
-      const row =
-        type === "balance"
-          ? generateGiftCode(ctx, user.id, { type, currency, note, balance: field.int(body, "balance") })
-          : generateGiftCode(ctx, user.id, { type, currency, note, packageIds: packageIds(body) });
-      return ok(generatedJson(ctx, row), "Gift code created");
+      return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
+        const body = request.body as Body;
+        const type = field.oneOf(body, "type", ["mobile_legend_item", "balance"] as const);
+        const currency = field.currency(body);
+        const note = field.optStr(body, "note", { max: MAX_NOTE });
+        const row =
+          type === "balance"
+            ? generateGiftCode(ctx, user.id, { type, currency, note, balance: field.int(body, "balance") })
+            : generateGiftCode(ctx, user.id, { type, currency, note, packageIds: packageIds(body) });
+        return ok(generatedJson(ctx, row), "Gift code created");
+      });
     });
 
     api.get("/gift-code/history", async (request) => {
@@ -445,11 +448,13 @@ export const giftCodesModule: ShopModule = {
       return ok(giftCodeJson(ctx, row));
     });
 
-    api.post("/redeem-gift-code", async (request) => {
+    api.post("/redeem-gift-code", async (request, reply) => {
       const user = ctx.user(request);
-      const code = field.str(request.body as Body, "gift_code", { max: 64 });
-      const row = redeemGiftCode(ctx, user.id, code);
-      return ok(giftCodeJson(ctx, row), "Gift code redeemed");
+      return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
+        const code = field.str(request.body as Body, "gift_code", { max: 64 });
+        const row = redeemGiftCode(ctx, user.id, code);
+        return ok(giftCodeJson(ctx, row), "Gift code redeemed");
+      });
     });
 
     api.get("/redeemed-gift-codes", async (request) => {
@@ -473,36 +478,38 @@ export const giftCodesModule: ShopModule = {
       return ok(giftCodeJson(ctx, row));
     });
 
-    api.post("/redeem-ml-item", async (request) => {
+    api.post("/redeem-ml-item", async (request, reply) => {
       const user = ctx.user(request);
-      const body = request.body as Body;
-      const codeId = field.int(body, "gift_code_id");
-      const itemId = field.int(body, "ml_purchase_history_id");
-      const accountId = field.str(body, "account_id", { max: 20 });
-      const zoneId = field.str(body, "zone_id", { max: 10 });
-      if (!/^\d+$/.test(accountId) || !/^\d+$/.test(zoneId)) {
-        throw unprocessable("The account id and zone id must be digits.");
-      }
-      const result = ctx.db.transaction(() => {
-        const code = codeById(ctx, codeId);
-        if (!code || code.redeemed_by !== user.id) throw notFound("Gift code not found.");
-        const item = ctx.db
-          .prepare("SELECT * FROM gift_code_items WHERE id = ? AND gift_code_id = ?")
-          .get(itemId, codeId) as ItemRow | undefined;
-        if (!item) throw notFound("This item is not part of the gift code.");
-        if (item.used_at !== null) throw unprocessable("This item has already been used.");
-        const delivery = deliverMlPackage(ctx, user.id, item.package_id, accountId, zoneId);
-        const now = ctx.now().toISOString();
-        const claimed = ctx.db
-          .prepare(
-            `UPDATE gift_code_items SET used_at = ?, account_id = ?, zone_id = ?, account_name = ?
-             WHERE id = ? AND used_at IS NULL`,
-          )
-          .run(now, accountId, zoneId, String(delivery.account_name ?? ""), item.id).changes;
-        if (claimed !== 1) throw unprocessable("This item has already been used.");
-        return delivery;
-      })();
-      return ok(result, "The package is on its way");
+      return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
+        const body = request.body as Body;
+        const codeId = field.int(body, "gift_code_id");
+        const itemId = field.int(body, "ml_purchase_history_id");
+        const accountId = field.str(body, "account_id", { max: 20 });
+        const zoneId = field.str(body, "zone_id", { max: 10 });
+        if (!/^\d+$/.test(accountId) || !/^\d+$/.test(zoneId)) {
+          throw unprocessable("The account id and zone id must be digits.");
+        }
+        const result = ctx.db.transaction(() => {
+          const code = codeById(ctx, codeId);
+          if (!code || code.redeemed_by !== user.id) throw notFound("Gift code not found.");
+          const item = ctx.db
+            .prepare("SELECT * FROM gift_code_items WHERE id = ? AND gift_code_id = ?")
+            .get(itemId, codeId) as ItemRow | undefined;
+          if (!item) throw notFound("This item is not part of the gift code.");
+          if (item.used_at !== null) throw unprocessable("This item has already been used.");
+          const delivery = deliverMlPackage(ctx, user.id, item.package_id, accountId, zoneId);
+          const now = ctx.now().toISOString();
+          const claimed = ctx.db
+            .prepare(
+              `UPDATE gift_code_items SET used_at = ?, account_id = ?, zone_id = ?, account_name = ?
+               WHERE id = ? AND used_at IS NULL`,
+            )
+            .run(now, accountId, zoneId, String(delivery.account_name ?? ""), item.id).changes;
+          if (claimed !== 1) throw unprocessable("This item has already been used.");
+          return delivery;
+        })();
+        return ok(result, "The package is on its way");
+      });
     });
   },
 

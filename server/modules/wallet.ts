@@ -1,6 +1,8 @@
+import crypto from "node:crypto";
 import type { ShopContext, ShopModule } from "../context";
 import { readForm } from "../form";
 import { type Body, field, notFound, paging, unprocessable } from "../http_errors";
+import { requestMaterial } from "../idempotency";
 import { publicUrl } from "../media";
 import { ok } from "../reply";
 import { type Currency, Wallet } from "../wallet";
@@ -335,23 +337,48 @@ export const walletModule: ShopModule = {
       );
     });
 
-    api.post("/topup", async (request) => {
+    api.post("/topup", async (request, reply) => {
       const user = ctx.user(request);
       const { fields, files } = await readForm(request);
-      const { method, amount, transactionNumber } = readReport(ctx, fields);
-      const proof = files.get("payment_proof");
-      if (!proof) throw unprocessable("The payment proof field is required.");
-      const stored = ctx.media.saveImage(proof.buffer, "payment proof");
-      const info = ctx.db
-        .prepare(
-          `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(user.id, method.id, transactionNumber, amount, method.currency, stored, ctx.now().toISOString());
-      const row = ctx.db.prepare("SELECT * FROM topups WHERE id = ?").get(info.lastInsertRowid) as TopupRow;
-      return ok(
-        topupJson(ctx, ctx.origin(request), row),
-        "Your top-up was reported and is waiting for approval.",
+      // The slip counts by its bytes: the same report with another picture is another request.
+      const pictures = Object.fromEntries(
+        [...files].map(([name, file]) => [
+          name,
+          crypto.createHash("sha256").update(file.buffer).digest("hex"),
+        ]),
+      );
+      return ctx.keys.run(
+        request,
+        reply,
+        user.id,
+        requestMaterial(request, { ...fields, ...pictures }),
+        () => {
+          const { method, amount, transactionNumber } = readReport(ctx, fields);
+          const proof = files.get("payment_proof");
+          if (!proof) throw unprocessable("The payment proof field is required.");
+          const stored = ctx.media.saveImage(proof.buffer, "payment proof");
+          const info = ctx.db
+            .prepare(
+              `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              user.id,
+              method.id,
+              transactionNumber,
+              amount,
+              method.currency,
+              stored,
+              ctx.now().toISOString(),
+            );
+          const row = ctx.db
+            .prepare("SELECT * FROM topups WHERE id = ?")
+            .get(info.lastInsertRowid) as TopupRow;
+          return ok(
+            topupJson(ctx, ctx.origin(request), row),
+            "Your top-up was reported and is waiting for approval.",
+          );
+        },
       );
     });
 

@@ -1,0 +1,353 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { configure, decryptText, encryptText } from "../native/secrets/index";
+import { buildShop, type Shop } from "./app";
+import { KEY_TTL_MS } from "./idempotency";
+import { generateGiftCode, redeemGiftCode } from "./modules/gift_codes";
+import { Wallet } from "./wallet";
+
+const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+configure(new Uint8Array(Buffer.from(KEY, "base64")));
+
+let shop: Shop;
+const db = () => shop.ctx.db;
+
+beforeAll(async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-keys-"));
+  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", quiet: true });
+});
+
+afterAll(async () => {
+  await shop.app.close();
+});
+
+beforeEach(() => {
+  shop.ctx.now = () => new Date();
+});
+
+/** The client's body "timestamp": UTC with milliseconds. */
+const stamp = () => `${new Date().toISOString().replace("T", " ").slice(0, 23)}Z`;
+const sealed = (body: Record<string, unknown>) => ({
+  encrypted_data: encryptText(JSON.stringify({ ...body, timestamp: stamp() })),
+});
+
+const PNG = Buffer.from(
+  "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2272e1a0000000049454e44ae426082",
+  "hex",
+);
+
+/** A multipart form as the client sends it: the text fields sealed in one part, the slip in clear. */
+function form(fields: Record<string, string>, picture: Buffer) {
+  const boundary = "----zentri-keys";
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="encrypted_data"\r\n\r\n${encryptText(JSON.stringify({ ...fields, timestamp: stamp() }))}\r\n`,
+    ),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="payment_proof"; filename="slip.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    picture,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+interface Customer {
+  id: number;
+  token: string;
+}
+
+function customer(mmk = 100_000, thb = 1_000): Customer {
+  const email = `k${crypto.randomUUID()}@test.shop`;
+  const id = Number(
+    db()
+      .prepare("INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)")
+      .run("Key Tester", email, mmk, thb, new Date().toISOString()).lastInsertRowid,
+  );
+  return { id, token: shop.ctx.tokens.issue(id) };
+}
+
+/** A money move as the client sends it: a sealed body or a form, a query, and the key header. */
+interface Move {
+  url: string;
+  query?: Record<string, string>;
+  body?: Record<string, unknown>;
+  form?: { fields: Record<string, string>; picture: Buffer };
+}
+
+async function send(who: Customer, move: Move, key?: string) {
+  const headers: Record<string, string> = { authorization: `Bearer ${who.token}` };
+  if (key !== undefined) headers["idempotency-key"] = key;
+  let payload: string | Buffer;
+  if (move.form) {
+    const f = form(move.form.fields, move.form.picture);
+    headers["content-type"] = f.contentType;
+    payload = f.payload;
+  } else {
+    headers["content-type"] = "application/json";
+    payload = JSON.stringify(sealed(move.body ?? {}));
+  }
+  const res = await shop.app.inject({
+    method: "POST",
+    url: `/api/v2/${move.url}`,
+    query: move.query,
+    headers,
+    payload,
+  });
+  const opened = JSON.parse(decryptText(JSON.parse(res.body).encrypted_data)) as {
+    message: string;
+    data?: Record<string, unknown>;
+  };
+  return { status: res.statusCode, replayed: res.headers["idempotent-replayed"] === "true", ...opened };
+}
+
+const count = (sql: string, ...params: unknown[]) =>
+  (
+    db()
+      .prepare(`SELECT COUNT(*) AS n FROM ${sql}`)
+      .get(...params) as { n: number }
+  ).n;
+const wallet = (who: Customer) => [Wallet.balance(db(), who.id, "mmk"), Wallet.balance(db(), who.id, "thb")];
+
+const mlPackage = () =>
+  db().prepare("SELECT id, price_mmk FROM game_packages WHERE game = 'ml' ORDER BY id LIMIT 1").get() as {
+    id: number;
+    price_mmk: number;
+  };
+const mcPackage = () =>
+  db().prepare("SELECT id FROM game_packages WHERE game = 'mc' ORDER BY id LIMIT 1").get() as { id: number };
+const mlBuy = (accountId = "123456789"): Move => ({
+  url: "mobile-legends/purchase",
+  query: { account_id: accountId, zone_id: "4567", item_id: String(mlPackage().id), currency: "mmk" },
+});
+
+/**
+ * Each money move with what it leaves behind for its customer: the rows it makes and the wallet. A
+ * repeat that ran again would show in one or the other.
+ */
+const MOVES: [string, (who: Customer) => Move, (who: Customer) => unknown][] = [
+  ["a Mobile Legends purchase", () => mlBuy(), (w) => count("game_orders WHERE user_id = ?", w.id)],
+  [
+    "a Magic Chess purchase",
+    () => ({
+      url: "magic-chess/purchase",
+      query: { account_id: "700100200", zone_id: "3001", item_id: String(mcPackage().id), currency: "thb" },
+    }),
+    (w) => count("game_orders WHERE user_id = ?", w.id),
+  ],
+  [
+    "a digital purchase",
+    (w) => {
+      db()
+        .prepare("INSERT INTO user_emails (user_id, email, verified_at) VALUES (?, 'me@test.shop', ?)")
+        .run(w.id, new Date().toISOString());
+      const product = db().prepare("SELECT id FROM digital_products WHERE is_sold_out = 0 LIMIT 1").get() as {
+        id: number;
+      };
+      return {
+        url: "digital-products/purchase",
+        body: { digital_product_id: product.id, currency: "mmk", email: "me@test.shop" },
+      };
+    },
+    (w) => count("digital_purchases WHERE user_id = ?", w.id),
+  ],
+  [
+    "a gift code purchase",
+    () => ({ url: "gift-code/generate", body: { type: "balance", currency: "mmk", balance: 5000 } }),
+    (w) => count("gift_codes WHERE user_id = ?", w.id),
+  ],
+  [
+    "a gift code redemption",
+    () => {
+      const giver = customer();
+      const row = generateGiftCode(shop.ctx, giver.id, { type: "balance", currency: "mmk", balance: 3000 });
+      return { url: "redeem-gift-code", body: { gift_code: row.code } };
+    },
+    (w) => count("gift_codes WHERE redeemed_by = ?", w.id),
+  ],
+  [
+    "the use of a gift code item",
+    (w) => {
+      const giver = customer();
+      const row = generateGiftCode(shop.ctx, giver.id, {
+        type: "mobile_legend_item",
+        currency: "mmk",
+        packageIds: [mlPackage().id],
+      });
+      redeemGiftCode(shop.ctx, w.id, row.code);
+      const item = db().prepare("SELECT id FROM gift_code_items WHERE gift_code_id = ?").get(row.id) as {
+        id: number;
+      };
+      return {
+        url: "redeem-ml-item",
+        body: {
+          gift_code_id: row.id,
+          ml_purchase_history_id: item.id,
+          account_id: "123456789",
+          zone_id: "4567",
+        },
+      };
+    },
+    (w) => count("game_orders WHERE user_id = ?", w.id),
+  ],
+  [
+    "a top-up report",
+    () => {
+      const method = db()
+        .prepare(
+          "SELECT m.id FROM payment_methods m WHERE m.currency = 'mmk' AND EXISTS (SELECT 1 FROM payment_accounts a WHERE a.payment_method_id = m.id) LIMIT 1",
+        )
+        .get() as { id: number };
+      return {
+        url: "topup",
+        form: {
+          fields: { payment_method_id: String(method.id), amount: "5000", transaction_number: "123456" },
+          picture: PNG,
+        },
+      };
+    },
+    (w) => count("topups WHERE user_id = ?", w.id),
+  ],
+];
+
+describe("money moves with an Idempotency-Key", () => {
+  it.each(MOVES)("%s answers a repeat with the first answer and moves once", async (_, make, made) => {
+    const who = customer();
+    const move = make(who);
+    const before = [made(who), wallet(who)];
+    const key = crypto.randomUUID();
+    const first = await send(who, move, key);
+    expect(first.status).toBe(200);
+    const after = [made(who), wallet(who)];
+    expect(after).not.toEqual(before);
+
+    const repeat = await send(who, move, key);
+    expect(repeat).toEqual({ ...first, replayed: true });
+    expect([made(who), wallet(who)]).toEqual(after);
+  });
+
+  it("applies a purchase without the header as often as it is sent, as before the keys", async () => {
+    const who = customer();
+    const answers = [await send(who, mlBuy()), await send(who, mlBuy())];
+    expect(answers.map((a) => [a.status, a.replayed])).toEqual([
+      [200, false],
+      [200, false],
+    ]);
+    expect(count("game_orders WHERE user_id = ?", who.id)).toBe(2);
+  });
+
+  it("refuses the same key with another body with 422 and a message, and moves nothing", async () => {
+    const who = customer();
+    const key = crypto.randomUUID();
+    expect((await send(who, mlBuy("123456789"), key)).status).toBe(200);
+    const after = [count("game_orders WHERE user_id = ?", who.id), wallet(who)];
+
+    const other = await send(who, mlBuy("987654321"), key);
+    expect(other.status).toBe(422);
+    expect(other.message).toMatch(/Idempotency-Key was already used for a different request/);
+    const sameKeyOtherRoute = await send(who, { ...mlBuy(), url: "magic-chess/purchase" }, key);
+    expect(sameKeyOtherRoute.status).toBe(422);
+    expect([count("game_orders WHERE user_id = ?", who.id), wallet(who)]).toEqual(after);
+  });
+
+  it("makes one order for 100 parallel requests with one key, and answers each with it", async () => {
+    const who = customer(1_000_000);
+    const key = crypto.randomUUID();
+    const answers = await Promise.all(Array.from({ length: 100 }, () => send(who, mlBuy(), key)));
+    expect(answers.map((a) => a.status)).toEqual(Array(100).fill(200));
+    expect(new Set(answers.map((a) => a.data?.id)).size).toBe(1);
+    expect(count("game_orders WHERE user_id = ?", who.id)).toBe(1);
+    expect(Wallet.balance(db(), who.id, "mmk")).toBe(1_000_000 - mlPackage().price_mmk);
+  });
+
+  it("keeps a key per customer: another customer's same key is their own order", async () => {
+    const [a, b] = [customer(), customer()];
+    const key = crypto.randomUUID();
+    const first = await send(a, mlBuy(), key);
+    const second = await send(b, mlBuy(), key);
+    expect([first.status, second.status, second.replayed]).toEqual([200, 200, false]);
+    expect(second.data?.id).not.toBe(first.data?.id);
+  });
+
+  it("keeps a refusal as the answer, with its own message, and lets a new key try again", async () => {
+    const who = customer(100, 0);
+    const key = crypto.randomUUID();
+    const refused = await send(who, mlBuy(), key);
+    expect([refused.status, refused.message]).toEqual([422, "Your account balance is low"]);
+    Wallet.credit(db(), who.id, "mmk", 100_000);
+    expect(await send(who, mlBuy(), key)).toEqual({ ...refused, replayed: true });
+    expect((await send(who, mlBuy(), crypto.randomUUID())).status).toBe(200);
+  });
+
+  it("keeps an answer for 24 hours and forgets it after", async () => {
+    const who = customer();
+    const key = crypto.randomUUID();
+    const first = await send(who, mlBuy(), key);
+    const start = Date.now();
+    shop.ctx.now = () => new Date(start + KEY_TTL_MS - 60_000);
+    expect((await send(who, mlBuy(), key)).data?.id).toBe(first.data?.id);
+    shop.ctx.now = () => new Date(start + KEY_TTL_MS + 60_000);
+    const later = await send(who, mlBuy(), key);
+    expect([later.status, later.replayed]).toEqual([200, false]);
+    expect(later.data?.id).not.toBe(first.data?.id);
+  });
+
+  it.each([
+    ["an empty key", ""],
+    ["a key with a space", "a b"],
+    ["a key over 255 characters", "k".repeat(256)],
+  ])("refuses %s with 400 before anything moves", async (_, key) => {
+    const who = customer();
+    const answer = await send(who, mlBuy(), key);
+    expect(answer.status).toBe(400);
+    expect(answer.message).toMatch(/Idempotency-Key/);
+    expect(count("game_orders WHERE user_id = ?", who.id)).toBe(0);
+  });
+});
+
+describe("the key header across origins", () => {
+  it("is allowed by the preflight for a configured client origin, and the replay mark is readable", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-cors-"));
+    const other = await buildShop({
+      port: 0,
+      dataDir,
+      payloadKey: KEY,
+      adminToken: "",
+      quiet: true,
+      allowedOrigins: ["https://app.example.com"],
+    });
+    try {
+      const preflight = (origin: string) =>
+        other.app.inject({
+          method: "OPTIONS",
+          url: "/api/v2/mobile-legends/purchase",
+          headers: {
+            origin,
+            "access-control-request-method": "POST",
+            "access-control-request-headers": "authorization,content-type,idempotency-key",
+          },
+        });
+      const allowed = await preflight("https://app.example.com");
+      expect(allowed.statusCode).toBe(204);
+      expect(allowed.headers["access-control-allow-origin"]).toBe("https://app.example.com");
+      expect(String(allowed.headers["access-control-allow-headers"]).toLowerCase()).toContain(
+        "idempotency-key",
+      );
+      const answer = await other.app.inject({
+        method: "GET",
+        url: "/api/v2/settings",
+        headers: { origin: "https://app.example.com" },
+      });
+      expect(String(answer.headers["access-control-expose-headers"]).toLowerCase()).toBe(
+        "idempotent-replayed",
+      );
+      const stranger = await preflight("https://evil.example.com");
+      expect(stranger.headers["access-control-allow-origin"]).toBeUndefined();
+    } finally {
+      await other.app.close();
+    }
+  });
+});
