@@ -1,4 +1,5 @@
 import { DEMO_USERS } from "../server/modules/core";
+import { ensureFirstOperator } from "../server/modules/operators";
 import { buildClient } from "./build";
 import { applyLocalSettings } from "./local_settings";
 
@@ -17,6 +18,13 @@ async function start() {
   console.log("Demo logins (e-mail / password):");
   for (const u of DEMO_USERS) console.log(`  ${u.email.padEnd(20)} ${u.password}   ${u.mmk} Ks, ${u.thb} ฿`);
   console.log("  Google sign-in: pick a demo Google account on the sign-in page.");
+  const first = ensureFirstOperator(shop.ctx);
+  console.log(`\nOperator console: http://localhost:${port}/console/`);
+  console.log(
+    first.password
+      ? `  ${first.email.padEnd(20)} ${first.password}   one-time password (manager); choose your own at first sign-in`
+      : `  ${first.email.padEnd(20)} (has chosen a password; add operators with npm run shop -- operator add EMAIL)`,
+  );
   console.log("\nOperator commands: npm run shop -- help");
   return shop;
 }

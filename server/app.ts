@@ -14,7 +14,9 @@ import { applyBefore, FaultSwitch, garble } from "./faults";
 import { ApiError } from "./http_errors";
 import { idempotencyModule, KEY_HEADER, KeyStore, REPLAYED_HEADER } from "./idempotency";
 import { Media, pictureSvg } from "./media";
+import { consoleEvents } from "./modules/console";
 import { modules as allModules } from "./modules/index";
+import { guardAdmin } from "./modules/operators";
 import { PushHub } from "./push";
 
 export interface Shop {
@@ -27,12 +29,6 @@ function decodeKey(base64: string): Uint8Array {
   const key = Buffer.from(base64, "base64");
   if (key.length !== 32) throw new Error("ZENTRI_PAYLOAD_KEY must be base64 of 32 bytes");
   return new Uint8Array(key);
-}
-
-function safeEqual(a: string, b: string): boolean {
-  const x = crypto.createHash("sha256").update(a).digest();
-  const y = crypto.createHash("sha256").update(b).digest();
-  return crypto.timingSafeEqual(x, y);
 }
 
 /**
@@ -208,9 +204,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     async (admin) => {
       admin.addHook("onRequest", async (request, reply) => {
         reply.header("Cache-Control", "no-store");
-        if (!config.adminToken) throw new ApiError(403, "The admin API is off: set ZENTRI_ADMIN_TOKEN.");
-        const given = String(request.headers["x-admin-token"] ?? "");
-        if (!given || !safeEqual(given, config.adminToken)) throw new ApiError(401, "Wrong admin token.");
+        guardAdmin(ctx, request);
       });
       admin.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not found." }));
       admin.get("/faults", async () => ({ faults: faults.list() }));
@@ -313,11 +307,24 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     if (request.method !== "GET" || /^\/(api|admin|uploads|media)\//.test(request.url)) {
       return reply.code(404).send({ message: "Not found." });
     }
+    // The console is a page of its own; its screens live in its address's fragment.
+    if (/^\/console(\/|$|\?)/.test(request.url)) {
+      const consoleHtml = clientDir && path.join(clientDir, "console", "index.html");
+      if (consoleHtml && fs.existsSync(consoleHtml) && request.url.startsWith("/console/")) {
+        return reply
+          .type("text/html")
+          .header("Cache-Control", "no-cache")
+          .send(fs.readFileSync(consoleHtml, "utf8"));
+      }
+      if (consoleHtml && fs.existsSync(consoleHtml)) return reply.redirect("/console/");
+      return reply.code(404).send({ message: "Not found." });
+    }
     return reply.type("text/html").header("Cache-Control", "no-cache").send(indexHtml());
   });
 
   app.addHook("onClose", async () => {
     push.closeAll();
+    consoleEvents(ctx).closeAll();
     db.close();
   });
 

@@ -1,11 +1,14 @@
 import type { ShopModule } from "../context";
 import { accountsModule } from "./accounts";
+import { auditModule } from "./audit";
+import { consoleModule } from "./console";
 import { coreModule } from "./core";
 import { digitalShopModule } from "./digital_shop";
 import { gamesModule } from "./games";
 import { giftCodesModule } from "./gift_codes";
 import { googleModule } from "./google";
 import { notificationsModule } from "./notifications";
+import { operatorsModule } from "./operators";
 import { walletModule } from "./wallet";
 
 /** Every feature of the shop server, in the order their tables are created. */
@@ -18,4 +21,8 @@ export const modules: ShopModule[] = [
   digitalShopModule,
   giftCodesModule,
   notificationsModule,
+  operatorsModule,
+  consoleModule,
+  // Last, so its hooks see every other module's admin routes.
+  auditModule,
 ];

@@ -1,12 +1,13 @@
 import crypto from "node:crypto";
 import type { ShopContext, ShopModule } from "../context";
 import { readForm } from "../form";
-import { type Body, field, notFound, paging, unprocessable } from "../http_errors";
+import { ApiError, type Body, field, notFound, paging, unprocessable } from "../http_errors";
 import { requestMaterial } from "../idempotency";
 import { publicUrl } from "../media";
 import { ok } from "../reply";
 import { type Currency, Wallet } from "../wallet";
 import { resolvePicture } from "./core";
+import { actorOf } from "./operators";
 
 /** The amounts a report may carry, both ends included; the client's step 1 enforces the same. */
 export const TOPUP_LIMITS: Record<Currency, { min: number; max: number; unit: string }> = {
@@ -47,6 +48,9 @@ export interface TopupRow {
   payment_proof: string;
   created_at: string;
   decided_at: string | null;
+  /** The operator who decided it ("admin token" from the command line). */
+  decided_by: string | null;
+  reject_reason: string | null;
 }
 
 const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
@@ -138,15 +142,42 @@ function readReport(ctx: ShopContext, fields: Body) {
   return { method, amount, transactionNumber };
 }
 
-/** Decides a pending report once; approving credits the wallet in the same transaction. */
-function decide(ctx: ShopContext, id: number, approve: boolean, bonus: number): TopupRow {
+/**
+ * Decides a pending report once; approving credits the wallet in the same transaction. A report
+ * someone else decided first is refused with who it was, so a second operator on the queue knows.
+ */
+function decide(
+  ctx: ShopContext,
+  id: number,
+  decision: { approve: boolean; bonus: number; by: string; reason?: string | null },
+): TopupRow {
+  const { approve, bonus, by } = decision;
   return ctx.db.transaction(() => {
     const row = ctx.db.prepare("SELECT * FROM topups WHERE id = ?").get(id) as TopupRow | undefined;
     if (!row) throw notFound("No such top-up.");
     const changed = ctx.db
-      .prepare("UPDATE topups SET status = ?, bonus = ?, decided_at = ? WHERE id = ? AND status = 'pending'")
-      .run(approve ? "approved" : "rejected", approve ? bonus : 0, ctx.now().toISOString(), id).changes;
-    if (changed !== 1) throw unprocessable(`This top-up was already ${row.status}.`);
+      .prepare(
+        `UPDATE topups SET status = ?, bonus = ?, decided_at = ?, decided_by = ?, reject_reason = ?
+         WHERE id = ? AND status = 'pending'`,
+      )
+      .run(
+        approve ? "approved" : "rejected",
+        approve ? bonus : 0,
+        ctx.now().toISOString(),
+        by,
+        approve ? null : (decision.reason ?? null),
+        id,
+      ).changes;
+    if (changed !== 1) {
+      throw new ApiError(
+        422,
+        `This top-up was already ${row.status}${row.decided_by ? ` by ${row.decided_by}` : ""}.`,
+        {
+          status: row.status,
+          decided_by: row.decided_by,
+        },
+      );
+    }
     if (approve) Wallet.credit(ctx.db, row.user_id, row.currency, row.amount + bonus);
     return ctx.db.prepare("SELECT * FROM topups WHERE id = ?").get(id) as TopupRow;
   })();
@@ -164,7 +195,9 @@ function announce(ctx: ShopContext, row: TopupRow): void {
   } else {
     ctx.notify(row.user_id, {
       title: "Topup Rejected",
-      message: `Your top-up of ${amount} (transaction ${row.transaction_number}) was rejected. Please contact us if you think this is a mistake.`,
+      message: row.reject_reason
+        ? `Your top-up of ${amount} (transaction ${row.transaction_number}) was rejected: ${row.reject_reason}`
+        : `Your top-up of ${amount} (transaction ${row.transaction_number}) was rejected. Please contact us if you think this is a mistake.`,
       topupId: row.id,
     });
   }
@@ -245,6 +278,9 @@ export const walletModule: ShopModule = {
       decided_at TEXT
     );
     CREATE INDEX topups_user ON topups (user_id, id DESC);`,
+    `ALTER TABLE topups ADD COLUMN decided_by TEXT;
+    ALTER TABLE topups ADD COLUMN reject_reason TEXT;
+    CREATE INDEX topups_status ON topups (status, id);`,
   ],
 
   seed(ctx) {
@@ -414,14 +450,15 @@ export const walletModule: ShopModule = {
       const id = field.int(request.params as Body, "id", { min: 1 });
       const bonus =
         field.optInt((request.body ?? {}) as Body, "bonus", { min: 0, max: MAX_TOPUP_BONUS }) ?? 0;
-      const row = decide(ctx, id, true, bonus);
+      const row = decide(ctx, id, { approve: true, bonus, by: actorOf(request).email });
       announce(ctx, row);
       return { ok: true, topup: { id: row.id, status: row.status, amount: row.amount, bonus: row.bonus } };
     });
 
     admin.post("/topups/:id/reject", async (request) => {
       const id = field.int(request.params as Body, "id", { min: 1 });
-      const row = decide(ctx, id, false, 0);
+      const reason = field.optStr((request.body ?? {}) as Body, "reason", { max: 300 });
+      const row = decide(ctx, id, { approve: false, bonus: 0, by: actorOf(request).email, reason });
       announce(ctx, row);
       return { ok: true, topup: { id: row.id, status: row.status } };
     });

@@ -1,0 +1,340 @@
+import fs from "node:fs";
+import type { ServerResponse } from "node:http";
+import path from "node:path";
+import type { FastifyReply } from "fastify";
+import type { ShopContext, ShopModule } from "../context";
+import { type Body, field, notFound, unprocessable } from "../http_errors";
+import { pictureSvg, sniffImage } from "../media";
+import { resolvePicture } from "./core";
+
+/**
+ * What the operator's console reads and does beyond the command line's routes: the top-up queue with
+ * its slips, live events for open consoles, customers' whole picture, and content with uploads.
+ */
+
+type Status = "pending" | "approved" | "rejected";
+
+/** Events to every open console: a report arrived or was decided. Carries ids only; consoles re-read. */
+export class ConsoleEvents {
+  private readonly streams = new Set<ServerResponse>();
+
+  attach(stream: ServerResponse): void {
+    this.streams.add(stream);
+    stream.on("close", () => this.streams.delete(stream));
+  }
+
+  send(event: string, data: Record<string, unknown>): void {
+    const frame = `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+    for (const stream of this.streams) stream.write(frame);
+  }
+
+  get size(): number {
+    return this.streams.size;
+  }
+
+  closeAll(): void {
+    for (const s of this.streams) s.end();
+    this.streams.clear();
+  }
+}
+
+const hubs = new WeakMap<ShopContext, ConsoleEvents>();
+export function consoleEvents(ctx: ShopContext): ConsoleEvents {
+  let hub = hubs.get(ctx);
+  if (!hub) {
+    hub = new ConsoleEvents();
+    hubs.set(ctx, hub);
+  }
+  return hub;
+}
+
+interface QueueRow {
+  id: number;
+  user_id: number;
+  email: string;
+  name: string;
+  amount: number;
+  currency: "mmk" | "thb";
+  transaction_number: string;
+  status: Status;
+  bonus: number;
+  created_at: string;
+  decided_at: string | null;
+  decided_by: string | null;
+  reject_reason: string | null;
+  payment_proof: string;
+  method_id: number;
+  method: string;
+}
+
+const QUEUE_SELECT = `SELECT t.id, t.user_id, u.email, u.name, t.amount, t.currency, t.transaction_number, t.status,
+  t.bonus, t.created_at, t.decided_at, t.decided_by, t.reject_reason, t.payment_proof,
+  m.id AS method_id, m.name AS method
+  FROM topups t JOIN users u ON u.id = t.user_id JOIN payment_methods m ON m.id = t.payment_method_id`;
+
+function queueJson(ctx: ShopContext, row: QueueRow) {
+  const accounts = ctx.db
+    .prepare(
+      "SELECT account_name, account_number FROM payment_accounts WHERE payment_method_id = ? ORDER BY position, id",
+    )
+    .all(row.method_id) as { account_name: string; account_number: string }[];
+  const { payment_proof: _proof, method_id: _method, ...rest } = row;
+  return { ...rest, accounts, slip: `/admin/queue/${row.id}/slip` };
+}
+
+const escapeLike = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+function sendSlip(ctx: ShopContext, reply: FastifyReply, proof: string) {
+  reply.header("Cache-Control", "private, no-store").header("X-Content-Type-Options", "nosniff");
+  if (proof.startsWith("pic:")) {
+    const [, seed, label = ""] = proof.split(":");
+    return reply
+      .type("image/svg+xml")
+      .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
+      .send(pictureSvg(seed, label || "Slip", 600, 1000));
+  }
+  const name = path.basename(proof);
+  const file = path.join(ctx.media.uploadDir, name);
+  if (!proof.startsWith("/uploads/") || !fs.existsSync(file)) throw notFound("The slip is missing.");
+  const buffer = fs.readFileSync(file);
+  const kind = sniffImage(buffer);
+  if (!kind) throw notFound("The slip is missing.");
+  return reply.type(kind.mime).header("Content-Security-Policy", "default-src 'none'").send(buffer);
+}
+
+function customerJson(ctx: ShopContext, id: number) {
+  const user = ctx.db
+    .prepare(
+      `SELECT id, name, email, balance_mmk, balance_thb, default_currency, is_banned, ban_reason, ban_contact,
+        created_at, deleted_at FROM users WHERE id = ?`,
+    )
+    .get(id);
+  if (!user) throw notFound("No such customer.");
+  const topups = ctx.db
+    .prepare(`${QUEUE_SELECT} WHERE t.user_id = ? ORDER BY t.id DESC LIMIT 50`)
+    .all(id) as QueueRow[];
+  const gameOrders = ctx.db
+    .prepare(
+      `SELECT id, game, title, price_mmk, price_thb, currency, account_id, zone_id, account_name, type, created_at
+       FROM game_orders WHERE user_id = ? ORDER BY id DESC LIMIT 50`,
+    )
+    .all(id);
+  const digitalOrders = ctx.db
+    .prepare(
+      `SELECT d.id, d.order_id, p.name AS product, d.email, d.price_mmk, d.price_thb, d.currency, d.status, d.created_at
+       FROM digital_purchases d JOIN digital_products p ON p.id = d.product_id
+       WHERE d.user_id = ? ORDER BY d.id DESC LIMIT 50`,
+    )
+    .all(id);
+  const giftCodes = (
+    ctx.db
+      .prepare(
+        `SELECT id, code, type, price, currency, expire_at, redeemed_at, user_id, redeemed_by FROM gift_codes
+         WHERE user_id = ? OR redeemed_by = ? ORDER BY id DESC LIMIT 50`,
+      )
+      .all(id, id) as { code: string; user_id: number | null; redeemed_by: number | null }[]
+  ).map(({ code, user_id, redeemed_by, ...rest }) => ({
+    ...rest,
+    // A code is as good as money to whoever reads it: support sees its start only.
+    code: `${code.slice(0, 4)}${"*".repeat(Math.max(0, code.length - 4))}`,
+    role: user_id === id ? "bought" : redeemed_by === id ? "redeemed" : "",
+  }));
+  return {
+    customer: user,
+    topups: topups.map((r) => queueJson(ctx, r)),
+    game_orders: gameOrders,
+    digital_orders: digitalOrders,
+    gift_codes: giftCodes,
+  };
+}
+
+/** The stored path of an upload of this shop, or a 422: articles and banners point at nothing else. */
+function uploadedPath(ctx: ShopContext, value: unknown): string {
+  const p = typeof value === "string" ? value : "";
+  const name = path.basename(p);
+  if (p !== `/uploads/${name}` || !fs.existsSync(path.join(ctx.media.uploadDir, name))) {
+    throw unprocessable("Upload the picture first.");
+  }
+  return p;
+}
+
+export const consoleModule: ShopModule = {
+  name: "console",
+  migrations: [],
+
+  routes(api, ctx) {
+    // A new report wakes every open console's queue.
+    api.addHook("onResponse", async (request, reply) => {
+      if (
+        request.method === "POST" &&
+        request.routeOptions.url === "/api/v2/topup" &&
+        reply.statusCode === 200
+      ) {
+        consoleEvents(ctx).send("topup", { kind: "reported" });
+      }
+    });
+  },
+
+  admin(admin, ctx) {
+    admin.addHook("onResponse", async (request, reply) => {
+      const url = request.routeOptions.url ?? "";
+      if (
+        request.method === "POST" &&
+        /^\/admin\/topups\/:id\/(approve|reject)$/.test(url) &&
+        reply.statusCode === 200
+      ) {
+        consoleEvents(ctx).send("topup", {
+          kind: "decided",
+          id: Number((request.params as { id: string }).id),
+        });
+      }
+    });
+
+    admin.get("/events", async (_request, reply) => {
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        "Content-Type": "text/event-stream",
+        "Cache-Control": "no-store",
+        Connection: "keep-alive",
+      });
+      res.write(": connected\n\n");
+      consoleEvents(ctx).attach(res);
+      const ping = setInterval(() => res.write(": ping\n\n"), 25_000);
+      res.on("close", () => clearInterval(ping));
+    });
+
+    /** Reports of one status: the pending ones oldest first (the order they are worked), decided ones newest first. */
+    admin.get("/queue", async (request) => {
+      const q = (request.query ?? {}) as Record<string, string | undefined>;
+      const status = (["pending", "approved", "rejected"] as const).find((s) => s === q.status) ?? "pending";
+      const search = q.q?.trim() ?? "";
+      const like = search ? escapeLike(search) : null;
+      const rows = ctx.db
+        .prepare(
+          `${QUEUE_SELECT} WHERE t.status = @status
+           AND (@like IS NULL OR u.email LIKE @like ESCAPE '\\' OR t.transaction_number LIKE @like ESCAPE '\\')
+           ORDER BY t.id ${status === "pending" ? "ASC" : "DESC"} LIMIT 100`,
+        )
+        .all({ status, like }) as QueueRow[];
+      const pending = ctx.db.prepare("SELECT COUNT(*) AS n FROM topups WHERE status = 'pending'").get() as {
+        n: number;
+      };
+      return { topups: rows.map((r) => queueJson(ctx, r)), pending: pending.n };
+    });
+
+    admin.get("/queue/:id", async (request) => {
+      const id = field.int(request.params as Body, "id", { min: 1 });
+      const row = ctx.db.prepare(`${QUEUE_SELECT} WHERE t.id = ?`).get(id) as QueueRow | undefined;
+      if (!row) throw notFound("No such top-up.");
+      return queueJson(ctx, row);
+    });
+
+    admin.get("/queue/:id/slip", async (request, reply) => {
+      const id = field.int(request.params as Body, "id", { min: 1 });
+      const row = ctx.db.prepare("SELECT payment_proof FROM topups WHERE id = ?").get(id) as
+        | { payment_proof: string }
+        | undefined;
+      if (!row) throw notFound("No such top-up.");
+      return sendSlip(ctx, reply, row.payment_proof);
+    });
+
+    admin.get("/customers", async (request) => {
+      const q = ((request.query ?? {}) as Record<string, string | undefined>).q?.trim() ?? "";
+      const like = q ? escapeLike(q) : null;
+      return {
+        customers: ctx.db
+          .prepare(
+            `SELECT id, name, email, balance_mmk, balance_thb, is_banned FROM users
+             WHERE deleted_at IS NULL AND (@like IS NULL OR email LIKE @like ESCAPE '\\' OR name LIKE @like ESCAPE '\\')
+             ORDER BY id LIMIT 100`,
+          )
+          .all({ like }),
+      };
+    });
+
+    admin.get("/customers/:id", async (request) =>
+      customerJson(ctx, field.int(request.params as Body, "id", { min: 1 })),
+    );
+
+    admin.get("/banners", async (request) => {
+      const origin = ctx.origin(request);
+      const rows = ctx.db
+        .prepare("SELECT id, image, link, position FROM banners ORDER BY position, id")
+        .all() as {
+        id: number;
+        image: string;
+        link: string | null;
+        position: number;
+      }[];
+      return { banners: rows.map((r) => ({ ...r, url: resolvePicture(ctx, origin, r.image, 1200, 500) })) };
+    });
+
+    admin.post("/banners/:id/delete", async (request) => {
+      const id = field.int(request.params as Body, "id", { min: 1 });
+      if (!ctx.db.prepare("DELETE FROM banners WHERE id = ?").run(id).changes)
+        throw notFound("No such banner.");
+      return { ok: true };
+    });
+
+    admin.post("/uploads", async (request) => {
+      if (!request.isMultipart()) throw unprocessable("Send the picture as a form.");
+      const file = await request.file();
+      if (!file) throw unprocessable("The picture field is required.");
+      const buffer = await file.toBuffer();
+      if (file.file.truncated) throw unprocessable("The picture must not be larger than 5 MB.");
+      return { path: ctx.media.saveImage(buffer) };
+    });
+
+    admin.get("/articles", async (request) => {
+      const origin = ctx.origin(request);
+      const rows = ctx.db
+        .prepare("SELECT * FROM articles ORDER BY created_at DESC, id DESC LIMIT 100")
+        .all() as {
+        id: number;
+        content: string;
+        images: string;
+        created_at: string;
+      }[];
+      return {
+        articles: rows.map((r) => ({
+          ...r,
+          images: (JSON.parse(r.images) as string[]).map((ref) => resolvePicture(ctx, origin, ref, 400, 400)),
+        })),
+      };
+    });
+
+    // The body is stored as the console sent it (already through the app's sanitiser); the app sanitises
+    // every article again when it renders, so a body sent another way cannot reach a customer unclean.
+    admin.post("/articles/publish", async (request) => {
+      const body = (request.body ?? {}) as Body;
+      const content = field.str(body, "content", { max: 20_000 });
+      const images = Array.isArray(body.images) ? body.images : [];
+      if (images.length > 8) throw unprocessable("An article holds at most 8 pictures.");
+      const paths = images.map((p) => uploadedPath(ctx, p));
+      const info = ctx.db
+        .prepare("INSERT INTO articles (content, images, created_at) VALUES (?, ?, ?)")
+        .run(content, JSON.stringify(paths), ctx.now().toISOString());
+      return { id: Number(info.lastInsertRowid) };
+    });
+
+    admin.post("/articles/:id/delete", async (request) => {
+      const id = field.int(request.params as Body, "id", { min: 1 });
+      if (!ctx.db.prepare("DELETE FROM articles WHERE id = ?").run(id).changes)
+        throw notFound("No such article.");
+      return { ok: true };
+    });
+
+    admin.post("/notify-all", async (request) => {
+      const body = (request.body ?? {}) as Body;
+      const title = field.str(body, "title", { max: 200 });
+      const message = field.str(body, "message", { max: 2000 });
+      const url = field.optStr(body, "url", { max: 2000 });
+      const ids = ctx.db.prepare("SELECT id FROM users WHERE deleted_at IS NULL").all() as { id: number }[];
+      for (const { id } of ids) ctx.notify(id, { title, message, url });
+      return { sent: ids.length };
+    });
+  },
+};
+
+export { uploadedPath };

@@ -1,0 +1,261 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { buildShop, type Shop } from "../app";
+import { SIGN_IN_FAILURES } from "./operators";
+
+const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+const ADMIN = "admin-token";
+let shop: Shop;
+let now: Date;
+
+beforeEach(async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-operators-"));
+  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: ADMIN, quiet: true });
+  now = new Date("2026-12-20T10:00:00Z");
+  shop.ctx.now = () => now;
+});
+
+afterEach(async () => {
+  await shop.app.close();
+});
+
+type Answer = { status: number; body: Record<string, unknown> };
+
+async function call(
+  method: "GET" | "POST",
+  url: string,
+  options: { token?: string; admin?: boolean; body?: unknown } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { "content-type": "application/json" };
+  if (options.admin) headers["x-admin-token"] = ADMIN;
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const res = await shop.app.inject({
+    method,
+    url: `/admin/${url}`,
+    headers,
+    payload: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  return { status: res.statusCode, body: res.body ? JSON.parse(res.body) : {} };
+}
+
+/** Adds an operator with the admin token, signs in with the one-time password and sets their own. */
+async function operator(email: string, role: "cashier" | "manager"): Promise<string> {
+  const added = await call("POST", "operators", { admin: true, body: { email, role } });
+  const first = await call("POST", "session", { body: { email, password: added.body.one_time_password } });
+  const token = String(first.body.token);
+  const changed = await call("POST", "session/password", {
+    token,
+    body: { current_password: added.body.one_time_password, new_password: "a long new password" },
+  });
+  expect(changed.status).toBe(200);
+  return token;
+}
+
+function pendingTopup(): number {
+  const info = shop.ctx.db
+    .prepare(
+      `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
+       VALUES (1, 1, '424242', 5000, 'mmk', 'pic:slip-x:Slip', ?)`,
+    )
+    .run(now.toISOString());
+  return Number(info.lastInsertRowid);
+}
+
+describe("operators' accounts and sessions", () => {
+  it("signs in with the one-time password only to choose a new one, which then replaces it", async () => {
+    const added = await call("POST", "operators", { admin: true, body: { email: "Kyaw@Zentri.Shop" } });
+    expect(added.body).toMatchObject({ email: "kyaw@zentri.shop", role: "cashier" });
+    const otp = String(added.body.one_time_password);
+    const stored = shop.ctx.db.prepare("SELECT password_hash FROM operators").get() as {
+      password_hash: string;
+    };
+    expect(stored.password_hash).toMatch(/^scrypt\$/);
+    expect(stored.password_hash).not.toContain(otp);
+
+    const first = await call("POST", "session", { body: { email: "kyaw@zentri.shop", password: otp } });
+    const token = String(first.body.token);
+    expect(first.body.operator).toMatchObject({ role: "cashier", must_change_password: true });
+    expect((await call("GET", "queue", { token })).status).toBe(403);
+    const short = await call("POST", "session/password", {
+      token,
+      body: { current_password: otp, new_password: "short" },
+    });
+    expect(short.status).toBe(422);
+    await call("POST", "session/password", {
+      token,
+      body: { current_password: otp, new_password: "my own password" },
+    });
+    expect((await call("GET", "queue", { token })).status).toBe(200);
+
+    const again = await call("POST", "session", { body: { email: "kyaw@zentri.shop", password: otp } });
+    expect(again.status).toBe(401);
+    const own = await call("POST", "session", {
+      body: { email: "kyaw@zentri.shop", password: "my own password" },
+    });
+    expect(own.body.operator).toMatchObject({ must_change_password: false });
+  });
+
+  it("ends a session after its idle time and after its shift, and when the operator is removed", async () => {
+    const token = await operator("ma@zentri.shop", "cashier");
+    now = new Date(now.getTime() + 59 * 60_000);
+    expect((await call("GET", "me", { token })).status).toBe(200);
+    now = new Date(now.getTime() + 61 * 60_000);
+    const idle = await call("GET", "me", { token });
+    expect(idle).toMatchObject({
+      status: 401,
+      body: { message: expect.stringContaining("session has ended") },
+    });
+
+    const busy = String(
+      (await call("POST", "session", { body: { email: "ma@zentri.shop", password: "a long new password" } }))
+        .body.token,
+    );
+    for (let step = 0; step < 15; step++) {
+      now = new Date(now.getTime() + 50 * 60_000);
+      await call("GET", "me", { token: busy });
+    }
+    expect((await call("GET", "me", { token: busy })).status).toBe(401);
+
+    const kept = String(
+      (await call("POST", "session", { body: { email: "ma@zentri.shop", password: "a long new password" } }))
+        .body.token,
+    );
+    await call("POST", "operators/remove", { admin: true, body: { email: "ma@zentri.shop" } });
+    expect((await call("GET", "me", { token: kept })).status).toBe(401);
+  });
+
+  it("locks an address after repeated wrong passwords, even for the right one, until the window passes", async () => {
+    await operator("ma@zentri.shop", "manager");
+    for (let i = 0; i < SIGN_IN_FAILURES; i++) {
+      expect(
+        (await call("POST", "session", { body: { email: "ma@zentri.shop", password: `guess ${i}` } })).status,
+      ).toBe(401);
+    }
+    const locked = await call("POST", "session", {
+      body: { email: "ma@zentri.shop", password: "a long new password" },
+    });
+    expect(locked).toMatchObject({
+      status: 429,
+      body: { message: expect.stringContaining("Too many wrong passwords") },
+    });
+    now = new Date(now.getTime() + 16 * 60_000);
+    expect(
+      (await call("POST", "session", { body: { email: "ma@zentri.shop", password: "a long new password" } }))
+        .status,
+    ).toBe(200);
+  });
+
+  it.each([
+    ["GET", "queue", 200],
+    ["GET", "customers", 200],
+    ["POST", "ban", 200],
+    ["GET", "settings", 403],
+    ["POST", "settings", 403],
+    ["POST", "maintenance", 403],
+    ["POST", "digital-products/stock", 403],
+    ["POST", "notify-all", 403],
+    ["GET", "audit", 403],
+    ["POST", "operators", 403],
+    ["POST", "faults", 403],
+  ] as const)("a cashier's %s %s answers %i", async (method, url, status) => {
+    const token = await operator("cash@zentri.shop", "cashier");
+    const body = url === "ban" ? { email: "low@zentri.shop", on: false } : {};
+    const answer = await call(method, url, { token, body: method === "POST" ? body : undefined });
+    expect(answer.status).toBe(status);
+    if (status === 403) expect(answer.body.message).toBe("This needs a manager.");
+  });
+
+  it("keeps the admin token working, with the command line named as the actor", async () => {
+    const id = pendingTopup();
+    expect((await call("POST", `topups/${id}/approve`, { admin: true, body: { bonus: 0 } })).status).toBe(
+      200,
+    );
+    const row = shop.ctx.db.prepare("SELECT decided_by FROM topups WHERE id = ?").get(id);
+    expect(row).toEqual({ decided_by: "admin token" });
+    expect((await call("GET", "settings")).status).toBe(401);
+  });
+});
+
+describe("deciding a report", () => {
+  it("lets one of two operators deciding at once win, and tells the other who did", async () => {
+    const a = await operator("a@zentri.shop", "cashier");
+    const b = await operator("b@zentri.shop", "cashier");
+    const id = pendingTopup();
+    const before = shop.ctx.db.prepare("SELECT balance_mmk FROM users WHERE id = 1").get() as {
+      balance_mmk: number;
+    };
+    const [first, second] = await Promise.all([
+      call("POST", `topups/${id}/approve`, { token: a, body: { bonus: 100 } }),
+      call("POST", `topups/${id}/reject`, { token: b, body: { reason: "blurry slip" } }),
+    ]);
+    expect([first.status, second.status]).toEqual([200, 422]);
+    expect(second.body.message).toBe("This top-up was already approved by a@zentri.shop.");
+    const after = shop.ctx.db.prepare("SELECT balance_mmk FROM users WHERE id = 1").get() as {
+      balance_mmk: number;
+    };
+    expect(after.balance_mmk - before.balance_mmk).toBe(5100);
+    const decisions = shop.ctx.db
+      .prepare("SELECT actor, action FROM audit_log WHERE target = ? ORDER BY id")
+      .all(`top-up ${id}`);
+    expect(decisions).toEqual([{ actor: "a@zentri.shop", action: "approve top-up" }]);
+  });
+
+  it("puts the rejection's reason into the customer's notification", async () => {
+    const token = await operator("a@zentri.shop", "cashier");
+    const id = pendingTopup();
+    await call("POST", `topups/${id}/reject`, {
+      token,
+      body: { reason: "The amount on the slip is 500 Ks." },
+    });
+    const note = shop.ctx.db
+      .prepare("SELECT title, message FROM notifications WHERE topup_id = ?")
+      .get(id) as {
+      message: string;
+    };
+    expect(note.message).toContain("was rejected: The amount on the slip is 500 Ks.");
+  });
+});
+
+describe("the audit log", () => {
+  it("records who changed what with the state before and after, and never a password", async () => {
+    const token = await operator("boss@zentri.shop", "manager");
+    await call("POST", "maintenance", { token, body: { on: true } });
+    await call("POST", "ban", {
+      token,
+      body: { email: "low@zentri.shop", reason: "Chargebacks", contact: "Call us" },
+    });
+    const { body } = await call("GET", "audit", { token });
+    const entries = body.entries as {
+      actor: string;
+      action: string;
+      target: string;
+      before: unknown;
+      after: unknown;
+    }[];
+    expect(entries.map((e) => [e.actor, e.action])).toEqual([
+      ["boss@zentri.shop", "ban customer"],
+      ["boss@zentri.shop", "switch maintenance"],
+      ["boss@zentri.shop", "change own password"],
+      ["boss@zentri.shop", "sign in"],
+      ["admin token", "add operator"],
+    ]);
+    expect(entries[0]).toMatchObject({
+      target: "low@zentri.shop",
+      before: { is_banned: 0, ban_reason: null, ban_contact: null },
+      after: { is_banned: 1, ban_reason: "Chargebacks", ban_contact: "Call us" },
+    });
+    expect(entries[1]).toMatchObject({ before: { in_maintenance: false }, after: { in_maintenance: true } });
+    expect(JSON.stringify(entries)).not.toMatch(/a long new password|one_time_password/);
+
+    const found = await call("GET", "audit?q=chargeback", { token });
+    expect((found.body.entries as unknown[]).length).toBe(1);
+  });
+
+  it("refuses to change or remove an entry", () => {
+    shop.ctx.db.prepare("INSERT INTO audit_log (at, actor, action) VALUES ('x', 'y', 'z')").run();
+    expect(() => shop.ctx.db.prepare("UPDATE audit_log SET actor = 'nobody'").run()).toThrow(/append-only/);
+    expect(() => shop.ctx.db.prepare("DELETE FROM audit_log").run()).toThrow(/append-only/);
+  });
+});
