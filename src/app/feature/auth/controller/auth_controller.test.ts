@@ -13,11 +13,21 @@ import { type IAuthRepo, IAuthRepo as IAuthRepoToken } from "../repo/auth_repo";
 import { AuthController } from "./auth_controller";
 
 // The app-wide lists are the lists' own tests' concern; here only when they are reloaded counts.
-const lists = vi.hoisted(() => ({
-  ensure: vi.fn(),
-  reloadLists: vi.fn(async () => {}),
-  reloadListsAfterFirstScreen: vi.fn(async () => {}),
-}));
+// Each call is recorded in `order` and checked after getData: a check inside a fake would be
+// swallowed by getProfile, which catches whatever the profile load throws.
+const lists = vi.hoisted(() => {
+  const order: string[] = [];
+  const recording = (name: string) =>
+    vi.fn(async () => {
+      order.push(name);
+    });
+  return {
+    order,
+    ensure: recording("ensure"),
+    reloadLists: recording("reload"),
+    reloadListsAfterFirstScreen: recording("reload after the first screen"),
+  };
+});
 vi.mock("../../../../core/app_features", () => ({ AppFeatures: lists }));
 
 const user = () =>
@@ -53,6 +63,7 @@ class FakeAuthRepo implements IAuthRepo {
   });
   getUserProfile = vi.fn(() => {
     this.calls.push("profile");
+    lists.order.push("profile");
     return this.profile();
   });
   updatePassword = vi.fn(async () => "ok");
@@ -60,11 +71,31 @@ class FakeAuthRepo implements IAuthRepo {
   updateProfile = vi.fn(async () => "ok");
 }
 
+/** A store that can refuse each of its operations, as a blocked or full IndexedDB does. */
+class RefusingStore extends MemorySecureStore {
+  refuse = new Set<"read" | "write" | "delete">();
+  private check(op: "read" | "write" | "delete") {
+    if (this.refuse.has(op)) throw new DOMException(`The store refused to ${op}`, "UnknownError");
+  }
+  override async read(key: string) {
+    this.check("read");
+    return super.read(key);
+  }
+  override async write(key: string, value: string) {
+    this.check("write");
+    return super.write(key, value);
+  }
+  override async delete(key: string) {
+    this.check("delete");
+    return super.delete(key);
+  }
+}
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const top = () => Nav.current;
 
 let repo: FakeAuthRepo;
-let store: MemorySecureStore;
+let store: RefusingStore;
 let network: Network;
 let googleAnswer: () => Promise<{ accessToken: string | null } | null>;
 let auth: AuthController;
@@ -76,7 +107,7 @@ beforeEach(() => {
     { name: "/splash", page: () => null },
   ]);
   Nav.offAll("/splash");
-  store = new MemorySecureStore();
+  store = new RefusingStore();
   network = new Network(new HttpClient(async () => new Response("{}")), "http://shop.test/api/v2");
   repo = new FakeAuthRepo();
   googleAnswer = async () => null;
@@ -97,7 +128,8 @@ beforeEach(() => {
 afterEach(() => {
   registry.reset();
   resetOverlays();
-  for (const mock of Object.values(lists)) mock.mockClear();
+  for (const mock of [lists.ensure, lists.reloadLists, lists.reloadListsAfterFirstScreen]) mock.mockClear();
+  lists.order.length = 0;
 });
 
 describe("AuthController", () => {
@@ -109,18 +141,57 @@ describe("AuthController", () => {
 
   it("leaves the lists' code alone while the profile loads, and hands their reload to the first screen", async () => {
     await store.write("token", "good");
-    let profileAsked = false;
-    repo.profile = async () => {
-      profileAsked = true;
-      expect(lists.ensure).not.toHaveBeenCalled();
-      expect(lists.reloadListsAfterFirstScreen).not.toHaveBeenCalled();
-      return user();
-    };
     await auth.getData();
-    expect(profileAsked).toBe(true);
-    expect(lists.ensure).not.toHaveBeenCalled();
-    expect(lists.reloadLists).not.toHaveBeenCalled();
-    expect(lists.reloadListsAfterFirstScreen).toHaveBeenCalledTimes(1);
+    expect(lists.order).toEqual(["profile", "reload after the first screen"]);
+  });
+
+  it("starts signed out when the store refuses to be read, and asks the server nothing", async () => {
+    await store.write("token", "good");
+    store.refuse.add("read");
+    await auth.getData();
+    expect([auth.loggedIn, auth.token, network.token, repo.calls]).toEqual([false, null, null, []]);
+  });
+
+  it.each([
+    ["an e-mail login", () => auth.login("aung@x.io", "secret")],
+    ["a registration", () => auth.register("aung@x.io", "secret", "Aung")],
+    [
+      "a Google sign-in",
+      () => {
+        googleAnswer = async () => ({ accessToken: "from-google" });
+        return auth.loginWithGoogle();
+      },
+    ],
+  ])(
+    "stays on the login screen fully signed out when the store refuses the token of %s",
+    async (_case, run) => {
+      Nav.offAll("/login");
+      store.refuse.add("write");
+      await run();
+      await flush();
+      expect([auth.loggedIn, auth.token, network.token, top()?.name]).toEqual([false, null, null, "/login"]);
+      expect(overlayState.snacks.map((s) => s.title)).toEqual(["Error"]);
+      expect([repo.calls.includes("profile"), auth.isLoginLoading, auth.isRegisterLoading]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+    },
+  );
+
+  it("ends on /login with the memory cleared when the store refuses to drop the token", async () => {
+    await auth.login("aung@x.io", "secret");
+    await flush();
+    store.refuse.add("delete");
+    await auth.logout();
+    expect([auth.loggedIn, auth.token, network.token, auth.user, auth.userName, top()?.name]).toEqual([
+      false,
+      null,
+      null,
+      null,
+      "",
+      "/login",
+    ]);
   });
 
   it("keeps the token in its three places before leaving the login screen", async () => {

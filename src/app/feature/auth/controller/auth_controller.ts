@@ -3,6 +3,7 @@ import { AppFeatures } from "../../../../core/app_features";
 import { showControllerError, showErrorSnack } from "../../../../core/app_style";
 import { checkAuthenticated } from "../../../../core/check_authenticated";
 import { getErrorMessage } from "../../../../core/exception";
+import { LogService } from "../../../../service/log_service";
 import type { FilePart } from "../../../../service/network_service";
 import { Network } from "../../../../service/network_service";
 import { OneSignalService } from "../../../../service/onesignal_service";
@@ -45,10 +46,17 @@ export class AuthController {
 
   /**
    * Restores the stored login and loads the profile; the app-wide lists reload once the home screen
-   * has been drawn.
+   * has been drawn. A store that refuses to be read (blocked for the site, a private mode) starts the
+   * app signed out.
    */
   async getData(): Promise<void> {
-    const stored = await this.storage.getToken();
+    let stored: string | null;
+    try {
+      stored = await this.storage.getToken();
+    } catch (error) {
+      this.logStoreFailure(error);
+      return;
+    }
     if (!stored) return;
     runInAction(() => {
       this.token = stored;
@@ -77,13 +85,17 @@ export class AuthController {
     }
   }
 
+  /**
+   * The token is stored before it is put to use: a store that refuses it raises before the customer
+   * counts as signed in, so a failed login never leaves requests carrying a token the next start lacks.
+   */
   private async startSession(newToken: string): Promise<void> {
+    await this.storage.saveToken(newToken);
     runInAction(() => {
       this.token = newToken;
       this.loggedIn = true;
       this.network.token = newToken;
     });
-    await this.storage.saveToken(newToken);
     void this.getData();
     Nav.offAll("/");
   }
@@ -147,13 +159,21 @@ export class AuthController {
     if (failure) throw failure;
   }
 
+  /**
+   * Signs out on this device. A store that refuses to drop the token does not keep the customer signed
+   * in: the token leaves memory and every later request whatever the store does with its copy.
+   */
   async resetAuth(): Promise<void> {
     runInAction(() => {
       this.token = null;
       this.loggedIn = false;
       this.network.token = null;
     });
-    await this.storage.saveToken(null);
+    try {
+      await this.storage.saveToken(null);
+    } catch (error) {
+      this.logStoreFailure(error);
+    }
     runInAction(() => {
       this.userAvatar = "";
       this.userName = "";
@@ -161,6 +181,10 @@ export class AuthController {
       this.user = null;
     });
     Nav.offAll("/login");
+  }
+
+  private logStoreFailure(error: unknown): void {
+    registry.tryFind(LogService)?.e(error, "secure store");
   }
 
   async updatePassword(currentPassword: string, newPassword: string): Promise<void> {
