@@ -13,6 +13,7 @@ import { configureEnvelope, openEnvelope, seal, sealEnvelope } from "./envelope"
 import { applyBefore, FaultSwitch, garble } from "./faults";
 import { ApiError } from "./http_errors";
 import { idempotencyModule, KEY_HEADER, KeyStore, REPLAYED_HEADER } from "./idempotency";
+import { DEFAULT_LIMITS } from "./limits";
 import { Media, pictureSvg } from "./media";
 import { consoleEvents } from "./modules/console";
 import { modules as allModules } from "./modules/index";
@@ -63,7 +64,10 @@ export function contentSecurityPolicy(clientDir: string | null, apiOrigin?: stri
 
 function sendError(reply: FastifyReply, error: unknown) {
   if (error instanceof ApiError) {
-    return reply.code(error.statusCode).send({ message: error.message, ...error.extra });
+    return reply
+      .code(error.statusCode)
+      .headers(error.headers)
+      .send({ message: error.message, ...error.extra });
   }
   const fe = error as FastifyError;
   if (typeof fe?.statusCode === "number" && fe.statusCode >= 400 && fe.statusCode < 500) {
@@ -87,9 +91,11 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   const push = new PushHub(seal);
   const faults = new FaultSwitch();
 
+  const limits = { ...DEFAULT_LIMITS, ...config.limits };
   const ctx: ShopContext = {
     db,
     config,
+    limits,
     tokens,
     media,
     push,

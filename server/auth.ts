@@ -22,23 +22,50 @@ export interface UserRow {
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
 
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return `scrypt$${SCRYPT.N}$${salt.toString("base64")}$${hash.toString("base64")}`;
+// On the thread pool: a hash costs tens of milliseconds, which on the event loop every other customer
+// would wait for.
+function scrypt(password: string, salt: Buffer, keylen: number, N: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    crypto.scrypt(password, salt, keylen, { N, r: SCRYPT.r, p: SCRYPT.p }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
+  );
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false;
-  const [scheme, n, salt, hash] = stored.split("$");
-  if (scheme !== "scrypt" || !salt || !hash) return false;
-  const expected = Buffer.from(hash, "base64");
-  const actual = crypto.scryptSync(password, Buffer.from(salt, "base64"), expected.length, {
-    N: Number(n),
-    r: SCRYPT.r,
-    p: SCRYPT.p,
-  });
-  return crypto.timingSafeEqual(expected, actual);
+const format = (salt: Buffer, hash: Buffer) =>
+  `scrypt$${SCRYPT.N}$${salt.toString("base64")}$${hash.toString("base64")}`;
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return format(salt, await scrypt(password, salt, SCRYPT.keylen, SCRYPT.N));
+}
+
+/** For the demo customers seeded on the first start, before the server listens. */
+export function hashPasswordBeforeListening(password: string): string {
+  const salt = crypto.randomBytes(16);
+  const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return format(salt, hash);
+}
+
+// Checked in place of a missing or unusable hash, so an unknown e-mail costs a sign-in as much time as
+// a known one and the answer's timing tells nothing about who has an account.
+const STAND_IN = { salt: crypto.randomBytes(16), hash: crypto.randomBytes(SCRYPT.keylen), n: SCRYPT.N };
+
+function parseHash(stored: string | null) {
+  const [scheme, n, salt, hash] = (stored ?? "").split("$");
+  if (scheme !== "scrypt" || !salt || !hash || !Number.isSafeInteger(Number(n))) return null;
+  return { salt: Buffer.from(salt, "base64"), hash: Buffer.from(hash, "base64"), n: Number(n) };
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parsed = parseHash(stored);
+  const { salt, hash, n } = parsed ?? STAND_IN;
+  try {
+    const actual = await scrypt(password, salt, hash.length, n);
+    return crypto.timingSafeEqual(hash, actual) && parsed !== null;
+  } catch {
+    return false;
+  }
 }
 
 const digest = (token: string) => crypto.createHash("sha256").update(token).digest("hex");

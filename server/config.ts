@@ -1,5 +1,6 @@
 import path from "node:path";
 import type { ShopConfig } from "./context";
+import { limitsFromEnv } from "./limits";
 import { googleKeySet } from "./modules/google";
 
 const flag = (value: string | undefined) => /^(1|true|on|yes)$/i.test(value?.trim() ?? "");
@@ -34,5 +35,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig 
       .split(",")
       .map((o) => o.trim().replace(/\/+$/, ""))
       .filter(Boolean),
+    limits: limitsFromEnv(env),
   };
 }

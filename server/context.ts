@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { optionalUser, requireUser, type Tokens, type UserRow } from "./auth";
 import type { DB, Migration } from "./db";
 import type { KeyStore } from "./idempotency";
+import type { LimitSettings } from "./limits";
 import type { Media } from "./media";
 import type { GoogleVerifier } from "./modules/google";
 import type { PushHub, PushMessage } from "./push";
@@ -29,6 +30,8 @@ export interface ShopConfig {
   /** Client origins on other hosts that may call the API (CORS); none when empty. */
   allowedOrigins?: string[];
   quiet?: boolean;
+  /** Limits on guessing and floods; each one left out keeps its default. */
+  limits?: Partial<LimitSettings>;
 }
 
 export interface Notice {
@@ -43,6 +46,8 @@ export interface Notice {
 export interface ShopContext {
   db: DB;
   config: ShopConfig;
+  /** The limits in force: the configured ones over the defaults. */
+  limits: LimitSettings;
   tokens: Tokens;
   media: Media;
   push: PushHub;

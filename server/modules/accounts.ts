@@ -4,6 +4,7 @@ import { hashPassword, type UserRow, verifyPassword } from "../auth";
 import type { ShopContext, ShopModule } from "../context";
 import { readForm } from "../form";
 import { type Body, field, unprocessable } from "../http_errors";
+import { Limiter } from "../limits";
 import { publicUrl } from "../media";
 import { ok } from "../reply";
 
@@ -105,15 +106,34 @@ export const accountsModule: ShopModule = {
 
   routes(api, ctx) {
     const byEmail = ctx.db.prepare("SELECT * FROM users WHERE email = ? AND deleted_at IS NULL");
+    const guesses = new Limiter(
+      ctx.limits.loginFailuresPerAccount,
+      "Too many wrong passwords for this account.",
+    );
+    const attempts = new Limiter(
+      ctx.limits.loginAttemptsPerAddress,
+      "Too many sign-in attempts from your network.",
+    );
+    const registrations = new Limiter(
+      ctx.limits.registrationsPerAddress,
+      "Too many new accounts from your network.",
+    );
 
     api.post("/auth/login", async (request) => {
       const body = request.body as Body;
       const address = email(body);
       const password = field.str(body, "password", { max: 200 });
+      await attempts.take(request.ip);
+      // A paused account refuses even the right password: otherwise guessing from many networks would
+      // go on unchecked. The pause ends by itself, so its owner gets back in.
+      await guesses.check(address);
       const user = byEmail.get(address) as UserRow | undefined;
-      if (!user || !verifyPassword(password, user.password_hash)) {
+      const matches = await verifyPassword(password, user?.password_hash ?? null);
+      if (!user || !matches) {
+        await guesses.take(address);
         throw unprocessable("These credentials do not match our records.");
       }
+      await guesses.forgive(address);
       return ok({ token: ctx.tokens.issue(user.id) }, "Login successful");
     });
 
@@ -126,12 +146,18 @@ export const accountsModule: ShopModule = {
       if (body.password_confirmation !== body.password) {
         throw unprocessable("The password confirmation does not match.");
       }
+      await registrations.take(request.ip);
+      if (ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(address)) {
+        throw unprocessable("The email has already been taken.");
+      }
+      const hash = await hashPassword(password);
+      // Checked again after the hash: a twin request may have taken the address meanwhile.
       if (ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(address)) {
         throw unprocessable("The email has already been taken.");
       }
       const info = ctx.db
         .prepare("INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)")
-        .run(name, address, hashPassword(password), ctx.now().toISOString());
+        .run(name, address, hash, ctx.now().toISOString());
       return ok({ token: ctx.tokens.issue(Number(info.lastInsertRowid)) }, "Registration successful");
     });
 
@@ -149,13 +175,18 @@ export const accountsModule: ShopModule = {
       const body = request.body as Body;
       const current = field.str(body, "current_password", { max: 200 });
       const next = field.str(body, "new_password", { max: 200 });
-      if (!verifyPassword(current, user.password_hash))
+      // A token in the wrong hands must not become a way to guess the password.
+      await guesses.check(user.email);
+      if (!(await verifyPassword(current, user.password_hash))) {
+        await guesses.take(user.email);
         throw unprocessable("The current password is incorrect.");
+      }
       if (next.length < 8) throw unprocessable("The new password must be at least 8 characters.");
       if (body.new_password_confirmation !== body.new_password) {
         throw unprocessable("The new password confirmation does not match.");
       }
-      ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hashPassword(next), user.id);
+      const hash = await hashPassword(next);
+      ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
       return ok(null, "Password updated");
     });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { hashPassword } from "../auth";
+import { hashPasswordBeforeListening } from "../auth";
 import type { ShopContext, ShopModule } from "../context";
 import { field, notFound, paging } from "../http_errors";
 import { publicUrl } from "../media";
@@ -176,7 +176,7 @@ export const coreModule: ShopModule = {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const u of DEMO_USERS)
-      insert.run(u.name, u.email, hashPassword(u.password), u.mmk, u.thb, u.currency, now);
+      insert.run(u.name, u.email, hashPasswordBeforeListening(u.password), u.mmk, u.thb, u.currency, now);
     writeSettings(ctx, {});
     const banner = ctx.db.prepare("INSERT INTO banners (image, link, position) VALUES (?, ?, ?)");
     banner.run("pic:banner-1:Double Diamonds Weekend", "https://zentri.shop/promo", 1);

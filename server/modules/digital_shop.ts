@@ -3,6 +3,7 @@ import type { FastifyRequest } from "fastify";
 import type { ShopContext, ShopModule } from "../context";
 import { type Body, field, notFound, paging, unprocessable } from "../http_errors";
 import { requestMaterial } from "../idempotency";
+import { Limiter } from "../limits";
 import { ok } from "../reply";
 import { Wallet } from "../wallet";
 import { resolvePicture } from "./core";
@@ -177,6 +178,16 @@ export const digitalShopModule: ShopModule = {
 
   routes(api, ctx) {
     const origin = (request: FastifyRequest) => ctx.origin(request);
+    // Each new code brings fresh tries, so the pace of new codes bounds the guessing; it also keeps the
+    // shop from flooding someone else's mailbox.
+    const codesPerCustomer = new Limiter(
+      ctx.limits.codeRequestsPerCustomer,
+      "You have asked for too many codes.",
+    );
+    const codesPerEmail = new Limiter(
+      ctx.limits.codeRequestsPerEmail,
+      "Too many codes were sent to this address.",
+    );
 
     api.get("/categories", async () =>
       ok(ctx.db.prepare("SELECT id, name FROM digital_categories ORDER BY position, id").all()),
@@ -312,6 +323,8 @@ export const digitalShopModule: ShopModule = {
     api.post("/add-email", async (request) => {
       const user = ctx.user(request);
       const email = address((request.body ?? {}) as Body);
+      await codesPerCustomer.take(String(user.id));
+      await codesPerEmail.take(email.toLowerCase());
       const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, "0");
       const salt = crypto.randomBytes(12).toString("hex");
       const now = ctx.now();

@@ -1,0 +1,124 @@
+import crypto from "node:crypto";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type TestShop, testShop } from "./test_kit";
+
+let t: TestShop;
+
+beforeAll(async () => {
+  t = await testShop({
+    limits: {
+      loginFailuresPerAccount: { points: 3, seconds: 1 },
+      loginAttemptsPerAddress: { points: 8, seconds: 60 },
+      registrationsPerAddress: { points: 2, seconds: 60 },
+      codeRequestsPerCustomer: [{ points: 3, seconds: 60 }],
+      codeRequestsPerEmail: [{ points: 2, seconds: 60 }],
+    },
+  });
+});
+
+afterAll(() => t.close());
+
+const outboxFor = (to: string) =>
+  (t.shop.ctx.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE to_address = ?").get(to) as { n: number }).n;
+
+describe("guessing passwords", () => {
+  it("pauses an account after its wrong passwords, and lets the owner in once the pause is over", async () => {
+    const ip = "10.0.1.1";
+    for (let i = 0; i < 3; i++)
+      expect((await t.login("nok@zentri.shop", "wrong-guess", ip)).status).toBe(422);
+    // From another network, with the right password: the pause is the account's.
+    const paused = await t.login("nok@zentri.shop", "password123", "10.0.1.2");
+    expect(paused.status).toBe(429);
+    expect(paused.message).toMatch(
+      /^Too many wrong passwords for this account\. Please try again in \d+ seconds?\.$/,
+    );
+    expect(Number(paused.headers["retry-after"])).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect((await t.login("nok@zentri.shop", "password123", ip)).status).toBe(200);
+    // A sign-in clears the count: the owner's next typo is not the last straw.
+    expect((await t.login("nok@zentri.shop", "wrong-guess", ip)).status).toBe(422);
+    expect((await t.login("nok@zentri.shop", "password123", ip)).status).toBe(200);
+  });
+
+  it("limits sign-in attempts from one client address, whichever accounts they try", async () => {
+    const ip = "10.0.2.1";
+    const answers = [];
+    for (let i = 0; i < 9; i++) answers.push((await t.login(`nobody${i}@zentri.shop`, "guess", ip)).status);
+    expect(answers).toEqual([422, 422, 422, 422, 422, 422, 422, 422, 429]);
+    expect((await t.login("low@zentri.shop", "password123", "10.0.2.2")).status).toBe(200);
+  });
+
+  it("limits new accounts per client address", async () => {
+    await t.register("first@example.com", "10.0.3.1");
+    await t.register("second@example.com", "10.0.3.1");
+    await expect(t.register("third@example.com", "10.0.3.1")).rejects.toThrow(
+      /answered 429: Too many new accounts from your network\./,
+    );
+    await t.register("third@example.com", "10.0.3.2");
+  });
+
+  it("keeps the event loop free while passwords are being hashed", async () => {
+    // One hash on this machine right now, as the yardstick for what a blocked loop looks like.
+    let oneHash = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      crypto.scryptSync("yardstick", "salt", 32, { N: 16384, r: 8, p: 1 });
+      oneHash = Math.min(oneHash, performance.now() - start);
+    }
+
+    let longest = 0;
+    let last = performance.now();
+    let running = true;
+    const tick = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (running) setImmediate(tick);
+    };
+    setImmediate(tick);
+    await Promise.all(
+      Array.from({ length: 4 }, (_, i) => t.login("aung@zentri.shop", `wrong-${i}`, `10.0.4.${i}`)),
+    );
+    // The last stretch of a blocked loop shows only at the tick after it.
+    await new Promise((resolve) => setImmediate(resolve));
+    running = false;
+    expect(longest).toBeLessThan(oneHash / 2);
+  });
+
+  it("takes as long for an unknown e-mail as for a known one", async () => {
+    const median = async (email: string, ip: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const start = performance.now();
+        await t.login(email, "not-the-password", ip);
+        times.push(performance.now() - start);
+      }
+      return times.sort((a, b) => a - b)[2];
+    };
+    const known = await median("low@zentri.shop", "10.0.5.1");
+    const unknown = await median("no-such-customer@zentri.shop", "10.0.5.2");
+    expect(unknown / known).toBeGreaterThan(0.5);
+    expect(unknown / known).toBeLessThan(2);
+  });
+});
+
+describe("asking for e-mail codes", () => {
+  it("limits new codes per customer and per address, and a refused request mails nothing", async () => {
+    const mallory = await t.register("mallory@example.com", "10.0.6.1");
+    const eve = await t.register("eve@example.com", "10.0.6.2");
+    const ask = (token: string, email: string) => t.api("POST", "add-email", { email }, { token });
+
+    expect((await ask(mallory, "victim@example.com")).status).toBe(200);
+    expect((await ask(mallory, "victim@example.com")).status).toBe(200);
+    const perEmail = await ask(eve, "victim@example.com");
+    expect(perEmail.status).toBe(429);
+    expect(perEmail.message).toMatch(/^Too many codes were sent to this address\. Please try again in/);
+    expect(outboxFor("victim@example.com")).toBe(2);
+
+    expect((await ask(mallory, "other@example.com")).status).toBe(200);
+    const perCustomer = await ask(mallory, "third@example.com");
+    expect(perCustomer.status).toBe(429);
+    expect(perCustomer.message).toMatch(/^You have asked for too many codes\./);
+    expect(outboxFor("third@example.com")).toBe(0);
+  });
+});

@@ -1,0 +1,79 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { configure, decryptText, encryptText } from "../native/secrets/index";
+import { buildShop, type Shop } from "./app";
+import type { ShopConfig } from "./context";
+
+/** A shop server for one test file, with the demo data, talked to through `inject`. */
+export const TEST_KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+configure(new Uint8Array(Buffer.from(TEST_KEY, "base64")));
+
+export type Answer = { status: number; message: string; data: unknown; headers: Record<string, unknown> };
+
+export const seal = (value: unknown) => ({ encrypted_data: encryptText(JSON.stringify(value)) });
+
+export function openAnswer(body: string): { message: string; data: unknown } {
+  return JSON.parse(decryptText(JSON.parse(body).encrypted_data));
+}
+
+export interface TestShop {
+  shop: Shop;
+  dataDir: string;
+  /** An API call with a sealed body, from the given client address. */
+  api(
+    method: "GET" | "POST" | "DELETE",
+    url: string,
+    body?: unknown,
+    options?: { token?: string; ip?: string },
+  ): Promise<Answer>;
+  login(email: string, password: string, ip?: string): Promise<Answer>;
+  /** A new customer's token. */
+  register(email: string, ip?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function testShop(config: Partial<ShopConfig> = {}): Promise<TestShop> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-test-"));
+  const shop = await buildShop({
+    port: 0,
+    dataDir,
+    payloadKey: TEST_KEY,
+    adminToken: "",
+    quiet: true,
+    ...config,
+  });
+  const api: TestShop["api"] = async (method, url, body, options = {}) => {
+    const res = await shop.app.inject({
+      method,
+      url: `/api/v2/${url}`,
+      remoteAddress: options.ip ?? "127.0.0.1",
+      headers: {
+        "content-type": "application/json",
+        ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      },
+      payload: method === "GET" ? undefined : seal({ timestamp: "now", ...(body as object) }),
+    });
+    return { status: res.statusCode, headers: res.headers, ...openAnswer(res.body) };
+  };
+  return {
+    shop,
+    dataDir,
+    api,
+    login: (email, password, ip) => api("POST", "auth/login", { email, password }, { ip }),
+    async register(email, ip) {
+      const res = await api(
+        "POST",
+        "auth/register",
+        { name: "Tester", email, password: "password123", password_confirmation: "password123" },
+        { ip },
+      );
+      if (res.status !== 200) throw new Error(`register answered ${res.status}: ${res.message}`);
+      return (res.data as { token: string }).token;
+    },
+    async close() {
+      await shop.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
