@@ -18,7 +18,7 @@ async function start() {
   console.log("Demo logins (e-mail / password):");
   for (const u of DEMO_USERS) console.log(`  ${u.email.padEnd(20)} ${u.password}   ${u.mmk} Ks, ${u.thb} ฿`);
   console.log("  Google sign-in: pick a demo Google account on the sign-in page.");
-  const first = ensureFirstOperator(shop.ctx);
+  const first = await ensureFirstOperator(shop.ctx);
   console.log(`\nOperator console: http://localhost:${port}/console/`);
   console.log(
     first.password

@@ -115,14 +115,17 @@ function liveOperator(db: DB, email: string): OperatorRow | undefined {
 }
 
 /** Creates an operator (or gives a removed one a new start) with a one-time password, which is returned. */
-export function addOperator(db: DB, email: string, role: OperatorRole, now: Date): string {
+export async function addOperator(db: DB, email: string, role: OperatorRole, now: Date): Promise<string> {
   const address = normalEmail(email);
   if (liveOperator(db, address)) throw unprocessable(`${address} is already an operator.`);
   const password = oneTimePassword();
+  const hash = await hashPassword(password);
+  // Checked again after the hash: a twin request may have added the operator meanwhile.
+  if (liveOperator(db, address)) throw unprocessable(`${address} is already an operator.`);
   db.prepare(
     `INSERT INTO operators (email, password_hash, role, must_change_password, created_at)
      VALUES (?, ?, ?, 1, ?)`,
-  ).run(address, hashPassword(password), role, now.toISOString());
+  ).run(address, hash, role, now.toISOString());
   return password;
 }
 
@@ -130,19 +133,22 @@ export function addOperator(db: DB, email: string, role: OperatorRole, now: Date
  * The first operator of a new shop. While that operator has not chosen a password yet, each start
  * gives a fresh one-time password (the last one was only ever printed); afterwards null.
  */
-export function ensureFirstOperator(ctx: ShopContext): { email: string; password: string | null } {
+export async function ensureFirstOperator(
+  ctx: ShopContext,
+): Promise<{ email: string; password: string | null }> {
   const db = ctx.db;
   const any = db.prepare("SELECT COUNT(*) AS n FROM operators").get() as { n: number };
   if (any.n === 0) {
     return {
       email: FIRST_OPERATOR_EMAIL,
-      password: addOperator(db, FIRST_OPERATOR_EMAIL, "manager", ctx.now()),
+      password: await addOperator(db, FIRST_OPERATOR_EMAIL, "manager", ctx.now()),
     };
   }
   const first = db.prepare("SELECT * FROM operators ORDER BY id LIMIT 1").get() as OperatorRow;
   if (first.removed_at || !first.must_change_password) return { email: first.email, password: null };
   const password = oneTimePassword();
-  db.prepare("UPDATE operators SET password_hash = ? WHERE id = ?").run(hashPassword(password), first.id);
+  const hash = await hashPassword(password);
+  db.prepare("UPDATE operators SET password_hash = ? WHERE id = ?").run(hash, first.id);
   db.prepare("UPDATE operator_sessions SET revoked_at = ? WHERE operator_id = ? AND revoked_at IS NULL").run(
     ctx.now().toISOString(),
     first.id,
@@ -289,7 +295,7 @@ export const operatorsModule: ShopModule = {
       }
       const operator = liveOperator(ctx.db, email);
       // The hash is checked even for an unknown address, so the answer's timing does not tell them apart.
-      const matches = verifyPassword(password, operator?.password_hash ?? hashPassword("-"));
+      const matches = await verifyPassword(password, operator?.password_hash ?? null);
       if (!operator || !matches) {
         ctx.db
           .prepare("INSERT INTO operator_sign_in_failures (email, at) VALUES (?, ?)")
@@ -341,15 +347,15 @@ export const operatorsModule: ShopModule = {
       if (actor.operatorId === null) throw unprocessable("The admin token has no password.");
       const body = (request.body ?? {}) as Body;
       const row = ctx.db.prepare("SELECT * FROM operators WHERE id = ?").get(actor.operatorId) as OperatorRow;
-      if (!verifyPassword(field.str(body, "current_password", { max: 200 }), row.password_hash)) {
+      if (!(await verifyPassword(field.str(body, "current_password", { max: 200 }), row.password_hash))) {
         throw unprocessable("The current password is wrong.");
       }
       const next = checkPassword(body.new_password);
-      if (verifyPassword(next, row.password_hash))
+      if (await verifyPassword(next, row.password_hash))
         throw unprocessable("Choose a password other than the one-time one.");
       ctx.db
         .prepare("UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ?")
-        .run(hashPassword(next), row.id);
+        .run(await hashPassword(next), row.id);
       return meJson({ ...actor, mustChangePassword: false });
     });
 
@@ -366,7 +372,7 @@ export const operatorsModule: ShopModule = {
       const role =
         body.role === undefined ? "cashier" : field.oneOf(body, "role", ["cashier", "manager"] as const);
       const email = normalEmail(field.str(body, "email", { max: 200 }));
-      const password = addOperator(ctx.db, email, role, ctx.now());
+      const password = await addOperator(ctx.db, email, role, ctx.now());
       return { email, role, one_time_password: password };
     });
 
