@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../core/app_config";
 import { HttpClient, type HttpRequest } from "../toolkit/http";
-import { formatTimestamp, Network } from "./network_service";
+import { formatTimestamp, Network, nowMicros } from "./network_service";
 
 const at = (iso: string, extraMicros = 0) => Date.parse(iso) * 1000 + extraMicros;
 
@@ -19,6 +19,46 @@ describe("formatTimestamp", () => {
     ],
   ])("%s", (_name, micros, offset, expected) => {
     expect(formatTimestamp(micros, offset)).toBe(expected);
+  });
+});
+
+describe("the device's time", () => {
+  const wall = Date.parse("2025-03-07T14:05:09.123Z");
+  const HOUR = 3_600_000;
+
+  it.each([
+    ["keeps the microseconds of a clock that agrees to the millisecond", wall + 0.456, wall * 1000 + 456],
+    ["follows the wall clock after an hour's sleep stopped the other", wall - HOUR + 0.456, wall * 1000],
+    ["drops the digits of a clock that is a few milliseconds off", wall - 3.25, wall * 1000],
+    ["has whole milliseconds where there is no other clock", undefined, wall * 1000],
+  ])("%s", (_case, precise, expected) => {
+    expect(
+      nowMicros(
+        () => wall,
+        () => precise,
+      ),
+    ).toBe(expected);
+  });
+
+  it("stamps a request with the wall clock's time when it jumps an hour", async () => {
+    const sent: HttpRequest[] = [];
+    const client = new HttpClient(async () => new Response("{}"));
+    client.stages.push({
+      onRequest: (request) => {
+        sent.push(request);
+        return request;
+      },
+    });
+    const network = new Network(client, "https://shop.example/api/v2");
+    // Only the wall clock is faked: the page's own clock keeps the time it had, as in sleep.
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2025-03-07T14:05:09.123Z") });
+    try {
+      vi.setSystemTime(new Date("2025-03-07T15:05:09.123Z"));
+      await network.post("logout");
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(sent[0].body).toEqual({ timestamp: "2025-03-07 15:05:09.123Z" });
   });
 });
 

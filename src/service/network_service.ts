@@ -9,12 +9,28 @@ export interface FilePart {
   filename: string;
 }
 
-/** The device's time in microseconds since the epoch (sub-millisecond where the platform offers it). */
-export function nowMicros(): number {
-  if (typeof performance !== "undefined" && performance.timeOrigin) {
-    return Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  }
-  return Date.now() * 1000;
+const highResolutionNow = (): number | undefined =>
+  typeof performance !== "undefined" && performance.timeOrigin
+    ? performance.timeOrigin + performance.now()
+    : undefined;
+
+/**
+ * The device's time in microseconds since the epoch, from the wall clock (`Date.now()`): the clock the
+ * server offset is measured against, and the one that keeps counting while a phone sleeps. The page's
+ * high-resolution clock stops in sleep and then lags by as long as the phone slept, so it only lends its
+ * sub-millisecond digits while it agrees with the wall clock to the millisecond; otherwise the time
+ * has whole milliseconds and the timestamp no microsecond digits.
+ */
+export function nowMicros(
+  wall: () => number = Date.now,
+  precise: () => number | undefined = highResolutionNow,
+): number {
+  const fine = precise();
+  const ms = wall();
+  // Rounded, not floored: the product of a double lands a hair under the whole microsecond.
+  if (fine !== undefined && Math.floor(fine) === ms)
+    return Math.min(Math.round(fine * 1000), ms * 1000 + 999);
+  return ms * 1000;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
