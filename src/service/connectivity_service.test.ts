@@ -90,4 +90,23 @@ describe("ConnectivityService", () => {
     expect(job).toHaveBeenCalledOnce();
     expect(s.jobDone).toBe(false);
   });
+
+  it("tells a screen of a reconnect only when the shop answers, once for two changes close together", async () => {
+    const monitor = new FakeMonitor(["none"]);
+    let status = 503;
+    const s = service(monitor, (url, signal) => answering(status)(url, signal));
+    const listener = vi.fn();
+    s.onReconnect(listener);
+    monitor.change(["wifi"]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(listener).not.toHaveBeenCalled();
+    status = 200;
+    monitor.change(["wifi"]);
+    monitor.change(["wifi", "vpn"]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(listener).toHaveBeenCalledOnce();
+    monitor.change(["none"]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(listener).toHaveBeenCalledOnce();
+  });
 });

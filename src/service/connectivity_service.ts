@@ -46,6 +46,20 @@ export class ConnectivityService {
     }
   }
 
+  /**
+   * Calls `listener` each time the connection changes and the shop answers again, so a screen that
+   * failed to load can load again by itself. Returns the unsubscribe function.
+   */
+  onReconnect(listener: () => void): () => void {
+    let generation = 0;
+    return this.monitor.onChange(async (transports) => {
+      const asked = ++generation;
+      const online = await this.hasConnection(transports);
+      // A later change has already been asked about: its answer decides.
+      if (online && asked === generation) listener();
+    });
+  }
+
   /** Runs `job` now when online; otherwise calls `onNoConnection` after a second and runs `job` once online. */
   async executeJob(job: () => unknown, onNoConnection: () => unknown): Promise<void> {
     if (await this.checkConnection()) {

@@ -8,6 +8,7 @@ import { DigitalShopController } from "./controller/digital_shop_controller";
 import { ProductGrid, productKey } from "./widget/product_grid";
 import { WishlistShortcut } from "./widget/wishlist_shortcut";
 import "./digital_shop.css";
+import { LoadError } from "../../widget/load_error";
 
 /** "/shop": the category strip over the product grid of the chosen category. */
 export const DigitalShopPage = observer(function DigitalShopPage() {
@@ -44,7 +45,7 @@ const CategoryStrip = observer(function CategoryStrip({ shop }: { shop: DigitalS
   if (shop.categoriesError !== null) {
     return (
       <div className="zs-category-strip is-state">
-        <p>Error</p>
+        <LoadError compact onRetry={shop.getDigitalCategories} />
       </div>
     );
   }

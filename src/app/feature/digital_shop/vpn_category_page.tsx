@@ -8,6 +8,7 @@ import { Spinner } from "../../widget/spinner";
 import { VpnCategoryController } from "./controller/vpn_category_controller";
 import { openCategory } from "./shop_navigation";
 import "./digital_shop.css";
+import { LoadError } from "../../widget/load_error";
 
 /**
  * A VPN shortcut's landing: once its category is known, the category screen takes this screen's
@@ -30,7 +31,7 @@ export const VpnCategoryPage = observer(function VpnCategoryPage({ title }: { ti
       <AppBarView title={title} back />
       <div className="zs-grid-state">
         {(controller.loading || category) && <Spinner />}
-        {!controller.loading && controller.error !== null && <p>Error</p>}
+        {!controller.loading && controller.error !== null && <LoadError onRetry={controller.resolve} />}
         {!controller.loading && controller.error === null && !category && <EmptyWidget />}
       </div>
     </main>

@@ -28,7 +28,12 @@ export const MagicChessPage = observer(function MagicChessPage() {
     else void Nav.toNamed("/login");
   };
   return (
-    <StoreScreen title={tr("Magic Chess Diamond")} howTo={() => AppData.howToBuyMcItem} state={state}>
+    <StoreScreen
+      title={tr("Magic Chess Diamond")}
+      howTo={() => AppData.howToBuyMcItem}
+      state={state}
+      onRetry={controller.getMagicChess}
+    >
       {response && (
         <>
           <StoreHeader

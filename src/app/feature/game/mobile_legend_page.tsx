@@ -66,6 +66,7 @@ export const MobileLegendPage = observer(function MobileLegendPage() {
       title={tr("Mobile Legends Diamond")}
       howTo={() => AppData.howToBuyMlItem}
       state={state}
+      onRetry={controller.getMobileLegend}
       above={<RegionTabs controller={controller} />}
     >
       {response && (

@@ -9,6 +9,7 @@ import { Spinner } from "../../widget/spinner";
 import { NewsfeedController } from "./controller/newsfeed_controller";
 import { ArticleCard } from "./widget/article_card";
 import "./newsfeed.css";
+import { LoadError } from "../../widget/load_error";
 
 const NewsfeedBody = observer(function NewsfeedBody({ controller }: { controller: NewsfeedController }) {
   const { articles, isLoading, errorMessage } = controller;
@@ -22,7 +23,7 @@ const NewsfeedBody = observer(function NewsfeedBody({ controller }: { controller
   if (errorMessage !== null) {
     return (
       <div className="zs-newsfeed-center">
-        <p className="zs-newsfeed-error">Error</p>
+        <LoadError onRetry={() => controller.getArticles(true)} />
       </div>
     );
   }

@@ -8,6 +8,7 @@ import { Spinner } from "../../widget/spinner";
 import { NotiController } from "./controller/noti_controller";
 import { NotificationTile } from "./widget/notification_tile";
 import "./noti.css";
+import { LoadError } from "../../widget/load_error";
 
 const NotificationBody = observer(function NotificationBody({ controller }: { controller: NotiController }) {
   const { notifications, isLoading, errorMessage } = controller;
@@ -21,7 +22,7 @@ const NotificationBody = observer(function NotificationBody({ controller }: { co
   if (errorMessage !== null) {
     return (
       <div className="zs-noti-center">
-        <p className="zs-noti-error">Error</p>
+        <LoadError onRetry={() => controller.getNotifications(true)} />
       </div>
     );
   }

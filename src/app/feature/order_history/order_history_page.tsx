@@ -15,6 +15,7 @@ import { DigitalOrderTile } from "./widget/digital_order_tile";
 import { GameHistoryTile } from "./widget/game_history_tile";
 import { DigitalOrderHistorySheet, GameHistorySheet } from "./widget/history_sheets";
 import "./order_history.css";
+import { LoadError } from "../../widget/load_error";
 
 const BASE = import.meta.env.BASE_URL ?? "/";
 
@@ -50,7 +51,7 @@ const HistoryList = observer(function HistoryList<T extends { id: number }>({
   if (list.error !== null) {
     return (
       <div className="zs-history-state">
-        <p>Error</p>
+        <LoadError onRetry={() => load({ isRefresh: true })} />
       </div>
     );
   }

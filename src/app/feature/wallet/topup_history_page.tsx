@@ -15,6 +15,7 @@ import type { TopUpHistory } from "./model/topup_history";
 import { TopupHistorySheet } from "./widget/topup_history_sheet";
 import { TopupHistoryTile } from "./widget/topup_history_tile";
 import "./widget/wallet.css";
+import { LoadError } from "../../widget/load_error";
 
 const openSheet = (history: TopUpHistory) => void TopupHistorySheet.show(history);
 const historyKey = (history: TopUpHistory) => history.id;
@@ -37,7 +38,7 @@ const TopupHistoryBody = observer(function TopupHistoryBody() {
   if (c.errorMessage !== null) {
     content = (
       <div className="zs-topup-center">
-        <p>{tr("Error")}</p>
+        <LoadError onRetry={() => c.getTopupHistories()} />
       </div>
     );
   } else if (c.topupHistories.length === 0) {

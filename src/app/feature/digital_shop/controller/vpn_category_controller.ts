@@ -20,6 +20,8 @@ export class VpnCategoryController {
   }
 
   async resolve(): Promise<void> {
+    this.loading = true;
+    this.error = null;
     try {
       const categories = await this.repo.getDigitalCategories();
       runInAction(() => {

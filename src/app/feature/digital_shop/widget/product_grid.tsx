@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { RefreshList } from "../../../../toolkit/refresh_list";
 import { EmptyWidget } from "../../../widget/empty_widget";
+import { LoadError } from "../../../widget/load_error";
 import { Spinner } from "../../../widget/spinner";
 import type { DigitalProduct } from "../model/digital_product";
 import { ItemCard } from "./item_card";
@@ -41,7 +42,7 @@ export const ProductGrid = observer(function ProductGrid<T>({
   if (source.error !== null) {
     return (
       <div className="zs-grid-state">
-        <p>Error</p>
+        <LoadError onRetry={source.onRefresh} />
       </div>
     );
   }

@@ -26,6 +26,7 @@ export class MagicChessController {
 
   async getMagicChess(): Promise<void> {
     this.isLoading = true;
+    this.errorMessage = null;
     try {
       const response = await this.repo.getMagicChess();
       runInAction(() => {

@@ -34,6 +34,7 @@ export class MobileLengendController {
 
   async getMobileLegend(): Promise<void> {
     this.isLoading = true;
+    this.errorMessage = null;
     try {
       const response = await this.repo.getMobileLegend();
       runInAction(() => {

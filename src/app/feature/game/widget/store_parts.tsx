@@ -3,6 +3,7 @@ import { tr } from "../../../../core/tr";
 import { Nav } from "../../../../toolkit/navigator";
 import { AppBarView } from "../../../widget/app_bar_view";
 import { HelpIcon } from "../../../widget/icons";
+import { LoadError } from "../../../widget/load_error";
 import { Spinner } from "../../../widget/spinner";
 import { HowToPage } from "../../common/content_pages";
 import { HOW_TO_BUY_TITLE } from "./game_assets";
@@ -27,6 +28,7 @@ export function StoreScreen({
   state,
   children,
   above,
+  onRetry,
 }: {
   title: string;
   howTo: () => string;
@@ -34,6 +36,8 @@ export function StoreScreen({
   children: ReactNode;
   /** Fixed between the app bar and the scrolling store (the region tabs). */
   above?: ReactNode;
+  /** Loads the store again after a failed load. */
+  onRetry: () => unknown;
 }) {
   return (
     <main className="zs-screen zs-game-store">
@@ -45,7 +49,7 @@ export function StoreScreen({
       )}
       {state === "error" && (
         <div className="zs-game-centre">
-          <p>{tr("Error")}</p>
+          <LoadError onRetry={onRetry} />
         </div>
       )}
       {state === "ready" && (

@@ -14,6 +14,7 @@ import { GiftCodeController } from "./controller/gift_code_controller";
 import { GiftCodePurchaseSheet } from "./gift_code_purchase_sheet";
 import { GiftCodeTypeSelector } from "./widget/gift_code_type_selector";
 import "../widget/gift_code.css";
+import { LoadError } from "../../../widget/load_error";
 
 const isLoggedIn = () => registry.tryFind(AuthController)?.isLoggedIn ?? false;
 
@@ -30,7 +31,7 @@ const ItemCodeBody = observer(function ItemCodeBody() {
   if (c.error !== null) {
     return (
       <div className="zs-gc-center">
-        <p>{tr("Error")}</p>
+        <LoadError onRetry={c.getMobileLegend} />
       </div>
     );
   }

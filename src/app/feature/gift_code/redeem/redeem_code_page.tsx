@@ -8,6 +8,7 @@ import { RedeemCodeController } from "./controller/redeem_code_controller";
 import { GiftCodeMlRedeemSheet } from "./widget/gift_code_ml_redeem_sheet";
 import { MobileLegendItemWidget } from "./widget/mobile_legend_item_widget";
 import "../widget/gift_code.css";
+import { LoadError } from "../../../widget/load_error";
 
 const RedeemCodeBody = observer(function RedeemCodeBody() {
   const c = useFind(RedeemCodeController);
@@ -21,7 +22,7 @@ const RedeemCodeBody = observer(function RedeemCodeBody() {
   if (c.error !== null || !c.record) {
     return (
       <div className="zs-gc-center">
-        <p>{tr("Error")}</p>
+        <LoadError onRetry={c.getGiftCodeHistory} />
       </div>
     );
   }

@@ -8,6 +8,7 @@ import type { GiftCodeListController } from "../gift_code_list_controller";
 import type { GiftCodeHistory } from "../model/gift_code_history";
 import { GiftCodeHistoryTile } from "./gift_code_history_tile";
 import "./gift_code.css";
+import { LoadError } from "../../../widget/load_error";
 
 export interface GiftCodeHistoryScreenProps {
   title: "Gift Code History" | "Gift Code Redeem History";
@@ -35,7 +36,7 @@ const HistoryBody = observer(function HistoryBody({
   if (list.error !== null) {
     return (
       <div className="zs-gc-center">
-        <p>{tr("Error")}</p>
+        <LoadError onRetry={() => load(true)} />
       </div>
     );
   }
