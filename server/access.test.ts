@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -182,5 +183,152 @@ describe("absolute addresses", () => {
     expect((res.data as { about_url: string }).about_url).toBe("https://shop.example.com/about.html");
     const banners = await client(shop).api("GET", "banners", undefined, undefined, { host: "evil.example" });
     expect(JSON.stringify(banners.data)).not.toContain("evil.example");
+  });
+});
+
+/** The id of a customer, and a token written straight into the table (as an old sign-in left it). */
+function plantToken(shop: Shop, email: string, createdAt: string): string {
+  const { id } = shop.ctx.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number };
+  const token = `planted-${createdAt}`;
+  const hash = crypto.createHash("sha256").update(token).digest("hex");
+  shop.ctx.db
+    .prepare("INSERT INTO auth_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)")
+    .run(id, hash, createdAt);
+  return token;
+}
+
+const balanceOf = (shop: Shop, email: string) =>
+  shop.ctx.db.prepare("SELECT balance_mmk, balance_thb FROM users WHERE email = ?").get(email);
+
+const BUY_MC = "magic-chess/purchase?account_id=700100200&zone_id=3001&item_id=1&currency=mmk";
+
+describe("a banned customer", () => {
+  it("may read the profile and sign out, and nothing else; other sessions end", async () => {
+    const shop = await start();
+    const { api, login, admin } = client(shop);
+    const other = await login("aung@zentri.shop");
+    const latest = await login("aung@zentri.shop");
+    const before = balanceOf(shop, "aung@zentri.shop");
+    await admin("ban", { email: "aung@zentri.shop", reason: "Chargebacks", contact: "help@zentri.shop" });
+
+    const profile = await api("GET", "user/profile", undefined, latest);
+    expect(profile.status).toBe(200);
+    expect(profile.data).toMatchObject({ is_baned: true, ban_reason: "Chargebacks" });
+    for (const [method, url, body] of [
+      ["POST", BUY_MC, {}],
+      ["POST", "gift-code/generate", { type: "balance", currency: "mmk", balance: 1000 }],
+      ["POST", "redeem-gift-code", { gift_code: "ANYTHING" }],
+      ["GET", "notifications", undefined],
+      ["GET", "topup-history", undefined],
+      ["POST", "update-password", { current_password: "password123", new_password: "x" }],
+    ] as const) {
+      const res = await api(method, url, body, latest);
+      expect([url, res.status, res.message]).toEqual([
+        url,
+        403,
+        "Your account is banned. Please contact us to find out why.",
+      ]);
+    }
+    expect(balanceOf(shop, "aung@zentri.shop")).toEqual(before);
+    expect((await api("GET", "user/profile", undefined, other)).status).toBe(401);
+    expect((await api("POST", "logout", {}, latest)).status).toBe(200);
+    expect((await api("GET", "user/profile", undefined, latest)).status).toBe(401);
+  });
+});
+
+describe("maintenance", () => {
+  it("refuses every money move with a message, and lets them through again after", async () => {
+    const shop = await start();
+    const { api, login, admin } = client(shop);
+    const nok = await login("nok@zentri.shop");
+    const before = balanceOf(shop, "nok@zentri.shop");
+    await admin("maintenance", { on: true });
+    for (const [url, body] of [
+      [BUY_MC, {}],
+      ["gift-code/generate", { type: "balance", currency: "mmk", balance: 1000 }],
+      ["redeem-gift-code", { gift_code: "ANYTHING" }],
+      ["digital-products/purchase", { digital_product_id: 1, currency: "mmk", email: "nok@zentri.shop" }],
+      ["redeem-ml-item", { gift_code_id: 1, ml_purchase_history_id: 1, account_id: "1", zone_id: "1" }],
+    ] as const) {
+      const res = await api("POST", url, body, nok);
+      expect([url, res.status]).toEqual([url, 503]);
+      expect(res.message).toMatch(/under maintenance/);
+    }
+    expect(balanceOf(shop, "nok@zentri.shop")).toEqual(before);
+    // Reading stays open, so the app can still show the customer's records.
+    expect((await api("GET", "user/profile", undefined, nok)).status).toBe(200);
+    await admin("maintenance", { on: false });
+    const after = await api(
+      "POST",
+      "gift-code/generate",
+      { type: "balance", currency: "mmk", balance: 1000 },
+      nok,
+    );
+    expect(after.status).toBe(200);
+  });
+});
+
+describe("sessions", () => {
+  it("a password change ends the other sessions and keeps the current one", async () => {
+    const shop = await start();
+    const { api, login } = client(shop);
+    const here = await login("low@zentri.shop");
+    const elsewhere = await login("low@zentri.shop");
+    const changed = await api(
+      "POST",
+      "update-password",
+      {
+        current_password: "password123",
+        new_password: "new-secret-1",
+        new_password_confirmation: "new-secret-1",
+      },
+      here,
+    );
+    expect(changed.status).toBe(200);
+    expect((await api("GET", "user/profile", undefined, here)).status).toBe(200);
+    const gone = await api("GET", "user/profile", undefined, elsewhere);
+    expect([gone.status, gone.message]).toEqual([401, "Unauthenticated."]);
+  });
+
+  it("a token ends 30 days after its last use and 180 days after sign-in, used or not", async () => {
+    const shop = await start();
+    let clock = Date.parse("2026-01-01T00:00:00Z");
+    shop.ctx.now = () => new Date(clock);
+    const { api, login } = client(shop);
+    const days = (n: number) => n * 86_400_000;
+    const status = async (token: string) => (await api("GET", "user/profile", undefined, token)).status;
+
+    const idle = await login("aung@zentri.shop");
+    const busy = await login("nok@zentri.shop");
+    const steps: [number, number, number][] = [];
+    for (const day of [29, 58, 87, 116, 145, 174, 181]) {
+      clock = Date.parse("2026-01-01T00:00:00Z") + days(day);
+      steps.push([day, await status(busy), day === 29 ? await status(idle) : 0]);
+    }
+    // Used every 29 days it lives until day 180; the other, once used on day 29, was idle by day 59.
+    expect(steps.map(([day, s]) => [day, s])).toEqual([
+      [29, 200],
+      [58, 200],
+      [87, 200],
+      [116, 200],
+      [145, 200],
+      [174, 200],
+      [181, 401],
+    ]);
+    expect(steps[0][2]).toBe(200);
+    expect(await status(idle)).toBe(401);
+  });
+
+  it("refuses a token from the year 2000, and honours shorter lifetimes from the settings", async () => {
+    const shop = await start({ tokenIdleDays: 1, tokenMaxDays: 2 });
+    const { api, login } = client(shop);
+    const ancient = plantToken(shop, "aung@zentri.shop", "2000-01-01T00:00:00.000Z");
+    const res = await api("GET", "user/profile", undefined, ancient);
+    expect([res.status, res.message]).toEqual([401, "Unauthenticated."]);
+    const fresh = await login("aung@zentri.shop");
+    expect((await api("GET", "user/profile", undefined, fresh)).status).toBe(200);
+    const clock = Date.now() + 86_400_000 + 60_000;
+    shop.ctx.now = () => new Date(clock);
+    expect((await api("GET", "user/profile", undefined, fresh)).status).toBe(401);
   });
 });

@@ -6,7 +6,7 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
-import { Tokens } from "./auth";
+import { DEFAULT_TOKEN_LIFETIMES, Tokens } from "./auth";
 import { contextHelpers, migrationsOf, type ShopConfig, type ShopContext, type ShopModule } from "./context";
 import { migrate, openDatabase } from "./db";
 import { configureEnvelope, openEnvelope, seal, sealEnvelope } from "./envelope";
@@ -16,6 +16,7 @@ import { idempotencyModule, KEY_HEADER, KeyStore, REPLAYED_HEADER } from "./idem
 import { DEFAULT_LIMITS } from "./limits";
 import { Media, pictureSvg } from "./media";
 import { consoleEvents } from "./modules/console";
+import { readSettings } from "./modules/core";
 import { modules as allModules } from "./modules/index";
 import { guardAdmin } from "./modules/operators";
 import { PushHub } from "./push";
@@ -86,7 +87,11 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   const db = openDatabase(config.dataDir);
   // The key store is the server's own, under every set of feature modules.
   const isNew = migrate(db, migrationsOf([idempotencyModule, ...modules]));
-  const tokens = new Tokens(db);
+  // The clock is read through the context, so a test that moves the context's clock moves tokens too.
+  const tokens = new Tokens(db, () => ctx.now(), {
+    idleDays: config.tokenIdleDays ?? DEFAULT_TOKEN_LIFETIMES.idleDays,
+    maxDays: config.tokenMaxDays ?? DEFAULT_TOKEN_LIFETIMES.maxDays,
+  });
   const media = new Media(config.dataDir);
   const push = new PushHub(seal);
   const faults = new FaultSwitch();
@@ -101,7 +106,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     push,
     now: () => new Date(),
     keys: new KeyStore(db, () => ctx.now()),
-    ...contextHelpers(tokens),
+    ...contextHelpers(tokens, () => readSettings(ctx).in_maintenance),
     origin() {
       if (config.publicOrigin) return config.publicOrigin.replace(/\/+$/, "");
       const address = app.server.address();

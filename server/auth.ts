@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { DB } from "./db";
-import { unauthenticated } from "./http_errors";
+import { forbidden, unauthenticated } from "./http_errors";
 
 export interface UserRow {
   id: number;
@@ -70,39 +70,91 @@ export async function verifyPassword(password: string, stored: string | null): P
 
 const digest = (token: string) => crypto.createHash("sha256").update(token).digest("hex");
 
+/** How long a bearer token lives: `idleDays` after its last use, `maxDays` after sign-in at most. */
+export interface TokenLifetimes {
+  idleDays: number;
+  maxDays: number;
+}
+
+export const DEFAULT_TOKEN_LIFETIMES: TokenLifetimes = { idleDays: 30, maxDays: 180 };
+
+const DAY_MS = 86_400_000;
+// A token's last use is written at most this often: every request writing would cost more than the
+// day-sized lifetimes it serves are worth.
+const TOUCH_EVERY_MS = 60_000;
+
 /** Bearer tokens: random, shown once, stored only as their SHA-256. */
 export class Tokens {
-  constructor(private readonly db: DB) {}
+  constructor(
+    private readonly db: DB,
+    private readonly now: () => Date = () => new Date(),
+    private readonly lifetimes: TokenLifetimes = DEFAULT_TOKEN_LIFETIMES,
+  ) {}
 
   issue(userId: number): string {
     const token = crypto.randomBytes(32).toString("base64url");
+    const now = this.now().toISOString();
     this.db
-      .prepare("INSERT INTO auth_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)")
-      .run(userId, digest(token), new Date().toISOString());
+      .prepare("INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)")
+      .run(userId, digest(token), now, now);
     return token;
   }
 
   revoke(token: string): void {
     this.db
       .prepare("UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL")
-      .run(new Date().toISOString(), digest(token));
+      .run(this.now().toISOString(), digest(token));
   }
 
   revokeAll(userId: number): void {
     this.db
       .prepare("UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL")
-      .run(new Date().toISOString(), userId);
+      .run(this.now().toISOString(), userId);
   }
 
-  /** The user behind a live token, or null. */
+  /** Ends every session of the customer but the one of `keep`. */
+  revokeOthers(userId: number, keep: string): void {
+    this.db
+      .prepare(
+        "UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash <> ?",
+      )
+      .run(this.now().toISOString(), userId, digest(keep));
+  }
+
+  /** Ends every session of the customer but the one used last (the device that will show why). */
+  revokeAllButLatest(userId: number): void {
+    this.db
+      .prepare(
+        `UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id NOT IN (
+           SELECT id FROM auth_tokens WHERE user_id = ? AND revoked_at IS NULL
+           ORDER BY COALESCE(last_used_at, created_at) DESC, id DESC LIMIT 1)`,
+      )
+      .run(this.now().toISOString(), userId, userId);
+  }
+
+  /** The user behind a live token, or null: unknown, revoked, idle too long and too old alike. */
   lookup(token: string): UserRow | null {
+    const now = this.now().getTime();
     const row = this.db
       .prepare(
-        `SELECT u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id
-         WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL`,
+        `SELECT u.*, t.id AS token_id, t.last_used_at AS token_used_at
+         FROM auth_tokens t JOIN users u ON u.id = t.user_id
+         WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL
+           AND t.created_at > ? AND COALESCE(t.last_used_at, t.created_at) > ?`,
       )
-      .get(digest(token)) as UserRow | undefined;
-    return row ?? null;
+      .get(
+        digest(token),
+        new Date(now - this.lifetimes.maxDays * DAY_MS).toISOString(),
+        new Date(now - this.lifetimes.idleDays * DAY_MS).toISOString(),
+      ) as (UserRow & { token_id: number; token_used_at: string | null }) | undefined;
+    if (!row) return null;
+    const { token_id, token_used_at, ...user } = row;
+    if (!token_used_at || Date.parse(token_used_at) < now - TOUCH_EVERY_MS) {
+      this.db
+        .prepare("UPDATE auth_tokens SET last_used_at = ? WHERE id = ?")
+        .run(new Date(now).toISOString(), token_id);
+    }
+    return user;
   }
 }
 
@@ -113,16 +165,29 @@ export function bearerToken(request: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-/** The signed-in customer of the request; 401 for a missing, unknown or revoked token. */
-export function requireUser(tokens: Tokens, request: FastifyRequest): UserRow {
+/** What a route lets through beside a live token. */
+export interface Access {
+  /** The profile and logout: a banned customer may still read why, and sign out. */
+  evenBanned?: boolean;
+  /** Takes or gives money: closed while the shop is in maintenance. */
+  movesMoney?: boolean;
+}
+
+export const BANNED_MESSAGE = "Your account is banned. Please contact us to find out why.";
+
+/** The signed-in customer of the request; 401 for a missing, unknown, revoked or expired token. */
+export function requireUser(tokens: Tokens, request: FastifyRequest, access: Access = {}): UserRow {
   const token = bearerToken(request);
   const user = token ? tokens.lookup(token) : null;
   if (!user) throw unauthenticated();
+  if (user.is_banned === 1 && !access.evenBanned) throw forbidden(BANNED_MESSAGE);
   return user;
 }
 
 /** The signed-in customer when the request carries a live token, otherwise null (guest pages). */
 export function optionalUser(tokens: Tokens, request: FastifyRequest): UserRow | null {
   const token = bearerToken(request);
-  return token ? tokens.lookup(token) : null;
+  const user = token ? tokens.lookup(token) : null;
+  if (user?.is_banned === 1) throw forbidden(BANNED_MESSAGE);
+  return user;
 }

@@ -5,6 +5,13 @@ import { googleKeySet } from "./modules/google";
 
 const flag = (value: string | undefined) => /^(1|true|on|yes)$/i.test(value?.trim() ?? "");
 
+function days(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const n = Number(value);
+  if (!(n > 0)) throw new Error(`A token lifetime must be a positive number of days, not "${value}"`);
+  return n;
+}
+
 /** The Firebase project: its own setting, else the "projectId" of the client's Firebase configuration. */
 function firebaseProjectOf(env: NodeJS.ProcessEnv): string {
   if (env.ZENTRI_FIREBASE_PROJECT_ID) return env.ZENTRI_FIREBASE_PROJECT_ID.trim();
@@ -30,6 +37,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig 
     clientDir: path.resolve(env.ZENTRI_CLIENT_DIR ?? "dist"),
     publicOrigin: env.ZENTRI_PUBLIC_ORIGIN || `http://localhost:${port}`,
     demo: flag(env.ZENTRI_DEMO),
+    tokenIdleDays: days(env.ZENTRI_TOKEN_IDLE_DAYS, 30),
+    tokenMaxDays: days(env.ZENTRI_TOKEN_MAX_DAYS, 180),
     google: { projectId: firebaseProjectOf(env), keys: googleKeySet() },
     allowedOrigins: (env.ZENTRI_ALLOWED_ORIGINS ?? "")
       .split(",")

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { optionalUser, requireUser, type Tokens, type UserRow } from "./auth";
+import { type Access, optionalUser, requireUser, type Tokens, type UserRow } from "./auth";
 import type { DB, Migration } from "./db";
+import { ApiError } from "./http_errors";
 import type { KeyStore } from "./idempotency";
 import type { LimitSettings } from "./limits";
 import type { Media } from "./media";
@@ -29,6 +30,10 @@ export interface ShopConfig {
   google?: GoogleVerifier;
   /** Client origins on other hosts that may call the API (CORS); none when empty. */
   allowedOrigins?: string[];
+  /** A token ends this many days after its last use (default 30)… */
+  tokenIdleDays?: number;
+  /** …and this many days after its sign-in at the latest (default 180). */
+  tokenMaxDays?: number;
   quiet?: boolean;
   /** Limits on guessing and floods; each one left out keeps its default. */
   limits?: Partial<LimitSettings>;
@@ -54,8 +59,11 @@ export interface ShopContext {
   now: () => Date;
   /** Applies each money move once per customer and Idempotency-Key. */
   keys: KeyStore;
-  /** The signed-in customer; 401 otherwise. */
-  user(request: FastifyRequest): UserRow;
+  /**
+   * The signed-in customer; 401 otherwise, 403 for a banned one (unless `evenBanned`), 503 for a
+   * money move while the shop is in maintenance.
+   */
+  user(request: FastifyRequest, access?: Access): UserRow;
   optionalUser(request: FastifyRequest): UserRow | null;
   /** The origin that absolute addresses in answers start with. */
   origin(request: FastifyRequest): string;
@@ -85,11 +93,19 @@ export function migrationsOf(modules: ShopModule[]): Migration[] {
   return modules.map((m) => ({ module: m.name, sql: m.migrations }));
 }
 
-export function contextHelpers(tokens: Tokens) {
+/** The customer helpers; `inMaintenance` reads the settings record, which a module owns. */
+export function contextHelpers(tokens: Tokens, inMaintenance: () => boolean) {
   return {
-    user: (request: FastifyRequest) => requireUser(tokens, request),
+    user(request: FastifyRequest, access: Access = {}) {
+      const user = requireUser(tokens, request, access);
+      if (access.movesMoney && inMaintenance()) throw new ApiError(503, MAINTENANCE_MESSAGE);
+      return user;
+    },
     optionalUser: (request: FastifyRequest) => optionalUser(tokens, request),
   };
 }
+
+export const MAINTENANCE_MESSAGE =
+  "The shop is under maintenance: purchases, gift codes and top-ups are paused. Please try again later.";
 
 export type { PushMessage };

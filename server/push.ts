@@ -43,6 +43,12 @@ export class PushHub {
     return this.streams.get(userId)?.size ?? 0;
   }
 
+  /** Ends the customer's open streams. */
+  close(userId: number): void {
+    for (const s of this.streams.get(userId) ?? []) s.end();
+    this.streams.delete(userId);
+  }
+
   closeAll(): void {
     for (const set of this.streams.values()) for (const s of set) s.end();
     this.streams.clear();

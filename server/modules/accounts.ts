@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { FastifyRequest } from "fastify";
-import { hashPassword, type UserRow, verifyPassword } from "../auth";
+import { bearerToken, hashPassword, type UserRow, verifyPassword } from "../auth";
 import type { ShopContext, ShopModule } from "../context";
 import { readForm } from "../form";
 import { type Body, field, unprocessable } from "../http_errors";
@@ -162,13 +162,15 @@ export const accountsModule: ShopModule = {
     });
 
     api.post("/logout", async (request) => {
-      ctx.user(request);
+      ctx.user(request, { evenBanned: true });
       const header = String(request.headers.authorization ?? "");
       ctx.tokens.revoke(header.replace(/^Bearer\s+/i, ""));
       return ok(null, "Logged out");
     });
 
-    api.get("/user/profile", async (request) => ok(userJson(ctx, request, ctx.user(request))));
+    api.get("/user/profile", async (request) =>
+      ok(userJson(ctx, request, ctx.user(request, { evenBanned: true }))),
+    );
 
     api.post("/update-password", async (request) => {
       const user = ctx.user(request);
@@ -186,7 +188,11 @@ export const accountsModule: ShopModule = {
         throw unprocessable("The new password confirmation does not match.");
       }
       const hash = await hashPassword(next);
-      ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
+      ctx.db.transaction(() => {
+        ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
+        // Whoever knew the old password is signed out everywhere but here.
+        ctx.tokens.revokeOthers(user.id, bearerToken(request) ?? "");
+      })();
       return ok(null, "Password updated");
     });
 
@@ -241,6 +247,12 @@ export const accountsModule: ShopModule = {
           address,
         ).changes;
       if (!changed) throw unprocessable("No such customer");
+      if (on) {
+        const user = ctx.db.prepare("SELECT id FROM users WHERE email = ?").get(address) as { id: number };
+        // The device used last keeps its session to show the ban and sign out; the others end.
+        ctx.tokens.revokeAllButLatest(user.id);
+        ctx.push.close(user.id);
+      }
       return { ok: true };
     });
     admin.post("/balance", async (request) => {

@@ -167,6 +167,8 @@ export const coreModule: ShopModule = {
     CREATE INDEX notifications_user ON notifications (user_id, id DESC);
     CREATE TABLE outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, to_address TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL);`,
     `CREATE TABLE crash_reports (id INTEGER PRIMARY KEY AUTOINCREMENT, message TEXT NOT NULL, stack TEXT, fatal INTEGER NOT NULL, kind TEXT NOT NULL, received_at TEXT NOT NULL);`,
+    // Tokens signed in before this step count as used at their sign-in.
+    `ALTER TABLE auth_tokens ADD COLUMN last_used_at TEXT;`,
   ],
 
   seed(ctx) {

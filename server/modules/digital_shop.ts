@@ -259,7 +259,7 @@ export const digitalShopModule: ShopModule = {
     });
 
     api.post("/digital-products/purchase", async (request, reply) => {
-      const user = ctx.user(request);
+      const user = ctx.user(request, { movesMoney: true });
       return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
         const body = (request.body ?? {}) as Body;
         const productId = field.int(body, "digital_product_id", { min: 1 });

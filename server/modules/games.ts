@@ -602,13 +602,13 @@ export const gamesModule: ShopModule = {
     });
 
     api.post("/mobile-legends/purchase", async (request, reply) => {
-      const user = ctx.user(request);
+      const user = ctx.user(request, { movesMoney: true });
       return ctx.keys.run(request, reply, user.id, requestMaterial(request), () =>
         ok(purchase(ctx, user.id, "ml", (request.query ?? {}) as Body), "Purchase successful"),
       );
     });
     api.post("/magic-chess/purchase", async (request, reply) => {
-      const user = ctx.user(request);
+      const user = ctx.user(request, { movesMoney: true });
       return ctx.keys.run(request, reply, user.id, requestMaterial(request), () =>
         ok(purchase(ctx, user.id, "mc", (request.query ?? {}) as Body), "Purchase successful"),
       );

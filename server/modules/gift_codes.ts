@@ -420,7 +420,7 @@ export const giftCodesModule: ShopModule = {
 
   routes(api, ctx) {
     api.post("/gift-code/generate", async (request, reply) => {
-      const user = ctx.user(request);
+      const user = ctx.user(request, { movesMoney: true });
       return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
         const body = request.body as Body;
         const type = field.oneOf(body, "type", ["mobile_legend_item", "balance"] as const);
@@ -449,7 +449,7 @@ export const giftCodesModule: ShopModule = {
     });
 
     api.post("/redeem-gift-code", async (request, reply) => {
-      const user = ctx.user(request);
+      const user = ctx.user(request, { movesMoney: true });
       return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
         const code = field.str(request.body as Body, "gift_code", { max: 64 });
         const row = redeemGiftCode(ctx, user.id, code);
@@ -479,7 +479,7 @@ export const giftCodesModule: ShopModule = {
     });
 
     api.post("/redeem-ml-item", async (request, reply) => {
-      const user = ctx.user(request);
+      const user = ctx.user(request, { movesMoney: true });
       return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
         const body = request.body as Body;
         const codeId = field.int(body, "gift_code_id");

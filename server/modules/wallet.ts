@@ -374,7 +374,7 @@ export const walletModule: ShopModule = {
     });
 
     api.post("/topup", async (request, reply) => {
-      const user = ctx.user(request);
+      const user = ctx.user(request, { movesMoney: true });
       const { fields, files } = await readForm(request);
       // The slip counts by its bytes: the same report with another picture is another request.
       const pictures = Object.fromEntries(
