@@ -24,7 +24,8 @@ import { PushHub } from "./push";
 export interface Shop {
   app: FastifyInstance;
   ctx: ShopContext;
-  faults: FaultSwitch;
+  /** The fault switch, in a shop built for the fault tests only. */
+  faults: FaultSwitch | null;
 }
 
 function decodeKey(base64: string): Uint8Array {
@@ -94,7 +95,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   });
   const media = new Media(config.dataDir);
   const push = new PushHub(seal);
-  const faults = new FaultSwitch();
+  const faults = config.faults ? new FaultSwitch() : null;
 
   const limits = { ...DEFAULT_LIMITS, ...config.limits };
   const ctx: ShopContext = {
@@ -187,10 +188,14 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
           maxAge: 600,
         });
       }
-      api.addHook("onRequest", async (request, reply) => {
+      api.addHook("onRequest", async (_request, reply) => {
         reply.header("Cache-Control", "no-store");
-        if (await applyBefore(faults, request, reply)) return reply;
       });
+      if (faults) {
+        api.addHook("onRequest", async (request, reply) => {
+          if (await applyBefore(faults, request, reply)) return reply;
+        });
+      }
       api.addHook("preHandler", async (request) => {
         if (request.isMultipart()) return;
         if (request.body !== undefined) request.body = openEnvelope(request.body);
@@ -199,7 +204,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
         if (reply.getHeader("content-type")?.toString().startsWith("text/event-stream")) return payload;
         reply.header("content-type", "application/json; charset=utf-8");
         const text = typeof payload === "string" ? payload : JSON.stringify(payload ?? {});
-        const garbled = garble(request, text);
+        const garbled = faults ? garble(request, text) : null;
         if (garbled) return garbled.sealed ? garbled.body : sealEnvelope(garbled.body);
         return sealEnvelope(text);
       });
@@ -218,18 +223,20 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
         guardAdmin(ctx, request);
       });
       admin.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not found." }));
-      admin.get("/faults", async () => ({ faults: faults.list() }));
-      admin.post("/faults", async (request) => {
-        try {
-          return faults.add((request.body ?? {}) as Record<string, unknown>);
-        } catch (error) {
-          throw new ApiError(422, (error as Error).message);
-        }
-      });
-      admin.post("/faults/clear", async () => {
-        faults.clear();
-        return { ok: true };
-      });
+      if (faults) {
+        admin.get("/faults", async () => ({ faults: faults.list() }));
+        admin.post("/faults", async (request) => {
+          try {
+            return faults.add((request.body ?? {}) as Record<string, unknown>);
+          } catch (error) {
+            throw new ApiError(422, (error as Error).message);
+          }
+        });
+        admin.post("/faults/clear", async () => {
+          faults.clear();
+          return { ok: true };
+        });
+      }
       for (const m of modules) m.admin?.(admin, ctx);
     },
     { prefix: "/admin" },

@@ -35,6 +35,8 @@ export interface ShopConfig {
   /** …and this many days after its sign-in at the latest (default 180). */
   tokenMaxDays?: number;
   quiet?: boolean;
+  /** The fault switch (/admin/faults) for the fault tests; no start from the environment sets it. */
+  faults?: boolean;
   /** Limits on guessing and floods; each one left out keeps its default. */
   limits?: Partial<LimitSettings>;
 }

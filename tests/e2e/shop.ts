@@ -26,6 +26,7 @@ async function startShop(): Promise<RunningShop & { stop(): Promise<void> }> {
     adminToken: ADMIN_TOKEN,
     clientDir: clientDir(),
     demo: true,
+    faults: true,
     quiet: true,
   });
   await shop.app.listen({ port: 0, host: "127.0.0.1" });

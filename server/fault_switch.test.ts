@@ -1,0 +1,56 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { buildShop, type Shop } from "./app";
+import { configFromEnv } from "./config";
+import { TEST_KEY } from "./test_kit";
+
+const ADMIN = "fault-test-admin";
+let shop: Shop | null = null;
+
+afterEach(async () => {
+  await shop?.app.close();
+  shop = null;
+});
+
+async function faultAnswers(built: Shop) {
+  const admin = (url: string, payload?: unknown) =>
+    built.app.inject({
+      method: payload === undefined ? "GET" : "POST",
+      url: `/admin/${url}`,
+      headers: { "x-admin-token": ADMIN },
+      payload: payload as object,
+    });
+  const add = await admin("faults", { path: "settings", kind: "status", status: 503 });
+  const settings = await built.app.inject({ method: "GET", url: "/api/v2/settings" });
+  return { add: add.statusCode, list: (await admin("faults")).statusCode, settings: settings.statusCode };
+}
+
+describe("the fault switch", () => {
+  it("is absent from a start from the environment, as production starts", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-faults-"));
+    const config = configFromEnv({
+      ZENTRI_PAYLOAD_KEY: TEST_KEY,
+      ZENTRI_ADMIN_TOKEN: ADMIN,
+      ZENTRI_DATA_DIR: dataDir,
+      ZENTRI_DEMO: "1",
+    });
+    shop = await buildShop({ ...config, quiet: true });
+    expect(shop.faults).toBeNull();
+    expect(await faultAnswers(shop)).toEqual({ add: 404, list: 404, settings: 200 });
+  });
+
+  it("works in a shop built for the fault tests", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-faults-"));
+    shop = await buildShop({
+      port: 0,
+      dataDir,
+      payloadKey: TEST_KEY,
+      adminToken: ADMIN,
+      faults: true,
+      quiet: true,
+    });
+    expect(await faultAnswers(shop)).toEqual({ add: 200, list: 200, settings: 503 });
+  });
+});
