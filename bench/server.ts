@@ -31,13 +31,14 @@ const clearProfile: ShopModule = {
 async function load(
   url: string,
   headers: Record<string, string>,
+  body?: string,
 ): Promise<{ rps: number; failures: number }> {
   let done = 0;
   let failures = 0;
   const until = Date.now() + DURATION_MS;
   const worker = async () => {
     while (Date.now() < until) {
-      const res = await fetch(url, { headers });
+      const res = await fetch(url, body === undefined ? { headers } : { method: "POST", headers, body });
       await res.arrayBuffer();
       if (res.status === 200) done++;
       else failures++;
@@ -51,10 +52,18 @@ async function load(
 export async function run() {
   configure(new Uint8Array(Buffer.from(KEY, "base64")));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-bench-server-"));
-  const shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "bench", quiet: true }, [
-    ...modules,
-    clearProfile,
-  ]);
+  const shop = await buildShop(
+    {
+      port: 0,
+      dataDir,
+      payloadKey: KEY,
+      adminToken: "bench",
+      quiet: true,
+      // The write figures post crash reports from one address as fast as they go.
+      limits: { crashReportsPerAddress: { points: 0, seconds: 0 } },
+    },
+    [...modules, clearProfile],
+  );
   await shop.app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = shop.app.server.address() as { port: number };
   const userId = (shop.ctx.db.prepare("SELECT id FROM users ORDER BY id LIMIT 1").get() as { id: number }).id;
@@ -75,6 +84,29 @@ export async function run() {
       `clear JSON (baseline): ${clear.rps.toFixed(0).padStart(6)} req/s  (${clear.failures} failures)`,
     );
     console.log(`ratio: ${(sealed.rps / clear.rps).toFixed(2)}x of the clear handler's rate`);
+
+    // What a commit that reaches the disk costs: one small insert per request, each its own
+    // transaction, with the shop's synchronous=FULL against NORMAL on the same database.
+    const write = async (mode: "FULL" | "NORMAL") => {
+      shop.ctx.db.pragma(`synchronous = ${mode}`);
+      return load(
+        `http://127.0.0.1:${port}/crash-reports`,
+        { "content-type": "application/json" },
+        JSON.stringify({ message: "bench", stack: "at bench (bench.ts:1:1)" }),
+      );
+    };
+    await write("FULL"); // warm-up
+    const full = await write("FULL");
+    const normal = await write("NORMAL");
+    shop.ctx.db.pragma("synchronous = FULL");
+    console.log(`\none write per request ("crash-reports"), ${CONCURRENCY} concurrent clients`);
+    console.log(
+      `synchronous=FULL (the shop's): ${full.rps.toFixed(0).padStart(6)} req/s  (${full.failures} failures)`,
+    );
+    console.log(
+      `synchronous=NORMAL:            ${normal.rps.toFixed(0).padStart(6)} req/s  (${normal.failures} failures)`,
+    );
+    console.log(`FULL runs at ${(full.rps / normal.rps).toFixed(2)}x of NORMAL's rate`);
   } finally {
     await shop.app.close();
   }

@@ -11,9 +11,9 @@ import { contextHelpers, migrationsOf, type ShopConfig, type ShopContext, type S
 import { migrate, openDatabase } from "./db";
 import { configureEnvelope, openEnvelope, seal, sealEnvelope } from "./envelope";
 import { applyBefore, FaultSwitch, garble } from "./faults";
-import { ApiError } from "./http_errors";
+import { ApiError, outOfSpace } from "./http_errors";
 import { idempotencyModule, KEY_HEADER, KeyStore, REPLAYED_HEADER } from "./idempotency";
-import { DEFAULT_LIMITS } from "./limits";
+import { DEFAULT_LIMITS, Limiter } from "./limits";
 import { Media, pictureSvg } from "./media";
 import { consoleEvents } from "./modules/console";
 import { readSettings } from "./modules/core";
@@ -65,6 +65,11 @@ export function contentSecurityPolicy(clientDir: string | null, apiOrigin?: stri
 }
 
 function sendError(reply: FastifyReply, error: unknown) {
+  const full = outOfSpace(error);
+  if (full) {
+    reply.log.error(error);
+    return sendError(reply, full);
+  }
   if (error instanceof ApiError) {
     return reply
       .code(error.statusCode)
@@ -243,7 +248,13 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   );
 
   // The crash-report collector: clear JSON, because a client whose cipher failed must still report it.
-  app.post("/crash-reports", { bodyLimit: 16 * 1024 }, async (request, reply) => {
+  // Open to anyone, so both its pace per address and the number of reports kept are bounded.
+  const crashReports = new Limiter(limits.crashReportsPerAddress, "Too many crash reports.");
+  const pruneCrashReports = db.prepare(
+    "DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?",
+  );
+  app.post("/crash-reports", { bodyLimit: limits.crashReportBytes }, async (request, reply) => {
+    await crashReports.take(request.ip);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const text = (v: unknown, max: number) => (typeof v === "string" ? v.slice(0, max) : "");
     if (!text(body.message, 2000)) throw new ApiError(422, "The message field is required.");
@@ -256,6 +267,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       body.kind === "framework" ? "framework" : "async",
       new Date().toISOString(),
     );
+    pruneCrashReports.run(limits.crashReportsKept);
     return reply.code(200).send({ message: "Received" });
   });
 

@@ -13,6 +13,9 @@ export function openDatabase(dataDir: string): DB {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, "shop.sqlite"));
   db.pragma("journal_mode = WAL");
+  // Every commit reaches the disk before it is acknowledged: an approved top-up or a purchase the
+  // customer was told about must survive a power cut, which NORMAL does not promise in WAL mode.
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   return db;

@@ -16,6 +16,22 @@ export const notFound = (message: string) => new ApiError(404, message);
 export const forbidden = (message: string) => new ApiError(403, message);
 export const unauthenticated = () => new ApiError(401, "Unauthenticated.");
 
+const OUT_OF_SPACE = new Set(["ENOSPC", "EDQUOT", "SQLITE_FULL"]);
+
+/** A full disk (or database) as a 503 the client can show; null for any other failure. */
+export function outOfSpace(error: unknown): ApiError | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== "string" || !OUT_OF_SPACE.has(code)) return null;
+  return new ApiError(
+    503,
+    "The shop's storage is full, so nothing was saved. Please try again later.",
+    {},
+    {
+      "Retry-After": "300",
+    },
+  );
+}
+
 export type Body = Record<string, unknown>;
 
 function present(body: Body, key: string): boolean {

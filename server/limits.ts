@@ -86,6 +86,8 @@ export interface LimitSettings {
   crashReportsPerAddress: Rate;
   /** The largest crash report accepted, in bytes. */
   crashReportBytes: number;
+  /** Crash reports kept; the oldest go first. */
+  crashReportsKept: number;
   /** Top-up reports of one customer waiting for an operator at once. */
   pendingTopupsPerCustomer: number;
   /** The largest body of an endpoint that takes no upload, in bytes. */
@@ -125,6 +127,7 @@ export const DEFAULT_LIMITS: LimitSettings = {
   ],
   crashReportsPerAddress: { points: 30, seconds: minutes(1) },
   crashReportBytes: 16 * 1024,
+  crashReportsKept: 10_000,
   pendingTopupsPerCustomer: 5,
   jsonBodyBytes: 64 * 1024,
   pushStreamsPerToken: 4,
@@ -155,6 +158,7 @@ const RATE_SETTINGS: [keyof LimitSettings, string][] = [
 
 const NUMBER_SETTINGS: [keyof LimitSettings, string][] = [
   ["crashReportBytes", "ZENTRI_CRASH_REPORT_BYTES"],
+  ["crashReportsKept", "ZENTRI_CRASH_REPORTS_KEPT"],
   ["pendingTopupsPerCustomer", "ZENTRI_PENDING_TOPUPS_PER_CUSTOMER"],
   ["jsonBodyBytes", "ZENTRI_JSON_BODY_BYTES"],
   ["pushStreamsPerToken", "ZENTRI_PUSH_STREAMS_PER_TOKEN"],

@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { unprocessable } from "./http_errors";
+import { outOfSpace, unprocessable } from "./http_errors";
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -38,15 +38,43 @@ export class Media {
     fs.mkdirSync(this.uploadDir, { recursive: true });
   }
 
-  /** Stores an uploaded picture under a random name and returns its public path. */
-  saveImage(buffer: Buffer, what = "picture"): string {
+  /**
+   * Stores an uploaded picture under a random name and returns its public path. The file is on disk
+   * (flushed, with its directory entry) before this returns, so an acknowledged slip survives a power
+   * cut; a write that fails leaves no partial file behind.
+   */
+  async saveImage(buffer: Buffer, what = "picture"): Promise<string> {
     if (buffer.length === 0) throw unprocessable(`The ${what} is empty.`);
     if (buffer.length > MAX_UPLOAD_BYTES) throw unprocessable(`The ${what} must not be larger than 5 MB.`);
     const kind = sniffImage(buffer);
     if (!kind) throw unprocessable(`The ${what} must be an image (JPEG, PNG, GIF or WebP).`);
     const name = `${crypto.randomBytes(16).toString("hex")}.${kind.ext}`;
-    fs.writeFileSync(path.join(this.uploadDir, name), buffer);
+    const file = path.join(this.uploadDir, name);
+    try {
+      const handle = await fs.promises.open(file, "wx");
+      try {
+        await handle.writeFile(buffer);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      const dir = await fs.promises.open(this.uploadDir, "r");
+      try {
+        await dir.sync();
+      } finally {
+        await dir.close();
+      }
+    } catch (error) {
+      await fs.promises.rm(file, { force: true });
+      throw outOfSpace(error) ?? error;
+    }
     return `/uploads/${name}`;
+  }
+
+  /** Removes a stored upload by its public path; one that is already gone is no failure. */
+  async remove(publicPath: string | null): Promise<void> {
+    const m = /^\/uploads\/([0-9a-f]{32}\.[a-z]+)$/.exec(publicPath ?? "");
+    if (m) await fs.promises.rm(path.join(this.uploadDir, m[1]), { force: true });
   }
 }
 

@@ -17,6 +17,29 @@ export function openAnswer(body: string): { message: string; data: unknown } {
   return JSON.parse(decryptText(JSON.parse(body).encrypted_data));
 }
 
+/** A small picture that passes the shop's JPEG check. */
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 7)]);
+
+export function form(fields: Record<string, unknown>, files: Record<string, Buffer> = {}) {
+  const boundary = "----zentri-test-boundary";
+  const parts: Buffer[] = [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="encrypted_data"\r\n\r\n${encryptText(JSON.stringify(fields))}\r\n`,
+    ),
+  ];
+  for (const [name, bytes] of Object.entries(files)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from("\r\n"),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
 export interface TestShop {
   shop: Shop;
   dataDir: string;
@@ -28,6 +51,13 @@ export interface TestShop {
     options?: { token?: string; ip?: string },
   ): Promise<Answer>;
   login(email: string, password: string, ip?: string): Promise<Answer>;
+  /** A multipart form as the client sends it: the text fields sealed in one part, files in clear. */
+  upload(
+    url: string,
+    fields: Record<string, unknown>,
+    files: Record<string, Buffer>,
+    options?: { token?: string; ip?: string },
+  ): Promise<Answer>;
   /** A new customer's token. */
   register(email: string, ip?: string): Promise<string>;
   close(): Promise<void>;
@@ -60,6 +90,20 @@ export async function testShop(config: Partial<ShopConfig> = {}): Promise<TestSh
     shop,
     dataDir,
     api,
+    async upload(url, fields, files, options = {}) {
+      const body = form({ timestamp: "now", ...fields }, files);
+      const res = await shop.app.inject({
+        method: "POST",
+        url: `/api/v2/${url}`,
+        remoteAddress: options.ip ?? "127.0.0.1",
+        headers: {
+          "content-type": body.contentType,
+          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+        },
+        payload: body.payload,
+      });
+      return { status: res.statusCode, headers: res.headers, ...openAnswer(res.body) };
+    },
     login: (email, password, ip) => api("POST", "auth/login", { email, password }, { ip }),
     async register(email, ip) {
       const res = await api(

@@ -213,8 +213,13 @@ export const accountsModule: ShopModule = {
       const { fields, files } = await readForm(request);
       const name = field.str(fields, "name", { max: 100 });
       const picture = files.get("profile_picture");
-      const avatar = picture ? ctx.media.saveImage(picture.buffer, "profile picture") : user.avatar;
-      ctx.db.prepare("UPDATE users SET name = ?, avatar = ? WHERE id = ?").run(name, avatar, user.id);
+      const avatar = picture ? await ctx.media.saveImage(picture.buffer, "profile picture") : user.avatar;
+      try {
+        ctx.db.prepare("UPDATE users SET name = ?, avatar = ? WHERE id = ?").run(name, avatar, user.id);
+      } catch (error) {
+        if (avatar !== user.avatar) await ctx.media.remove(avatar);
+        throw error;
+      }
       return ok(null, "Profile updated");
     });
   },

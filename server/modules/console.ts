@@ -283,7 +283,7 @@ export const consoleModule: ShopModule = {
       if (!file) throw unprocessable("The picture field is required.");
       const buffer = await file.toBuffer();
       if (file.file.truncated) throw unprocessable("The picture must not be larger than 5 MB.");
-      return { path: ctx.media.saveImage(buffer) };
+      return { path: await ctx.media.saveImage(buffer) };
     });
 
     admin.get("/articles", async (request) => {

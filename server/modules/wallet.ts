@@ -120,6 +120,21 @@ export function findTopupJson(ctx: ShopContext, origin: string, userId: number, 
 }
 
 /** Reads and checks the report's texts before anything is stored. */
+/** Refuses a new report while the customer already has as many waiting as the shop allows. */
+function refuseOverPending(ctx: ShopContext, userId: number): void {
+  const cap = ctx.limits.pendingTopupsPerCustomer;
+  if (cap <= 0) return;
+  const { n } = ctx.db
+    .prepare("SELECT COUNT(*) AS n FROM topups WHERE user_id = ? AND status = 'pending'")
+    .get(userId) as { n: number };
+  if (n >= cap) {
+    throw new ApiError(
+      429,
+      `You already have ${n} top-ups waiting for approval. Please wait until they are checked.`,
+    );
+  }
+}
+
 function readReport(ctx: ShopContext, fields: Body) {
   const methodId = field.int(fields, "payment_method_id", { min: 1 });
   const method = ctx.db
@@ -383,39 +398,54 @@ export const walletModule: ShopModule = {
           crypto.createHash("sha256").update(file.buffer).digest("hex"),
         ]),
       );
-      return ctx.keys.run(
-        request,
-        reply,
-        user.id,
-        requestMaterial(request, { ...fields, ...pictures }),
-        () => {
-          const { method, amount, transactionNumber } = readReport(ctx, fields);
-          const proof = files.get("payment_proof");
-          if (!proof) throw unprocessable("The payment proof field is required.");
-          const stored = ctx.media.saveImage(proof.buffer, "payment proof");
-          const info = ctx.db
-            .prepare(
-              `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
+      // Checked before the slip is written, so a refused report costs no disk; checked again below,
+      // where the report is stored.
+      readReport(ctx, fields);
+      const proof = files.get("payment_proof");
+      if (!proof) throw unprocessable("The payment proof field is required.");
+      refuseOverPending(ctx, user.id);
+      const stored = await ctx.media.saveImage(proof.buffer, "payment proof");
+      let reported = false;
+      let kept = false;
+      try {
+        const answer = ctx.keys.run(
+          request,
+          reply,
+          user.id,
+          requestMaterial(request, { ...fields, ...pictures }),
+          () => {
+            const { method, amount, transactionNumber } = readReport(ctx, fields);
+            refuseOverPending(ctx, user.id);
+            const info = ctx.db
+              .prepare(
+                `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              user.id,
-              method.id,
-              transactionNumber,
-              amount,
-              method.currency,
-              stored,
-              ctx.now().toISOString(),
+              )
+              .run(
+                user.id,
+                method.id,
+                transactionNumber,
+                amount,
+                method.currency,
+                stored,
+                ctx.now().toISOString(),
+              );
+            const row = ctx.db
+              .prepare("SELECT * FROM topups WHERE id = ?")
+              .get(info.lastInsertRowid) as TopupRow;
+            reported = true;
+            return ok(
+              topupJson(ctx, ctx.origin(request), row),
+              "Your top-up was reported and is waiting for approval.",
             );
-          const row = ctx.db
-            .prepare("SELECT * FROM topups WHERE id = ?")
-            .get(info.lastInsertRowid) as TopupRow;
-          return ok(
-            topupJson(ctx, ctx.origin(request), row),
-            "Your top-up was reported and is waiting for approval.",
-          );
-        },
-      );
+          },
+        );
+        kept = reported;
+        return answer;
+      } finally {
+        // A refusal, a replay of an earlier report or a failed insert keeps no slip on disk.
+        if (!kept) await ctx.media.remove(stored);
+      }
     });
 
     api.get("/topup-history", async (request) => {

@@ -1,0 +1,63 @@
+import fs from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { JPEG, type TestShop, testShop } from "./test_kit";
+
+let t: TestShop;
+
+beforeAll(async () => {
+  t = await testShop({
+    limits: {
+      crashReportsPerAddress: { points: 3, seconds: 60 },
+      crashReportBytes: 4096,
+      crashReportsKept: 4,
+      pendingTopupsPerCustomer: 2,
+    },
+  });
+});
+
+afterAll(() => t.close());
+
+const crash = (payload: unknown, ip: string) =>
+  t.shop.app.inject({ method: "POST", url: "/crash-reports", remoteAddress: ip, payload: payload as object });
+const count = (table: string) =>
+  (t.shop.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe("storage quotas", () => {
+  it("refuses crash reports over the size limit and beyond their pace per address", async () => {
+    expect((await crash({ message: "x", stack: "y".repeat(5000) }, "10.1.0.1")).statusCode).toBe(413);
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push((await crash({ message: `boom ${i}` }, "10.1.0.2")).statusCode);
+    expect(answers).toEqual([200, 200, 200, 429]);
+    const refused = await crash({ message: "boom" }, "10.1.0.2");
+    expect(refused.json().message).toMatch(/^Too many crash reports\. Please try again in/);
+  });
+
+  it("keeps only the newest crash reports, however many addresses send them", async () => {
+    for (let i = 0; i < 6; i++)
+      expect((await crash({ message: `flood ${i}` }, `10.1.1.${i}`)).statusCode).toBe(200);
+    expect(count("crash_reports")).toBe(4);
+    const newest = t.shop.ctx.db.prepare("SELECT message FROM crash_reports ORDER BY id DESC LIMIT 1").get();
+    expect(newest).toEqual({ message: "flood 5" });
+  });
+
+  it("caps a customer's top-up reports waiting for approval, and stores no slip for a refused one", async () => {
+    const token = await t.register("slips@example.com", "10.1.2.1");
+    const report = () =>
+      t.upload(
+        "topup",
+        { payment_method_id: 1, amount: 5000, transaction_number: "654321" },
+        { payment_proof: JPEG },
+        { token },
+      );
+    expect((await report()).status).toBe(200);
+    expect((await report()).status).toBe(200);
+    const stored = () => [count("topups"), fs.readdirSync(t.shop.ctx.media.uploadDir).length];
+    const before = stored();
+    const refused = await report();
+    expect(refused.status).toBe(429);
+    expect(refused.message).toBe(
+      "You already have 2 top-ups waiting for approval. Please wait until they are checked.",
+    );
+    expect(stored()).toEqual(before);
+  });
+});
