@@ -27,6 +27,15 @@ function checked(buffer: Uint8Array, written: number): Uint8Array {
   return buffer;
 }
 
+/**
+ * The UTF-8 text of `buffer` up to its first NUL, as a C caller reads an output buffer whatever count
+ * the call returned; a buffer without a NUL is read to its end and never past it.
+ */
+export function readCString(buffer: Uint8Array): string {
+  const end = buffer.indexOf(0);
+  return decoder.decode(end < 0 ? buffer : buffer.subarray(0, end));
+}
+
 /** The UTF-8 text of the first `length` bytes of `buffer`. */
 export function fromCString(buffer: Uint8Array, length: number): string {
   return decoder.decode(buffer.subarray(0, length));

@@ -115,6 +115,28 @@ describe("buffers and limits", () => {
   });
 });
 
+describe("reading the output", () => {
+  /** A library that writes `written` (NUL-terminated, then `after`) and answers `result`. */
+  const writing = (written: string, result: number, after = ""): NativeSecretsLibrary => {
+    const entry: CipherEntry = (_input, output) => {
+      const bytes = new TextEncoder().encode(`${written}\0${after}`);
+      output.set(bytes);
+      return result;
+    };
+    return { configure: () => {}, encrypt_cipher: entry, decrypt_cipher: entry };
+  };
+
+  it.each([
+    ["a success code that is not the length", writing("c2VhbGVk", 0), "c2VhbGVk"],
+    ["a count past the NUL", writing("c2VhbGVk", 12, "junk"), "c2VhbGVk"],
+    ["a count short of the NUL", writing("မင်္ဂလာ", 3), "မင်္ဂလာ"],
+  ])("reads the text up to its NUL, given %s", async (_case, fake, text) => {
+    NativeSecrets.useLoader(() => fake);
+    expect(await NativeSecrets.encryptCipher("x")).toBe(text);
+    expect(await NativeSecrets.decryptCipher("x")).toBe(text);
+  });
+});
+
 describe("with the real library", () => {
   it("round-trips a text, in the wire format the shop's portable build opens and seals", async () => {
     NativeSecrets.configure(KEY);

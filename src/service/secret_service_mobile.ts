@@ -1,5 +1,5 @@
 import { decodeText } from "../../native/secrets/base64";
-import { fromCString, toCString } from "../../native/secrets/c_string";
+import { readCString, toCString } from "../../native/secrets/c_string";
 import * as nativeSecretsLibrary from "../../native/secrets/web";
 
 /**
@@ -96,7 +96,7 @@ export class NativeSecrets {
     const output = new Uint8Array(encryptOutputSize(length));
     const result = await NativeSecrets.encryptEntry!(input, output, output.length);
     if (result < 0) throw new Error(`Encryption failed with code: ${result}`);
-    return fromCString(output, result);
+    return readCString(output);
   }
 
   /** The clear text of `cipher`; rejects with the reason when the library refuses it. */
@@ -108,6 +108,6 @@ export class NativeSecrets {
     const output = new Uint8Array(decryptOutputSize(length));
     const result = await NativeSecrets.decryptEntry!(input, output, output.length);
     if (result < 0) throw new Error(`Decryption failed with code: ${result}`);
-    return fromCString(output, result);
+    return readCString(output);
   }
 }
