@@ -1,12 +1,12 @@
 import { observable } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiErrorException } from "../../../../core/exception";
-import { cancelDebounce } from "../../../../toolkit/debouncer";
 import { HttpTransportError } from "../../../../toolkit/http";
 import { Nav } from "../../../../toolkit/navigator";
 import { overlayState, resetOverlays } from "../../../../toolkit/overlays";
 import { registry } from "../../../../toolkit/registry";
 import { RecentAccountController } from "../../../controller/recent_account_controller";
+import { cancelValidation, VALIDATE_MS } from "../../../controller/validation_timer";
 import { AuthController } from "../../auth/controller/auth_controller";
 import type { User } from "../../auth/model/user";
 import { OrderHistoryController } from "../../order_history/controller/order_history_controller";
@@ -15,7 +15,6 @@ import { GameHistory } from "../model/game_history";
 import { MagicChessItem } from "../model/magic_chess";
 import { MobileLegendItem } from "../model/mobile_legend";
 import { type IGameRepo, IGameRepo as IGameRepoToken } from "../repo/game_repo";
-import { VALIDATE_MS, VALIDATE_TAG } from "./game_purchase_controller";
 import { MagicChessPurchaseController } from "./magic_chess_purchase_controller";
 import { MobileLegendAccountCheckController } from "./mobile_legend_account_check_controller";
 import { MobileLegendPurchaseController } from "./mobile_legend_purchase_controller";
@@ -103,7 +102,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cancelDebounce(VALIDATE_TAG);
+  cancelValidation();
   registry.reset();
   resetOverlays();
   vi.useRealTimers();

@@ -1,18 +1,14 @@
 import { action, actionBound, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { showErrorSnack } from "../../../../core/app_style";
 import { getErrorMessage } from "../../../../core/exception";
-import { cancelDebounce, debounce } from "../../../../toolkit/debouncer";
 import { Nav } from "../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
 import { find } from "../../../../toolkit/registry";
+import { cancelValidation, scheduleValidation } from "../../../controller/validation_timer";
 import { AuthController } from "../../auth/controller/auth_controller";
 import { GameAccount } from "../model/game_account";
 import type { GameHistory } from "../model/game_history";
 import type { Currency } from "../repo/game_repo";
-
-/** The debounce tag shared by every account and gift-code check: a newer input anywhere replaces it. */
-export const VALIDATE_TAG = "validate";
-export const VALIDATE_MS = 600;
 
 /** What a purchase sheet needs of its package. */
 export interface PricedItem {
@@ -87,7 +83,7 @@ export abstract class GamePurchaseController<
 
   onClose(): void {
     // Only the sheet on top takes input, so a check pending under the shared tag is this sheet's own.
-    cancelDebounce(VALIDATE_TAG);
+    cancelValidation();
     this.cancelToken?.abort();
   }
 
@@ -140,7 +136,7 @@ export abstract class GamePurchaseController<
 
   /** Schedules a look-up of the entered account 600 ms after the last call. */
   validateInfo(): void {
-    debounce(VALIDATE_TAG, VALIDATE_MS, () => {
+    scheduleValidation(() => {
       runInAction(() => {
         this.isValidAccount = false;
       });
@@ -149,7 +145,7 @@ export abstract class GamePurchaseController<
         this.cancelLookUp();
         return;
       }
-      cancelDebounce(VALIDATE_TAG);
+      cancelValidation();
       this.cancelToken?.abort();
       void this.checkAccount(this.accountId, this.zoneId);
     });

@@ -1,16 +1,12 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { showErrorSnack } from "../../../../../core/app_style";
 import { getErrorMessage } from "../../../../../core/exception";
-import { debounce } from "../../../../../toolkit/debouncer";
 import { Nav } from "../../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
 import { find } from "../../../../../toolkit/registry";
+import { scheduleValidation } from "../../../../controller/validation_timer";
 import type { GiftCodeHistory } from "../../model/gift_code_history";
 import { IGiftCodeRepo } from "../../repo/gift_code_repo";
-
-/** The app's one input timer, shared with the game account checks: a newer input anywhere wins. */
-export const VALIDATE_TAG = "validate";
-export const VALIDATE_MS = 600;
 
 /** The redeem screen: the code as entered, the server's check of it, and redeeming it. */
 export class GiftCodeRedeemController {
@@ -36,7 +32,7 @@ export class GiftCodeRedeemController {
 
   /** Checks the code 600 ms after the last input; an empty code keeps the last result. */
   validateInfo(): void {
-    debounce(VALIDATE_TAG, VALIDATE_MS, () => {
+    scheduleValidation(() => {
       if (this.code !== "") void this.checkGiftCode(this.code);
     });
   }

@@ -1,15 +1,14 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { showErrorSnack } from "../../../../../core/app_style";
 import { getErrorMessage } from "../../../../../core/exception";
-import { debounce } from "../../../../../toolkit/debouncer";
 import { Nav } from "../../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
 import { find } from "../../../../../toolkit/registry";
+import { scheduleValidation } from "../../../../controller/validation_timer";
 import type { MobileLegendAccount } from "../../../game/model/game_account";
 import { IGameRepo } from "../../../game/repo/game_repo";
 import type { GiftCodeHistory } from "../../model/gift_code_history";
 import { IGiftCodeRepo } from "../../repo/gift_code_repo";
-import { VALIDATE_MS, VALIDATE_TAG } from "./gift_code_redeem_controller";
 
 /**
  * One redeemed code with its packages, and sending a package to a game account the server has
@@ -83,7 +82,7 @@ export class RedeemCodeController {
   validateInfo(): void {
     this.accountValid = false;
     this.checkGeneration++;
-    debounce(VALIDATE_TAG, VALIDATE_MS, () => {
+    scheduleValidation(() => {
       runInAction(() => (this.accountValid = false));
       if (this.accountId !== "" && this.zoneId !== "") {
         void this.checkMobileLegendAccount(this.accountId, this.zoneId);

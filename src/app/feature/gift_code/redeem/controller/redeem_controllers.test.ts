@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiErrorException } from "../../../../../core/exception";
-import { cancelDebounce } from "../../../../../toolkit/debouncer";
 import { Nav } from "../../../../../toolkit/navigator";
 import { overlayState, resetOverlays } from "../../../../../toolkit/overlays";
 import { registry } from "../../../../../toolkit/registry";
+import { cancelValidation, VALIDATE_MS } from "../../../../controller/validation_timer";
 import { MobileLegendAccount } from "../../../game/model/game_account";
 import { type IGameRepo, IGameRepo as IGameRepoToken } from "../../../game/repo/game_repo";
 import { history } from "../../gift_code_fixtures";
 import { GiftCodeHistory } from "../../model/gift_code_history";
 import { type IGiftCodeRepo, IGiftCodeRepo as IGiftCodeRepoToken } from "../../repo/gift_code_repo";
-import { GiftCodeRedeemController, VALIDATE_MS, VALIDATE_TAG } from "./gift_code_redeem_controller";
+import { GiftCodeRedeemController } from "./gift_code_redeem_controller";
 import { RedeemCodeController } from "./redeem_code_controller";
 
 const record = (over: Record<string, unknown> = {}) => GiftCodeHistory.fromJson(history(over));
@@ -39,7 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cancelDebounce(VALIDATE_TAG);
+  cancelValidation();
   vi.useRealTimers();
   registry.reset();
   resetOverlays();
