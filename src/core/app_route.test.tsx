@@ -1,11 +1,42 @@
 import { describe, expect, it } from "vitest";
-import { AppRoute, ROUTE_ORDER } from "./app_route";
+import { AppRoute } from "./app_route";
 import { featureRoutes } from "./feature_routes";
 
 describe("the route table", () => {
   it("holds the 27 routes in table order, then the two VPN shortcuts", () => {
-    expect(AppRoute.pages.map((r) => r.name)).toEqual([...ROUTE_ORDER, "/outline", "/v2box"]);
-    expect(ROUTE_ORDER).toHaveLength(27);
+    // Written out rather than taken from the constant the table is built from, which would agree with
+    // itself whatever it held.
+    expect(AppRoute.pages.map((r) => r.name)).toEqual([
+      "/",
+      "/login",
+      "/register",
+      "/splash",
+      "/about",
+      "/privacy",
+      "/notification",
+      "/newsfeed",
+      "/topup",
+      "/topup/success",
+      "/mobile-legend",
+      "/mobile-legend/success",
+      "/magic-chess",
+      "/magic-chess/success",
+      "/mobile-legend/account-check",
+      "/shop",
+      "/item-purchase/success",
+      "/wishlist",
+      "/gift-code",
+      "/gift-code-purchase/success",
+      "/gift-code/redeem",
+      "/gift-code/redeem/success",
+      "/gift-code/history",
+      "/gift-code/redeem/history",
+      "/redeem-code",
+      "/profile/update",
+      "/password/update",
+      "/outline",
+      "/v2box",
+    ]);
   });
 
   it("shows login and registration without animation and every other route with the default", () => {
