@@ -6,7 +6,7 @@ import { removeAllToasts, showLoading } from "../../../toolkit/overlays";
 import { find, registry } from "../../../toolkit/registry";
 import { AppDataController } from "../../controller/appdata_controller";
 import { AuthController } from "../auth/controller/auth_controller";
-import { readGates } from "./start_gate";
+import { gateBeforeAccount, readGates } from "./start_gate";
 
 /** The gate screens, built as screen objects (they are not in the route table). */
 export interface GateScreens {
@@ -40,11 +40,13 @@ export class SplashFlow {
     void appData.getData();
 
     const gates = readGates(setting, this.buildNumber());
-    if (gates.maintenance) {
+    // The same two gates apply when the app comes back to the foreground.
+    const early = gateBeforeAccount(gates);
+    if (early === "maintenance") {
       this.nav.offAll(this.screens.maintenance());
       return;
     }
-    if (gates.updateNeeded && gates.forced) {
+    if (early === "forced-update") {
       this.nav.offAll(this.screens.update(true));
       return;
     }

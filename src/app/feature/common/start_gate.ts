@@ -1,5 +1,4 @@
 import type { Setting } from "../../model/setting";
-import type { User } from "../auth/model/user";
 
 /** What the settings record says about this build. No record means no gate applies. */
 export interface StartGates {
@@ -17,22 +16,12 @@ export function readGates(setting: Setting | null, buildNumber: number): StartGa
   };
 }
 
-/** The gate that stops the app before the account is looked at, if any. */
+/**
+ * The gate that stops the app before the account is looked at, if any: maintenance, then the
+ * compulsory update. The ban and the optional update come after it, at start only.
+ */
 export function gateBeforeAccount(gates: StartGates): "maintenance" | "forced-update" | null {
   if (gates.maintenance) return "maintenance";
   if (gates.updateNeeded && gates.forced) return "forced-update";
   return null;
-}
-
-export type StartTarget = "maintenance" | "forced-update" | "ban" | "optional-update" | "main";
-
-/**
- * Where start-up goes: maintenance, then compulsory update, then ban, then optional update, then the
- * main page. A signed-out customer (no user) is never banned.
- */
-export function startTarget(gates: StartGates, user: User | null): StartTarget {
-  const early = gateBeforeAccount(gates);
-  if (early) return early;
-  if (user?.isBaned) return "ban";
-  return gates.updateNeeded ? "optional-update" : "main";
 }
