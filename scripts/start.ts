@@ -1,30 +1,29 @@
 import { DEMO_USERS } from "../server/modules/core";
-import { ensureFirstOperator } from "../server/modules/operators";
 import { buildClient } from "./build";
 import { applyLocalSettings } from "./local_settings";
 
+const grouped = (n: number) => n.toLocaleString("en-US");
+
 /** `npm start`: local settings on first run, the client build, then the shop at http://localhost:PORT. */
 async function start() {
-  // The demo shop unless told otherwise: demo Google accounts, and mail kept in the outbox.
-  process.env.ZENTRI_DEMO ??= "1";
   const { created } = applyLocalSettings();
   if (created) console.log("Created .local-settings.json with a new payload key and admin token.");
   console.log("Building the client…");
   await buildClient("dist");
   const { startServer } = await import("../server/main");
   const shop = await startServer(process.env);
-  const port = process.env.PORT ?? 8080;
-  console.log(`\nZentri The Shop is running at http://localhost:${port}\n`);
-  console.log("Demo logins (e-mail / password):");
-  for (const u of DEMO_USERS) console.log(`  ${u.email.padEnd(20)} ${u.password}   ${u.mmk} Ks, ${u.thb} ฿`);
+  console.log(`\nZentri The Shop is running at ${shop.url}\n`);
+  console.log("Demo logins (e-mail / password / wallet now):");
+  // The wallets as the data holds them: after a few purchases they no longer match the seed.
+  const wallet = shop.ctx.db.prepare("SELECT balance_mmk, balance_thb FROM users WHERE email = ?");
+  for (const u of DEMO_USERS) {
+    const row = wallet.get(u.email) as { balance_mmk: number; balance_thb: number } | undefined;
+    const balances = row
+      ? `${grouped(row.balance_mmk)} Ks · ${grouped(row.balance_thb)} ฿`
+      : "(not in the data)";
+    console.log(`  ${u.email.padEnd(20)} ${u.password}   ${balances}`);
+  }
   console.log("  Google sign-in: pick a demo Google account on the sign-in page.");
-  const first = await ensureFirstOperator(shop.ctx);
-  console.log(`\nOperator console: http://localhost:${port}/console/`);
-  console.log(
-    first.password
-      ? `  ${first.email.padEnd(20)} ${first.password}   one-time password (manager); choose your own at first sign-in`
-      : `  ${first.email.padEnd(20)} (has chosen a password; add operators with npm run shop -- operator add EMAIL)`,
-  );
   console.log("\nOperator commands: npm run shop -- help");
   return shop;
 }

@@ -1,16 +1,33 @@
+import path from "node:path";
+import { parseArgs } from "node:util";
 import { applyLocalSettings } from "../scripts/local_settings";
+import { col, money, pairs, type Row, table, when, yesNo } from "./cli_output";
+import { readListening } from "./listening";
 
 /**
  * The operator's command line. It talks to the running shop through the admin API, so pushes reach
- * connected customers at once. Usage: npm run shop -- <command> [arguments]
+ * connected customers at once. Usage: npm run shop -- <command> [arguments] [--json]
  */
-interface Command {
+export interface Command {
   usage: string;
   help: string;
-  run(args: string[], flags: Record<string, string | true>): Promise<unknown>;
+  /** The options the command reads besides `--json`: `string` ones take a value, `boolean` ones none. */
+  options?: Record<string, { type: "string" | "boolean" }>;
+  run(args: string[], flags: Flags): Promise<unknown>;
+  /** The answer as a short line or table for a person; `--json` prints the answer itself. */
+  show(answer: Any, args: string[], flags: Flags): string;
 }
 
+export type Flags = Record<string, string | boolean | undefined>;
+// The admin API's answers, read field by field for printing; `--json` gives them unchanged.
+// biome-ignore lint/suspicious/noExplicitAny: the answers' shapes are the admin API's, printed as found
+type Any = any;
+
 type Call = (method: "GET" | "POST", path: string, body?: unknown) => Promise<unknown>;
+
+const str = { type: "string" } as const;
+const bool = { type: "boolean" } as const;
+const rows = (list: unknown): Row[] => (Array.isArray(list) ? (list as Row[]) : []);
 
 export const commands = (call: Call): Record<string, Command> => ({
   maintenance: {
@@ -20,20 +37,27 @@ export const commands = (call: Call): Record<string, Command> => ({
       if (state !== "on" && state !== "off") throw new Error("Say on or off");
       return call("POST", "maintenance", { on: state === "on" });
     },
+    show: (settings) => `Maintenance is ${settings.in_maintenance ? "on" : "off"}.`,
   },
   "latest-version": {
     usage: "latest-version N [--forced]",
     help: "Publish build N as the latest; --forced makes the update compulsory.",
-    run: async ([n], flags) =>
-      call("POST", "latest-version", { version: Number(n), forced: flags.forced === true }),
+    options: { forced: bool },
+    run: async ([n], flags) => {
+      const version = Number(n);
+      if (!Number.isSafeInteger(version) || version < 0) throw new Error("Give the build number");
+      return call("POST", "latest-version", { version, forced: flags.forced === true });
+    },
+    show: (settings) =>
+      `Build ${settings.latest_version} is the latest${settings.is_forced_update ? " (the update is compulsory)" : ""}.`,
   },
   settings: {
     usage: "settings [key=value ...]",
     help: "Show the settings record, or change some of its keys (true/false/numbers are read as such).",
-    run: async (pairs) => {
-      if (pairs.length === 0) return call("GET", "settings");
+    run: async (list) => {
+      if (list.length === 0) return call("GET", "settings");
       const patch: Record<string, unknown> = {};
-      for (const pair of pairs) {
+      for (const pair of list) {
         const at = pair.indexOf("=");
         if (at < 1) throw new Error(`Expected key=value, got ${pair}`);
         const raw = pair.slice(at + 1);
@@ -42,23 +66,38 @@ export const commands = (call: Call): Record<string, Command> => ({
       }
       return call("POST", "settings", patch);
     },
+    show: (settings, list) => {
+      if (list.length === 0) return pairs(settings);
+      // After a change, only the keys that were changed: the whole record buries them.
+      const changed: Row = {};
+      for (const pair of list) {
+        const key = pair.slice(0, pair.indexOf("="));
+        changed[key] = settings[key];
+      }
+      return pairs(changed);
+    },
   },
   ban: {
     usage: 'ban EMAIL [--reason "..."] [--contact "..."]',
     help: "Ban a customer, with the reason and contact text their ban screen shows.",
+    options: { reason: str, contact: str },
     run: async ([email], flags) =>
       call("POST", "ban", { email, on: true, reason: flags.reason ?? null, contact: flags.contact ?? null }),
+    show: (_answer, [email]) => `Banned ${email}.`,
   },
   unban: {
     usage: "unban EMAIL",
     help: "Lift a ban.",
     run: async ([email]) => call("POST", "ban", { email, on: false }),
+    show: (_answer, [email]) => `Lifted the ban on ${email}.`,
   },
   notify: {
     usage: 'notify EMAIL --title "..." --message "..." [--url URL]',
     help: "Send a customer a notification and a push message.",
+    options: { title: str, message: str, url: str },
     run: async ([email], flags) =>
       call("POST", "notify", { email, title: flags.title, message: flags.message, url: flags.url ?? null }),
+    show: (answer, [email]) => `Sent notification ${answer.id} to ${email}; ${listening(answer.delivered)}.`,
   },
   notifications: {
     usage: "notifications EMAIL",
@@ -71,33 +110,79 @@ export const commands = (call: Call): Record<string, Command> => ({
       ]);
       return { ...(push as object), ...(list as object) };
     },
+    show: (answer) =>
+      [
+        table(
+          rows(answer.notifications),
+          [
+            col("ID", "id"),
+            { title: "Sent", value: (r) => when(r.created_at) },
+            col("Title", "title"),
+            col("Message", "message"),
+            { title: "Read", value: (r) => yesNo(r.is_read) },
+          ],
+          "No notifications.",
+        ),
+        "",
+        `Pushes: ${listening(answer.connections)}.`,
+      ].join("\n"),
   },
   article: {
     usage: 'article --content "<p>...</p>" [--pictures N]',
     help: "Publish a news article (HTML) with N generated pictures (0 to 8).",
+    options: { content: str, pictures: str },
     run: async (_args, flags) =>
       call("POST", "articles", {
         content: flags.content,
         pictures: flags.pictures === undefined ? 0 : Number(flags.pictures),
       }),
+    show: (answer) => `Published article ${answer.id}.`,
   },
   outbox: {
     usage: "outbox [EMAIL]",
     help: "Read the mail the shop would have sent (verification codes, deliveries).",
     run: async ([email]) => call("GET", email ? `outbox?to=${encodeURIComponent(email)}` : "outbox"),
+    show: (answer) =>
+      table(
+        rows(answer.messages),
+        [
+          { title: "Sent", value: (r) => when(r.created_at) },
+          col("To", "to_address"),
+          col("Subject", "subject"),
+          col("Text", "body"),
+        ],
+        "No mail.",
+      ),
   },
   topups: {
     usage: "topups [--status pending|approved|rejected]",
     help: "List the latest top-up reports with their ids.",
+    options: { status: str },
     run: async (_args, flags) =>
       call(
         "GET",
         typeof flags.status === "string" ? `topups?status=${encodeURIComponent(flags.status)}` : "topups",
       ),
+    show: (answer) =>
+      table(
+        rows(answer.topups),
+        [
+          col("ID", "id"),
+          col("Customer", "email"),
+          { title: "Amount", value: (r) => money(r.amount, r.currency) },
+          { title: "Bonus", value: (r) => (r.bonus ? money(r.bonus, r.currency) : "") },
+          col("Method", "method"),
+          col("Txn", "transaction_number"),
+          col("Status", "status"),
+          { title: "Reported", value: (r) => when(r.created_at) },
+        ],
+        "No top-up reports.",
+      ),
   },
   "approve-topup": {
     usage: "approve-topup ID [--bonus N]",
     help: "Approve a pending top-up: credits amount + bonus to the wallet and notifies the customer.",
+    options: { bonus: str },
     run: async ([id], flags) => {
       const topupId = Number(id);
       if (!Number.isSafeInteger(topupId) || topupId < 1) throw new Error("Give the top-up's id");
@@ -106,6 +191,8 @@ export const commands = (call: Call): Record<string, Command> => ({
         throw new Error("The bonus must be a whole number, 0 or more");
       return call("POST", `topups/${topupId}/approve`, { bonus });
     },
+    show: ({ topup }) =>
+      `Approved top-up ${topup.id}: ${grouped(topup.amount)}${topup.bonus ? ` + ${grouped(topup.bonus)} bonus` : ""} credited.`,
   },
   "reject-topup": {
     usage: "reject-topup ID",
@@ -115,36 +202,87 @@ export const commands = (call: Call): Record<string, Command> => ({
       if (!Number.isSafeInteger(topupId) || topupId < 1) throw new Error("Give the top-up's id");
       return call("POST", `topups/${topupId}/reject`, {});
     },
+    show: ({ topup }) => `Rejected top-up ${topup.id}.`,
   },
   products: {
     usage: "products",
     help: "List the digital products with their stock.",
     run: async () => call("GET", "digital-products"),
+    show: (answer) =>
+      table(
+        rows(answer.products),
+        [
+          col("ID", "id"),
+          col("Category", "category_name"),
+          col("Name", "name"),
+          { title: "Price", value: (r) => `${money(r.price_mmk, "mmk")} · ${money(r.price_thb, "thb")}` },
+          {
+            title: "Stock",
+            value: (r) => (r.is_sold_out ? "sold out" : r.stock === 0 ? "made to order" : r.stock),
+          },
+        ],
+        "No products.",
+      ),
   },
   stock: {
     usage: "stock PRODUCT_ID N [--sold-out]",
     help: "Set a digital product's stock; --sold-out marks it sold out (a stock of 0 without it is made to order).",
+    options: { "sold-out": bool },
     run: async ([id, n], flags) =>
       call("POST", "digital-products/stock", {
         id: Number(id),
         stock: Number(n),
         sold_out: flags["sold-out"] === true,
       }),
+    show: (_answer, [id, n], flags) =>
+      `Product ${id}: ${flags["sold-out"] === true ? "sold out" : Number(n) === 0 ? "made to order" : `${n} in stock`}.`,
   },
   users: {
     usage: "users",
     help: "List the customers with their balances.",
     run: async () => call("GET", "users"),
+    show: (answer) =>
+      table(
+        rows(answer.users),
+        [
+          col("ID", "id"),
+          col("Name", "name"),
+          col("Email", "email"),
+          { title: "Kyat", value: (r) => money(r.balance_mmk, "mmk") },
+          { title: "Baht", value: (r) => money(r.balance_thb, "thb") },
+          col("First", "default_currency"),
+          { title: "Banned", value: (r) => yesNo(r.is_banned) },
+        ],
+        "No customers.",
+      ),
   },
   "game-orders": {
     usage: "game-orders [EMAIL]",
     help: "List the latest Mobile Legends and Magic Chess orders, of one customer or of all.",
     run: async ([email]) =>
       call("GET", email ? `game-orders?email=${encodeURIComponent(email)}` : "game-orders"),
+    show: (answer) =>
+      table(
+        rows(answer.orders),
+        [
+          col("ID", "id"),
+          { title: "Game", value: (r) => (r.game === "mc" ? "Magic Chess" : "Mobile Legends") },
+          col("Package", "title"),
+          { title: "Account", value: (r) => `${r.account_id} (${r.zone_id}) ${r.account_name}` },
+          {
+            title: "Paid",
+            value: (r) => (r.currency === "thb" ? money(r.price_thb, "thb") : money(r.price_mmk, "mmk")),
+          },
+          col("Type", "type"),
+          { title: "Ordered", value: (r) => when(r.created_at) },
+        ],
+        "No orders.",
+      ),
   },
   "game-player": {
     usage: 'game-player ml|mc ACCOUNT_ID ZONE_ID --name "..." [--region "..."]',
     help: "Add or rename a player the account look-ups confirm (the region is shown by the region checker).",
+    options: { name: str, region: str },
     run: async ([game, accountId, zoneId], flags) =>
       call("POST", "game-players", {
         game,
@@ -153,38 +291,96 @@ export const commands = (call: Call): Record<string, Command> => ({
         username: flags.name,
         server_region: flags.region ?? null,
       }),
+    show: (_answer, [game, accountId, zoneId], flags) =>
+      `${game === "mc" ? "Magic Chess" : "Mobile Legends"} player ${accountId} (${zoneId}) is ${flags.name}.`,
   },
   "gift-codes": {
     usage: "gift-codes [EMAIL]",
     help: "List the latest gift codes (masked), bought or redeemed by one customer or by all, with their items.",
     run: async ([email]) =>
       call("GET", email ? `gift-codes?email=${encodeURIComponent(email)}` : "gift-codes"),
+    show: (answer) =>
+      table(
+        rows(answer.gift_codes),
+        [
+          col("ID", "id"),
+          col("Code", "code"),
+          col("Type", "type"),
+          { title: "Price", value: (r) => money(r.price, r.currency) },
+          col("Bought by", "bought_by"),
+          col("Redeemed by", "redeemed_by"),
+          { title: "Expires", value: (r) => when(r.expire_at) },
+          {
+            title: "Items used",
+            value: (r) => {
+              const items = rows(r.items);
+              return items.length ? `${items.filter((i) => i.used).length}/${items.length}` : "";
+            },
+          },
+        ],
+        "No gift codes.",
+      ),
   },
 });
 
-export function parseArgs(argv: string[]): { positional: string[]; flags: Record<string, string | true> } {
-  const positional: string[] = [];
-  const flags: Record<string, string | true> = {};
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg.startsWith("--")) {
-      const next = argv[i + 1];
-      if (next !== undefined && !next.startsWith("--")) {
-        flags[arg.slice(2)] = next;
-        i++;
-      } else flags[arg.slice(2)] = true;
-    } else positional.push(arg);
+const grouped = (n: unknown) => (typeof n === "number" ? n.toLocaleString("en-US") : String(n));
+
+function listening(connections: unknown): string {
+  const n = typeof connections === "number" ? connections : 0;
+  return n === 0
+    ? "no app is listening for pushes"
+    : `${n} app${n === 1 ? " is" : "s are"} listening for pushes`;
+}
+
+/** The shop to talk to: ZENTRI_SHOP_URL, else where the running shop recorded it listens, else PORT. */
+export function shopUrl(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.ZENTRI_SHOP_URL) return env.ZENTRI_SHOP_URL.replace(/\/+$/, "");
+  const running = readListening(path.resolve(env.ZENTRI_DATA_DIR ?? ".data"));
+  return running?.url ?? `http://localhost:${env.PORT ?? 8080}`;
+}
+
+/** Reads one command line against the table; throws with the reason when it cannot. */
+export function readCommandLine(table: Record<string, Command>, argv: string[]) {
+  const [name, ...rest] = argv;
+  const command = name !== undefined ? table[name] : undefined;
+  if (!command) return { name, command: undefined, args: [], flags: {} as Flags, json: false };
+  const { values, positionals } = parseArgs({
+    args: rest,
+    options: { json: bool, ...command.options },
+    allowPositionals: true,
+    strict: true,
+  });
+  const { json, ...flags } = values;
+  return { name, command, args: positionals, flags: flags as Flags, json: json === true };
+}
+
+/** Runs one command line; returns what to print. */
+export async function runCommandLine(
+  call: Call,
+  argv: string[],
+): Promise<{ text: string; unknown?: boolean }> {
+  const table = commands(call);
+  const line = readCommandLine(table, argv);
+  if (!line.command) {
+    const list = Object.values(table)
+      .map((c) => `  ${c.usage.padEnd(52)} ${c.help}`)
+      .join("\n");
+    const text = `Operator commands (npm run shop -- <command>; add --json for the raw answer):\n\n${list}`;
+    return { text, unknown: line.name !== undefined && line.name !== "help" };
   }
-  return { positional, flags };
+  const answer = await line.command.run(line.args, line.flags);
+  return {
+    text: line.json ? JSON.stringify(answer, null, 2) : line.command.show(answer, line.args, line.flags),
+  };
 }
 
 async function cli(argv: string[]) {
   applyLocalSettings();
-  const base = process.env.ZENTRI_SHOP_URL ?? `http://localhost:${process.env.PORT ?? 8080}`;
-  const call: Call = async (method, path, body) => {
+  const base = shopUrl();
+  const call: Call = async (method, route, body) => {
     let res: Response;
     try {
-      res = await fetch(`${base}/admin/${path}`, {
+      res = await fetch(`${base}/admin/${route}`, {
         method,
         headers: {
           "content-type": "application/json",
@@ -200,18 +396,9 @@ async function cli(argv: string[]) {
     if (!res.ok) throw new Error((json as { message?: string }).message ?? `The shop answered ${res.status}`);
     return json;
   };
-  const table = commands(call);
-  const { positional, flags } = parseArgs(argv);
-  const [name, ...args] = positional;
-  const command = name ? table[name] : undefined;
-  if (!command) {
-    console.log("Operator commands (npm run shop -- <command>):\n");
-    for (const c of Object.values(table)) console.log(`  ${c.usage.padEnd(52)} ${c.help}`);
-    if (name && name !== "help") process.exitCode = 1;
-    return;
-  }
-  const result = await command.run(args, flags);
-  console.log(JSON.stringify(result, null, 2));
+  const { text, unknown } = await runCommandLine(call, argv);
+  console.log(text);
+  if (unknown) process.exitCode = 1;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

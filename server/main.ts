@@ -1,5 +1,7 @@
+import type { AddressInfo } from "node:net";
 import { buildShop } from "./app";
 import { configFromEnv } from "./config";
+import { forgetListening, recordListening } from "./listening";
 
 /** Starts the local shop server with the settings of the environment. */
 export async function startServer(env: NodeJS.ProcessEnv = process.env) {
@@ -7,13 +9,17 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   const shop = await buildShop(config);
   const host = env.HOST ?? "0.0.0.0";
   await shop.app.listen({ port: config.port, host });
+  const { port } = shop.app.server.address() as AddressInfo;
+  const url = `http://localhost:${port}`;
+  recordListening(config.dataDir, url);
   const close = async () => {
+    forgetListening(config.dataDir);
     await shop.app.close();
     process.exit(0);
   };
   process.once("SIGINT", close);
   process.once("SIGTERM", close);
-  return shop;
+  return { ...shop, url };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,0 +1,97 @@
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildShop, type Shop } from "./app";
+import { commands, runCommandLine, shopUrl } from "./cli";
+import { recordListening } from "./listening";
+
+const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+const ADMIN = "admin-token";
+let shop: Shop;
+
+beforeAll(async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-cli-"));
+  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: ADMIN, quiet: true });
+});
+
+afterAll(async () => {
+  await shop.app.close();
+});
+
+/** The admin API as the command line calls it, answered by the shop in this process. */
+const call = async (method: "GET" | "POST", route: string, body?: unknown) => {
+  const res = await shop.app.inject({
+    method,
+    url: `/admin/${route}`,
+    headers: { "content-type": "application/json", "x-admin-token": ADMIN },
+    payload: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = res.body ? JSON.parse(res.body) : {};
+  if (res.statusCode !== 200) throw new Error(json.message ?? `The shop answered ${res.statusCode}`);
+  return json;
+};
+
+const run = async (...argv: string[]) => (await runCommandLine(call, argv)).text;
+
+describe("the operator's commands print for a person, and --json for a script", () => {
+  it("maintenance on says so in one line instead of the whole settings record", async () => {
+    expect(await run("maintenance", "on")).toBe("Maintenance is on.");
+    const json = JSON.parse(await run("maintenance", "off", "--json"));
+    expect(json).toMatchObject({ in_maintenance: false, latest_version: expect.any(Number) });
+  });
+
+  it("lists the customers as a table with grouped balances", async () => {
+    const lines = (await run("users")).split("\n");
+    expect(lines[0]).toMatch(/^ID\s+Name\s+Email\s+Kyat\s+Baht/);
+    expect(lines[1]).toMatch(/^-+\s+-+/);
+    const aung = lines.find((l) => l.includes("aung@zentri.shop"));
+    expect(aung).toMatch(/Aung Aung\s+aung@zentri\.shop\s+150,000 Ks\s+2,000 ฿/);
+    expect(await run("users", "--json")).toContain('"balance_mmk": 150000');
+  });
+
+  it("shows only the settings keys that were changed", async () => {
+    const text = await run("settings", "notice=Closed on Sunday", "latest_version=7");
+    expect(text.split("\n")).toEqual(["notice         = Closed on Sunday", "latest_version = 7"]);
+  });
+
+  it("refuses an option the command does not take", async () => {
+    await expect(run("users", "--colour")).rejects.toThrow(/Unknown option '--colour'/);
+  });
+
+  it("names every command in help, and the README's table names every command", async () => {
+    const help = await run("help");
+    const readme = fs.readFileSync(path.resolve("README.md"), "utf8");
+    const section = readme.slice(readme.indexOf("## Operator commands"));
+    const tableRows = section
+      .slice(0, section.indexOf("\n## "))
+      .split("\n")
+      .filter((l) => l.startsWith("| `"));
+    for (const [name, command] of Object.entries(commands(call))) {
+      expect(help).toContain(command.usage);
+      const listed = tableRows.some((row) => row.startsWith(`| \`${name}`) || row.includes(`/ \`${name}`));
+      expect(listed, `${name} in the README`).toBe(true);
+    }
+  });
+});
+
+describe("finding the running shop", () => {
+  const dataDir = () => fs.mkdtempSync(path.join(os.tmpdir(), "zentri-cli-port-"));
+
+  it("talks to the address the running shop recorded in its data folder, whatever PORT says", () => {
+    const dir = dataDir();
+    recordListening(dir, "http://localhost:9123");
+    expect(shopUrl({ ZENTRI_DATA_DIR: dir, PORT: "8080" })).toBe("http://localhost:9123");
+    expect(shopUrl({ ZENTRI_DATA_DIR: dir, ZENTRI_SHOP_URL: "http://shop.test/" })).toBe("http://shop.test");
+  });
+
+  it("passes over the record a shop that died left behind", async () => {
+    const dir = dataDir();
+    const child = spawn(process.execPath, ["-e", ""]);
+    const pid = child.pid as number;
+    await new Promise((resolve) => child.on("exit", resolve));
+    fs.writeFileSync(path.join(dir, "listening.json"), JSON.stringify({ url: "http://localhost:9999", pid }));
+    expect(shopUrl({ ZENTRI_DATA_DIR: dir, PORT: "8181" })).toBe("http://localhost:8181");
+  });
+});
