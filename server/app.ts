@@ -14,7 +14,7 @@ import { applyBefore, FaultSwitch, garble } from "./faults";
 import { ApiError, outOfSpace } from "./http_errors";
 import { idempotencyModule, KEY_HEADER, KeyStore, REPLAYED_HEADER } from "./idempotency";
 import { DEFAULT_LIMITS, Limiter } from "./limits";
-import { Media, pictureSvg } from "./media";
+import { MAX_UPLOAD_BYTES, Media, pictureSvg } from "./media";
 import { consoleEvents } from "./modules/console";
 import { readSettings } from "./modules/core";
 import { modules as allModules } from "./modules/index";
@@ -160,7 +160,27 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     })();
   }
 
-  const app = Fastify({ logger: config.quiet ? false : { level: "warn" }, bodyLimit: 4 * 1024 * 1024 });
+  // A stalled or dripping client gives up its connection: silent sockets close after the idle time, and
+  // a request must arrive whole within its time. Node checks those deadlines on an interval, so the
+  // interval follows the shortest of them.
+  const requestTimeout = limits.requestTimeoutMs;
+  const headersTimeout =
+    requestTimeout > 0 ? Math.min(limits.headersTimeoutMs, requestTimeout) : limits.headersTimeoutMs;
+  const app = Fastify({
+    logger: config.quiet ? false : { level: "warn" },
+    // Uploads are multipart, outside this limit; everything else is a few sealed fields.
+    bodyLimit: limits.jsonBodyBytes,
+    connectionTimeout: limits.idleTimeoutMs,
+    requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(headersTimeout / 4))),
+    },
+  });
+  // Beyond this many open connections new ones are closed at once, so idle ones cannot use up the
+  // process's file descriptors and starve everyone.
+  app.server.maxConnections = limits.maxConnections;
 
   // Clients send the JSON content type on every request, GETs included: an empty body is no body.
   app.removeContentTypeParser("application/json");
@@ -175,7 +195,8 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   });
   // Scripts, styles and answers travel compressed (the event stream is hijacked, so never buffered).
   await app.register(compress, { global: true, threshold: 1024, encodings: ["br", "gzip"] });
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024 } });
+  // The sealed text fields of a form are held to the same small size as a JSON body.
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, fieldSize: limits.jsonBodyBytes } });
 
   app.setErrorHandler((error, _request, reply) => sendError(reply, error));
 

@@ -30,6 +30,7 @@ export async function readForm(request: FastifyRequest): Promise<OpenedForm> {
           throw unprocessable(`The ${part.fieldname.replace(/_/g, " ")} must not be larger than 5 MB.`);
         files.set(part.fieldname, { filename: part.filename, buffer });
       } else if (part.fieldname === "encrypted_data") {
+        if (part.valueTruncated) throw new ApiError(413, "The request is too large.");
         fields = openEnvelope({ encrypted_data: part.value });
         sawEnvelope = true;
       } else {

@@ -1,7 +1,8 @@
+import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { hashPasswordBeforeListening } from "../auth";
+import { bearerToken, hashPasswordBeforeListening } from "../auth";
 import type { ShopContext, ShopModule } from "../context";
-import { field, notFound, paging } from "../http_errors";
+import { ApiError, field, notFound, paging } from "../http_errors";
 import { publicUrl } from "../media";
 import { ok } from "../reply";
 
@@ -198,9 +199,26 @@ export const coreModule: ShopModule = {
       });
     });
 
-    // The push channel of the local shop: one event stream per signed-in client.
+    // The push channel of the local shop: one event stream per signed-in client. A token may hold only a
+    // few at once (a reload may overlap the old stream), so one client cannot hold thousands open.
+    const streamsOf = new Map<string, number>();
     api.get("/push/stream", async (request, reply) => {
       const user = ctx.user(request);
+      const token = crypto
+        .createHash("sha256")
+        .update(bearerToken(request) ?? "")
+        .digest("base64");
+      const open = streamsOf.get(token) ?? 0;
+      const cap = ctx.limits.pushStreamsPerToken;
+      if (cap > 0 && open >= cap) {
+        throw new ApiError(429, `This sign-in already has ${open} push streams open. Close one first.`);
+      }
+      streamsOf.set(token, open + 1);
+      reply.raw.on("close", () => {
+        const left = (streamsOf.get(token) ?? 1) - 1;
+        if (left > 0) streamsOf.set(token, left);
+        else streamsOf.delete(token);
+      });
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
