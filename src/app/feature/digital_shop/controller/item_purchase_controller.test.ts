@@ -44,6 +44,7 @@ beforeEach(() => {
   registry.put(IDigitalShopRepo, repo);
   registry.put(AuthController, auth as unknown as AuthController);
   auth.user = user(15000, 100, ["aung@zentri.shop"]);
+  auth.getProfile.mockClear();
 });
 
 afterEach(() => {
@@ -103,6 +104,7 @@ describe("ItemPurchaseController", () => {
     expect(repo.callsOf("purchaseDigitalProduct")).toEqual([["mmk", 7, " aung@zentri.shop "]]);
     expect(orders.getDigitalHistories).toHaveBeenCalledOnce();
     expect(orders.getMobileLengendHistories).not.toHaveBeenCalled();
+    expect(auth.getProfile).toHaveBeenCalledOnce();
     expect(go).toHaveBeenCalledWith("/item-purchase/success", bought);
     expect(overlayState.loading).toBe(false);
   });
@@ -114,6 +116,7 @@ describe("ItemPurchaseController", () => {
     c.setEmail("aung@zentri.shop");
     await c.buy();
     expect(go).not.toHaveBeenCalled();
+    expect(auth.getProfile).not.toHaveBeenCalled();
     expect(overlayState.snacks.map((s) => [s.title, s.message])).toEqual([
       ["Error", "This item is sold out."],
     ]);

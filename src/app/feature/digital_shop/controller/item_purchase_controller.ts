@@ -77,6 +77,8 @@ export class ItemPurchaseController {
     try {
       const history = await this.repo.purchaseDigitalProduct(currency, productId, email);
       void registry.tryFind(OrderHistoryController)?.getDigitalHistories();
+      // The wallet is the shop's once the order is paid: a stale balance would offer money spent.
+      void this.auth.getProfile();
       Nav.offAllAboveHome("/item-purchase/success", history);
     } catch (error) {
       showErrorSnack(getErrorMessage(error), "Error");

@@ -59,7 +59,7 @@ function deferred<T>(): Deferred<T> {
 const user = (balanceMmk: number, balanceThb: number, defaultCurrency = "mmk") =>
   ({ balanceMmk, balanceThb, defaultCurrency, isDefaultMMK: defaultCurrency === "mmk" }) as User;
 
-let auth: { user: User | null; isLoggedIn: boolean };
+let auth: { user: User | null; isLoggedIn: boolean; getProfile: ReturnType<typeof vi.fn> };
 let lookUps: { accountId: string; zoneId: string; signal?: AbortSignal; answer: Deferred<unknown> }[];
 let repo: { [K in keyof IGameRepo]: ReturnType<typeof vi.fn> };
 let orders: {
@@ -76,7 +76,10 @@ function lookUp(accountId: string, zoneId: string, signal?: AbortSignal) {
 beforeEach(() => {
   vi.useFakeTimers();
   lookUps = [];
-  auth = observable({ user: user(10_000, 100), isLoggedIn: true });
+  auth = observable(
+    { user: user(10_000, 100), isLoggedIn: true, getProfile: vi.fn(async () => {}) },
+    { getProfile: false },
+  );
   repo = {
     getMobileLegend: vi.fn(),
     getMagicChess: vi.fn(),
@@ -280,6 +283,8 @@ describe("buying", () => {
     expect(sheet.gameHistory).toBe(history);
     expect(orders.getMobileLengendHistories).toHaveBeenCalledTimes(1);
     expect(orders.getMagicChessHistories).not.toHaveBeenCalled();
+    // The wallet shown next must be the shop's, not the one from before the order.
+    expect(auth.getProfile).toHaveBeenCalledOnce();
     expect(offAll).toHaveBeenCalledWith("/mobile-legend/success", history);
     expect(registry.find(RecentAccountController).mobileLegendAccounts.map((a) => a.toJson())).toEqual([
       { username: "ZentriHero", accountId: "123", zoneId: "4567" },

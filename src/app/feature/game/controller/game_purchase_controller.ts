@@ -193,6 +193,8 @@ export abstract class GamePurchaseController<
         this.gameHistory = history;
       });
       this.refreshOrders();
+      // The wallet is the shop's once the order is paid: a stale balance would offer money spent.
+      void this.auth.getProfile();
       Nav.offAllAboveHome(this.successRoute, history);
     } catch (error) {
       showErrorSnack(getErrorMessage(error), "Error");

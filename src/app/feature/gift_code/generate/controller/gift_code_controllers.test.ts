@@ -3,6 +3,7 @@ import { ApiErrorException } from "../../../../../core/exception";
 import { Nav } from "../../../../../toolkit/navigator";
 import { overlayState, resetOverlays } from "../../../../../toolkit/overlays";
 import { registry } from "../../../../../toolkit/registry";
+import { AuthController } from "../../../auth/controller/auth_controller";
 import { MobileLegend, MobileLegendItem, MobileLegendResponse } from "../../../game/model/mobile_legend";
 import { type IGameRepo, IGameRepo as IGameRepoToken } from "../../../game/repo/game_repo";
 import { generated } from "../../gift_code_fixtures";
@@ -116,7 +117,10 @@ describe("the purchase sheet", () => {
 
   let purchaseGiftCode: ReturnType<typeof vi.fn>;
   let toSuccess: ReturnType<typeof vi.spyOn>;
+  const auth = { user: null, getProfile: vi.fn(async () => {}) };
   beforeEach(() => {
+    auth.getProfile.mockClear();
+    registry.put(AuthController, auth as unknown as AuthController);
     purchaseGiftCode = vi.fn(async () => GiftCodeGenerateHistory.fromJson(generated()));
     registry.put(IGiftCodeRepoToken, { purchaseGiftCode } as unknown as IGiftCodeRepo);
     toSuccess = vi.spyOn(Nav, "offAllAboveHome").mockImplementation(() => {});
@@ -136,6 +140,7 @@ describe("the purchase sheet", () => {
     const c = new GiftCodePurchaseController({ topupAmount: 5000, isCurrencyMmk: true }, true);
     await c.purchaseGiftCode("thb", null, null, 5000);
     expect(purchaseGiftCode).toHaveBeenCalledWith(5000, "thb", null, null, GiftCodeType.balance);
+    expect(auth.getProfile).toHaveBeenCalledOnce();
     expect(toSuccess).toHaveBeenCalledWith(
       "/gift-code-purchase/success",
       expect.any(GiftCodeGenerateHistory),
@@ -165,6 +170,7 @@ describe("the purchase sheet", () => {
     await first;
     expect(purchaseGiftCode).toHaveBeenCalledOnce();
     expect(toSuccess).not.toHaveBeenCalled();
+    expect(auth.getProfile).not.toHaveBeenCalled();
     expect(overlayState.snacks.map((s) => [s.title, s.message])).toEqual([
       ["Error", "Your account balance is low"],
     ]);

@@ -4,6 +4,7 @@ import { getErrorMessage } from "../../../../../core/exception";
 import { Nav } from "../../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
 import { find } from "../../../../../toolkit/registry";
+import { AuthController } from "../../../auth/controller/auth_controller";
 import type { MobileLegendItem } from "../../../game/model/mobile_legend";
 import { GiftCodeType } from "../../model/gift_code_type";
 import { IGiftCodeRepo } from "../../repo/gift_code_repo";
@@ -28,6 +29,7 @@ export function sheetTotal(args: PurchaseSheetArgs, isMMK: boolean): number {
 /** The purchase sheet's state: its currency, and paying for the code. Lives as long as the sheet. */
 export class GiftCodePurchaseController {
   private readonly repo = find(IGiftCodeRepo);
+  private readonly auth = find(AuthController);
   private busy = false;
 
   isMMK = true;
@@ -37,9 +39,9 @@ export class GiftCodePurchaseController {
     defaultIsMMK: boolean,
   ) {
     this.isMMK = args.isCurrencyMmk ?? defaultIsMMK;
-    makeAutoObservable<GiftCodePurchaseController, "repo" | "busy">(
+    makeAutoObservable<GiftCodePurchaseController, "repo" | "auth" | "busy">(
       this,
-      { repo: false, busy: false, args: false },
+      { repo: false, auth: false, busy: false, args: false },
       { autoBind: true },
     );
   }
@@ -67,6 +69,8 @@ export class GiftCodePurchaseController {
       const type = !itemList && topupAmount != null ? GiftCodeType.balance : GiftCodeType.mobileLegendItem;
       const ids = itemList ? itemList.map((item) => item.id) : null;
       const record = await this.repo.purchaseGiftCode(topupAmount, currency, ids, note, type);
+      // The wallet is the shop's once the code is paid: a stale balance would offer money spent.
+      void this.auth.getProfile();
       Nav.offAllAboveHome("/gift-code-purchase/success", record);
     } catch (error) {
       showErrorSnack(getErrorMessage(error), "Error");

@@ -5,12 +5,15 @@ import { Nav } from "../../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
 import { find } from "../../../../../toolkit/registry";
 import { scheduleValidation } from "../../../../controller/validation_timer";
+import { AuthController } from "../../../auth/controller/auth_controller";
 import type { GiftCodeHistory } from "../../model/gift_code_history";
+import { GiftCodeType } from "../../model/gift_code_type";
 import { IGiftCodeRepo } from "../../repo/gift_code_repo";
 
 /** The redeem screen: the code as entered, the server's check of it, and redeeming it. */
 export class GiftCodeRedeemController {
   private readonly repo = find(IGiftCodeRepo);
+  private readonly auth = find(AuthController);
   private checkGeneration = 0;
   private busy = false;
 
@@ -19,9 +22,9 @@ export class GiftCodeRedeemController {
   code = "";
 
   constructor() {
-    makeAutoObservable<GiftCodeRedeemController, "repo" | "checkGeneration" | "busy">(
+    makeAutoObservable<GiftCodeRedeemController, "repo" | "auth" | "checkGeneration" | "busy">(
       this,
-      { repo: false, checkGeneration: false, busy: false, checkResult: observableRef },
+      { repo: false, auth: false, checkGeneration: false, busy: false, checkResult: observableRef },
       { autoBind: true },
     );
   }
@@ -56,6 +59,8 @@ export class GiftCodeRedeemController {
     showLoading();
     try {
       const record = await this.repo.redeemGiftCode(this.code);
+      // A balance code has just credited the wallet; show what the shop now holds.
+      if (record.type === GiftCodeType.balance.type) void this.auth.getProfile();
       Nav.offAllAboveHome("/gift-code/redeem/success", record);
     } catch (error) {
       showErrorSnack(getErrorMessage(error), "Error");

@@ -4,6 +4,7 @@ import { Nav } from "../../../../../toolkit/navigator";
 import { overlayState, resetOverlays } from "../../../../../toolkit/overlays";
 import { registry } from "../../../../../toolkit/registry";
 import { cancelValidation, VALIDATE_MS } from "../../../../controller/validation_timer";
+import { AuthController } from "../../../auth/controller/auth_controller";
 import { MobileLegendAccount } from "../../../game/model/game_account";
 import { type IGameRepo, IGameRepo as IGameRepoToken } from "../../../game/repo/game_repo";
 import { history } from "../../gift_code_fixtures";
@@ -30,12 +31,15 @@ const repo = {
   redeemMobileLegendItem: vi.fn(),
 };
 const gameRepo = { checkMobileLegendAccount: vi.fn() };
+const auth = { getProfile: vi.fn(async () => {}) };
 
 beforeEach(() => {
   vi.useFakeTimers();
   for (const fn of [...Object.values(repo), ...Object.values(gameRepo)]) fn.mockReset();
   registry.put(IGiftCodeRepoToken, repo as unknown as IGiftCodeRepo);
   registry.put(IGameRepoToken, gameRepo as unknown as IGameRepo);
+  auth.getProfile.mockClear();
+  registry.put(AuthController, auth as unknown as AuthController);
 });
 
 afterEach(() => {
@@ -104,6 +108,18 @@ describe("checking a gift code", () => {
     expect(repo.redeemGiftCode).toHaveBeenCalledWith("ABCD2345EFGH6789\n");
     expect(toSuccess).toHaveBeenCalledWith("/gift-code/redeem/success", redeemed);
     expect(overlayState.loading).toBe(false);
+  });
+
+  it.each([
+    ["a balance code, which credits the wallet, reloads the profile", "balance", 1],
+    ["an item code, which leaves the wallet alone, does not", "mobile_legend_item", 0],
+  ])("%s", async (_name, type, reloads) => {
+    repo.redeemGiftCode.mockResolvedValue(record({ type, is_used: true }));
+    vi.spyOn(Nav, "offAllAboveHome").mockImplementation(() => {});
+    const c = new GiftCodeRedeemController();
+    c.setCode("ABCD2345EFGH6789");
+    await c.redeemGiftCode();
+    expect(auth.getProfile).toHaveBeenCalledTimes(reloads);
   });
 });
 
