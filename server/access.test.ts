@@ -332,3 +332,130 @@ describe("sessions", () => {
     expect((await api("GET", "user/profile", undefined, fresh)).status).toBe(401);
   });
 });
+
+/** A multipart form as the client sends it: the text fields sealed in one part, the file in clear. */
+function form(fields: Record<string, string | number>, file: { name: string; bytes: Buffer }) {
+  const boundary = "----zentri-access-boundary";
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="encrypted_data"\r\n\r\n${encryptText(JSON.stringify({ timestamp: "now", ...fields }))}\r\n`,
+    ),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    file.bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+const PNG = (n: number) =>
+  Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, n)]);
+
+async function postForm(shop: Shop, url: string, token: string, body: ReturnType<typeof form>) {
+  const res = await shop.app.inject({
+    method: "POST",
+    url: `/api/v2/${url}`,
+    headers: { "content-type": body.contentType, authorization: `Bearer ${token}` },
+    payload: body.payload,
+  });
+  return { status: res.statusCode, ...open(res.body) };
+}
+
+describe("uploads", () => {
+  it("serve a slip to the customer who sent it and to the operator only", async () => {
+    const shop = await start({ publicOrigin: "https://shop.example.com" });
+    const { login } = client(shop);
+    const aung = await login("aung@zentri.shop");
+    const nok = await login("nok@zentri.shop");
+    const slip = PNG(7);
+    const report = await postForm(
+      shop,
+      "topup",
+      aung,
+      form(
+        { payment_method_id: 1, amount: 5000, transaction_number: "123456" },
+        { name: "payment_proof", bytes: slip },
+      ),
+    );
+    expect(report.status).toBe(200);
+    const address = new URL((report.data as { payment_proof: string }).payment_proof);
+    expect(address.origin).toBe("https://shop.example.com");
+    const name = path.basename(address.pathname);
+    const get = (url: string, headers: Record<string, string> = {}) =>
+      shop.app.inject({ method: "GET", url, headers });
+
+    const own = await get(address.pathname, { authorization: `Bearer ${aung}` });
+    expect([own.statusCode, own.headers["content-type"], own.rawPayload.equals(slip)]).toEqual([
+      200,
+      "image/png",
+      true,
+    ]);
+    expect((await get(address.pathname, { "x-admin-token": ADMIN })).statusCode).toBe(200);
+    const refusals = [
+      await get(address.pathname),
+      await get(address.pathname, { authorization: `Bearer ${nok}` }),
+      await get(address.pathname, { "x-admin-token": "guess" }),
+      await get(`/uploads/${name}`),
+    ].map((r) => r.statusCode);
+    expect(refusals).toEqual([401, 404, 401, 404]);
+    // The report's history entry, which the app shows with the slip, points at the same address.
+    const history = await client(shop).api("GET", "topup-history", undefined, aung);
+    expect(JSON.stringify(history.data)).toContain(address.pathname);
+  });
+
+  it("move slips an older server left among the public uploads out of reach on the next start", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-access-"));
+    const first = await start({ dataDir });
+    const aung = first.ctx.db.prepare("SELECT id FROM users WHERE email = 'aung@zentri.shop'").get() as {
+      id: number;
+    };
+    const name = `${"ab".repeat(16)}.png`;
+    fs.writeFileSync(path.join(first.ctx.media.uploadDir, name), PNG(3));
+    first.ctx.db
+      .prepare(
+        `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
+         VALUES (?, 1, '654321', 5000, 'mmk', ?, ?)`,
+      )
+      .run(aung.id, `/uploads/${name}`, new Date().toISOString());
+    await first.app.close();
+
+    const again = await start({ dataDir });
+    expect((await again.app.inject({ method: "GET", url: `/uploads/${name}` })).statusCode).toBe(404);
+    const row = again.ctx.db
+      .prepare("SELECT payment_proof FROM topups WHERE transaction_number = '654321'")
+      .get();
+    expect(row).toEqual({ payment_proof: `/slips/${name}` });
+    const token = await client(again).login("aung@zentri.shop");
+    const own = await again.app.inject({
+      method: "GET",
+      url: `/slips/${name}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(own.statusCode).toBe(200);
+  });
+
+  it("keep profile pictures public, and remove the one a new picture replaced", async () => {
+    const shop = await start();
+    const token = await client(shop).login("low@zentri.shop");
+    const avatar = () =>
+      (
+        shop.ctx.db.prepare("SELECT avatar FROM users WHERE email = 'low@zentri.shop'").get() as {
+          avatar: string;
+        }
+      ).avatar;
+    const update = (n: number) =>
+      postForm(
+        shop,
+        "profile/update",
+        token,
+        form({ name: "Thiha" }, { name: "profile_picture", bytes: PNG(n) }),
+      );
+    expect((await update(1)).status).toBe(200);
+    const old = avatar();
+    expect((await update(2)).status).toBe(200);
+    const current = avatar();
+    expect(fs.existsSync(path.join(shop.ctx.media.uploadDir, path.basename(old)))).toBe(false);
+    expect((await shop.app.inject({ method: "GET", url: current })).statusCode).toBe(200);
+  });
+});

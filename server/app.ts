@@ -159,6 +159,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       for (const m of modules) m.seed?.(ctx);
     })();
   }
+  for (const m of modules) m.startup?.(ctx);
 
   // A stalled or dripping client gives up its connection: silent sockets close after the idle time, and
   // a request must arrive whole within its time. Node checks those deadlines on an interval, so the

@@ -83,6 +83,8 @@ export interface ShopModule {
   migrations: string[];
   /** Runs once, on the first start, after every module's migrations. */
   seed?(ctx: ShopContext): void;
+  /** Runs on every start, after the migrations and the first start's demo data. */
+  startup?(ctx: ShopContext): void;
   /** Routes under "/api/v2" (paths without the prefix); bodies arrive opened and leave encrypted. */
   routes?(api: FastifyInstance, ctx: ShopContext): void;
   /** Routes under "/admin", guarded by the admin token; clear JSON. */

@@ -30,26 +30,33 @@ export function sniffImage(buffer: Buffer): { mime: string; ext: string } | null
   return SIGNATURES.find((s) => s.test(buffer)) ?? null;
 }
 
+/** Where an upload is kept: "uploads" are served to anyone, "slips" only to their owner and operators. */
+export type UploadPlace = "uploads" | "slips";
+
 export class Media {
   readonly uploadDir: string;
+  readonly slipDir: string;
 
   constructor(dataDir: string) {
     this.uploadDir = path.join(dataDir, "uploads");
+    this.slipDir = path.join(dataDir, "slips");
     fs.mkdirSync(this.uploadDir, { recursive: true });
+    fs.mkdirSync(this.slipDir, { recursive: true });
   }
 
   /**
-   * Stores an uploaded picture under a random name and returns its public path. The file is on disk
-   * (flushed, with its directory entry) before this returns, so an acknowledged slip survives a power
-   * cut; a write that fails leaves no partial file behind.
+   * Stores an uploaded picture under a random name and returns its path ("/uploads/…" or "/slips/…").
+   * The file is on disk (flushed, with its directory entry) before this returns, so an acknowledged
+   * slip survives a power cut; a write that fails leaves no partial file behind.
    */
-  async saveImage(buffer: Buffer, what = "picture"): Promise<string> {
+  async saveImage(buffer: Buffer, what = "picture", place: UploadPlace = "uploads"): Promise<string> {
     if (buffer.length === 0) throw unprocessable(`The ${what} is empty.`);
     if (buffer.length > MAX_UPLOAD_BYTES) throw unprocessable(`The ${what} must not be larger than 5 MB.`);
     const kind = sniffImage(buffer);
     if (!kind) throw unprocessable(`The ${what} must be an image (JPEG, PNG, GIF or WebP).`);
     const name = `${crypto.randomBytes(16).toString("hex")}.${kind.ext}`;
-    const file = path.join(this.uploadDir, name);
+    const folder = place === "slips" ? this.slipDir : this.uploadDir;
+    const file = path.join(folder, name);
     try {
       const handle = await fs.promises.open(file, "wx");
       try {
@@ -58,7 +65,7 @@ export class Media {
       } finally {
         await handle.close();
       }
-      const dir = await fs.promises.open(this.uploadDir, "r");
+      const dir = await fs.promises.open(folder, "r");
       try {
         await dir.sync();
       } finally {
@@ -68,13 +75,20 @@ export class Media {
       await fs.promises.rm(file, { force: true });
       throw outOfSpace(error) ?? error;
     }
-    return `/uploads/${name}`;
+    return `/${place}/${name}`;
   }
 
-  /** Removes a stored upload by its public path; one that is already gone is no failure. */
-  async remove(publicPath: string | null): Promise<void> {
-    const m = /^\/uploads\/([0-9a-f]{32}\.[a-z]+)$/.exec(publicPath ?? "");
-    if (m) await fs.promises.rm(path.join(this.uploadDir, m[1]), { force: true });
+  /** The file behind a stored path of this shop's uploads, or null for anything else. */
+  fileOf(stored: string | null): string | null {
+    const m = /^\/(uploads|slips)\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/.exec(stored ?? "");
+    if (!m) return null;
+    return path.join(m[1] === "slips" ? this.slipDir : this.uploadDir, m[2]);
+  }
+
+  /** Removes a stored upload by its path; one that is already gone is no failure. */
+  async remove(stored: string | null): Promise<void> {
+    const file = this.fileOf(stored);
+    if (file) await fs.promises.rm(file, { force: true });
   }
 }
 

@@ -220,6 +220,8 @@ export const accountsModule: ShopModule = {
         if (avatar !== user.avatar) await ctx.media.remove(avatar);
         throw error;
       }
+      // The picture it replaced is nobody's any more.
+      if (avatar !== user.avatar) await ctx.media.remove(user.avatar);
       return ok(null, "Profile updated");
     });
   },

@@ -93,9 +93,8 @@ function sendSlip(ctx: ShopContext, reply: FastifyReply, proof: string) {
       .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
       .send(pictureSvg(seed, label || "Slip", 600, 1000));
   }
-  const name = path.basename(proof);
-  const file = path.join(ctx.media.uploadDir, name);
-  if (!proof.startsWith("/uploads/") || !fs.existsSync(file)) throw notFound("The slip is missing.");
+  const file = ctx.media.fileOf(proof);
+  if (!file || !fs.existsSync(file)) throw notFound("The slip is missing.");
   const buffer = fs.readFileSync(file);
   const kind = sniffImage(buffer);
   if (!kind) throw notFound("The slip is missing.");

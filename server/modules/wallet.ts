@@ -1,9 +1,11 @@
 import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
 import type { ShopContext, ShopModule } from "../context";
 import { readForm } from "../form";
 import { ApiError, type Body, field, notFound, paging, unprocessable } from "../http_errors";
 import { requestMaterial } from "../idempotency";
-import { publicUrl } from "../media";
+import { publicUrl, sniffImage } from "../media";
 import { ok } from "../reply";
 import { type Currency, Wallet } from "../wallet";
 import { resolvePicture } from "./core";
@@ -117,6 +119,31 @@ export function findTopupJson(ctx: ShopContext, origin: string, userId: number, 
     | TopupRow
     | undefined;
   return row ? topupJson(ctx, origin, row) : null;
+}
+
+const sameText = (a: string, b: string) =>
+  crypto.timingSafeEqual(
+    crypto.createHash("sha256").update(a).digest(),
+    crypto.createHash("sha256").update(b).digest(),
+  );
+
+/**
+ * Slips reported before they were kept apart lie among the public uploads: moves each into the slip
+ * folder and points its report there. Runs on every start; a slip already moved is left alone.
+ */
+export function keepSlipsPrivate(ctx: ShopContext): void {
+  const rows = ctx.db
+    .prepare("SELECT id, payment_proof FROM topups WHERE payment_proof LIKE '/uploads/%'")
+    .all() as { id: number; payment_proof: string }[];
+  const point = ctx.db.prepare("UPDATE topups SET payment_proof = ? WHERE id = ?");
+  for (const row of rows) {
+    const from = ctx.media.fileOf(row.payment_proof);
+    if (!from) continue;
+    const moved = `/slips/${path.basename(from)}`;
+    const to = ctx.media.fileOf(moved) as string;
+    if (fs.existsSync(from)) fs.renameSync(from, to);
+    point.run(moved, row.id);
+  }
 }
 
 /** Reads and checks the report's texts before anything is stored. */
@@ -404,7 +431,8 @@ export const walletModule: ShopModule = {
       const proof = files.get("payment_proof");
       if (!proof) throw unprocessable("The payment proof field is required.");
       refuseOverPending(ctx, user.id);
-      const stored = await ctx.media.saveImage(proof.buffer, "payment proof");
+      // A slip shows a bank transfer: it goes to the customer and the shop's operators only.
+      const stored = await ctx.media.saveImage(proof.buffer, "payment proof", "slips");
       let reported = false;
       let kept = false;
       try {
@@ -459,6 +487,42 @@ export const walletModule: ShopModule = {
         topups: rows.slice(0, perPage).map((r) => topupJson(ctx, origin, r)),
         can_load_more: rows.length > perPage,
       });
+    });
+  },
+
+  startup(ctx) {
+    keepSlipsPrivate(ctx);
+  },
+
+  pages(app, ctx) {
+    // The customer who sent the slip (by bearer token) and the operator (by admin token) only; to
+    // anyone else a slip does not exist.
+    app.get("/slips/:name", async (request, reply) => {
+      const stored = `/slips/${(request.params as { name: string }).name}`;
+      const file = ctx.media.fileOf(stored);
+      const adminToken = String(request.headers["x-admin-token"] ?? "");
+      let allowed = false;
+      if (adminToken) {
+        if (!ctx.config.adminToken || !sameText(adminToken, ctx.config.adminToken)) {
+          throw new ApiError(401, "Wrong admin token.");
+        }
+        allowed = true;
+      } else {
+        const user = ctx.user(request);
+        allowed = !!ctx.db
+          .prepare("SELECT 1 FROM topups WHERE payment_proof = ? AND user_id = ?")
+          .get(stored, user.id);
+      }
+      if (!allowed || !file || !fs.existsSync(file)) throw notFound("Not found.");
+      const buffer = fs.readFileSync(file);
+      const kind = sniffImage(buffer);
+      if (!kind) throw notFound("Not found.");
+      return reply
+        .type(kind.mime)
+        .header("Cache-Control", "private, no-store")
+        .header("X-Content-Type-Options", "nosniff")
+        .header("Content-Security-Policy", "default-src 'none'")
+        .send(buffer);
     });
   },
 

@@ -59,7 +59,20 @@ export class Network {
     readonly client: HttpClient,
     readonly baseUrl: string = AppConfig.baseUrl,
     private readonly clock: () => number = nowMicros,
+    private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
   ) {}
+
+  /**
+   * A picture that only the signed-in customer may see (the payment slip of a report), fetched with
+   * the login token: an image element cannot send it. Fails on any status but 200.
+   */
+  async picture(url: string, signal?: AbortSignal): Promise<Blob> {
+    const headers: Record<string, string> = {};
+    if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    const response = await this.fetcher(url, { headers, cache: "no-store", signal });
+    if (!response.ok) throw new Error(`The picture answered ${response.status}`);
+    return response.blob();
+  }
 
   private timestamp(): string {
     return formatTimestamp(this.clock(), AppConfig.timeDifference);

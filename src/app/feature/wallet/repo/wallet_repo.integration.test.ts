@@ -39,7 +39,7 @@ function customer(mmk = 0, thb = 0) {
   client.stages.push(new CryptoInterceptor(new CryptoService(() => {})));
   const network = new Network(client, `${origin}/api/v2`);
   network.token = shop.ctx.tokens.issue(id);
-  return { id, repo: new WalletRepo(network, new LogService(undefined, false)) };
+  return { id, network, repo: new WalletRepo(network, new LogService(undefined, false)) };
 }
 
 const balance = (id: number) =>
@@ -91,7 +91,7 @@ describe("the wallet against a running shop server", () => {
   });
 
   it("takes the report with its slip: pending, dated, the slip served back as sent", async () => {
-    const { id, repo } = customer();
+    const { id, network, repo } = customer();
     const created = await repo.makeTopup(5000, method("KBZ Pay").id, slip(), "123456");
     expect(created).toMatchObject({
       userId: id,
@@ -104,8 +104,9 @@ describe("the wallet against a running shop server", () => {
     expect(created.paymentMethodId.name).toBe("KBZ Pay");
     expect(created.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(created.time).toMatch(/^\d{2}:\d{2} [AP]M$/);
-    const served = await fetch(created.paymentProof);
-    expect(served.status).toBe(200);
+    // The slip is the customer's own: served with the login token, to no one without it.
+    expect((await fetch(created.paymentProof)).status).toBe(401);
+    const served = await network.picture(created.paymentProof);
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
     // The report is pending until the shop decides: nothing is credited yet.
     expect(balance(id)).toEqual({ mmk: 0, thb: 0 });

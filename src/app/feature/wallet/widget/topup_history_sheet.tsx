@@ -1,10 +1,51 @@
 import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import { tr } from "../../../../core/tr";
+import { Network } from "../../../../service/network_service";
 import { Nav, type Navigator } from "../../../../toolkit/navigator";
+import { find } from "../../../../toolkit/registry";
 import { InfoRow } from "../../../widget/info_row";
 import type { TopUpHistory } from "../model/topup_history";
 import { TopupHistoryTile } from "./topup_history_tile";
 import "./wallet.css";
+
+/** Whether the address is a slip the server hands out only with the customer's login token. */
+export const isPrivateSlip = (url: string): boolean => {
+  try {
+    return new URL(url, window.location.href).pathname.startsWith("/slips/");
+  } catch {
+    return false;
+  }
+};
+
+/** The slip: a private one fetched with the login token and shown from an object address. */
+function SlipPicture({ url, alt }: { url: string; alt: string }) {
+  const [src, setSrc] = useState<string | null>(isPrivateSlip(url) ? null : url);
+  useEffect(() => {
+    if (!isPrivateSlip(url)) {
+      setSrc(url);
+      return;
+    }
+    const abort = new AbortController();
+    let objectUrl: string | null = null;
+    setSrc(null);
+    find(Network)
+      .picture(url, abort.signal)
+      .then(
+        (blob) => {
+          if (abort.signal.aborted) return;
+          objectUrl = URL.createObjectURL(blob);
+          setSrc(objectUrl);
+        },
+        () => {},
+      );
+    return () => {
+      abort.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+  return src ? <img src={src} alt={alt} /> : <span role="img" aria-label={alt} />;
+}
 
 const TopupHistorySheetView = observer(function TopupHistorySheetView({
   history,
@@ -21,7 +62,7 @@ const TopupHistorySheetView = observer(function TopupHistorySheetView({
         label={tr("Payment Slip")}
         value={
           <span className="zs-topup-sheet-slip">
-            <img src={history.paymentProof} alt={tr("Payment Slip")} />
+            <SlipPicture url={history.paymentProof} alt={tr("Payment Slip")} />
           </span>
         }
       />
