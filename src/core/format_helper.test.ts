@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { regionBadgeColor } from "../app/widget/region_badge";
 import { AppTheme, contrastRatio, cssColor, over, textColorOf, topupStatusColor } from "./app_theme";
-import { formatAmount, formatDate, formatDateTime, formatNumber, inUtc } from "./format_helper";
+import { formatAmount, formatDate, formatDateTime, formatNumber } from "./format_helper";
 
 describe("formats and colours", () => {
   it.each<[string, () => unknown, unknown]>([
@@ -31,13 +31,7 @@ describe("formats and colours", () => {
       () => formatDateTime(new Date(2025, 5, 9, 11, 59)),
       "Jun 09, 2025 11:59 AM",
     ],
-    [
-      "formatDateTime in UTC",
-      () => formatDateTime(inUtc(new Date("2025-03-07T14:05:00Z"))),
-      "Mar 07, 2025 02:05 PM",
-    ],
     ["formatDate", () => formatDate(new Date(2025, 2, 7, 23, 59)), "Mar 07, 2025"],
-    ["formatDate in UTC", () => formatDate(inUtc(new Date("2025-03-07T23:30:00-02:00"))), "Mar 08, 2025"],
     ["formatDateTime of an invalid date", () => formatDateTime(new Date(Number.NaN)), ""],
     ["topupStatusColor APPROVED", () => topupStatusColor("APPROVED"), 0xff17eb1e],
     ["topupStatusColor Pending", () => topupStatusColor("Pending"), 0xff2bff18],

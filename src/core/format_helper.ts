@@ -7,21 +7,6 @@ import { formatNumber } from "./format_number";
 // Kept apart so the home screen's wallet reads amounts without the date formats.
 export { formatNumber };
 
-/** A date-time together with the zone it is written in. */
-export interface ZonedDateTime {
-  readonly instant: Date;
-  /** "local": the device's zone; "utc": written in UTC, as parsed from a text with "Z" or an offset. */
-  readonly zone: "local" | "utc";
-}
-
-/** A plain `Date` is written in the device's local time. */
-export type DateTimeInput = Date | ZonedDateTime;
-
-/** Marks the instant to be written in UTC (a record that keeps its server time unconverted). */
-export function inUtc(instant: Date): ZonedDateTime {
-  return { instant, zone: "utc" };
-}
-
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 interface Fields {
@@ -32,24 +17,15 @@ interface Fields {
   minute: number;
 }
 
-function fields(t: DateTimeInput): Fields {
-  const zoned = t instanceof Date ? { instant: t, zone: "local" as const } : t;
-  const d = zoned.instant;
-  return zoned.zone === "utc"
-    ? {
-        year: d.getUTCFullYear(),
-        month: d.getUTCMonth(),
-        day: d.getUTCDate(),
-        hour: d.getUTCHours(),
-        minute: d.getUTCMinutes(),
-      }
-    : {
-        year: d.getFullYear(),
-        month: d.getMonth(),
-        day: d.getDate(),
-        hour: d.getHours(),
-        minute: d.getMinutes(),
-      };
+// Always the device's zone: every time the shop sends is an instant, and the customer reads it locally.
+function fields(d: Date): Fields {
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth(),
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+  };
 }
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -59,7 +35,7 @@ function datePart(f: Fields): string {
 }
 
 /** "MMM dd, yyyy hh:mm a", e.g. "Mar 07, 2025 02:05 PM". */
-export function formatDateTime(t: DateTimeInput): string {
+export function formatDateTime(t: Date): string {
   const f = fields(t);
   if (Number.isNaN(f.year)) return "";
   const hour12 = f.hour % 12 === 0 ? 12 : f.hour % 12;
@@ -67,7 +43,7 @@ export function formatDateTime(t: DateTimeInput): string {
 }
 
 /** "MMM dd, yyyy", e.g. "Mar 07, 2025". */
-export function formatDate(t: DateTimeInput): string {
+export function formatDate(t: Date): string {
   const f = fields(t);
   return Number.isNaN(f.year) ? "" : datePart(f);
 }

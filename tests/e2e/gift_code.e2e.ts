@@ -249,3 +249,46 @@ test("both histories list their codes page by page and open the details", async 
   await other.getByRole("button", { name: "Back" }).click();
   await expect(redeemed).toHaveCount(22);
 });
+
+test("a code's expiry reads the same local time on its purchase page, its history and the redeem preview", async ({
+  page,
+  shop,
+  browser,
+}) => {
+  await signIn(page, DEMO.aung);
+  await openFromDrawer(page, "Create Gift Code", "Gift Code");
+  await page.getByRole("radio", { name: "Topup Gift Code" }).click();
+  await page.getByRole("button", { name: "5,000 ks" }).click();
+  await page.getByRole("button", { name: "Buy Gift Code" }).click();
+  await page
+    .getByRole("dialog", { name: "Buy Gift Code" })
+    .getByRole("button", { name: "Buy", exact: true })
+    .click();
+  await expect(page.getByRole("heading", { name: "Gift Code Purchase Success" })).toBeVisible();
+  const code = latestCode(shop);
+
+  // The phone is in Asia/Yangon (UTC+06:30); the shop stores the expiry in UTC.
+  const { expire_at } = shop.shop.ctx.db
+    .prepare("SELECT expire_at FROM gift_codes WHERE code = ?")
+    .get(code) as {
+    expire_at: string;
+  };
+  const local = new Date(new Date(expire_at).getTime() + 390 * 60_000);
+  const hour = local.getUTCHours();
+  const expected = `${String(hour % 12 || 12).padStart(2, "0")}:${String(local.getUTCMinutes()).padStart(2, "0")} ${hour < 12 ? "AM" : "PM"}`;
+  const expiryOf = (scope: ReturnType<Page["locator"]>) =>
+    scope.locator(".zs-info-row").filter({ hasText: "Expire Date" }).locator(".zs-info-row-value");
+
+  await expect(expiryOf(page.locator("main, body").first())).toContainText(expected);
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await openFromDrawer(page, "Gift Code History", "Gift Code History");
+  await page.getByRole("list", { name: "Gift Code History" }).getByRole("listitem").first().click();
+  await expect(expiryOf(page.getByRole("dialog", { name: "Gift Code" }))).toContainText(expected);
+
+  const nok = await secondCustomer(browser, shop);
+  await signIn(nok, DEMO.nok);
+  await openFromDrawer(nok, "Redeem Gift Code", "Gift Code Redeem");
+  await nok.getByRole("textbox", { name: "Gift Code" }).fill(code);
+  await expect(expiryOf(nok.getByRole("region", { name: "Gift Code" }))).toContainText(expected);
+});

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type DateTimeInput, formatDate } from "../../../../core/format_helper";
+import { formatDate } from "../../../../core/format_helper";
 import type { PageObject } from "../../../../toolkit/navigator";
 import { AppBarView } from "../../../widget/app_bar_view";
 import "../widget/gift_code.css";
@@ -8,7 +8,7 @@ const LOGO = `${import.meta.env.BASE_URL ?? "/"}assets/image/logo_trans.png`;
 
 export interface GiftCodeCardProps {
   code: string;
-  expireAt: DateTimeInput;
+  expireAt: Date;
   /** "" when the code has no note. */
   note: string;
 }

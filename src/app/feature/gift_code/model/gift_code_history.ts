@@ -1,5 +1,4 @@
-import type { ZonedDateTime } from "../../../../core/format_helper";
-import { asMap, J, type JsonMap, parseDateTime } from "../../../../core/json";
+import { asMap, J, type JsonMap } from "../../../../core/json";
 
 /** The text form of whatever the key holds; null or absent becomes "null". */
 function textOf(json: JsonMap, key: string): string {
@@ -8,17 +7,6 @@ function textOf(json: JsonMap, key: string): string {
   if (typeof v === "string") return v;
   if (typeof v === "number" || typeof v === "boolean") return String(v);
   return JSON.stringify(v);
-}
-
-const HAS_ZONE = /[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?\s*(?:Z|[+-]\d{2}:?\d{2})$/i;
-
-/**
- * A date-time kept as written: a text with "Z" or an offset stays a UTC time (it is not moved to the
- * device's zone), one without a zone is a local time.
- */
-function zonedDate(json: JsonMap, key: string): ZonedDateTime {
-  const text = J.str(json, key);
-  return { instant: parseDateTime(text, key), zone: HAS_ZONE.test(text.trim()) ? "utc" : "local" };
 }
 
 /** One Mobile Legends package inside a gift code; the holder sends it to a game account once. */
@@ -82,7 +70,7 @@ export class GiftCodeHistory {
     readonly price: number,
     readonly currency: string,
     /** Kept as the server wrote it: an instant with "Z" or an offset is shown in UTC. */
-    readonly expireAt: ZonedDateTime,
+    readonly expireAt: Date,
     readonly isExpired: boolean,
     readonly isUsed: boolean,
     readonly createdAt: Date,
@@ -105,7 +93,8 @@ export class GiftCodeHistory {
       J.str(json, "type"),
       J.int(json, "price"),
       J.str(json, "currency"),
-      zonedDate(json, "expire_at"),
+      // An instant like every other time of the shop: shown in the phone's zone, as on the purchase page.
+      J.date(json, "expire_at"),
       J.bool(json, "is_expired"),
       J.bool(json, "is_used"),
       J.date(json, "created_at"),
@@ -118,7 +107,7 @@ export class GiftCodeHistory {
     return (
       `GiftCodeHistory{id: ${this.id}, generateBy: ${this.generateBy}, generateByRole: ${this.generateByRole}, ` +
       `receivedBy: ${this.receivedBy}, type: ${this.type}, price: ${this.price}, currency: ${this.currency}, ` +
-      `expireAt: ${this.expireAt.instant.toISOString()}, isExpired: ${this.isExpired}, isUsed: ${this.isUsed}, ` +
+      `expireAt: ${this.expireAt.toISOString()}, isExpired: ${this.isExpired}, isUsed: ${this.isUsed}, ` +
       `createdAt: ${this.createdAt.toISOString()}, note: ${this.note}, ` +
       `mlPurchaseHistories: [${this.mlPurchaseHistories.join(", ")}]}`
     );

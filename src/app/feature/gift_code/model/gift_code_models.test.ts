@@ -60,16 +60,20 @@ describe("GiftCodeHistory", () => {
     expect(record).toMatchObject({ generateBy: "Aung Aung", receivedBy: null, price: 11000, isMMK: true });
   });
 
-  it("keeps an expiry written in UTC in UTC, but shows the creation time locally", () => {
-    const record = GiftCodeHistory.fromJson(history());
-    expect(formatDateTime(record.expireAt)).toBe("Mar 07, 2025 08:00 AM");
+  it.each([
+    ["written in UTC", "2025-03-07T08:00:00.000Z"],
+    ["written with an offset", "2025-03-07T15:00:00+07:00"],
+  ])("shows an expiry %s in the device's time, as the purchase page does", (_name, expireAt) => {
+    const record = GiftCodeHistory.fromJson(history({ expire_at: expireAt }));
+    const bought = GiftCodeGenerateHistory.fromJson(generated({ expire_at: expireAt }));
+    expect(formatDateTime(record.expireAt)).toBe("Mar 07, 2025 02:30 PM");
+    expect(formatDateTime(record.expireAt)).toBe(formatDateTime(bought.expireAt));
     expect(formatDateTime(record.createdAt)).toBe("Feb 05, 2025 02:30 PM");
   });
 
   it("reads an expiry without a zone as local time", () => {
     const record = GiftCodeHistory.fromJson(history({ expire_at: "2025-03-07 08:00:00" }));
     expect(formatDateTime(record.expireAt)).toBe("Mar 07, 2025 08:00 AM");
-    expect(record.expireAt.zone).toBe("local");
   });
 
   it("reads an empty item list, and refuses a record without one", () => {
