@@ -149,6 +149,24 @@ test.describe("Mobile Legends", () => {
   });
 });
 
+test("a tap on a package's Switch currency shows its other price, and the next tap the first again", async ({
+  page,
+}) => {
+  await signIn(page, DEMO.aung);
+  await openStore(page, "Mobile Legends");
+  const row = page
+    .locator(".zs-diamond-tile")
+    .filter({ has: page.getByRole("button", { name: /^78 Diamonds/ }) });
+  await expect(row).toContainText("5,000 Ks");
+  await row.getByRole("button", { name: "Switch currency" }).tap();
+  await expect(row).toContainText("฿");
+  await expect(row).not.toContainText("Ks");
+  await row.getByRole("button", { name: "Switch currency" }).click();
+  await expect(row).toContainText("5,000 Ks");
+  // The swap is not a choice of the package.
+  await expect(page.getByRole("button", { name: /^78 Diamonds/ })).toHaveAttribute("aria-pressed", "false");
+});
+
 test.describe("Region checker", () => {
   test("shows a valid account with its region and an invalid one", async ({ page }) => {
     await openApp(page);

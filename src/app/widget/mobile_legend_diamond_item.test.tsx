@@ -59,22 +59,16 @@ describe("MobileLegendDiamondItem", () => {
     ["a kyat customer", "mmk", "5,000 Ks", "50 ฿"],
     ["a baht customer", "thb", "50 ฿", "5,000 Ks"],
   ])(
-    "shows %s the default price, and the other one only while the swap button is held",
-    (_who, currency, shown, held) => {
+    "shows %s the default price, and a tap on the swap button the other one",
+    (_who, currency, shown, other) => {
       signedIn(currency);
       const onTap = vi.fn();
       render(<MobileLegendDiamondItem item={diamonds} isSelected={false} onTap={onTap} />);
       const swap = screen.getByRole("button", { name: "Switch currency" });
       expect(screen.getByText(shown)).toBeTruthy();
-
-      fireEvent.pointerDown(swap, { button: 0 });
-      expect(screen.getByText(held)).toBeTruthy();
-      fireEvent.pointerUp(swap, { button: 0 });
       fireEvent.click(swap);
-      expect(screen.getByText(shown)).toBeTruthy();
-
-      fireEvent.pointerDown(swap, { button: 0 });
-      fireEvent.pointerCancel(swap);
+      expect(screen.getByText(other)).toBeTruthy();
+      fireEvent.click(swap);
       expect(screen.getByText(shown)).toBeTruthy();
       expect(onTap).not.toHaveBeenCalled();
     },

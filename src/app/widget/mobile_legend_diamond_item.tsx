@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type KeyboardEvent, type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { formatNumber } from "../../core/format_helper";
 import { registry } from "../../toolkit/registry";
 import { AuthController } from "../feature/auth/controller/auth_controller";
@@ -23,46 +23,12 @@ export function tilePrice(item: { priceMmk: number; priceThb: number }, isMMK: b
 }
 
 /**
- * The swap button: the other currency shows only while it is held. Pressing flips, lifting or losing
- * the press flips back; it never counts as a tap on its tile.
+ * The swap button: a tap shows the package in the other currency, the next tap back again. It sits
+ * beside the tile's own button, so a tap on it never selects the package.
  */
-export function HoldToSwapButton({ onFlip }: { onFlip: () => void }) {
-  const held = useRef(false);
-  const press = () => {
-    if (held.current) return;
-    held.current = true;
-    onFlip();
-  };
-  const release = () => {
-    if (!held.current) return;
-    held.current = false;
-    onFlip();
-  };
-  const onKey = (event: KeyboardEvent, down: boolean) => {
-    if (event.key !== " " && event.key !== "Enter") return;
-    event.preventDefault();
-    if (down) press();
-    else release();
-  };
+export function SwapCurrencyButton({ onFlip }: { onFlip: () => void }) {
   return (
-    <button
-      type="button"
-      className="zs-diamond-swap"
-      aria-label="Switch currency"
-      onPointerDown={(event) => {
-        if (event.button !== 0) return;
-        event.stopPropagation();
-        press();
-      }}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
-      onBlur={release}
-      onKeyDown={(event) => onKey(event, true)}
-      onKeyUp={(event) => onKey(event, false)}
-      onClick={(event) => event.stopPropagation()}
-      onContextMenu={(event) => event.preventDefault()}
-    >
+    <button type="button" className="zs-diamond-swap" aria-label="Switch currency" onClick={onFlip}>
       <SwapIcon size={16} />
     </button>
   );
@@ -110,7 +76,7 @@ export function DiamondTile({
         </span>
         <span className="zs-diamond-price">{tilePrice({ priceMmk, priceThb }, isMMK)}</span>
       </button>
-      <HoldToSwapButton onFlip={() => setIsMMK((value) => !value)} />
+      <SwapCurrencyButton onFlip={() => setIsMMK((value) => !value)} />
     </div>
   );
 }
