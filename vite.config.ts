@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 
 const pkg = JSON.parse(fs.readFileSync("package.json", "utf8")) as { version: string };
 
@@ -29,10 +29,50 @@ const env = {
   ZENTRI_BENCH_HOOKS: setting("ZENTRI_BENCH_HOOKS"),
 };
 
+/**
+ * The shell is imported by the entry once the services are up, so without a hint its chunk (the
+ * largest of the first view) is only asked for after the entry has arrived and run: one more round
+ * trip on a phone's network. index.html names it, its imports and its styles for preloading instead.
+ */
+function preloadShell(entry = "/src/app_shell.tsx"): Plugin {
+  let base = "/";
+  return {
+    name: "zentri-preload-shell",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === "chunk");
+        const shell = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+        if (!shell) throw new Error(`preloadShell: no chunk for ${entry}`);
+        const tags: HtmlTagDescriptor[] = [];
+        for (const file of new Set([shell.fileName, ...shell.imports])) {
+          if (html.includes(`${base}${file}"`)) continue;
+          tags.push({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+          });
+        }
+        for (const file of shell.viteMetadata?.importedCss ?? []) {
+          // Crossorigin as the loader's own <link> asks for it, or the preload is not taken over.
+          tags.push({
+            tag: "link",
+            attrs: { rel: "preload", as: "style", crossorigin: true, href: `${base}${file}` },
+          });
+        }
+        return tags.map((tag) => ({ ...tag, injectTo: "head" as const }));
+      },
+    },
+  };
+}
+
 const backend = `http://localhost:${process.env.PORT ?? 8080}`;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadShell()],
   define: Object.fromEntries(
     Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
   ),

@@ -131,6 +131,48 @@ const jobs: Job[] = [
   onBackground("icons/icon-maskable-512.png", 512, 0.76),
 ];
 
+/**
+ * Pictures the first view draws, written as SVG: the drawing itself, a few kilobytes, sharp at any
+ * pixel density, where the PNGs of the same logos take 80 to 100 KB. Each layer becomes a group of
+ * the one file, placed and scaled (the sources' ids do not collide), comments and titles dropped.
+ */
+interface SvgJob {
+  out: string;
+  width: number;
+  height: number;
+  layers: Layer[];
+}
+
+const svgJobs: SvgJob[] = [
+  { out: "assets/image/logo_trans.svg", width: 512, height: 512, layers: [full("emblem.svg", 512)] },
+  {
+    out: "assets/image/zentri_logo.svg",
+    width: 1032,
+    height: 320,
+    layers: [full("emblem.svg", 320), { svg: "wordmark.svg", x: 352, y: 0, w: 680, h: 320 }],
+  },
+];
+
+function composeSvg(job: SvgJob): string {
+  const inner = job.layers.map((layer) => {
+    const source = readFileSync(join(src, layer.svg), "utf8")
+      .replace(/<!--[\s\S]*?-->/g, "")
+      .replace(/<title>[\s\S]*?<\/title>/g, "");
+    const root = /<svg\b[^>]*viewBox="0 0 ([\d.]+) ([\d.]+)"[^>]*>/.exec(source);
+    if (!root) throw new Error(`${layer.svg}: the root <svg> needs a viewBox from 0 0`);
+    const scale = `${layer.w / Number(root[1])} ${layer.h / Number(root[2])}`;
+    return source
+      .replace(root[0], `<g transform="translate(${layer.x} ${layer.y}) scale(${scale})">`)
+      .replace(/<\/svg>\s*$/, "</g>");
+  });
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${job.width}" height="${job.height}" viewBox="0 0 ${job.width} ${job.height}">` +
+    `<title>Zentri The Shop</title>${inner.join("")}</svg>`
+  )
+    .replace(/>\s+</g, "><")
+    .replace(/\s+/g, " ");
+}
+
 const MIME: Record<Format, string> = {
   png: "image/png",
   jpeg: "image/jpeg",
@@ -516,6 +558,32 @@ async function main(): Promise<void> {
       mkdirSync(dirname(out), { recursive: true });
       writeFileSync(out, bytes);
       console.log(`${relative(root, out)}  ${job.width}x${job.height}  ${bytes.length} B`);
+    }
+    for (const job of svgJobs) {
+      const text = composeSvg(job);
+      const url = `data:image/svg+xml;base64,${Buffer.from(text).toString("base64")}`;
+      const size = { width: job.width, height: job.height };
+      const layered = await draw(
+        page,
+        { ...size, layers: job.layers.map((l) => ({ ...l, url: svgUrl(l.svg) })) },
+        null,
+        1,
+      );
+      const composed = await draw(
+        page,
+        { ...size, layers: [{ ...full("", job.width, job.height), url }] },
+        null,
+        1,
+      );
+      const difference = meanDifference(
+        new Uint8Array(Buffer.from(composed.rgba, "base64")),
+        new Uint8Array(Buffer.from(layered.rgba, "base64")),
+      );
+      if (difference > 0.5)
+        throw new Error(`${job.out}: the composed drawing differs (${difference.toFixed(3)})`);
+      const out = join(pub, job.out);
+      writeFileSync(out, text);
+      console.log(`${relative(root, out)}  ${job.width}x${job.height}  ${text.length} B`);
     }
   } finally {
     await browser.close();

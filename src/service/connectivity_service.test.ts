@@ -109,4 +109,41 @@ describe("ConnectivityService", () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(listener).toHaveBeenCalledOnce();
   });
+
+  describe("a check primed during the splash's wait", () => {
+    it("serves the next check once, so the job starts without another round trip", async () => {
+      const probe = vi.fn(answering(200, 600));
+      const s = service(new FakeMonitor(["wifi"]), probe);
+      s.prime();
+      await vi.advanceTimersByTimeAsync(1000);
+      const job = vi.fn();
+      const done = s.executeJob(job, vi.fn());
+      await vi.advanceTimersByTimeAsync(0);
+      await done;
+      expect(job).toHaveBeenCalledOnce();
+      expect(probe).toHaveBeenCalledTimes(1);
+      // The next check probes again.
+      const again = s.checkConnection();
+      await vi.advanceTimersByTimeAsync(600);
+      await expect(again).resolves.toBe(true);
+      expect(probe).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ["failed", answering(503), 1000],
+      ["too old", answering(200), 2500],
+    ])("is checked again when it %s", async (_, probe, waitMs) => {
+      const calls = vi.fn();
+      const s = service(new FakeMonitor(["wifi"]), (url, signal) => {
+        calls();
+        return calls.mock.calls.length === 1 ? probe(url, signal) : answering(200)(url, signal);
+      });
+      s.prime();
+      await vi.advanceTimersByTimeAsync(waitMs);
+      const result = s.checkConnection();
+      await vi.advanceTimersByTimeAsync(10);
+      await expect(result).resolves.toBe(true);
+      expect(calls).toHaveBeenCalledTimes(2);
+    });
+  });
 });

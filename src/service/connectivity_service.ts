@@ -5,10 +5,14 @@ export type Probe = (url: string, signal: AbortSignal) => Promise<{ status: numb
 
 const defaultProbe: Probe = (url, signal) => fetch(url, { method: "GET", signal, cache: "no-store" });
 
+/** How long a primed check may serve: the splash's wait and some slack. */
+export const PRIMED_FRESH_MS = 2000;
+
 /** Tells whether the shop server is reachable, and runs the start-up job as soon as it is. */
 export class ConnectivityService {
   /** The deferred job of `executeJob` has run; set once, never reset. */
   jobDone = false;
+  private primed: { at: number; online: Promise<boolean> } | null = null;
 
   constructor(
     private readonly monitor: ConnectivityMonitor,
@@ -20,6 +24,22 @@ export class ConnectivityService {
   ) {}
 
   async checkConnection(): Promise<boolean> {
+    const primed = this.primed;
+    this.primed = null;
+    // Only a success is taken over: a failed early probe may be older than the connection.
+    if (primed && Date.now() - primed.at <= PRIMED_FRESH_MS && (await primed.online)) return true;
+    return this.checkFresh();
+  }
+
+  /**
+   * Starts a check now for the next `checkConnection` to take over, if that comes within
+   * `PRIMED_FRESH_MS`: the splash spends its wait on the probe's round trip instead of adding it.
+   */
+  prime(): void {
+    this.primed = { at: Date.now(), online: this.checkFresh() };
+  }
+
+  private async checkFresh(): Promise<boolean> {
     return this.hasConnection(await this.monitor.current());
   }
 

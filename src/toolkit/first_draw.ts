@@ -29,6 +29,8 @@ export function firstScreenDrawn(): void {
   drawn = true;
   mark(FIRST_DRAWN_MARK);
   markDrawn();
+  // Marks the moment the first screen turns interactive even when nothing waits for it.
+  void afterFirstScreen();
 }
 
 function idleOrInteraction(): Promise<void> {

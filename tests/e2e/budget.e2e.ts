@@ -25,3 +25,17 @@ test.describe("the JavaScript of the first view (splash to home) stays within it
     await expect(page.getByRole("button", { name: /notifications/i }).first()).toBeVisible();
   });
 });
+
+test("index.html has the shell's chunk and styles preloaded, so they do not wait for the entry to run", async ({
+  page,
+}) => {
+  const html = await (await page.request.get("/")).text();
+  const preloads = [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*href="([^"]+)"/g)].map(
+    (m) => m[2],
+  );
+  expect(preloads.some((href) => /\/app_shell-[\w-]+\.js$/.test(href))).toBe(true);
+  expect(preloads.some((href) => /\/app_shell-[\w-]+\.css$/.test(href))).toBe(true);
+  // The splash's logo is the small drawing, and it is not fetched ahead of the scripts.
+  expect(html).not.toMatch(/rel="preload" as="image"/);
+  expect(html).toContain('src="/assets/image/logo_trans.svg"');
+});

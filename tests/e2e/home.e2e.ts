@@ -35,6 +35,28 @@ test.describe("home", () => {
     }
   });
 
+  test("the banners' place is kept while they load: the shortcuts do not move when they arrive", async ({
+    page,
+  }) => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route("**/api/v2/banners", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    const shortcut = page.getByRole("button", { name: "Mobile Legends", exact: true });
+    await expect(shortcut).toBeVisible();
+    const before = await shortcut.boundingBox();
+    answer();
+    await expect(page.getByRole("region", { name: "Banners" }).getByRole("group")).toHaveCount(1);
+    // Every banner's picture is drawn at 3:1 in the reserved place, whether or not it has loaded.
+    await page.waitForLoadState("networkidle");
+    expect(await shortcut.boundingBox()).toEqual(before);
+  });
+
   test("without banners there is no empty carousel, and without VPNs no VPN shortcuts", async ({
     page,
     shop,

@@ -1,4 +1,6 @@
 import { useEffect } from "react";
+import { ConnectivityService } from "../../../service/connectivity_service";
+import { registry } from "../../../toolkit/registry";
 import { Spinner } from "../../widget/spinner";
 import { LOGO } from "./assets";
 import { gateScreens } from "./gate_screens";
@@ -14,6 +16,8 @@ export const SPLASH_DELAY_MS = 1000;
  */
 export function SplashPage() {
   useEffect(() => {
+    // The reachability probe's round trip runs during the wait; the job takes its answer over.
+    registry.tryFind(ConnectivityService)?.prime();
     const timer = setTimeout(() => void new SplashFlow(gateScreens).initialJob(), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);

@@ -12,7 +12,7 @@ import { LoginIcon, MenuIcon } from "../../widget/icons_core";
 import { AuthController } from "../auth/controller/auth_controller";
 import { LazyNotificationBell } from "../noti/notification_bell_lazy";
 import { MainController } from "./main_controller";
-import { BannerSlide } from "./widget/banner_slide";
+import { BannerPlaceholder, BannerSlide } from "./widget/banner_slide";
 import { CategoryCard } from "./widget/category_card";
 import { Marquee } from "./widget/marquee";
 import { vpnRoute } from "./widget/vpn_route";
@@ -23,7 +23,8 @@ const AppMenuDrawer = lazy(() =>
   import("./widget/app_menu_drawer").then((m) => ({ default: m.AppMenuDrawer })),
 );
 
-const ZENTRI_LOGO = `${import.meta.env.BASE_URL ?? "/"}assets/image/zentri_logo.png`;
+// The drawing itself: 4 KB, sharp at any density, where the PNG of it was 78 KB for a 129 × 40 place.
+const ZENTRI_LOGO = `${import.meta.env.BASE_URL ?? "/"}assets/image/zentri_logo.svg`;
 
 /** Pull to refresh: the profile (with its lists) and the banners, together; ends when both have ended. */
 export function refreshHome(): Promise<unknown> {
@@ -47,7 +48,7 @@ export const HomePage = observer(function HomePage() {
             <button type="button" className="zs-icon-button" aria-label="Menu" onClick={main.openDrawer}>
               <MenuIcon size={24} />
             </button>
-            <img className="zs-home-logo" src={ZENTRI_LOGO} alt="Zentri The Shop" height={40} />
+            <img className="zs-home-logo" src={ZENTRI_LOGO} alt="Zentri The Shop" width={129} height={40} />
             <div className="zs-home-bar-end">
               {auth.loggedIn ? (
                 <LazyNotificationBell />
@@ -62,7 +63,11 @@ export const HomePage = observer(function HomePage() {
 
           <Marquee className="zs-home-notice" text={AppData.marqueeText} />
 
-          {appData.banners.length > 0 && <BannerSlide banners={appData.banners} />}
+          {appData.banners.length > 0 ? (
+            <BannerSlide banners={appData.banners} />
+          ) : (
+            appData.isBannerLoading && <BannerPlaceholder />
+          )}
 
           <div className="zs-home-shortcuts">
             <div className="zs-home-shortcut-row">

@@ -144,3 +144,20 @@ export const BannerSlide = observer(function BannerSlide({ banners }: { banners:
     </section>
   );
 });
+
+/**
+ * The banners' place while their list is on its way, the size a list of several takes (the picture
+ * at 3:1 and the row of dots), so the shortcuts below stay where they are when it arrives.
+ */
+export function BannerPlaceholder() {
+  return (
+    <div className="zs-banners" aria-hidden="true">
+      <div className="zs-banners-viewport">
+        <div className="zs-banner" />
+      </div>
+      <div className="zs-banner-dots is-reserved">
+        <span />
+      </div>
+    </div>
+  );
+}
