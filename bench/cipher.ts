@@ -1,13 +1,14 @@
 /**
  * The payload cipher's full path, as a request body and its answer take it: UTF-8 encode, seal, base64
  * and back again. Measured where the budget applies, in the client: NativeSecrets in Chromium, against
- * the portable build's synchronous path and WebCrypto alone in the same page. The shop server's path
- * (the portable build in Node) is shown against node:crypto doing the same, for reference.
+ * the floor composed of the engine's own parts (encodeInto → WebCrypto → toBase64 and back with
+ * fromBase64 → WebCrypto → TextDecoder) in the same page, with the portable build for reference. The
+ * shop server's envelope (node:crypto) is shown against the portable build in Node.
  *
  *   npx tsx bench/cipher.ts
  */
 
-import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -15,12 +16,15 @@ import { pathToFileURL } from "node:url";
 import { chromium } from "@playwright/test";
 import { build } from "esbuild";
 import { configure as configurePortable, decryptText, encryptText } from "../native/secrets/index";
+import { configureEnvelope, open, seal } from "../server/envelope";
 import { chromiumPath } from "../tests/e2e/chromium";
 import type { PageRow } from "./cipher_page";
 
 export interface CipherRow extends PageRow {
   /** The client's full path in MB/s of clear UTF-8 bytes. */
   mbPerSecond: number;
+  /** Our time over the floor's: how much the library's contract costs over the engine's own parts. */
+  floorRatio: number;
   /** Our time over the portable build's: below 1 is faster. */
   ratio: number;
 }
@@ -29,7 +33,8 @@ export interface ServerRow {
   label: string;
   bytes: number;
   portableMs: number;
-  nodeMs: number;
+  /** The server's envelope: node:crypto with Node's base64. */
+  serverMs: number;
 }
 
 export interface CipherBudget {
@@ -77,18 +82,6 @@ function answerOf(bytes: number): object {
 }
 
 const byteLength = (value: unknown) => Buffer.byteLength(JSON.stringify(value));
-
-function nodeFullPath(key: Buffer, text: string): string {
-  const nonce = randomBytes(12);
-  const cipher = createCipheriv("aes-256-gcm", key, nonce);
-  const body = Buffer.concat([nonce, cipher.update(text, "utf8"), cipher.final(), cipher.getAuthTag()]);
-  const sealed = Buffer.from(body.toString("base64"), "base64");
-  const decipher = createDecipheriv("aes-256-gcm", key, sealed.subarray(0, 12));
-  decipher.setAuthTag(sealed.subarray(sealed.length - 16));
-  return Buffer.concat([decipher.update(sealed.subarray(12, sealed.length - 16)), decipher.final()]).toString(
-    "utf8",
-  );
-}
 
 /** Median milliseconds per call over several timed batches, after a warm-up. */
 function measure(bytes: number, call: () => unknown): number {
@@ -157,39 +150,45 @@ export async function run(): Promise<CipherResult> {
   const rows: CipherRow[] = (await inChromium(key.toString("base64"), texts)).map((row) => ({
     ...row,
     mbPerSecond: mbPerSecond(row.bytes, row.oursMs),
+    floorRatio: row.oursMs / row.floorMs,
     ratio: row.oursMs / row.portableMs,
   }));
 
   configurePortable(new Uint8Array(key));
+  configureEnvelope(new Uint8Array(key));
   const server: ServerRow[] = texts.map(([label, text]) => {
     const bytes = Buffer.byteLength(text);
-    if (decryptText(encryptText(text)) !== text || nodeFullPath(key, text) !== text) {
+    if (
+      decryptText(encryptText(text)) !== text ||
+      open(seal(text)) !== text ||
+      decryptText(seal(text)) !== text
+    ) {
       throw new Error(`${label}: round trip differs`);
     }
     return {
       label,
       bytes,
       portableMs: measure(bytes, () => decryptText(encryptText(text))),
-      nodeMs: measure(bytes, () => nodeFullPath(key, text)),
+      serverMs: measure(bytes, () => open(seal(text))),
     };
   });
 
   const large = rows[rows.length - 1];
-  const slowestSmall = rows
+  const worstSmall = rows
     .filter((row) => row.bytes <= 8192)
-    .reduce((a, b) => (b.oursMs > a.oursMs ? b : a));
+    .reduce((a, b) => (b.floorRatio > a.floorRatio ? b : a));
   const budgets: CipherBudget[] = [
     {
-      name: "throughput at 1 MiB",
-      limit: ">= 100 MB/s",
-      measured: `${large.mbPerSecond.toFixed(1)} MB/s`,
-      holds: large.mbPerSecond >= 100,
+      name: "client path at 1 MiB, over the floor",
+      limit: "<= 2x",
+      measured: `${large.floorRatio.toFixed(2)}x`,
+      holds: large.floorRatio <= 2,
     },
     {
-      name: "time per call, body <= 8 KiB",
-      limit: "<= 0.1 ms",
-      measured: `${slowestSmall.oursMs.toFixed(3)} ms (${slowestSmall.label})`,
-      holds: slowestSmall.oursMs <= 0.1,
+      name: "client path at 8 KiB or less, over the floor",
+      limit: "<= 3x",
+      measured: `${worstSmall.floorRatio.toFixed(2)}x (${worstSmall.label}, the worst)`,
+      holds: worstSmall.floorRatio <= 3,
     },
   ];
 
@@ -211,30 +210,47 @@ function print({ rows, server, budgets }: CipherResult): void {
   console.log(
     "Client, in Chromium: full path (UTF-8 encode, seal, base64 and back) per call, shop answers as text",
   );
-  console.log("ratio = our time / the portable build's (script AES-GCM, synchronous) in the same page\n");
+  console.log(
+    "floor = encodeInto → WebCrypto → toBase64, back with fromBase64 → WebCrypto → TextDecoder, same page\n",
+  );
   table(
-    ["size", "bytes", "ms/call", "MB/s", "portable ms", "ratio", "WebCrypto alone ms", "UTF-8 alone ms"],
+    [
+      "size",
+      "bytes",
+      "ours ms",
+      "MB/s",
+      "floor ms",
+      "÷ floor",
+      "portable ms",
+      "÷ portable",
+      "AES alone ms",
+      "UTF-8 alone ms",
+    ],
     rows.map((row) => [
       row.label,
       String(row.bytes),
       row.oursMs.toFixed(3),
       row.mbPerSecond.toFixed(1),
+      row.floorMs.toFixed(3),
+      `${row.floorRatio.toFixed(2)}x`,
       row.portableMs.toFixed(3),
       `${row.ratio.toFixed(2)}x`,
       row.aloneMs.toFixed(3),
       row.utf8Ms.toFixed(3),
     ]),
   );
-  console.log("\nShop server, in Node: the portable build's full path against node:crypto's (no budget)\n");
+  console.log(
+    "\nShop server, in Node: its envelope (node:crypto) against the portable build's path (no budget)\n",
+  );
   table(
-    ["size", "bytes", "portable ms", "portable MB/s", "node:crypto ms", "ratio"],
+    ["size", "bytes", "server ms", "server MB/s", "portable ms", "portable ÷ server"],
     server.map((row) => [
       row.label,
       String(row.bytes),
+      row.serverMs.toFixed(3),
+      mbPerSecond(row.bytes, row.serverMs).toFixed(1),
       row.portableMs.toFixed(3),
-      mbPerSecond(row.bytes, row.portableMs).toFixed(1),
-      row.nodeMs.toFixed(3),
-      `${(row.portableMs / row.nodeMs).toFixed(1)}x`,
+      `${(row.portableMs / row.serverMs).toFixed(1)}x`,
     ]),
   );
   console.log("");

@@ -1,23 +1,39 @@
 /**
- * First view: the JavaScript that splash → home needs and all JavaScript, gzip, against their budgets
- * and against a baseline built in the same run (an empty React + MobX page); then Lighthouse (mobile)
- * on the first view served by the local shop server.
+ * First view, measured against a baseline built in the same run (an empty React + MobX page):
+ * - the JavaScript that splash → home needs, signed out and signed in, and all JavaScript, gzip;
+ * - Lighthouse (mobile), five runs, the median score with its LCP, TBT and CLS, and the largest element;
+ * - start → home interactive on a slow phone (4× CPU, Slow 4G), signed out and signed in, five runs
+ *   each, as a ratio to the empty page loaded the same way in between.
  *
  *   npx tsx bench/first_view.ts
  */
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import zlib from "node:zlib";
-import { chromium } from "@playwright/test";
+import { type Browser, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { buildShop } from "../server/app";
 import { chromiumPath } from "../tests/e2e/chromium";
-import { ALL_JS_BUDGET, FIRST_VIEW_BUDGET, KiB, recordScripts } from "../tests/e2e/first_view";
+import { ALL_JS_BUDGET, FIRST_VIEW_BUDGET, KiB, loadFirstView } from "../tests/e2e/first_view";
+import { DEMO, signIn } from "../tests/e2e/shop";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+const RUNS = 5;
+/** What the app marks once its first screen is drawn and the page has gone idle; the baseline marks the same. */
+const INTERACTIVE_MARK = "zentri:home-interactive";
+const LIGHTHOUSE_BUDGET = 98;
+const SLOW_BUDGET = { "signed out": 2.2, "signed in": 2.6 } as const;
+
 const gz = (buffer: Buffer) => zlib.gzipSync(buffer, { level: 6 }).length;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const range = (values: number[], digits = 0, unit = "") =>
+  `${Math.min(...values).toFixed(digits)} / ${median(values).toFixed(digits)} / ${Math.max(...values).toFixed(digits)}${unit}`;
 
 function jsFiles(dir: string): string[] {
   const out: string[] = [];
@@ -29,19 +45,27 @@ function jsFiles(dir: string): string[] {
   return out;
 }
 
-async function buildBaseline(): Promise<number> {
+/** The empty React + MobX page, marking "interactive" the way the app's home screen does. */
+async function buildBaseline(): Promise<{ dir: string; bytes: number }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-baseline-"));
   fs.writeFileSync(
     path.join(dir, "index.html"),
-    '<div id="root"></div><script type="module" src="./main.tsx"></script>',
+    '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>baseline</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
   );
   fs.writeFileSync(
     path.join(dir, "main.tsx"),
-    `import { createRoot } from "react-dom/client";
+    `import { useEffect } from "react";
+     import { createRoot } from "react-dom/client";
      import { makeAutoObservable } from "mobx";
      import { observer } from "mobx-react-lite";
      const state = makeAutoObservable({ n: 0 });
-     const App = observer(() => <button type="button" onClick={() => state.n++}>{state.n}</button>);
+     const App = observer(() => {
+       useEffect(() => {
+         requestAnimationFrame(() => requestAnimationFrame(() =>
+           requestIdleCallback(() => performance.mark(${JSON.stringify(INTERACTIVE_MARK)}), { timeout: 2000 })));
+       }, []);
+       return <button type="button" onClick={() => state.n++}>{state.n}</button>;
+     });
      createRoot(document.getElementById("root")!).render(<App />);`,
   );
   const outDir = path.join(dir, "dist");
@@ -60,7 +84,120 @@ async function buildBaseline(): Promise<number> {
     },
     build: { outDir, emptyOutDir: true },
   });
-  return jsFiles(outDir).reduce((sum, f) => sum + gz(fs.readFileSync(f)), 0);
+  return { dir: outDir, bytes: jsFiles(outDir).reduce((sum, f) => sum + gz(fs.readFileSync(f)), 0) };
+}
+
+/** Serves a built folder, gzip like the shop's server, so the baseline pays the same transfer. */
+function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
+  const types: Record<string, string> = {
+    ".html": "text/html",
+    ".js": "text/javascript",
+    ".css": "text/css",
+  };
+  const server = http.createServer((req, res) => {
+    const name = new URL(req.url ?? "/", "http://x").pathname;
+    const file = path.join(dir, name === "/" ? "index.html" : name);
+    if (!file.startsWith(dir) || !fs.existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    const body = zlib.gzipSync(fs.readFileSync(file));
+    res.writeHead(200, {
+      "content-type": types[path.extname(file)] ?? "application/octet-stream",
+      "content-encoding": "gzip",
+      "cache-control": "no-store",
+    });
+    res.end(body);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
+    }),
+  );
+}
+
+/** DevTools' "Slow 4G" and a phone four times slower than this machine. */
+async function slowPhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 562.5,
+    downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+    uploadThroughput: (750 * 1024 * 0.9) / 8,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+}
+
+/** Milliseconds from the navigation's start to the interactive mark. */
+async function startToInteractive(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, INTERACTIVE_MARK, {
+    timeout: 60_000,
+  });
+  return page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, INTERACTIVE_MARK);
+}
+
+async function slowPhoneRuns(browser: Browser, appUrl: string, baselineUrl: string) {
+  const times = { baseline: [] as number[], "signed out": [] as number[], "signed in": [] as number[] };
+  const fresh = () => browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: appUrl });
+  // Interleaved, so the machine's changing load falls on the baseline and the app alike.
+  for (let i = 0; i < RUNS; i++) {
+    for (const state of ["baseline", "signed out", "signed in"] as const) {
+      const context = await fresh();
+      const page = await context.newPage();
+      if (state === "signed in") await signIn(page, DEMO.aung);
+      await slowPhone(page);
+      times[state].push(await startToInteractive(page, state === "baseline" ? baselineUrl : appUrl));
+      await context.close();
+    }
+  }
+  return times;
+}
+
+async function lighthouseRuns(url: string) {
+  const lighthouse = (await import("lighthouse")).default;
+  const chromeLauncher = await import("chrome-launcher");
+  const runs: { score: number; lcp: number; tbt: number; cls: number; element: string }[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath(),
+      chromeFlags: [
+        "--headless=new",
+        "--disable-gpu",
+        "--no-first-run",
+        "--disable-background-networking",
+        ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      ],
+    });
+    try {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: "json",
+        logLevel: "error",
+        onlyCategories: ["performance"],
+      });
+      const lhr = result?.lhr;
+      if (!lhr) continue;
+      const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+      const element = lhr.audits["largest-contentful-paint-element"]?.details as
+        | { items?: { items?: { node?: { selector?: string; nodeLabel?: string } }[] }[] }
+        | undefined;
+      const node = element?.items?.[0]?.items?.[0]?.node;
+      runs.push({
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        lcp: value("largest-contentful-paint"),
+        tbt: value("total-blocking-time"),
+        cls: value("cumulative-layout-shift"),
+        element: node?.selector ?? node?.nodeLabel ?? "?",
+      });
+    } finally {
+      await chrome.kill();
+    }
+  }
+  return runs;
 }
 
 export async function run() {
@@ -82,60 +219,86 @@ export async function run() {
   });
   await shop.app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = shop.app.server.address() as { port: number };
-  const url = `http://127.0.0.1:${port}/`;
+  // The shop writes absolute picture addresses for "localhost" (it never trusts the Host header).
+  const url = `http://localhost:${port}/`;
+  const baselineServer = await serveStatic(baseline.dir);
 
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const scripts = recordScripts(page);
-  await page.goto(url);
-  await page
-    .getByRole("tab", { name: "Home" })
-    .or(page.getByRole("button", { name: "Home" }))
-    .first()
-    .waitFor();
-  await page.waitForLoadState("networkidle");
-  const firstView = scripts.reduce((sum, s) => sum + s.gzipBytes, 0);
-  await browser.close();
-
-  const line = (label: string, bytes: number, budget: number) =>
-    console.log(
-      `${label.padEnd(26)} ${(bytes / KiB).toFixed(1).padStart(7)} KiB gzip   budget ${(budget / KiB).toFixed(0)} KiB   ` +
-        `${(bytes / baseline).toFixed(2)}x baseline   ${bytes <= budget ? "ok" : "OVER BUDGET"}`,
-    );
-  console.log(`baseline (empty React + MobX page): ${(baseline / KiB).toFixed(1)} KiB gzip`);
-  line("first view (splash → home)", firstView, FIRST_VIEW_BUDGET);
-  line("all JavaScript", all, ALL_JS_BUDGET);
-
-  const lighthouse = (await import("lighthouse")).default;
-  const chromeLauncher = await import("chrome-launcher");
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: [
-      "--headless=new",
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-    ],
-  });
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: "json",
-      logLevel: "error",
-      onlyCategories: ["performance"],
-    });
-    const lhr = result?.lhr;
-    if (lhr) {
-      const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
-      const audit = (id: string) => lhr.audits[id]?.displayValue ?? "?";
+    const firstView: Record<string, number> = {};
+    for (const state of ["signed out", "signed in"] as const) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: url });
+      const page = await context.newPage();
+      if (state === "signed in") await signIn(page, DEMO.aung);
+      firstView[state] = (await loadFirstView(page, url)).reduce((sum, s) => sum + s.gzipBytes, 0);
+      await context.close();
+    }
+    const line = (label: string, bytes: number, budget: number) =>
       console.log(
-        `Lighthouse mobile performance: ${score} (budget ≥ 98: ${score >= 98 ? "ok" : "MISSED"})   LCP ${audit("largest-contentful-paint")}   TBT ${audit("total-blocking-time")}   CLS ${audit("cumulative-layout-shift")}   FCP ${audit("first-contentful-paint")}`,
+        `${label.padEnd(32)} ${(bytes / KiB).toFixed(1).padStart(7)} KiB gzip   budget ${(budget / KiB).toFixed(0)} KiB   ` +
+          `${(bytes / baseline.bytes).toFixed(2)}x baseline   ${bytes <= budget ? "ok" : "OVER BUDGET"}`,
+      );
+    console.log(`baseline (empty React + MobX page): ${(baseline.bytes / KiB).toFixed(1)} KiB gzip`);
+    line("first view, signed out", firstView["signed out"], FIRST_VIEW_BUDGET);
+    line("first view, signed in", firstView["signed in"], FIRST_VIEW_BUDGET);
+    line("all JavaScript", all, ALL_JS_BUDGET);
+
+    // ZENTRI_BENCH_PARTS=bytes,lighthouse,slow picks parts while working on one of them.
+    const parts = (process.env.ZENTRI_BENCH_PARTS ?? "bytes,lighthouse,slow").split(",");
+    if (parts.includes("lighthouse")) await printLighthouse(url, baselineServer.url);
+    if (parts.includes("slow")) await printSlowPhone(browser, url, baselineServer.url);
+  } finally {
+    await browser.close();
+    baselineServer.close();
+    await shop.app.close();
+  }
+}
+
+async function printLighthouse(url: string, baselineUrl: string) {
+  {
+    const lh = await lighthouseRuns(url);
+    const baseLh = await lighthouseRuns(baselineUrl);
+    const scores = lh.map((r) => r.score);
+    const score = median(scores);
+    console.log(
+      `\nLighthouse 12 mobile, first view, ${lh.length} runs (min / median / max): score ${range(scores)} ` +
+        `(budget ≥ ${LIGHTHOUSE_BUDGET} median: ${score >= LIGHTHOUSE_BUDGET ? "ok" : "MISSED"})`,
+    );
+    console.log(
+      `  LCP ${range(
+        lh.map((r) => r.lcp / 1000),
+        2,
+        " s",
+      )}   TBT ${range(
+        lh.map((r) => r.tbt),
+        0,
+        " ms",
+      )}   CLS ${range(
+        lh.map((r) => r.cls),
+        3,
+      )}`,
+    );
+    const elements = [...new Set(lh.map((r) => r.element))];
+    console.log(
+      `  largest element: ${elements.join(" | ")}${elements.length === 1 ? " (every run)" : " (VARIES)"}`,
+    );
+    console.log(`  baseline (empty page): score ${range(baseLh.map((r) => r.score))}`);
+  }
+}
+
+async function printSlowPhone(browser: Browser, url: string, baselineUrl: string) {
+  {
+    const slow = await slowPhoneRuns(browser, url, baselineUrl);
+    const base = median(slow.baseline);
+    console.log(`\nstart → home interactive, 4× CPU + Slow 4G, ${RUNS} runs each (min / median / max)`);
+    console.log(`  baseline (empty React + MobX page): ${range(slow.baseline, 0, " ms")}`);
+    for (const state of ["signed out", "signed in"] as const) {
+      const ratio = median(slow[state]) / base;
+      console.log(
+        `  ${state.padEnd(10)}: ${range(slow[state], 0, " ms")}   ${ratio.toFixed(2)}x baseline   ` +
+          `budget ≤ ${SLOW_BUDGET[state]}x: ${ratio <= SLOW_BUDGET[state] ? "ok" : "MISSED"}`,
       );
     }
-  } finally {
-    await chrome.kill();
-    await shop.app.close();
   }
 }
 
