@@ -136,6 +136,37 @@ test.describe("profile", () => {
     await expect(head.locator("img")).toHaveAttribute("src", /\/uploads\/[0-9a-f]+\.jpg$/);
   });
 
+  test("a tall photo is drawn as a fixed circle, cropped, not stretched over the name", async ({
+    page,
+    shop,
+  }) => {
+    await openApp(page);
+    // A 300 × 500 portrait, as a phone camera takes it.
+    const dataUrl = await page.evaluate(() => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 300;
+      canvas.height = 500;
+      const g = canvas.getContext("2d") as CanvasRenderingContext2D;
+      g.fillStyle = "#c0392b";
+      g.fillRect(0, 0, 300, 500);
+      return canvas.toDataURL("image/png");
+    });
+    const ref = await shop.shop.ctx.media.saveImage(Buffer.from(dataUrl.split(",")[1], "base64"));
+    shop.shop.ctx.db.prepare("UPDATE users SET avatar = ? WHERE email = ?").run(ref, DEMO.aung.email);
+
+    await signIn(page, DEMO.aung);
+    await openProfileTab(page);
+    const head = page.getByRole("region", { name: "Profile" });
+    const photo = head.locator("img").first();
+    await expect(photo).toHaveJSProperty("complete", true);
+    const box = await photo.boundingBox();
+    expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([88, 88]);
+    expect(await photo.evaluate((img) => getComputedStyle(img).objectFit)).toBe("cover");
+    // The name starts below the circle, not under a stretched picture.
+    const name = await head.getByText(DEMO.aung.name).boundingBox();
+    expect(name?.y ?? 0).toBeGreaterThanOrEqual((box?.y ?? 0) + 88);
+  });
+
   test("changes the password: the current one is checked, the new one signs in", async ({ page }) => {
     await signIn(page, DEMO.aung);
     await openProfileTab(page);
