@@ -14,6 +14,7 @@ import { applyBefore, FaultSwitch, garble } from "./faults";
 import { ApiError, outOfSpace } from "./http_errors";
 import { idempotencyModule, KEY_HEADER, KeyStore, REPLAYED_HEADER } from "./idempotency";
 import { DEFAULT_LIMITS, Limiter } from "./limits";
+import { Mailer } from "./mailer";
 import { MAX_UPLOAD_BYTES, Media, pictureSvg } from "./media";
 import { consoleEvents } from "./modules/console";
 import { readSettings } from "./modules/core";
@@ -99,6 +100,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     maxDays: config.tokenMaxDays ?? DEFAULT_TOKEN_LIFETIMES.maxDays,
   });
   const media = new Media(config.dataDir);
+  const mailer = new Mailer(db, config.demo ? null : (config.smtp ?? null), () => ctx.now(), config.mail);
   const push = new PushHub(seal);
   const faults = config.faults ? new FaultSwitch() : null;
 
@@ -144,15 +146,18 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       push.send(userId, { title: notice.title, body: notice.message, data });
       return Number(info.lastInsertRowid);
     },
+    mailer,
     mail(to, subject, body) {
-      db.prepare("INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
-        to,
-        subject,
-        body,
-        new Date().toISOString(),
-      );
+      const id = mailer.enqueue(to, subject, body);
+      // After the caller's transaction has committed (it runs synchronously to its end first); a
+      // message whose transaction rolled back is no longer there to send.
+      setImmediate(() => {
+        mailer.deliver(id).catch(() => {});
+      });
+      return id;
     },
   };
+  mailer.start();
 
   if (isNew) {
     db.transaction(() => {
@@ -375,6 +380,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   });
 
   app.addHook("onClose", async () => {
+    await mailer.close();
     push.closeAll();
     consoleEvents(ctx).closeAll();
     db.close();

@@ -4,6 +4,15 @@ import { applyLocalSettings } from "../scripts/local_settings";
 import { col, money, pairs, type Row, table, when, yesNo } from "./cli_output";
 import { readListening } from "./listening";
 
+/** Where a message of the outbox is: sent, still being tried, given up, or kept (the demo). */
+function mailState(row: Row): string {
+  if (row.sent_at) return `sent ${when(row.sent_at)}`;
+  const tries = Number(row.attempts ?? 0);
+  if (tries === 0) return "in the outbox";
+  const why = row.last_error ? `: ${String(row.last_error)}` : "";
+  return row.next_attempt_at ? `not sent yet (${tries} tries${why})` : `failed after ${tries} tries${why}`;
+}
+
 /**
  * The operator's command line. It talks to the running shop through the admin API, so pushes reach
  * connected customers at once. Usage: npm run shop -- <command> [arguments] [--json]
@@ -140,13 +149,14 @@ export const commands = (call: Call): Record<string, Command> => ({
   },
   outbox: {
     usage: "outbox [EMAIL]",
-    help: "Read the mail the shop would have sent (verification codes, deliveries).",
+    help: "Read the shop's mail (verification codes, deliveries) and whether each went out.",
     run: async ([email]) => call("GET", email ? `outbox?to=${encodeURIComponent(email)}` : "outbox"),
     show: (answer) =>
       table(
         rows(answer.messages),
         [
-          { title: "Sent", value: (r) => when(r.created_at) },
+          { title: "Written", value: (r) => when(r.created_at) },
+          { title: "State", value: mailState },
           col("To", "to_address"),
           col("Subject", "subject"),
           col("Text", "body"),

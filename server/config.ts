@@ -1,6 +1,7 @@
 import path from "node:path";
 import type { ShopConfig } from "./context";
 import { limitsFromEnv } from "./limits";
+import type { SmtpSettings } from "./mailer";
 import { googleKeySet } from "./modules/google";
 
 const flag = (value: string | undefined) => /^(1|true|on|yes)$/i.test(value?.trim() ?? "");
@@ -10,6 +11,16 @@ function days(value: string | undefined, fallback: number): number {
   const n = Number(value);
   if (!(n > 0)) throw new Error(`A token lifetime must be a positive number of days, not "${value}"`);
   return n;
+}
+
+function smtpOf(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
+  const host = env.ZENTRI_SMTP_HOST?.trim();
+  if (!host) return undefined;
+  const from = env.ZENTRI_MAIL_FROM?.trim();
+  if (!from) throw new Error("ZENTRI_MAIL_FROM must be set with ZENTRI_SMTP_HOST (the sender address)");
+  const port = Number(env.ZENTRI_SMTP_PORT || 587);
+  if (!Number.isInteger(port) || port <= 0) throw new Error("ZENTRI_SMTP_PORT must be a port number");
+  return { host, port, user: env.ZENTRI_SMTP_USER || undefined, password: env.ZENTRI_SMTP_PASSWORD, from };
 }
 
 /** The Firebase project: its own setting, else the "projectId" of the client's Firebase configuration. */
@@ -39,6 +50,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig 
     demo: flag(env.ZENTRI_DEMO),
     tokenIdleDays: days(env.ZENTRI_TOKEN_IDLE_DAYS, 30),
     tokenMaxDays: days(env.ZENTRI_TOKEN_MAX_DAYS, 180),
+    smtp: smtpOf(env),
     google: { projectId: firebaseProjectOf(env), keys: googleKeySet() },
     allowedOrigins: (env.ZENTRI_ALLOWED_ORIGINS ?? "")
       .split(",")

@@ -4,6 +4,7 @@ import type { DB, Migration } from "./db";
 import { ApiError } from "./http_errors";
 import type { KeyStore } from "./idempotency";
 import type { LimitSettings } from "./limits";
+import type { Mailer, MailerOptions, SmtpSettings } from "./mailer";
 import type { Media } from "./media";
 import type { GoogleVerifier } from "./modules/google";
 import type { PushHub, PushMessage } from "./push";
@@ -34,6 +35,10 @@ export interface ShopConfig {
   tokenIdleDays?: number;
   /** …and this many days after its sign-in at the latest (default 180). */
   tokenMaxDays?: number;
+  /** Outside the demo: the mail server verification codes and keys go out through. */
+  smtp?: SmtpSettings;
+  /** How failed mail is tried again (tests shorten the waits). */
+  mail?: MailerOptions;
   quiet?: boolean;
   /** The fault switch (/admin/faults) for the fault tests; no start from the environment sets it. */
   faults?: boolean;
@@ -73,8 +78,13 @@ export interface ShopContext {
   picture(origin: string, seed: string, label: string, width?: number, height?: number): string;
   /** Adds a notification for the customer and sends it as a push. */
   notify(userId: number, notice: Notice): number;
-  /** Writes a message to the outbox instead of sending mail. */
-  mail(to: string, subject: string, body: string): void;
+  /** The outbox and, outside the demo, the mail server behind it. */
+  mailer: Mailer;
+  /**
+   * Puts a message in the outbox, in the caller's transaction, and sends it once that has committed
+   * (outside the demo). Returns its id, for a caller that must know whether it went out.
+   */
+  mail(to: string, subject: string, body: string): number;
 }
 
 /** A feature of the shop server: its tables, demo data, API routes and admin routes. */

@@ -7,6 +7,11 @@ import { forgetListening, recordListening } from "./listening";
 export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   const config = configFromEnv(env);
   const shop = await buildShop(config);
+  if (!config.demo && !config.smtp) {
+    console.warn(
+      "No mail server is set (ZENTRI_SMTP_HOST): verification codes and keys stay in the outbox unsent.",
+    );
+  }
   const host = env.HOST ?? "0.0.0.0";
   await shop.app.listen({ port: config.port, host });
   const { port } = shop.app.server.address() as AddressInfo;

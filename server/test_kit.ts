@@ -70,6 +70,7 @@ export async function testShop(config: Partial<ShopConfig> = {}): Promise<TestSh
     dataDir,
     payloadKey: TEST_KEY,
     adminToken: "",
+    demo: true,
     quiet: true,
     ...config,
   });

@@ -170,6 +170,11 @@ export const coreModule: ShopModule = {
     `CREATE TABLE crash_reports (id INTEGER PRIMARY KEY AUTOINCREMENT, message TEXT NOT NULL, stack TEXT, fatal INTEGER NOT NULL, kind TEXT NOT NULL, received_at TEXT NOT NULL);`,
     // Tokens signed in before this step count as used at their sign-in.
     `ALTER TABLE auth_tokens ADD COLUMN last_used_at TEXT;`,
+    // Mail is sent from the outbox: when it went out, how often it was tried, why it last failed.
+    `ALTER TABLE outbox ADD COLUMN sent_at TEXT;
+    ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE outbox ADD COLUMN last_error TEXT;
+    ALTER TABLE outbox ADD COLUMN next_attempt_at TEXT;`,
   ],
 
   seed(ctx) {

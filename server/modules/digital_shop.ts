@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { ShopContext, ShopModule } from "../context";
-import { type Body, field, notFound, paging, unprocessable } from "../http_errors";
+import { ApiError, type Body, field, notFound, paging, unprocessable } from "../http_errors";
 import { requestMaterial } from "../idempotency";
 import { Limiter } from "../limits";
 import { ok } from "../reply";
@@ -328,7 +328,7 @@ export const digitalShopModule: ShopModule = {
       const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, "0");
       const salt = crypto.randomBytes(12).toString("hex");
       const now = ctx.now();
-      ctx.db.transaction(() => {
+      const mailId = ctx.db.transaction(() => {
         // A new code replaces every earlier one for the address.
         ctx.db
           .prepare("UPDATE email_codes SET used_at = ? WHERE user_id = ? AND email = ? AND used_at IS NULL")
@@ -345,12 +345,16 @@ export const digitalShopModule: ShopModule = {
             new Date(now.getTime() + EMAIL_CODE_TTL_MS).toISOString(),
             now.toISOString(),
           );
-        ctx.mail(
+        return ctx.mail(
           email,
           "Your Zentri verification code",
           `Your verification code is ${code}. It is valid for 10 minutes. If you did not ask for it, ignore this mail.`,
         );
       })();
+      // "Sent" only once the mail server has taken it; the mailer keeps trying after a refusal.
+      if (!(await ctx.mailer.deliver(mailId))) {
+        throw new ApiError(503, "We could not send the code to your email just now. Please try again later.");
+      }
       return ok(null, "We have sent a code to your email");
     });
 

@@ -1,0 +1,157 @@
+import nodemailer, { type Transporter } from "nodemailer";
+import type { DB } from "./db";
+
+/** The mail server the shop sends through outside the demo. */
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  user?: string;
+  password?: string;
+  /** The sender address, e.g. "Zentri The Shop <no-reply@zentri.shop>". */
+  from: string;
+}
+
+export interface MailerOptions {
+  /** The waits before each further attempt; the last one is repeated until `maxAttempts`. */
+  retryDelaysMs?: number[];
+  maxAttempts?: number;
+  /** How often the mail still due is looked for. */
+  sweepEveryMs?: number;
+}
+
+interface OutboxRow {
+  id: number;
+  to_address: string;
+  subject: string;
+  body: string;
+  sent_at: string | null;
+  attempts: number;
+}
+
+const DEFAULTS: Required<MailerOptions> = {
+  retryDelaysMs: [60_000, 5 * 60_000, 30 * 60_000, 2 * 3600_000],
+  maxAttempts: 10,
+  sweepEveryMs: 30_000,
+};
+
+/**
+ * The shop's mail. Every message is first written to the outbox table, in the same transaction as
+ * what it reports (a code, a purchase), and only then sent. In the demo there is no mail server: the
+ * outbox is where the mail is read. Otherwise each message goes out over SMTP; one that fails is
+ * tried again later and counts as sent only once the mail server has taken it.
+ */
+export class Mailer {
+  private readonly transport: Transporter | null;
+  private readonly options: Required<MailerOptions>;
+  private readonly attempts = new Map<number, Promise<boolean>>();
+  private sweeper: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly db: DB,
+    private readonly smtp: SmtpSettings | null,
+    private readonly now: () => Date,
+    options: MailerOptions = {},
+  ) {
+    this.options = { ...DEFAULTS, ...options };
+    this.transport = smtp
+      ? nodemailer.createTransport({
+          host: smtp.host,
+          port: smtp.port,
+          // Port 465 speaks TLS from the start; the others upgrade with STARTTLS when offered.
+          secure: smtp.port === 465,
+          auth: smtp.user ? { user: smtp.user, pass: smtp.password ?? "" } : undefined,
+          connectionTimeout: 10_000,
+          greetingTimeout: 10_000,
+          socketTimeout: 20_000,
+        })
+      : null;
+  }
+
+  /** Whether mail leaves the shop (otherwise it stays in the outbox, as in the demo). */
+  get sends(): boolean {
+    return this.transport !== null;
+  }
+
+  /** Writes a message to the outbox; call it inside the caller's transaction. Returns its id. */
+  enqueue(to: string, subject: string, body: string): number {
+    const info = this.db
+      .prepare(
+        "INSERT INTO outbox (to_address, subject, body, created_at, next_attempt_at) VALUES (?, ?, ?, ?, ?)",
+      )
+      .run(to, subject, body, this.now().toISOString(), this.now().toISOString());
+    return Number(info.lastInsertRowid);
+  }
+
+  /**
+   * Tries to send one message now, unless it was sent already; true once the mail server took it.
+   * Two callers at once share the one attempt. In the demo the outbox is the delivery.
+   */
+  deliver(id: number): Promise<boolean> {
+    if (!this.transport) return Promise.resolve(true);
+    const running = this.attempts.get(id);
+    if (running) return running;
+    const attempt = this.attempt(id).finally(() => this.attempts.delete(id));
+    this.attempts.set(id, attempt);
+    return attempt;
+  }
+
+  /** Sends every message that is due: new ones, and failed ones whose wait is over. */
+  async sendDue(): Promise<void> {
+    if (!this.transport) return;
+    const due = this.db
+      .prepare(
+        `SELECT id FROM outbox WHERE sent_at IS NULL AND next_attempt_at IS NOT NULL AND next_attempt_at <= ?
+         ORDER BY id LIMIT 50`,
+      )
+      .all(this.now().toISOString()) as { id: number }[];
+    for (const { id } of due) await this.deliver(id);
+  }
+
+  /** Looks for due mail from time to time, so a failed message is tried again without a request. */
+  start(): void {
+    if (!this.transport || this.sweeper) return;
+    this.sweeper = setInterval(() => {
+      this.sendDue().catch(() => {});
+    }, this.options.sweepEveryMs);
+    this.sweeper.unref();
+  }
+
+  async close(): Promise<void> {
+    if (this.sweeper) clearInterval(this.sweeper);
+    this.sweeper = null;
+    await Promise.allSettled([...this.attempts.values()]);
+    this.transport?.close();
+  }
+
+  private async attempt(id: number): Promise<boolean> {
+    const row = this.db
+      .prepare("SELECT id, to_address, subject, body, sent_at, attempts FROM outbox WHERE id = ?")
+      .get(id) as OutboxRow | undefined;
+    if (!row) return false;
+    if (row.sent_at) return true;
+    try {
+      await (this.transport as Transporter).sendMail({
+        from: this.smtp?.from,
+        to: row.to_address,
+        subject: row.subject,
+        text: row.body,
+      });
+    } catch (error) {
+      const attempts = row.attempts + 1;
+      const { retryDelaysMs, maxAttempts } = this.options;
+      const wait = retryDelaysMs[Math.min(attempts - 1, retryDelaysMs.length - 1)];
+      // After the last attempt the message stays unsent, with the reason, for the operator to see.
+      const next = attempts >= maxAttempts ? null : new Date(this.now().getTime() + wait).toISOString();
+      this.db
+        .prepare("UPDATE outbox SET attempts = ?, last_error = ?, next_attempt_at = ? WHERE id = ?")
+        .run(attempts, String((error as Error)?.message ?? error).slice(0, 500), next, id);
+      return false;
+    }
+    this.db
+      .prepare(
+        "UPDATE outbox SET sent_at = ?, attempts = attempts + 1, last_error = NULL, next_attempt_at = NULL WHERE id = ?",
+      )
+      .run(this.now().toISOString(), id);
+    return true;
+  }
+}
