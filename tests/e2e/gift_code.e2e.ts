@@ -292,3 +292,15 @@ test("a code's expiry reads the same local time on its purchase page, its histor
   await nok.getByRole("textbox", { name: "Gift Code" }).fill(code);
   await expect(expiryOf(nok.getByRole("region", { name: "Gift Code" }))).toContainText(expected);
 });
+
+test("a gift code amount typed in Myanmar digits is read as that amount", async ({ page }) => {
+  await signIn(page, DEMO.aung);
+  await openFromDrawer(page, "Create Gift Code", "Gift Code");
+  await page.getByRole("radio", { name: "Topup Gift Code" }).click();
+  await page.getByLabel("Amount", { exact: true }).pressSequentially("၇၅၀၀");
+  await expect(page.getByLabel("Amount", { exact: true })).toHaveValue("7500");
+  await page.getByRole("button", { name: "Buy Gift Code" }).click();
+  await expect(page.getByRole("dialog", { name: "Buy Gift Code" }).getByLabel("Amount")).toHaveText(
+    "7,500 Ks",
+  );
+});

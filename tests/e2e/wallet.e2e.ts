@@ -148,6 +148,18 @@ test("a kyat top-up is reported, approved by the operator, and lands in the wall
   await expect(page.getByText("155,500 Ks", { exact: true })).toBeVisible();
 });
 
+test("digits typed on a Myanmar keyboard are taken as the digits they are", async ({ page }) => {
+  await signIn(page, DEMO.aung);
+  await page.getByRole("button", { name: "Topup Ks" }).click();
+  await page.getByLabel("Topup Amount").pressSequentially("၁၀၀၀၀");
+  await expect(page.getByLabel("Topup Amount")).toHaveValue("10000");
+  await page.getByRole("radio", { name: "KBZ Pay" }).click();
+  await page.getByRole("button", { name: "Next" }).click();
+  const digits = page.getByLabel("Enter 6 digits");
+  await digits.pressSequentially("၁၂၃၄၅၆");
+  await expect(digits).toHaveValue("123456");
+});
+
 test("a refused report keeps every input on step 2", async ({ page, shop }) => {
   await signIn(page, DEMO.aung);
   await fillStepOne(page);

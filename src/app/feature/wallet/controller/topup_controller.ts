@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { showErrorSnack } from "../../../../core/app_style";
+import { digitsOnly } from "../../../../core/digits";
 import { getErrorMessage } from "../../../../core/exception";
 import type { PickedImage } from "../../../../platform/image_picker";
 import { Nav } from "../../../../toolkit/navigator";
@@ -31,8 +32,6 @@ export function isAmountWithinLimits(amount: number, isMMK: boolean): boolean {
   const limits = isMMK ? TOPUP_LIMITS.mmk : TOPUP_LIMITS.thb;
   return amount >= limits.min && amount <= limits.max;
 }
-
-const digitsOnly = (text: string) => text.replace(/\D/g, "");
 
 /**
  * The two-step top-up report: step 1 chooses currency, amount and method, step 2 the receiving

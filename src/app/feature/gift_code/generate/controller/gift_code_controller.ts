@@ -1,4 +1,5 @@
 import { makeAutoObservable, observable, observableRef, runInAction } from "mobx";
+import { digitsOnly } from "../../../../../core/digits";
 import { getErrorMessage } from "../../../../../core/exception";
 import { find } from "../../../../../toolkit/registry";
 import type { MobileLegendItem, MobileLegendResponse } from "../../../game/model/mobile_legend";
@@ -83,7 +84,7 @@ export class GiftCodeController {
 
   /** An edit of the amount field: only digits are kept. */
   setAmountText(text: string): void {
-    this.amountText = text.replace(/\D+/g, "");
+    this.amountText = digitsOnly(text);
     this.amount = amountOf(this.amountText);
   }
 
