@@ -11,7 +11,7 @@ import { contextHelpers, migrationsOf, type ShopConfig, type ShopContext, type S
 import { migrate, openDatabase } from "./db";
 import { configureEnvelope, openEnvelope, seal, sealEnvelope } from "./envelope";
 import { applyBefore, FaultSwitch, garble } from "./faults";
-import { ApiError, outOfSpace } from "./http_errors";
+import { ApiError, badRequest, outOfSpace } from "./http_errors";
 import { idempotencyModule, KEY_HEADER, KeyStore, REPLAYED_HEADER } from "./idempotency";
 import { DEFAULT_LIMITS, Limiter } from "./limits";
 import { Mailer } from "./mailer";
@@ -21,6 +21,7 @@ import { readSettings } from "./modules/core";
 import { modules as allModules } from "./modules/index";
 import { guardAdmin } from "./modules/operators";
 import { PushHub } from "./push";
+import { schemaCompiler } from "./schema";
 
 export interface Shop {
   app: FastifyInstance;
@@ -228,10 +229,20 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
           if (await applyBefore(faults, request, reply)) return reply;
         });
       }
-      api.addHook("preHandler", async (request) => {
-        if (request.isMultipart()) return;
+      // Opened before validation, so the route's schema checks what the client sealed. A form goes only
+      // to the routes that read one (they open its sealed fields themselves).
+      api.addHook("preValidation", async (request) => {
+        if (request.isMultipart()) {
+          if (!request.routeOptions.config.form) {
+            throw badRequest("This request must be JSON, not a form.");
+          }
+          return;
+        }
         if (request.body !== undefined) request.body = openEnvelope(request.body);
+        // Who asks comes before what they sent: a stranger learns nothing from the body's checks.
+        if (request.routeOptions.config.signedIn) ctx.user(request, { evenBanned: true });
       });
+      api.setValidatorCompiler(schemaCompiler);
       api.addHook("onSend", async (request, reply, payload) => {
         if (reply.getHeader("content-type")?.toString().startsWith("text/event-stream")) return payload;
         reply.header("content-type", "application/json; charset=utf-8");

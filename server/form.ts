@@ -1,23 +1,39 @@
+import type { Static, TSchema } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import { openEnvelope } from "./envelope";
 import { ApiError, badRequest, unprocessable } from "./http_errors";
 import { MAX_UPLOAD_BYTES } from "./media";
+import { check } from "./schema";
 
 export interface UploadedFile {
   filename: string;
   buffer: Buffer;
 }
 
-export interface OpenedForm {
-  fields: Record<string, unknown>;
+export interface OpenedForm<T> {
+  fields: T;
   files: Map<string, UploadedFile>;
+}
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The route reads a multipart form (see `readForm`); every other API route takes JSON only. */
+    form?: boolean;
+    /** The route is for signed-in customers: a request without a live token gets its 401 before any
+     * check of its body. */
+    signedIn?: boolean;
+  }
 }
 
 /**
  * Reads a multipart form whose text fields travel folded into one "encrypted_data" field and whose
- * file parts travel in clear. A clear text field is refused, as is a file over the size limit.
+ * file parts travel in clear. A clear text field is refused, as is a file over the size limit; the
+ * sealed fields are checked against the route's schema.
  */
-export async function readForm(request: FastifyRequest): Promise<OpenedForm> {
+export async function readForm<T extends TSchema>(
+  request: FastifyRequest,
+  schema: T,
+): Promise<OpenedForm<Static<T>>> {
   if (!request.isMultipart()) throw badRequest("The request must be a multipart form.");
   let fields: Record<string, unknown> = {};
   let sawEnvelope = false;
@@ -44,5 +60,5 @@ export async function readForm(request: FastifyRequest): Promise<OpenedForm> {
     throw badRequest("The form could not be read.");
   }
   if (!sawEnvelope) throw badRequest("The request body must be encrypted.");
-  return { fields, files };
+  return { fields: check(schema, fields), files };
 }

@@ -1,5 +1,5 @@
 import crypto from "node:crypto";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type TestShop, testShop } from "./test_kit";
 
 let t: TestShop;
@@ -57,32 +57,27 @@ describe("guessing passwords", () => {
     await t.register("third@example.com", "10.0.3.2");
   });
 
-  it("keeps the event loop free while passwords are being hashed", async () => {
-    // One hash on this machine right now, as the yardstick for what a blocked loop looks like.
-    let oneHash = Number.POSITIVE_INFINITY;
-    for (let i = 0; i < 3; i++) {
-      const start = performance.now();
-      crypto.scryptSync("yardstick", "salt", 32, { N: 16384, r: 8, p: 1 });
-      oneHash = Math.min(oneHash, performance.now() - start);
-    }
-
-    let longest = 0;
-    let last = performance.now();
-    let running = true;
-    const tick = () => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-      if (running) setImmediate(tick);
-    };
-    setImmediate(tick);
-    await Promise.all(
-      Array.from({ length: 4 }, (_, i) => t.login("aung@zentri.shop", `wrong-${i}`, `10.0.4.${i}`)),
+  it("hashes passwords on the thread pool, never on the event loop", async () => {
+    // A blocking hash holds every other customer's request for its whole time, so none may run while
+    // the shop answers: not at sign-in, registration or a password change.
+    const blocking = vi.spyOn(crypto, "scryptSync");
+    const token = await t.register("hasher@example.com", "10.0.4.1");
+    await t.login("hasher@example.com", "wrong-password", "10.0.4.1");
+    await t.login("no-such-hasher@example.com", "wrong-password", "10.0.4.1");
+    const changed = await t.api(
+      "POST",
+      "update-password",
+      {
+        current_password: "password123",
+        new_password: "password456",
+        new_password_confirmation: "password456",
+      },
+      { token, ip: "10.0.4.1" },
     );
-    // The last stretch of a blocked loop shows only at the tick after it.
-    await new Promise((resolve) => setImmediate(resolve));
-    running = false;
-    expect(longest).toBeLessThan(oneHash / 2);
+    expect(changed.status).toBe(200);
+    expect((await t.login("hasher@example.com", "password456", "10.0.4.1")).status).toBe(200);
+    expect(blocking).not.toHaveBeenCalled();
+    blocking.mockRestore();
   });
 
   it("takes as long for an unknown e-mail as for a known one", async () => {

@@ -105,6 +105,9 @@ export const field = {
   },
 };
 
+/** The last page a list may be asked for; beyond it an offset would no longer be a safe number. */
+export const MAX_PAGE = 1_000_000;
+
 /** Reads the "page" and "per_page" query parameters (pages from 1). */
 export function paging(
   query: unknown,
@@ -112,6 +115,7 @@ export function paging(
 ): { page: number; perPage: number; offset: number } {
   const q = (query ?? {}) as Record<string, unknown>;
   const page = /^\d+$/.test(String(q.page ?? "1")) ? Math.max(1, Number(q.page ?? 1)) : 1;
+  if (page > MAX_PAGE) throw unprocessable(`The page must be a whole number from 1 to ${MAX_PAGE}.`);
   const per = /^\d+$/.test(String(q.per_page ?? "")) ? Number(q.per_page) : defaultPerPage;
   const perPage = Math.min(Math.max(per, 1), 100);
   return { page, perPage, offset: (page - 1) * perPage };

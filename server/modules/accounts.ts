@@ -1,4 +1,5 @@
 import crypto from "node:crypto";
+import { Type } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import { bearerToken, hashPassword, type UserRow, verifyPassword } from "../auth";
 import type { ShopContext, ShopModule } from "../context";
@@ -7,6 +8,7 @@ import { type Body, field, unprocessable } from "../http_errors";
 import { Limiter } from "../limits";
 import { publicUrl } from "../media";
 import { ok } from "../reply";
+import { Email, Fields, type Static, Text } from "../schema";
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
@@ -100,6 +102,20 @@ function email(body: Body): string {
   return value;
 }
 
+const Login = Fields({ email: Email({ lowerCase: true }), password: Text({ max: 200 }) });
+const Register = Fields({
+  name: Text({ max: 100 }),
+  email: Email({ lowerCase: true }),
+  password: Text({ max: 200 }),
+  password_confirmation: Type.Optional(Type.String({ maxLength: 200, label: "password confirmation" })),
+});
+const NewPassword = Fields({
+  current_password: Text({ max: 200 }),
+  new_password: Text({ max: 200 }),
+  new_password_confirmation: Type.Optional(Type.String({ maxLength: 200 })),
+});
+const ProfileForm = Fields({ name: Text({ max: 100 }) });
+
 export const accountsModule: ShopModule = {
   name: "accounts",
   migrations: [],
@@ -119,10 +135,8 @@ export const accountsModule: ShopModule = {
       "Too many new accounts from your network.",
     );
 
-    api.post("/auth/login", async (request) => {
-      const body = request.body as Body;
-      const address = email(body);
-      const password = field.str(body, "password", { max: 200 });
+    api.post<{ Body: Static<typeof Login> }>("/auth/login", { schema: { body: Login } }, async (request) => {
+      const { email: address, password } = request.body;
       await attempts.take(request.ip);
       // A paused account refuses even the right password: otherwise guessing from many networks would
       // go on unchecked. The pause ends by itself, so its owner gets back in.
@@ -137,29 +151,30 @@ export const accountsModule: ShopModule = {
       return ok({ token: ctx.tokens.issue(user.id) }, "Login successful");
     });
 
-    api.post("/auth/register", async (request) => {
-      const body = request.body as Body;
-      const name = field.str(body, "name", { max: 100 });
-      const address = email(body);
-      const password = field.str(body, "password", { max: 200 });
-      if (password.length < 8) throw unprocessable("The password must be at least 8 characters.");
-      if (body.password_confirmation !== body.password) {
-        throw unprocessable("The password confirmation does not match.");
-      }
-      await registrations.take(request.ip);
-      if (ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(address)) {
-        throw unprocessable("The email has already been taken.");
-      }
-      const hash = await hashPassword(password);
-      // Checked again after the hash: a twin request may have taken the address meanwhile.
-      if (ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(address)) {
-        throw unprocessable("The email has already been taken.");
-      }
-      const info = ctx.db
-        .prepare("INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)")
-        .run(name, address, hash, ctx.now().toISOString());
-      return ok({ token: ctx.tokens.issue(Number(info.lastInsertRowid)) }, "Registration successful");
-    });
+    api.post<{ Body: Static<typeof Register> }>(
+      "/auth/register",
+      { schema: { body: Register } },
+      async (request) => {
+        const { name, email: address, password, password_confirmation } = request.body;
+        if (password.length < 8) throw unprocessable("The password must be at least 8 characters.");
+        if (password_confirmation !== password) {
+          throw unprocessable("The password confirmation does not match.");
+        }
+        await registrations.take(request.ip);
+        if (ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(address)) {
+          throw unprocessable("The email has already been taken.");
+        }
+        const hash = await hashPassword(password);
+        // Checked again after the hash: a twin request may have taken the address meanwhile.
+        if (ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(address)) {
+          throw unprocessable("The email has already been taken.");
+        }
+        const info = ctx.db
+          .prepare("INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)")
+          .run(name, address, hash, ctx.now().toISOString());
+        return ok({ token: ctx.tokens.issue(Number(info.lastInsertRowid)) }, "Registration successful");
+      },
+    );
 
     api.post("/logout", async (request) => {
       ctx.user(request, { evenBanned: true });
@@ -172,29 +187,31 @@ export const accountsModule: ShopModule = {
       ok(userJson(ctx, request, ctx.user(request, { evenBanned: true }))),
     );
 
-    api.post("/update-password", async (request) => {
-      const user = ctx.user(request);
-      const body = request.body as Body;
-      const current = field.str(body, "current_password", { max: 200 });
-      const next = field.str(body, "new_password", { max: 200 });
-      // A token in the wrong hands must not become a way to guess the password.
-      await guesses.check(user.email);
-      if (!(await verifyPassword(current, user.password_hash))) {
-        await guesses.take(user.email);
-        throw unprocessable("The current password is incorrect.");
-      }
-      if (next.length < 8) throw unprocessable("The new password must be at least 8 characters.");
-      if (body.new_password_confirmation !== body.new_password) {
-        throw unprocessable("The new password confirmation does not match.");
-      }
-      const hash = await hashPassword(next);
-      ctx.db.transaction(() => {
-        ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
-        // Whoever knew the old password is signed out everywhere but here.
-        ctx.tokens.revokeOthers(user.id, bearerToken(request) ?? "");
-      })();
-      return ok(null, "Password updated");
-    });
+    api.post<{ Body: Static<typeof NewPassword> }>(
+      "/update-password",
+      { schema: { body: NewPassword }, config: { signedIn: true } },
+      async (request) => {
+        const user = ctx.user(request);
+        const { current_password: current, new_password: next, new_password_confirmation } = request.body;
+        // A token in the wrong hands must not become a way to guess the password.
+        await guesses.check(user.email);
+        if (!(await verifyPassword(current, user.password_hash))) {
+          await guesses.take(user.email);
+          throw unprocessable("The current password is incorrect.");
+        }
+        if (next.length < 8) throw unprocessable("The new password must be at least 8 characters.");
+        if (new_password_confirmation !== next) {
+          throw unprocessable("The new password confirmation does not match.");
+        }
+        const hash = await hashPassword(next);
+        ctx.db.transaction(() => {
+          ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
+          // Whoever knew the old password is signed out everywhere but here.
+          ctx.tokens.revokeOthers(user.id, bearerToken(request) ?? "");
+        })();
+        return ok(null, "Password updated");
+      },
+    );
 
     api.delete("/delete-account", async (request) => {
       const user = ctx.user(request);
@@ -208,10 +225,10 @@ export const accountsModule: ShopModule = {
       return ok(null, "Account deleted");
     });
 
-    api.post("/profile/update", async (request) => {
+    api.post("/profile/update", { config: { form: true } }, async (request) => {
       const user = ctx.user(request);
-      const { fields, files } = await readForm(request);
-      const name = field.str(fields, "name", { max: 100 });
+      const { fields, files } = await readForm(request, ProfileForm);
+      const { name } = fields;
       const picture = files.get("profile_picture");
       const avatar = picture ? await ctx.media.saveImage(picture.buffer, "profile picture") : user.avatar;
       try {

@@ -5,6 +5,7 @@ import { ApiError, type Body, field, notFound, paging, unprocessable } from "../
 import { requestMaterial } from "../idempotency";
 import { Limiter } from "../limits";
 import { ok } from "../reply";
+import { Currency, Email, Fields, Int, type Static, Text } from "../schema";
 import { Wallet } from "../wallet";
 import { resolvePicture } from "./core";
 
@@ -98,14 +99,14 @@ function sameSecret(a: string, b: string): boolean {
 }
 
 // Plain enough to catch typing slips; the code mailed to the address is the real proof.
-const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
-
-/** The address as the customer wrote it, without surrounding spaces: letter case is kept. */
-function address(body: Body): string {
-  const value = field.str(body, "email", { max: 190 });
-  if (!ADDRESS.test(value)) throw unprocessable("The email must be a valid email address.");
-  return value;
-}
+const WishlistBody = Fields({ digital_product_id: Int({ min: 1 }) });
+const PurchaseBody = Fields({
+  digital_product_id: Int({ min: 1 }),
+  currency: Currency,
+  email: Text({ max: 190 }),
+});
+const AddEmailBody = Fields({ email: Email() });
+const VerifyEmailBody = Fields({ email: Email(), otp: Text({ max: 20 }) });
 
 /** A delivery key for the mail: random, in groups that are easy to copy. */
 function deliveryKey(): string {
@@ -237,15 +238,21 @@ export const digitalShopModule: ShopModule = {
       );
     });
 
-    api.post("/digital-products/add-to-wishlist", async (request) => {
-      const user = ctx.user(request);
-      const productId = field.int((request.body ?? {}) as Body, "digital_product_id", { min: 1 });
-      if (!product(ctx, productId)) throw unprocessable("The selected digital product is invalid.");
-      const added = ctx.db
-        .prepare("INSERT OR IGNORE INTO digital_wishlist (user_id, product_id, created_at) VALUES (?, ?, ?)")
-        .run(user.id, productId, ctx.now().toISOString()).changes;
-      return ok(null, added ? "Added to your wishlist" : "Already in your wishlist");
-    });
+    api.post<{ Body: Static<typeof WishlistBody> }>(
+      "/digital-products/add-to-wishlist",
+      { schema: { body: WishlistBody }, config: { signedIn: true } },
+      async (request) => {
+        const user = ctx.user(request);
+        const productId = request.body.digital_product_id;
+        if (!product(ctx, productId)) throw unprocessable("The selected digital product is invalid.");
+        const added = ctx.db
+          .prepare(
+            "INSERT OR IGNORE INTO digital_wishlist (user_id, product_id, created_at) VALUES (?, ?, ?)",
+          )
+          .run(user.id, productId, ctx.now().toISOString()).changes;
+        return ok(null, added ? "Added to your wishlist" : "Already in your wishlist");
+      },
+    );
 
     api.delete("/digital-products/wishlist/:id/remove", async (request) => {
       const user = ctx.user(request);
@@ -258,136 +265,146 @@ export const digitalShopModule: ShopModule = {
       return ok(null, "Removed from your wishlist");
     });
 
-    api.post("/digital-products/purchase", async (request, reply) => {
-      const user = ctx.user(request, { movesMoney: true });
-      return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
-        const body = (request.body ?? {}) as Body;
-        const productId = field.int(body, "digital_product_id", { min: 1 });
-        const currency = field.currency(body);
-        const email = field.str(body, "email", { max: 190 });
-        const verified = ctx.db
-          .prepare("SELECT 1 FROM user_emails WHERE user_id = ? AND email = ?")
-          .get(user.id, email);
-        if (!verified) throw unprocessable("Please verify this email address before buying.");
+    api.post<{ Body: Static<typeof PurchaseBody> }>(
+      "/digital-products/purchase",
+      { schema: { body: PurchaseBody }, config: { signedIn: true } },
+      async (request, reply) => {
+        const user = ctx.user(request, { movesMoney: true });
+        return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
+          const { digital_product_id: productId, currency, email } = request.body;
+          const verified = ctx.db
+            .prepare("SELECT 1 FROM user_emails WHERE user_id = ? AND email = ?")
+            .get(user.id, email);
+          if (!verified) throw unprocessable("Please verify this email address before buying.");
 
-        const history = ctx.db.transaction(() => {
-          const item = product(ctx, productId);
-          if (!item) throw unprocessable("The selected digital product is invalid.");
-          if (item.is_sold_out === 1) throw unprocessable("This item is sold out.");
-          // A product with stock 0 that is not sold out is made to order; a counted stock runs down
-          // to sold out. The guard in the UPDATE keeps racing buyers from taking the last unit twice.
-          if (item.stock > 0) {
-            const taken = ctx.db
-              .prepare(
-                `UPDATE digital_products SET stock = stock - 1, is_sold_out = CASE WHEN stock = 1 THEN 1 ELSE 0 END
+          const history = ctx.db.transaction(() => {
+            const item = product(ctx, productId);
+            if (!item) throw unprocessable("The selected digital product is invalid.");
+            if (item.is_sold_out === 1) throw unprocessable("This item is sold out.");
+            // A product with stock 0 that is not sold out is made to order; a counted stock runs down
+            // to sold out. The guard in the UPDATE keeps racing buyers from taking the last unit twice.
+            if (item.stock > 0) {
+              const taken = ctx.db
+                .prepare(
+                  `UPDATE digital_products SET stock = stock - 1, is_sold_out = CASE WHEN stock = 1 THEN 1 ELSE 0 END
                  WHERE id = ? AND stock > 0 AND is_sold_out = 0`,
-              )
-              .run(productId).changes;
-            if (taken !== 1) throw unprocessable("This item is sold out.");
-          }
-          const price = currency === "mmk" ? item.price_mmk : item.price_thb;
-          const { before, after } = Wallet.debit(ctx.db, user.id, currency, price);
-          const createdAt = ctx.now().toISOString();
-          const orderId = `DS${createdAt.slice(0, 10).replace(/-/g, "")}${crypto.randomBytes(3).toString("hex").toUpperCase()}`;
-          const info = ctx.db
-            .prepare(
-              `INSERT INTO digital_purchases (order_id, user_id, product_id, email, price_mmk, price_thb, currency,
+                )
+                .run(productId).changes;
+              if (taken !== 1) throw unprocessable("This item is sold out.");
+            }
+            const price = currency === "mmk" ? item.price_mmk : item.price_thb;
+            const { before, after } = Wallet.debit(ctx.db, user.id, currency, price);
+            const createdAt = ctx.now().toISOString();
+            const orderId = `DS${createdAt.slice(0, 10).replace(/-/g, "")}${crypto.randomBytes(3).toString("hex").toUpperCase()}`;
+            const info = ctx.db
+              .prepare(
+                `INSERT INTO digital_purchases (order_id, user_id, product_id, email, price_mmk, price_thb, currency,
                  balance_before, balance_after, status, created_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'approved', ?)`,
+              )
+              .run(
+                orderId,
+                user.id,
+                productId,
+                email,
+                item.price_mmk,
+                item.price_thb,
+                currency,
+                before,
+                after,
+                createdAt,
+              );
+            ctx.mail(
+              email,
+              `Your order ${orderId}: ${item.name}`,
+              `Thank you for shopping at Zentri The Shop.\n\nOrder: ${orderId}\nItem: ${item.name}\nYour key: ${deliveryKey()}\n\nKeep this key private.`,
+            );
+            return ctx.db
+              .prepare("SELECT * FROM digital_purchases WHERE id = ?")
+              .get(info.lastInsertRowid) as PurchaseRow;
+          })();
+          return ok(purchaseJson(ctx, origin(request), history), "Purchase successful");
+        });
+      },
+    );
+
+    api.post<{ Body: Static<typeof AddEmailBody> }>(
+      "/add-email",
+      { schema: { body: AddEmailBody }, config: { signedIn: true } },
+      async (request) => {
+        const user = ctx.user(request);
+        const { email } = request.body;
+        await codesPerCustomer.take(String(user.id));
+        await codesPerEmail.take(email.toLowerCase());
+        const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, "0");
+        const salt = crypto.randomBytes(12).toString("hex");
+        const now = ctx.now();
+        const mailId = ctx.db.transaction(() => {
+          // A new code replaces every earlier one for the address.
+          ctx.db
+            .prepare("UPDATE email_codes SET used_at = ? WHERE user_id = ? AND email = ? AND used_at IS NULL")
+            .run(now.toISOString(), user.id, email);
+          ctx.db
+            .prepare(
+              "INSERT INTO email_codes (user_id, email, salt, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)",
             )
             .run(
-              orderId,
               user.id,
-              productId,
               email,
-              item.price_mmk,
-              item.price_thb,
-              currency,
-              before,
-              after,
-              createdAt,
+              salt,
+              hashCode(salt, code),
+              new Date(now.getTime() + EMAIL_CODE_TTL_MS).toISOString(),
+              now.toISOString(),
             );
-          ctx.mail(
+          return ctx.mail(
             email,
-            `Your order ${orderId}: ${item.name}`,
-            `Thank you for shopping at Zentri The Shop.\n\nOrder: ${orderId}\nItem: ${item.name}\nYour key: ${deliveryKey()}\n\nKeep this key private.`,
+            "Your Zentri verification code",
+            `Your verification code is ${code}. It is valid for 10 minutes. If you did not ask for it, ignore this mail.`,
           );
-          return ctx.db
-            .prepare("SELECT * FROM digital_purchases WHERE id = ?")
-            .get(info.lastInsertRowid) as PurchaseRow;
         })();
-        return ok(purchaseJson(ctx, origin(request), history), "Purchase successful");
-      });
-    });
-
-    api.post("/add-email", async (request) => {
-      const user = ctx.user(request);
-      const email = address((request.body ?? {}) as Body);
-      await codesPerCustomer.take(String(user.id));
-      await codesPerEmail.take(email.toLowerCase());
-      const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, "0");
-      const salt = crypto.randomBytes(12).toString("hex");
-      const now = ctx.now();
-      const mailId = ctx.db.transaction(() => {
-        // A new code replaces every earlier one for the address.
-        ctx.db
-          .prepare("UPDATE email_codes SET used_at = ? WHERE user_id = ? AND email = ? AND used_at IS NULL")
-          .run(now.toISOString(), user.id, email);
-        ctx.db
-          .prepare(
-            "INSERT INTO email_codes (user_id, email, salt, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-          )
-          .run(
-            user.id,
-            email,
-            salt,
-            hashCode(salt, code),
-            new Date(now.getTime() + EMAIL_CODE_TTL_MS).toISOString(),
-            now.toISOString(),
+        // "Sent" only once the mail server has taken it; the mailer keeps trying after a refusal.
+        if (!(await ctx.mailer.deliver(mailId))) {
+          throw new ApiError(
+            503,
+            "We could not send the code to your email just now. Please try again later.",
           );
-        return ctx.mail(
-          email,
-          "Your Zentri verification code",
-          `Your verification code is ${code}. It is valid for 10 minutes. If you did not ask for it, ignore this mail.`,
-        );
-      })();
-      // "Sent" only once the mail server has taken it; the mailer keeps trying after a refusal.
-      if (!(await ctx.mailer.deliver(mailId))) {
-        throw new ApiError(503, "We could not send the code to your email just now. Please try again later.");
-      }
-      return ok(null, "We have sent a code to your email");
-    });
-
-    api.post("/verify-email", async (request) => {
-      const user = ctx.user(request);
-      const body = (request.body ?? {}) as Body;
-      const email = address(body);
-      const otp = field.str(body, "otp", { max: 20 });
-      const now = ctx.now();
-      // One synchronous transaction: two guesses at once cannot both read the same count of tries.
-      const outcome = ctx.db.transaction((): "ok" | "expired" | "locked" | "wrong" => {
-        const row = ctx.db
-          .prepare(
-            "SELECT id, salt, code_hash, expires_at, attempts, used_at FROM email_codes WHERE user_id = ? AND email = ? ORDER BY id DESC LIMIT 1",
-          )
-          .get(user.id, email) as CodeRow | undefined;
-        if (!row || row.used_at !== null || Date.parse(row.expires_at) <= now.getTime()) return "expired";
-        if (row.attempts >= EMAIL_CODE_MAX_TRIES) return "locked";
-        if (!/^\d{6}$/.test(otp) || !sameSecret(hashCode(row.salt, otp), row.code_hash)) {
-          ctx.db.prepare("UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?").run(row.id);
-          return "wrong";
         }
-        ctx.db.prepare("UPDATE email_codes SET used_at = ? WHERE id = ?").run(now.toISOString(), row.id);
-        ctx.db
-          .prepare("INSERT OR IGNORE INTO user_emails (user_id, email, verified_at) VALUES (?, ?, ?)")
-          .run(user.id, email, now.toISOString());
-        return "ok";
-      })();
-      if (outcome === "expired") throw unprocessable("The code has expired. Please request a new code.");
-      if (outcome === "locked") throw unprocessable("Too many wrong codes. Please request a new code.");
-      if (outcome === "wrong") throw unprocessable("The code is incorrect.");
-      return ok(null, "Your email is verified");
-    });
+        return ok(null, "We have sent a code to your email");
+      },
+    );
+
+    api.post<{ Body: Static<typeof VerifyEmailBody> }>(
+      "/verify-email",
+      { schema: { body: VerifyEmailBody }, config: { signedIn: true } },
+      async (request) => {
+        const user = ctx.user(request);
+        const { email, otp } = request.body;
+        const now = ctx.now();
+        // One synchronous transaction: two guesses at once cannot both read the same count of tries.
+        const outcome = ctx.db.transaction((): "ok" | "expired" | "locked" | "wrong" => {
+          const row = ctx.db
+            .prepare(
+              "SELECT id, salt, code_hash, expires_at, attempts, used_at FROM email_codes WHERE user_id = ? AND email = ? ORDER BY id DESC LIMIT 1",
+            )
+            .get(user.id, email) as CodeRow | undefined;
+          if (!row || row.used_at !== null || Date.parse(row.expires_at) <= now.getTime()) return "expired";
+          if (row.attempts >= EMAIL_CODE_MAX_TRIES) return "locked";
+          if (!/^\d{6}$/.test(otp) || !sameSecret(hashCode(row.salt, otp), row.code_hash)) {
+            ctx.db.prepare("UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?").run(row.id);
+            return "wrong";
+          }
+          ctx.db.prepare("UPDATE email_codes SET used_at = ? WHERE id = ?").run(now.toISOString(), row.id);
+          ctx.db
+            .prepare("INSERT OR IGNORE INTO user_emails (user_id, email, verified_at) VALUES (?, ?, ?)")
+            .run(user.id, email, now.toISOString());
+          return "ok";
+        })();
+        if (outcome === "expired") throw unprocessable("The code has expired. Please request a new code.");
+        if (outcome === "locked") throw unprocessable("Too many wrong codes. Please request a new code.");
+        if (outcome === "wrong") throw unprocessable("The code is incorrect.");
+        return ok(null, "Your email is verified");
+      },
+    );
   },
 
   admin(admin, ctx) {

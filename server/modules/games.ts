@@ -3,6 +3,7 @@ import type { ShopContext, ShopModule } from "../context";
 import { ApiError, type Body, field, notFound, paging, unprocessable } from "../http_errors";
 import { requestMaterial } from "../idempotency";
 import { ok } from "../reply";
+import { Currency as CurrencyField, check, Fields, Int, type Static, Text } from "../schema";
 import { type Currency, Wallet } from "../wallet";
 
 /**
@@ -237,11 +238,16 @@ export function deliverMlPackage(
 }
 
 /** Buys one package from the wallet: the debit and the order commit together or not at all. */
-function purchase(ctx: ShopContext, userId: number, game: Game, query: Body): Record<string, unknown> {
-  const accountId = digits(query, "account_id", 20);
-  const zoneId = digits(query, "zone_id", 10);
-  const packageId = field.int(query, "item_id", { min: 1 });
-  const currency = field.currency(query);
+function purchase(
+  ctx: ShopContext,
+  userId: number,
+  game: Game,
+  query: Static<typeof PurchaseQuery>,
+): Record<string, unknown> {
+  const accountId = digits(query, "account_id");
+  const zoneId = digits(query, "zone_id");
+  const packageId = query.item_id;
+  const currency = query.currency;
   const row = ctx.db.transaction(() => {
     const order = recordOrder(ctx, {
       userId,
@@ -259,15 +265,23 @@ function purchase(ctx: ShopContext, userId: number, game: Game, query: Body): Re
 }
 
 /** An account or zone id: digits only, as the customer types them. */
-function digits(query: Body, key: string, max: number): string {
-  const value = field.str(query, key, { max });
+function digits(query: Static<typeof PlayerQuery>, key: "account_id" | "zone_id"): string {
+  const value = query[key];
   if (!/^\d+$/.test(value)) throw unprocessable(`The ${key.replace("_", " ")} field must hold digits only.`);
   return value;
 }
 
+const PlayerQuery = Fields({ account_id: Text({ max: 20 }), zone_id: Text({ max: 10 }) });
+const PurchaseQuery = Fields({
+  account_id: Text({ max: 20 }),
+  zone_id: Text({ max: 10 }),
+  item_id: Int({ min: 1 }),
+  currency: CurrencyField,
+});
+
 function lookUp(ctx: ShopContext, game: Game, request: FastifyRequest): GamePlayerRow {
-  const query = (request.query ?? {}) as Body;
-  const player = findPlayer(ctx, game, digits(query, "account_id", 20), digits(query, "zone_id", 10));
+  const query = request.query as Static<typeof PlayerQuery>;
+  const player = findPlayer(ctx, game, digits(query, "account_id"), digits(query, "zone_id"));
   if (!player) throw notFound("Account not found. Check the Account ID and Zone ID.");
   return player;
 }
@@ -584,7 +598,7 @@ export const gamesModule: ShopModule = {
     api.get("/magic-chess", async (request) => store(ctx, request, "mc", "magic_chess"));
 
     // The look-ups answer guests too: the region checker works before signing in.
-    api.post("/mobile-legends/check-account", async (request) => {
+    api.post("/mobile-legends/check-account", { schema: { querystring: PlayerQuery } }, async (request) => {
       const player = lookUp(ctx, "ml", request);
       return ok({
         code: 200,
@@ -596,23 +610,31 @@ export const gamesModule: ShopModule = {
         server_region: player.server_region,
       });
     });
-    api.post("/magic-chess/check-account", async (request) => {
+    api.post("/magic-chess/check-account", { schema: { querystring: PlayerQuery } }, async (request) => {
       const player = lookUp(ctx, "mc", request);
       return ok({ code: 200, nickname: player.username, info: "valid" });
     });
 
-    api.post("/mobile-legends/purchase", async (request, reply) => {
-      const user = ctx.user(request, { movesMoney: true });
-      return ctx.keys.run(request, reply, user.id, requestMaterial(request), () =>
-        ok(purchase(ctx, user.id, "ml", (request.query ?? {}) as Body), "Purchase successful"),
-      );
-    });
-    api.post("/magic-chess/purchase", async (request, reply) => {
-      const user = ctx.user(request, { movesMoney: true });
-      return ctx.keys.run(request, reply, user.id, requestMaterial(request), () =>
-        ok(purchase(ctx, user.id, "mc", (request.query ?? {}) as Body), "Purchase successful"),
-      );
-    });
+    api.post<{ Querystring: Static<typeof PurchaseQuery> }>(
+      "/mobile-legends/purchase",
+      { schema: { querystring: PurchaseQuery }, config: { signedIn: true } },
+      async (request, reply) => {
+        const user = ctx.user(request, { movesMoney: true });
+        return ctx.keys.run(request, reply, user.id, requestMaterial(request), () =>
+          ok(purchase(ctx, user.id, "ml", request.query), "Purchase successful"),
+        );
+      },
+    );
+    api.post<{ Querystring: Static<typeof PurchaseQuery> }>(
+      "/magic-chess/purchase",
+      { schema: { querystring: PurchaseQuery }, config: { signedIn: true } },
+      async (request, reply) => {
+        const user = ctx.user(request, { movesMoney: true });
+        return ctx.keys.run(request, reply, user.id, requestMaterial(request), () =>
+          ok(purchase(ctx, user.id, "mc", request.query), "Purchase successful"),
+        );
+      },
+    );
 
     api.get("/mobile-legends/purchase-history", async (request) =>
       history(ctx, request, "ml", "ml_purchase_history"),
@@ -641,8 +663,9 @@ export const gamesModule: ShopModule = {
     admin.post("/game-players", async (request) => {
       const body = (request.body ?? {}) as Body;
       const game = field.oneOf(body, "game", ["ml", "mc"] as const);
-      const accountId = digits(body, "account_id", 20);
-      const zoneId = digits(body, "zone_id", 10);
+      const ids = check(PlayerQuery, body);
+      const accountId = digits(ids, "account_id");
+      const zoneId = digits(ids, "zone_id");
       ctx.db
         .prepare(
           `INSERT INTO game_players (game, account_id, zone_id, username, server_region) VALUES (?, ?, ?, ?, ?)

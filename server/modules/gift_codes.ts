@@ -1,9 +1,11 @@
 import crypto from "node:crypto";
+import { Type } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import type { ShopContext, ShopModule } from "../context";
-import { type Body, field, notFound, paging, unprocessable } from "../http_errors";
+import { notFound, paging, unprocessable } from "../http_errors";
 import { requestMaterial } from "../idempotency";
 import { ok } from "../reply";
+import { Currency as CurrencyField, Fields, Int, OneOf, type Static, Text } from "../schema";
 import { type Currency, Wallet } from "../wallet";
 import { deliverMlPackage, findPackage, packageJson } from "./games";
 
@@ -279,7 +281,22 @@ function generatedJson(ctx: ShopContext, row: CodeRow) {
   };
 }
 
-function packageIds(body: Body): number[] {
+const GenerateBody = Fields({
+  type: OneOf(["mobile_legend_item", "balance"] as const),
+  currency: CurrencyField,
+  note: Type.Optional(Text({ max: MAX_NOTE })),
+  balance: Type.Optional(Int()),
+  mobile_legend_item_ids: Type.Optional(Type.Unknown()),
+});
+const CodeBody = Fields({ gift_code: Text({ max: 64 }) });
+const RedeemItemBody = Fields({
+  gift_code_id: Int(),
+  ml_purchase_history_id: Int(),
+  account_id: Text({ max: 20 }),
+  zone_id: Text({ max: 10 }),
+});
+
+function packageIds(body: { mobile_legend_item_ids?: unknown }): number[] {
   const v = body.mobile_legend_item_ids;
   if (!Array.isArray(v) || v.length === 0) throw unprocessable("Choose at least one package.");
   return v.map((id) => {
@@ -419,20 +436,26 @@ export const giftCodesModule: ShopModule = {
   },
 
   routes(api, ctx) {
-    api.post("/gift-code/generate", async (request, reply) => {
-      const user = ctx.user(request, { movesMoney: true });
-      return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
-        const body = request.body as Body;
-        const type = field.oneOf(body, "type", ["mobile_legend_item", "balance"] as const);
-        const currency = field.currency(body);
-        const note = field.optStr(body, "note", { max: MAX_NOTE });
-        const row =
-          type === "balance"
-            ? generateGiftCode(ctx, user.id, { type, currency, note, balance: field.int(body, "balance") })
-            : generateGiftCode(ctx, user.id, { type, currency, note, packageIds: packageIds(body) });
-        return ok(generatedJson(ctx, row), "Gift code created");
-      });
-    });
+    api.post<{ Body: Static<typeof GenerateBody> }>(
+      "/gift-code/generate",
+      { schema: { body: GenerateBody }, config: { signedIn: true } },
+      async (request, reply) => {
+        const user = ctx.user(request, { movesMoney: true });
+        return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
+          const body = request.body;
+          const { type, currency } = body;
+          const note = body.note ?? null;
+          if (type === "balance" && body.balance === undefined) {
+            throw unprocessable("The balance field is required.");
+          }
+          const row =
+            type === "balance"
+              ? generateGiftCode(ctx, user.id, { type, currency, note, balance: body.balance ?? 0 })
+              : generateGiftCode(ctx, user.id, { type, currency, note, packageIds: packageIds(body) });
+          return ok(generatedJson(ctx, row), "Gift code created");
+        });
+      },
+    );
 
     api.get("/gift-code/history", async (request) => {
       const user = ctx.user(request);
@@ -440,22 +463,30 @@ export const giftCodesModule: ShopModule = {
       return ok({ gift_codes: items, can_load_more: canLoadMore });
     });
 
-    api.post("/check-gift-code", async (request) => {
-      ctx.user(request);
-      const row = findByCode(ctx, field.str(request.body as Body, "gift_code", { max: 64 }));
-      const why = refusal(ctx, row);
-      if (why || !row) throw unprocessable(why ?? "This gift code does not exist.");
-      return ok(giftCodeJson(ctx, row));
-    });
+    api.post<{ Body: Static<typeof CodeBody> }>(
+      "/check-gift-code",
+      { schema: { body: CodeBody }, config: { signedIn: true } },
+      async (request) => {
+        ctx.user(request);
+        const row = findByCode(ctx, request.body.gift_code);
+        const why = refusal(ctx, row);
+        if (why || !row) throw unprocessable(why ?? "This gift code does not exist.");
+        return ok(giftCodeJson(ctx, row));
+      },
+    );
 
-    api.post("/redeem-gift-code", async (request, reply) => {
-      const user = ctx.user(request, { movesMoney: true });
-      return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
-        const code = field.str(request.body as Body, "gift_code", { max: 64 });
-        const row = redeemGiftCode(ctx, user.id, code);
-        return ok(giftCodeJson(ctx, row), "Gift code redeemed");
-      });
-    });
+    api.post<{ Body: Static<typeof CodeBody> }>(
+      "/redeem-gift-code",
+      { schema: { body: CodeBody }, config: { signedIn: true } },
+      async (request, reply) => {
+        const user = ctx.user(request, { movesMoney: true });
+        return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
+          const code = request.body.gift_code;
+          const row = redeemGiftCode(ctx, user.id, code);
+          return ok(giftCodeJson(ctx, row), "Gift code redeemed");
+        });
+      },
+    );
 
     api.get("/redeemed-gift-codes", async (request) => {
       const user = ctx.user(request);
@@ -478,39 +509,44 @@ export const giftCodesModule: ShopModule = {
       return ok(giftCodeJson(ctx, row));
     });
 
-    api.post("/redeem-ml-item", async (request, reply) => {
-      const user = ctx.user(request, { movesMoney: true });
-      return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
-        const body = request.body as Body;
-        const codeId = field.int(body, "gift_code_id");
-        const itemId = field.int(body, "ml_purchase_history_id");
-        const accountId = field.str(body, "account_id", { max: 20 });
-        const zoneId = field.str(body, "zone_id", { max: 10 });
-        if (!/^\d+$/.test(accountId) || !/^\d+$/.test(zoneId)) {
-          throw unprocessable("The account id and zone id must be digits.");
-        }
-        const result = ctx.db.transaction(() => {
-          const code = codeById(ctx, codeId);
-          if (!code || code.redeemed_by !== user.id) throw notFound("Gift code not found.");
-          const item = ctx.db
-            .prepare("SELECT * FROM gift_code_items WHERE id = ? AND gift_code_id = ?")
-            .get(itemId, codeId) as ItemRow | undefined;
-          if (!item) throw notFound("This item is not part of the gift code.");
-          if (item.used_at !== null) throw unprocessable("This item has already been used.");
-          const delivery = deliverMlPackage(ctx, user.id, item.package_id, accountId, zoneId);
-          const now = ctx.now().toISOString();
-          const claimed = ctx.db
-            .prepare(
-              `UPDATE gift_code_items SET used_at = ?, account_id = ?, zone_id = ?, account_name = ?
+    api.post<{ Body: Static<typeof RedeemItemBody> }>(
+      "/redeem-ml-item",
+      { schema: { body: RedeemItemBody }, config: { signedIn: true } },
+      async (request, reply) => {
+        const user = ctx.user(request, { movesMoney: true });
+        return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
+          const {
+            gift_code_id: codeId,
+            ml_purchase_history_id: itemId,
+            account_id: accountId,
+            zone_id: zoneId,
+          } = request.body;
+          if (!/^\d+$/.test(accountId) || !/^\d+$/.test(zoneId)) {
+            throw unprocessable("The account id and zone id must be digits.");
+          }
+          const result = ctx.db.transaction(() => {
+            const code = codeById(ctx, codeId);
+            if (!code || code.redeemed_by !== user.id) throw notFound("Gift code not found.");
+            const item = ctx.db
+              .prepare("SELECT * FROM gift_code_items WHERE id = ? AND gift_code_id = ?")
+              .get(itemId, codeId) as ItemRow | undefined;
+            if (!item) throw notFound("This item is not part of the gift code.");
+            if (item.used_at !== null) throw unprocessable("This item has already been used.");
+            const delivery = deliverMlPackage(ctx, user.id, item.package_id, accountId, zoneId);
+            const now = ctx.now().toISOString();
+            const claimed = ctx.db
+              .prepare(
+                `UPDATE gift_code_items SET used_at = ?, account_id = ?, zone_id = ?, account_name = ?
                WHERE id = ? AND used_at IS NULL`,
-            )
-            .run(now, accountId, zoneId, String(delivery.account_name ?? ""), item.id).changes;
-          if (claimed !== 1) throw unprocessable("This item has already been used.");
-          return delivery;
-        })();
-        return ok(result, "The package is on its way");
-      });
-    });
+              )
+              .run(now, accountId, zoneId, String(delivery.account_name ?? ""), item.id).changes;
+            if (claimed !== 1) throw unprocessable("This item has already been used.");
+            return delivery;
+          })();
+          return ok(result, "The package is on its way");
+        });
+      },
+    );
   },
 
   admin(admin, ctx) {

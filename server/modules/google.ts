@@ -10,6 +10,7 @@ import {
 import type { ShopContext, ShopModule } from "../context";
 import { ApiError, type Body, field, unprocessable } from "../http_errors";
 import { ok } from "../reply";
+import { Fields, OneOf, type Static, Text } from "../schema";
 
 /**
  * Google sign-in. In the demo shop a local sign-in page lists demo Google accounts; choosing one
@@ -325,21 +326,26 @@ export const googleModule: ShopModule = {
   },
 
   routes(api, ctx) {
-    api.post("/auth/login-with-google", async (request) => {
-      const body = request.body as Body;
-      field.oneOf(body, "provider", ["google"] as const);
-      let userId: number;
-      if (ctx.config.demo) {
-        const accessToken = field.str(body, "access_token", { max: 200 });
-        userId = ctx.db.transaction(() => customerFor(ctx, demoAccountFor(ctx, accessToken)))();
-      } else {
-        const idToken = field.str(body, "access_token", { max: 8192 });
-        const verifier = ctx.config.google;
-        if (!verifier?.projectId) throw new ApiError(503, "Google sign-in is not set up on this shop.");
-        const account = await verifyFirebaseIdToken(idToken, verifier, ctx.now());
-        userId = ctx.db.transaction(() => customerFor(ctx, account))();
-      }
-      return ok({ token: ctx.tokens.issue(userId) }, "Login successful");
-    });
+    api.post<{ Body: Static<typeof GoogleBody> }>(
+      "/auth/login-with-google",
+      { schema: { body: GoogleBody } },
+      async (request) => {
+        const { access_token: token } = request.body;
+        let userId: number;
+        if (ctx.config.demo) {
+          userId = ctx.db.transaction(() => customerFor(ctx, demoAccountFor(ctx, token)))();
+        } else {
+          const idToken = token;
+          const verifier = ctx.config.google;
+          if (!verifier?.projectId) throw new ApiError(503, "Google sign-in is not set up on this shop.");
+          const account = await verifyFirebaseIdToken(idToken, verifier, ctx.now());
+          userId = ctx.db.transaction(() => customerFor(ctx, account))();
+        }
+        return ok({ token: ctx.tokens.issue(userId) }, "Login successful");
+      },
+    );
   },
 };
+
+// A demo access token is short; a Firebase ID token is a signed JWT of a kilobyte or two.
+const GoogleBody = Fields({ provider: OneOf(["google"] as const), access_token: Text({ max: 8192 }) });

@@ -7,6 +7,7 @@ import { ApiError, type Body, field, notFound, paging, unprocessable } from "../
 import { requestMaterial } from "../idempotency";
 import { publicUrl, sniffImage } from "../media";
 import { ok } from "../reply";
+import { Fields, Int, type Static, Text } from "../schema";
 import { type Currency, Wallet } from "../wallet";
 import { resolvePicture } from "./core";
 import { actorOf } from "./operators";
@@ -162,22 +163,28 @@ function refuseOverPending(ctx: ShopContext, userId: number): void {
   }
 }
 
-function readReport(ctx: ShopContext, fields: Body) {
-  const methodId = field.int(fields, "payment_method_id", { min: 1 });
+const TopupForm = Fields({
+  payment_method_id: Int({ min: 1 }),
+  amount: Int(),
+  transaction_number: Text({ max: 6 }),
+});
+
+function readReport(ctx: ShopContext, fields: Static<typeof TopupForm>) {
+  const methodId = fields.payment_method_id;
   const method = ctx.db
     .prepare("SELECT id, name, currency, icon FROM payment_methods WHERE id = ? AND active = 1")
     .get(methodId) as MethodRow | undefined;
   if (!method) throw unprocessable("The selected payment method is invalid.");
   const hasAccount = ctx.db.prepare("SELECT 1 FROM payment_accounts WHERE payment_method_id = ? LIMIT 1");
   if (!hasAccount.get(method.id)) throw unprocessable("This payment method has no account to transfer to.");
-  const amount = field.int(fields, "amount");
+  const amount = fields.amount;
   const limits = TOPUP_LIMITS[method.currency];
   if (amount < limits.min || amount > limits.max) {
     throw unprocessable(
       `The amount must be between ${money(limits.min, method.currency)} and ${money(limits.max, method.currency)}.`,
     );
   }
-  const transactionNumber = field.str(fields, "transaction_number", { max: 6 });
+  const transactionNumber = fields.transaction_number;
   if (!/^\d{6}$/.test(transactionNumber)) {
     throw unprocessable("The transaction number must be the last 6 digits of the transfer.");
   }
@@ -415,9 +422,9 @@ export const walletModule: ShopModule = {
       );
     });
 
-    api.post("/topup", async (request, reply) => {
+    api.post("/topup", { config: { form: true } }, async (request, reply) => {
       const user = ctx.user(request, { movesMoney: true });
-      const { fields, files } = await readForm(request);
+      const { fields, files } = await readForm(request, TopupForm);
       // The slip counts by its bytes: the same report with another picture is another request.
       const pictures = Object.fromEntries(
         [...files].map(([name, file]) => [

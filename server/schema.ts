@@ -1,0 +1,165 @@
+import {
+  Kind,
+  type SchemaOptions,
+  type Static,
+  type TObject,
+  type TProperties,
+  type TSchema,
+  Type,
+} from "@sinclair/typebox";
+import { TypeCompiler } from "@sinclair/typebox/compiler";
+import { type ValueError, ValueErrorType } from "@sinclair/typebox/errors";
+import type { FastifySchemaCompiler } from "fastify";
+import { unprocessable } from "./http_errors";
+
+/**
+ * Request schemas: every body (and every query a handler reads) is checked here, at the edge, after the
+ * envelope is opened, so a handler gets typed values and a malformed request a 422 naming its field.
+ *
+ * Before the check, as the shop has always read its fields: texts are trimmed, an empty text or a null
+ * counts as left out, and whole numbers may come as decimal texts (forms and queries carry only texts).
+ */
+
+/** What a failed check says, when the field's own wording is better than the general one. */
+interface Worded {
+  /** The field's name in messages; its key with spaces otherwise. */
+  label?: string;
+  /** Said when the value has the right type but the wrong form (pattern, range, choice). */
+  invalid?: string;
+}
+
+const label = (key: string, schema: Worded) => schema.label ?? key.replace(/_/g, " ");
+
+/** A required text of at most `max` characters (1000 unless given). */
+export const Text = (options: { max?: number; min?: number } & Worded & SchemaOptions = {}) => {
+  const { max = 1000, min, ...rest } = options;
+  return Type.String({ maxLength: max, ...(min !== undefined ? { minLength: min } : {}), ...rest });
+};
+
+/** A whole number, optionally bounded. */
+export const Int = (options: { min?: number; max?: number } & Worded = {}) => {
+  const { min, max, ...rest } = options;
+  return Type.Integer({
+    ...(min !== undefined ? { minimum: min } : {}),
+    ...(max !== undefined ? { maximum: max } : {}),
+    ...rest,
+  });
+};
+
+/** One of the given words, in any letter case. */
+export const OneOf = <T extends string>(words: readonly T[], options: Worded = {}) =>
+  Type.Union(
+    words.map((w) => Type.Literal(w)),
+    { lowerCase: true, ...options },
+  ) as unknown as TSchema & { static: T };
+
+/** An e-mail address; `lowerCase` for addresses that name accounts, which match in any case. */
+export const Email = (options: { lowerCase?: boolean } = {}) =>
+  Text({
+    max: 190,
+    pattern: "^[^\\s@]+@[^\\s@]+\\.[^\\s@]{2,}$",
+    invalid: "The email must be a valid email address.",
+    ...options,
+  });
+
+export const Currency = OneOf(["mmk", "thb"] as const);
+
+/** A body or query: its fields as declared, other fields allowed (the client adds a timestamp). */
+export const Fields = <T extends TProperties>(properties: T) => Type.Object(properties);
+
+export type { Static };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The value as the check sees it: trimmed texts, left-out blanks, numbers from decimal texts. */
+function normalise(schema: TSchema, value: unknown): unknown {
+  if (schema[Kind] === "Object") {
+    if (value === undefined || value === null) return {};
+    if (!isObject(value)) return value;
+    const out: Record<string, unknown> = { ...value };
+    for (const [key, property] of Object.entries((schema as TObject).properties)) {
+      const v = normalise(property, out[key]);
+      if (v === undefined) delete out[key];
+      else out[key] = v;
+    }
+    return out;
+  }
+  if (typeof value === "string") {
+    const text = value.trim();
+    if (text === "") return undefined;
+    if (schema.type === "integer") return /^-?\d+$/.test(text) ? Number(text) : value;
+    if (schema.type === "boolean") return text === "true" || text === "false" ? text === "true" : value;
+    return schema.lowerCase ? text.toLowerCase() : text;
+  }
+  if (value === null) return undefined;
+  if (Array.isArray(value) && schema[Kind] === "Array") {
+    return value.map((item) => normalise((schema as unknown as { items: TSchema }).items, item));
+  }
+  return value;
+}
+
+function messageOf(error: ValueError, root: TSchema): string {
+  const key = error.path.split("/").filter(Boolean)[0] ?? "";
+  const schema = error.schema as TSchema & Worded;
+  const fieldSchema = ((root as TObject).properties?.[key] ?? schema) as TSchema & Worded;
+  const name = label(key, fieldSchema);
+  if (!key) return "The request body must be a JSON object.";
+  if (error.value === undefined) return `The ${name} field is required.`;
+  const type = fieldSchema.type;
+  switch (error.type) {
+    case ValueErrorType.String:
+      return `The ${name} field must be a text.`;
+    case ValueErrorType.Integer:
+    case ValueErrorType.Number:
+      return `The ${name} field must be a whole number.`;
+    case ValueErrorType.Boolean:
+      return `The ${name} field must be true or false.`;
+    case ValueErrorType.Array:
+      return `The ${name} field must be a list.`;
+    case ValueErrorType.StringMaxLength:
+      return `The ${name} field must not be longer than ${schema.maxLength} characters.`;
+    case ValueErrorType.StringMinLength:
+      return fieldSchema.invalid ?? `The ${name} field must be at least ${schema.minLength} characters.`;
+    case ValueErrorType.IntegerMinimum:
+    case ValueErrorType.NumberMinimum:
+      return fieldSchema.invalid ?? `The ${name} field must be at least ${schema.minimum}.`;
+    case ValueErrorType.IntegerMaximum:
+    case ValueErrorType.NumberMaximum:
+      return fieldSchema.invalid ?? `The ${name} field must not be greater than ${schema.maximum}.`;
+    case ValueErrorType.ArrayMinItems:
+      return `The ${name} field is required.`;
+    case ValueErrorType.ArrayMaxItems:
+      return `The ${name} field must not hold more than ${schema.maxItems} items.`;
+    default:
+      if (type === "array") return `The ${name} field must hold whole numbers.`;
+      return fieldSchema.invalid ?? `The selected ${name} is invalid.`;
+  }
+}
+
+const compiled = new WeakMap<TSchema, ReturnType<typeof TypeCompiler.Compile>>();
+
+/** Checks `value` against `schema`: the normalised value, or a 422 naming the first wrong field. */
+export function check<T extends TSchema>(schema: T, value: unknown): Static<T> {
+  let checker = compiled.get(schema);
+  if (!checker) {
+    checker = TypeCompiler.Compile(schema);
+    compiled.set(schema, checker);
+  }
+  const normalised = normalise(schema, value);
+  if (checker.Check(normalised)) return normalised as Static<T>;
+  const first = checker.Errors(normalised).First();
+  throw unprocessable(first ? messageOf(first, schema) : "The request could not be read.");
+}
+
+/** Fastify's validator for request parts declared with these schemas. */
+export const schemaCompiler: FastifySchemaCompiler<TSchema> =
+  ({ schema }) =>
+  (data) => {
+    try {
+      return { value: check(schema, data) };
+    } catch (error) {
+      return { error: error as Error };
+    }
+  };
