@@ -187,6 +187,31 @@ describe("Navigator stack and scopes", () => {
     await expect(sheet).resolves.toBeUndefined();
   });
 
+  it("closes a given entry only while it is open, and answers its own opener", async () => {
+    const { nav, reg } = setup();
+    nav.offAll("/");
+    const sheetAnswer = nav.showSheet<string>(() => "purchase sheet");
+    const pageAnswer = nav.toNamed<string>("/mobile-legend");
+    const verifying = nav.current!;
+    // Back is pressed while the screen waits for its answer; the answer then arrives.
+    nav.back();
+    expect(nav.close(verifying, "verified")).toBe(false);
+    expect(names(nav)).toEqual(["/", "sheet"]);
+    await expect(pageAnswer).resolves.toBeUndefined();
+
+    // Still open, with a dialog over it: both go, and its opener gets the result.
+    const again = nav.toNamed<string>("/mobile-legend");
+    const page = nav.current!;
+    const dialog = nav.showDialog<string>(() => "over it");
+    expect(nav.close(page, "verified")).toBe(true);
+    expect([names(nav), reg.isRegistered(MlController)]).toEqual([["/", "sheet"], false]);
+    await expect(again).resolves.toBe("verified");
+    await expect(dialog).resolves.toBeUndefined();
+    expect(nav.close(nav.stack[0])).toBe(false);
+    nav.back();
+    await expect(sheetAnswer).resolves.toBeUndefined();
+  });
+
   it("a failing binding leaves the stack and the registry as they were", () => {
     const { nav, reg } = setup();
     nav.offAll("/");

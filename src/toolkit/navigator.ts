@@ -204,6 +204,18 @@ export class Navigator {
   }
 
   /**
+   * Closes the given entry, and whatever was opened over it, answering its opener with `result`; returns
+   * false and closes nothing once the entry has left the stack. For a screen that closes itself when an
+   * answer arrives: by then the customer may have gone back, and `back()` would close another screen.
+   */
+  close<R>(entry: NavEntry, result?: R): boolean {
+    const at = this.entries.indexOf(entry);
+    if (at < 1) return false;
+    this.remove(at, result);
+    return true;
+  }
+
+  /**
    * Acts as the system back: the top entry's back handler when it has one, nothing for a sheet or
    * dialog that is not dismissible, otherwise `back()`. Returns false when there was nothing to close.
    */
@@ -420,6 +432,7 @@ export class Navigator {
 
   private change(op: NavChange["op"], from: number, added: NavEntry | undefined, result: unknown): void {
     this.bump();
+    const closing = this.entries[from];
     const removed = this.entries.slice(from).reverse();
     const notice: NavChange = { op, before: this.entries.slice(), removed, added };
     for (const listener of this.listeners) listener(notice);
@@ -430,12 +443,13 @@ export class Navigator {
         this.registry.deleteScope(entryScope(entry));
       }
     });
-    removed.forEach((entry, i) => {
+    for (const entry of removed) {
       const resolve = this.resolvers.get(entry.id);
       this.resolvers.delete(entry.id);
-      // Only the entry closed by `back(result)` answers with the result; the others with undefined.
-      resolve?.(op === "pop" && i === 0 ? result : undefined);
-    });
+      // Only the entry closed by `back(result)` or `close(entry, result)` answers with the result; the
+      // others with undefined.
+      resolve?.(op === "pop" && entry === closing ? result : undefined);
+    }
     this.history?.sync();
   }
 

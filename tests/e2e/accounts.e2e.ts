@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { sentBodies } from "./sealed";
 import { DEMO, expect, openApp, signIn, test } from "./shop";
 
 const PICTURE = "public/assets/image/logo.png";
@@ -63,6 +64,29 @@ test.describe("login and registration", () => {
     await openProfileTab(page);
     await expect(page.getByRole("region", { name: "Profile" })).toContainText("Ko Ko");
     await expect(page.getByRole("region", { name: "Profile" })).toContainText("koko@test.shop");
+  });
+
+  test("the e-mail goes out as typed, trimmed only: a non-ASCII domain is not rewritten", async ({
+    page,
+  }) => {
+    const registrations = sentBodies(page, "auth/register");
+    const logins = sentBodies(page, "auth/login");
+    await openLogin(page);
+    await page.getByRole("textbox", { name: "Email" }).fill("  Aung@ñandú.com ");
+    await page.getByLabel("Password", { exact: true }).fill("password123");
+    await page.getByRole("button", { name: "Login", exact: true }).click();
+    await expect(snack(page, "Error")).toBeVisible();
+    expect(logins.map((b) => b.email)).toEqual(["Aung@ñandú.com"]);
+
+    await page.getByRole("button", { name: "Register Now" }).click();
+    const form = page.locator('[data-route="/register"]');
+    await form.getByLabel("Username").fill("Min Khant");
+    await form.getByLabel("Email").fill("  Min@ñandú.com ");
+    await form.getByLabel("Password", { exact: true }).fill("password123");
+    await form.getByLabel("Confirm Password").fill("password123");
+    await page.getByRole("button", { name: "Register", exact: true }).click();
+    await expect(page.getByRole("region", { name: "Your Wallet" })).toBeVisible();
+    expect(registrations.map((b) => b.email)).toEqual(["Min@ñandú.com"]);
   });
 
   test("Google sign-in through the local sign-in page; a cancelled one changes nothing", async ({ page }) => {

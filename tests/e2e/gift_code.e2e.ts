@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { generateGiftCode, redeemGiftCode } from "../../server/modules/gift_codes";
+import { sentBodies } from "./sealed";
 import { DEMO, expect, type RunningShop, signIn, test } from "./shop";
 
 /** Screenshots for looking at the screens; written only when ZENTRI_SHOTS_DIR names a folder. */
@@ -303,4 +304,57 @@ test("a gift code amount typed in Myanmar digits is read as that amount", async 
   await expect(page.getByRole("dialog", { name: "Buy Gift Code" }).getByLabel("Amount")).toHaveText(
     "7,500 Ks",
   );
+});
+
+test("the note goes out as typed, trimmed only, its non-ASCII domain unchanged", async ({ page }) => {
+  const orders = sentBodies(page, "gift-code/generate");
+  await signIn(page, DEMO.aung);
+  await openFromDrawer(page, "Create Gift Code", "Gift Code");
+  await page.getByRole("radio", { name: "Topup Gift Code" }).click();
+  await page.getByRole("button", { name: "5,000 ks" }).click();
+  await page.getByRole("button", { name: "Buy Gift Code" }).click();
+  const sheet = page.getByRole("dialog", { name: "Buy Gift Code" });
+  await sheet.getByLabel("Note").fill("  mya@ñandú.com ");
+  await expect(sheet.getByLabel("Note")).toHaveValue("  mya@ñandú.com ");
+  await sheet.getByRole("button", { name: "Buy", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Gift Code Purchase Success" })).toBeVisible();
+  expect(orders.map((b) => b.note)).toEqual(["mya@ñandú.com"]);
+});
+
+test("back pressed while an item is being sent leaves the redeemed code open", async ({ page }) => {
+  await signIn(page, DEMO.nok);
+  await openFromDrawer(page, "Gift Code Redeem History", "Gift Code Redeem History");
+  await page.getByRole("list", { name: "Gift Code Redeem History" }).getByRole("listitem").first().click();
+  await expect(page.getByRole("heading", { name: "Redeemed Code" })).toBeVisible();
+  await page.getByRole("button", { name: "Use Item" }).click();
+  const itemSheet = page.getByRole("dialog", { name: "Redeem Item" });
+  await itemSheet.getByLabel("Account ID", { exact: true }).fill("123456789");
+  await itemSheet.getByLabel("Zone ID", { exact: true }).fill("4567");
+  await expect(itemSheet.getByText("Account name : ZentriHero")).toBeVisible();
+
+  // The shop's answer is held until the customer has pressed back.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked!: () => void;
+  const sending = new Promise<void>((resolve) => {
+    asked = resolve;
+  });
+  await page.route("**/api/v2/redeem-ml-item", async (route) => {
+    asked();
+    await held;
+    await route.continue();
+  });
+  await itemSheet.getByRole("button", { name: "Redeem Item" }).click();
+  await sending;
+  await page.goBack();
+  await expect(itemSheet).toBeHidden();
+  const answered = page.waitForResponse("**/api/v2/redeem-ml-item");
+  release();
+  await answered;
+
+  // The used item closed nothing more: the redeemed code stays, its item now used.
+  await expect(page.getByRole("heading", { name: "Redeemed Code" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Use Item" })).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { sentBodies } from "./sealed";
 import { DEMO, expect, type RunningShop, signIn, test } from "./shop";
 
 const SHOTS = process.env.ZENTRI_SHOTS;
@@ -168,4 +169,70 @@ test("a verified address is chosen from the list; the balance rule follows the c
   expect(sent).not.toBeNull();
   const order = db.prepare("SELECT email, currency FROM digital_purchases ORDER BY id DESC LIMIT 1").get();
   expect(order).toEqual({ email: "Aung.Games@zentri.shop", currency: "mmk" });
+});
+
+test("back pressed while the code is being checked leaves the purchase sheet open with its address", async ({
+  page,
+  shop,
+}) => {
+  const address = "aung.slow@zentri.shop";
+  await signIn(page, DEMO.aung);
+  await openProduct(page, "Outline Key 1 Month");
+  await page.getByRole("button", { name: "Buy Now" }).click();
+  const sheet = page.getByRole("dialog", { name: "Purchase Item" });
+  await sheet.getByLabel("Email").fill(address);
+  await sheet.getByRole("button", { name: "Verify Email" }).click();
+  await expect(page.getByRole("heading", { name: "Verify Email" })).toBeVisible();
+  const { code } = await mailedCode(shop, address);
+
+  // The shop's answer is held until the customer has pressed back.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked!: () => void;
+  const checking = new Promise<void>((resolve) => {
+    asked = resolve;
+  });
+  await page.route("**/api/v2/verify-email", async (route) => {
+    asked();
+    await held;
+    await route.continue();
+  });
+  await page.getByLabel("Code").fill(code);
+  await checking;
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Verify Email" })).toHaveCount(0);
+  const answered = page.waitForResponse("**/api/v2/verify-email");
+  release();
+  await answered;
+
+  // The accepted code closed nothing more: the sheet keeps the address, and the reloaded profile
+  // now counts it as verified.
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByLabel("Email")).toHaveValue(address);
+  await expect(sheet.getByRole("button", { name: "Buy", exact: true })).toBeEnabled();
+});
+
+test("the delivery address goes out exactly as typed, spaces and a non-ASCII domain included", async ({
+  page,
+  shop,
+}) => {
+  const db = shop.shop.ctx.db;
+  const id = (db.prepare("SELECT id FROM users WHERE email = ?").get(DEMO.aung.email) as { id: number }).id;
+  db.prepare("INSERT INTO user_emails (user_id, email, verified_at) VALUES (?, ?, ?)").run(
+    id,
+    "Aung@ñandú.com",
+    "2026-12-01",
+  );
+  const purchases = sentBodies(page, "digital-products/purchase");
+  await signIn(page, DEMO.aung);
+  await openProduct(page, "Outline Key 1 Month");
+  await page.getByRole("button", { name: "Buy Now" }).click();
+  const sheet = page.getByRole("dialog", { name: "Purchase Item" });
+  await sheet.getByLabel("Email").fill("  Aung@ñandú.com ");
+  await expect(sheet.getByLabel("Email")).toHaveValue("  Aung@ñandú.com ");
+  await sheet.getByRole("button", { name: "Buy", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Item Purchase Success" })).toBeVisible();
+  expect(purchases.map((b) => b.email)).toEqual(["  Aung@ñandú.com "]);
 });

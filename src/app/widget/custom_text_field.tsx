@@ -41,7 +41,9 @@ function inputKind(keyboardType: KeyboardType, password: boolean, shown: boolean
     case "decimal":
       return { type: "text", inputMode: "decimal" as const };
     case "email":
-      return { type: "email", inputMode: "email" as const };
+      // A text field with the e-mail keyboard: an e-mail input would trim the value and rewrite a
+      // non-ASCII domain to punycode, where the address and the gift note must go out as typed.
+      return { type: "text", inputMode: "email" as const };
     case "phone":
       return { type: "tel", inputMode: "tel" as const };
     case "url":
@@ -99,6 +101,7 @@ export function CustomTextField({
         autoComplete={autoComplete ?? (password ? "current-password" : undefined)}
         autoCapitalize={keyboardType === "text" && !password ? undefined : "off"}
         spellCheck={keyboardType === "text" && !password ? undefined : false}
+        autoCorrect={keyboardType === "email" ? "off" : undefined}
         maxLength={maxLength}
         name={name}
       />

@@ -2,7 +2,7 @@ import { OTPInput, type SlotProps } from "input-otp";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { tr } from "../../../core/tr";
-import { useNavigator } from "../../../toolkit/navigator_view";
+import { useNavEntry, useNavigator } from "../../../toolkit/navigator_view";
 import { useFind } from "../../../toolkit/use_find";
 import { AppBarView } from "../../widget/app_bar_view";
 import { VerifyEmailController } from "./controller/verify_email_controller";
@@ -29,6 +29,7 @@ function Slot({ char, isActive, hasFakeCaret }: SlotProps) {
 export const VerifyEmailPage = observer(function VerifyEmailPage({ email }: { email: string }) {
   const controller = useFind(VerifyEmailController);
   const nav = useNavigator();
+  const entry = useNavEntry();
   const [code, setCode] = useState("");
   const [shaking, setShaking] = useState(false);
   /** How many times a wrong code shook the boxes; it outlasts the short animation. */
@@ -53,7 +54,9 @@ export const VerifyEmailPage = observer(function VerifyEmailPage({ email }: { em
     later(VERIFY_DELAY_MS, async () => {
       const verified = await controller.verifyEmail(email, value);
       if (verified) {
-        nav.back();
+        // This screen only: the customer may have gone back while the answer was on its way, and the
+        // entry on top is then the purchase sheet.
+        if (entry) nav.close(entry);
         return;
       }
       setShaking(true);

@@ -68,6 +68,7 @@ const PurchaseSheet = observer(function PurchaseSheet() {
         onChange={setNote}
         hint={tr("Note")}
         keyboardType="email"
+        autoComplete="off"
         leadingIcon={<NoteIcon size={20} />}
         maxLength={200}
       />

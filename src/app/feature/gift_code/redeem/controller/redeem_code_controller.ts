@@ -1,7 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { showErrorSnack } from "../../../../../core/app_style";
 import { getErrorMessage } from "../../../../../core/exception";
-import { Nav } from "../../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
 import { find } from "../../../../../toolkit/registry";
 import { scheduleValidation } from "../../../../controller/validation_timer";
@@ -110,23 +109,26 @@ export class RedeemCodeController {
     }
   }
 
-  /** Sends one package; on success the code is fetched again (the item then reads "Used"). */
+  /**
+   * Sends one package; true when it was used, and the code is then fetched again (the item reads
+   * "Used"). The item sheet closes itself on true: the controller cannot tell whether it is still open.
+   */
   async redeemMobileLegendItem(
     accountId: string,
     giftCodeId: number,
     mlPurchaseHistoryId: number,
     zoneId: string,
-  ): Promise<void> {
-    if (this.busy) return;
+  ): Promise<boolean> {
+    if (this.busy) return false;
     this.busy = true;
     showLoading();
     try {
       await this.repo.redeemMobileLegendItem(accountId, giftCodeId, mlPurchaseHistoryId, zoneId);
       void this.getGiftCodeHistory();
-      // The item sheet is on top.
-      Nav.back();
+      return true;
     } catch (error) {
       showErrorSnack(getErrorMessage(error), "Error");
+      return false;
     } finally {
       removeAllToasts();
       this.busy = false;

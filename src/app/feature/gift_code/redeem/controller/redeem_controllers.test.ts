@@ -177,21 +177,20 @@ describe("the redeemed code and its items", () => {
     expect(c.accountValid).toBe(false);
   });
 
-  it("sends an item, closes the sheet and fetches the code again; a refusal keeps the sheet", async () => {
-    const back = vi.spyOn(Nav, "back").mockImplementation(() => {});
+  it("sends an item and fetches the code again, leaving the screens alone; a refusal says so", async () => {
+    const back = vi.spyOn(Nav, "back");
     const c = opened();
     await vi.advanceTimersByTimeAsync(0);
     repo.redeemMobileLegendItem.mockResolvedValueOnce(null);
-    await c.redeemMobileLegendItem("123", 42, 31, "4567");
+    await expect(c.redeemMobileLegendItem("123", 42, 31, "4567")).resolves.toBe(true);
     expect(repo.redeemMobileLegendItem).toHaveBeenCalledWith("123", 42, 31, "4567");
-    expect(back).toHaveBeenCalledOnce();
     expect(repo.getGiftCodeRedeemHistory).toHaveBeenCalledTimes(2);
 
     repo.redeemMobileLegendItem.mockRejectedValueOnce(
       new ApiErrorException("This item has already been used.", 422),
     );
-    await c.redeemMobileLegendItem("123", 42, 31, "4567");
-    expect(back).toHaveBeenCalledOnce();
+    await expect(c.redeemMobileLegendItem("123", 42, 31, "4567")).resolves.toBe(false);
+    expect(back).not.toHaveBeenCalled();
     expect(overlayState.snacks.map((s) => s.message)).toEqual(["This item has already been used."]);
     expect(overlayState.loading).toBe(false);
   });

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { tr } from "../../../../../core/tr";
 import { Nav, type Navigator } from "../../../../../toolkit/navigator";
+import { useNavEntry, useNavigator } from "../../../../../toolkit/navigator_view";
 import { registry } from "../../../../../toolkit/registry";
 import { useFind } from "../../../../../toolkit/use_find";
 import { RecentAccountController } from "../../../../controller/recent_account_controller";
@@ -16,6 +17,8 @@ const digitsOnly = (text: string) => text.replace(/\D+/g, "");
 
 const MlRedeemSheet = observer(function MlRedeemSheet({ item }: { item: MLPurchaseHistory }) {
   const c = useFind(RedeemCodeController);
+  const nav = useNavigator();
+  const entry = useNavEntry();
   // The fields start empty each time; the values they feed live in the controller.
   const [accountText, setAccountText] = useState("");
   const [zoneText, setZoneText] = useState("");
@@ -33,7 +36,9 @@ const MlRedeemSheet = observer(function MlRedeemSheet({ item }: { item: MLPurcha
   const redeem = async () => {
     const username = c.account?.username ?? "";
     const { accountId, zoneId } = c;
-    await c.redeemMobileLegendItem(accountId, c.giftCodeId, item.id, zoneId);
+    const used = await c.redeemMobileLegendItem(accountId, c.giftCodeId, item.id, zoneId);
+    // This sheet only, and only while it is open: back may have closed it during the request.
+    if (used && entry) nav.close(entry);
     // Remembered whatever the outcome, so the account need not be typed again.
     await registry
       .tryFind(RecentAccountController)
