@@ -84,6 +84,14 @@ export default defineConfig({
     // Current browsers preload modules themselves; an older one still loads every chunk, only
     // without the head start, so the first view does not carry a polyfill for it.
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      // The page's policy allows no eval, so code that calls it would fail in the shop anyway: a build
+      // that takes some in (a full Lottie player, say) stops here instead of warning past it.
+      onwarn(warning, warn) {
+        if (warning.code === "EVAL") throw new Error(`${warning.message} (${warning.id ?? "unknown module"})`);
+        warn(warning);
+      },
+    },
   },
   server: {
     port: 5173,

@@ -1,4 +1,5 @@
 import { configure, decryptText } from "../../native/secrets/index";
+import { purchaseSheet, readyToBuy } from "./fault_screens";
 import { DEMO, expect, openApp, signIn, TEST_PAYLOAD_KEY, test } from "./shop";
 
 configure(new Uint8Array(Buffer.from(TEST_PAYLOAD_KEY, "base64")));
@@ -176,5 +177,28 @@ test("the client's page carries a strict Content-Security-Policy and loads witho
     expect(csp).toContain(rule);
   }
   await openApp(page);
+  expect(violations).toEqual([]);
+});
+
+test("a success page plays its animation with no policy violation and no inline style", async ({ page }) => {
+  const violations: string[] = [];
+  page.on("console", (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) violations.push(m.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (e) =>
+      console.error(`Refused to: ${e.violatedDirective}`),
+    );
+  });
+  await signIn(page, DEMO.aung);
+  await readyToBuy(page, "ml");
+  await purchaseSheet(page).getByRole("button", { name: "Buy", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Diamond Purchase Success" })).toBeVisible();
+  // Drawn: the player's SVG is in the page, at the size of its slot.
+  const drawing = page.locator(".zs-success-animation svg");
+  await expect(drawing).toHaveCount(1);
+  const box = await drawing.boundingBox();
+  expect(box?.width ?? 0).toBeGreaterThan(40);
+  expect(await page.locator("style").filter({ hasText: "lottie" }).count()).toBe(0);
   expect(violations).toEqual([]);
 });

@@ -5,7 +5,7 @@ import { Optional } from "./optional";
 import "./widget.css";
 
 // The animation engine is large and only needed once a list turns out empty.
-const LottieLight = lazy(() => import("lottie-react").then((m) => ({ default: m.LottieLight })));
+const LightAnimation = lazy(() => import("./light_animation"));
 
 const EMPTY_ANIMATION = `${import.meta.env.BASE_URL ?? "/"}assets/lottie/empty.json`;
 
@@ -31,7 +31,7 @@ export const EmptyWidget = observer(function EmptyWidget() {
       <div className="zs-empty-animation" aria-hidden="true">
         <Optional>
           <Suspense fallback={null}>
-            <LottieLight src={EMPTY_ANIMATION} autoplay={!reduced} loop />
+            <LightAnimation src={EMPTY_ANIMATION} autoplay={!reduced} loop />
           </Suspense>
         </Optional>
       </div>

@@ -10,7 +10,7 @@ import type { DigitalHistory } from "./model/digital_history";
 import { paidText } from "./texts";
 import "./digital_shop.css";
 
-const LottieLight = lazy(() => import("lottie-react").then((m) => ({ default: m.LottieLight })));
+const LightAnimation = lazy(() => import("../../widget/light_animation"));
 const SUCCESS_ANIMATION = `${import.meta.env.BASE_URL ?? "/"}assets/lottie/success.json`;
 
 /** "/item-purchase/success": what was bought; "Back" returns to the main page. */
@@ -21,7 +21,7 @@ export function ItemPurchaseSuccessPage({ history }: { history: DigitalHistory }
       <div className="zs-success-animation" aria-hidden="true">
         <Optional>
           <Suspense fallback={null}>
-            <LottieLight src={SUCCESS_ANIMATION} loop={false} autoplay />
+            <LightAnimation src={SUCCESS_ANIMATION} loop={false} autoplay />
           </Suspense>
         </Optional>
       </div>

@@ -9,7 +9,7 @@ import type { TopUpHistory } from "./model/topup_history";
 import "./widget/wallet.css";
 
 // The animation engine is large and only needed here, once the report went through.
-const LottieLight = lazy(() => import("lottie-react").then((m) => ({ default: m.LottieLight })));
+const LightAnimation = lazy(() => import("../../widget/light_animation"));
 
 const SUCCESS_ANIMATION = `${import.meta.env.BASE_URL ?? "/"}assets/lottie/success.json`;
 const AMOUNT_YELLOW = 0xfffffb00;
@@ -25,7 +25,7 @@ export const TopupSuccessPage = observer(function TopupSuccessPage({ history }: 
           <div className="zs-topup-success-animation" aria-hidden="true">
             <Optional>
               <Suspense fallback={null}>
-                <LottieLight src={SUCCESS_ANIMATION} autoplay={!reduced} loop={false} />
+                <LightAnimation src={SUCCESS_ANIMATION} autoplay={!reduced} loop={false} />
               </Suspense>
             </Optional>
           </div>

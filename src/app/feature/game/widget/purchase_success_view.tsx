@@ -9,7 +9,7 @@ import { Optional } from "../../../widget/optional";
 import type { GameHistory } from "../model/game_history";
 import { GameAssets } from "./game_assets";
 
-const LottieLight = lazy(() => import("lottie-react").then((m) => ({ default: m.LottieLight })));
+const LightAnimation = lazy(() => import("../../../widget/light_animation"));
 
 const YELLOW = 0xffffd54f;
 /** The error red lightened to read at AA on the card. */
@@ -35,7 +35,7 @@ export const PurchaseSuccessView = observer(function PurchaseSuccessView({
           <div className="zs-success-animation" aria-hidden="true">
             <Optional>
               <Suspense fallback={null}>
-                <LottieLight src={GameAssets.success} loop={false} autoplay />
+                <LightAnimation src={GameAssets.success} loop={false} autoplay />
               </Suspense>
             </Optional>
           </div>

@@ -3,7 +3,7 @@ import { Optional } from "../../../widget/optional";
 import "./gift_code.css";
 
 // The animation engine is large and only needed once a purchase or redemption went through.
-const LottieLight = lazy(() => import("lottie-react").then((m) => ({ default: m.LottieLight })));
+const LightAnimation = lazy(() => import("../../../widget/light_animation"));
 
 const SUCCESS_ANIMATION = `${import.meta.env.BASE_URL ?? "/"}assets/lottie/success.json`;
 
@@ -14,7 +14,7 @@ export function SuccessAnimation() {
     <div className="zs-gc-success-animation" aria-hidden="true">
       <Optional>
         <Suspense fallback={null}>
-          <LottieLight src={SUCCESS_ANIMATION} autoplay={!reduced} loop={false} />
+          <LightAnimation src={SUCCESS_ANIMATION} autoplay={!reduced} loop={false} />
         </Suspense>
       </Optional>
     </div>
