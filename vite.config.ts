@@ -85,10 +85,13 @@ export default defineConfig({
     // without the head start, so the first view does not carry a polyfill for it.
     modulePreload: { polyfill: false },
     rollupOptions: {
+      // The operator's console is a page of its own: its code never reaches the customer app's pages.
+      input: { app: "index.html", console: "console/index.html" },
       // The page's policy allows no eval, so code that calls it would fail in the shop anyway: a build
       // that takes some in (a full Lottie player, say) stops here instead of warning past it.
       onwarn(warning, warn) {
-        if (warning.code === "EVAL") throw new Error(`${warning.message} (${warning.id ?? "unknown module"})`);
+        if (warning.code === "EVAL")
+          throw new Error(`${warning.message} (${warning.id ?? "unknown module"})`);
         warn(warning);
       },
     },

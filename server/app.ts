@@ -390,10 +390,13 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     return reply.type("text/html").header("Cache-Control", "no-cache").send(indexHtml());
   });
 
+  // Open consoles' streams never end by themselves; the server's close would wait for them.
+  app.addHook("preClose", async () => {
+    consoleEvents(ctx).closeAll();
+  });
   app.addHook("onClose", async () => {
     await mailer.close();
     push.closeAll();
-    consoleEvents(ctx).closeAll();
     db.close();
   });
 

@@ -182,10 +182,11 @@ export const consoleModule: ShopModule = {
         /^\/admin\/topups\/:id\/(approve|reject)$/.test(url) &&
         reply.statusCode === 200
       ) {
-        consoleEvents(ctx).send("topup", {
-          kind: "decided",
-          id: Number((request.params as { id: string }).id),
-        });
+        const id = Number((request.params as { id: string }).id);
+        const row = ctx.db.prepare("SELECT status, decided_by FROM topups WHERE id = ?").get(id) as
+          | { status: string; decided_by: string | null }
+          | undefined;
+        consoleEvents(ctx).send("topup", { kind: "decided", id, status: row?.status, by: row?.decided_by });
       }
     });
 

@@ -1,0 +1,131 @@
+import { ApiErrorException } from "../../core/exception";
+import { HttpClient, type HttpMethod, type QueryValue } from "../../toolkit/http";
+import { token } from "../../toolkit/registry";
+
+/** One server-sent event of the console's stream. */
+export interface ConsoleEvent {
+  event: string;
+  data: string;
+}
+
+/**
+ * The console's way to the admin API: clear JSON with the operator's session token. A refusal is an
+ * `ApiErrorException` with the server's message; a 401 also tells the session owner that it ended.
+ */
+export interface IConsoleApi {
+  setSession(token: string | null): void;
+  onSessionEnded(handler: () => void): void;
+  get<T>(path: string, query?: Record<string, QueryValue>): Promise<T>;
+  post<T>(path: string, body?: unknown): Promise<T>;
+  upload<T>(path: string, file: Blob, filename: string): Promise<T>;
+  /** A picture behind the session (a slip), as an address the page can show until it is revoked. */
+  picture(path: string): Promise<string>;
+  /** Reads the event stream until the signal aborts; resolves when the stream ends. */
+  stream(path: string, onEvent: (event: ConsoleEvent) => void, signal: AbortSignal): Promise<void>;
+}
+
+export const IConsoleApi = token<IConsoleApi>("IConsoleApi");
+
+/** Splits an event-stream text into its complete events; returns them and the unfinished rest. */
+export function parseEvents(buffer: string): { events: ConsoleEvent[]; rest: string } {
+  const events: ConsoleEvent[] = [];
+  const blocks = buffer.split(/\r?\n\r?\n/);
+  const rest = blocks.pop() ?? "";
+  for (const block of blocks) {
+    let event = "message";
+    const data: string[] = [];
+    for (const line of block.split(/\r?\n/)) {
+      if (line.startsWith(":")) continue;
+      const at = line.indexOf(":");
+      const name = at < 0 ? line : line.slice(0, at);
+      const value = at < 0 ? "" : line.slice(at + 1).replace(/^ /, "");
+      if (name === "event") event = value;
+      else if (name === "data") data.push(value);
+    }
+    if (data.length > 0) events.push({ event, data: data.join("\n") });
+  }
+  return { events, rest };
+}
+
+const messageOf = (body: unknown, status: number) =>
+  (body && typeof body === "object" && typeof (body as { message?: unknown }).message === "string"
+    ? (body as { message: string }).message
+    : "") || `The shop answered ${status}`;
+
+export class ConsoleApi implements IConsoleApi {
+  private session: string | null = null;
+  private ended: (() => void) | null = null;
+
+  constructor(
+    private readonly base: string,
+    private readonly http = new HttpClient(),
+    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  setSession(value: string | null): void {
+    this.session = value;
+  }
+
+  onSessionEnded(handler: () => void): void {
+    this.ended = handler;
+  }
+
+  private headers(): Record<string, string> {
+    const headers: Record<string, string> = { Accept: "application/json" };
+    if (this.session) headers.Authorization = `Bearer ${this.session}`;
+    return headers;
+  }
+
+  private async send<T>(
+    method: HttpMethod,
+    path: string,
+    body?: unknown,
+    query?: Record<string, QueryValue>,
+  ) {
+    const headers = this.headers();
+    if (body !== undefined && !(body instanceof FormData)) headers["Content-Type"] = "application/json";
+    const answer = await this.http.send({ method, url: `${this.base}/${path}`, headers, body, query });
+    if (answer.status >= 200 && answer.status < 300) return answer.body as T;
+    if (answer.status === 401 && this.session) this.ended?.();
+    throw new ApiErrorException(messageOf(answer.body, answer.status), answer.status);
+  }
+
+  get<T>(path: string, query?: Record<string, QueryValue>): Promise<T> {
+    return this.send<T>("GET", path, undefined, query);
+  }
+
+  post<T>(path: string, body: unknown = {}): Promise<T> {
+    return this.send<T>("POST", path, body);
+  }
+
+  upload<T>(path: string, file: Blob, filename: string): Promise<T> {
+    const form = new FormData();
+    form.append("picture", file, filename);
+    return this.send<T>("POST", path, form);
+  }
+
+  async picture(path: string): Promise<string> {
+    const answer = await this.fetchFn(`${this.base}/${path}`, { headers: this.headers() });
+    if (!answer.ok)
+      throw new ApiErrorException(`The picture could not be loaded (${answer.status})`, answer.status);
+    return URL.createObjectURL(await answer.blob());
+  }
+
+  async stream(path: string, onEvent: (event: ConsoleEvent) => void, signal: AbortSignal): Promise<void> {
+    // EventSource cannot carry the session header, so the stream is read through fetch.
+    const answer = await this.fetchFn(`${this.base}/${path}`, { headers: this.headers(), signal });
+    if (!answer.ok || !answer.body) {
+      if (answer.status === 401 && this.session) this.ended?.();
+      throw new ApiErrorException(`The live updates could not start (${answer.status})`, answer.status);
+    }
+    const reader = answer.body.pipeThrough(new TextDecoderStream()).getReader();
+    let buffer = "";
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      const parsed = parseEvents(buffer + value);
+      buffer = parsed.rest;
+      for (const event of parsed.events) onEvent(event);
+    }
+  }
+}

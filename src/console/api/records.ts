@@ -1,0 +1,147 @@
+/** The admin API's answers as the console reads them (the server is this shop's own). */
+
+export type Role = "cashier" | "manager";
+export type Currency = "mmk" | "thb";
+export type TopupStatus = "pending" | "approved" | "rejected";
+
+export interface Operator {
+  email: string;
+  role: Role;
+  must_change_password: boolean;
+}
+
+export interface QueueItem {
+  id: number;
+  user_id: number;
+  email: string;
+  name: string;
+  amount: number;
+  currency: Currency;
+  transaction_number: string;
+  status: TopupStatus;
+  bonus: number;
+  created_at: string;
+  decided_at: string | null;
+  decided_by: string | null;
+  reject_reason: string | null;
+  method: string;
+  accounts: { account_name: string; account_number: string }[];
+  slip: string;
+}
+
+export interface CustomerRow {
+  id: number;
+  name: string;
+  email: string;
+  balance_mmk: number;
+  balance_thb: number;
+  is_banned: number;
+}
+
+export interface CustomerDetail {
+  customer: CustomerRow & {
+    default_currency: Currency;
+    ban_reason: string | null;
+    ban_contact: string | null;
+    created_at: string;
+  };
+  topups: QueueItem[];
+  game_orders: {
+    id: number;
+    game: "ml" | "mc";
+    title: string;
+    price_mmk: number;
+    price_thb: number;
+    currency: Currency;
+    account_id: string;
+    zone_id: string;
+    account_name: string;
+    created_at: string;
+  }[];
+  digital_orders: {
+    id: number;
+    order_id: string;
+    product: string;
+    email: string;
+    price_mmk: number;
+    price_thb: number;
+    currency: Currency;
+    status: string | null;
+    created_at: string;
+  }[];
+  gift_codes: {
+    id: number;
+    code: string;
+    type: string;
+    price: number;
+    currency: Currency;
+    expire_at: string;
+    redeemed_at: string | null;
+    role: string;
+  }[];
+}
+
+export interface Product {
+  id: number;
+  name: string;
+  category_name: string;
+  price_mmk: number;
+  price_thb: number;
+  stock: number;
+  is_sold_out: number;
+}
+
+export interface Banner {
+  id: number;
+  image: string;
+  link: string | null;
+  url: string;
+}
+
+export interface Article {
+  id: number;
+  content: string;
+  images: string[];
+  created_at: string;
+}
+
+export interface AuditEntry {
+  id: number;
+  at: string;
+  actor: string;
+  action: string;
+  target: string | null;
+  before: unknown;
+  after: unknown;
+}
+
+/** The settings the console edits; the record holds more, which it leaves as it is. */
+export interface ConsoleSettings {
+  in_maintenance: boolean;
+  maintenance_title: string;
+  maintenance_message: string;
+  latest_version: number;
+  is_forced_update: boolean;
+  update_title: string;
+  update_message: string;
+  download_link: string;
+  marquee_text: string;
+}
+
+const UNITS: Record<Currency, string> = { mmk: "Ks", thb: "฿" };
+
+/** "150,000 Ks" */
+export function money(amount: number, currency: Currency): string {
+  return `${amount.toLocaleString("en-US")} ${UNITS[currency]}`;
+}
+
+/** "20 Dec, 16:35" in the browser's time, to the minute. */
+export function when(iso: string | null): string {
+  if (!iso) return "";
+  return new Date(iso).toLocaleString("en-GB", {
+    day: "numeric",
+    month: "short",
+    hour: "2-digit",
+    minute: "2-digit",
+  });
+}

@@ -1,0 +1,117 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import { getErrorMessage } from "../../core/exception";
+import { sanitizeHtml } from "../../core/html";
+import type { IConsoleApi } from "../api/console_api";
+import type { Article, Banner } from "../api/records";
+import { runChange } from "./task";
+
+export interface PictureFile {
+  blob: Blob;
+  name: string;
+}
+
+/** What customers read on the home screen and in the newsfeed: banners, the notice line and articles. */
+export class ContentController {
+  banners: Banner[] = [];
+  articles: Article[] = [];
+  notice = "";
+  error: string | null = null;
+  busy = false;
+
+  constructor(private readonly api: IConsoleApi) {
+    makeAutoObservable<ContentController, "api">(this, { api: false }, { autoBind: true });
+  }
+
+  onInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const [banners, articles, settings] = await Promise.all([
+        this.api.get<{ banners: Banner[] }>("banners"),
+        this.api.get<{ articles: Article[] }>("articles"),
+        this.api.get<{ marquee_text: string }>("settings"),
+      ]);
+      runInAction(() => {
+        this.banners = banners.banners;
+        this.articles = articles.articles;
+        this.notice = settings.marquee_text;
+        this.error = null;
+      });
+    } catch (error) {
+      runInAction(() => {
+        this.error = getErrorMessage(error);
+      });
+    }
+  }
+
+  setNotice(text: string): void {
+    this.notice = text;
+  }
+
+  async saveNotice(): Promise<void> {
+    await runChange("Notice line", () => this.api.post("settings", { marquee_text: this.notice.trim() }));
+  }
+
+  private async uploaded(file: PictureFile): Promise<string> {
+    return (await this.api.upload<{ path: string }>("uploads", file.blob, file.name)).path;
+  }
+
+  async addBanner(file: PictureFile, link: string): Promise<boolean> {
+    this.busy = true;
+    try {
+      const ok = await runChange("Banner", async () => {
+        const image = await this.uploaded(file);
+        await this.api.post("banners", {
+          image,
+          link: link.trim() || null,
+          position: this.banners.length + 1,
+        });
+      });
+      if (ok) await this.load();
+      return ok;
+    } finally {
+      runInAction(() => {
+        this.busy = false;
+      });
+    }
+  }
+
+  async removeBanner(id: number): Promise<void> {
+    if (await runChange("Banner", () => this.api.post(`banners/${id}/delete`), "The banner is gone."))
+      await this.load();
+  }
+
+  /** Publishes the article as the app will show it: through the app's own sanitiser, with its pictures. */
+  async publish(html: string, pictures: PictureFile[]): Promise<boolean> {
+    const content = sanitizeHtml(html).trim();
+    if (!content || content === "<br>") {
+      await runChange("Article", () => Promise.reject(new Error("Write the article first.")));
+      return false;
+    }
+    this.busy = true;
+    try {
+      const ok = await runChange(
+        "Article",
+        async () => {
+          const images: string[] = [];
+          for (const picture of pictures) images.push(await this.uploaded(picture));
+          await this.api.post("articles/publish", { content, images });
+        },
+        "Published. It is on top of the newsfeed.",
+      );
+      if (ok) await this.load();
+      return ok;
+    } finally {
+      runInAction(() => {
+        this.busy = false;
+      });
+    }
+  }
+
+  async removeArticle(id: number): Promise<void> {
+    if (await runChange("Article", () => this.api.post(`articles/${id}/delete`), "The article is gone."))
+      await this.load();
+  }
+}

@@ -1,0 +1,133 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import { getErrorMessage } from "../../core/exception";
+import type { IConsoleApi } from "../api/console_api";
+import type { Operator } from "../api/records";
+
+/** Where the session token waits between reloads of the tab: the tab's own storage, gone with it. */
+export interface TokenStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+const KEY = "zentri.console.session";
+
+/** The operator's sign-in, first password change and sign-out; `operator` is null while signed out. */
+export class SessionController {
+  operator: Operator | null = null;
+  restoring = true;
+  busy = false;
+  error: string | null = null;
+  /** Why the last session ended without a sign-out, shown on the sign-in screen. */
+  notice: string | null = null;
+
+  constructor(
+    private readonly api: IConsoleApi,
+    private readonly store: TokenStore,
+  ) {
+    makeAutoObservable<SessionController, "api" | "store">(
+      this,
+      { api: false, store: false },
+      { autoBind: true },
+    );
+    api.onSessionEnded(() => this.ended("Your session has ended. Please sign in again."));
+  }
+
+  get isManager(): boolean {
+    return this.operator?.role === "manager";
+  }
+
+  /** Picks up the tab's session after a reload; signed out when there is none or it has ended. */
+  async restore(): Promise<void> {
+    const saved = this.store.getItem(KEY);
+    if (!saved) {
+      this.restoring = false;
+      return;
+    }
+    this.api.setSession(saved);
+    try {
+      const me = await this.api.get<Operator>("me");
+      runInAction(() => {
+        this.operator = me;
+      });
+    } catch {
+      this.forget();
+    } finally {
+      runInAction(() => {
+        this.restoring = false;
+      });
+    }
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    this.busy = true;
+    this.error = null;
+    this.notice = null;
+    try {
+      const answer = await this.api.post<{ token: string; operator: Operator }>("session", {
+        email,
+        password,
+      });
+      this.api.setSession(answer.token);
+      this.store.setItem(KEY, answer.token);
+      runInAction(() => {
+        this.operator = answer.operator;
+      });
+    } catch (error) {
+      runInAction(() => {
+        this.error = getErrorMessage(error);
+      });
+    } finally {
+      runInAction(() => {
+        this.busy = false;
+      });
+    }
+  }
+
+  async changePassword(current: string, next: string, repeated: string): Promise<void> {
+    this.error = null;
+    if (next !== repeated) {
+      this.error = "The two new passwords differ.";
+      return;
+    }
+    this.busy = true;
+    try {
+      const me = await this.api.post<Operator>("session/password", {
+        current_password: current,
+        new_password: next,
+      });
+      runInAction(() => {
+        this.operator = me;
+      });
+    } catch (error) {
+      runInAction(() => {
+        this.error = getErrorMessage(error);
+      });
+    } finally {
+      runInAction(() => {
+        this.busy = false;
+      });
+    }
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this.api.post("session/end");
+    } catch {
+      // Signed out here either way; the server's session ends by itself.
+    }
+    this.forget();
+  }
+
+  private ended(notice: string): void {
+    if (!this.operator) return;
+    this.forget();
+    this.notice = notice;
+  }
+
+  private forget(): void {
+    this.store.removeItem(KEY);
+    this.api.setSession(null);
+    this.operator = null;
+  }
+}

@@ -1,0 +1,344 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { debounce } from "../../toolkit/debouncer";
+import { useFind } from "../../toolkit/use_find";
+import { money, type TopupStatus, when } from "../api/records";
+import { QueueController, REJECT_REASONS } from "../controller/queue_controller";
+
+const FILTERS: { id: TopupStatus; label: string }[] = [
+  { id: "pending", label: "Pending" },
+  { id: "approved", label: "Approved" },
+  { id: "rejected", label: "Rejected" },
+];
+
+const ZOOMS = [1, 1.5, 2, 3];
+
+/** The slip, large: zoom in steps, turn a quarter at a time, scroll around a zoomed slip. */
+const SlipViewer = observer(({ zoom, turn }: { zoom: number; turn: number }) => {
+  const queue = useFind(QueueController);
+  const item = queue.selected;
+  if (!item) return null;
+  return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus so a zoomed slip scrolls by keyboard
+    <div className="cn-slip" role="region" aria-label="Payment slip" tabIndex={0}>
+      {queue.slipUrl ? (
+        <img
+          src={queue.slipUrl}
+          alt={`Payment slip of ${item.email}, ${money(item.amount, item.currency)}`}
+          style={{ width: `${zoom * 100}%`, transform: turn ? `rotate(${turn}deg)` : undefined }}
+        />
+      ) : (
+        <p className="cn-muted">{queue.slipError ?? "Loading the slip…"}</p>
+      )}
+    </div>
+  );
+});
+
+const Figures = observer(() => {
+  const queue = useFind(QueueController);
+  const item = queue.selected;
+  if (!item) return null;
+  return (
+    <dl className="cn-figures">
+      <div>
+        <dt>Customer</dt>
+        <dd>
+          {item.name}
+          <br />
+          <span className="cn-muted">{item.email}</span>
+        </dd>
+      </div>
+      <div>
+        <dt>Amount</dt>
+        <dd className="cn-amount">{money(item.amount, item.currency)}</dd>
+      </div>
+      <div>
+        <dt>Six digits</dt>
+        <dd className="cn-digits">{item.transaction_number}</dd>
+      </div>
+      <div>
+        <dt>Method</dt>
+        <dd>{item.method}</dd>
+      </div>
+      <div>
+        <dt>Receiving account</dt>
+        <dd>
+          {item.accounts.length === 0
+            ? "—"
+            : item.accounts.map((a) => (
+                <span key={a.account_number} className="cn-account">
+                  {a.account_name} · {a.account_number}
+                </span>
+              ))}
+        </dd>
+      </div>
+      <div>
+        <dt>Reported</dt>
+        <dd>{when(item.created_at)}</dd>
+      </div>
+      {item.status !== "pending" ? (
+        <div>
+          <dt>Decided</dt>
+          <dd>
+            <span className={`cn-status cn-status--${item.status}`}>{item.status}</span> by{" "}
+            {item.decided_by ?? "—"}, {when(item.decided_at)}
+            {item.bonus > 0 ? ` · bonus ${money(item.bonus, item.currency)}` : ""}
+            {item.reject_reason ? ` · “${item.reject_reason}”` : ""}
+          </dd>
+        </div>
+      ) : null}
+    </dl>
+  );
+});
+
+const Decision = observer(({ bonusRef }: { bonusRef: React.RefObject<HTMLInputElement | null> }) => {
+  const queue = useFind(QueueController);
+  const item = queue.selected;
+  const reasonRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (queue.rejecting) reasonRef.current?.focus();
+  }, [queue.rejecting]);
+  if (!item || item.status !== "pending") return null;
+  const unit = item.currency === "mmk" ? "Ks" : "฿";
+  if (queue.rejecting) {
+    return (
+      <form
+        className="cn-decision"
+        aria-label="Reject"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void queue.reject();
+        }}
+      >
+        <p className="cn-label">Reason the customer reads (key 1–4 picks one)</p>
+        <div className="cn-reasons">
+          {REJECT_REASONS.map((r, i) => (
+            <button
+              key={r}
+              type="button"
+              className="cn-chip"
+              disabled={queue.deciding}
+              onClick={() => void queue.reject(r)}
+            >
+              <kbd>{i + 1}</kbd> {r}
+            </button>
+          ))}
+        </div>
+        <div className="cn-field">
+          <label htmlFor="reject-reason">Or write the reason</label>
+          <input
+            id="reject-reason"
+            ref={reasonRef}
+            value={queue.reason}
+            maxLength={300}
+            onChange={(e) => queue.setReason(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === "Escape") queue.cancelReject();
+            }}
+          />
+        </div>
+        <div className="cn-actions">
+          <button type="submit" className="zs-button cn-danger" disabled={queue.deciding}>
+            Reject <kbd>Enter</kbd>
+          </button>
+          <button type="button" className="zs-button zs-button--outline" onClick={queue.cancelReject}>
+            Cancel <kbd>Esc</kbd>
+          </button>
+        </div>
+      </form>
+    );
+  }
+  return (
+    <form
+      className="cn-decision"
+      aria-label="Decide"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void queue.approve();
+      }}
+    >
+      <div className="cn-field">
+        <label htmlFor="bonus">Bonus ({unit}, optional, key B)</label>
+        <input
+          id="bonus"
+          ref={bonusRef}
+          inputMode="numeric"
+          value={queue.bonus}
+          onChange={(e) => queue.setBonus(e.target.value)}
+          aria-invalid={queue.bonusValue === null}
+        />
+      </div>
+      <div className="cn-actions">
+        <button type="submit" className="zs-button" disabled={!queue.canDecide || queue.bonusValue === null}>
+          Approve
+          {queue.bonusValue ? ` + ${money(queue.bonusValue, item.currency)}` : ""} <kbd>A</kbd>
+        </button>
+        <button
+          type="button"
+          className="zs-button cn-danger"
+          disabled={!queue.canDecide}
+          onClick={queue.startReject}
+        >
+          Reject… <kbd>R</kbd>
+        </button>
+      </div>
+    </form>
+  );
+});
+
+/** The top-up queue: reports down the side, the open one's slip large beside its figures and the decision. */
+export const QueuePage = observer(() => {
+  const queue = useFind(QueueController);
+  const [zoom, setZoom] = useState(0);
+  const [turn, setTurn] = useState(0);
+  const bonusRef = useRef<HTMLInputElement>(null);
+  const item = queue.selected;
+
+  // A new report opens unzoomed and upright.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when another report opens
+  useEffect(() => {
+    setZoom(0);
+    setTurn(0);
+  }, [queue.selectedId]);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.ctrlKey || e.metaKey || e.altKey) return;
+      const typing = e.target instanceof HTMLElement && e.target.closest("input, textarea, select");
+      if (typing) return;
+      const key = e.key.toLowerCase();
+      const run: Record<string, () => void> = {
+        a: () => void queue.approve(),
+        r: () => queue.startReject(),
+        b: () => bonusRef.current?.focus(),
+        j: () => queue.step(1),
+        k: () => queue.step(-1),
+        "+": () => setZoom((z) => Math.min(z + 1, ZOOMS.length - 1)),
+        "=": () => setZoom((z) => Math.min(z + 1, ZOOMS.length - 1)),
+        "-": () => setZoom((z) => Math.max(z - 1, 0)),
+        "0": () => setZoom(0),
+        t: () => setTurn((t) => (t + 90) % 360),
+        escape: () => queue.cancelReject(),
+      };
+      if (queue.rejecting && /^[1-4]$/.test(key)) {
+        e.preventDefault();
+        void queue.reject(REJECT_REASONS[Number(key) - 1]);
+        return;
+      }
+      const action = run[key];
+      if (!action) return;
+      e.preventDefault();
+      action();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [queue]);
+
+  return (
+    <section className="cn-page cn-queue-page" aria-labelledby="queue-title">
+      <div className="cn-toolbar">
+        <h1 id="queue-title">Top-ups</h1>
+        <div className="cn-filters" role="group" aria-label="Show">
+          {FILTERS.map((f) => (
+            <button
+              key={f.id}
+              type="button"
+              className="cn-chip"
+              aria-pressed={queue.status === f.id}
+              onClick={() => queue.setStatus(f.id)}
+            >
+              {f.label}
+              {f.id === "pending" ? ` (${queue.pendingCount})` : ""}
+            </button>
+          ))}
+        </div>
+        <div className="cn-field cn-search">
+          <label htmlFor="queue-search">Search by e-mail or six digits</label>
+          <input
+            id="queue-search"
+            type="search"
+            value={queue.search}
+            onChange={(e) => {
+              queue.setSearch(e.target.value);
+              debounce("console-queue-search", 300, () => void queue.load());
+            }}
+          />
+        </div>
+        <p className="cn-live" aria-live="polite">
+          {queue.live ? "Live" : "Reconnecting…"}
+        </p>
+      </div>
+      {queue.error ? (
+        <p className="cn-error" role="alert">
+          {queue.error}
+        </p>
+      ) : null}
+      <div className="cn-queue">
+        <nav className="cn-queue-list" aria-label="Reports">
+          {queue.items.length === 0 && !queue.loading ? (
+            <p className="cn-muted cn-empty">
+              {queue.status === "pending"
+                ? "Nothing waiting. New reports appear here at once."
+                : "No reports."}
+            </p>
+          ) : (
+            <ul>
+              {queue.items.map((i) => (
+                <li key={i.id}>
+                  <button
+                    type="button"
+                    aria-current={i.id === queue.selectedId ? "true" : undefined}
+                    onClick={() => queue.open(i.id)}
+                  >
+                    <span className="cn-row-main">{money(i.amount, i.currency)}</span>
+                    <span className="cn-row-digits">{i.transaction_number}</span>
+                    <span className="cn-row-sub">{i.email}</span>
+                    <span className="cn-row-sub">
+                      {i.method} · {when(i.created_at)}
+                    </span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </nav>
+        {item ? (
+          <article className="cn-report" aria-label={`Report ${item.id}`}>
+            <div className="cn-slip-pane">
+              <div className="cn-slip-tools" role="group" aria-label="Slip">
+                <button
+                  type="button"
+                  className="cn-chip"
+                  onClick={() => setZoom((z) => Math.max(z - 1, 0))}
+                  disabled={zoom === 0}
+                >
+                  Zoom out <kbd>−</kbd>
+                </button>
+                <span className="cn-muted">{ZOOMS[zoom] * 100}%</span>
+                <button
+                  type="button"
+                  className="cn-chip"
+                  onClick={() => setZoom((z) => Math.min(z + 1, ZOOMS.length - 1))}
+                  disabled={zoom === ZOOMS.length - 1}
+                >
+                  Zoom in <kbd>+</kbd>
+                </button>
+                <button type="button" className="cn-chip" onClick={() => setTurn((t) => (t + 90) % 360)}>
+                  Rotate <kbd>T</kbd>
+                </button>
+              </div>
+              <SlipViewer zoom={ZOOMS[zoom]} turn={turn} />
+            </div>
+            <div className="cn-facts">
+              <Figures />
+              <Decision bonusRef={bonusRef} />
+              <p className="cn-hint">
+                <kbd>J</kbd>/<kbd>K</kbd> next and previous report
+              </p>
+            </div>
+          </article>
+        ) : null}
+      </div>
+    </section>
+  );
+});

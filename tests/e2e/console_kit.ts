@@ -1,0 +1,105 @@
+import type { Browser, Page } from "@playwright/test";
+import { DEMO, expect, type RunningShop, signIn } from "./shop";
+
+export const LAPTOP = { width: 1280, height: 800 };
+export const PHONE = { width: 390, height: 844 };
+
+/** The password every test operator chooses at the first sign-in. */
+export const OWN_PASSWORD = "counter shift 42";
+
+/** Adds an operator through the command line's token and returns the one-time password it printed. */
+export async function addOperator(
+  shop: RunningShop,
+  email: string,
+  role: "cashier" | "manager",
+): Promise<string> {
+  const added = await shop.admin<{ one_time_password: string }>("POST", "operators", { email, role });
+  return added.one_time_password;
+}
+
+/** Signs in on the console with the one-time password and chooses the operator's own, as on the first day. */
+export async function firstSignIn(page: Page, email: string, oneTime: string): Promise<void> {
+  await page.goto("/console/");
+  await page.getByLabel("E-mail").fill(email);
+  await page.getByLabel("Password").fill(oneTime);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByRole("heading", { name: "Choose your password" })).toBeVisible();
+  await page.getByLabel("One-time password").fill(oneTime);
+  await page.getByLabel("New password", { exact: true }).fill(OWN_PASSWORD);
+  await page.getByLabel("New password again").fill(OWN_PASSWORD);
+  await page.getByRole("button", { name: "Save password" }).click();
+  await expect(page.getByRole("heading", { name: "Top-ups" })).toBeVisible();
+}
+
+/** An operator with a console page of their own, in a browser context of their own. */
+export async function operatorPage(
+  browser: Browser,
+  shop: RunningShop,
+  email: string,
+  role: "cashier" | "manager",
+  viewport = LAPTOP,
+): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: shop.url,
+    viewport,
+    locale: "en-US",
+    timezoneId: "Asia/Yangon",
+  });
+  const page = await context.newPage();
+  await firstSignIn(page, email, await addOperator(shop, email, role));
+  return page;
+}
+
+/** A payment slip as a banking app's screenshot would look, drawn by the browser as a PNG. */
+async function slipPicture(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 360;
+    canvas.height = 640;
+    const g = canvas.getContext("2d") as CanvasRenderingContext2D;
+    g.fillStyle = "#f4f6f8";
+    g.fillRect(0, 0, 360, 640);
+    g.fillStyle = "#1d4fa3";
+    g.fillRect(0, 0, 360, 120);
+    g.fillStyle = "#ffffff";
+    g.font = "bold 28px sans-serif";
+    g.fillText("Transfer successful", 30, 75);
+    g.fillStyle = "#222222";
+    g.font = "24px sans-serif";
+    ["Amount  5,000 MMK", "To  Zentri Shop", "09 7851 23456", "Transaction  ...123456"].forEach((line, i) => {
+      g.fillText(line, 30, 200 + i * 60);
+    });
+    return canvas.toDataURL("image/png");
+  });
+  return Buffer.from(dataUrl.split(",")[1], "base64");
+}
+
+/** The customer's side: Aung reports a 5,000 Ks transfer by KBZ Pay with its slip and digits 123456. */
+export async function customerReportsTopup(page: Page): Promise<void> {
+  await signIn(page, DEMO.aung);
+  await page.getByRole("button", { name: "Topup Ks" }).click();
+  await page.getByRole("button", { name: "5,000 ks" }).click();
+  await page.getByRole("radio", { name: "KBZ Pay" }).click();
+  await page.getByRole("button", { name: "Next" }).click();
+  await page.getByLabel("Enter 6 digits").fill("123456");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Pick Image" }).click();
+  await page
+    .getByRole("dialog", { name: "Upload Payment Slip" })
+    .getByRole("button", { name: "Gallery" })
+    .click();
+  await (await chooser).setFiles({
+    name: "slip.png",
+    mimeType: "image/png",
+    buffer: await slipPicture(page),
+  });
+  await page.getByRole("button", { name: "Confirm Topup" }).click();
+  await expect(page.getByRole("heading", { name: "Topup Success" })).toBeVisible();
+}
+
+/** The pending report of the shop, as the admin API lists it. */
+export async function pendingReport(shop: RunningShop): Promise<number> {
+  const { topups } = await shop.admin<{ topups: { id: number }[] }>("GET", "topups?status=pending");
+  expect(topups).toHaveLength(1);
+  return topups[0].id;
+}
