@@ -1,7 +1,12 @@
+import { randomBytes } from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { configure, decryptText } from "../../native/secrets/index";
 import { AppConfig } from "../core/app_config";
+import { CryptoInterceptor } from "../core/interceptor/crypto_interceptor";
 import { HttpClient, type HttpRequest } from "../toolkit/http";
+import { CryptoService } from "./crypto_service";
 import { formatTimestamp, Network, nowMicros } from "./network_service";
+import { NativeSecrets } from "./secret_service_mobile";
 
 const at = (iso: string, extraMicros = 0) => Date.parse(iso) * 1000 + extraMicros;
 
@@ -119,5 +124,32 @@ describe("Network", () => {
     await network.get("settings");
     expect(sent.map((r) => r.headers.Authorization)).toEqual([undefined, "Bearer abc", undefined]);
     expect(sent[1].headers).toMatchObject({ Accept: "application/json", "Content-Type": "application/json" });
+  });
+});
+
+describe("a money move's key", () => {
+  it("goes in the Idempotency-Key header, and each send of it leaves in a fresh envelope", async () => {
+    const key = randomBytes(32);
+    NativeSecrets.configure(key.toString("base64"));
+    configure(new Uint8Array(key));
+    const wire: { headers: Record<string, string>; body: string }[] = [];
+    const client = new HttpClient(async (_url, init) => {
+      wire.push({ headers: init.headers as Record<string, string>, body: String(init.body) });
+      return new Response('{"message":"ok"}', { status: 200 });
+    });
+    client.stages.push(new CryptoInterceptor(new CryptoService(() => {})));
+    let micros = at("2025-03-07T14:05:09.123Z");
+    const network = new Network(client, "https://shop.example/api/v2", () => (micros += 1000));
+    const query = { account_id: "123", zone_id: "4567", item_id: "7", currency: "mmk" };
+    await network.post("mobile-legends/purchase", undefined, query, undefined, "key-1");
+    await network.post("mobile-legends/purchase", undefined, query, undefined, "key-1");
+    await network.postForm("topup", { amount: 5000 }, {}, "key-2");
+    await network.post("auth/login", { email: "a@b.c" });
+
+    expect(wire.map((w) => w.headers["Idempotency-Key"])).toEqual(["key-1", "key-1", "key-2", undefined]);
+    const [first, second] = wire.slice(0, 2).map((w) => JSON.parse(w.body).encrypted_data as string);
+    // Another cipher nonce and another timestamp: the shop can tell a repeat from a replayed copy.
+    expect(first.slice(0, 16)).not.toBe(second.slice(0, 16));
+    expect(JSON.parse(decryptText(first)).timestamp).not.toBe(JSON.parse(decryptText(second)).timestamp);
   });
 });

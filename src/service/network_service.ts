@@ -3,6 +3,9 @@ import type { HttpClient, HttpMethod, HttpRequest, HttpResponse, QueryValue } fr
 
 export type Query = Record<string, QueryValue>;
 
+/** The header that makes a money move apply once per key (see `core/money_move`). */
+export const IDEMPOTENCY_HEADER = "Idempotency-Key";
+
 /** A file part of a multipart form. */
 export interface FilePart {
   blob: Blob;
@@ -91,35 +94,51 @@ export class Network {
     return headers;
   }
 
-  private send(method: HttpMethod, path: string, extra: Partial<HttpRequest> = {}): Promise<HttpResponse> {
-    return this.client.send({
-      method,
-      url: this.buildPath(path),
-      headers: this.buildHeader(this.token),
-      ...extra,
-    });
+  private send(
+    method: HttpMethod,
+    path: string,
+    extra: Partial<HttpRequest> = {},
+    idempotencyKey?: string,
+  ): Promise<HttpResponse> {
+    const headers = this.buildHeader(this.token);
+    if (idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
+    return this.client.send({ method, url: this.buildPath(path), headers, ...extra });
   }
 
   get(path: string, queryParameters?: Query): Promise<HttpResponse> {
     return this.send("GET", path, { query: queryParameters });
   }
 
-  /** A map body gets "timestamp" (the caller's map receives it too); no body sends only "timestamp". */
-  post(path: string, data?: unknown, queryParameters?: Query, signal?: AbortSignal): Promise<HttpResponse> {
+  /**
+   * A map body gets "timestamp" (the caller's map receives it too); no body sends only "timestamp".
+   * A money move names its intent's key, which goes in the `Idempotency-Key` header.
+   */
+  post(
+    path: string,
+    data?: unknown,
+    queryParameters?: Query,
+    signal?: AbortSignal,
+    idempotencyKey?: string,
+  ): Promise<HttpResponse> {
     let body = data;
     if (data === undefined || data === null) body = { timestamp: this.timestamp() };
     else if (typeof data === "object" && !Array.isArray(data) && !(data instanceof FormData)) {
       (data as Record<string, unknown>).timestamp = this.timestamp();
     }
-    return this.send("POST", path, { body, query: queryParameters, signal });
+    return this.send("POST", path, { body, query: queryParameters, signal }, idempotencyKey);
   }
 
-  postForm(path: string, fields: Record<string, string | number>, files: Record<string, FilePart>) {
+  postForm(
+    path: string,
+    fields: Record<string, string | number>,
+    files: Record<string, FilePart>,
+    idempotencyKey?: string,
+  ) {
     fields.timestamp = this.timestamp();
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
     for (const [name, part] of Object.entries(files)) form.append(name, part.blob, part.filename);
-    return this.send("POST", path, { body: form });
+    return this.send("POST", path, { body: form }, idempotencyKey);
   }
 
   delete(path: string): Promise<HttpResponse> {

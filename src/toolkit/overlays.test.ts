@@ -28,6 +28,19 @@ describe("snack bars and toasts", () => {
     expect(titles()).toEqual([]);
   });
 
+  it("keeps a snack bar with a button until it is dismissed, and replaces it with its twin", () => {
+    const taps: string[] = [];
+    const options = { title: "Not confirmed yet", message: "m", durationMs: 0 };
+    const first = showSnackbar({ ...options, action: { label: "Check", onTap: () => taps.push("1") } });
+    vi.advanceTimersByTime(60_000);
+    expect(titles()).toEqual(["top:Not confirmed yet"]);
+    const second = showSnackbar({ ...options, action: { label: "Check", onTap: () => taps.push("2") } });
+    expect(second).not.toBe(first);
+    expect(overlayState.snacks.map((s) => s.id)).toEqual([second]);
+    overlayState.snacks[0].action?.onTap();
+    expect(taps).toEqual(["2"]);
+  });
+
   it("keeps at most three per edge, dropping the oldest, and each edge apart", () => {
     for (const n of [1, 2, 3, 4]) showSnackbar({ title: `t${n}`, message: "m", durationMs: 2000 });
     showSnackbar({ title: "b", message: "m", position: "bottom" });

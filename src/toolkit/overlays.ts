@@ -20,10 +20,17 @@ export interface SnackbarOptions {
   background?: number;
   /** Default "top". */
   position?: "top" | "bottom";
-  /** Default 3000. */
+  /** Default 3000; 0 keeps it until it is tapped or dismissed. */
   durationMs?: number;
   /** Announced at once by screen readers (errors). */
   urgent?: boolean;
+  /** A button on the snack bar; tapping it dismisses the snack bar, then runs `onTap`. */
+  action?: SnackAction;
+}
+
+export interface SnackAction {
+  readonly label: string;
+  readonly onTap: () => void;
 }
 
 export interface Snack {
@@ -33,6 +40,7 @@ export interface Snack {
   readonly background: number;
   readonly position: "top" | "bottom";
   readonly urgent: boolean;
+  readonly action?: SnackAction;
 }
 
 export interface TextToast {
@@ -85,10 +93,12 @@ export function showSnackbar(options: SnackbarOptions): number {
       s.message === options.message &&
       s.background === background,
   );
-  if (same) {
+  // An identical one restarts; one with a button is replaced, so the newest button is the one shown.
+  if (same && !options.action && !same.action) {
     schedule(same.id, duration, () => dismissSnackbar(same.id));
     return same.id;
   }
+  if (same) dismissSnackbar(same.id);
   const snack: Snack = {
     id: nextId++,
     title: options.title,
@@ -96,6 +106,7 @@ export function showSnackbar(options: SnackbarOptions): number {
     background,
     position,
     urgent: options.urgent ?? false,
+    action: options.action,
   };
   const onEdge = overlayState.snacks.filter((s) => s.position === position);
   const dropped = onEdge.slice(0, Math.max(0, onEdge.length - MAX_SNACKS_PER_EDGE + 1));
@@ -103,7 +114,7 @@ export function showSnackbar(options: SnackbarOptions): number {
   runInAction(() => {
     overlayState.snacks = [...overlayState.snacks, snack];
   });
-  schedule(snack.id, duration, () => dismissSnackbar(snack.id));
+  if (duration > 0) schedule(snack.id, duration, () => dismissSnackbar(snack.id));
   return snack.id;
 }
 

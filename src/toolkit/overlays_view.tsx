@@ -4,7 +4,7 @@
  */
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { overlayState, type Snack } from "./overlays";
+import { dismissSnackbar, overlayState, type Snack } from "./overlays";
 import { cssColor, readableOn } from "./overlays_color";
 import "./overlays_view.css";
 
@@ -20,6 +20,18 @@ const SnackItem = ({ snack }: { snack: Snack }) => (
   >
     <p className="tk-snack-title">{snack.title}</p>
     <p className="tk-snack-message">{snack.message}</p>
+    {snack.action && (
+      <button
+        type="button"
+        className="tk-snack-action"
+        onClick={() => {
+          dismissSnackbar(snack.id);
+          snack.action?.onTap();
+        }}
+      >
+        {snack.action.label}
+      </button>
+    )}
   </div>
 );
 

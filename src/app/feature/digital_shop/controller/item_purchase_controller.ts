@@ -1,6 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import { showErrorSnack } from "../../../../core/app_style";
-import { getErrorMessage } from "../../../../core/exception";
+import { MoneyMove } from "../../../../core/money_move";
 import { Nav } from "../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
 import { find, registry } from "../../../../toolkit/registry";
@@ -14,21 +13,26 @@ import { type Currency, IDigitalShopRepo } from "../repo/digital_shop_repo";
 export class ItemPurchaseController {
   private readonly repo = find(IDigitalShopRepo);
   private readonly auth = find(AuthController);
+  private readonly move = new MoneyMove();
 
   /** As typed or chosen; sent untrimmed. */
   email = "";
   isMMK = true;
 
   constructor(readonly product: DigitalProduct) {
-    makeAutoObservable<ItemPurchaseController, "repo" | "auth">(
+    makeAutoObservable<ItemPurchaseController, "repo" | "auth" | "move">(
       this,
-      { repo: false, auth: false, product: false },
+      { repo: false, auth: false, move: false, product: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
     this.isMMK = this.auth.user?.defaultCurrency === "mmk";
+  }
+
+  onClose(): void {
+    this.move.dismiss();
   }
 
   setEmail(value: string): void {
@@ -71,17 +75,22 @@ export class ItemPurchaseController {
     return this.isMMK ? "mmk" : "thb";
   }
 
-  /** Places the order; on success the digital order list reloads and the success screen replaces the shop. */
+  /**
+   * Places the order; on success the digital order list reloads and the success screen replaces the
+   * shop. The same values again (after a lost answer) are the same order, under the same key.
+   */
   async purchaseDigitalProduct(currency: Currency, productId: number, email: string): Promise<void> {
     showLoading();
     try {
-      const history = await this.repo.purchaseDigitalProduct(currency, productId, email);
+      const history = await this.move.send({ currency, productId, email }, (key) =>
+        this.repo.purchaseDigitalProduct(currency, productId, email, key),
+      );
       void registry.tryFind(OrderHistoryController)?.getDigitalHistories();
       // The wallet is the shop's once the order is paid: a stale balance would offer money spent.
       void this.auth.getProfile();
       Nav.offAllAboveHome("/item-purchase/success", history);
     } catch (error) {
-      showErrorSnack(getErrorMessage(error), "Error");
+      this.move.failed(error, () => void this.purchaseDigitalProduct(currency, productId, email));
     } finally {
       removeAllToasts();
     }

@@ -19,7 +19,13 @@ export interface IDigitalShopRepo {
   addWishlist(productId: number): Promise<string>;
   /** Removes the entry (by the entry's own id); returns the server's message. */
   removeWishlist(wishlistId: number): Promise<string>;
-  purchaseDigitalProduct(currency: Currency, productId: number, email: string): Promise<DigitalHistory>;
+  /** `key`: the intent's Idempotency-Key, the same for a repeat of the same intent. */
+  purchaseDigitalProduct(
+    currency: Currency,
+    productId: number,
+    email: string,
+    key?: string,
+  ): Promise<DigitalHistory>;
   /** Asks the server to mail a one-time code to the address. */
   addEmail(email: string): Promise<string>;
   verifyEmail(email: string, otp: string): Promise<string>;
@@ -76,14 +82,21 @@ export class DigitalShopRepo extends Repository implements IDigitalShopRepo {
     );
   }
 
-  purchaseDigitalProduct(currency: Currency, productId: number, email: string): Promise<DigitalHistory> {
+  purchaseDigitalProduct(
+    currency: Currency,
+    productId: number,
+    email: string,
+    key?: string,
+  ): Promise<DigitalHistory> {
     return this.call(
       () =>
-        this.network.post("digital-products/purchase", {
-          digital_product_id: productId,
-          currency,
-          email,
-        }),
+        this.network.post(
+          "digital-products/purchase",
+          { digital_product_id: productId, currency, email },
+          undefined,
+          undefined,
+          key,
+        ),
       (data) => DigitalHistory.fromJson(data),
     );
   }

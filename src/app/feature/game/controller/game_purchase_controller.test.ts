@@ -279,7 +279,7 @@ describe("buying", () => {
     const sheet = await confirmedSheet();
     sheet.toggleCurrency();
     await sheet.buy();
-    expect(repo.purchaseMobileLegendItem).toHaveBeenCalledWith("123", "thb", 7, "4567");
+    expect(repo.purchaseMobileLegendItem).toHaveBeenCalledWith("123", "thb", 7, "4567", expect.any(String));
     expect(sheet.gameHistory).toBe(history);
     expect(orders.getMobileLengendHistories).toHaveBeenCalledTimes(1);
     expect(orders.getMagicChessHistories).not.toHaveBeenCalled();
@@ -306,6 +306,50 @@ describe("buying", () => {
     expect(overlayState.loading).toBe(false);
     expect(registry.find(RecentAccountController).mobileLegendAccounts).toHaveLength(1);
     expect([sheet.accountId, sheet.zoneId, sheet.canBuy]).toEqual(["123", "4567", true]);
+  });
+
+  it.each([
+    ["the connection dropped", new HttpTransportError("Connection failed", false)],
+    ["a server failed on the way", new ApiErrorException("Bad Gateway", 502)],
+  ])(
+    "when %s, says the result is not known yet and repeats the same order under its key",
+    async (_, lost) => {
+      const offAll = vi.spyOn(Nav, "offAllAboveHome").mockImplementation(() => {});
+      repo.purchaseMobileLegendItem.mockRejectedValueOnce(lost);
+      const sheet = await confirmedSheet();
+      await sheet.buy();
+      expect(overlayState.snacks.map((s) => [s.title, s.action?.label])).toEqual([
+        ["Not confirmed yet", "Check"],
+      ]);
+      expect(offAll).not.toHaveBeenCalled();
+
+      // "Check" sends the same order again, and the shop answers it with the order it made.
+      overlayState.snacks[0].action?.onTap();
+      await vi.waitFor(() => expect(offAll).toHaveBeenCalledWith("/mobile-legend/success", history));
+      const keys = repo.purchaseMobileLegendItem.mock.calls.map((call) => call[4]);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+      expect(overlayState.snacks).toEqual([]);
+    },
+  );
+
+  it("keeps the key for a repeat after a lost answer and takes a new one for changed values or after an answer", async () => {
+    vi.spyOn(Nav, "offAllAboveHome").mockImplementation(() => {});
+    const sheet = await confirmedSheet();
+    const keyOf = (n: number) => repo.purchaseMobileLegendItem.mock.calls[n][4] as string;
+    repo.purchaseMobileLegendItem.mockRejectedValueOnce(new HttpTransportError("Connection failed", false));
+    await sheet.buy();
+    repo.purchaseMobileLegendItem.mockRejectedValueOnce(new HttpTransportError("Connection failed", false));
+    await sheet.buy(); // "Buy" again: the same intent
+    sheet.toggleCurrency();
+    repo.purchaseMobileLegendItem.mockRejectedValueOnce(
+      new ApiErrorException("Your account balance is low", 422),
+    );
+    await sheet.buy(); // another currency: another intent, settled by its refusal
+    await sheet.buy(); // the same values after a refusal: a new attempt
+    expect(keyOf(1)).toBe(keyOf(0));
+    expect(new Set([keyOf(0), keyOf(2), keyOf(3)]).size).toBe(3);
+    expect(keyOf(0)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
   it("remembers a Magic Chess account by its nickname in the Magic Chess list only", async () => {

@@ -1,6 +1,5 @@
 import { action, actionBound, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { showErrorSnack } from "../../../../core/app_style";
-import { getErrorMessage } from "../../../../core/exception";
+import { MoneyMove } from "../../../../core/money_move";
 import { Nav } from "../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
 import { find } from "../../../../toolkit/registry";
@@ -27,6 +26,8 @@ export abstract class GamePurchaseController<
   TAccount extends { username: string },
 > {
   protected readonly auth = find(AuthController);
+  /** The order's key: "Buy" again after a lost answer repeats the same order, not a new one. */
+  private readonly move = new MoneyMove();
 
   isMMK = true;
   gameHistory: GameHistory | null = null;
@@ -72,6 +73,7 @@ export abstract class GamePurchaseController<
     currency: Currency,
     itemId: number,
     zoneId: string,
+    key: string,
   ): Promise<GameHistory>;
   protected abstract refreshOrders(): void;
   protected abstract remember(account: GameAccount): Promise<void>;
@@ -85,6 +87,7 @@ export abstract class GamePurchaseController<
     // Only the sheet on top takes input, so a check pending under the shared tag is this sheet's own.
     cancelValidation();
     this.cancelToken?.abort();
+    this.move.dismiss();
   }
 
   setAccountId(text: string): void {
@@ -184,11 +187,16 @@ export abstract class GamePurchaseController<
     });
   }
 
-  /** Places the order; on success the order list reloads and the success screen replaces the store. */
+  /**
+   * Places the order; on success the order list reloads and the success screen replaces the store.
+   * The same values again (after a lost answer) are the same order: they go under the same key.
+   */
   async purchase(accountId: string, currency: Currency, itemId: number, zoneId: string): Promise<void> {
     showLoading();
     try {
-      const history = await this.order(accountId, currency, itemId, zoneId);
+      const history = await this.move.send({ accountId, currency, itemId, zoneId }, (key) =>
+        this.order(accountId, currency, itemId, zoneId, key),
+      );
       runInAction(() => {
         this.gameHistory = history;
       });
@@ -197,9 +205,24 @@ export abstract class GamePurchaseController<
       void this.auth.getProfile();
       Nav.offAllAboveHome(this.successRoute, history);
     } catch (error) {
-      showErrorSnack(getErrorMessage(error), "Error");
+      this.move.failed(error, () => void this.check(accountId, currency, itemId, zoneId));
     } finally {
       removeAllToasts();
+    }
+  }
+
+  /** "Check" after a lost answer: the same order again, which the shop answers with the one it made. */
+  private async check(accountId: string, currency: Currency, itemId: number, zoneId: string): Promise<void> {
+    if (this.isPurchasing) return;
+    runInAction(() => {
+      this.isPurchasing = true;
+    });
+    try {
+      await this.purchase(accountId, currency, itemId, zoneId);
+    } finally {
+      runInAction(() => {
+        this.isPurchasing = false;
+      });
     }
   }
 

@@ -38,8 +38,9 @@ export class MagicChessPurchaseController extends GamePurchaseController<MagicCh
     currency: Currency,
     itemId: number,
     zoneId: string,
+    key: string,
   ): Promise<GameHistory> {
-    return this.repo.purchaseMagicChessItem(accountId, currency, itemId, zoneId);
+    return this.repo.purchaseMagicChessItem(accountId, currency, itemId, zoneId, key);
   }
 
   protected refreshOrders(): void {

@@ -41,8 +41,9 @@ export class MobileLegendPurchaseController extends GamePurchaseController<
     currency: Currency,
     itemId: number,
     zoneId: string,
+    key: string,
   ): Promise<GameHistory> {
-    return this.repo.purchaseMobileLegendItem(accountId, currency, itemId, zoneId);
+    return this.repo.purchaseMobileLegendItem(accountId, currency, itemId, zoneId, key);
   }
 
   protected refreshOrders(): void {

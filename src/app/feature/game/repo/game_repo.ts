@@ -24,17 +24,20 @@ export interface IGameRepo {
     signal?: AbortSignal,
   ): Promise<MobileLegendAccount>;
   checkMagicChessAccount(accountId: string, zoneId: string, signal?: AbortSignal): Promise<MagicChessAccount>;
+  /** `key`: the intent's Idempotency-Key, the same for a repeat of the same intent. */
   purchaseMobileLegendItem(
     accountId: string,
     currency: Currency,
     itemId: number,
     zoneId: string,
+    key?: string,
   ): Promise<GameHistory>;
   purchaseMagicChessItem(
     accountId: string,
     currency: Currency,
     itemId: number,
     zoneId: string,
+    key?: string,
   ): Promise<GameHistory>;
   getMobileLegendHistories(page: number): Promise<ApiResponse<GameHistory[]>>;
   getMagicChessHistories(page: number): Promise<ApiResponse<GameHistory[]>>;
@@ -110,8 +113,9 @@ export class GameRepo extends Repository implements IGameRepo {
     currency: Currency,
     itemId: number,
     zoneId: string,
+    key?: string,
   ): Promise<GameHistory> {
-    return this.purchase("mobile-legends/purchase", accountId, currency, itemId, zoneId);
+    return this.purchase("mobile-legends/purchase", accountId, currency, itemId, zoneId, key);
   }
 
   purchaseMagicChessItem(
@@ -119,8 +123,9 @@ export class GameRepo extends Repository implements IGameRepo {
     currency: Currency,
     itemId: number,
     zoneId: string,
+    key?: string,
   ): Promise<GameHistory> {
-    return this.purchase("magic-chess/purchase", accountId, currency, itemId, zoneId);
+    return this.purchase("magic-chess/purchase", accountId, currency, itemId, zoneId, key);
   }
 
   private purchase(
@@ -129,10 +134,11 @@ export class GameRepo extends Repository implements IGameRepo {
     currency: Currency,
     itemId: number,
     zoneId: string,
+    key?: string,
   ): Promise<GameHistory> {
     // The key order is part of the request the server signs off; keep it.
     const query = { account_id: accountId, zone_id: zoneId, item_id: String(itemId), currency };
-    return this.call(() => this.network.post(path, undefined, query), GameHistory.fromJson);
+    return this.call(() => this.network.post(path, undefined, query, undefined, key), GameHistory.fromJson);
   }
 
   getMobileLegendHistories(page: number): Promise<ApiResponse<GameHistory[]>> {

@@ -5,6 +5,7 @@ import { GiftCodeGenerateHistory } from "../model/gift_code_generate_history";
 import { GiftCodeHistory } from "../model/gift_code_history";
 import type { GiftCodeType } from "../model/gift_code_type";
 
+/** The money moves take `key`: the intent's Idempotency-Key, the same for a repeat of the same intent. */
 export interface IGiftCodeRepo {
   purchaseGiftCode(
     balance: number | null | undefined,
@@ -12,17 +13,19 @@ export interface IGiftCodeRepo {
     mobileLegendItemIds: readonly number[] | null | undefined,
     note: string | null | undefined,
     type: GiftCodeType,
+    key?: string,
   ): Promise<GiftCodeGenerateHistory>;
   getGiftCodeHistories(page: number): Promise<ApiResponse<GiftCodeHistory[]>>;
   getGiftCodeRedeemHistories(page: number): Promise<ApiResponse<GiftCodeHistory[]>>;
   getGiftCodeRedeemHistory(id: number): Promise<GiftCodeHistory>;
   checkGiftCode(code: string): Promise<GiftCodeHistory>;
-  redeemGiftCode(code: string): Promise<GiftCodeHistory>;
+  redeemGiftCode(code: string, key?: string): Promise<GiftCodeHistory>;
   redeemMobileLegendItem(
     accountId: string,
     giftCodeId: number,
     mlPurchaseHistoryId: number,
     zoneId: string,
+    key?: string,
   ): Promise<unknown>;
 }
 
@@ -38,13 +41,17 @@ export class GiftCodeRepo extends Repository implements IGiftCodeRepo {
     mobileLegendItemIds: readonly number[] | null | undefined,
     note: string | null | undefined,
     type: GiftCodeType,
+    key?: string,
   ): Promise<GiftCodeGenerateHistory> {
     // The keys go out in this order, each optional one only when it is given.
     const body: Record<string, unknown> = { type: type.type, currency };
     if (mobileLegendItemIds != null) body.mobile_legend_item_ids = mobileLegendItemIds.map(String);
     if (balance != null) body.balance = balance;
     if (note != null) body.note = note;
-    return this.call(() => this.network.post("gift-code/generate", body), GiftCodeGenerateHistory.fromJson);
+    return this.call(
+      () => this.network.post("gift-code/generate", body, undefined, undefined, key),
+      GiftCodeGenerateHistory.fromJson,
+    );
   }
 
   getGiftCodeHistories(page: number): Promise<ApiResponse<GiftCodeHistory[]>> {
@@ -72,9 +79,9 @@ export class GiftCodeRepo extends Repository implements IGiftCodeRepo {
     );
   }
 
-  redeemGiftCode(code: string): Promise<GiftCodeHistory> {
+  redeemGiftCode(code: string, key?: string): Promise<GiftCodeHistory> {
     return this.call(
-      () => this.network.post("redeem-gift-code", { gift_code: code }),
+      () => this.network.post("redeem-gift-code", { gift_code: code }, undefined, undefined, key),
       GiftCodeHistory.fromJson,
     );
   }
@@ -84,15 +91,22 @@ export class GiftCodeRepo extends Repository implements IGiftCodeRepo {
     giftCodeId: number,
     mlPurchaseHistoryId: number,
     zoneId: string,
+    key?: string,
   ): Promise<unknown> {
     return this.call(
       () =>
-        this.network.post("redeem-ml-item", {
-          gift_code_id: String(giftCodeId),
-          ml_purchase_history_id: String(mlPurchaseHistoryId),
-          account_id: accountId,
-          zone_id: zoneId,
-        }),
+        this.network.post(
+          "redeem-ml-item",
+          {
+            gift_code_id: String(giftCodeId),
+            ml_purchase_history_id: String(mlPurchaseHistoryId),
+            account_id: accountId,
+            zone_id: zoneId,
+          },
+          undefined,
+          undefined,
+          key,
+        ),
       (data) => data,
     );
   }

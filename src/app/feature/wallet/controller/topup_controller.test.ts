@@ -191,7 +191,7 @@ describe("TopupController.makeTopup", () => {
     c.setScreenshot(slip);
     c.setTransactionNumber("123456");
     await c.makeTopup();
-    expect(repo.makeTopup).toHaveBeenCalledWith(5000, kbz.id, slip, "123456");
+    expect(repo.makeTopup).toHaveBeenCalledWith(5000, kbz.id, slip, "123456", expect.any(String));
     expect(repo.getTopupHistories).toHaveBeenCalledWith(1);
     expect(main.currentIndex).toBe(0);
     expect(Nav.stack.map((e) => [e.name, e.arg])).toEqual([
@@ -204,10 +204,15 @@ describe("TopupController.makeTopup", () => {
   it.each([
     [
       new ApiErrorException("The amount must be between 1,000 Ks and 10,000,000 Ks.", 422),
+      "Error",
       "The amount must be between 1,000 Ks and 10,000,000 Ks.",
     ],
-    [new HttpTransportError("Connection failed", false), "Server connection failed"],
-  ])("on %s shows the error snack bar and keeps every input on step 2", async (error, message) => {
+    [
+      new HttpTransportError("Connection failed", false),
+      "Not confirmed yet",
+      "The shop's answer did not arrive, so the result is not known yet. Check to see it: this will not pay twice.",
+    ],
+  ])("on %s tells it and keeps every input on step 2", async (error, title, message) => {
     repo.makeTopup.mockRejectedValueOnce(error);
     void Nav.toNamed("/topup");
     const c = await readyOnStep2();
@@ -215,7 +220,7 @@ describe("TopupController.makeTopup", () => {
     c.setScreenshot(slip);
     c.setTransactionNumber("123456");
     await c.makeTopup();
-    expect(overlayState.snacks.map((s) => [s.title, s.message])).toEqual([["Error", message]]);
+    expect(overlayState.snacks.map((s) => [s.title, s.message])).toEqual([[title, message]]);
     expect([c.step, c.amount, c.paymentAccountId, c.transactionNumber, c.screenshot]).toEqual([
       2,
       5000,

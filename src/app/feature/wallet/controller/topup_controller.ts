@@ -1,7 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { showErrorSnack } from "../../../../core/app_style";
 import { digitsOnly } from "../../../../core/digits";
-import { getErrorMessage } from "../../../../core/exception";
+import { MoneyMove } from "../../../../core/money_move";
 import type { PickedImage } from "../../../../platform/image_picker";
 import { Nav } from "../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
@@ -38,6 +37,7 @@ export function isAmountWithinLimits(amount: number, isMMK: boolean): boolean {
  * account, the transfer's last six digits and the payment slip. Lives as long as the wizard's route.
  */
 export class TopupController {
+  private readonly move = new MoneyMove();
   private readonly repo: IWalletRepo = find(IWalletRepo);
 
   isMMK = true;
@@ -54,10 +54,11 @@ export class TopupController {
 
   /** `initialIsMMK` is the route's argument: the wallet card's currency, or absent. */
   constructor(readonly initialIsMMK?: boolean) {
-    makeAutoObservable<TopupController, "repo">(
+    makeAutoObservable<TopupController, "repo" | "move">(
       this,
       {
         repo: false,
+        move: false,
         initialIsMMK: false,
         screenshot: observableRef,
         paymentMethods: observableRef,
@@ -75,6 +76,7 @@ export class TopupController {
 
   onClose(): void {
     this.dropScreenshot();
+    this.move.dismiss();
   }
 
   /** The methods of the chosen currency, in server order. */
@@ -175,17 +177,28 @@ export class TopupController {
     this.screenshot = null;
   }
 
-  /** Sends the report; on success the wizard gives way to the success screen above the main page. */
+  /**
+   * Sends the report; on success the wizard gives way to the success screen above the main page. The
+   * same values and picture again (after a lost answer) are the same report, under the same key.
+   */
   async makeTopup(): Promise<void> {
     const screenshot = this.screenshot;
     if (!this.isValidTopup || !screenshot) return;
+    await this.report(this.amount, this.paymentMethodId, screenshot, this.transactionNumber);
+  }
+
+  private async report(
+    amount: number,
+    paymentMethodId: number,
+    screenshot: PickedImage,
+    transactionNumber: string,
+  ): Promise<void> {
     showLoading();
     try {
-      const result = await this.repo.makeTopup(
-        this.amount,
-        this.paymentMethodId,
-        screenshot,
-        this.transactionNumber,
+      // The picture counts by its own preview address, which each picking makes anew.
+      const intent = { amount, paymentMethodId, transactionNumber, picture: screenshot.previewUrl };
+      const result = await this.move.send(intent, (key) =>
+        this.repo.makeTopup(amount, paymentMethodId, screenshot, transactionNumber, key),
       );
       runInAction(() => {
         this.topupResult = result;
@@ -194,7 +207,7 @@ export class TopupController {
       registry.tryFind(MainController)?.changeTab(0);
       Nav.offAllAboveHome("/topup/success", result);
     } catch (error) {
-      showErrorSnack(getErrorMessage(error), "Error");
+      this.move.failed(error, () => void this.report(amount, paymentMethodId, screenshot, transactionNumber));
     } finally {
       removeAllToasts();
     }

@@ -17,6 +17,8 @@ export interface IWalletRepo {
     paymentMethodId: number,
     image: FilePart,
     transactionNumber: string,
+    /** The intent's Idempotency-Key, the same for a repeat of the same intent. */
+    key?: string,
   ): Promise<TopUpHistory>;
   getTopupHistories(page: number): Promise<ApiResponse<TopUpHistory[]>>;
 }
@@ -36,6 +38,7 @@ export class WalletRepo extends Repository implements IWalletRepo {
     paymentMethodId: number,
     image: FilePart,
     transactionNumber: string,
+    key?: string,
   ): Promise<TopUpHistory> {
     return this.call(
       () =>
@@ -47,6 +50,7 @@ export class WalletRepo extends Repository implements IWalletRepo {
             transaction_number: transactionNumber,
           },
           { payment_proof: { blob: image.blob, filename: image.filename } },
+          key,
         ),
       TopUpHistory.fromJson,
     );

@@ -139,7 +139,14 @@ describe("the purchase sheet", () => {
   it("buys a balance code with its amount and no item ids, then shows the success screen", async () => {
     const c = new GiftCodePurchaseController({ topupAmount: 5000, isCurrencyMmk: true }, true);
     await c.purchaseGiftCode("thb", null, null, 5000);
-    expect(purchaseGiftCode).toHaveBeenCalledWith(5000, "thb", null, null, GiftCodeType.balance);
+    expect(purchaseGiftCode).toHaveBeenCalledWith(
+      5000,
+      "thb",
+      null,
+      null,
+      GiftCodeType.balance,
+      expect.any(String),
+    );
     expect(auth.getProfile).toHaveBeenCalledOnce();
     expect(toSuccess).toHaveBeenCalledWith(
       "/gift-code-purchase/success",
@@ -157,6 +164,7 @@ describe("the purchase sheet", () => {
       [12, 7],
       "For Ko Ko",
       GiftCodeType.mobileLegendItem,
+      expect.any(String),
     );
   });
 

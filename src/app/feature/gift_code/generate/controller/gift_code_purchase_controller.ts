@@ -1,6 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import { showErrorSnack } from "../../../../../core/app_style";
-import { getErrorMessage } from "../../../../../core/exception";
+import { MoneyMove } from "../../../../../core/money_move";
 import { Nav } from "../../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
 import { find } from "../../../../../toolkit/registry";
@@ -30,6 +29,7 @@ export function sheetTotal(args: PurchaseSheetArgs, isMMK: boolean): number {
 export class GiftCodePurchaseController {
   private readonly repo = find(IGiftCodeRepo);
   private readonly auth = find(AuthController);
+  private readonly move = new MoneyMove();
   private busy = false;
 
   isMMK = true;
@@ -39,9 +39,9 @@ export class GiftCodePurchaseController {
     defaultIsMMK: boolean,
   ) {
     this.isMMK = args.isCurrencyMmk ?? defaultIsMMK;
-    makeAutoObservable<GiftCodePurchaseController, "repo" | "auth" | "busy">(
+    makeAutoObservable<GiftCodePurchaseController, "repo" | "auth" | "move" | "busy">(
       this,
-      { repo: false, auth: false, busy: false, args: false },
+      { repo: false, auth: false, move: false, busy: false, args: false },
       { autoBind: true },
     );
   }
@@ -52,6 +52,10 @@ export class GiftCodePurchaseController {
 
   toggleCurrency(): void {
     this.isMMK = !this.isMMK;
+  }
+
+  onClose(): void {
+    this.move.dismiss();
   }
 
   /** Pays for the code; on success every screen above the main page gives way to the success screen. */
@@ -68,12 +72,14 @@ export class GiftCodePurchaseController {
     try {
       const type = !itemList && topupAmount != null ? GiftCodeType.balance : GiftCodeType.mobileLegendItem;
       const ids = itemList ? itemList.map((item) => item.id) : null;
-      const record = await this.repo.purchaseGiftCode(topupAmount, currency, ids, note, type);
+      const record = await this.move.send({ topupAmount, currency, ids, note, type: type.type }, (key) =>
+        this.repo.purchaseGiftCode(topupAmount, currency, ids, note, type, key),
+      );
       // The wallet is the shop's once the code is paid: a stale balance would offer money spent.
       void this.auth.getProfile();
       Nav.offAllAboveHome("/gift-code-purchase/success", record);
     } catch (error) {
-      showErrorSnack(getErrorMessage(error), "Error");
+      this.move.failed(error, () => void this.purchaseGiftCode(currency, itemList, note, topupAmount));
     } finally {
       removeAllToasts();
       this.busy = false;

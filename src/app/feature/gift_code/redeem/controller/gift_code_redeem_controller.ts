@@ -1,6 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { showErrorSnack } from "../../../../../core/app_style";
-import { getErrorMessage } from "../../../../../core/exception";
+import { MoneyMove } from "../../../../../core/money_move";
 import { Nav } from "../../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
 import { find } from "../../../../../toolkit/registry";
@@ -14,6 +13,7 @@ import { IGiftCodeRepo } from "../../repo/gift_code_repo";
 export class GiftCodeRedeemController {
   private readonly repo = find(IGiftCodeRepo);
   private readonly auth = find(AuthController);
+  private readonly move = new MoneyMove();
   private checkGeneration = 0;
   private busy = false;
 
@@ -22,11 +22,22 @@ export class GiftCodeRedeemController {
   code = "";
 
   constructor() {
-    makeAutoObservable<GiftCodeRedeemController, "repo" | "auth" | "checkGeneration" | "busy">(
+    makeAutoObservable<GiftCodeRedeemController, "repo" | "auth" | "move" | "checkGeneration" | "busy">(
       this,
-      { repo: false, auth: false, checkGeneration: false, busy: false, checkResult: observableRef },
+      {
+        repo: false,
+        auth: false,
+        move: false,
+        checkGeneration: false,
+        busy: false,
+        checkResult: observableRef,
+      },
       { autoBind: true },
     );
+  }
+
+  onClose(): void {
+    this.move.dismiss();
   }
 
   setCode(code: string): void {
@@ -53,17 +64,19 @@ export class GiftCodeRedeemController {
     }
   }
 
+  /** Redeems the code as entered; the same code again (after a lost answer) goes under the same key. */
   async redeemGiftCode(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     showLoading();
+    const code = this.code;
     try {
-      const record = await this.repo.redeemGiftCode(this.code);
+      const record = await this.move.send({ code }, (key) => this.repo.redeemGiftCode(code, key));
       // A balance code has just credited the wallet; show what the shop now holds.
       if (record.type === GiftCodeType.balance.type) void this.auth.getProfile();
       Nav.offAllAboveHome("/gift-code/redeem/success", record);
     } catch (error) {
-      showErrorSnack(getErrorMessage(error), "Error");
+      this.move.failed(error, () => void this.redeemGiftCode());
     } finally {
       removeAllToasts();
       this.busy = false;

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { showErrorSnack } from "../../../../../core/app_style";
 import { getErrorMessage } from "../../../../../core/exception";
+import { MoneyMove } from "../../../../../core/money_move";
 import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
 import { find } from "../../../../../toolkit/registry";
 import { scheduleValidation } from "../../../../controller/validation_timer";
@@ -16,6 +16,7 @@ import { IGiftCodeRepo } from "../../repo/gift_code_repo";
 export class RedeemCodeController {
   private readonly repo = find(IGiftCodeRepo);
   private readonly gameRepo = find(IGameRepo);
+  private readonly move = new MoneyMove();
   private checkGeneration = 0;
   private busy = false;
 
@@ -28,11 +29,12 @@ export class RedeemCodeController {
   zoneId = "";
 
   constructor(readonly giftCodeId: number) {
-    makeAutoObservable<RedeemCodeController, "repo" | "gameRepo" | "checkGeneration" | "busy">(
+    makeAutoObservable<RedeemCodeController, "repo" | "gameRepo" | "move" | "checkGeneration" | "busy">(
       this,
       {
         repo: false,
         gameRepo: false,
+        move: false,
         checkGeneration: false,
         busy: false,
         giftCodeId: false,
@@ -45,6 +47,10 @@ export class RedeemCodeController {
 
   onInit(): void {
     void this.getGiftCodeHistory();
+  }
+
+  onClose(): void {
+    this.move.dismiss();
   }
 
   async getGiftCodeHistory(): Promise<void> {
@@ -112,22 +118,31 @@ export class RedeemCodeController {
   /**
    * Sends one package; true when it was used, and the code is then fetched again (the item reads
    * "Used"). The item sheet closes itself on true: the controller cannot tell whether it is still open.
+   * The same item to the same account again (after a lost answer) goes under the same key; when
+   * "Check" finds it used, `onUsed` closes the sheet.
    */
   async redeemMobileLegendItem(
     accountId: string,
     giftCodeId: number,
     mlPurchaseHistoryId: number,
     zoneId: string,
+    onUsed?: () => void,
   ): Promise<boolean> {
     if (this.busy) return false;
     this.busy = true;
     showLoading();
     try {
-      await this.repo.redeemMobileLegendItem(accountId, giftCodeId, mlPurchaseHistoryId, zoneId);
+      await this.move.send({ accountId, giftCodeId, mlPurchaseHistoryId, zoneId }, (key) =>
+        this.repo.redeemMobileLegendItem(accountId, giftCodeId, mlPurchaseHistoryId, zoneId, key),
+      );
       void this.getGiftCodeHistory();
       return true;
     } catch (error) {
-      showErrorSnack(getErrorMessage(error), "Error");
+      this.move.failed(error, () => {
+        void this.redeemMobileLegendItem(accountId, giftCodeId, mlPurchaseHistoryId, zoneId, onUsed).then(
+          (used) => used && onUsed?.(),
+        );
+      });
       return false;
     } finally {
       removeAllToasts();

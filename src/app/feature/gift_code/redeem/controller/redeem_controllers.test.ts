@@ -81,7 +81,7 @@ describe("checking a gift code", () => {
     expect(repo.checkGiftCode).toHaveBeenCalledOnce();
     expect(c.checkResult).not.toBeNull();
     await c.redeemGiftCode();
-    expect(repo.redeemGiftCode).toHaveBeenCalledWith("");
+    expect(repo.redeemGiftCode).toHaveBeenCalledWith("", expect.any(String));
     expect(overlayState.snacks.map((s) => s.message)).toEqual(["The gift code field is required."]);
   });
 
@@ -105,7 +105,7 @@ describe("checking a gift code", () => {
     const c = new GiftCodeRedeemController();
     c.setCode("ABCD2345EFGH6789\n");
     await c.redeemGiftCode();
-    expect(repo.redeemGiftCode).toHaveBeenCalledWith("ABCD2345EFGH6789\n");
+    expect(repo.redeemGiftCode).toHaveBeenCalledWith("ABCD2345EFGH6789\n", expect.any(String));
     expect(toSuccess).toHaveBeenCalledWith("/gift-code/redeem/success", redeemed);
     expect(overlayState.loading).toBe(false);
   });
@@ -183,7 +183,7 @@ describe("the redeemed code and its items", () => {
     await vi.advanceTimersByTimeAsync(0);
     repo.redeemMobileLegendItem.mockResolvedValueOnce(null);
     await expect(c.redeemMobileLegendItem("123", 42, 31, "4567")).resolves.toBe(true);
-    expect(repo.redeemMobileLegendItem).toHaveBeenCalledWith("123", 42, 31, "4567");
+    expect(repo.redeemMobileLegendItem).toHaveBeenCalledWith("123", 42, 31, "4567", expect.any(String));
     expect(repo.getGiftCodeRedeemHistory).toHaveBeenCalledTimes(2);
 
     repo.redeemMobileLegendItem.mockRejectedValueOnce(

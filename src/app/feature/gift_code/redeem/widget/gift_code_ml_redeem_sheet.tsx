@@ -36,9 +36,12 @@ const MlRedeemSheet = observer(function MlRedeemSheet({ item }: { item: MLPurcha
   const redeem = async () => {
     const username = c.account?.username ?? "";
     const { accountId, zoneId } = c;
-    const used = await c.redeemMobileLegendItem(accountId, c.giftCodeId, item.id, zoneId);
     // This sheet only, and only while it is open: back may have closed it during the request.
-    if (used && entry) nav.close(entry);
+    const close = () => {
+      if (entry) nav.close(entry);
+    };
+    const used = await c.redeemMobileLegendItem(accountId, c.giftCodeId, item.id, zoneId, close);
+    if (used) close();
     // Remembered whatever the outcome, so the account need not be typed again.
     await registry
       .tryFind(RecentAccountController)
