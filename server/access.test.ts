@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { configure, decryptText, encryptText } from "../native/secrets/index";
 import { buildShop, type Shop } from "./app";
 import type { ShopConfig } from "./context";
+import { formatStamp } from "./replay";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
 const ADMIN = "access-admin-token";
@@ -52,7 +53,11 @@ function client(shop: Shop) {
         ...(token ? { authorization: `Bearer ${token}` } : {}),
         ...headers,
       },
-      payload: method === "GET" ? undefined : seal({ timestamp: "now", ...(body as object) }),
+      // The client stamps its bodies with the shop's clock (its own, corrected by the offset).
+      payload:
+        method === "GET"
+          ? undefined
+          : seal({ timestamp: formatStamp(shop.ctx.now().getTime()), ...(body as object) }),
     });
     return { status: res.statusCode, ...open(res.body) };
   };
@@ -338,7 +343,7 @@ function form(fields: Record<string, string | number>, file: { name: string; byt
   const boundary = "----zentri-access-boundary";
   const payload = Buffer.concat([
     Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="encrypted_data"\r\n\r\n${encryptText(JSON.stringify({ timestamp: "now", ...fields }))}\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="encrypted_data"\r\n\r\n${encryptText(JSON.stringify({ timestamp: formatStamp(), ...fields }))}\r\n`,
     ),
     Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,

@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { configure, decryptText, encryptText } from "../native/secrets/index";
 import { buildShop, type Shop } from "./app";
+import { formatStamp } from "./replay";
 import { Wallet } from "./wallet";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
@@ -13,7 +14,11 @@ configure(new Uint8Array(Buffer.from(KEY, "base64")));
 
 const open = (body: string) =>
   JSON.parse(decryptText(JSON.parse(body).encrypted_data)) as Record<string, unknown>;
-const seal = (value: unknown) => ({ encrypted_data: encryptText(JSON.stringify(value)) });
+const seal = (value: unknown) => ({
+  encrypted_data: encryptText(
+    JSON.stringify(Array.isArray(value) ? value : { timestamp: formatStamp(), ...(value as object) }),
+  ),
+});
 
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-app-"));

@@ -10,7 +10,7 @@ import { DEFAULT_TOKEN_LIFETIMES, Tokens } from "./auth";
 import { contextHelpers, migrationsOf, type ShopConfig, type ShopContext, type ShopModule } from "./context";
 import { migrate, openDatabase } from "./db";
 import { configureEnvelope, openEnvelope, seal, sealEnvelope } from "./envelope";
-import { applyBefore, FaultSwitch, garble } from "./faults";
+import { applyBefore, dropsAnswer, FaultSwitch, garble } from "./faults";
 import { ApiError, badRequest, outOfSpace } from "./http_errors";
 import { idempotencyModule, KEY_HEADER, KeyStore, REPLAYED_HEADER } from "./idempotency";
 import { DEFAULT_LIMITS, Limiter } from "./limits";
@@ -21,6 +21,7 @@ import { readSettings } from "./modules/core";
 import { modules as allModules } from "./modules/index";
 import { guardAdmin } from "./modules/operators";
 import { PushHub } from "./push";
+import { ReplayGuard, replayModule } from "./replay";
 import { schemaCompiler } from "./schema";
 
 export interface Shop {
@@ -93,8 +94,8 @@ function sendError(reply: FastifyReply, error: unknown) {
 export async function buildShop(config: ShopConfig, modules: ShopModule[] = allModules): Promise<Shop> {
   configureEnvelope(decodeKey(config.payloadKey));
   const db = openDatabase(config.dataDir);
-  // The key store is the server's own, under every set of feature modules.
-  const isNew = migrate(db, migrationsOf([idempotencyModule, ...modules]));
+  // The key store and the replay memory are the server's own, under every set of feature modules.
+  const isNew = migrate(db, migrationsOf([idempotencyModule, replayModule, ...modules]));
   // The clock is read through the context, so a test that moves the context's clock moves tokens too.
   const tokens = new Tokens(db, () => ctx.now(), {
     idleDays: config.tokenIdleDays ?? DEFAULT_TOKEN_LIFETIMES.idleDays,
@@ -115,6 +116,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     push,
     now: () => new Date(),
     keys: new KeyStore(db, () => ctx.now()),
+    replay: new ReplayGuard(db, () => ctx.now()),
     ...contextHelpers(tokens, () => readSettings(ctx).in_maintenance),
     origin() {
       if (config.publicOrigin) return config.publicOrigin.replace(/\/+$/, "");
@@ -238,13 +240,19 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
           }
           return;
         }
-        if (request.body !== undefined) request.body = openEnvelope(request.body);
+        if (request.body !== undefined) {
+          request.body = openEnvelope(request.body, (sealed, opened) => ctx.replay.check(sealed, opened));
+        }
         // Who asks comes before what they sent: a stranger learns nothing from the body's checks.
         if (request.routeOptions.config.signedIn) ctx.user(request, { evenBanned: true });
       });
       api.setValidatorCompiler(schemaCompiler);
       api.addHook("onSend", async (request, reply, payload) => {
         if (reply.getHeader("content-type")?.toString().startsWith("text/event-stream")) return payload;
+        if (faults && dropsAnswer(request)) {
+          request.raw.socket.destroy();
+          return payload;
+        }
         reply.header("content-type", "application/json; charset=utf-8");
         const text = typeof payload === "string" ? payload : JSON.stringify(payload ?? {});
         const garbled = faults ? garble(request, text) : null;

@@ -8,6 +8,7 @@ import type { Mailer, MailerOptions, SmtpSettings } from "./mailer";
 import type { Media } from "./media";
 import type { GoogleVerifier } from "./modules/google";
 import type { PushHub, PushMessage } from "./push";
+import type { ReplayGuard } from "./replay";
 
 export interface ShopConfig {
   port: number;
@@ -66,6 +67,8 @@ export interface ShopContext {
   now: () => Date;
   /** Applies each money move once per customer and Idempotency-Key. */
   keys: KeyStore;
+  /** Refuses sealed bodies outside the timestamp window or already opened. */
+  replay: ReplayGuard;
   /**
    * The signed-in customer; 401 otherwise, 403 for a banned one (unless `evenBanned`), 503 for a
    * money move while the shop is in maintenance.

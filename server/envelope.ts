@@ -73,8 +73,14 @@ export function open(text: string): string {
   return openBytes(text).toString("utf8");
 }
 
-/** Opens a request body: {"encrypted_data": cipher text} → the JSON object inside. */
-export function openEnvelope(body: unknown): Record<string, unknown> {
+/**
+ * Opens a request body: {"encrypted_data": cipher text} → the JSON object inside. `admit` may refuse
+ * the opened body (a replayed or stale one) by throwing.
+ */
+export function openEnvelope(
+  body: unknown,
+  admit?: (sealed: string, opened: Record<string, unknown>) => void,
+): Record<string, unknown> {
   if (typeof body !== "object" || body === null || Array.isArray(body)) {
     throw badRequest("The request body must be a JSON object.");
   }
@@ -95,6 +101,7 @@ export function openEnvelope(body: unknown): Record<string, unknown> {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw badRequest("The request body must be a JSON object.");
   }
+  admit?.(sealed, value as Record<string, unknown>);
   return value as Record<string, unknown>;
 }
 

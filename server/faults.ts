@@ -12,7 +12,8 @@ export type FaultKind =
   | "non-json"
   | "missing-keys"
   | "mistyped-keys"
-  | "drop";
+  | "drop"
+  | "drop-answer";
 
 export interface Fault {
   id: number;
@@ -35,6 +36,7 @@ const KINDS: FaultKind[] = [
   "missing-keys",
   "mistyped-keys",
   "drop",
+  "drop-answer",
 ];
 
 export class FaultSwitch {
@@ -116,6 +118,14 @@ function mistype(value: unknown): unknown {
   if (typeof value === "boolean") return value ? "yes" : "no";
   if (typeof value === "string") return value.length;
   return value;
+}
+
+/**
+ * After the handler: whether the connection is to be cut instead of answering ("drop-answer"), so the
+ * request's work is done and committed but the client never hears of it: a lost answer.
+ */
+export function dropsAnswer(request: FastifyRequest): boolean {
+  return faultOf.get(request)?.kind === "drop-answer";
 }
 
 /** After the handler: the answer garbled as the fault says; null when no fault applies. */

@@ -3,6 +3,7 @@ import type { FastifyRequest } from "fastify";
 import { openEnvelope } from "./envelope";
 import { ApiError, badRequest, unprocessable } from "./http_errors";
 import { MAX_UPLOAD_BYTES } from "./media";
+import type { ReplayGuard } from "./replay";
 import { check } from "./schema";
 
 export interface UploadedFile {
@@ -27,12 +28,13 @@ declare module "fastify" {
 
 /**
  * Reads a multipart form whose text fields travel folded into one "encrypted_data" field and whose
- * file parts travel in clear. A clear text field is refused, as is a file over the size limit; the
- * sealed fields are checked against the route's schema.
+ * file parts travel in clear. A clear text field is refused, as is a file over the size limit and a
+ * sealed field the replay guard refuses; the sealed fields are checked against the route's schema.
  */
 export async function readForm<T extends TSchema>(
   request: FastifyRequest,
   schema: T,
+  replay: ReplayGuard,
 ): Promise<OpenedForm<Static<T>>> {
   if (!request.isMultipart()) throw badRequest("The request must be a multipart form.");
   let fields: Record<string, unknown> = {};
@@ -47,7 +49,9 @@ export async function readForm<T extends TSchema>(
         files.set(part.fieldname, { filename: part.filename, buffer });
       } else if (part.fieldname === "encrypted_data") {
         if (part.valueTruncated) throw new ApiError(413, "The request is too large.");
-        fields = openEnvelope({ encrypted_data: part.value });
+        fields = openEnvelope({ encrypted_data: part.value }, (sealed, opened) =>
+          replay.check(sealed, opened),
+        );
         sawEnvelope = true;
       } else {
         throw badRequest("Form fields must be encrypted.");

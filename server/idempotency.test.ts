@@ -7,6 +7,7 @@ import { configure, decryptText, encryptText } from "../native/secrets/index";
 import { buildShop, type Shop } from "./app";
 import { KEY_TTL_MS } from "./idempotency";
 import { generateGiftCode, redeemGiftCode } from "./modules/gift_codes";
+import { formatStamp } from "./replay";
 import { Wallet } from "./wallet";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
@@ -17,7 +18,7 @@ const db = () => shop.ctx.db;
 
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-keys-"));
-  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", quiet: true });
+  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", quiet: true, faults: true });
 });
 
 afterAll(async () => {
@@ -28,8 +29,8 @@ beforeEach(() => {
   shop.ctx.now = () => new Date();
 });
 
-/** The client's body "timestamp": UTC with milliseconds. */
-const stamp = () => `${new Date().toISOString().replace("T", " ").slice(0, 23)}Z`;
+/** The client's body "timestamp": the shop's clock, as the client corrects its own to it. */
+const stamp = () => formatStamp(shop.ctx.now().getTime());
 const sealed = (body: Record<string, unknown>) => ({
   encrypted_data: encryptText(JSON.stringify({ ...body, timestamp: stamp() })),
 });
@@ -227,6 +228,32 @@ describe("money moves with an Idempotency-Key", () => {
     const repeat = await send(who, move, key);
     expect(repeat).toEqual({ ...first, replayed: true });
     expect([made(who), wallet(who)]).toEqual(after);
+  });
+
+  it("answers the repeat of an order whose answer was lost with that order", async () => {
+    const who = customer();
+    const key = crypto.randomUUID();
+    shop.faults?.add({ path: "mobile-legends/purchase", kind: "drop-answer", times: 1 });
+    // Over a real socket: the cut connection is what the phone meets.
+    const address = await shop.app.listen({ port: 0, host: "127.0.0.1" });
+    const query = new URLSearchParams(mlBuy().query).toString();
+    const lost = await fetch(`${address}/api/v2/mobile-legends/purchase?${query}`, {
+      method: "POST",
+      headers: {
+        authorization: `Bearer ${who.token}`,
+        "content-type": "application/json",
+        "idempotency-key": key,
+      },
+      body: JSON.stringify(sealed({})),
+    }).then(
+      () => "answered",
+      () => "lost",
+    );
+    const made = count("game_orders WHERE user_id = ?", who.id);
+    const repeat = await send(who, mlBuy(), key);
+    expect([lost, made, repeat.status, repeat.replayed]).toEqual(["lost", 1, 200, true]);
+    expect(count("game_orders WHERE user_id = ?", who.id)).toBe(1);
+    expect(Wallet.balance(db(), who.id, "mmk")).toBe(100_000 - mlPackage().price_mmk);
   });
 
   it("applies a purchase without the header as often as it is sent, as before the keys", async () => {

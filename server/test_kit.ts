@@ -4,6 +4,7 @@ import path from "node:path";
 import { configure, decryptText, encryptText } from "../native/secrets/index";
 import { buildShop, type Shop } from "./app";
 import type { ShopConfig } from "./context";
+import { formatStamp } from "./replay";
 
 /** A shop server for one test file, with the demo data, talked to through `inject`. */
 export const TEST_KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
@@ -24,7 +25,7 @@ export function form(fields: Record<string, unknown>, files: Record<string, Buff
   const boundary = "----zentri-test-boundary";
   const parts: Buffer[] = [
     Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="encrypted_data"\r\n\r\n${encryptText(JSON.stringify(fields))}\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="encrypted_data"\r\n\r\n${encryptText(JSON.stringify({ timestamp: formatStamp(), ...fields }))}\r\n`,
     ),
   ];
   for (const [name, bytes] of Object.entries(files)) {
@@ -83,7 +84,7 @@ export async function testShop(config: Partial<ShopConfig> = {}): Promise<TestSh
         "content-type": "application/json",
         ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
       },
-      payload: method === "GET" ? undefined : seal({ timestamp: "now", ...(body as object) }),
+      payload: method === "GET" ? undefined : seal({ timestamp: formatStamp(), ...(body as object) }),
     });
     return { status: res.statusCode, headers: res.headers, ...openAnswer(res.body) };
   };
@@ -92,7 +93,7 @@ export async function testShop(config: Partial<ShopConfig> = {}): Promise<TestSh
     dataDir,
     api,
     async upload(url, fields, files, options = {}) {
-      const body = form({ timestamp: "now", ...fields }, files);
+      const body = form(fields, files);
       const res = await shop.app.inject({
         method: "POST",
         url: `/api/v2/${url}`,

@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { configure, decryptText, encryptText } from "../../native/secrets/index";
 import { buildShop, type Shop } from "../app";
+import { formatStamp } from "../replay";
 import { GOOGLE_TOKEN_TTL_MS } from "./google";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
@@ -31,7 +32,7 @@ async function api(method: "GET" | "POST" | "DELETE", url: string, body?: unknow
     method,
     url: `/api/v2/${url}`,
     headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    payload: method === "GET" ? undefined : seal({ timestamp: "now", ...(body as object) }),
+    payload: method === "GET" ? undefined : seal({ timestamp: formatStamp(), ...(body as object) }),
   });
   return { status: res.statusCode, ...open(res.body) };
 }
@@ -51,7 +52,7 @@ function form(fields: Record<string, string>, file?: { name: string; bytes: Buff
   const boundary = "----zentri-test-boundary";
   const parts: Buffer[] = [
     Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="encrypted_data"\r\n\r\n${encryptText(JSON.stringify(fields))}\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="encrypted_data"\r\n\r\n${encryptText(JSON.stringify({ timestamp: formatStamp(), ...fields }))}\r\n`,
     ),
   ];
   if (file) {
@@ -68,7 +69,10 @@ function form(fields: Record<string, string>, file?: { name: string; bytes: Buff
 }
 
 async function updateProfile(token: string, name: string, picture?: Buffer) {
-  const body = form({ name, timestamp: "now" }, picture && { name: "profile_picture", bytes: picture });
+  const body = form(
+    { name, timestamp: formatStamp() },
+    picture && { name: "profile_picture", bytes: picture },
+  );
   const res = await shop.app.inject({
     method: "POST",
     url: "/api/v2/profile/update",

@@ -227,7 +227,7 @@ export const accountsModule: ShopModule = {
 
     api.post("/profile/update", { config: { form: true } }, async (request) => {
       const user = ctx.user(request);
-      const { fields, files } = await readForm(request, ProfileForm);
+      const { fields, files } = await readForm(request, ProfileForm, ctx.replay);
       const { name } = fields;
       const picture = files.get("profile_picture");
       const avatar = picture ? await ctx.media.saveImage(picture.buffer, "profile picture") : user.avatar;

@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { configure, decryptText, encryptText } from "../../native/secrets/index";
 import { buildShop, type Shop } from "../app";
+import { formatStamp } from "../replay";
 import { EMAIL_CODE_MAX_TRIES, EMAIL_CODE_TTL_MS } from "./digital_shop";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
@@ -23,7 +24,14 @@ async function api(method: "GET" | "POST" | "DELETE", url: string, token?: strin
     method,
     url: `/api/v2/${url}`,
     headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    payload: body === undefined ? undefined : { encrypted_data: encryptText(JSON.stringify(body)) },
+    payload:
+      body === undefined
+        ? undefined
+        : {
+            encrypted_data: encryptText(
+              JSON.stringify({ timestamp: formatStamp(shop.ctx.now().getTime()), ...(body as object) }),
+            ),
+          },
   });
   const opened = JSON.parse(decryptText(JSON.parse(res.body).encrypted_data));
   return { status: res.statusCode, message: opened.message, data: opened.data } as Answer;

@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { configure, decryptText, encryptText } from "../../native/secrets/index";
 import { buildShop, type Shop } from "../app";
+import { formatStamp } from "../replay";
 import { Wallet } from "../wallet";
 import { deliverMlPackage } from "./games";
 
@@ -12,7 +13,7 @@ configure(new Uint8Array(Buffer.from(KEY, "base64")));
 
 type Answer = { message: string; data: Record<string, unknown> };
 const open = (body: string) => JSON.parse(decryptText(JSON.parse(body).encrypted_data)) as Answer;
-const timestampOnly = () => ({ encrypted_data: encryptText(JSON.stringify({ timestamp: "now" })) });
+const timestampOnly = () => ({ encrypted_data: encryptText(JSON.stringify({ timestamp: formatStamp() })) });
 
 let shop: Shop;
 

@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { configure, decryptText, encryptText } from "../../native/secrets/index";
 import { buildShop, type Shop } from "../app";
+import { formatStamp } from "../replay";
 import { Wallet } from "../wallet";
 import { accountsModule } from "./accounts";
 import { coreModule } from "./core";
@@ -26,7 +27,14 @@ async function api(method: "GET" | "POST", url: string, who: string, body?: unkn
     method,
     url: `/api/v2/${url}`,
     headers: { "content-type": "application/json", authorization: `Bearer ${tokens[who]}` },
-    payload: body === undefined ? undefined : { encrypted_data: encryptText(JSON.stringify(body)) },
+    payload:
+      body === undefined
+        ? undefined
+        : {
+            encrypted_data: encryptText(
+              JSON.stringify({ timestamp: formatStamp(shop.ctx.now().getTime()), ...(body as object) }),
+            ),
+          },
   });
   const opened = JSON.parse(decryptText(JSON.parse(res.body).encrypted_data));
   return { status: res.statusCode, message: opened.message, data: opened.data };

@@ -424,7 +424,7 @@ export const walletModule: ShopModule = {
 
     api.post("/topup", { config: { form: true } }, async (request, reply) => {
       const user = ctx.user(request, { movesMoney: true });
-      const { fields, files } = await readForm(request, TopupForm);
+      const { fields, files } = await readForm(request, TopupForm, ctx.replay);
       // The slip counts by its bytes: the same report with another picture is another request.
       const pictures = Object.fromEntries(
         [...files].map(([name, file]) => [

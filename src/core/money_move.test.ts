@@ -8,6 +8,7 @@ describe("isUnsettled", () => {
     ["a dropped connection", new HttpTransportError("Connection failed", false), true],
     ["an answer that cannot be read", new ParseException('"data" is not an object'), true],
     ["a gateway failure", new ApiErrorException("Bad Gateway", 502), true],
+    ["a copy of an envelope the shop already took", new ApiErrorException("already received", 409), true],
     ["a refusal", new ApiErrorException("Your account balance is low", 422), false],
     ["a key used for another request", new ApiErrorException("already used", 422), false],
     ["the customer's own cancel", new HttpTransportError("Request cancelled", true), false],

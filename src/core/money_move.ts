@@ -47,12 +47,14 @@ export class IntentKey {
 
 /**
  * Whether the shop may have applied the move although no answer says so: the connection dropped, the
- * answer could not be read, or a server failed on the way (a gateway can fail after the shop did its
- * part). A refusal (4xx) is a real answer: nothing was moved.
+ * answer could not be read, a server failed on the way (a gateway can fail after the shop did its
+ * part), or the shop had already received this very envelope (409: the browser itself sends a request
+ * again when its connection drops, and the shop takes a sealed body only once). Any other refusal
+ * (4xx) is a real answer: nothing was moved.
  */
 export function isUnsettled(error: unknown): boolean {
   if (error instanceof HttpTransportError) return !error.aborted;
-  if (error instanceof ApiErrorException) return error.statusCode >= 500;
+  if (error instanceof ApiErrorException) return error.statusCode >= 500 || error.statusCode === 409;
   return error instanceof ParseException;
 }
 

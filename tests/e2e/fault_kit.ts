@@ -88,6 +88,16 @@ export async function watchPage(page: Page, shop: RunningShop) {
     async mark(): Promise<number> {
       return (await snacks()).length;
     },
+    /**
+     * Waits for the money move's "not known yet" notice, shown after the mark: not an error, since the
+     * shop may have made the order, and with its "Check" button.
+     */
+    async expectUnsettledSnack(mark: number): Promise<void> {
+      await expect
+        .poll(async () => (await snacks()).slice(mark).some((s) => s.startsWith("Not confirmed yet\n")))
+        .toBe(true);
+      await expect(page.locator(".tk-snack").getByRole("button", { name: "Check" })).toBeVisible();
+    },
     /** Waits for an error snack bar titled "Error" with the text, shown after the mark. */
     async expectErrorSnack(mark: number, text: string | RegExp): Promise<void> {
       await expect

@@ -88,6 +88,13 @@ interface Case {
 const snackFailure = async ({ watch }: T, kind: FailingKind, mark: number) =>
   watch.expectErrorSnack(mark, failureText(kind));
 
+/**
+ * A money move that failed in any of these ways may still have been made: the screen says the result
+ * is not known yet, and offers to check, rather than calling it an error.
+ */
+const moveFailure = async ({ watch }: T, _kind: FailingKind, mark: number) =>
+  watch.expectUnsettledSnack(mark);
+
 /** Pulls home down (which reloads the order lists), then opens the Order History tab. */
 async function refreshOrders({ page }: T) {
   await page.getByRole("tab", { name: "Home" }).click();
@@ -257,7 +264,7 @@ const cases: Case[] = [
       await page.getByRole("button", { name: "Confirm Topup" }).click();
     },
     async failed(t, kind, mark) {
-      await snackFailure(t, kind, mark);
+      await moveFailure(t, kind, mark);
       await expect(t.page.getByRole("img", { name: "Payment transaction screenshot" })).toBeVisible();
       await expect(t.page.getByRole("button", { name: "Confirm Topup" })).toBeEnabled();
     },
@@ -394,7 +401,7 @@ const cases: Case[] = [
       await purchaseSheet(page).getByRole("button", { name: "Buy", exact: true }).click();
     },
     async failed(t, kind, mark) {
-      await snackFailure(t, kind, mark);
+      await moveFailure(t, kind, mark);
       await expect(purchaseSheet(t.page).getByRole("button", { name: "Buy", exact: true })).toBeEnabled();
     },
     typed: ({ page }) => [[purchaseSheet(page).getByLabel("Email"), "aung.keys@zentri.shop"]],
@@ -513,7 +520,7 @@ const cases: Case[] = [
         .getByRole("button", { name: "Buy", exact: true })
         .click();
     },
-    failed: snackFailure,
+    failed: moveFailure,
     typed: ({ page }) => [
       [page.getByRole("dialog", { name: "Buy Gift Code" }).getByLabel("Note"), "For Nok"],
     ],
@@ -569,7 +576,7 @@ const cases: Case[] = [
       async send({ page }) {
         await page.getByRole("button", { name: "Redeem Code" }).click();
       },
-      failed: snackFailure,
+      failed: moveFailure,
       typed: ({ page }) => [[page.getByRole("textbox", { name: "Gift Code" }), code]],
       async worked({ page }) {
         await expect(page.getByRole("heading", { name: "Gift Code Redeem Success" })).toBeVisible();
@@ -751,7 +758,7 @@ const cases: Case[] = [
         await purchaseSheet(page).getByRole("button", { name: "Buy", exact: true }).click();
       },
       async failed(t, kind, mark) {
-        await snackFailure(t, kind, mark);
+        await moveFailure(t, kind, mark);
         await expect(purchaseSheet(t.page).getByRole("button", { name: "Buy", exact: true })).toBeEnabled();
       },
       typed: ({ page }) => [
@@ -927,7 +934,7 @@ test.describe("a purchase whose answer never arrives", () => {
 
     const restarted = await restartShop(shop);
     try {
-      await watch.expectErrorSnack(mark, "Server connection failed");
+      await watch.expectUnsettledSnack(mark);
       await expectKept([
         [purchaseSheet(page).getByLabel("Account ID", { exact: true }), "123456789"],
         [purchaseSheet(page).getByLabel("Zone ID", { exact: true }), "4567"],
@@ -945,7 +952,7 @@ test.describe("a purchase whose answer never arrives", () => {
     }
   });
 
-  test("the order is made but its answer is lost: the order and the debit stay together", async ({
+  test('the order is made but its answer is lost: "Buy" again shows that order, paid once', async ({
     page,
     shop,
   }) => {
@@ -953,32 +960,47 @@ test.describe("a purchase whose answer never arrives", () => {
     await signIn(page, DEMO.aung);
     await readyToBuy(page, "ml");
     const start = { mmk: wallet(shop).mmk, orders: ordersOf(shop, "game_orders", DEMO.aung.email) };
-    // The shop takes the order; the connection dies before its answer reaches the phone.
-    await page.route("**/api/v2/mobile-legends/purchase?**", async (route) => {
-      await route.fetch();
-      await route.abort("connectionreset");
-    });
+    // The shop takes the order and commits it; the connection dies before its answer leaves. The
+    // browser may send the very same request again at once on its own, and loses that answer too.
+    await shop.admin("POST", "faults", { path: "mobile-legends/purchase", kind: "drop-answer" });
     const mark = await watch.mark();
-    await purchaseSheet(page).getByRole("button", { name: "Buy", exact: true }).click();
-    await watch.expectErrorSnack(mark, "Server connection failed");
-    await page.unrouteAll();
+    const buy = purchaseSheet(page).getByRole("button", { name: "Buy", exact: true });
+    await buy.click();
+    await watch.expectUnsettledSnack(mark);
+    expectConsistent(shop, start, 1);
+    await clearFaults(shop);
+    await expect(page.getByRole("heading", { name: "Diamond Purchase Success" })).toHaveCount(0);
 
-    const restarted = await restartShop(shop);
-    try {
-      expectConsistent(restarted, start, 1);
-      // Back on the main page, a refresh shows the balance the shop holds and the order in the list.
-      await page.goto("/");
-      await expect(page.getByRole("region", { name: "Your Wallet" })).toContainText(
-        `${(start.mmk - PRICE).toLocaleString("en-US")} Ks`,
-      );
-      await page.getByRole("tab", { name: "Order History" }).click();
-      await expect(page.getByRole("list", { name: "Mobile Legends" }).getByRole("button")).toHaveCount(
-        start.orders + 1,
-      );
-      await watch.expectNoCrash(restarted);
-    } finally {
-      await restarted.stop();
-    }
+    await buy.click();
+    await expect(page.getByRole("heading", { name: "Diamond Purchase Success" })).toBeVisible();
+    expectConsistent(shop, start, 1);
+    await back(page);
+    await refreshOrders({ page, shop, watch });
+    await expect(page.getByRole("list", { name: "Mobile Legends" }).getByRole("button")).toHaveCount(
+      start.orders + 1,
+    );
+    await watch.expectNoCrash();
+  });
+
+  test('a top-up report whose answer is lost: "Check" shows the report, made once', async ({
+    page,
+    shop,
+  }) => {
+    const watch = await watchPage(page, shop);
+    await signIn(page, DEMO.aung);
+    await readyToTopUp(page);
+    const before = ordersOf(shop, "topups", DEMO.aung.email);
+    await shop.admin("POST", "faults", { path: "topup", method: "POST", kind: "drop-answer" });
+    const mark = await watch.mark();
+    await page.getByRole("button", { name: "Confirm Topup" }).click();
+    await watch.expectUnsettledSnack(mark);
+    expect(ordersOf(shop, "topups", DEMO.aung.email)).toBe(before + 1);
+    await clearFaults(shop);
+
+    await page.locator(".tk-snack").getByRole("button", { name: "Check" }).click();
+    await expect(page.getByRole("heading", { name: "Topup Success" })).toBeVisible();
+    expect(ordersOf(shop, "topups", DEMO.aung.email)).toBe(before + 1);
+    await watch.expectNoCrash();
   });
 });
 
