@@ -9,6 +9,7 @@ const benches: { name: string; file: string }[] = [
   { name: "payload cipher", file: "./cipher.ts" },
   { name: "first view", file: "./first_view.ts" },
   { name: "shop server", file: "./server.ts" },
+  { name: "purchases with idempotency keys", file: "./purchase.ts" },
   { name: "route leaks", file: "./leak.ts" },
 ];
 
