@@ -1,4 +1,5 @@
 import { DEMO_USERS } from "../server/modules/core";
+import { ensureFirstOperator } from "../server/modules/operators";
 import { buildClient } from "./build";
 import { applyLocalSettings } from "./local_settings";
 
@@ -24,6 +25,13 @@ async function start() {
     console.log(`  ${u.email.padEnd(20)} ${u.password}   ${balances}`);
   }
   console.log("  Google sign-in: pick a demo Google account on the sign-in page.");
+  const first = await ensureFirstOperator(shop.ctx);
+  console.log(`\nOperator console: ${shop.url}/console/`);
+  console.log(
+    first.password
+      ? `  ${first.email.padEnd(20)} ${first.password}   one-time password (manager); choose your own at first sign-in`
+      : `  ${first.email.padEnd(20)} (has chosen a password; add operators with npm run shop -- operator add EMAIL)`,
+  );
   console.log("\nOperator commands: npm run shop -- help");
   return shop;
 }

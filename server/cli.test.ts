@@ -95,3 +95,36 @@ describe("finding the running shop", () => {
     expect(shopUrl({ ZENTRI_DATA_DIR: dir, PORT: "8181" })).toBe("http://localhost:8181");
   });
 });
+
+describe("operators and the audit log from the command line", () => {
+  it("adds an operator with a one-time password that signs in once, then removes them, and prints both in the log", async () => {
+    const added = await run("operator", "add", "Thu@Zentri.Shop", "--role", "manager");
+    const otp = /One-time password: (\S+)/.exec(added)?.[1] ?? "";
+    expect(added).toContain("thu@zentri.shop is a manager of the console.");
+    const signIn = await shop.app.inject({
+      method: "POST",
+      url: "/admin/session",
+      headers: { "content-type": "application/json" },
+      payload: JSON.stringify({ email: "thu@zentri.shop", password: otp }),
+    });
+    expect(JSON.parse(signIn.body).operator).toMatchObject({ role: "manager", must_change_password: true });
+    expect(await run("operator", "list")).toMatch(/thu@zentri\.shop\s+manager\s+not yet/);
+
+    expect(await run("operator", "remove", "thu@zentri.shop")).toContain("can no longer sign in");
+    await expect(run("operator", "remove", "thu@zentri.shop")).rejects.toThrow(
+      "thu@zentri.shop is not an operator.",
+    );
+
+    const log = (await run("audit", "--search", "thu@zentri.shop")).split("\n");
+    expect(log[0]).toMatch(/^When\s+Who\s+What\s+On\s+Before\s+After/);
+    expect(log.slice(2).map((l) => l.replace(/^\S+ \S+ UTC\s+/, "").replace(/\s{2,}.*$/, ""))).toEqual([
+      "admin token",
+      "thu@zentri.shop",
+      "admin token",
+    ]);
+    expect(log[2]).toMatch(
+      /remove operator\s+thu@zentri\.shop\s+\{"email":"thu@zentri\.shop","role":"manager"\}/,
+    );
+    expect(log.join("\n")).not.toContain(otp);
+  });
+});

@@ -205,12 +205,17 @@ export const commands = (call: Call): Record<string, Command> => ({
       `Approved top-up ${topup.id}: ${grouped(topup.amount)}${topup.bonus ? ` + ${grouped(topup.bonus)} bonus` : ""} credited.`,
   },
   "reject-topup": {
-    usage: "reject-topup ID",
-    help: "Reject a pending top-up and notify the customer.",
-    run: async ([id]) => {
+    usage: 'reject-topup ID [--reason "..."]',
+    help: "Reject a pending top-up and notify the customer (with the reason, when given).",
+    options: { reason: str },
+    run: async ([id], flags) => {
       const topupId = Number(id);
       if (!Number.isSafeInteger(topupId) || topupId < 1) throw new Error("Give the top-up's id");
-      return call("POST", `topups/${topupId}/reject`, {});
+      return call(
+        "POST",
+        `topups/${topupId}/reject`,
+        typeof flags.reason === "string" ? { reason: flags.reason } : {},
+      );
     },
     show: ({ topup }) => `Rejected top-up ${topup.id}.`,
   },
@@ -303,6 +308,64 @@ export const commands = (call: Call): Record<string, Command> => ({
       }),
     show: (_answer, [game, accountId, zoneId], flags) =>
       `${game === "mc" ? "Magic Chess" : "Mobile Legends"} player ${accountId} (${zoneId}) is ${flags.name}.`,
+  },
+  operator: {
+    usage: "operator add EMAIL [--role cashier|manager] | operator remove EMAIL | operator list",
+    help: "Add a console operator (prints a one-time password; cashier unless --role manager), remove one, or list them.",
+    options: { role: str },
+    run: async ([action, email], flags) => {
+      if (action === "list") return call("GET", "operators");
+      if (!email) throw new Error("Give the operator's e-mail");
+      if (action === "add") return call("POST", "operators", { email, role: flags.role ?? "cashier" });
+      if (action === "remove") return call("POST", "operators/remove", { email });
+      throw new Error("Say add, remove or list");
+    },
+    show: (answer, [action]) => {
+      if (action === "list") {
+        return table(
+          rows(answer.operators),
+          [
+            col("E-mail", "email"),
+            col("Role", "role"),
+            { title: "Own password", value: (r) => (r.must_change_password ? "not yet" : "yes") },
+            { title: "Since", value: (r) => when(r.created_at) },
+          ],
+          "No operators.",
+        );
+      }
+      if (action === "remove")
+        return `${answer.email} can no longer sign in to the console; their sessions ended.`;
+      return [
+        `${answer.email} is a ${answer.role} of the console.`,
+        `One-time password: ${answer.one_time_password}`,
+        "It works once: the first sign-in asks for a password of their own. It is not shown again.",
+      ].join("\n");
+    },
+  },
+  audit: {
+    usage: 'audit [--search "..."] [--limit N]',
+    help: "Print the audit log, newest first: who did what, with the state before and after.",
+    options: { search: str, limit: str },
+    run: async (_args, flags) => {
+      const q = new URLSearchParams();
+      if (typeof flags.search === "string") q.set("q", flags.search);
+      if (typeof flags.limit === "string") q.set("limit", flags.limit);
+      const query = q.toString();
+      return call("GET", query ? `audit?${query}` : "audit");
+    },
+    show: (answer) =>
+      table(
+        rows(answer.entries),
+        [
+          { title: "When", value: (r) => when(r.at) },
+          col("Who", "actor"),
+          col("What", "action"),
+          col("On", "target"),
+          col("Before", "before"),
+          col("After", "after"),
+        ],
+        "The audit log is empty.",
+      ),
   },
   "gift-codes": {
     usage: "gift-codes [EMAIL]",

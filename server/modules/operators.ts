@@ -4,6 +4,7 @@ import { hashPassword, verifyPassword } from "../auth";
 import type { ShopContext, ShopModule } from "../context";
 import type { DB } from "../db";
 import { ApiError, type Body, field, forbidden, notFound, unprocessable } from "../http_errors";
+import { Limiter } from "../limits";
 import { recordAudit } from "./audit";
 
 export type OperatorRole = "cashier" | "manager";
@@ -278,10 +279,18 @@ export const operatorsModule: ShopModule = {
   ],
 
   admin(admin, ctx) {
+    // As for customers: a cap per client address, so guessing across many addresses stops too. The
+    // per-account lock below is stricter than the customers' and kept in the database, since an
+    // operator's password reaches every wallet.
+    const attempts = new Limiter(
+      ctx.limits.loginAttemptsPerAddress,
+      "Too many sign-in attempts from your network.",
+    );
     admin.post("/session", async (request) => {
       const body = (request.body ?? {}) as Body;
       const email = field.str(body, "email", { max: 200 }).toLowerCase();
       const password = field.str(body, "password", { max: 200 });
+      await attempts.take(request.ip);
       const failures = recentFailures(ctx, email);
       if (failures.count >= SIGN_IN_FAILURES) {
         const wait = Math.max(
