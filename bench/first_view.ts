@@ -1,9 +1,10 @@
 /**
  * First view, measured against a baseline built in the same run (an empty React + MobX page):
  * - the JavaScript that splash → home needs, signed out and signed in, and all JavaScript, gzip;
- * - Lighthouse (mobile), five runs, the median score with its LCP, TBT and CLS, and the largest element;
+ * - Lighthouse (mobile), five runs, the median score with its LCP, TBT and CLS;
  * - start → home interactive on a slow phone (4× CPU, Slow 4G), signed out and signed in, five runs
- *   each, as a ratio to the empty page loaded the same way in between.
+ *   each, as a ratio to the empty page loaded the same way in between, with the largest contentful
+ *   paint of every run.
  *
  *   npx tsx bench/first_view.ts
  */
@@ -131,17 +132,43 @@ async function slowPhone(page: Page): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 }
 
-/** Milliseconds from the navigation's start to the interactive mark. */
-async function startToInteractive(page: Page, url: string): Promise<number> {
+/**
+ * Milliseconds from the navigation's start to the interactive mark, and the page's largest contentful
+ * paint once the network has settled (Lighthouse 12 cannot name it in this Chromium: its trace
+ * gatherer fails, so the page's own PerformanceObserver does).
+ */
+async function startToInteractive(page: Page, url: string): Promise<{ ms: number; largest: string }> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __largest: string[] }).__largest = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element; url?: string })[]) {
+        const what = entry.url
+          ? entry.url.replace(/^.*\//, "").replace(/\?.*$/, "")
+          : entry.element?.textContent?.slice(0, 20);
+        seen.push(`<${entry.element?.tagName.toLowerCase() ?? "?"}> ${what ?? ""}`.trim());
+      }
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+  });
   await page.goto(url);
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, INTERACTIVE_MARK, {
     timeout: 60_000,
   });
-  return page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, INTERACTIVE_MARK);
+  const ms = await page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, INTERACTIVE_MARK);
+  await page.waitForLoadState("networkidle");
+  const largest = await page.evaluate(
+    () => (window as unknown as { __largest: string[] }).__largest.at(-1) ?? "?",
+  );
+  return { ms, largest };
 }
 
 async function slowPhoneRuns(browser: Browser, appUrl: string, baselineUrl: string) {
   const times = { baseline: [] as number[], "signed out": [] as number[], "signed in": [] as number[] };
+  const largest = {
+    baseline: new Set<string>(),
+    "signed out": new Set<string>(),
+    "signed in": new Set<string>(),
+  };
   const fresh = () => browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: appUrl });
   // Interleaved, so the machine's changing load falls on the baseline and the app alike.
   for (let i = 0; i < RUNS; i++) {
@@ -150,17 +177,19 @@ async function slowPhoneRuns(browser: Browser, appUrl: string, baselineUrl: stri
       const page = await context.newPage();
       if (state === "signed in") await signIn(page, DEMO.aung);
       await slowPhone(page);
-      times[state].push(await startToInteractive(page, state === "baseline" ? baselineUrl : appUrl));
+      const run = await startToInteractive(page, state === "baseline" ? baselineUrl : appUrl);
+      times[state].push(run.ms);
+      largest[state].add(run.largest);
       await context.close();
     }
   }
-  return times;
+  return { times, largest };
 }
 
 async function lighthouseRuns(url: string) {
   const lighthouse = (await import("lighthouse")).default;
   const chromeLauncher = await import("chrome-launcher");
-  const runs: { score: number; lcp: number; tbt: number; cls: number; element: string }[] = [];
+  const runs: { score: number; lcp: number; tbt: number; cls: number }[] = [];
   for (let i = 0; i < RUNS; i++) {
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumPath(),
@@ -182,16 +211,11 @@ async function lighthouseRuns(url: string) {
       const lhr = result?.lhr;
       if (!lhr) continue;
       const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-      const element = lhr.audits["largest-contentful-paint-element"]?.details as
-        | { items?: { items?: { node?: { selector?: string; nodeLabel?: string } }[] }[] }
-        | undefined;
-      const node = element?.items?.[0]?.items?.[0]?.node;
       runs.push({
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
         lcp: value("largest-contentful-paint"),
         tbt: value("total-blocking-time"),
         cls: value("cumulative-layout-shift"),
-        element: node?.selector ?? node?.nodeLabel ?? "?",
       });
     } finally {
       await chrome.kill();
@@ -278,17 +302,13 @@ async function printLighthouse(url: string, baselineUrl: string) {
         3,
       )}`,
     );
-    const elements = [...new Set(lh.map((r) => r.element))];
-    console.log(
-      `  largest element: ${elements.join(" | ")}${elements.length === 1 ? " (every run)" : " (VARIES)"}`,
-    );
     console.log(`  baseline (empty page): score ${range(baseLh.map((r) => r.score))}`);
   }
 }
 
 async function printSlowPhone(browser: Browser, url: string, baselineUrl: string) {
   {
-    const slow = await slowPhoneRuns(browser, url, baselineUrl);
+    const { times: slow, largest } = await slowPhoneRuns(browser, url, baselineUrl);
     const base = median(slow.baseline);
     console.log(`\nstart → home interactive, 4× CPU + Slow 4G, ${RUNS} runs each (min / median / max)`);
     console.log(`  baseline (empty React + MobX page): ${range(slow.baseline, 0, " ms")}`);
@@ -297,6 +317,12 @@ async function printSlowPhone(browser: Browser, url: string, baselineUrl: string
       console.log(
         `  ${state.padEnd(10)}: ${range(slow[state], 0, " ms")}   ${ratio.toFixed(2)}x baseline   ` +
           `budget ≤ ${SLOW_BUDGET[state]}x: ${ratio <= SLOW_BUDGET[state] ? "ok" : "MISSED"}`,
+      );
+    }
+    for (const state of ["signed out", "signed in"] as const) {
+      const elements = [...largest[state]];
+      console.log(
+        `  largest contentful paint, ${state}: ${elements.join(" | ")}${elements.length === 1 ? " (every run)" : " (VARIES)"}`,
       );
     }
   }

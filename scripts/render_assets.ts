@@ -151,9 +151,30 @@ const svgJobs: SvgJob[] = [
     height: 320,
     layers: [full("emblem.svg", 320), { svg: "wordmark.svg", x: 352, y: 0, w: 680, h: 320 }],
   },
+  // The home screen's store shortcuts, which load with the banners' picture and competed with it.
+  {
+    out: "assets/image/mobile_legend.svg",
+    width: 256,
+    height: 256,
+    layers: [full("tile_mobile_legend.svg", 256)],
+  },
+  {
+    out: "assets/image/magic_chess.svg",
+    width: 256,
+    height: 256,
+    layers: [full("tile_magic_chess.svg", 256)],
+  },
+  {
+    out: "assets/image/digital_shop3.svg",
+    width: 256,
+    height: 256,
+    layers: [full("tile_digital_shop.svg", 256)],
+  },
 ];
 
 function composeSvg(job: SvgJob): string {
+  const first = readFileSync(join(src, job.layers[0].svg), "utf8");
+  const title = /<title>([\s\S]*?)<\/title>/.exec(first)?.[1] ?? "Zentri The Shop";
   const inner = job.layers.map((layer) => {
     const source = readFileSync(join(src, layer.svg), "utf8")
       .replace(/<!--[\s\S]*?-->/g, "")
@@ -167,7 +188,7 @@ function composeSvg(job: SvgJob): string {
   });
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${job.width}" height="${job.height}" viewBox="0 0 ${job.width} ${job.height}">` +
-    `<title>Zentri The Shop</title>${inner.join("")}</svg>`
+    `<title>${title}</title>${inner.join("")}</svg>`
   )
     .replace(/>\s+</g, "><")
     .replace(/\s+/g, " ");

@@ -6,6 +6,7 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import { answerEncoding, COMPRESS_THRESHOLD, compressAnswer } from "./answer_compression";
 import { DEFAULT_TOKEN_LIFETIMES, Tokens } from "./auth";
 import { contextHelpers, migrationsOf, type ShopConfig, type ShopContext, type ShopModule } from "./context";
 import { migrate, openDatabase } from "./db";
@@ -203,6 +204,11 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     }
   });
   // Scripts, styles and answers travel compressed (the event stream is hijacked, so never buffered).
+  // The API's answers are compressed where they are sealed (see answer_compression.ts); this hook
+  // must come before the plugin's own, which reads it.
+  app.addHook("onRoute", (route) => {
+    if (route.url.startsWith("/api/") && route.compress === undefined) route.compress = false;
+  });
   await app.register(compress, { global: true, threshold: 1024, encodings: ["br", "gzip"] });
   // The sealed text fields of a form are held to the same small size as a JSON body.
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, fieldSize: limits.jsonBodyBytes } });
@@ -256,8 +262,17 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
         reply.header("content-type", "application/json; charset=utf-8");
         const text = typeof payload === "string" ? payload : JSON.stringify(payload ?? {});
         const garbled = faults ? garble(request, text) : null;
-        if (garbled) return garbled.sealed ? garbled.body : sealEnvelope(garbled.body);
-        return sealEnvelope(text);
+        const body = garbled
+          ? garbled.sealed
+            ? garbled.body
+            : sealEnvelope(garbled.body)
+          : sealEnvelope(text);
+        reply.header("vary", "accept-encoding");
+        const encoding =
+          body.length >= COMPRESS_THRESHOLD ? answerEncoding(request.headers["accept-encoding"]) : null;
+        if (encoding === null) return body;
+        reply.header("content-encoding", encoding);
+        return compressAnswer(body, encoding);
       });
       api.setErrorHandler((error, _request, reply) => sendError(reply, error));
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not found." }));

@@ -73,17 +73,17 @@ export const HomePage = observer(function HomePage() {
             <div className="zs-home-shortcut-row">
               <CategoryCard
                 title="Mobile Legends"
-                image="assets/image/mobile_legend.png"
+                image="assets/image/mobile_legend.svg"
                 onTap={() => void Nav.toNamed("/mobile-legend")}
               />
               <CategoryCard
                 title="Magic Chess Go Go"
-                image="assets/image/magic_chess.png"
+                image="assets/image/magic_chess.svg"
                 onTap={() => void Nav.toNamed("/magic-chess")}
               />
               <CategoryCard
                 title="Digital Shop"
-                image="assets/image/digital_shop3.png"
+                image="assets/image/digital_shop3.svg"
                 onTap={() => void Nav.toNamed("/shop")}
               />
             </div>

@@ -127,7 +127,14 @@ export const BannerSlide = observer(function BannerSlide({ banners }: { banners:
                     if (banner.link && Date.now() - swipedAt.current > 400) launchUrl(banner.link);
                   }}
                 >
-                  <img src={banner.image} alt="" loading={index <= 1 ? "eager" : "lazy"} draggable={false} />
+                  <img
+                    src={banner.image}
+                    alt=""
+                    loading={index <= 1 ? "eager" : "lazy"}
+                    // The first banner is the home screen's largest picture: ahead of the tiles.
+                    fetchPriority={number === 1 && !copy ? "high" : undefined}
+                    draggable={false}
+                  />
                 </BounceOnTap>
               </div>
             );

@@ -1,0 +1,56 @@
+/**
+ * The server benchmark's load, in its own process so the client's work (fetch, reading bodies) does
+ * not take the server's CPU: `concurrency` clients ask `url` again and again for `durationMs`, each on
+ * a kept-alive connection. Prints one JSON line: requests per second, failures, mean bytes received.
+ *
+ *   node --import tsx bench/load_client.ts '{"url": "...", "headers": {}, "durationMs": 3000, "concurrency": 32}'
+ */
+import http from "node:http";
+
+interface Job {
+  url: string;
+  headers: Record<string, string>;
+  durationMs: number;
+  concurrency: number;
+}
+
+const job = JSON.parse(process.argv[2] ?? "{}") as Job;
+const agent = new http.Agent({ keepAlive: true, maxSockets: job.concurrency });
+
+function once(): Promise<{ status: number; bytes: number }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(job.url, { agent, headers: job.headers }, (response) => {
+      let bytes = 0;
+      response.on("data", (chunk: Buffer) => {
+        bytes += chunk.length;
+      });
+      response.on("end", () => resolve({ status: response.statusCode ?? 0, bytes }));
+      response.on("error", reject);
+    });
+    request.on("error", reject);
+  });
+}
+
+let done = 0;
+let failures = 0;
+let bytes = 0;
+const started = Date.now();
+const until = started + job.durationMs;
+await Promise.all(
+  Array.from({ length: job.concurrency }, async () => {
+    while (Date.now() < until) {
+      try {
+        const answer = await once();
+        if (answer.status === 200) {
+          done++;
+          bytes += answer.bytes;
+        } else failures++;
+      } catch {
+        failures++;
+      }
+    }
+  }),
+);
+const seconds = (Date.now() - started) / 1000;
+agent.destroy();
+console.log(JSON.stringify({ rps: done / seconds, failures, bytes: done ? bytes / done : 0 }));
