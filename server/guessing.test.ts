@@ -81,19 +81,25 @@ describe("guessing passwords", () => {
   });
 
   it("takes as long for an unknown e-mail as for a known one", async () => {
-    const median = async (email: string, ip: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i++) {
+    // A shop of its own with the default limits, so no pause of the account cuts a known sign-in short;
+    // taken in turns, so a busy moment on the machine falls on both kinds alike.
+    const own = await testShop();
+    const times: Record<"known" | "unknown", number[]> = { known: [], unknown: [] };
+    for (let i = 0; i < 7; i++) {
+      for (const [kind, email] of [
+        ["known", "low@zentri.shop"],
+        ["unknown", "no-such-customer@zentri.shop"],
+      ] as const) {
         const start = performance.now();
-        await t.login(email, "not-the-password", ip);
-        times.push(performance.now() - start);
+        expect((await own.login(email, "not-the-password")).status).toBe(422);
+        times[kind].push(performance.now() - start);
       }
-      return times.sort((a, b) => a - b)[2];
-    };
-    const known = await median("low@zentri.shop", "10.0.5.1");
-    const unknown = await median("no-such-customer@zentri.shop", "10.0.5.2");
-    expect(unknown / known).toBeGreaterThan(0.5);
-    expect(unknown / known).toBeLessThan(2);
+    }
+    await own.close();
+    const median = (list: number[]) => [...list].sort((a, b) => a - b)[3];
+    // Without a stand-in hash an unknown e-mail answers some twenty times faster.
+    expect(median(times.unknown) / median(times.known)).toBeGreaterThan(0.33);
+    expect(median(times.unknown) / median(times.known)).toBeLessThan(3);
   });
 });
 

@@ -67,7 +67,15 @@ const method = (name: string) => {
 
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-wallet-"));
-  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: ADMIN, quiet: true });
+  shop = await buildShop({
+    port: 0,
+    dataDir,
+    payloadKey: KEY,
+    adminToken: ADMIN,
+    quiet: true,
+    // The paging test files more reports than a customer may have waiting at once.
+    limits: { pendingTopupsPerCustomer: 0 },
+  });
   await shop.app.listen({ port: 0, host: "127.0.0.1" });
   origin = `http://127.0.0.1:${(shop.app.server.address() as { port: number }).port}`;
   NativeSecrets.initialize();
