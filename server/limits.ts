@@ -117,13 +117,15 @@ export const DEFAULT_LIMITS: LimitSettings = {
   loginFailuresPerAccount: { points: 10, seconds: minutes(15) },
   loginAttemptsPerAddress: { points: 100, seconds: minutes(15) },
   registrationsPerAddress: { points: 20, seconds: hours(1) },
+  // Each code brings five tries at a million: 60 codes a day leave an unowned address years of
+  // guessing, and its owner at most 60 mails a day.
   codeRequestsPerCustomer: [
-    { points: 10, seconds: minutes(10) },
-    { points: 30, seconds: hours(24) },
+    { points: 30, seconds: minutes(10) },
+    { points: 100, seconds: hours(24) },
   ],
   codeRequestsPerEmail: [
-    { points: 10, seconds: minutes(10) },
-    { points: 20, seconds: hours(24) },
+    { points: 30, seconds: minutes(10) },
+    { points: 60, seconds: hours(24) },
   ],
   crashReportsPerAddress: { points: 30, seconds: minutes(1) },
   crashReportBytes: 16 * 1024,
