@@ -160,6 +160,39 @@ test("digits typed on a Myanmar keyboard are taken as the digits they are", asyn
   await expect(digits).toHaveValue("123456");
 });
 
+test("no frame is blank while a report is sent and the success screen's code is still on its way", async ({
+  page,
+}) => {
+  await signIn(page, DEMO.aung);
+  await fillStepOne(page);
+  await fillStepTwo(page);
+  // A cold cache on a slow network: the success screen's code arrives well after the shop's answer.
+  await page.route(/\/assets\/topup_success_page-[^/]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  // Every animation frame from the tap on, until the success screen shows: is anything on screen?
+  await page.evaluate(() => {
+    const w = window as unknown as { blankFrames: number; watching: boolean };
+    w.blankFrames = 0;
+    w.watching = true;
+    const frame = () => {
+      const layers = document.querySelectorAll<HTMLElement>(".tk-nav > .tk-layer:not([inert])");
+      const top = layers[layers.length - 1];
+      const screen = top?.checkVisibility() === true && (top.textContent ?? "").trim() !== "";
+      // A spinner over the screen counts as drawn: the loading toast, or the route's own while it loads.
+      const spinner = document.querySelector(".tk-loading, .tk-route-loading") !== null;
+      if (!screen && !spinner) w.blankFrames++;
+      if (document.querySelector("h1")?.textContent === "Topup Success") w.watching = false;
+      if (w.watching) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.getByRole("button", { name: "Confirm Topup" }).click();
+  await expect(page.getByRole("heading", { name: "Topup Success" })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { blankFrames: number }).blankFrames)).toBe(0);
+});
+
 test("a refused report keeps every input on step 2", async ({ page, shop }) => {
   await signIn(page, DEMO.aung);
   await fillStepOne(page);

@@ -12,19 +12,15 @@ const load = () => whenAll(AppFeatures.ensure(), bindings.ensure());
 const GiftCodePage = lazy(() =>
   import("./generate/gift_code_page").then((m) => ({ default: m.GiftCodePage })),
 );
-const GiftCodePurchaseSuccessPage = lazy(() =>
-  import("./generate/gift_code_purchase_success_page").then((m) => ({
-    default: m.GiftCodePurchaseSuccessPage,
-  })),
-);
+// A success screen's code comes with the screen that pays, not after the payment: fetched only once
+// the shop has answered, it left a blank screen in its place on a slow network with a cold cache.
+const purchaseSuccess = lazyModule(() => import("./generate/gift_code_purchase_success_page"));
+const redeemSuccess = lazyModule(() => import("./redeem/gift_code_redeem_success_page"));
 const GiftCodeHistoryPage = lazy(() =>
   import("./generate/gift_code_history_page").then((m) => ({ default: m.GiftCodeHistoryPage })),
 );
 const GiftCodeRedeemPage = lazy(() =>
   import("./redeem/gift_code_redeem_page").then((m) => ({ default: m.GiftCodeRedeemPage })),
-);
-const GiftCodeRedeemSuccessPage = lazy(() =>
-  import("./redeem/gift_code_redeem_success_page").then((m) => ({ default: m.GiftCodeRedeemSuccessPage })),
 );
 const GiftCodeRedeemHistoryPage = lazy(() =>
   import("./redeem/gift_code_redeem_history_page").then((m) => ({ default: m.GiftCodeRedeemHistoryPage })),
@@ -42,22 +38,28 @@ export const giftCodeRoutes: RouteDef[] = [
   {
     name: "/gift-code",
     page: () => screen(GiftCodePage, {}),
-    load,
+    load: () => whenAll(load(), purchaseSuccess.ensure()),
     binding: () => bindings.get().giftCode(),
   },
   {
     name: "/gift-code-purchase/success",
-    page: (arg) => screen(GiftCodePurchaseSuccessPage, { record: arg as GiftCodeGenerateHistory }),
+    load: () => purchaseSuccess.ensure(),
+    page: (arg) =>
+      createElement(purchaseSuccess.get().GiftCodePurchaseSuccessPage, {
+        record: arg as GiftCodeGenerateHistory,
+      }),
   },
   {
     name: "/gift-code/redeem",
     page: () => screen(GiftCodeRedeemPage, {}),
-    load,
+    load: () => whenAll(load(), redeemSuccess.ensure()),
     binding: () => bindings.get().redeem(),
   },
   {
     name: "/gift-code/redeem/success",
-    page: (arg) => screen(GiftCodeRedeemSuccessPage, { record: arg as GiftCodeHistory }),
+    load: () => redeemSuccess.ensure(),
+    page: (arg) =>
+      createElement(redeemSuccess.get().GiftCodeRedeemSuccessPage, { record: arg as GiftCodeHistory }),
   },
   {
     name: "/gift-code/history",
