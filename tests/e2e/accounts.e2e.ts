@@ -236,6 +236,54 @@ test.describe("profile", () => {
     await expect(page.getByRole("button", { name: "Login?" })).toBeVisible();
   });
 
+  for (const [name, slow, backEarly, reloaded] of [
+    ["at once", false, false, false],
+    ["on a slow network", true, false, false],
+    ["with back pressed while the shop is asked", true, true, false],
+    // The reload leaves history entries of the earlier run behind the current one.
+    ["after the app was reloaded on a store", false, false, true],
+  ] as const) {
+    test(`after a logout ${name} the address names the screen shown, and back keeps them in step`, async ({
+      page,
+      shop,
+    }) => {
+      await signIn(page, DEMO.nok);
+      if (reloaded) {
+        await page.getByRole("button", { name: "Mobile Legends", exact: true }).click();
+        await expect(page.getByRole("heading", { name: "Mobile Legends Diamond" })).toBeVisible();
+        await page.reload();
+        await expect(page.getByText("Your Wallet", { exact: true }).first()).toBeVisible();
+      }
+      if (slow)
+        await shop.admin("POST", "faults", { path: "auth/logout", kind: "delay", ms: 1500, times: 1 });
+      await openProfileTab(page);
+      await page.getByRole("button", { name: /^Logout/ }).click();
+      await page
+        .getByRole("dialog", { name: "Logout Account?" })
+        .getByRole("button", { name: "Logout" })
+        .click();
+      if (backEarly) await page.goBack({ waitUntil: "commit" }).catch(() => {});
+      const login = page.getByRole("heading", { name: "Welcome Back!" });
+      if (!backEarly) await expect(login).toBeVisible();
+      const origin = new URL(shop.url).origin;
+      for (let step = 0; step < 3; step++) {
+        // Whatever the app shows once it has settled, the address says the same.
+        await expect
+          .poll(async () => {
+            if (!page.url().startsWith(origin)) return "left the app";
+            const hash = await page.evaluate(() => location.hash);
+            if (await login.isVisible()) return hash === "#/login" ? "in step" : `login at ${hash}`;
+            if (await page.getByRole("tab", { name: "Home" }).isVisible())
+              return hash === "#/" ? "in step" : `home at ${hash}`;
+            return `settling at ${hash}`;
+          })
+          .toMatch(/^(in step|left the app)$/);
+        if (!page.url().startsWith(origin)) break;
+        await page.goBack({ waitUntil: "commit" }).catch(() => {});
+      }
+    });
+  }
+
   test("deleting the account signs out, and its login no longer works", async ({ page }) => {
     await signIn(page, DEMO.low);
     await openProfileTab(page);
