@@ -2,6 +2,7 @@ import { reaction } from "mobx";
 import { AppConfig } from "../core/app_config";
 import { launchUrl } from "../core/util";
 import type { PushNotification, PushPlatform } from "../platform/push";
+import { afterFirstScreen } from "../toolkit/first_draw";
 import { showSnackbar } from "../toolkit/overlays";
 import { CryptoService } from "./crypto_service";
 import { LogService } from "./log_service";
@@ -21,7 +22,9 @@ const noSession: PushSession = { token: () => null, refresh: () => {} };
  * SDK loads), otherwise the local shop server's event stream with Web Notifications.
  */
 export async function createPushPlatform(log: LogService): Promise<PushPlatform> {
-  // Loaded when push starts (after the splash is online), so neither platform weighs on the first paint.
+  // Fetched once the first screen has been drawn: push starts with the splash, but no screen waits
+  // for it, so neither platform's code weighs on the first view (tags sent meanwhile are replayed).
+  await afterFirstScreen();
   if (AppConfig.oneSignalAppId) {
     try {
       const { loadOneSignalPlatform } = await import("../platform/push_onesignal");

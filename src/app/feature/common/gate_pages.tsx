@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { tr } from "../../../core/tr";
 import { launchUrl } from "../../../core/util";
+import { firstScreenDrawn } from "../../../toolkit/first_draw";
 import { registry } from "../../../toolkit/registry";
 import { AppDataController } from "../../controller/appdata_controller";
 import { ProgressDots } from "../../widget/spinner";
@@ -14,6 +15,8 @@ const heldSetting = () => registry.tryFind(AppDataController)?.setting ?? null;
 
 /** The shop is in maintenance: nothing to do but leave the app. */
 export const AppMaintenancePage = observer(function AppMaintenancePage() {
+  // A gate is this start's first screen: what waits for the first screen (push) starts now.
+  useEffect(firstScreenDrawn, []);
   // The record is read once, when the screen is built.
   const [setting] = useState(heldSetting);
   return (
@@ -36,6 +39,7 @@ export const AppUpdatePage = observer(function AppUpdatePage({
   isForced: boolean;
   onSkip?: () => void;
 }) {
+  useEffect(firstScreenDrawn, []);
   const [setting] = useState(heldSetting);
   const title = setting?.updateTitle || tr("New Update Available");
   const message =
@@ -66,6 +70,7 @@ export const AppUpdatePage = observer(function AppUpdatePage({
 
 /** A banned account: the reason, and the contact text whose web and e-mail addresses are links. */
 export function BanPage({ reason, contact }: { reason: string; contact: string }) {
+  useEffect(firstScreenDrawn, []);
   return (
     <main className="zs-screen zs-gate">
       <div className="zs-gate-body">
