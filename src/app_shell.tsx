@@ -1,48 +1,36 @@
-import { Component, type ErrorInfo, type ReactNode, StrictMode } from "react";
+import { type ErrorInfo, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppStateController } from "./app/controller/appstate_controller";
+import { EntryFailedView } from "./app/widget/entry_failed_view";
 import { AppBinding } from "./core/app_binding";
 import { AppRoute } from "./core/app_route";
 import "./core/app.css";
 import { CrashReporter } from "./platform/crash_reporter";
+import { FailureBoundary } from "./toolkit/lazy_component";
 import { Nav } from "./toolkit/navigator";
-import { NavigatorView } from "./toolkit/navigator_view";
+import { type EntryFailures, NavigatorView } from "./toolkit/navigator_view";
 import { OverlayHost } from "./toolkit/overlays_view";
 import { find, registry } from "./toolkit/registry";
 
-/** Errors the UI framework catches: reported as non-fatal, the rest of the app keeps running. */
-class FrameworkErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: Error, info: ErrorInfo) {
-    registry.tryFind(CrashReporter)?.record(error, { fatal: false, kind: "framework" });
-    console.error(info.componentStack);
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="zs-app" role="alert" style={{ display: "grid", placeItems: "center", padding: 24 }}>
-        <div style={{ textAlign: "center" }}>
-          <p>Something went wrong.</p>
-          <button type="button" className="zs-button" onClick={() => location.reload()}>
-            Retry
-          </button>
-        </div>
-      </div>
-    );
-  }
+function reportFrameworkError(error: unknown, info: ErrorInfo): void {
+  registry.tryFind(CrashReporter)?.record(error, { fatal: false, kind: "framework" });
+  console.error(info.componentStack);
 }
+
+/** A failing screen, sheet or dialog fails alone: its entry shows it, the other entries keep running. */
+const entryFailures: EntryFailures = {
+  failed: (_error, retry) => <EntryFailedView retry={retry} />,
+  report: reportFrameworkError,
+};
+
+/** Errors the UI framework catches outside any entry: reported as non-fatal; "Retry" starts the app anew. */
+const appFailed = () => <EntryFailedView retry={() => location.reload()} />;
 
 /** The root: the navigator's stack with the toast layer over every route. */
 export function App() {
   return (
     <div className="zs-app">
-      <NavigatorView />
+      <NavigatorView failures={entryFailures} />
       <OverlayHost />
     </div>
   );
@@ -58,9 +46,9 @@ export function startApp(container: HTMLElement): void {
   Nav.offAll("/splash");
   createRoot(container).render(
     <StrictMode>
-      <FrameworkErrorBoundary>
+      <FailureBoundary failed={appFailed} report={reportFrameworkError}>
         <App />
-      </FrameworkErrorBoundary>
+      </FailureBoundary>
     </StrictMode>,
   );
   // The static splash painted before any script; the app's own splash screen now covers it.

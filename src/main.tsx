@@ -1,6 +1,8 @@
 import { AppConfig } from "./core/app_config";
 import { injectDependencies } from "./core/inject";
+import { loadShell } from "./core/shell_loader";
 import { CrashReporter } from "./platform/crash_reporter";
+import { retryChunks } from "./toolkit/chunk_retry";
 import { put, registry } from "./toolkit/registry";
 
 /**
@@ -21,9 +23,13 @@ export async function main(): Promise<void> {
     event.preventDefault();
   });
 
+  // Code that did not arrive (the shell's, a screen's, the lists') is fetched again once the
+  // browser is online again.
+  window.addEventListener("online", retryChunks);
+
   await injectDependencies();
 
-  const { startApp } = await import("./app_shell");
+  const { startApp } = await loadShell(() => import("./app_shell"));
   startApp(document.getElementById("root")!);
 
   if (import.meta.env.ZENTRI_BENCH_HOOKS === "1") {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecentAccountController } from "../app/controller/recent_account_controller";
 import { IGameRepo } from "../app/feature/game/repo/game_repo";
 import { NotiController } from "../app/feature/noti/controller/noti_controller";
@@ -7,9 +7,10 @@ import { MemorySecureStore } from "../platform/secure_store";
 import { LogService } from "../service/log_service";
 import { Network } from "../service/network_service";
 import { SecureStorage } from "../service/secure_storage_service";
+import { retryChunks } from "../toolkit/chunk_retry";
 import { HttpClient } from "../toolkit/http";
 import { registry } from "../toolkit/registry";
-import { AppFeatures } from "./app_features";
+import { AppFeatures, createAppFeatures } from "./app_features";
 
 const paths: string[] = [];
 
@@ -80,5 +81,28 @@ describe("AppFeatures", () => {
       "magic-chess/purchase-history",
       "digital-products/purchase-history",
     ]);
+  });
+
+  it("a reload asked for while the lists' code cannot be fetched runs once the next trigger fetches it", async () => {
+    const reloadLists = vi.fn();
+    const registerFeatures = vi.fn();
+    let offline = true;
+    const features = createAppFeatures(async () => {
+      if (offline) throw new TypeError("Failed to fetch dynamically imported module: feature_binding.js");
+      return { registerFeatures, reloadLists };
+    });
+    await expect(features.reloadLists()).rejects.toThrow("dynamically imported module");
+    // Still offline: the connection's return is reported but the code does not come yet.
+    retryChunks();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reloadLists).not.toHaveBeenCalled();
+    offline = false;
+    retryChunks();
+    await vi.waitFor(() => expect(reloadLists).toHaveBeenCalledTimes(1));
+    expect(registerFeatures).toHaveBeenCalledTimes(1);
+    // Done once: a later use of the lists registers, but does not reload them again.
+    features.ensure();
+    retryChunks();
+    expect(reloadLists).toHaveBeenCalledTimes(1);
   });
 });

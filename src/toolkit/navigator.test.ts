@@ -428,6 +428,25 @@ describe("Navigator routes that load before they open", () => {
     expect(() => nav.current?.render()).toThrow("chunk failed");
     expect(reg.isRegistered(SheetController)).toBe(false);
   });
+
+  it("reopens a failed route in its own place, and never from under what was opened over it", async () => {
+    const { nav, reg, fail, arrive } = loadingSetup();
+    void nav.toNamed("/shop");
+    fail(new Error("chunk failed"));
+    await vi.waitFor(() => expect(names(nav)).toEqual(["/", "/shop"]));
+    const failed = nav.current!;
+    void nav.showSheet(() => "over it");
+    nav.reopen(failed);
+    expect(nav.loading).toBeUndefined();
+    nav.back();
+    nav.reopen(failed);
+    expect(nav.loading).toBe("/shop");
+    arrive();
+    await vi.waitFor(() => expect(reg.isRegistered(SheetController)).toBe(true));
+    expect(names(nav)).toEqual(["/", "/shop"]);
+    expect(nav.current).not.toBe(failed);
+    expect(nav.current?.render()).toBe("shop");
+  });
 });
 
 describe("Navigator history sync", () => {

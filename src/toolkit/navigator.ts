@@ -197,6 +197,19 @@ export class Navigator {
     );
   }
 
+  /**
+   * Opens the route of the top entry again in its place: the entry whose code did not arrive. Nothing
+   * happens for an entry that is not on top, so a retry never closes what was opened over it. False
+   * for an entry that is not a named route (a sheet, a screen object), which cannot be opened anew.
+   */
+  reopen(entry: NavEntry): boolean {
+    if (entry.name === undefined) return false;
+    if (this.current === entry) {
+      void this.open(this.namedPlan(entry.name, entry.arg), () => this.entries.length - 1, "replace");
+    }
+    return true;
+  }
+
   /** Closes the top entry (sheet, dialog or page), answering its opener with `result`. */
   back<R>(result?: R): void {
     if (this.entries.length <= 1) return;
@@ -343,7 +356,8 @@ export class Navigator {
   /**
    * Commits the plan once what it loads has arrived. A later request or stack change while it loads
    * wins: the customer has moved on, so the route is not opened over them. A failed load opens an
-   * entry whose screen throws the error, so it reaches the error boundary as a failed screen chunk does.
+   * entry whose screen throws the error, so the entry's error boundary shows it as failed (with
+   * "Retry", which opens the route again through `reopen`) and the entries below stay as they were.
    */
   private open<R>(
     plan: EntryPlan | undefined,

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { useState } from "react";
+import { type ReactNode, Suspense, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ImageSourceBottomSheet } from "../app/widget/image_source_bottom_sheet";
+import { retryableLazy } from "./lazy_component";
 import { Navigator } from "./navigator";
 import { NavigatorView, ROUTE_LOADING_DELAY_MS } from "./navigator_view";
 import { registry, token } from "./registry";
@@ -17,6 +18,23 @@ function Counter({ label }: { label: string }) {
 }
 
 const Missing = token<object>("MobileLengendController");
+
+function failure(error: unknown, retry: (() => void) | undefined) {
+  return (
+    <div role="alert">
+      failed: {String((error as Error).message)}
+      {retry && (
+        <button type="button" onClick={retry}>
+          Retry
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Broken(): ReactNode {
+  throw new Error("render fault");
+}
 
 function NeedsController() {
   useFind(Missing);
@@ -134,5 +152,53 @@ describe("NavigatorView", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe("a failing entry", () => {
+    function failingSetup(page: () => ReactNode) {
+      const report = vi.fn();
+      const nav = new Navigator({ window: null, strictRoutes: true });
+      nav.setRoutes([
+        { name: "/", page: () => <Counter label="home" /> },
+        { name: "/shop", page },
+      ]);
+      render(<NavigatorView navigator={nav} failures={{ failed: failure, report }} />);
+      act(() => nav.offAll("/"));
+      fireEvent.click(screen.getByRole("button", { name: "home 0" }));
+      return { nav, report };
+    }
+
+    it("a screen that throws fails alone: reported, without retry, and the screen below keeps its state", () => {
+      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const { nav, report } = failingSetup(() => <Broken />);
+      act(() => void nav.toNamed("/shop"));
+      expect(screen.getByRole("alert").textContent).toBe("failed: render fault");
+      expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+      expect(report).toHaveBeenCalledTimes(1);
+      act(() => nav.back());
+      expect(screen.getByRole("button", { name: "home 1" })).toBeTruthy();
+    });
+
+    it("a lazy screen whose code did not arrive is fetched again on Retry, and not reported", async () => {
+      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      let offline = true;
+      const Lazy = retryableLazy(async () => {
+        if (offline) throw new TypeError("Failed to fetch dynamically imported module: /assets/shop.js");
+        return { default: () => <p>shop screen</p> };
+      });
+      const { nav, report } = failingSetup(() => (
+        <Suspense fallback={null}>
+          <Lazy />
+        </Suspense>
+      ));
+      act(() => void nav.toNamed("/shop"));
+      await screen.findByRole("button", { name: "Retry" });
+      fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+      await screen.findByRole("button", { name: "Retry" });
+      offline = false;
+      fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+      await screen.findByText("shop screen");
+      expect(report).not.toHaveBeenCalled();
+    });
   });
 });

@@ -9,6 +9,7 @@
 import { observer } from "mobx-react-lite";
 import {
   createContext,
+  type ErrorInfo,
   memo,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
@@ -19,6 +20,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { FailureBoundary } from "./lazy_component";
 import { Nav, type NavChange, type NavEntry, type Navigator } from "./navigator";
 import { overlayState } from "./overlays";
 import "./navigator_view.css";
@@ -95,12 +97,51 @@ function restoreScroll(ghost: HTMLElement): void {
   }
 }
 
-const EntryContent = memo(function EntryContent({ entry }: { entry: NavEntry }) {
-  return <EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>;
+/** How the entries show a failure, and where a fault in a screen is reported. */
+export interface EntryFailures {
+  /** Drawn in place of the failed screen; `retry` is given when its code did not arrive. */
+  failed: (error: unknown, retry: (() => void) | undefined) => ReactNode;
+  /** A fault in code that ran (not code that could not be fetched). */
+  report?: (error: unknown, info: ErrorInfo) => void;
+}
+
+function rethrow(error: unknown): never {
+  throw error;
+}
+
+const EntryContent = memo(function EntryContent({
+  entry,
+  nav,
+  failures,
+}: {
+  entry: NavEntry;
+  nav: Navigator;
+  failures: EntryFailures | undefined;
+}) {
+  return (
+    <EntryContext.Provider value={entry}>
+      <FailureBoundary
+        // Without a view of its own the failure goes on to the boundary around the navigator.
+        failed={failures?.failed ?? rethrow}
+        report={failures?.report}
+        // A route whose code did not arrive opens anew in this entry's place (its load, binding and
+        // screen again); a sheet or screen object starts again within the entry.
+        reopen={() => nav.reopen(entry)}
+      >
+        <EntryRender entry={entry} />
+      </FailureBoundary>
+    </EntryContext.Provider>
+  );
 });
+
+/** The entry's screen, built inside its boundary so that a throwing builder fails that entry alone. */
+function EntryRender({ entry }: { entry: NavEntry }) {
+  return entry.render();
+}
 
 interface LayerProps {
   entry: NavEntry;
+  failures: EntryFailures | undefined;
   index: number;
   isTop: boolean;
   covered: boolean;
@@ -109,7 +150,16 @@ interface LayerProps {
   focusMemory: Map<number, HTMLElement>;
 }
 
-const Layer = memo(function Layer({ entry, index, isTop, covered, nav, layers, focusMemory }: LayerProps) {
+const Layer = memo(function Layer({
+  entry,
+  failures,
+  index,
+  isTop,
+  covered,
+  nav,
+  layers,
+  focusMemory,
+}: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
 
@@ -149,7 +199,7 @@ const Layer = memo(function Layer({ entry, index, isTop, covered, nav, layers, f
     style: { zIndex: 2 * index + 2 },
   } as const;
 
-  const content = <EntryContent entry={entry} />;
+  const content = <EntryContent entry={entry} nav={nav} failures={failures} />;
 
   if (entry.kind === "page") {
     return (
@@ -322,7 +372,14 @@ const RouteLoading = observer(function RouteLoading({ navigator }: { navigator: 
   );
 });
 
-export const NavigatorView = observer(function NavigatorView({ navigator = Nav }: { navigator?: Navigator }) {
+export const NavigatorView = observer(function NavigatorView({
+  navigator = Nav,
+  failures,
+}: {
+  navigator?: Navigator;
+  /** How a failed entry shows; without it a failure goes on to the boundary around the view. */
+  failures?: EntryFailures;
+}) {
   const root = useRef<HTMLDivElement>(null);
   const ghosts = useRef<HTMLDivElement>(null);
   const layers = useRef(new Map<number, HTMLElement>()).current;
@@ -392,6 +449,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator = Nav }
           <Layer
             key={entry.id}
             entry={entry}
+            failures={failures}
             index={index}
             isTop={index === stack.length - 1}
             covered={index < topPage}

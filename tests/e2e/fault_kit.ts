@@ -119,7 +119,8 @@ export async function watchPage(page: Page, shop: RunningShop) {
     /** Nothing crashed during the whole test (`current`: the shop the page talks to now). */
     async expectNoCrash(current: RunningShop = shop): Promise<void> {
       expect(pageErrors).toEqual([]);
-      await expect(page.getByText("Something went wrong.")).toHaveCount(0);
+      // A failed screen (or the whole app failed): the failed view, in any entry or over all.
+      await expect(page.locator(".zs-failed")).toHaveCount(0);
       const reports = current.shop.ctx.db.prepare("SELECT message FROM crash_reports").all();
       expect(reports).toEqual([]);
     },
@@ -151,7 +152,7 @@ export function countRequests(
 
 /** The screen on top shows something readable: no crash screen, no blank page. */
 export async function expectAlive(page: Page): Promise<void> {
-  await expect(page.getByText("Something went wrong.")).toHaveCount(0);
+  await expect(page.locator(".zs-failed")).toHaveCount(0);
   const top = page.locator(".tk-nav > .tk-layer:not([inert])").last();
   await expect(top).toBeVisible();
   await expect(top.getByText(/\S/).filter({ visible: true }).first()).toBeVisible();

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { type AppLocale, enUS, loadTranslation } from "../../core/app_translation";
 import { SecureStorage } from "../../service/secure_storage_service";
+import { onChunkRetry } from "../../toolkit/chunk_retry";
 import { find } from "../../toolkit/registry";
 
 /** The stored form is language code, ":", country code ("en:US", "mm:MM"); anything else is unreadable. */
@@ -79,8 +80,9 @@ export class AppStateController {
 
   /**
    * Switches once the language's table is here: at once when it is, else when it arrives, so no
-   * screen shows English texts under the new language. A table that cannot be fetched leaves the
-   * texts in English (the lookup's fallback) for this run; the font is fetched meanwhile.
+   * screen shows English texts under the new language. A table or font that cannot be fetched
+   * leaves the texts in English (the lookup's fallback) until the connection is back, when both are
+   * fetched again while the language is still the chosen one.
    */
   private setLocale(locale: AppLocale): Promise<void> {
     const turn = ++this.switches;
@@ -93,12 +95,20 @@ export class AppStateController {
       if (typeof document !== "undefined") document.documentElement.lang = htmlLang(next);
     };
     // The font's loader comes with Myanmar, like the font itself: English sessions never fetch either.
+    // Font and table may both fail: the first retry bumps the turn, so the second does nothing.
+    const retryOnceBack = () => {
+      const stop = onChunkRetry(() => {
+        stop();
+        if (turn === this.switches) void this.setLocale(next);
+      });
+    };
     const fontReady =
       next.languageCode === "mm"
         ? import("../../core/myanmar_font")
             .then((m) => m.ensureMyanmarFont())
             .catch((error: unknown) => {
               console.warn("Loading the Myanmar font failed:", error);
+              retryOnceBack();
             })
         : Promise.resolve();
     const table = loadTranslation(next.languageCode);
@@ -109,6 +119,7 @@ export class AppStateController {
     const tableReady = table.then(apply, (error: unknown) => {
       console.warn(`Loading the texts of "${next.languageCode}" failed:`, error);
       apply();
+      retryOnceBack();
     });
     return Promise.all([tableReady, fontReady]).then(() => undefined);
   }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tr } from "../../core/tr";
 import type { SecureStore } from "../../platform/secure_store";
 import { SecureStorage } from "../../service/secure_storage_service";
+import { retryChunks } from "../../toolkit/chunk_retry";
 import { registry } from "../../toolkit/registry";
 import { AppStateController } from "./appstate_controller";
 
@@ -82,5 +83,29 @@ describe("switching to a language whose table is still on its way", () => {
     // The table is here now: the next switch is immediate.
     void state.onChangeLanguage(mmMM);
     expect(tr("Home")).toBe("ပင်မ");
+  });
+});
+
+describe("a Myanmar font that could not be fetched", () => {
+  it("is fetched again when the connection is back, only while Myanmar is still the language", async () => {
+    const { ensureMyanmarFont } = await import("../../core/myanmar_font");
+    const font = vi.mocked(ensureMyanmarFont);
+    font.mockClear();
+    font.mockRejectedValue(new TypeError("Unable to preload CSS for /assets/400.css"));
+    const state = registry.put(AppStateController, new AppStateController());
+    await state.onChangeLanguage(mmMM);
+    expect(font).toHaveBeenCalledTimes(1);
+    font.mockResolvedValue(undefined);
+    retryChunks();
+    await vi.waitFor(() => expect(font).toHaveBeenCalledTimes(2));
+    expect(state.locale).toEqual(mmMM);
+
+    // Failed again, then English was chosen: the connection's return fetches nothing for Myanmar.
+    font.mockRejectedValueOnce(new TypeError("Unable to preload CSS for /assets/400.css"));
+    await state.onChangeLanguage(mmMM);
+    await state.onChangeLanguage(enUS);
+    retryChunks();
+    await tick();
+    expect(font).toHaveBeenCalledTimes(3);
   });
 });

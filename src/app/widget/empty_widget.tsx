@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { tr } from "../../core/tr";
 import { Optional } from "./optional";
 import "./widget.css";
+import { retryableLazy } from "../../toolkit/lazy_component";
 
 // The animation engine is large and only needed once a list turns out empty.
-const LightAnimation = lazy(() => import("./light_animation"));
+const LightAnimation = retryableLazy(() => import("./light_animation"));
 
 const EMPTY_ANIMATION = `${import.meta.env.BASE_URL ?? "/"}assets/lottie/empty.json`;
 

@@ -1,13 +1,14 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { Nav, type Navigator } from "../../toolkit/navigator";
 import { useNavigator } from "../../toolkit/navigator_view";
 import { CloseIcon } from "./icons";
 import { Optional } from "./optional";
 import { Spinner } from "./spinner";
 import "./widget.css";
+import { retryableLazy } from "../../toolkit/lazy_component";
 
 // The lightbox and its plugins load with the first picture opened.
-const Lightbox = lazy(() => import("./image_viewer_lightbox"));
+const Lightbox = retryableLazy(() => import("./image_viewer_lightbox"));
 
 function ImageViewerView({ index, images }: { index: number; images: readonly string[] }) {
   const nav = useNavigator();

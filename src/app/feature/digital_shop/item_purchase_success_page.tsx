@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { AppTheme } from "../../../core/app_theme";
 import { formatDateTime } from "../../../core/format_helper";
 import { tr } from "../../../core/tr";
@@ -9,8 +9,9 @@ import { Optional } from "../../widget/optional";
 import type { DigitalHistory } from "./model/digital_history";
 import { paidText } from "./texts";
 import "./digital_shop.css";
+import { retryableLazy } from "../../../toolkit/lazy_component";
 
-const LightAnimation = lazy(() => import("../../widget/light_animation"));
+const LightAnimation = retryableLazy(() => import("../../widget/light_animation"));
 const SUCCESS_ANIMATION = `${import.meta.env.BASE_URL ?? "/"}assets/lottie/success.json`;
 
 /** "/item-purchase/success": what was bought; "Back" returns to the main page. */

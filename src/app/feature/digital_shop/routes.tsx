@@ -3,8 +3,9 @@
  * `shop_navigation.tsx`). Every screen loads with its first opening; the controllers, and the
  * app-wide lists and repositories they find, arrive before the route opens.
  */
-import { lazy, type ReactNode, Suspense } from "react";
+import { type ReactNode, Suspense } from "react";
 import { AppFeatures } from "../../../core/app_features";
+import { retryableLazy } from "../../../toolkit/lazy_component";
 import { lazyModule, whenAll } from "../../../toolkit/lazy_module";
 import type { RouteDef } from "../../../toolkit/navigator";
 import { Spinner } from "../../widget/spinner";
@@ -13,14 +14,16 @@ import type { DigitalHistory } from "./model/digital_history";
 const bindings = lazyModule(() => import("./shop_bindings").then((m) => m.ShopBindings));
 const load = () => whenAll(AppFeatures.ensure(), bindings.ensure());
 
-const DigitalShopPage = lazy(() =>
+const DigitalShopPage = retryableLazy(() =>
   import("./digital_shop_page").then((m) => ({ default: m.DigitalShopPage })),
 );
-const ItemPurchaseSuccessPage = lazy(() =>
+const ItemPurchaseSuccessPage = retryableLazy(() =>
   import("./item_purchase_success_page").then((m) => ({ default: m.ItemPurchaseSuccessPage })),
 );
-const WishlistPage = lazy(() => import("./wishlist_page").then((m) => ({ default: m.WishlistPage })));
-const VpnCategoryPage = lazy(() =>
+const WishlistPage = retryableLazy(() =>
+  import("./wishlist_page").then((m) => ({ default: m.WishlistPage })),
+);
+const VpnCategoryPage = retryableLazy(() =>
   import("./vpn_category_page").then((m) => ({ default: m.VpnCategoryPage })),
 );
 

@@ -2,7 +2,8 @@
  * The shop's screens pushed as objects (detail, category, code entry), opened from shop screens that
  * have already brought the shop's controllers and lists. Each screen loads with its first opening.
  */
-import { lazy } from "react";
+
+import { retryableLazy } from "../../../toolkit/lazy_component";
 import type { Navigator } from "../../../toolkit/navigator";
 import { put, registry } from "../../../toolkit/registry";
 import { DigitalProductCategoryController } from "./controller/digital_product_category_controller";
@@ -10,11 +11,13 @@ import { VerifyEmailController } from "./controller/verify_email_controller";
 import type { DigitalCategory, DigitalProduct } from "./model/digital_product";
 import { Loading } from "./routes";
 
-const DigitalProductCategoryPage = lazy(() =>
+const DigitalProductCategoryPage = retryableLazy(() =>
   import("./digital_product_category_page").then((m) => ({ default: m.DigitalProductCategoryPage })),
 );
-const ItemDetailPage = lazy(() => import("./item_detail_page").then((m) => ({ default: m.ItemDetailPage })));
-const VerifyEmailPage = lazy(() =>
+const ItemDetailPage = retryableLazy(() =>
+  import("./item_detail_page").then((m) => ({ default: m.ItemDetailPage })),
+);
+const VerifyEmailPage = retryableLazy(() =>
   import("./verify_email_page").then((m) => ({ default: m.VerifyEmailPage })),
 );
 

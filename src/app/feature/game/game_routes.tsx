@@ -3,8 +3,9 @@
  * repositories they find) arrive before the route opens, so the bindings can create them up front
  * while the screens' own code is still on its way.
  */
-import { lazy, type ReactNode, Suspense } from "react";
+import { type ReactNode, Suspense } from "react";
 import { AppFeatures } from "../../../core/app_features";
+import { retryableLazy } from "../../../toolkit/lazy_component";
 import { lazyModule, whenAll } from "../../../toolkit/lazy_module";
 import type { RouteDef } from "../../../toolkit/navigator";
 import { Spinner } from "../../widget/spinner";
@@ -13,11 +14,11 @@ import type { GameHistory } from "./model/game_history";
 const bindings = lazyModule(() => import("./game_bindings").then((m) => m.GameBindings));
 const load = () => whenAll(AppFeatures.ensure(), bindings.ensure());
 
-const MobileLegendPage = lazy(() => import("./mobile_legend_page"));
-const MobileLegendPurchaseSuccessPage = lazy(() => import("./mobile_legend_purchase_success_page"));
-const MagicChessPage = lazy(() => import("./magic_chess_page"));
-const MagicChessPurchaseSuccessPage = lazy(() => import("./magic_chess_purchase_success_page"));
-const MobileLegendAccountCheckPage = lazy(() => import("./mobile_legend_account_check_page"));
+const MobileLegendPage = retryableLazy(() => import("./mobile_legend_page"));
+const MobileLegendPurchaseSuccessPage = retryableLazy(() => import("./mobile_legend_purchase_success_page"));
+const MagicChessPage = retryableLazy(() => import("./magic_chess_page"));
+const MagicChessPurchaseSuccessPage = retryableLazy(() => import("./magic_chess_purchase_success_page"));
+const MobileLegendAccountCheckPage = retryableLazy(() => import("./mobile_legend_account_check_page"));
 
 function Loading({ children }: { children: ReactNode }) {
   return (

@@ -1,5 +1,6 @@
-import { type ComponentType, createElement, lazy, Suspense } from "react";
+import { type ComponentType, createElement, Suspense } from "react";
 import { AppFeatures } from "../../../core/app_features";
+import { retryableLazy } from "../../../toolkit/lazy_component";
 import { lazyModule, whenAll } from "../../../toolkit/lazy_module";
 import type { RouteDef } from "../../../toolkit/navigator";
 import type { GiftCodeGenerateHistory } from "./model/gift_code_generate_history";
@@ -9,23 +10,23 @@ import type { GiftCodeHistory } from "./model/gift_code_history";
 // find) arrive before the route opens, so the bindings can create them up front.
 const bindings = lazyModule(() => import("./gift_code_bindings").then((m) => m.GiftCodeBindings));
 const load = () => whenAll(AppFeatures.ensure(), bindings.ensure());
-const GiftCodePage = lazy(() =>
+const GiftCodePage = retryableLazy(() =>
   import("./generate/gift_code_page").then((m) => ({ default: m.GiftCodePage })),
 );
 // A success screen's code comes with the screen that pays, not after the payment: fetched only once
 // the shop has answered, it left a blank screen in its place on a slow network with a cold cache.
 const purchaseSuccess = lazyModule(() => import("./generate/gift_code_purchase_success_page"));
 const redeemSuccess = lazyModule(() => import("./redeem/gift_code_redeem_success_page"));
-const GiftCodeHistoryPage = lazy(() =>
+const GiftCodeHistoryPage = retryableLazy(() =>
   import("./generate/gift_code_history_page").then((m) => ({ default: m.GiftCodeHistoryPage })),
 );
-const GiftCodeRedeemPage = lazy(() =>
+const GiftCodeRedeemPage = retryableLazy(() =>
   import("./redeem/gift_code_redeem_page").then((m) => ({ default: m.GiftCodeRedeemPage })),
 );
-const GiftCodeRedeemHistoryPage = lazy(() =>
+const GiftCodeRedeemHistoryPage = retryableLazy(() =>
   import("./redeem/gift_code_redeem_history_page").then((m) => ({ default: m.GiftCodeRedeemHistoryPage })),
 );
-const RedeemCodePage = lazy(() =>
+const RedeemCodePage = retryableLazy(() =>
   import("./redeem/redeem_code_page").then((m) => ({ default: m.RedeemCodePage })),
 );
 

@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import { tr } from "../../../core/tr";
 import { firstScreenDrawn } from "../../../toolkit/first_draw";
+import { retryableLazy } from "../../../toolkit/lazy_component";
 import { Nav } from "../../../toolkit/navigator";
 import { RefreshList } from "../../../toolkit/refresh_list";
 import { find } from "../../../toolkit/registry";
@@ -19,7 +20,7 @@ import { vpnRoute } from "./widget/vpn_route";
 import { WalletBlock } from "./widget/wallet_block";
 
 // The menu loads the first time it opens: the first view does not need it.
-const AppMenuDrawer = lazy(() =>
+const AppMenuDrawer = retryableLazy(() =>
   import("./widget/app_menu_drawer").then((m) => ({ default: m.AppMenuDrawer })),
 );
 

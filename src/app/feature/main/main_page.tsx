@@ -1,9 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { Suspense, useEffect, useId, useRef } from "react";
 import { tr } from "../../../core/tr";
+import { retryChunks } from "../../../toolkit/chunk_retry";
+import { FailureBoundary } from "../../../toolkit/lazy_component";
 import { AppLifecycle } from "../../../toolkit/lifecycle";
 import { useBackHandler } from "../../../toolkit/navigator_view";
 import { useFind } from "../../../toolkit/use_find";
+import { partFailed } from "../../widget/entry_failed_view";
 import { gateScreens } from "../common/gate_screens";
 import { MainController } from "./main_controller";
 import { mainTabs } from "./main_tabs";
@@ -48,9 +51,11 @@ export const MainPage = observer(function MainPage() {
               aria-hidden={current ? undefined : true}
             >
               {Page && visited.has(index) && (
-                <Suspense fallback={null}>
-                  <Page />
-                </Suspense>
+                <FailureBoundary failed={partFailed}>
+                  <Suspense fallback={null}>
+                    <Page />
+                  </Suspense>
+                </FailureBoundary>
               )}
             </div>
           );
@@ -70,7 +75,11 @@ export const MainPage = observer(function MainPage() {
                 aria-selected={selected}
                 aria-controls={`${ids}-panel-${index}`}
                 className={`zs-bottom-bar-tab${selected ? " is-selected" : ""}`}
-                onClick={() => main.changeTab(index)}
+                onClick={() => {
+                  // A tab whose code did not arrive tries again when it is chosen again.
+                  retryChunks();
+                  main.changeTab(index);
+                }}
               >
                 <Icon size={22} />
                 <span>{tr(tab.label)}</span>

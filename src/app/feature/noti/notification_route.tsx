@@ -1,9 +1,10 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { AppFeatures } from "../../../core/app_features";
+import { retryableLazy } from "../../../toolkit/lazy_component";
 import type { RouteDef } from "../../../toolkit/navigator";
 
 // The list loads with its route.
-const NotificationPage = lazy(() => import("./notification_page"));
+const NotificationPage = retryableLazy(() => import("./notification_page"));
 
 /** "/notification": the list held by the app-wide `NotiController` (no binding of its own). */
 export const notificationRoute: RouteDef = {

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { tr } from "../../../core/tr";
 import { useNavigator } from "../../../toolkit/navigator_view";
 import { ArrowLeftIcon } from "../../widget/icons";
@@ -7,9 +7,10 @@ import { InfoRow } from "../../widget/info_row";
 import { Optional } from "../../widget/optional";
 import type { TopUpHistory } from "./model/topup_history";
 import "./widget/wallet.css";
+import { retryableLazy } from "../../../toolkit/lazy_component";
 
 // The animation engine is large and only needed here, once the report went through.
-const LightAnimation = lazy(() => import("../../widget/light_animation"));
+const LightAnimation = retryableLazy(() => import("../../widget/light_animation"));
 
 const SUCCESS_ANIMATION = `${import.meta.env.BASE_URL ?? "/"}assets/lottie/success.json`;
 const AMOUNT_YELLOW = 0xfffffb00;

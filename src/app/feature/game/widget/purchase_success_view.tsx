@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { formatDateTime } from "../../../../core/format_helper";
 import { tr } from "../../../../core/tr";
+import { retryableLazy } from "../../../../toolkit/lazy_component";
 import { Nav } from "../../../../toolkit/navigator";
 import { ArrowLeftIcon, ReplayIcon } from "../../../widget/icons";
 import { InfoRow } from "../../../widget/info_row";
@@ -9,7 +10,7 @@ import { Optional } from "../../../widget/optional";
 import type { GameHistory } from "../model/game_history";
 import { GameAssets } from "./game_assets";
 
-const LightAnimation = lazy(() => import("../../../widget/light_animation"));
+const LightAnimation = retryableLazy(() => import("../../../widget/light_animation"));
 
 const YELLOW = 0xffffd54f;
 /** The error red lightened to read at AA on the card. */

@@ -1,9 +1,10 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { Optional } from "../../../widget/optional";
 import "./gift_code.css";
+import { retryableLazy } from "../../../../toolkit/lazy_component";
 
 // The animation engine is large and only needed once a purchase or redemption went through.
-const LightAnimation = lazy(() => import("../../../widget/light_animation"));
+const LightAnimation = retryableLazy(() => import("../../../widget/light_animation"));
 
 const SUCCESS_ANIMATION = `${import.meta.env.BASE_URL ?? "/"}assets/lottie/success.json`;
 
