@@ -155,7 +155,11 @@ async function startToInteractive(page: Page, url: string): Promise<{ ms: number
     timeout: 60_000,
   });
   const ms = await page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, INTERACTIVE_MARK);
-  await page.waitForLoadState("networkidle");
+  // Every picture settled (the push stream of a signed-in page keeps the network from going idle).
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete), null, {
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(500);
   const largest = await page.evaluate(
     () => (window as unknown as { __largest: string[] }).__largest.at(-1) ?? "?",
   );
