@@ -4,18 +4,21 @@
  *
  *   npx tsx scripts/render_assets.ts
  *
- * Rasterising happens in the project's own Chromium so the pictures match what the browser draws,
- * with no image library to install. JPEG and WebP come from the canvas's own encoder; PNG and GIF
- * are encoded here from the canvas pixels (Chromium writes PNGs about twice as large as a level-9
- * deflate with a chosen row filter, and writes no GIF at all). Every written file is decoded again
- * in the browser and compared with the drawing, so a format the browser silently swapped (toDataURL
+ * Rasterising happens in the project's own Chromium so the pictures match what the browser draws.
+ * JPEG and WebP come from the canvas's own encoder; PNG (pngjs) and GIF (gifenc) are encoded from
+ * the canvas pixels, since Chromium writes PNGs about twice as large as a level-9 deflate with a
+ * chosen row filter, and writes no GIF at all. Every written file is decoded again in the browser
+ * and compared with the drawing, so a format the browser silently swapped (toDataURL
  * falls back to PNG for a type it cannot write) or an encoder fault fails the run instead of shipping.
  */
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { crc32, deflateSync } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
+import gifenc from "gifenc";
+import { PNG } from "pngjs";
+
+const { GIFEncoder } = gifenc;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const src = join(root, "assets-src");
@@ -319,175 +322,48 @@ function meanDifference(a: Uint8Array, b: Uint8Array): number {
   return sum / a.length;
 }
 
-// --- PNG ---------------------------------------------------------------------------------------
+// --- PNG and GIF --------------------------------------------------------------------------------
 
 /** An 8-bit RGBA PNG, deflated at level 9 with the one row filter that packs this picture best. */
 function encodePng(width: number, height: number, rgba: Uint8Array): Uint8Array {
-  const stride = width * 4;
   let best: Buffer | null = null;
-  for (const filter of [0, 1, 2, 3, 4]) {
-    const raw = Buffer.alloc((stride + 1) * height);
-    for (let y = 0; y < height; y++) {
-      const row = y * stride;
-      const at = y * (stride + 1);
-      raw[at] = filter;
-      for (let i = 0; i < stride; i++) {
-        const left = i >= 4 ? rgba[row + i - 4] : 0;
-        const up = y > 0 ? rgba[row - stride + i] : 0;
-        const upLeft = y > 0 && i >= 4 ? rgba[row - stride + i - 4] : 0;
-        raw[at + 1 + i] = (rgba[row + i] - predict(filter, left, up, upLeft)) & 0xff;
-      }
-    }
-    const packed = deflateSync(raw, { level: 9, memLevel: 9 });
+  for (const filterType of [0, 1, 2, 3, 4]) {
+    const png = new PNG({ width, height, colorType: 6, inputColorType: 6, bitDepth: 8 });
+    png.data = Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength);
+    // pngjs defaults to the run-length strategy; the ordinary one packs this flat artwork smaller.
+    const packed = PNG.sync.write(png, { filterType, deflateLevel: 9, deflateStrategy: 0 });
     if (!best || packed.length < best.length) best = packed;
   }
-
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8 bits per channel, RGBA, deflate, adaptive filtering, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("sRGB", Buffer.from([0])), // the canvas draws in sRGB; say so, so no viewer guesses a gamma
-    chunk("IDAT", best!),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return best!;
 }
-
-function predict(filter: number, left: number, up: number, upLeft: number): number {
-  switch (filter) {
-    case 1:
-      return left;
-    case 2:
-      return up;
-    case 3:
-      return (left + up) >> 1;
-    case 4: {
-      const estimate = left + up - upLeft;
-      const toLeft = Math.abs(estimate - left);
-      const toUp = Math.abs(estimate - up);
-      const toUpLeft = Math.abs(estimate - upLeft);
-      if (toLeft <= toUp && toLeft <= toUpLeft) return left;
-      return toUp <= toUpLeft ? up : upLeft;
-    }
-    default:
-      return 0;
-  }
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, "latin1");
-  data.copy(out, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
-
-// --- GIF ---------------------------------------------------------------------------------------
 
 /**
- * A minimal GIF89a encoder: one frame, a global palette of the picture's exact colours, LZW.
- * Only flat artwork drawn with crisp edges fits in 256 colours; anything else is refused rather
- * than dithered, so a soft edge in the source shows up as an error, not as noise in the flag.
+ * One GIF frame with a global palette of the picture's exact colours. Only flat artwork drawn with
+ * crisp edges fits in 256 colours; anything else is refused rather than quantised, so a soft edge
+ * in the source shows up as an error, not as noise in the flag.
  */
 function encodeGif(width: number, height: number, rgba: Uint8Array): Uint8Array {
-  const palette: number[] = [];
+  const palette: [number, number, number][] = [];
   const indexOf = new Map<number, number>();
   const indices = new Uint8Array(width * height);
   for (let p = 0; p < width * height; p++) {
     if (rgba[p * 4 + 3] !== 255) throw new Error("GIF: the picture must be opaque");
-    const rgb = (rgba[p * 4] << 16) | (rgba[p * 4 + 1] << 8) | rgba[p * 4 + 2];
+    const [r, g, b] = [rgba[p * 4], rgba[p * 4 + 1], rgba[p * 4 + 2]];
+    const rgb = (r << 16) | (g << 8) | b;
     let index = indexOf.get(rgb);
     if (index === undefined) {
       index = palette.length;
       if (index === 256) throw new Error("GIF: more than 256 colours; draw the source with crisp edges");
-      palette.push(rgb);
+      palette.push([r, g, b]);
       indexOf.set(rgb, index);
     }
     indices[p] = index;
   }
-
-  // The colour table holds 2^bits entries, at least 2.
-  let bits = 1;
-  while (1 << bits < palette.length) bits++;
-  const minCodeSize = Math.max(2, bits);
-
-  const bytes: number[] = [];
-  const u16 = (v: number) => bytes.push(v & 0xff, v >> 8);
-  for (const c of "GIF89a") bytes.push(c.charCodeAt(0));
-  u16(width);
-  u16(height);
-  bytes.push(0x80 | ((bits - 1) << 4) | (bits - 1), 0, 0);
-  for (let i = 0; i < 1 << bits; i++) {
-    const rgb = palette[i] ?? 0;
-    bytes.push(rgb >> 16, (rgb >> 8) & 0xff, rgb & 0xff);
-  }
-  bytes.push(0x2c);
-  u16(0);
-  u16(0);
-  u16(width);
-  u16(height);
-  bytes.push(0);
-  bytes.push(minCodeSize);
-
-  const data = lzw(indices, minCodeSize);
-  for (let i = 0; i < data.length; i += 255) {
-    const block = data.subarray(i, i + 255);
-    bytes.push(block.length, ...block);
-  }
-  bytes.push(0, 0x3b);
-  return Uint8Array.from(bytes);
-}
-
-function lzw(indices: Uint8Array, minCodeSize: number): Uint8Array {
-  const clear = 1 << minCodeSize;
-  const end = clear + 1;
-  const out: number[] = [];
-  let acc = 0;
-  let accBits = 0;
-  let codeSize = minCodeSize + 1;
-  const emit = (code: number) => {
-    acc |= code << accBits;
-    accBits += codeSize;
-    while (accBits >= 8) {
-      out.push(acc & 0xff);
-      acc >>>= 8;
-      accBits -= 8;
-    }
-  };
-
-  let table = new Map<number, number>();
-  let next = end + 1;
-  emit(clear);
-  let prefix = indices[0];
-  for (let i = 1; i < indices.length; i++) {
-    const k = indices[i];
-    const key = (prefix << 8) | k;
-    const found = table.get(key);
-    if (found !== undefined) {
-      prefix = found;
-      continue;
-    }
-    emit(prefix);
-    if (next === 4096) {
-      // The table is full: start over, as every decoder expects after a clear code.
-      emit(clear);
-      table = new Map();
-      next = end + 1;
-      codeSize = minCodeSize + 1;
-    } else {
-      // The decoder adds its entry one code later, so the width grows once `next` no longer fits.
-      if (next >= 1 << codeSize) codeSize++;
-      table.set(key, next++);
-    }
-    prefix = k;
-  }
-  emit(prefix);
-  emit(end);
-  if (accBits > 0) out.push(acc & 0xff);
-  return Uint8Array.from(out);
+  const gif = GIFEncoder();
+  // A still picture: no loop block.
+  gif.writeFrame(indices, width, height, { palette, repeat: -1 });
+  gif.finish();
+  return gif.bytes();
 }
 
 // --- Lottie ------------------------------------------------------------------------------------

@@ -1,20 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { EventStreamParser, LocalPushPlatform, type NotificationHost, type PushNotification } from "./push";
-
-describe("EventStreamParser", () => {
-  it("reads frames split anywhere across chunks, skipping comments", () => {
-    const text = ': connected\n\nevent: push\ndata: {"a":1}\n\n: ping\n\ndata: x\ndata: y\r\n\r\n';
-    for (const size of [1, 3, 7, text.length]) {
-      const parser = new EventStreamParser();
-      const events = [];
-      for (let i = 0; i < text.length; i += size) events.push(...parser.push(text.slice(i, i + size)));
-      expect(events).toEqual([
-        { event: "push", data: '{"a":1}' },
-        { event: "message", data: "x\ny" },
-      ]);
-    }
-  });
-});
+import { LocalPushPlatform, type NotificationHost, type PushNotification } from "./push";
 
 /** A stream the test writes frames into and closes, standing in for one answer of the server. */
 function openStream() {

@@ -4,6 +4,7 @@
  * stream and the browser's Web Notifications. The OneSignal web SDK takes its place when configured
  * (`push_onesignal.ts`).
  */
+import { EventStreamParser, type StreamEvent } from "../toolkit/event_stream";
 
 /** A push message as the app sees it. */
 export interface PushNotification {
@@ -53,38 +54,6 @@ export const browserNotificationHost: NotificationHost = {
     };
   },
 };
-
-/** One server-sent event. */
-export interface StreamEvent {
-  event: string;
-  data: string;
-}
-
-/** Reads the text/event-stream format incrementally: chunks may split a frame anywhere. */
-export class EventStreamParser {
-  private buffer = "";
-
-  push(chunk: string): StreamEvent[] {
-    this.buffer += chunk;
-    const events: StreamEvent[] = [];
-    const frames = this.buffer.split(/\r\n\r\n|\n\n|\r\r/);
-    this.buffer = frames.pop() ?? "";
-    for (const frame of frames) {
-      let event = "message";
-      const data: string[] = [];
-      for (const line of frame.split(/\r\n|\n|\r/)) {
-        if (line === "" || line.startsWith(":")) continue;
-        const colon = line.indexOf(":");
-        const name = colon < 0 ? line : line.slice(0, colon);
-        const value = colon < 0 ? "" : line.slice(colon + 1).replace(/^ /, "");
-        if (name === "event") event = value;
-        else if (name === "data") data.push(value);
-      }
-      if (data.length > 0) events.push({ event, data: data.join("\n") });
-    }
-    return events;
-  }
-}
 
 /** Waits before reconnecting: quick at first, then backing off so a server outage is not hammered. */
 export const RECONNECT_DELAYS_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];

@@ -12,14 +12,6 @@ interface OneSignalSdk {
   User: { addTag(key: string, value: string): void };
 }
 
-/**
- * The SDK's package, loaded only when a OneSignal app id is configured so that builds without one
- * carry none of it. It is not among this project's dependencies yet, so the name sits in a constant
- * the bundler leaves alone and the import fails (the app then uses the local stream). Once
- * react-onesignal 3 is installed, import it by its literal name here so that the bundler includes it.
- */
-const SDK_MODULE = "react-onesignal";
-
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
@@ -76,6 +68,6 @@ export async function loadOneSignalPlatform(): Promise<PushPlatform> {
   // As with Firebase: without an app id in the build, the SDK is dropped from the bundle.
   if (!import.meta.env.ZENTRI_ONESIGNAL_APP_ID) throw new Error("This build has no OneSignal app id");
   const module = (await import("react-onesignal")) as unknown as { default?: OneSignalSdk };
-  if (!module.default) throw new Error(`${SDK_MODULE} has no default export`);
+  if (!module.default) throw new Error("react-onesignal has no default export");
   return new OneSignalPlatform(module.default);
 }

@@ -1,12 +1,10 @@
 import { ApiErrorException } from "../../core/exception";
+import { EventStreamParser, type StreamEvent } from "../../toolkit/event_stream";
 import { HttpClient, type HttpMethod, type QueryValue } from "../../toolkit/http";
 import { token } from "../../toolkit/registry";
 
 /** One server-sent event of the console's stream. */
-export interface ConsoleEvent {
-  event: string;
-  data: string;
-}
+export type ConsoleEvent = StreamEvent;
 
 /**
  * The console's way to the admin API: clear JSON with the operator's session token. A refusal is an
@@ -25,27 +23,6 @@ export interface IConsoleApi {
 }
 
 export const IConsoleApi = token<IConsoleApi>("IConsoleApi");
-
-/** Splits an event-stream text into its complete events; returns them and the unfinished rest. */
-export function parseEvents(buffer: string): { events: ConsoleEvent[]; rest: string } {
-  const events: ConsoleEvent[] = [];
-  const blocks = buffer.split(/\r?\n\r?\n/);
-  const rest = blocks.pop() ?? "";
-  for (const block of blocks) {
-    let event = "message";
-    const data: string[] = [];
-    for (const line of block.split(/\r?\n/)) {
-      if (line.startsWith(":")) continue;
-      const at = line.indexOf(":");
-      const name = at < 0 ? line : line.slice(0, at);
-      const value = at < 0 ? "" : line.slice(at + 1).replace(/^ /, "");
-      if (name === "event") event = value;
-      else if (name === "data") data.push(value);
-    }
-    if (data.length > 0) events.push({ event, data: data.join("\n") });
-  }
-  return { events, rest };
-}
 
 const messageOf = (body: unknown, status: number) =>
   (body && typeof body === "object" && typeof (body as { message?: unknown }).message === "string"
@@ -119,13 +96,11 @@ export class ConsoleApi implements IConsoleApi {
       throw new ApiErrorException(`The live updates could not start (${answer.status})`, answer.status);
     }
     const reader = answer.body.pipeThrough(new TextDecoderStream()).getReader();
-    let buffer = "";
+    const parser = new EventStreamParser();
     for (;;) {
       const { value, done } = await reader.read();
       if (done) return;
-      const parsed = parseEvents(buffer + value);
-      buffer = parsed.rest;
-      for (const event of parsed.events) onEvent(event);
+      for (const event of parser.push(value)) onEvent(event);
     }
   }
 }

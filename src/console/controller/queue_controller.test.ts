@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiErrorException } from "../../core/exception";
 import { overlayState, resetOverlays } from "../../toolkit/overlays";
-import { type ConsoleEvent, type IConsoleApi, parseEvents } from "../api/console_api";
+import type { ConsoleEvent, IConsoleApi } from "../api/console_api";
 import type { QueueItem } from "../api/records";
 import { QueueController } from "./queue_controller";
 import { SessionController } from "./session_controller";
@@ -141,25 +141,6 @@ describe("the top-up queue", () => {
     });
     expect(overlayState.snacks).toEqual([]);
     queue.onClose();
-  });
-});
-
-describe("the console's event stream", () => {
-  it.each([
-    ["one event", "event: topup\ndata: {}\n\n", [{ event: "topup", data: "{}" }], ""],
-    ["a comment and a ping", ": connected\n\n: ping\n\n", [], ""],
-    ["an event cut in two", "event: topup\ndata: {", [], "event: topup\ndata: {"],
-    [
-      "two events, CRLF",
-      "data: a\r\n\r\nevent: x\r\ndata: b\r\n\r\n",
-      [
-        { event: "message", data: "a" },
-        { event: "x", data: "b" },
-      ],
-      "",
-    ],
-  ])("reads %s", (_name, text, events, rest) => {
-    expect(parseEvents(text)).toEqual({ events, rest });
   });
 });
 
