@@ -18,8 +18,13 @@ beforeEach(() => {
   paths.length = 0;
   const network = new Network(
     new HttpClient(async (input) => {
-      paths.push(new URL(String(input)).pathname);
-      return new Response(JSON.stringify({ data: [] }), { status: 200 });
+      const path = new URL(String(input)).pathname;
+      paths.push(path);
+      // Each list as its repository reads it: the wishlist whole, every other list as an empty page.
+      const page = { can_load_more: false, notifications: [], topups: [] };
+      const histories = { ml_purchase_history: [], mc_purchase_history: [], purchase_history: [] };
+      const data = path.endsWith("/wishlist") ? [] : { ...page, ...histories };
+      return new Response(JSON.stringify({ data }), { status: 200 });
     }),
     "http://shop.test/api/v2",
   );

@@ -45,6 +45,8 @@ let serverUp: boolean;
 let settingAnswer: () => Promise<Setting>;
 let profile: User | null;
 let getData: ReturnType<typeof vi.fn>;
+/** The probe's own log: its expected failures are read here, not printed over the test run. */
+let probeLog: string[];
 
 beforeEach(() => {
   nav = new Navigator({ window: null, registry });
@@ -55,11 +57,18 @@ beforeEach(() => {
   nav.offAll("/splash");
   monitor = new FakeMonitor();
   serverUp = true;
+  probeLog = [];
   settingAnswer = async () => setting({ inMaintenance: false, latestVersion: 1, isForcedUpdate: false });
   profile = null;
   registry.put(
     ConnectivityService,
-    new ConnectivityService(monitor, async () => ({ status: serverUp ? 200 : 503 })),
+    new ConnectivityService(
+      monitor,
+      async () => ({ status: serverUp ? 200 : 503 }),
+      () => "http://shop.test/",
+      4000,
+      (line) => probeLog.push(line),
+    ),
   );
   registry.put(IAppDataRepo, {
     getSetting: () => settingAnswer(),
@@ -153,6 +162,7 @@ describe("the splash flow", () => {
     // "Retry" while the server still fails does nothing; once it answers, the job starts.
     await retryConnection(() => void flow.onConnection());
     expect(onConnection).not.toHaveBeenCalled();
+    expect(probeLog).toContain("Connection check failed: Error: Probe answered 503");
     serverUp = true;
     await retryConnection(() => void flow.onConnection());
     expect(onConnection).toHaveBeenCalledTimes(1);

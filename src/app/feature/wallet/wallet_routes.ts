@@ -1,6 +1,5 @@
 import { createElement } from "react";
 import { AppFeatures } from "../../../core/app_features";
-import { retryableLazy } from "../../../toolkit/lazy_component";
 import { lazyModule, whenAll } from "../../../toolkit/lazy_module";
 import type { RouteDef } from "../../../toolkit/navigator";
 import type { TopUpHistory } from "./model/topup_history";
