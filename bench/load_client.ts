@@ -10,6 +10,8 @@ import http from "node:http";
 interface Job {
   url: string;
   headers: Record<string, string>;
+  /** A POST with this body instead of a GET. */
+  body?: string;
   durationMs: number;
   concurrency: number;
 }
@@ -19,7 +21,8 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: job.concurrency });
 
 function once(): Promise<{ status: number; bytes: number }> {
   return new Promise((resolve, reject) => {
-    const request = http.get(job.url, { agent, headers: job.headers }, (response) => {
+    const options = { agent, headers: job.headers, method: job.body === undefined ? "GET" : "POST" };
+    const request = http.request(job.url, options, (response) => {
       let bytes = 0;
       response.on("data", (chunk: Buffer) => {
         bytes += chunk.length;
@@ -28,6 +31,7 @@ function once(): Promise<{ status: number; bytes: number }> {
       response.on("error", reject);
     });
     request.on("error", reject);
+    request.end(job.body);
   });
 }
 

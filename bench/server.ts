@@ -3,7 +3,8 @@
  * own work does not share the server's CPU:
  * - "user/profile" through the encrypted envelope against the same handler answering clear JSON;
  * - a sealed store answer ("mobile-legends", ~39 KB) compressed as the server sends it against
- *   uncompressed, with the cost and gain of each codec and level on that body, to pick from.
+ *   uncompressed, with the cost and gain of each codec and level on that body, to pick from;
+ * - one committed write per request with the shop's synchronous=FULL against NORMAL.
  *
  *   npx tsx bench/server.ts
  */
@@ -38,8 +39,9 @@ const clearProfile: ShopModule = {
 function load(
   url: string,
   headers: Record<string, string>,
+  body?: string,
 ): Promise<{ rps: number; failures: number; bytes: number }> {
-  const job = JSON.stringify({ url, headers, durationMs: DURATION_MS, concurrency: CONCURRENCY });
+  const job = JSON.stringify({ url, headers, body, durationMs: DURATION_MS, concurrency: CONCURRENCY });
   const child = spawn(
     process.execPath,
     ["--import", "tsx", new URL("./load_client.ts", import.meta.url).pathname, job],
@@ -110,10 +112,18 @@ function codecTable(body: Buffer): void {
 
 export async function run() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-bench-server-"));
-  const shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "bench", quiet: true }, [
-    ...modules,
-    clearProfile,
-  ]);
+  const shop = await buildShop(
+    {
+      port: 0,
+      dataDir,
+      payloadKey: KEY,
+      adminToken: "bench",
+      quiet: true,
+      // The write figures post crash reports from one address as fast as they go.
+      limits: { crashReportsPerAddress: { points: 0, seconds: 0 } },
+    },
+    [...modules, clearProfile],
+  );
   await shop.app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = shop.app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;
@@ -144,6 +154,26 @@ export async function run() {
     rate(`"mobile-legends" sealed, brotli ${API_BROTLI_QUALITY} (as served)`, brotli);
     console.log(
       `  ratio: ${(brotli.rps / identity.rps).toFixed(2)}x the rate for ${((1 - brotli.bytes / identity.bytes) * 100).toFixed(0)} % fewer bytes`,
+    );
+
+    // What a commit that reaches the disk costs: one small insert per request, each its own
+    // transaction, with the shop's synchronous=FULL against NORMAL on the same database.
+    const write = (mode: "FULL" | "NORMAL") => {
+      shop.ctx.db.pragma(`synchronous = ${mode}`);
+      return load(
+        `${base}/crash-reports`,
+        { "content-type": "application/json" },
+        JSON.stringify({ message: "bench", stack: "at bench (bench.ts:1:1)" }),
+      );
+    };
+    await write("FULL"); // warm-up
+    const full = await write("FULL");
+    const normal = await write("NORMAL");
+    shop.ctx.db.pragma("synchronous = FULL");
+    rate('one write per request ("crash-reports"), FULL', full);
+    rate("the same, synchronous=NORMAL (baseline)", normal);
+    console.log(
+      `  ratio: ${(full.rps / normal.rps).toFixed(2)}x of NORMAL's rate for commits that reach the disk`,
     );
 
     const answer = await shop.app.inject({ method: "GET", url: "/api/v2/mobile-legends", headers: auth });
