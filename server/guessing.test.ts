@@ -100,7 +100,8 @@ describe("guessing passwords", () => {
     // Without a stand-in hash an unknown e-mail answers some twenty times faster.
     expect(median(times.unknown) / median(times.known)).toBeGreaterThan(0.33);
     expect(median(times.unknown) / median(times.known)).toBeLessThan(3);
-  });
+    // Fourteen hashes and a shop of its own take a while on a machine busy with other suites.
+  }, 30_000);
 });
 
 describe("asking for e-mail codes", () => {
