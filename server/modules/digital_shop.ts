@@ -667,12 +667,56 @@ const CATALOGUE: { name: string; label: string; products: SeedProduct[] }[] = [
   },
 ];
 
+/** What comes with every product of a category: how it is delivered and used. */
+const CATEGORY_DETAILS: Record<string, { delivery: string; points: string[] }> = {
+  "Outline VPN": {
+    delivery:
+      "The access key is e-mailed to you within minutes: paste it into the free Outline app and tap Connect.",
+    points: [
+      "Servers in Singapore and Tokyo",
+      "Unlimited data at full speed",
+      "One key on up to three devices",
+    ],
+  },
+  "V2Box VPN": {
+    delivery:
+      "The subscription link is e-mailed to you within minutes: open it on your phone and V2Box imports it in one tap.",
+    points: ["VLESS and VMess servers in Singapore", "Unlimited data", "Works on Android and iPhone"],
+  },
+  Streaming: {
+    delivery:
+      "The activation code is e-mailed to you within minutes; redeem it on the service's website while signed in.",
+    points: [
+      "Adds its months to your own account",
+      "Cancel nothing: it simply runs out",
+      "Redeem within 30 days of purchase",
+    ],
+  },
+  "Game Cards": {
+    delivery: "The code is e-mailed to you within minutes; enter it under Redeem code in the store's app.",
+    points: [
+      "The code does not expire",
+      "Works with any account of the store's region",
+      "One code, one redemption",
+    ],
+  },
+  Software: {
+    delivery: "The licence key and the download link are e-mailed to you within minutes.",
+    points: [
+      "Download from the maker's own site",
+      "Activate offline or online",
+      "Free updates for the licence period",
+    ],
+  },
+};
+
 function descriptionOf(item: SeedProduct, category: string): string {
+  const details = CATEGORY_DETAILS[category];
+  const points = details ? details.points.map((point) => `<li>${point}</li>`).join("") : "";
   return (
     `<h3>${item.name}</h3>` +
-    `<p>${item.blurb[0].toUpperCase()}${item.blurb.slice(1)}. Delivered to your verified e-mail within minutes of payment.</p>` +
-    "<ul><li>Works on Android, iOS, Windows and macOS</li><li>Step-by-step setup guide in the mail</li>" +
-    `<li>Support from the ${category} team 9:00 AM – 11:00 PM</li></ul>` +
+    `<p>${item.blurb[0].toUpperCase()}${item.blurb.slice(1)}.</p>` +
+    (details ? `<p>${details.delivery}</p><ul>${points}</ul>` : "") +
     '<p>Questions? Write to <a href="mailto:support@zentri.shop">support@zentri.shop</a>.</p>'
   );
 }

@@ -82,16 +82,42 @@ function passSvg(hue: number): string {
   );
 }
 
-const FLAGS: Record<string, string> = {
-  brazil: `<rect width="60" height="42" fill="#009c3b"/><path d="M30 5l25 16-25 16L5 21z" fill="#ffdf00"/><circle cx="30" cy="21" r="9" fill="#002776"/>`,
-  philippines: `<rect width="60" height="21" fill="#0038a8"/><rect y="21" width="60" height="21" fill="#ce1126"/><path d="M0 0l30 21L0 42z" fill="#fff"/><circle cx="10" cy="21" r="4" fill="#fcd116"/>`,
-  indonesia: `<rect width="60" height="21" fill="#ce1126"/><rect y="21" width="60" height="21" fill="#fff"/>`,
-  malaysia: `<rect width="60" height="42" fill="#cc0001"/>${[1, 3, 5].map((i) => `<rect y="${i * 6}" width="60" height="3" fill="#fff"/>`).join("")}<rect width="30" height="24" fill="#010066"/><circle cx="13" cy="12" r="7" fill="#fc0"/><circle cx="15.5" cy="12" r="6" fill="#010066"/>`,
+// The national flags in their own proportions and colours, simplified where a 32 px badge cannot
+// show the detail (Brazil's motto band, the Philippine sun's double rays).
+const FLAGS: Record<string, { box: string; body: string }> = {
+  brazil: {
+    box: "0 0 20 14",
+    body: `<rect width="20" height="14" fill="#009c3b"/><path d="M1.7 7L10 1.2 18.3 7 10 12.8z" fill="#ffdf00"/><circle cx="10" cy="7" r="3.5" fill="#002776"/><path d="M6.6 6.3c2.4-.4 4.9.2 6.8 1.8l-.2.7c-1.9-1.5-4.3-2.1-6.7-1.7z" fill="#fff"/><circle cx="9" cy="8.2" r="0.18" fill="#fff"/><circle cx="10.4" cy="8.9" r="0.18" fill="#fff"/><circle cx="11.3" cy="7.9" r="0.18" fill="#fff"/><circle cx="8.3" cy="9.3" r="0.18" fill="#fff"/><circle cx="10" cy="9.8" r="0.18" fill="#fff"/>`,
+  },
+  indonesia: {
+    box: "0 0 3 2",
+    body: `<rect width="3" height="1" fill="#ce1126"/><rect y="1" width="3" height="1" fill="#fff"/>`,
+  },
+  philippines: {
+    box: "0 0 12 6",
+    body: `<rect width="12" height="3" fill="#0038a8"/><rect y="3" width="12" height="3" fill="#ce1126"/><path d="M0 0l5.2 3L0 6z" fill="#fff"/><rect x="-0.09" y="-1.25" width="0.18" height="2.5" fill="#fcd116" transform="translate(1.75 3) rotate(0)"/><rect x="-0.09" y="-1.25" width="0.18" height="2.5" fill="#fcd116" transform="translate(1.75 3) rotate(45)"/><rect x="-0.09" y="-1.25" width="0.18" height="2.5" fill="#fcd116" transform="translate(1.75 3) rotate(90)"/><rect x="-0.09" y="-1.25" width="0.18" height="2.5" fill="#fcd116" transform="translate(1.75 3) rotate(135)"/><circle cx="1.75" cy="3" r="0.62" fill="#fcd116"/><polygon points="0.55,0.20 0.65,0.48 0.95,0.49 0.71,0.67 0.80,0.96 0.55,0.79 0.30,0.96 0.39,0.67 0.15,0.49 0.45,0.48" fill="#fcd116"/><polygon points="0.55,4.96 0.65,5.24 0.95,5.25 0.71,5.43 0.80,5.72 0.55,5.55 0.30,5.72 0.39,5.43 0.15,5.25 0.45,5.24" fill="#fcd116"/><polygon points="4.55,2.58 4.65,2.86 4.95,2.87 4.71,3.05 4.80,3.34 4.55,3.17 4.30,3.34 4.39,3.05 4.15,2.87 4.45,2.86" fill="#fcd116"/>`,
+  },
+  malaysia: {
+    box: "0 0 28 14",
+    body: `<rect width="28" height="14" fill="#cc0001"/><rect y="1" width="28" height="1" fill="#fff"/><rect y="3" width="28" height="1" fill="#fff"/><rect y="5" width="28" height="1" fill="#fff"/><rect y="7" width="28" height="1" fill="#fff"/><rect y="9" width="28" height="1" fill="#fff"/><rect y="11" width="28" height="1" fill="#fff"/><rect y="13" width="28" height="1" fill="#fff"/><rect width="14" height="8" fill="#010066"/><circle cx="5" cy="4" r="3" fill="#fc0"/><circle cx="5.8" cy="4" r="2.5" fill="#010066"/><polygon points="10.30,1.60 10.53,2.98 11.34,1.84 10.95,3.18 12.18,2.50 11.25,3.54 12.64,3.47 11.35,4.00 12.64,4.53 11.25,4.46 12.18,5.50 10.95,4.82 11.34,6.16 10.53,5.02 10.30,6.40 10.07,5.02 9.26,6.16 9.65,4.82 8.42,5.50 9.35,4.46 7.96,4.53 9.25,4.00 7.96,3.47 9.35,3.54 8.42,2.50 9.65,3.18 9.26,1.84 10.07,2.98" fill="#fc0"/>`,
+  },
+  myanmar: {
+    box: "0 0 18 12",
+    body: `<rect width="18" height="4" fill="#fecb00"/><rect y="4" width="18" height="4" fill="#34b233"/><rect y="8" width="18" height="4" fill="#ea2839"/><polygon points="9.00,2.35 9.90,5.11 12.80,5.11 10.46,6.82 11.35,9.59 9.00,7.88 6.65,9.59 7.54,6.82 5.20,5.11 8.10,5.11" fill="#fff"/>`,
+  },
+  thailand: {
+    box: "0 0 9 6",
+    body: `<rect width="9" height="6" fill="#a51931"/><rect y="1" width="9" height="4" fill="#f4f5f8"/><rect y="2" width="9" height="2" fill="#2d2a4a"/>`,
+  },
 };
 
 function flagSvg(region: string): string | null {
-  const body = FLAGS[region.toLowerCase()];
-  return body ? svgData(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 42">${body}</svg>`) : null;
+  const flag = FLAGS[region.toLowerCase()];
+  return flag
+    ? svgData(
+        `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${flag.box}" preserveAspectRatio="xMidYMid slice">${flag.body}</svg>`,
+      )
+    : null;
 }
 
 /** Stored picture references: "diamond:<hue>", "pass:<hue>", "flag:<region>", or an address. */

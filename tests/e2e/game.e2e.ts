@@ -57,12 +57,19 @@ test.describe("Mobile Legends", () => {
     await openStore(page, "Mobile Legends");
     const tabs = await page.getByRole("tab").allInnerTexts();
     expect(tabs.map((t) => t.replace(/\s+/g, " ").trim())).toEqual([
-      "B BR Server",
-      "I Indonesia Server",
-      "M Malaysia Server",
-      "P PH Server",
+      "BR Server",
+      "Indonesia Server",
+      "Malaysia Server",
+      "PH Server",
       "g global Server",
     ]);
+    // Each national region shows its flag, drawn; only the global tab keeps a letter.
+    const flags = page.getByRole("tab").locator("img");
+    await expect(flags).toHaveCount(4);
+    for (const flag of await flags.all()) {
+      await expect(flag).toHaveJSProperty("complete", true);
+      expect(await flag.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    }
     await page.getByRole("button", { name: /^78 Diamonds/ }).click();
     await shot(page, "ml-store");
     await page.getByRole("button", { name: "Buy Diamond" }).click();

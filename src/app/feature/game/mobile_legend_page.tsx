@@ -33,8 +33,8 @@ const RegionTabs = observer(function RegionTabs({ controller }: { controller: Mo
             onClick={() => controller.selectServer(index)}
           >
             <span className="zs-ml-tab-badge" aria-hidden="true">
-              {server.flag && <img src={server.flag} alt="" />}
-              <span>{server.name.charAt(0)}</span>
+              {/* The region's flag; a region without one (global) shows its initial instead. */}
+              {server.flag ? <img src={server.flag} alt="" /> : <span>{server.name.charAt(0)}</span>}
             </span>
             <span className="zs-ml-tab-label">{`${server.name} Server`}</span>
           </button>
