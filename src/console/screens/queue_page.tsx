@@ -98,7 +98,7 @@ const Decision = observer(({ bonusRef }: { bonusRef: React.RefObject<HTMLInputEl
   useEffect(() => {
     if (queue.rejecting) reasonRef.current?.focus();
   }, [queue.rejecting]);
-  if (!item || item.status !== "pending") return null;
+  if (item?.status !== "pending") return null;
   const unit = item.currency === "mmk" ? "Ks" : "฿";
   if (queue.rejecting) {
     return (
