@@ -2,7 +2,7 @@ import { loginRoute, registerRoute } from "../app/feature/auth/auth_routes";
 import { splashRoute } from "../app/feature/common/common_routes";
 import { mainRoute } from "../app/feature/main/main_routes";
 import { lazyModule } from "../toolkit/lazy_module";
-import type { RouteDef } from "../toolkit/navigator";
+import type { RouteDef, RouteName } from "../toolkit/navigator";
 
 /** The route names in table order. */
 export const ROUTE_ORDER = [
@@ -33,7 +33,7 @@ export const ROUTE_ORDER = [
   "/redeem-code",
   "/profile/update",
   "/password/update",
-] as const;
+] as const satisfies readonly RouteName[];
 
 // The start-up screens and the sign-in (the likeliest first step from home) are defined here; the
 // other routes come with the first of them to open.
@@ -63,7 +63,7 @@ function later(name: string): RouteDef {
   };
 }
 
-const VPN_SHORTCUTS = ["/outline", "/v2box"] as const;
+const VPN_SHORTCUTS = ["/outline", "/v2box"] as const satisfies readonly RouteName[];
 
 /**
  * The named routes, in table order. A binding runs when its route is entered; what it registers

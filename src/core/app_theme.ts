@@ -40,8 +40,6 @@ export const AppTheme = {
   dangerFill: 0xffc62828,
 } as const;
 
-export type ThemeColor = keyof typeof AppTheme;
-
 export { contrastRatio, cssColor, over, readableOn } from "../toolkit/overlays_color";
 
 /** The colour of a top-up report's or a digital order's status, compared in lower case. */

@@ -43,11 +43,6 @@ export function getErrorMessage(error: unknown): string {
   return String(error);
 }
 
-/** True when the error means the device is offline rather than the server failing. */
-export function isOfflineError(error: unknown): boolean {
-  return error instanceof HttpTransportError && !error.aborted;
-}
-
 /** True when the request was cancelled by its caller. */
 export function isCancelled(error: unknown): boolean {
   return error instanceof HttpTransportError && error.aborted;

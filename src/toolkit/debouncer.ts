@@ -22,7 +22,3 @@ export function cancelDebounce(tag: string): void {
   if (pending !== undefined) clearTimeout(pending);
   timers.delete(tag);
 }
-
-export function isDebouncePending(tag: string): boolean {
-  return timers.has(tag);
-}

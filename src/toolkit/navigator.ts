@@ -12,18 +12,54 @@ import { registry as processRegistry, type Registry } from "./registry";
 export type Transition = "default" | "none";
 export type EntryKind = "page" | "sheet" | "dialog";
 
-export interface RouteDef {
+/**
+ * The app's route names, each with the type of its argument (`undefined` for a route that takes
+ * none). The app declares its table into this interface, so that `Nav.toNamed` checks a name and
+ * its argument at compile time; a navigator made without it (the toolkit's tests) takes any name.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the app through declaration merging.
+export interface RouteArgs {}
+
+type DeclaredRoutes = keyof RouteArgs extends never ? Record<string, unknown> : RouteArgs;
+/** A route name of the app's table. */
+export type RouteName = keyof DeclaredRoutes & string;
+/** The argument a route of the app's table takes. */
+export type RouteArg<N extends RouteName> = DeclaredRoutes[N];
+
+/** The arguments after a route's name: none, an optional one, or the one it needs. */
+export type ArgsOf<M, N extends keyof M> = [M[N]] extends [undefined]
+  ? []
+  : undefined extends M[N]
+    ? [arg?: M[N]]
+    : [arg: M[N]];
+
+/** The names of a route table that can open without an argument. */
+export type PlainRoute<M> = { [N in keyof M & string]: undefined extends M[N] ? N : never }[keyof M & string];
+/** The app's routes that can open without an argument. */
+export type PlainRouteName = PlainRoute<DeclaredRoutes>;
+
+// Methods rather than function properties: a route taking a `GameHistory` is still a route of the
+// table, whose entries are called with the argument their name was opened with.
+export interface RouteDef<A = unknown> {
   name: string;
   /** Builds the screen; may return the screen itself or a render function (for per-screen state). */
-  page: (arg: unknown) => ReactNode | (() => ReactNode);
+  page(arg: A): ReactNode | (() => ReactNode);
   /** Runs on entry, before the screen is built; what it registers lives as long as the entry. */
-  binding?: (arg: unknown) => void;
+  binding?(arg: A): void;
   /**
    * Fetches what the binding and the screen need (the route's controllers) before either runs.
    * Returns nothing once all of it is in place, so later openings are as immediate as any other.
    */
-  load?: (arg: unknown) => Promise<unknown> | undefined;
+  load?(arg: A): Promise<unknown> | undefined;
   transition?: Transition;
+}
+
+/** A route of the app's table, its argument typed by its name. */
+export type AppRouteDef<N extends RouteName> = RouteDef<RouteArg<N>> & { name: N };
+
+/** Checks a route's name and the argument its screen and binding read against the app's table. */
+export function route<N extends RouteName>(def: AppRouteDef<N>): RouteDef {
+  return def;
 }
 
 /** A screen opened as an object rather than by name. */
@@ -105,7 +141,8 @@ interface EntryPlan {
   barrier?: string;
 }
 
-export class Navigator {
+/** `M` maps route names to their arguments; the app's navigator takes the app's table. */
+export class Navigator<M extends object = Record<string, unknown>> {
   routes = new Map<string, RouteDef>();
   private readonly entries: IObservableArray<NavEntry> = observable.array([], { deep: false });
   private readonly resolvers = new Map<number, (value: unknown) => void>();
@@ -169,8 +206,8 @@ export class Navigator {
    * Pushes the named route; resolves with the result given to `back`, or undefined (also when
    * another navigation came first while the route was loading).
    */
-  toNamed<R = unknown>(name: string, arg?: unknown): Promise<R | undefined> {
-    return this.open<R>(this.namedPlan(name, arg), () => this.entries.length, "push");
+  toNamed<N extends keyof M & string, R = unknown>(name: N, ...args: ArgsOf<M, N>): Promise<R | undefined> {
+    return this.open<R>(this.namedPlan(name, args[0]), () => this.entries.length, "push");
   }
 
   /** Pushes a screen object; resolves with the result given to `back`, or undefined. */
@@ -179,19 +216,23 @@ export class Navigator {
   }
 
   /** Replaces the top entry by the named route or the screen object. */
+  off(page: PageObject): void;
+  off<N extends keyof M & string>(name: N, ...args: ArgsOf<M, N>): void;
   off(target: string | PageObject, arg?: unknown): void {
     void this.open(this.targetPlan(target, arg), () => Math.max(0, this.entries.length - 1), "replace");
   }
 
   /** Replaces the whole stack by the named route or the screen object. */
+  offAll(page: PageObject): void;
+  offAll<N extends keyof M & string>(name: N, ...args: ArgsOf<M, N>): void;
   offAll(target: string | PageObject, arg?: unknown): void {
     void this.open(this.targetPlan(target, arg), () => 0, "replace");
   }
 
   /** Removes every entry above the main page "/" (sheets and dialogs too), then pushes the route. */
-  offAllAboveHome(name: string, arg?: unknown): void {
+  offAllAboveHome<N extends keyof M & string>(name: N, ...args: ArgsOf<M, N>): void {
     void this.open(
-      this.namedPlan(name, arg),
+      this.namedPlan(name, args[0]),
       () => this.entries.findIndex((e) => e.name === "/") + 1,
       "replace",
     );
@@ -488,4 +529,4 @@ export class Navigator {
 }
 
 /** The app's navigator. */
-export const Nav = new Navigator();
+export const Nav = new Navigator<DeclaredRoutes>();

@@ -25,11 +25,11 @@ import { Nav, type NavChange, type NavEntry, type Navigator } from "./navigator"
 import { overlayState } from "./overlays";
 import "./navigator_view.css";
 
-const NavigatorContext = createContext<Navigator>(Nav);
+const NavigatorContext = createContext<typeof Nav>(Nav);
 const EntryContext = createContext<NavEntry | null>(null);
 
 /** The navigator the view renders (the app's `Nav` unless a test gives another). */
-export function useNavigator(): Navigator {
+export function useNavigator(): typeof Nav {
   return useContext(NavigatorContext);
 }
 

@@ -18,8 +18,35 @@ const never = () => new Promise<never>(() => {});
 const gameRepo = { checkMobileLegendAccount: vi.fn(never), checkMagicChessAccount: vi.fn(never) };
 const giftRepo = { checkGiftCode: vi.fn(never) };
 
-const mlItem = new MobileLegendItem(7, 0, 0, "BR 86", "Brazil", "009C3B", "", "", 78, 8, 5000, 50, true, "");
-const mcItem = new MagicChessItem(3, 0, 0, "MC 86", "", 78, 8, 4900, 49, true, "");
+const mlItem = new MobileLegendItem({
+  id: 7,
+  smileProductId: 0,
+  smilePrice: 0,
+  smileTitle: "BR 86",
+  region: "Brazil",
+  regionColor: "009C3B",
+  regionFlag: "",
+  smileIcon: "",
+  quantity: 78,
+  bonus: 8,
+  priceMmk: 5000,
+  priceThb: 50,
+  isActive: true,
+  icon: "",
+});
+const mcItem = new MagicChessItem({
+  id: 3,
+  smileProductId: 0,
+  smilePrice: 0,
+  smileTitle: "MC 86",
+  smileIcon: "",
+  quantity: 78,
+  bonus: 8,
+  priceMmk: 4900,
+  priceThb: 49,
+  isActive: true,
+  icon: "",
+});
 
 /** Each screen's input, as its field reports an edit, and the server check it leads to. */
 const screens = {

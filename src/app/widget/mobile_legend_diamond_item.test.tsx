@@ -7,38 +7,38 @@ import { MobileLegendItem } from "../feature/game/model/mobile_legend";
 import { MagicChessDiamondItem } from "./magic_chess_diamond_item";
 import { MobileLegendDiamondItem } from "./mobile_legend_diamond_item";
 
-const diamonds = new MobileLegendItem(
-  7,
-  0,
-  0,
-  "BR 86",
-  "brazil",
-  "009C3B",
-  "",
-  "d.svg",
-  78,
-  8,
-  5000,
-  50,
-  true,
-  "",
-);
-const pass = new MobileLegendItem(
-  8,
-  0,
-  0,
-  "Weekly Pass",
-  "Brazil",
-  "009C3B",
-  "",
-  "p.svg",
-  null,
-  null,
-  6500,
-  65,
-  true,
-  "",
-);
+const diamonds = new MobileLegendItem({
+  id: 7,
+  smileProductId: 0,
+  smilePrice: 0,
+  smileTitle: "BR 86",
+  region: "brazil",
+  regionColor: "009C3B",
+  regionFlag: "",
+  smileIcon: "d.svg",
+  quantity: 78,
+  bonus: 8,
+  priceMmk: 5000,
+  priceThb: 50,
+  isActive: true,
+  icon: "",
+});
+const pass = new MobileLegendItem({
+  id: 8,
+  smileProductId: 0,
+  smilePrice: 0,
+  smileTitle: "Weekly Pass",
+  region: "Brazil",
+  regionColor: "009C3B",
+  regionFlag: "",
+  smileIcon: "p.svg",
+  quantity: null,
+  bonus: null,
+  priceMmk: 6500,
+  priceThb: 65,
+  isActive: true,
+  icon: "",
+});
 
 function signedIn(defaultCurrency: string | null) {
   const auth =
@@ -112,7 +112,19 @@ describe("MobileLegendDiamondItem", () => {
 describe("MagicChessDiamondItem", () => {
   it("has no region badge and no check box", () => {
     signedIn("mmk");
-    const item = new MagicChessItem(1, 0, 0, "MC 86", "m.svg", 78, 8, 4900, 49, true, "");
+    const item = new MagicChessItem({
+      id: 1,
+      smileProductId: 0,
+      smilePrice: 0,
+      smileTitle: "MC 86",
+      smileIcon: "m.svg",
+      quantity: 78,
+      bonus: 8,
+      priceMmk: 4900,
+      priceThb: 49,
+      isActive: true,
+      icon: "",
+    });
     render(<MagicChessDiamondItem item={item} isSelected={false} />);
     expect(screen.getByRole("button", { pressed: false }).textContent).toBe("78 Diamonds+8 Bonus4,900 Ks");
     expect(screen.queryByRole("checkbox")).toBeNull();

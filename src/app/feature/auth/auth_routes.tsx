@@ -1,10 +1,10 @@
-import type { RouteDef } from "../../../toolkit/navigator";
+import { route } from "../../../toolkit/navigator";
 import { lazyScreen, ScreenSuspense } from "../common/lazy_screen";
 
 const LoginPage = lazyScreen(() => import("./login_page").then((m) => m.LoginPage));
 const RegisterPage = lazyScreen(() => import("./register_page").then((m) => m.RegisterPage));
 
-export const loginRoute: RouteDef = {
+export const loginRoute = route({
   name: "/login",
   page: () => (
     <ScreenSuspense>
@@ -12,8 +12,8 @@ export const loginRoute: RouteDef = {
     </ScreenSuspense>
   ),
   transition: "none",
-};
-export const registerRoute: RouteDef = {
+});
+export const registerRoute = route({
   name: "/register",
   page: () => (
     <ScreenSuspense>
@@ -21,4 +21,4 @@ export const registerRoute: RouteDef = {
     </ScreenSuspense>
   ),
   transition: "none",
-};
+});

@@ -1,4 +1,4 @@
-import type { RouteDef } from "../../../toolkit/navigator";
+import { route } from "../../../toolkit/navigator";
 import { SplashPage } from "./splash_page";
 
-export const splashRoute: RouteDef = { name: "/splash", page: () => <SplashPage /> };
+export const splashRoute = route({ name: "/splash", page: () => <SplashPage /> });

@@ -94,13 +94,6 @@ export const InfoIcon = (props: IconProps) => (
   </Svg>
 );
 
-export const WarningIcon = (props: IconProps) => (
-  <Svg {...props} name="Warning">
-    <path d="M12 4 21 19.5H3Z" />
-    <path d="M12 10v4.5M12 17.2v.1" />
-  </Svg>
-);
-
 export const GiftIcon = (props: IconProps) => (
   <Svg {...props} name="Gift">
     <rect x="3.5" y="8" width="17" height="4" rx="1" />
@@ -147,12 +140,5 @@ export const KeyIcon = (props: IconProps) => (
   <Svg {...props} name="Key">
     <circle cx="8" cy="15" r="4" />
     <path d="m11 12 8.5-8.5M16.5 6.5l2.5 2.5M14.5 8.5l2 2" />
-  </Svg>
-);
-
-export const EditIcon = (props: IconProps) => (
-  <Svg {...props} name="Edit">
-    <path d="M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16Z" />
-    <path d="m13.5 6.5 4 4" />
   </Svg>
 );

@@ -37,7 +37,21 @@ const screens: GateScreens = {
 
 const setting = (patch: Partial<Setting>) =>
   Object.assign(Object.create(Setting.prototype) as Setting, patch);
-const banned = new User(1, "A", "a@x.io", true, "Chargebacks", "", "", 0, 0, "mmk", false, [], false);
+const banned = new User({
+  id: 1,
+  name: "A",
+  email: "a@x.io",
+  isBaned: true,
+  banReason: "Chargebacks",
+  banContact: "",
+  avatar: "",
+  balanceMmk: 0,
+  balanceThb: 0,
+  defaultCurrency: "mmk",
+  hasPendingTopup: false,
+  emails: [],
+  isGoogleLogin: false,
+});
 
 let nav: Navigator;
 let monitor: FakeMonitor;

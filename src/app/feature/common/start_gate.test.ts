@@ -18,7 +18,21 @@ const setting = (inMaintenance: boolean, latestVersion: number, isForcedUpdate: 
   });
 
 const user = (isBaned: boolean) =>
-  new User(7, "Aung", "a@x.io", isBaned, "Fraud", "mail help@x.io", "", 0, 0, "mmk", false, [], false);
+  new User({
+    id: 7,
+    name: "Aung",
+    email: "a@x.io",
+    isBaned,
+    banReason: "Fraud",
+    banContact: "mail help@x.io",
+    avatar: "",
+    balanceMmk: 0,
+    balanceThb: 0,
+    defaultCurrency: "mmk",
+    hasPendingTopup: false,
+    emails: [],
+    isGoogleLogin: false,
+  });
 
 const screens: GateScreens = {
   noInternet: () => ({ name: "offline", render: () => null }),

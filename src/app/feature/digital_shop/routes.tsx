@@ -7,9 +7,8 @@ import { type ReactNode, Suspense } from "react";
 import { AppFeatures } from "../../../core/app_features";
 import { retryableLazy } from "../../../toolkit/lazy_component";
 import { lazyModule, whenAll } from "../../../toolkit/lazy_module";
-import type { RouteDef } from "../../../toolkit/navigator";
+import { type RouteDef, route } from "../../../toolkit/navigator";
 import { Spinner } from "../../widget/spinner";
-import type { DigitalHistory } from "./model/digital_history";
 
 const bindings = lazyModule(() => import("./shop_bindings").then((m) => m.ShopBindings));
 const load = () => whenAll(AppFeatures.ensure(), bindings.ensure());
@@ -44,7 +43,7 @@ export function Loading({ children }: { children: ReactNode }) {
 
 /** The route rows of the digital shop, in table order. */
 export const digitalShopRoutes: RouteDef[] = [
-  {
+  route({
     name: "/shop",
     page: () => (
       <Loading>
@@ -53,16 +52,16 @@ export const digitalShopRoutes: RouteDef[] = [
     ),
     load,
     binding: () => bindings.get().shop(),
-  },
-  {
+  }),
+  route({
     name: "/item-purchase/success",
     page: (arg) => (
       <Loading>
-        <ItemPurchaseSuccessPage history={arg as DigitalHistory} />
+        <ItemPurchaseSuccessPage history={arg} />
       </Loading>
     ),
-  },
-  {
+  }),
+  route({
     name: "/wishlist",
     load: () => AppFeatures.ensure(),
     page: () => (
@@ -70,7 +69,7 @@ export const digitalShopRoutes: RouteDef[] = [
         <WishlistPage />
       </Loading>
     ),
-  },
+  }),
 ];
 
 /**
@@ -78,7 +77,7 @@ export const digitalShopRoutes: RouteDef[] = [
  * product, found by name among the server's categories.
  */
 export const vpnShortcutRoutes: RouteDef[] = [
-  {
+  route({
     name: "/outline",
     page: () => (
       <Loading>
@@ -87,8 +86,8 @@ export const vpnShortcutRoutes: RouteDef[] = [
     ),
     load,
     binding: () => bindings.get().vpnCategory("outline"),
-  },
-  {
+  }),
+  route({
     name: "/v2box",
     page: () => (
       <Loading>
@@ -97,5 +96,5 @@ export const vpnShortcutRoutes: RouteDef[] = [
     ),
     load,
     binding: () => bindings.get().vpnCategory("v2box"),
-  },
+  }),
 ];

@@ -7,9 +7,8 @@ import { type ReactNode, Suspense } from "react";
 import { AppFeatures } from "../../../core/app_features";
 import { retryableLazy } from "../../../toolkit/lazy_component";
 import { lazyModule, whenAll } from "../../../toolkit/lazy_module";
-import type { RouteDef } from "../../../toolkit/navigator";
+import { type RouteDef, route } from "../../../toolkit/navigator";
 import { Spinner } from "../../widget/spinner";
-import type { GameHistory } from "./model/game_history";
 
 const bindings = lazyModule(() => import("./game_bindings").then((m) => m.GameBindings));
 const load = () => whenAll(AppFeatures.ensure(), bindings.ensure());
@@ -36,7 +35,7 @@ function Loading({ children }: { children: ReactNode }) {
 
 /** Rows 11 to 15 of the route table. */
 export const gameRoutes: RouteDef[] = [
-  {
+  route({
     name: "/mobile-legend",
     page: () => (
       <Loading>
@@ -45,16 +44,16 @@ export const gameRoutes: RouteDef[] = [
     ),
     load,
     binding: () => bindings.get().mobileLegend(),
-  },
-  {
+  }),
+  route({
     name: "/mobile-legend/success",
     page: (arg) => (
       <Loading>
-        <MobileLegendPurchaseSuccessPage history={arg as GameHistory} />
+        <MobileLegendPurchaseSuccessPage history={arg} />
       </Loading>
     ),
-  },
-  {
+  }),
+  route({
     name: "/magic-chess",
     page: () => (
       <Loading>
@@ -63,16 +62,16 @@ export const gameRoutes: RouteDef[] = [
     ),
     load,
     binding: () => bindings.get().magicChess(),
-  },
-  {
+  }),
+  route({
     name: "/magic-chess/success",
     page: (arg) => (
       <Loading>
-        <MagicChessPurchaseSuccessPage history={arg as GameHistory} />
+        <MagicChessPurchaseSuccessPage history={arg} />
       </Loading>
     ),
-  },
-  {
+  }),
+  route({
     name: "/mobile-legend/account-check",
     page: () => (
       <Loading>
@@ -81,5 +80,5 @@ export const gameRoutes: RouteDef[] = [
     ),
     load,
     binding: () => bindings.get().accountCheck(),
-  },
+  }),
 ];

@@ -11,5 +11,5 @@ export const GiftCodeBindings = {
   redeem: () => put(GiftCodeRedeemController, new GiftCodeRedeemController()),
   history: () => put(GiftCodeHistoryController, new GiftCodeHistoryController()),
   redeemHistory: () => put(GiftCodeRedeemHistoryController, new GiftCodeRedeemHistoryController()),
-  redeemCode: (arg: unknown) => put(RedeemCodeController, new RedeemCodeController(arg as number)),
+  redeemCode: (id: number) => put(RedeemCodeController, new RedeemCodeController(id)),
 };

@@ -2,9 +2,7 @@ import { type ComponentType, createElement, Suspense } from "react";
 import { AppFeatures } from "../../../core/app_features";
 import { retryableLazy } from "../../../toolkit/lazy_component";
 import { lazyModule, whenAll } from "../../../toolkit/lazy_module";
-import type { RouteDef } from "../../../toolkit/navigator";
-import type { GiftCodeGenerateHistory } from "./model/gift_code_generate_history";
-import type { GiftCodeHistory } from "./model/gift_code_history";
+import { type RouteDef, route } from "../../../toolkit/navigator";
 
 // The screens load with their route; the controllers (and the repositories and recent accounts they
 // find) arrive before the route opens, so the bindings can create them up front.
@@ -36,48 +34,47 @@ function screen<P extends object>(page: ComponentType<P>, props: P) {
 
 /** The gift code routes, in their place in the route table ("/gift-code" … "/redeem-code"). */
 export const giftCodeRoutes: RouteDef[] = [
-  {
+  route({
     name: "/gift-code",
     page: () => screen(GiftCodePage, {}),
     load: () => whenAll(load(), purchaseSuccess.ensure()),
     binding: () => bindings.get().giftCode(),
-  },
-  {
+  }),
+  route({
     name: "/gift-code-purchase/success",
     load: () => purchaseSuccess.ensure(),
     page: (arg) =>
       createElement(purchaseSuccess.get().GiftCodePurchaseSuccessPage, {
-        record: arg as GiftCodeGenerateHistory,
+        record: arg,
       }),
-  },
-  {
+  }),
+  route({
     name: "/gift-code/redeem",
     page: () => screen(GiftCodeRedeemPage, {}),
     load: () => whenAll(load(), redeemSuccess.ensure()),
     binding: () => bindings.get().redeem(),
-  },
-  {
+  }),
+  route({
     name: "/gift-code/redeem/success",
     load: () => redeemSuccess.ensure(),
-    page: (arg) =>
-      createElement(redeemSuccess.get().GiftCodeRedeemSuccessPage, { record: arg as GiftCodeHistory }),
-  },
-  {
+    page: (arg) => createElement(redeemSuccess.get().GiftCodeRedeemSuccessPage, { record: arg }),
+  }),
+  route({
     name: "/gift-code/history",
     page: () => screen(GiftCodeHistoryPage, {}),
     load,
     binding: () => bindings.get().history(),
-  },
-  {
+  }),
+  route({
     name: "/gift-code/redeem/history",
     page: () => screen(GiftCodeRedeemHistoryPage, {}),
     load,
     binding: () => bindings.get().redeemHistory(),
-  },
-  {
+  }),
+  route({
     name: "/redeem-code",
     page: () => screen(RedeemCodePage, {}),
     load,
     binding: (arg) => bindings.get().redeemCode(arg),
-  },
+  }),
 ];

@@ -1,9 +1,9 @@
-import type { RouteDef } from "../../../toolkit/navigator";
+import { route } from "../../../toolkit/navigator";
 import { MainBinding } from "./main_controller";
 import { MainPage } from "./main_page";
 
-export const mainRoute: RouteDef = {
+export const mainRoute = route({
   name: "/",
   page: () => <MainPage />,
   binding: () => MainBinding.dependencies(),
-};
+});

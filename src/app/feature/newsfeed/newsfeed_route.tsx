@@ -1,10 +1,10 @@
 import { Suspense } from "react";
 import { AppFeatures } from "../../../core/app_features";
-import type { RouteDef } from "../../../toolkit/navigator";
+import { route } from "../../../toolkit/navigator";
 import { LazyNewsfeedPage } from "./newsfeed_tab";
 
 /** "/newsfeed": the articles held by the app-wide `NewsfeedController` (no binding of its own). */
-export const newsfeedRoute: RouteDef = {
+export const newsfeedRoute = route({
   name: "/newsfeed",
   load: () => AppFeatures.ensure(),
   page: () => (
@@ -12,4 +12,4 @@ export const newsfeedRoute: RouteDef = {
       <LazyNewsfeedPage />
     </Suspense>
   ),
-};
+});

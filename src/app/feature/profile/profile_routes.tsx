@@ -1,4 +1,4 @@
-import type { RouteDef } from "../../../toolkit/navigator";
+import { route } from "../../../toolkit/navigator";
 import { lazyScreen, ScreenSuspense } from "../common/lazy_screen";
 
 const ProfileUpdatePage = lazyScreen(() => import("./profile_update_page").then((m) => m.ProfileUpdatePage));
@@ -6,20 +6,20 @@ const ChangePasswordPage = lazyScreen(() =>
   import("./change_password_page").then((m) => m.ChangePasswordPage),
 );
 
-export const profileUpdateRoute: RouteDef = {
+export const profileUpdateRoute = route({
   name: "/profile/update",
   page: () => (
     <ScreenSuspense>
       <ProfileUpdatePage />
     </ScreenSuspense>
   ),
-};
+});
 
-export const passwordUpdateRoute: RouteDef = {
+export const passwordUpdateRoute = route({
   name: "/password/update",
   page: () => (
     <ScreenSuspense>
       <ChangePasswordPage />
     </ScreenSuspense>
   ),
-};
+});

@@ -1,8 +1,7 @@
 import { createElement } from "react";
 import { AppFeatures } from "../../../core/app_features";
 import { lazyModule, whenAll } from "../../../toolkit/lazy_module";
-import type { RouteDef } from "../../../toolkit/navigator";
-import type { TopUpHistory } from "./model/topup_history";
+import { type RouteDef, route } from "../../../toolkit/navigator";
 
 // The screens arrive before their route opens, so no frame shows an empty screen in their place; so
 // does the controller (and the top-up history it refreshes), so the binding can create it up front.
@@ -14,15 +13,15 @@ const successPage = lazyModule(() => import("./topup_success_page"));
 
 /** "/topup" (optional boolean: true kyat, false baht, absent the default currency) and "/topup/success". */
 export const walletRoutes: RouteDef[] = [
-  {
+  route({
     name: "/topup",
     page: () => createElement(mainPage.get().TopupMainPage),
     load: () => whenAll(AppFeatures.ensure(), bindings.ensure(), mainPage.ensure(), successPage.ensure()),
     binding: (arg) => bindings.get().bindTopup(arg),
-  },
-  {
+  }),
+  route({
     name: "/topup/success",
     load: () => successPage.ensure(),
-    page: (arg) => createElement(successPage.get().TopupSuccessPage, { history: arg as TopUpHistory }),
-  },
+    page: (arg) => createElement(successPage.get().TopupSuccessPage, { history: arg }),
+  }),
 ];

@@ -31,21 +31,21 @@ const lists = vi.hoisted(() => {
 vi.mock("../../../../core/app_features", () => ({ AppFeatures: lists }));
 
 const user = () =>
-  new User(
-    5,
-    "Aung",
-    "aung@x.io",
-    false,
-    "",
-    "",
-    "https://x.io/a.png",
-    150000,
-    2000,
-    "mmk",
-    false,
-    [],
-    false,
-  );
+  new User({
+    id: 5,
+    name: "Aung",
+    email: "aung@x.io",
+    isBaned: false,
+    banReason: "",
+    banContact: "",
+    avatar: "https://x.io/a.png",
+    balanceMmk: 150000,
+    balanceThb: 2000,
+    defaultCurrency: "mmk",
+    hasPendingTopup: false,
+    emails: [],
+    isGoogleLogin: false,
+  });
 
 class FakeAuthRepo implements IAuthRepo {
   calls: string[] = [];

@@ -1,24 +1,26 @@
 import { ParseException } from "../../../../core/exception";
 import { asMap, J } from "../../../../core/json";
+import { record } from "../../../../core/record";
+
+/** The fields a `User` is built from. */
+export interface UserFields {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly isBaned: boolean;
+  readonly banReason: string;
+  readonly banContact: string;
+  readonly avatar: string;
+  readonly balanceMmk: number;
+  readonly balanceThb: number;
+  readonly defaultCurrency: string;
+  readonly hasPendingTopup: boolean;
+  readonly emails: string[];
+  readonly isGoogleLogin: boolean;
+}
 
 /** The signed-in customer's profile with both wallet balances. */
-export class User {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly email: string,
-    readonly isBaned: boolean,
-    readonly banReason: string,
-    readonly banContact: string,
-    readonly avatar: string,
-    readonly balanceMmk: number,
-    readonly balanceThb: number,
-    readonly defaultCurrency: string,
-    readonly hasPendingTopup: boolean,
-    readonly emails: string[],
-    readonly isGoogleLogin: boolean,
-  ) {}
-
+export class User extends record<UserFields>() {
   /** Any currency but "mmk" counts as baht. */
   get isDefaultMMK(): boolean {
     return this.defaultCurrency === "mmk";
@@ -26,27 +28,27 @@ export class User {
 
   static fromJson(value: unknown): User {
     const json = asMap(value, "user");
-    return new User(
-      J.int(json, "id"),
-      J.str(json, "name"),
-      J.str(json, "email"),
-      J.bool(json, "is_baned"),
-      J.strOr(json, "ban_reason", ""),
-      J.strOr(json, "ban_contact", ""),
-      J.str(json, "avatar"),
-      J.int(json, "balance_mmk"),
-      J.int(json, "balance_thb"),
-      J.str(json, "default_currency"),
-      J.bool(json, "has_pending_topup"),
-      J.list(json, "emails", (e) => {
+    return new User({
+      id: J.int(json, "id"),
+      name: J.str(json, "name"),
+      email: J.str(json, "email"),
+      isBaned: J.bool(json, "is_baned"),
+      banReason: J.strOr(json, "ban_reason", ""),
+      banContact: J.strOr(json, "ban_contact", ""),
+      avatar: J.str(json, "avatar"),
+      balanceMmk: J.int(json, "balance_mmk"),
+      balanceThb: J.int(json, "balance_thb"),
+      defaultCurrency: J.str(json, "default_currency"),
+      hasPendingTopup: J.bool(json, "has_pending_topup"),
+      emails: J.list(json, "emails", (e) => {
         if (typeof e !== "string") throw new ParseException('"emails" must hold texts');
         return e;
       }),
-      J.bool(json, "is_google_login"),
-    );
+      isGoogleLogin: J.bool(json, "is_google_login"),
+    });
   }
 
-  toString(): string {
+  override toString(): string {
     return `User{id: ${this.id}, name: ${this.name}, balanceMmk: ${this.balanceMmk}, balanceThb: ${this.balanceThb}, defaultCurrency: ${this.defaultCurrency}, isBaned: ${this.isBaned}}`;
   }
 }

@@ -15,21 +15,21 @@ let repo: FakeDigitalShopRepo;
 const auth = { user: null as User | null, getProfile: vi.fn(async () => {}) };
 
 function user(balanceMmk: number, balanceThb: number, emails: string[], currency = "mmk") {
-  return new User(
-    1,
-    "Aung",
-    "aung@zentri.shop",
-    false,
-    "",
-    "",
-    "",
+  return new User({
+    id: 1,
+    name: "Aung",
+    email: "aung@zentri.shop",
+    isBaned: false,
+    banReason: "",
+    banContact: "",
+    avatar: "",
     balanceMmk,
     balanceThb,
-    currency,
-    false,
+    defaultCurrency: currency,
+    hasPendingTopup: false,
     emails,
-    false,
-  );
+    isGoogleLogin: false,
+  });
 }
 
 function sheet(priceMmk = 15000, priceThb = 150) {

@@ -19,27 +19,62 @@ import { MagicChessPurchaseController } from "./magic_chess_purchase_controller"
 import { MobileLegendAccountCheckController } from "./mobile_legend_account_check_controller";
 import { MobileLegendPurchaseController } from "./mobile_legend_purchase_controller";
 
-const mlItem = new MobileLegendItem(7, 0, 0, "BR 86", "Brazil", "009C3B", "", "", 78, 8, 5000, 50, true, "");
-const mcItem = new MagicChessItem(3, 0, 0, "MC 86", "", 78, 8, 4900, 49, true, "");
-const hero = new MobileLegendAccount(200, "ZentriHero", 4567, 0, "valid", 1, "Brazil");
-const history = new GameHistory(
-  9,
-  "78 Diamonds",
-  "",
-  "Brazil",
-  "009C3B",
-  78,
-  8,
-  5000,
-  50,
-  "123",
-  "ZentriHero",
-  "4567",
-  "mmk",
-  "purchase",
-  false,
-  new Date(),
-);
+const mlItem = new MobileLegendItem({
+  id: 7,
+  smileProductId: 0,
+  smilePrice: 0,
+  smileTitle: "BR 86",
+  region: "Brazil",
+  regionColor: "009C3B",
+  regionFlag: "",
+  smileIcon: "",
+  quantity: 78,
+  bonus: 8,
+  priceMmk: 5000,
+  priceThb: 50,
+  isActive: true,
+  icon: "",
+});
+const mcItem = new MagicChessItem({
+  id: 3,
+  smileProductId: 0,
+  smilePrice: 0,
+  smileTitle: "MC 86",
+  smileIcon: "",
+  quantity: 78,
+  bonus: 8,
+  priceMmk: 4900,
+  priceThb: 49,
+  isActive: true,
+  icon: "",
+});
+const hero = new MobileLegendAccount({
+  code: 200,
+  username: "ZentriHero",
+  zone: 4567,
+  changePrice: 0,
+  use: "valid",
+  type: 1,
+  serverRegion: "Brazil",
+});
+const history = new GameHistory({
+  id: 9,
+  title: "78 Diamonds",
+  icon: "",
+  region: "Brazil",
+  regionColor: "009C3B",
+  quantity: 78,
+  bonus: 8,
+  priceMmk: 5000,
+  priceThb: 50,
+  accountId: "123",
+  accountName: "ZentriHero",
+  zoneId: "4567",
+  currency: "mmk",
+  type: "purchase",
+  isUsed: false,
+  createdAt: new Date(),
+});
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -178,7 +213,15 @@ describe("the account look-up", () => {
       null,
     ]);
 
-    const other = new MobileLegendAccount(200, "Other", 4568, 0, "valid", 1, "Philippines");
+    const other = new MobileLegendAccount({
+      code: 200,
+      username: "Other",
+      zone: 4568,
+      changePrice: 0,
+      use: "valid",
+      type: 1,
+      serverRegion: "Philippines",
+    });
     lookUps[1].answer.resolve(other);
     await vi.runAllTimersAsync();
     expect([sheet.isValidAccount, sheet.isCheckingAccount, sheet.mobileLegendAccount]).toEqual([

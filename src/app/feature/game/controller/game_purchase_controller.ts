@@ -77,7 +77,7 @@ export abstract class GamePurchaseController<
   ): Promise<GameHistory>;
   protected abstract refreshOrders(): void;
   protected abstract remember(account: GameAccount): Promise<void>;
-  protected abstract readonly successRoute: string;
+  protected abstract readonly successRoute: "/mobile-legend/success" | "/magic-chess/success";
 
   onInit(): void {
     this.isMMK = this.auth.user?.isDefaultMMK ?? true;

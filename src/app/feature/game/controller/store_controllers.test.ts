@@ -8,7 +8,22 @@ import { MagicChessController } from "./magic_chess_controller";
 import { MobileLengendController } from "./mobile_legend_controller";
 
 const item = (id: number, region: string) =>
-  new MobileLegendItem(id, 0, 0, `p${id}`, region, "000000", "", "", 10, 1, 100, 1, true, "");
+  new MobileLegendItem({
+    id,
+    smileProductId: 0,
+    smilePrice: 0,
+    smileTitle: `p${id}`,
+    region,
+    regionColor: "000000",
+    regionFlag: "",
+    smileIcon: "",
+    quantity: 10,
+    bonus: 1,
+    priceMmk: 100,
+    priceThb: 1,
+    isActive: true,
+    icon: "",
+  });
 const block = new MobileLegend("t", "d", "n", "f");
 
 function store(answer: () => Promise<unknown>) {
@@ -52,7 +67,19 @@ describe("MobileLengendController", () => {
 
 describe("MagicChessController", () => {
   it("loads the store once when registered", async () => {
-    const mc = new MagicChessItem(1, 0, 0, "MC", "", null, null, 10, 1, true, "");
+    const mc = new MagicChessItem({
+      id: 1,
+      smileProductId: 0,
+      smilePrice: 0,
+      smileTitle: "MC",
+      smileIcon: "",
+      quantity: null,
+      bonus: null,
+      priceMmk: 10,
+      priceThb: 1,
+      isActive: true,
+      icon: "",
+    });
     store(async () => new MagicChessResponse(new MagicChess("t", "d", "n", "f"), [mc]));
     const controller = registry.put(MagicChessController, new MagicChessController());
     expect(controller.isLoading).toBe(true);

@@ -1,29 +1,31 @@
 import { asMap, J } from "../../../../core/json";
+import { record } from "../../../../core/record";
+
+/** The fields a `MobileLegendAccount` is built from. */
+export interface MobileLegendAccountFields {
+  readonly code: number;
+  /** The player's in-game name. */
+  readonly username: string;
+  readonly zone: number;
+  readonly changePrice: number;
+  readonly use: string;
+  readonly type: number;
+  readonly serverRegion: string;
+}
 
 /** The server's answer to a Mobile Legends account look-up. */
-export class MobileLegendAccount {
-  constructor(
-    readonly code: number,
-    /** The player's in-game name. */
-    readonly username: string,
-    readonly zone: number,
-    readonly changePrice: number,
-    readonly use: string,
-    readonly type: number,
-    readonly serverRegion: string,
-  ) {}
-
+export class MobileLegendAccount extends record<MobileLegendAccountFields>() {
   static fromJson(value: unknown): MobileLegendAccount {
     const json = asMap(value, "account");
-    return new MobileLegendAccount(
-      J.int(json, "code"),
-      J.str(json, "username"),
-      J.int(json, "zone"),
-      J.int(json, "change_price"),
-      J.str(json, "use"),
-      J.int(json, "type"),
-      J.strOr(json, "server_region", ""),
-    );
+    return new MobileLegendAccount({
+      code: J.int(json, "code"),
+      username: J.str(json, "username"),
+      zone: J.int(json, "zone"),
+      changePrice: J.int(json, "change_price"),
+      use: J.str(json, "use"),
+      type: J.int(json, "type"),
+      serverRegion: J.strOr(json, "server_region", ""),
+    });
   }
 
   toJson(): Record<string, unknown> {
@@ -38,7 +40,7 @@ export class MobileLegendAccount {
     };
   }
 
-  toString(): string {
+  override toString(): string {
     return `MobileLegendAccount{code: ${this.code}, username: ${this.username}, zone: ${this.zone}, changePrice: ${this.changePrice}, use: ${this.use}, type: ${this.type}, serverRegion: ${this.serverRegion}}`;
   }
 }

@@ -1,4 +1,5 @@
 import { asMap, J, type JsonMap } from "../../../../core/json";
+import { record } from "../../../../core/record";
 
 /**
  * The account fields of a purchase may arrive as any JSON value: absent or null reads "-", a number
@@ -13,56 +14,57 @@ function looseText(json: JsonMap, key: string): string {
   return JSON.stringify(v);
 }
 
-/** One game purchase: the answer to a purchase, and one entry of either purchase history. */
-export class GameHistory {
-  constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly icon: string,
-    readonly region: string | null,
-    readonly regionColor: string | null,
-    readonly quantity: number | null,
-    readonly bonus: number | null,
-    readonly priceMmk: number,
-    readonly priceThb: number,
-    readonly accountId: string,
-    readonly accountName: string,
-    readonly zoneId: string,
-    /** "mmk" or "thb". */
-    readonly currency: string,
-    readonly type: string,
-    readonly isUsed: boolean,
-    /** In the device's local time. */
-    readonly createdAt: Date,
-  ) {}
+/** The fields a `GameHistory` is built from. */
+export interface GameHistoryFields {
+  readonly id: number;
+  readonly title: string;
+  readonly icon: string;
+  readonly region: string | null;
+  readonly regionColor: string | null;
+  readonly quantity: number | null;
+  readonly bonus: number | null;
+  readonly priceMmk: number;
+  readonly priceThb: number;
+  readonly accountId: string;
+  readonly accountName: string;
+  readonly zoneId: string;
+  /** "mmk" or "thb". */
+  readonly currency: string;
+  readonly type: string;
+  readonly isUsed: boolean;
+  /** In the device's local time. */
+  readonly createdAt: Date;
+}
 
+/** One game purchase: the answer to a purchase, and one entry of either purchase history. */
+export class GameHistory extends record<GameHistoryFields>() {
   get isMMK(): boolean {
     return this.currency === "mmk";
   }
 
   static fromJson(value: unknown): GameHistory {
     const json = asMap(value, "purchase");
-    return new GameHistory(
-      J.int(json, "id"),
-      J.str(json, "title"),
-      J.strOr(json, "icon", ""),
-      J.strOr(json, "region", null),
-      J.strOr(json, "region_color", null),
-      J.intOr(json, "quantity", null),
-      J.intOr(json, "bonus", null),
-      J.int(json, "price_mmk"),
-      J.int(json, "price_thb"),
-      looseText(json, "account_id"),
-      looseText(json, "account_name"),
-      looseText(json, "zone_id"),
-      J.str(json, "currency"),
-      J.str(json, "type"),
-      J.bool(json, "is_used"),
-      J.date(json, "created_at"),
-    );
+    return new GameHistory({
+      id: J.int(json, "id"),
+      title: J.str(json, "title"),
+      icon: J.strOr(json, "icon", ""),
+      region: J.strOr(json, "region", null),
+      regionColor: J.strOr(json, "region_color", null),
+      quantity: J.intOr(json, "quantity", null),
+      bonus: J.intOr(json, "bonus", null),
+      priceMmk: J.int(json, "price_mmk"),
+      priceThb: J.int(json, "price_thb"),
+      accountId: looseText(json, "account_id"),
+      accountName: looseText(json, "account_name"),
+      zoneId: looseText(json, "zone_id"),
+      currency: J.str(json, "currency"),
+      type: J.str(json, "type"),
+      isUsed: J.bool(json, "is_used"),
+      createdAt: J.date(json, "created_at"),
+    });
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `GameHistory{id: ${this.id}, title: ${this.title}, icon: ${this.icon}, region: ${this.region}, ` +
       `regionColor: ${this.regionColor}, quantity: ${this.quantity}, bonus: ${this.bonus}, ` +

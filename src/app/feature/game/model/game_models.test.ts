@@ -91,7 +91,7 @@ describe("MobileLegendItem", () => {
     const a = MobileLegendItem.fromJson(mlItem());
     const b = MobileLegendItem.fromJson(mlItem({ price_mmk: 1, price_thb: 1, smile_title: "other" }));
     const c = MobileLegendItem.fromJson(mlItem({ id: 8 }));
-    expect([a.equals(b), a.hashCode === b.hashCode, a.equals(c)]).toEqual([true, true, false]);
+    expect([a.equals(b), a.equals(c)]).toEqual([true, false]);
     const mc = MagicChessItem.fromJson(
       without(without(without(mlItem(), "region"), "region_color"), "region_flag"),
     );

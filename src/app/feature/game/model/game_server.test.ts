@@ -3,7 +3,22 @@ import { buildServers } from "./game_server";
 import { MobileLegendItem } from "./mobile_legend";
 
 const item = (id: number, region: string, color = "000000", flag = "") =>
-  new MobileLegendItem(id, 0, 0, `p${id}`, region, color, flag, "", 10, 1, 100, 1, true, "");
+  new MobileLegendItem({
+    id,
+    smileProductId: 0,
+    smilePrice: 0,
+    smileTitle: `p${id}`,
+    region,
+    regionColor: color,
+    regionFlag: flag,
+    smileIcon: "",
+    quantity: 10,
+    bonus: 1,
+    priceMmk: 100,
+    priceThb: 1,
+    isActive: true,
+    icon: "",
+  });
 
 describe("buildServers", () => {
   it("makes one tab per short region, sorted by character codes", () => {

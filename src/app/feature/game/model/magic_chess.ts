@@ -1,4 +1,5 @@
 import { asMap, J } from "../../../../core/json";
+import { record } from "../../../../core/record";
 
 /** The description block of the Magic Chess Go Go store. */
 export class MagicChess {
@@ -24,48 +25,45 @@ export class MagicChess {
   }
 }
 
-/** One diamond package of Magic Chess Go Go (no regions). Identity is the package id alone. */
-export class MagicChessItem {
-  constructor(
-    readonly id: number,
-    readonly smileProductId: number,
-    readonly smilePrice: number,
-    readonly smileTitle: string,
-    readonly smileIcon: string,
-    readonly quantity: number | null,
-    readonly bonus: number | null,
-    readonly priceMmk: number,
-    readonly priceThb: number,
-    readonly isActive: boolean,
-    readonly icon: string,
-  ) {}
+/** The fields a `MagicChessItem` is built from. */
+export interface MagicChessItemFields {
+  readonly id: number;
+  readonly smileProductId: number;
+  readonly smilePrice: number;
+  readonly smileTitle: string;
+  readonly smileIcon: string;
+  readonly quantity: number | null;
+  readonly bonus: number | null;
+  readonly priceMmk: number;
+  readonly priceThb: number;
+  readonly isActive: boolean;
+  readonly icon: string;
+}
 
+/** One diamond package of Magic Chess Go Go (no regions). Identity is the package id alone. */
+export class MagicChessItem extends record<MagicChessItemFields>() {
   equals(other: unknown): boolean {
     return other instanceof MagicChessItem && other.id === this.id;
   }
 
-  get hashCode(): number {
-    return this.id;
-  }
-
   static fromJson(value: unknown): MagicChessItem {
     const json = asMap(value, "item");
-    return new MagicChessItem(
-      J.int(json, "id"),
-      J.int(json, "smile_product_id"),
-      J.int(json, "smile_price"),
-      J.str(json, "smile_title"),
-      J.str(json, "smile_icon"),
-      J.intOr(json, "quantity", null),
-      J.intOr(json, "bonus", null),
-      J.int(json, "price_mmk"),
-      J.int(json, "price_thb"),
-      J.bool(json, "is_active"),
-      J.str(json, "icon"),
-    );
+    return new MagicChessItem({
+      id: J.int(json, "id"),
+      smileProductId: J.int(json, "smile_product_id"),
+      smilePrice: J.int(json, "smile_price"),
+      smileTitle: J.str(json, "smile_title"),
+      smileIcon: J.str(json, "smile_icon"),
+      quantity: J.intOr(json, "quantity", null),
+      bonus: J.intOr(json, "bonus", null),
+      priceMmk: J.int(json, "price_mmk"),
+      priceThb: J.int(json, "price_thb"),
+      isActive: J.bool(json, "is_active"),
+      icon: J.str(json, "icon"),
+    });
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `MagicChessItem{id: ${this.id}, smileProductId: ${this.smileProductId}, smilePrice: ${this.smilePrice}, ` +
       `smileTitle: ${this.smileTitle}, smileIcon: ${this.smileIcon}, quantity: ${this.quantity}, ` +

@@ -1,4 +1,5 @@
 import { asMap, J } from "../../../../core/json";
+import { record } from "../../../../core/record";
 
 /** The description block of the Mobile Legends store. */
 export class MobileLegend {
@@ -36,26 +37,27 @@ export function shortRegionOf(region: string): string {
   }
 }
 
-/** One diamond package of Mobile Legends. Two packages are the same package when their ids match. */
-export class MobileLegendItem {
-  constructor(
-    readonly id: number,
-    readonly smileProductId: number,
-    readonly smilePrice: number,
-    readonly smileTitle: string,
-    readonly region: string,
-    /** RRGGBB without "#". */
-    readonly regionColor: string,
-    readonly regionFlag: string,
-    readonly smileIcon: string,
-    readonly quantity: number | null,
-    readonly bonus: number | null,
-    readonly priceMmk: number,
-    readonly priceThb: number,
-    readonly isActive: boolean,
-    readonly icon: string,
-  ) {}
+/** The fields a `MobileLegendItem` is built from. */
+export interface MobileLegendItemFields {
+  readonly id: number;
+  readonly smileProductId: number;
+  readonly smilePrice: number;
+  readonly smileTitle: string;
+  readonly region: string;
+  /** RRGGBB without "#". */
+  readonly regionColor: string;
+  readonly regionFlag: string;
+  readonly smileIcon: string;
+  readonly quantity: number | null;
+  readonly bonus: number | null;
+  readonly priceMmk: number;
+  readonly priceThb: number;
+  readonly isActive: boolean;
+  readonly icon: string;
+}
 
+/** One diamond package of Mobile Legends. Two packages are the same package when their ids match. */
+export class MobileLegendItem extends record<MobileLegendItemFields>() {
   get shortRegion(): string {
     return shortRegionOf(this.region);
   }
@@ -65,31 +67,27 @@ export class MobileLegendItem {
     return other instanceof MobileLegendItem && other.id === this.id;
   }
 
-  get hashCode(): number {
-    return this.id;
-  }
-
   static fromJson(value: unknown): MobileLegendItem {
     const json = asMap(value, "item");
-    return new MobileLegendItem(
-      J.int(json, "id"),
-      J.int(json, "smile_product_id"),
-      J.int(json, "smile_price"),
-      J.str(json, "smile_title"),
-      J.str(json, "region"),
-      J.str(json, "region_color"),
-      J.strOr(json, "region_flag", ""),
-      J.str(json, "smile_icon"),
-      J.intOr(json, "quantity", null),
-      J.intOr(json, "bonus", null),
-      J.int(json, "price_mmk"),
-      J.int(json, "price_thb"),
-      J.bool(json, "is_active"),
-      J.str(json, "icon"),
-    );
+    return new MobileLegendItem({
+      id: J.int(json, "id"),
+      smileProductId: J.int(json, "smile_product_id"),
+      smilePrice: J.int(json, "smile_price"),
+      smileTitle: J.str(json, "smile_title"),
+      region: J.str(json, "region"),
+      regionColor: J.str(json, "region_color"),
+      regionFlag: J.strOr(json, "region_flag", ""),
+      smileIcon: J.str(json, "smile_icon"),
+      quantity: J.intOr(json, "quantity", null),
+      bonus: J.intOr(json, "bonus", null),
+      priceMmk: J.int(json, "price_mmk"),
+      priceThb: J.int(json, "price_thb"),
+      isActive: J.bool(json, "is_active"),
+      icon: J.str(json, "icon"),
+    });
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `MobileLegendItem{id: ${this.id}, smileProductId: ${this.smileProductId}, smilePrice: ${this.smilePrice}, ` +
       `smileTitle: ${this.smileTitle}, region: ${this.region}, regionColor: ${this.regionColor}, ` +

@@ -27,7 +27,7 @@ export const PurchaseSuccessView = observer(function PurchaseSuccessView({
   storeRoute,
 }: {
   history: GameHistory;
-  storeRoute: string;
+  storeRoute: "/mobile-legend" | "/magic-chess";
 }) {
   return (
     <main className="zs-screen">

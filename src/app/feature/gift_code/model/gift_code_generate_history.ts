@@ -1,5 +1,6 @@
 import { ParseException } from "../../../../core/exception";
 import { asMap, J, type JsonMap } from "../../../../core/json";
+import { record } from "../../../../core/record";
 
 /** An integer the server may send as a JSON number or as a text of decimal digits. */
 function intFromText(json: JsonMap, key: string): number {
@@ -20,46 +21,47 @@ function textListOr(json: JsonMap, key: string): string[] | null {
   });
 }
 
-/** The answer to a purchase: the code just made. Dates are instants shown in local time. */
-export class GiftCodeGenerateHistory {
-  constructor(
-    readonly id: number,
-    readonly userId: number,
-    readonly code: string,
-    readonly type: string,
-    readonly price: number,
-    readonly currency: string,
-    readonly mobileLegendItemIds: string[] | null,
-    readonly expireAt: Date,
-    readonly adminId: number | null,
-    readonly updatedAt: Date,
-    readonly createdAt: Date,
-    readonly note: string | null,
-  ) {}
+/** The fields a `GiftCodeGenerateHistory` is built from. */
+export interface GiftCodeGenerateHistoryFields {
+  readonly id: number;
+  readonly userId: number;
+  readonly code: string;
+  readonly type: string;
+  readonly price: number;
+  readonly currency: string;
+  readonly mobileLegendItemIds: string[] | null;
+  readonly expireAt: Date;
+  readonly adminId: number | null;
+  readonly updatedAt: Date;
+  readonly createdAt: Date;
+  readonly note: string | null;
+}
 
+/** The answer to a purchase: the code just made. Dates are instants shown in local time. */
+export class GiftCodeGenerateHistory extends record<GiftCodeGenerateHistoryFields>() {
   get isMMK(): boolean {
     return this.currency === "mmk";
   }
 
   static fromJson(value: unknown): GiftCodeGenerateHistory {
     const json = asMap(value, "gift_code");
-    return new GiftCodeGenerateHistory(
-      J.int(json, "id"),
-      J.int(json, "user_id"),
-      J.str(json, "code"),
-      J.str(json, "type"),
-      intFromText(json, "price"),
-      J.str(json, "currency"),
-      textListOr(json, "mobile_legend_item_ids"),
-      J.date(json, "expire_at"),
-      J.intOr(json, "admin_id", null),
-      J.date(json, "updated_at"),
-      J.date(json, "created_at"),
-      J.strOr(json, "note", null),
-    );
+    return new GiftCodeGenerateHistory({
+      id: J.int(json, "id"),
+      userId: J.int(json, "user_id"),
+      code: J.str(json, "code"),
+      type: J.str(json, "type"),
+      price: intFromText(json, "price"),
+      currency: J.str(json, "currency"),
+      mobileLegendItemIds: textListOr(json, "mobile_legend_item_ids"),
+      expireAt: J.date(json, "expire_at"),
+      adminId: J.intOr(json, "admin_id", null),
+      updatedAt: J.date(json, "updated_at"),
+      createdAt: J.date(json, "created_at"),
+      note: J.strOr(json, "note", null),
+    });
   }
 
-  toString(): string {
+  override toString(): string {
     // The code is what the gift is worth: it stays out of the text form, which may reach a log.
     return (
       `GiftCodeGenerateHistory{id: ${this.id}, userId: ${this.userId}, type: ${this.type}, ` +

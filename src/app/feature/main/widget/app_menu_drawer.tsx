@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { AppConfig } from "../../../../core/app_config";
 import { tr, trf } from "../../../../core/tr";
 import { shareApp } from "../../../../core/util";
-import { Nav } from "../../../../toolkit/navigator";
+import { Nav, type PlainRouteName } from "../../../../toolkit/navigator";
 import { useFind } from "../../../../toolkit/use_find";
 import { AppData } from "../../../controller/appdata_controller";
 import { CloseIcon, HeartIcon, PersonIcon, PlusIcon, WalletIcon } from "../../../widget/icons";
@@ -34,7 +34,7 @@ export interface MenuEntry {
 
 export type MenuItem = MenuEntry | "divider";
 
-const push = (name: string) => () => void Nav.toNamed(name);
+const push = (name: PlainRouteName) => () => void Nav.toNamed(name);
 
 /** The menu's entries for the customer's state, in order, with dividers where they go. */
 export function menuItems(input: {

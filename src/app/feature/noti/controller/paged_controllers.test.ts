@@ -49,7 +49,9 @@ const harnesses: [string, () => Harness][] = [
   [
     "NotiController",
     () => {
-      const fake = pending((id) => new NotificationItem(`n${id}`, 0, "", "", null));
+      const fake = pending(
+        (id) => new NotificationItem({ message: `n${id}`, isRead: 0, date: "", time: "", topup: null }),
+      );
       registry.put(INotiRepo, {
         getNotifications: (page) => fake.request(page) as Promise<ApiResponse<NotificationItem[]>>,
         readNotification: async () => "",
@@ -203,7 +205,8 @@ describe.each(harnesses)("%s paging", (_name, make) => {
 });
 
 describe("NotiController", () => {
-  const item = (isRead: number) => new NotificationItem("m", isRead, "", "", null);
+  const item = (isRead: number) =>
+    new NotificationItem({ message: "m", isRead, date: "", time: "", topup: null });
 
   it("counts only the loaded items whose is_read is 0", async () => {
     registry.put(INotiRepo, {

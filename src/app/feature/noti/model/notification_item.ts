@@ -1,20 +1,22 @@
 import { asMap, J } from "../../../../core/json";
+import { record } from "../../../../core/record";
 import { TopUpHistory } from "../../wallet/model/topup_history";
 
-/** One entry of the customer's notification list. */
-export class NotificationItem {
-  constructor(
-    readonly message: string,
-    /** 0: unread; any other value: read. */
-    readonly isRead: number,
-    /** As sent by the server. */
-    readonly date: string,
-    /** As sent by the server. */
-    readonly time: string,
-    /** The top-up report the notification is about. */
-    readonly topup: TopUpHistory | null,
-  ) {}
+/** The fields a `NotificationItem` is built from. */
+export interface NotificationItemFields {
+  readonly message: string;
+  /** 0: unread; any other value: read. */
+  readonly isRead: number;
+  /** As sent by the server. */
+  readonly date: string;
+  /** As sent by the server. */
+  readonly time: string;
+  /** The top-up report the notification is about. */
+  readonly topup: TopUpHistory | null;
+}
 
+/** One entry of the customer's notification list. */
+export class NotificationItem extends record<NotificationItemFields>() {
   get isUnread(): boolean {
     return this.isRead === 0;
   }
@@ -30,16 +32,16 @@ export class NotificationItem {
     J.strOr(json, "type", "");
     J.strOr(json, "created_at", "");
     const topup = json.topup === undefined || json.topup === null ? null : TopUpHistory.fromJson(json.topup);
-    return new NotificationItem(
-      J.strOr(json, "message", ""),
-      J.intOr(json, "is_read", 0),
-      J.strOr(json, "date", ""),
-      J.strOr(json, "time", ""),
+    return new NotificationItem({
+      message: J.strOr(json, "message", ""),
+      isRead: J.intOr(json, "is_read", 0),
+      date: J.strOr(json, "date", ""),
+      time: J.strOr(json, "time", ""),
       topup,
-    );
+    });
   }
 
-  toString(): string {
+  override toString(): string {
     return `NotificationItem{message: ${this.message}, isRead: ${this.isRead}, date: ${this.date}, time: ${this.time}, topup: ${this.topup ?? "none"}}`;
   }
 }

@@ -55,13 +55,13 @@ describe("OrderHistoryController", () => {
   it("leaves page 1 and no more after a last first page; a further page is appended", async () => {
     mlAnswers.push(page([game(1)], false));
     await orders.getMobileLengendHistories();
-    expect([orders.mobileLegendCanLoadMore, orders.mobileLegendPage]).toEqual([false, 1]);
+    expect([orders.mobileLegend.canLoadMore, orders.mobileLegend.page]).toEqual([false, 1]);
 
     mlAnswers.push(page([game(1), game(2)], true), page([game(3)], false));
     await orders.getMobileLengendHistories();
-    expect(orders.mobileLegendPage).toBe(2);
+    expect(orders.mobileLegend.page).toBe(2);
     await orders.getMobileLengendHistories({ isRefresh: false });
-    expect([ids(orders.mobileLegendHistories), orders.mobileLegendCanLoadMore, mlPages]).toEqual([
+    expect([ids(orders.mobileLegend.items), orders.mobileLegend.canLoadMore, mlPages]).toEqual([
       [1, 2, 3],
       false,
       [1, 1, 2],
@@ -76,13 +76,13 @@ describe("OrderHistoryController", () => {
     const fresh = deferred<Page>();
     mlAnswers.push(fresh.promise);
     const refresh = orders.getMobileLengendHistories();
-    expect(ids(orders.mobileLegendHistories)).toEqual([1, 2, 3]);
+    expect(ids(orders.mobileLegend.items)).toEqual([1, 2, 3]);
     fresh.resolve(page([game(9)], false));
     await refresh;
     expect([
-      ids(orders.mobileLegendHistories),
-      orders.mobileLegendPage,
-      orders.mobileLegendCanLoadMore,
+      ids(orders.mobileLegend.items),
+      orders.mobileLegend.page,
+      orders.mobileLegend.canLoadMore,
     ]).toEqual([[9], 1, false]);
   });
 
@@ -91,18 +91,18 @@ describe("OrderHistoryController", () => {
     await orders.getMobileLengendHistories();
     await orders.getMobileLengendHistories({ isRefresh: false });
     await orders.getMobileLengendHistories();
-    expect([orders.mobileLegendError, ids(orders.mobileLegendHistories)]).toEqual(["Down", [1, 2]]);
+    expect([orders.mobileLegend.error, ids(orders.mobileLegend.items)]).toEqual(["Down", [1, 2]]);
     // Paging on from here would append page 1 to the records still shown.
-    expect([orders.mobileLegendCanLoadMore, orders.mobileLegendPage, orders.mobileLegendLoading]).toEqual([
+    expect([orders.mobileLegend.canLoadMore, orders.mobileLegend.page, orders.mobileLegend.loading]).toEqual([
       false,
       1,
       false,
     ]);
     await orders.getMobileLengendHistories({ isRefresh: false });
-    expect(ids(orders.mobileLegendHistories)).toEqual([1, 2]);
+    expect(ids(orders.mobileLegend.items)).toEqual([1, 2]);
     mlAnswers.push(page([game(1)], true));
     await orders.getMobileLengendHistories();
-    expect([ids(orders.mobileLegendHistories), orders.mobileLegendCanLoadMore]).toEqual([[1], true]);
+    expect([ids(orders.mobileLegend.items), orders.mobileLegend.canLoadMore]).toEqual([[1], true]);
   });
 
   // A purchase can refresh a list while the customer pulls the same list: whatever order the
@@ -122,11 +122,11 @@ describe("OrderHistoryController", () => {
     }
     await Promise.all([first, second]);
     expect([
-      ids(orders.mobileLegendHistories),
-      orders.mobileLegendCanLoadMore,
-      orders.mobileLegendPage,
+      ids(orders.mobileLegend.items),
+      orders.mobileLegend.canLoadMore,
+      orders.mobileLegend.page,
     ]).toEqual([[7], false, 1]);
-    expect(orders.mobileLegendLoading).toBe(false);
+    expect(orders.mobileLegend.loading).toBe(false);
   });
 
   it("drops a further page that answers after a refresh has started", async () => {
@@ -142,15 +142,15 @@ describe("OrderHistoryController", () => {
     more.resolve(page([game(2)], false));
     await loadMore;
     expect([
-      ids(orders.mobileLegendHistories),
-      orders.mobileLegendCanLoadMore,
-      orders.mobileLegendPage,
+      ids(orders.mobileLegend.items),
+      orders.mobileLegend.canLoadMore,
+      orders.mobileLegend.page,
     ]).toEqual([[5], true, 2]);
   });
 
   it("refreshes one list without touching the other two", async () => {
     digital.answer("getDigitalHistories", page([history(4)], false));
     await orders.getDigitalHistories();
-    expect([ids(orders.digitalHistories), mlPages, mcPages]).toEqual([[4], [], []]);
+    expect([ids(orders.digital.items), mlPages, mcPages]).toEqual([[4], [], []]);
   });
 });

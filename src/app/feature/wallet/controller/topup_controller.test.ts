@@ -13,14 +13,24 @@ import { IWalletRepo } from "../repo/wallet_repo";
 import { TopupController } from "./topup_controller";
 import { TopupHistoryController } from "./topup_history_controller";
 
-const kbz = new PaymentMethod(1, "KBZ Pay", "mmk", "kbz.png", [
-  new PaymentAccount(11, "Zentri", "09 111", ""),
-  new PaymentAccount(12, "Zentri 2", "09 222", ""),
-]);
-const aya = new PaymentMethod(2, "AYA Pay", "mmk", "aya.png", []);
-const prompt = new PaymentMethod(3, "PromptPay", "thb", "pp.png", [
-  new PaymentAccount(31, "Zentri Co", "081", ""),
-]);
+const kbz = new PaymentMethod({
+  id: 1,
+  name: "KBZ Pay",
+  currency: "mmk",
+  icon: "kbz.png",
+  accounts: [
+    new PaymentAccount(11, "Zentri", "09 111", ""),
+    new PaymentAccount(12, "Zentri 2", "09 222", ""),
+  ],
+});
+const aya = new PaymentMethod({ id: 2, name: "AYA Pay", currency: "mmk", icon: "aya.png", accounts: [] });
+const prompt = new PaymentMethod({
+  id: 3,
+  name: "PromptPay",
+  currency: "thb",
+  icon: "pp.png",
+  accounts: [new PaymentAccount(31, "Zentri Co", "081", "")],
+});
 const created = TopUpHistory.fromJson({
   id: 9,
   user_id: 2,

@@ -1,22 +1,24 @@
 import { asMap, J } from "../../../../core/json";
+import { record } from "../../../../core/record";
 import { PaymentMethod } from "./payment_method";
 
-/** One top-up report and its state as the shop decided it. */
-export class TopUpHistory {
-  constructor(
-    readonly id: number,
-    readonly userId: number,
-    readonly transactionNumber: string,
-    readonly amount: number,
-    readonly currency: string,
-    readonly status: string,
-    readonly date: string,
-    readonly time: string,
-    readonly paymentProof: string,
-    readonly paymentMethodId: PaymentMethod,
-    readonly bonus: number,
-  ) {}
+/** The fields a `TopUpHistory` is built from. */
+export interface TopUpHistoryFields {
+  readonly id: number;
+  readonly userId: number;
+  readonly transactionNumber: string;
+  readonly amount: number;
+  readonly currency: string;
+  readonly status: string;
+  readonly date: string;
+  readonly time: string;
+  readonly paymentProof: string;
+  readonly paymentMethodId: PaymentMethod;
+  readonly bonus: number;
+}
 
+/** One top-up report and its state as the shop decided it. */
+export class TopUpHistory extends record<TopUpHistoryFields>() {
   /** Only the exact text "mmk" is kyat: "MMK" shows in baht. */
   get isMMK(): boolean {
     return this.currency === "mmk";
@@ -25,22 +27,22 @@ export class TopUpHistory {
   /** Every key but "bonus" is required; "bonus" absent or null is 0. */
   static fromJson(value: unknown): TopUpHistory {
     const json = asMap(value, "topup");
-    return new TopUpHistory(
-      J.int(json, "id"),
-      J.int(json, "user_id"),
-      J.str(json, "transaction_number"),
-      J.int(json, "amount"),
-      J.str(json, "currency"),
-      J.str(json, "status"),
-      J.str(json, "date"),
-      J.str(json, "time"),
-      J.str(json, "payment_proof"),
-      PaymentMethod.fromEmbeddedJson(json.payment_method_id),
-      J.intOr(json, "bonus", 0),
-    );
+    return new TopUpHistory({
+      id: J.int(json, "id"),
+      userId: J.int(json, "user_id"),
+      transactionNumber: J.str(json, "transaction_number"),
+      amount: J.int(json, "amount"),
+      currency: J.str(json, "currency"),
+      status: J.str(json, "status"),
+      date: J.str(json, "date"),
+      time: J.str(json, "time"),
+      paymentProof: J.str(json, "payment_proof"),
+      paymentMethodId: PaymentMethod.fromEmbeddedJson(json.payment_method_id),
+      bonus: J.intOr(json, "bonus", 0),
+    });
   }
 
-  toString(): string {
+  override toString(): string {
     return `TopUpHistory{id: ${this.id}, userId: ${this.userId}, transactionNumber: ${this.transactionNumber}, amount: ${this.amount}, currency: ${this.currency}, status: ${this.status}, date: ${this.date}, time: ${this.time}, paymentProof: ${this.paymentProof}, paymentMethod: ${this.paymentMethodId.name}, bonus: ${this.bonus}}`;
   }
 }

@@ -14,7 +14,22 @@ import { amountOf, GiftCodeController } from "./gift_code_controller";
 import { GiftCodePurchaseController, sheetTotal } from "./gift_code_purchase_controller";
 
 const pkg = (id: number, priceMmk: number, priceThb: number) =>
-  new MobileLegendItem(id, 0, 0, `P${id}`, "Brazil", "009C3B", "", "", 78, 8, priceMmk, priceThb, true, "");
+  new MobileLegendItem({
+    id,
+    smileProductId: 0,
+    smilePrice: 0,
+    smileTitle: `P${id}`,
+    region: "Brazil",
+    regionColor: "009C3B",
+    regionFlag: "",
+    smileIcon: "",
+    quantity: 78,
+    bonus: 8,
+    priceMmk,
+    priceThb,
+    isActive: true,
+    icon: "",
+  });
 const store = (items: MobileLegendItem[]) =>
   new MobileLegendResponse(new MobileLegend("ML", "", "", ""), items);
 

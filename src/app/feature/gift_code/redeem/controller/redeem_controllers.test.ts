@@ -14,7 +14,15 @@ import { GiftCodeRedeemController } from "./gift_code_redeem_controller";
 import { RedeemCodeController } from "./redeem_code_controller";
 
 const record = (over: Record<string, unknown> = {}) => GiftCodeHistory.fromJson(history(over));
-const hero = new MobileLegendAccount(200, "ZentriHero", 4567, 0, "valid", 1, "Brazil");
+const hero = new MobileLegendAccount({
+  code: 200,
+  username: "ZentriHero",
+  zone: 4567,
+  changePrice: 0,
+  use: "valid",
+  type: 1,
+  serverRegion: "Brazil",
+});
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
