@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const pkg = JSON.parse(fs.readFileSync("package.json", "utf8")) as { version: string };
 
@@ -71,8 +72,32 @@ function preloadShell(entry = "/src/app_shell.tsx"): Plugin {
 
 const backend = `http://localhost:${process.env.PORT ?? 8080}`;
 
+/**
+ * The service worker (`src/sw.ts`, Workbox's precaching and routing), built with the client; the
+ * app registers it itself once the first screen has drawn, and the page has its own manifest.
+ */
+const serviceWorker = VitePWA({
+  strategies: "injectManifest",
+  srcDir: "src",
+  filename: "sw.ts",
+  injectRegister: false,
+  manifest: false,
+  injectManifest: {
+    // The app shell: the page, every script and style of the build (a run never fetches another
+    // build's), the pictures the start and the home screen draw, the icons and the Myanmar font.
+    globPatterns: [
+      "index.html",
+      "manifest.webmanifest",
+      "assets/**/*.{js,css,woff2,png,jpeg,json}",
+      "icons/*.png",
+    ],
+    // The console is a page of its own; the new-build check must always be the server's copy.
+    globIgnores: ["console/**", "assets/console-*", "new-build.js"],
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), preloadShell()],
+  plugins: [react(), preloadShell(), serviceWorker],
   define: Object.fromEntries(
     Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
   ),

@@ -6,6 +6,7 @@ import { AppBinding } from "./core/app_binding";
 import { AppRoute } from "./core/app_route";
 import "./core/app.css";
 import { CrashReporter } from "./platform/crash_reporter";
+import { afterFirstScreen } from "./toolkit/first_draw";
 import { FailureBoundary } from "./toolkit/lazy_component";
 import { Nav } from "./toolkit/navigator";
 import { type EntryFailures, NavigatorView } from "./toolkit/navigator_view";
@@ -51,6 +52,11 @@ export function startApp(container: HTMLElement): void {
       </FailureBoundary>
     </StrictMode>,
   );
+  // The service worker stores the whole build as it installs: it waits for the first screen so that
+  // its downloads never compete with the first view's.
+  void afterFirstScreen()
+    .then(() => navigator.serviceWorker?.register(`${import.meta.env.BASE_URL}sw.js`))
+    .catch(() => undefined);
   // The static splash painted before any script; the app's own splash screen now covers it.
   requestAnimationFrame(() => document.getElementById("splash")?.remove());
 }

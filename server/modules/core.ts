@@ -15,7 +15,8 @@ export const DEFAULT_SETTINGS = {
   is_forced_update: false,
   update_title: "",
   update_message: "",
-  download_link: "https://zentri.shop/download",
+  // The shop's own address: the web app's "Update Now" then takes the newest build in place.
+  download_link: "/",
   privacy_policy:
     '<h3>Privacy Policy</h3><p>Zentri The Shop keeps only what it needs to deliver your orders: your name, e-mail address, wallet balances and order history.</p><ul><li>Payment slips are used only to approve your top-ups.</li><li>Game account ids are used only to deliver diamonds.</li><li>We never sell your data.</li></ul><p>Questions? Write to <a href="mailto:support@zentri.shop">support@zentri.shop</a>.</p>',
   terms_and_condition: "Orders are final once delivered.",

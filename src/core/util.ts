@@ -49,7 +49,8 @@ export async function copyToClipboard(text: string): Promise<void> {
 
 /** The share sheet with "Share to friends" and the download link; copies the link where sharing is missing. */
 export async function shareApp(): Promise<void> {
-  const url = AppData.playStoreLink;
+  // A link on the shop's own address is shared whole.
+  const url = new URL(AppData.playStoreLink, location.href).href;
   if (typeof navigator.share === "function") {
     try {
       await navigator.share({ title: "Share to friends", text: "Share to friends", url });

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { tr } from "../../../core/tr";
 import { launchUrl } from "../../../core/util";
+import { isOwnAddress, updateToNewestBuild } from "../../../platform/app_update";
 import { firstScreenDrawn } from "../../../toolkit/first_draw";
 import { registry } from "../../../toolkit/registry";
 import { AppDataController } from "../../controller/appdata_controller";
@@ -31,7 +32,10 @@ export const AppMaintenancePage = observer(function AppMaintenancePage() {
   );
 });
 
-/** A newer build is out: "Update Now" opens the download link; "Skip Now" only when not compulsory. */
+/**
+ * A newer build is out: "Update Now" takes it (the download link is the app's own address) or opens
+ * the download link; "Skip Now" only when not compulsory.
+ */
 export const AppUpdatePage = observer(function AppUpdatePage({
   isForced,
   onSkip,
@@ -53,7 +57,12 @@ export const AppUpdatePage = observer(function AppUpdatePage({
         <button
           type="button"
           className="zs-button zs-gate-button"
-          onClick={() => launchUrl(setting?.downloadLink ?? "")}
+          onClick={() => {
+            // The app's own address: the web app updates itself in place; any other opens as a link.
+            const link = setting?.downloadLink ?? "";
+            if (link && isOwnAddress(link)) void updateToNewestBuild();
+            else launchUrl(link);
+          }}
         >
           <UpgradeIcon size={20} />
           <span>{tr("Update Now")}</span>

@@ -1,0 +1,134 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Page, Response } from "@playwright/test";
+import { buildShop } from "../../server/app";
+import { clientDir, expect, openApp, test } from "./shop";
+
+/** Waits until the app's service worker has stored the build and controls the page. */
+async function workerInCharge(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
+  });
+}
+
+/** Every answer the page gets, with whether the service worker gave it. */
+function recordAnswers(page: Page): Response[] {
+  const answers: Response[] = [];
+  page.on("response", (response) => answers.push(response));
+  return answers;
+}
+
+test("an installed app opened with no connection shows its offline screen, and goes on once the shop answers", async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await workerInCharge(page);
+
+  await context.setOffline(true);
+  const answers = recordAnswers(page);
+  await page.reload();
+  await expect(page.getByText("No Internet Connection")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Retry" })).toBeVisible();
+
+  // No "Retry": the connection coming back is enough.
+  await context.setOffline(false);
+  await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+
+  const path = (r: Response) => new URL(r.url()).pathname;
+  // The page and its code came from the worker's store...
+  const page_ = answers.find((r) => r.request().isNavigationRequest());
+  expect(page_?.fromServiceWorker()).toBe(true);
+  // ...while the reachability probe and the API always went to the network.
+  const probe = answers.filter((r) => path(r) === "/" && !r.request().isNavigationRequest());
+  const api = answers.filter((r) => path(r).startsWith("/api/v2/"));
+  expect(probe.length).toBeGreaterThan(0);
+  expect(api.length).toBeGreaterThan(0);
+  expect([...probe, ...api].filter((r) => r.fromServiceWorker())).toEqual([]);
+});
+
+test("a new build's worker waits for the next start instead of taking over the running app", async ({
+  page,
+  shop,
+}) => {
+  // A shop serving its own copy of the build, so this test can deploy a new one under it.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-build-"));
+  const data = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-data-"));
+  fs.cpSync(clientDir(), dir, { recursive: true });
+  const own = await buildShop({ ...shop.shop.ctx.config, clientDir: dir, dataDir: data, quiet: true });
+  await own.app.listen({ port: 0, host: "127.0.0.1" });
+  try {
+    const address = own.app.server.address();
+    await page.goto(`http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}/`);
+    await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+    await workerInCharge(page);
+    const running = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+
+    // The next build is deployed: its worker differs from the running one.
+    fs.appendFileSync(path.join(dir, "sw.js"), "\n// the next build\n");
+    const after = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      const next = registration.installing ?? registration.waiting;
+      if (next && next.state !== "installed") {
+        await new Promise<void>((resolve) =>
+          next.addEventListener("statechange", () => next.state === "installed" && resolve()),
+        );
+      }
+      return registration.waiting !== null;
+    });
+    // Installed beside the running build, which stays in charge of this run.
+    expect(after).toBe(true);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(running);
+    await page.getByRole("tab", { name: "Profile" }).click();
+    await expect(page.getByRole("tab", { name: "Profile" })).toHaveAttribute("aria-selected", "true");
+    expect(
+      await page.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.getRegistration())!;
+        return registration.waiting !== null && registration.active !== registration.waiting;
+      }),
+    ).toBe(true);
+  } finally {
+    await own.app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(data, { recursive: true, force: true });
+  }
+});
+
+test("Update Now on the shop's own link takes the newest build and reloads, opening no other window", async ({
+  page,
+  shop,
+}) => {
+  await shop.admin("POST", "latest-version", { version: 2, forced: true });
+  let popups = 0;
+  page.on("popup", () => popups++);
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "New Update Available" })).toBeVisible();
+  let reloads = 0;
+  page.on("request", (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) reloads++;
+  });
+  await page.getByRole("button", { name: "Update Now" }).click();
+  await expect.poll(() => reloads).toBe(1);
+  // The server still names a later build, so the compulsory gate shows again after the reload.
+  await expect(page.getByRole("heading", { name: "New Update Available" })).toBeVisible();
+  expect(popups).toBe(0);
+});
+
+test("Update Now on another link opens that link and leaves the screen in place", async ({ page, shop }) => {
+  await shop.admin("POST", "settings", {
+    latest_version: 2,
+    is_forced_update: true,
+    download_link: "https://store.example/zentri",
+  });
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "New Update Available" })).toBeVisible();
+  await page.context().route("https://store.example/**", (route) => route.fulfill({ body: "store" }));
+  const popup = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Update Now" }).click();
+  expect((await popup).url()).toBe("https://store.example/zentri");
+  await expect(page.getByRole("heading", { name: "New Update Available" })).toBeVisible();
+});
