@@ -38,15 +38,19 @@ function nextTry(): Promise<void> {
 }
 
 /**
- * The offline screen in the static splash's place, without the shell's code: the page's own logo,
- * "No Internet Connection" and "Retry" (both read as written in every language). The shell removes
- * it as it removes the splash.
+ * The offline screen drawn from the static splash without the shell's code: the splash's logo, and
+ * the page's own "No Internet Connection" and "Retry" (both read as written in every language). The
+ * shell removes it with the splash.
  */
 function showOffline(): void {
   const offline = document.getElementById("offline") as HTMLTemplateElement | null;
   const splash = document.getElementById("splash");
   if (!offline || !splash) return;
   offline.remove();
-  splash.replaceWith(offline.content);
-  document.querySelector<HTMLElement>("#splash button")!.onclick = retryChunks;
+  // The logo stays (it is here already, with no connection needed); the spinner goes.
+  splash.querySelector(".spin")?.remove();
+  splash.setAttribute("role", "main");
+  splash.removeAttribute("aria-label");
+  splash.append(offline.content);
+  splash.querySelector("button")!.onclick = retryChunks;
 }
