@@ -46,18 +46,33 @@ function preloadShell(entry = "/src/app_shell.tsx"): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
+        // The customer app's page only; the operator console's has no shell.
+        if (ctx.path !== "/index.html") return html;
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === "chunk");
         const shell = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
         if (!shell) throw new Error(`preloadShell: no chunk for ${entry}`);
+        // The shell with every chunk it imports statically, and the styles each of them brings.
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const files = new Set<string>();
+        const visit = (name: string) => {
+          if (files.has(name)) return;
+          files.add(name);
+          for (const next of byName.get(name)?.imports ?? []) visit(next);
+        };
+        visit(shell.fileName);
         const tags: HtmlTagDescriptor[] = [];
-        for (const file of new Set([shell.fileName, ...shell.imports])) {
+        for (const file of files) {
           if (html.includes(`${base}${file}"`)) continue;
           tags.push({
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
           });
         }
-        for (const file of shell.viteMetadata?.importedCss ?? []) {
+        const styles = new Set(
+          [...files].flatMap((file) => [...(byName.get(file)?.viteMetadata?.importedCss ?? [])]),
+        );
+        for (const file of styles) {
+          if (html.includes(`${base}${file}"`)) continue;
           // Crossorigin as the loader's own <link> asks for it, or the preload is not taken over.
           tags.push({
             tag: "link",

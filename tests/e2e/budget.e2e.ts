@@ -26,15 +26,29 @@ test.describe("the JavaScript of the first view (splash to home) stays within it
   });
 });
 
-test("index.html has the shell's chunk and styles preloaded, so they do not wait for the entry to run", async ({
+test("index.html names every script and style the shell needs, so none waits for the entry to run", async ({
   page,
 }) => {
   const html = await (await page.request.get("/")).text();
-  const preloads = [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*href="([^"]+)"/g)].map(
-    (m) => m[2],
+  const named = new Set(
+    [
+      ...html.matchAll(
+        /<(?:link rel="(?:modulepreload|preload)"|script type="module")[^>]*(?:href|src)="([^"]+)"/g,
+      ),
+    ].map((m) => m[1]),
   );
-  expect(preloads.some((href) => /\/app_shell-[\w-]+\.js$/.test(href))).toBe(true);
-  expect(preloads.some((href) => /\/app_shell-[\w-]+\.css$/.test(href))).toBe(true);
+  expect([...named].some((href) => /\/app_shell-[\w-]+\.js$/.test(href))).toBe(true);
+  // What the first view asks for up to the splash screen: the shell's import waits for each of them.
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (["script", "stylesheet"].includes(request.resourceType()))
+      asked.push(new URL(request.url()).pathname);
+  });
+  await page.goto("/");
+  await expect(page.locator("main.zs-splash")).toBeAttached();
+  const early = asked.filter((p) => p.startsWith("/assets/"));
+  expect(early.length).toBeGreaterThan(0);
+  expect(early.filter((p) => !named.has(p))).toEqual([]);
   // The splash's logo is the small drawing, and it is not fetched ahead of the scripts.
   expect(html).not.toMatch(/rel="preload" as="image"/);
   expect(html).toContain('src="/assets/image/logo_trans.svg"');

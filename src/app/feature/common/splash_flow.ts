@@ -1,7 +1,6 @@
 import { buildNumberValue } from "../../../core/app_config";
 import { ConnectivityService } from "../../../service/connectivity_service";
 import { OneSignalService } from "../../../service/onesignal_service";
-import { afterFirstScreen, firstScreenDrawn } from "../../../toolkit/first_draw";
 import { Nav, type Navigator, type PageObject } from "../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../toolkit/overlays";
 import { find, registry } from "../../../toolkit/registry";
@@ -34,9 +33,7 @@ export class SplashFlow {
   }
 
   async onConnection(): Promise<void> {
-    // Push's code and its event stream wait until the first screen has been drawn: nothing on it
-    // needs them, and on a slow phone they would compete with it.
-    void afterFirstScreen().then(() => registry.tryFind(OneSignalService)?.init());
+    void registry.tryFind(OneSignalService)?.init();
 
     const appData = find(AppDataController);
     const setting = await appData.getAppSetting();
@@ -46,15 +43,15 @@ export class SplashFlow {
     // The same two gates apply when the app comes back to the foreground.
     const early = gateBeforeAccount(gates);
     if (early === "maintenance") {
-      this.toGate(this.screens.maintenance());
+      this.nav.offAll(this.screens.maintenance());
       return;
     }
     if (early === "forced-update") {
-      this.toGate(this.screens.update(true));
+      this.nav.offAll(this.screens.update(true));
       return;
     }
     const onPass = gates.updateNeeded
-      ? () => this.toGate(this.screens.update(false, () => this.nav.offAll("/")))
+      ? () => this.nav.offAll(this.screens.update(false, () => this.nav.offAll("/")))
       : () => this.nav.offAll("/");
     await this.checkUserBan(onPass);
   }
@@ -65,16 +62,10 @@ export class SplashFlow {
     await auth.getData();
     const user = auth.user;
     if (user?.isBaned) {
-      this.toGate(this.screens.ban(user.banReason, user.banContact));
+      this.nav.offAll(this.screens.ban(user.banReason, user.banContact));
       return;
     }
     onPass();
-  }
-
-  /** A gate screen is the start's first screen in place of home: what waits for that may go on. */
-  private toGate(screen: PageObject): void {
-    this.nav.offAll(screen);
-    firstScreenDrawn();
   }
 }
 
