@@ -27,14 +27,16 @@ export async function run() {
   await shop.app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = shop.app.server.address() as { port: number };
   const db = shop.ctx.db;
-  const userId = Number(
-    db
-      .prepare("INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)")
-      .run("Bench Buyer", "bench@zentri.shop", 1_000_000_000_000, 0, new Date().toISOString())
-      .lastInsertRowid,
+  const userId = await db.insert(
+    "INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)",
+    "Bench Buyer",
+    "bench@zentri.shop",
+    1_000_000_000_000,
+    0,
+    new Date().toISOString(),
   );
-  const token = shop.ctx.tokens.issue(userId);
-  const item = db.prepare("SELECT id FROM game_packages WHERE game = 'ml' ORDER BY id LIMIT 1").get() as {
+  const token = await shop.ctx.tokens.issue(userId);
+  const item = (await db.one("SELECT id FROM game_packages WHERE game = 'ml' ORDER BY id LIMIT 1")) as {
     id: number;
   };
   const query = new URLSearchParams({
@@ -85,7 +87,7 @@ export async function run() {
       failures += a.failures + b.failures;
     }
     const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
-    const keys = (db.prepare("SELECT COUNT(*) AS n FROM idempotency_keys").get() as { n: number }).n;
+    const keys = ((await db.one("SELECT COUNT(*) AS n FROM idempotency_keys")) as { n: number }).n;
     console.log(
       `"mobile-legends/purchase", ${CONCURRENCY} concurrent clients, ${ROUNDS} × ${DURATION_MS / 1000} s each way, loopback`,
     );

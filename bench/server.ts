@@ -17,6 +17,7 @@ import zlib from "node:zlib";
 import { API_BROTLI_QUALITY } from "../server/answer_compression";
 import { buildShop } from "../server/app";
 import type { ShopModule } from "../server/context";
+import type { SqliteDb } from "../server/db";
 import { userJson } from "../server/modules/accounts";
 import { modules } from "../server/modules/index";
 import { ok } from "../server/reply";
@@ -32,7 +33,7 @@ const clearProfile: ShopModule = {
   name: "bench-clear",
   migrations: [],
   admin(admin, ctx) {
-    admin.get("/bench/profile", async (request) => ok(userJson(ctx, request, ctx.user(request))));
+    admin.get("/bench/profile", async (request) => ok(userJson(ctx, request, await ctx.user(request))));
   },
 };
 
@@ -127,8 +128,8 @@ export async function run() {
   await shop.app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = shop.app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;
-  const userId = (shop.ctx.db.prepare("SELECT id FROM users ORDER BY id LIMIT 1").get() as { id: number }).id;
-  const token = shop.ctx.tokens.issue(userId);
+  const userId = ((await shop.ctx.db.one("SELECT id FROM users ORDER BY id LIMIT 1")) as { id: number }).id;
+  const token = await shop.ctx.tokens.issue(userId);
   const auth = { authorization: `Bearer ${token}` };
   try {
     await load(`${base}/api/v2/user/profile`, auth); // warm-up
@@ -158,8 +159,8 @@ export async function run() {
 
     // What a commit that reaches the disk costs: one small insert per request, each its own
     // transaction, with the shop's synchronous=FULL against NORMAL on the same database.
-    const write = (mode: "FULL" | "NORMAL") => {
-      shop.ctx.db.pragma(`synchronous = ${mode}`);
+    const write = async (mode: "FULL" | "NORMAL") => {
+      (shop.ctx.db as SqliteDb).sqlite.pragma(`synchronous = ${mode}`);
       return load(
         `${base}/crash-reports`,
         { "content-type": "application/json" },
@@ -169,7 +170,7 @@ export async function run() {
     await write("FULL"); // warm-up
     const full = await write("FULL");
     const normal = await write("NORMAL");
-    shop.ctx.db.pragma("synchronous = FULL");
+    (shop.ctx.db as SqliteDb).sqlite.pragma("synchronous = FULL");
     rate('one write per request ("crash-reports"), FULL', full);
     rate("the same, synchronous=NORMAL (baseline)", normal);
     console.log(

@@ -1,3 +1,4 @@
+import { statement } from "../server/db";
 import { DEMO_USERS } from "../server/modules/core";
 import { ensureFirstOperator } from "../server/modules/operators";
 import { buildClient } from "./build";
@@ -16,9 +17,9 @@ async function start() {
   console.log(`\nZentri The Shop is running at ${shop.url}\n`);
   console.log("Demo logins (e-mail / password / wallet now):");
   // The wallets as the data holds them: after a few purchases they no longer match the seed.
-  const wallet = shop.ctx.db.prepare("SELECT balance_mmk, balance_thb FROM users WHERE email = ?");
+  const wallet = statement(shop.ctx.db, "SELECT balance_mmk, balance_thb FROM users WHERE email = ?");
   for (const u of DEMO_USERS) {
-    const row = wallet.get(u.email) as { balance_mmk: number; balance_thb: number } | undefined;
+    const row = (await wallet.get(u.email)) as { balance_mmk: number; balance_thb: number } | undefined;
     const balances = row
       ? `${grouped(row.balance_mmk)} Ks · ${grouped(row.balance_thb)} ฿`
       : "(not in the data)";

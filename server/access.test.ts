@@ -126,7 +126,7 @@ describe("Google sign-in outside the demo", () => {
       payload: { google_id: "demo-google-1001" },
     });
     expect(token.statusCode).toBe(404);
-    expect(shop.ctx.db.prepare("SELECT 1 FROM users WHERE email = 'susu.hlaing@gmail.com'").get()).toBe(
+    expect(await shop.ctx.db.one("SELECT 1 FROM users WHERE email = 'susu.hlaing@gmail.com'")).toBe(
       undefined,
     );
   });
@@ -192,18 +192,21 @@ describe("absolute addresses", () => {
 });
 
 /** The id of a customer, and a token written straight into the table (as an old sign-in left it). */
-function plantToken(shop: Shop, email: string, createdAt: string): string {
-  const { id } = shop.ctx.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number };
+async function plantToken(shop: Shop, email: string, createdAt: string): Promise<string> {
+  const { id } = (await shop.ctx.db.one("SELECT id FROM users WHERE email = ?", email)) as { id: number };
   const token = `planted-${createdAt}`;
   const hash = crypto.createHash("sha256").update(token).digest("hex");
-  shop.ctx.db
-    .prepare("INSERT INTO auth_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)")
-    .run(id, hash, createdAt);
+  await shop.ctx.db.run(
+    "INSERT INTO auth_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)",
+    id,
+    hash,
+    createdAt,
+  );
   return token;
 }
 
-const balanceOf = (shop: Shop, email: string) =>
-  shop.ctx.db.prepare("SELECT balance_mmk, balance_thb FROM users WHERE email = ?").get(email);
+const balanceOf = async (shop: Shop, email: string) =>
+  await shop.ctx.db.one("SELECT balance_mmk, balance_thb FROM users WHERE email = ?", email);
 
 const BUY_MC = "magic-chess/purchase?account_id=700100200&zone_id=3001&item_id=1&currency=mmk";
 
@@ -213,7 +216,7 @@ describe("a banned customer", () => {
     const { api, login, admin } = client(shop);
     const other = await login("aung@zentri.shop");
     const latest = await login("aung@zentri.shop");
-    const before = balanceOf(shop, "aung@zentri.shop");
+    const before = await balanceOf(shop, "aung@zentri.shop");
     await admin("ban", { email: "aung@zentri.shop", reason: "Chargebacks", contact: "help@zentri.shop" });
 
     const profile = await api("GET", "user/profile", undefined, latest);
@@ -234,7 +237,7 @@ describe("a banned customer", () => {
         "Your account is banned. Please contact us to find out why.",
       ]);
     }
-    expect(balanceOf(shop, "aung@zentri.shop")).toEqual(before);
+    expect(await balanceOf(shop, "aung@zentri.shop")).toEqual(before);
     expect((await api("GET", "user/profile", undefined, other)).status).toBe(401);
     expect((await api("POST", "logout", {}, latest)).status).toBe(200);
     expect((await api("GET", "user/profile", undefined, latest)).status).toBe(401);
@@ -246,7 +249,7 @@ describe("maintenance", () => {
     const shop = await start();
     const { api, login, admin } = client(shop);
     const nok = await login("nok@zentri.shop");
-    const before = balanceOf(shop, "nok@zentri.shop");
+    const before = await balanceOf(shop, "nok@zentri.shop");
     await admin("maintenance", { on: true });
     for (const [url, body] of [
       [BUY_MC, {}],
@@ -259,7 +262,7 @@ describe("maintenance", () => {
       expect([url, res.status]).toEqual([url, 503]);
       expect(res.message).toMatch(/under maintenance/);
     }
-    expect(balanceOf(shop, "nok@zentri.shop")).toEqual(before);
+    expect(await balanceOf(shop, "nok@zentri.shop")).toEqual(before);
     // Reading stays open, so the app can still show the customer's records.
     expect((await api("GET", "user/profile", undefined, nok)).status).toBe(200);
     await admin("maintenance", { on: false });
@@ -327,7 +330,7 @@ describe("sessions", () => {
   it("refuses a token from the year 2000, and honours shorter lifetimes from the settings", async () => {
     const shop = await start({ tokenIdleDays: 1, tokenMaxDays: 2 });
     const { api, login } = client(shop);
-    const ancient = plantToken(shop, "aung@zentri.shop", "2000-01-01T00:00:00.000Z");
+    const ancient = await plantToken(shop, "aung@zentri.shop", "2000-01-01T00:00:00.000Z");
     const res = await api("GET", "user/profile", undefined, ancient);
     expect([res.status, res.message]).toEqual([401, "Unauthenticated."]);
     const fresh = await login("aung@zentri.shop");
@@ -412,24 +415,25 @@ describe("uploads", () => {
   it("move slips an older server left among the public uploads out of reach on the next start", async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-access-"));
     const first = await start({ dataDir });
-    const aung = first.ctx.db.prepare("SELECT id FROM users WHERE email = 'aung@zentri.shop'").get() as {
+    const aung = (await first.ctx.db.one("SELECT id FROM users WHERE email = 'aung@zentri.shop'")) as {
       id: number;
     };
     const name = `${"ab".repeat(16)}.png`;
     fs.writeFileSync(path.join(first.ctx.media.uploadDir, name), PNG(3));
-    first.ctx.db
-      .prepare(
-        `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
+    await first.ctx.db.run(
+      `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
          VALUES (?, 1, '654321', 5000, 'mmk', ?, ?)`,
-      )
-      .run(aung.id, `/uploads/${name}`, new Date().toISOString());
+      aung.id,
+      `/uploads/${name}`,
+      new Date().toISOString(),
+    );
     await first.app.close();
 
     const again = await start({ dataDir });
     expect((await again.app.inject({ method: "GET", url: `/uploads/${name}` })).statusCode).toBe(404);
-    const row = again.ctx.db
-      .prepare("SELECT payment_proof FROM topups WHERE transaction_number = '654321'")
-      .get();
+    const row = await again.ctx.db.one(
+      "SELECT payment_proof FROM topups WHERE transaction_number = '654321'",
+    );
     expect(row).toEqual({ payment_proof: `/slips/${name}` });
     const token = await client(again).login("aung@zentri.shop");
     const own = await again.app.inject({
@@ -443,9 +447,9 @@ describe("uploads", () => {
   it("keep profile pictures public, and remove the one a new picture replaced", async () => {
     const shop = await start();
     const token = await client(shop).login("low@zentri.shop");
-    const avatar = () =>
+    const avatar = async () =>
       (
-        shop.ctx.db.prepare("SELECT avatar FROM users WHERE email = 'low@zentri.shop'").get() as {
+        (await shop.ctx.db.one("SELECT avatar FROM users WHERE email = 'low@zentri.shop'")) as {
           avatar: string;
         }
       ).avatar;
@@ -457,9 +461,9 @@ describe("uploads", () => {
         form({ name: "Thiha" }, { name: "profile_picture", bytes: PNG(n) }),
       );
     expect((await update(1)).status).toBe(200);
-    const old = avatar();
+    const old = await avatar();
     expect((await update(2)).status).toBe(200);
-    const current = avatar();
+    const current = await avatar();
     expect(fs.existsSync(path.join(shop.ctx.media.uploadDir, path.basename(old)))).toBe(false);
     expect((await shop.app.inject({ method: "GET", url: current })).statusCode).toBe(200);
   });

@@ -97,21 +97,20 @@ describe("the shop server's envelope and refusals", () => {
 });
 
 describe("wallet moves", () => {
-  it("never take a balance below zero, however many debits race", () => {
+  it("never take a balance below zero, however many debits race", async () => {
     const { db } = shop.ctx;
-    const id = (db.prepare("SELECT id FROM users WHERE email = 'low@zentri.shop'").get() as { id: number })
-      .id;
-    db.prepare("UPDATE users SET balance_mmk = 5000 WHERE id = ?").run(id);
+    const id = ((await db.one("SELECT id FROM users WHERE email = 'low@zentri.shop'")) as { id: number }).id;
+    await db.run("UPDATE users SET balance_mmk = 5000 WHERE id = ?", id);
     let ok = 0;
     let refused = 0;
     for (let i = 0; i < 100; i++) {
       try {
-        db.transaction(() => Wallet.debit(db, id, "mmk", 100))();
+        await db.tx(async () => await Wallet.debit(db, id, "mmk", 100));
         ok++;
       } catch {
         refused++;
       }
     }
-    expect([ok, refused, Wallet.balance(db, id, "mmk")]).toEqual([50, 50, 0]);
+    expect([ok, refused, await Wallet.balance(db, id, "mmk")]).toEqual([50, 50, 0]);
   });
 });

@@ -10,7 +10,7 @@ import { answerEncoding, COMPRESS_THRESHOLD, compressAnswer } from "./answer_com
 import { DEFAULT_TOKEN_LIFETIMES, Tokens } from "./auth";
 import { contextHelpers, migrationsOf, type ShopConfig, type ShopContext, type ShopModule } from "./context";
 import { migrate, openDatabase } from "./db";
-import { configureEnvelope, openEnvelope, seal, sealEnvelope } from "./envelope";
+import { admitEnvelope, configureEnvelope, seal, sealEnvelope } from "./envelope";
 import { applyBefore, dropsAnswer, FaultSwitch, garble } from "./faults";
 import { ApiError, badRequest, outOfSpace } from "./http_errors";
 import { idempotencyModule, KEY_HEADER, KeyStore, REPLAYED_HEADER } from "./idempotency";
@@ -94,9 +94,9 @@ function sendError(reply: FastifyReply, error: unknown) {
 
 export async function buildShop(config: ShopConfig, modules: ShopModule[] = allModules): Promise<Shop> {
   configureEnvelope(decodeKey(config.payloadKey));
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config.dataDir);
   // The key store and the replay memory are the server's own, under every set of feature modules.
-  const isNew = migrate(db, migrationsOf([idempotencyModule, replayModule, ...modules]));
+  const isNew = await migrate(db, migrationsOf([idempotencyModule, replayModule, ...modules]));
   // The clock is read through the context, so a test that moves the context's clock moves tokens too.
   const tokens = new Tokens(db, () => ctx.now(), {
     idleDays: config.tokenIdleDays ?? DEFAULT_TOKEN_LIFETIMES.idleDays,
@@ -118,7 +118,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     now: () => new Date(),
     keys: new KeyStore(db, () => ctx.now()),
     replay: new ReplayGuard(db, () => ctx.now()),
-    ...contextHelpers(tokens, () => readSettings(ctx).in_maintenance),
+    ...contextHelpers(tokens, async () => (await readSettings(ctx)).in_maintenance),
     origin() {
       if (config.publicOrigin) return config.publicOrigin.replace(/\/+$/, "");
       const address = app.server.address();
@@ -128,34 +128,32 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       const q = new URLSearchParams({ label, w: String(width), h: String(height) });
       return `${origin}/media/pic/${encodeURIComponent(seed)}.svg?${q}`;
     },
-    notify(userId, notice) {
-      const info = db
-        .prepare(
-          `INSERT INTO notifications (user_id, title, message, image, url, type, topup_id, created_at)
+    async notify(userId, notice) {
+      const info = await db.insert(
+        `INSERT INTO notifications (user_id, title, message, image, url, type, topup_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          userId,
-          notice.title,
-          notice.message,
-          notice.image ?? null,
-          notice.url ?? null,
-          notice.type ?? (notice.topupId ? "topup" : "general"),
-          notice.topupId ?? null,
-          new Date().toISOString(),
-        );
-      const data: Record<string, unknown> = { notification_id: Number(info.lastInsertRowid) };
+        userId,
+        notice.title,
+        notice.message,
+        notice.image ?? null,
+        notice.url ?? null,
+        notice.type ?? (notice.topupId ? "topup" : "general"),
+        notice.topupId ?? null,
+        new Date().toISOString(),
+      );
+      const data: Record<string, unknown> = { notification_id: info };
       if (notice.url) data.url = notice.url;
       if (notice.topupId) data.topup_id = notice.topupId;
-      push.send(userId, { title: notice.title, body: notice.message, data });
-      return Number(info.lastInsertRowid);
+      // Pushed once the notification it announces is stored: a rolled-back one is never announced.
+      db.afterCommit(() => push.send(userId, { title: notice.title, body: notice.message, data }));
+      return info;
     },
     mailer,
-    mail(to, subject, body) {
-      const id = mailer.enqueue(to, subject, body);
-      // After the caller's transaction has committed (it runs synchronously to its end first); a
-      // message whose transaction rolled back is no longer there to send.
-      setImmediate(() => {
+    async mail(to, subject, body) {
+      const id = await mailer.enqueue(to, subject, body);
+      // After the caller's transaction has committed; a message whose transaction rolled back is no
+      // longer there to send.
+      db.afterCommit(() => {
         mailer.deliver(id).catch(() => {});
       });
       return id;
@@ -164,11 +162,11 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   mailer.start();
 
   if (isNew) {
-    db.transaction(() => {
-      for (const m of modules) m.seed?.(ctx);
-    })();
+    await db.tx(async () => {
+      for (const m of modules) await m.seed?.(ctx);
+    });
   }
-  for (const m of modules) m.startup?.(ctx);
+  for (const m of modules) await m.startup?.(ctx);
 
   // A stalled or dripping client gives up its connection: silent sockets close after the idle time, and
   // a request must arrive whole within its time. Node checks those deadlines on an interval, so the
@@ -247,10 +245,12 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
           return;
         }
         if (request.body !== undefined) {
-          request.body = openEnvelope(request.body, (sealed, opened) => ctx.replay.check(sealed, opened));
+          request.body = await admitEnvelope(request.body, (sealed, opened) =>
+            ctx.replay.check(sealed, opened),
+          );
         }
         // Who asks comes before what they sent: a stranger learns nothing from the body's checks.
-        if (request.routeOptions.config.signedIn) ctx.user(request, { evenBanned: true });
+        if (request.routeOptions.config.signedIn) await ctx.user(request, { evenBanned: true });
       });
       api.setValidatorCompiler(schemaCompiler);
       api.addHook("onSend", async (request, reply, payload) => {
@@ -286,7 +286,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     async (admin) => {
       admin.addHook("onRequest", async (request, reply) => {
         reply.header("Cache-Control", "no-store");
-        guardAdmin(ctx, request);
+        await guardAdmin(ctx, request);
       });
       admin.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not found." }));
       if (faults) {
@@ -311,24 +311,23 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   // The crash-report collector: clear JSON, because a client whose cipher failed must still report it.
   // Open to anyone, so both its pace per address and the number of reports kept are bounded.
   const crashReports = new Limiter(limits.crashReportsPerAddress, "Too many crash reports.");
-  const pruneCrashReports = db.prepare(
-    "DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?",
-  );
   app.post("/crash-reports", { bodyLimit: limits.crashReportBytes }, async (request, reply) => {
     await crashReports.take(request.ip);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const text = (v: unknown, max: number) => (typeof v === "string" ? v.slice(0, max) : "");
     if (!text(body.message, 2000)) throw new ApiError(422, "The message field is required.");
-    db.prepare(
+    await db.run(
       "INSERT INTO crash_reports (message, stack, fatal, kind, received_at) VALUES (?, ?, ?, ?, ?)",
-    ).run(
       text(body.message, 2000),
       text(body.stack, 8000),
       body.fatal === true ? 1 : 0,
       body.kind === "framework" ? "framework" : "async",
       new Date().toISOString(),
     );
-    pruneCrashReports.run(limits.crashReportsKept);
+    await db.run(
+      "DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?",
+      limits.crashReportsKept,
+    );
     return reply.code(200).send({ message: "Received" });
   });
 
@@ -420,7 +419,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   app.addHook("onClose", async () => {
     await mailer.close();
     push.closeAll();
-    db.close();
+    await db.close();
   });
 
   return { app, ctx, faults };

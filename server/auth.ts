@@ -91,68 +91,77 @@ export class Tokens {
     private readonly lifetimes: TokenLifetimes = DEFAULT_TOKEN_LIFETIMES,
   ) {}
 
-  issue(userId: number): string {
+  async issue(userId: number): Promise<string> {
     const token = crypto.randomBytes(32).toString("base64url");
     const now = this.now().toISOString();
-    this.db
-      .prepare("INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)")
-      .run(userId, digest(token), now, now);
+    await this.db.run(
+      "INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)",
+      userId,
+      digest(token),
+      now,
+      now,
+    );
     return token;
   }
 
-  revoke(token: string): void {
-    this.db
-      .prepare("UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL")
-      .run(this.now().toISOString(), digest(token));
+  async revoke(token: string): Promise<void> {
+    await this.db.run(
+      "UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL",
+      this.now().toISOString(),
+      digest(token),
+    );
   }
 
-  revokeAll(userId: number): void {
-    this.db
-      .prepare("UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL")
-      .run(this.now().toISOString(), userId);
+  async revokeAll(userId: number): Promise<void> {
+    await this.db.run(
+      "UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL",
+      this.now().toISOString(),
+      userId,
+    );
   }
 
   /** Ends every session of the customer but the one of `keep`. */
-  revokeOthers(userId: number, keep: string): void {
-    this.db
-      .prepare(
-        "UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash <> ?",
-      )
-      .run(this.now().toISOString(), userId, digest(keep));
+  async revokeOthers(userId: number, keep: string): Promise<void> {
+    await this.db.run(
+      "UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash <> ?",
+      this.now().toISOString(),
+      userId,
+      digest(keep),
+    );
   }
 
   /** Ends every session of the customer but the one used last (the device that will show why). */
-  revokeAllButLatest(userId: number): void {
-    this.db
-      .prepare(
-        `UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id NOT IN (
+  async revokeAllButLatest(userId: number): Promise<void> {
+    await this.db.run(
+      `UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id NOT IN (
            SELECT id FROM auth_tokens WHERE user_id = ? AND revoked_at IS NULL
            ORDER BY COALESCE(last_used_at, created_at) DESC, id DESC LIMIT 1)`,
-      )
-      .run(this.now().toISOString(), userId, userId);
+      this.now().toISOString(),
+      userId,
+      userId,
+    );
   }
 
   /** The user behind a live token, or null: unknown, revoked, idle too long and too old alike. */
-  lookup(token: string): UserRow | null {
+  async lookup(token: string): Promise<UserRow | null> {
     const now = this.now().getTime();
-    const row = this.db
-      .prepare(
-        `SELECT u.*, t.id AS token_id, t.last_used_at AS token_used_at
+    const row = (await this.db.one(
+      `SELECT u.*, t.id AS token_id, t.last_used_at AS token_used_at
          FROM auth_tokens t JOIN users u ON u.id = t.user_id
          WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL
            AND t.created_at > ? AND COALESCE(t.last_used_at, t.created_at) > ?`,
-      )
-      .get(
-        digest(token),
-        new Date(now - this.lifetimes.maxDays * DAY_MS).toISOString(),
-        new Date(now - this.lifetimes.idleDays * DAY_MS).toISOString(),
-      ) as (UserRow & { token_id: number; token_used_at: string | null }) | undefined;
+      digest(token),
+      new Date(now - this.lifetimes.maxDays * DAY_MS).toISOString(),
+      new Date(now - this.lifetimes.idleDays * DAY_MS).toISOString(),
+    )) as (UserRow & { token_id: number; token_used_at: string | null }) | undefined;
     if (!row) return null;
     const { token_id, token_used_at, ...user } = row;
     if (!token_used_at || Date.parse(token_used_at) < now - TOUCH_EVERY_MS) {
-      this.db
-        .prepare("UPDATE auth_tokens SET last_used_at = ? WHERE id = ?")
-        .run(new Date(now).toISOString(), token_id);
+      await this.db.run(
+        "UPDATE auth_tokens SET last_used_at = ? WHERE id = ?",
+        new Date(now).toISOString(),
+        token_id,
+      );
     }
     return user;
   }
@@ -176,18 +185,22 @@ export interface Access {
 export const BANNED_MESSAGE = "Your account is banned. Please contact us to find out why.";
 
 /** The signed-in customer of the request; 401 for a missing, unknown, revoked or expired token. */
-export function requireUser(tokens: Tokens, request: FastifyRequest, access: Access = {}): UserRow {
+export async function requireUser(
+  tokens: Tokens,
+  request: FastifyRequest,
+  access: Access = {},
+): Promise<UserRow> {
   const token = bearerToken(request);
-  const user = token ? tokens.lookup(token) : null;
+  const user = token ? await tokens.lookup(token) : null;
   if (!user) throw unauthenticated();
   if (user.is_banned === 1 && !access.evenBanned) throw forbidden(BANNED_MESSAGE);
   return user;
 }
 
 /** The signed-in customer when the request carries a live token, otherwise null (guest pages). */
-export function optionalUser(tokens: Tokens, request: FastifyRequest): UserRow | null {
+export async function optionalUser(tokens: Tokens, request: FastifyRequest): Promise<UserRow | null> {
   const token = bearerToken(request);
-  const user = token ? tokens.lookup(token) : null;
+  const user = token ? await tokens.lookup(token) : null;
   if (user?.is_banned === 1) throw forbidden(BANNED_MESSAGE);
   return user;
 }

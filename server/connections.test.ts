@@ -111,7 +111,7 @@ describe("stalled clients", () => {
 describe("push streams", () => {
   it("lets one sign-in hold only a few streams at once", async () => {
     const { t, port } = await listening({ pushStreamsPerToken: 2 });
-    const token = t.shop.ctx.tokens.issue(1);
+    const token = await t.shop.ctx.tokens.issue(1);
     const open = () =>
       new Promise<{ status: number; req: http.ClientRequest; body: Promise<string> }>((resolve, reject) => {
         const req = http.get(

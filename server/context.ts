@@ -73,21 +73,21 @@ export interface ShopContext {
    * The signed-in customer; 401 otherwise, 403 for a banned one (unless `evenBanned`), 503 for a
    * money move while the shop is in maintenance.
    */
-  user(request: FastifyRequest, access?: Access): UserRow;
-  optionalUser(request: FastifyRequest): UserRow | null;
+  user(request: FastifyRequest, access?: Access): Promise<UserRow>;
+  optionalUser(request: FastifyRequest): Promise<UserRow | null>;
   /** The origin that absolute addresses in answers start with. */
   origin(request: FastifyRequest): string;
   /** Address of a generated demo picture. */
   picture(origin: string, seed: string, label: string, width?: number, height?: number): string;
   /** Adds a notification for the customer and sends it as a push. */
-  notify(userId: number, notice: Notice): number;
+  notify(userId: number, notice: Notice): Promise<number>;
   /** The outbox and, outside the demo, the mail server behind it. */
   mailer: Mailer;
   /**
    * Puts a message in the outbox, in the caller's transaction, and sends it once that has committed
    * (outside the demo). Returns its id, for a caller that must know whether it went out.
    */
-  mail(to: string, subject: string, body: string): number;
+  mail(to: string, subject: string, body: string): Promise<number>;
 }
 
 /** A feature of the shop server: its tables, demo data, API routes and admin routes. */
@@ -95,9 +95,9 @@ export interface ShopModule {
   name: string;
   migrations: string[];
   /** Runs once, on the first start, after every module's migrations. */
-  seed?(ctx: ShopContext): void;
+  seed?(ctx: ShopContext): Promise<void>;
   /** Runs on every start, after the migrations and the first start's demo data. */
-  startup?(ctx: ShopContext): void;
+  startup?(ctx: ShopContext): Promise<void>;
   /** Routes under "/api/v2" (paths without the prefix); bodies arrive opened and leave encrypted. */
   routes?(api: FastifyInstance, ctx: ShopContext): void;
   /** Routes under "/admin", guarded by the admin token; clear JSON. */
@@ -111,11 +111,11 @@ export function migrationsOf(modules: ShopModule[]): Migration[] {
 }
 
 /** The customer helpers; `inMaintenance` reads the settings record, which a module owns. */
-export function contextHelpers(tokens: Tokens, inMaintenance: () => boolean) {
+export function contextHelpers(tokens: Tokens, inMaintenance: () => Promise<boolean>) {
   return {
-    user(request: FastifyRequest, access: Access = {}) {
-      const user = requireUser(tokens, request, access);
-      if (access.movesMoney && inMaintenance()) throw new ApiError(503, MAINTENANCE_MESSAGE);
+    async user(request: FastifyRequest, access: Access = {}) {
+      const user = await requireUser(tokens, request, access);
+      if (access.movesMoney && (await inMaintenance())) throw new ApiError(503, MAINTENANCE_MESSAGE);
       return user;
     },
     optionalUser: (request: FastifyRequest) => optionalUser(tokens, request),

@@ -1,15 +1,181 @@
+import { AsyncLocalStorage } from "node:async_hooks";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 
-export type DB = Database.Database;
+/**
+ * The shop's data access. Every module speaks this one asynchronous interface, so the same code runs on
+ * the embedded SQLite file and on a PostgreSQL server shared by several shop servers.
+ *
+ * SQL is written once: `?` for positional parameters, or `@name` with one object of named values;
+ * `INSERT … RETURNING id` through `insert`. A transaction is `db.tx(async () => …)`: every call made
+ * while it runs (through `db` itself, however deep in the helpers) joins it, and a `tx` inside a
+ * transaction is a savepoint.
+ */
+export interface Queries {
+  /** The first row, or undefined. */
+  one<T = unknown>(sql: string, ...params: unknown[]): Promise<T | undefined>;
+  all<T = unknown>(sql: string, ...params: unknown[]): Promise<T[]>;
+  /** Runs a statement; `changes` is the number of rows it wrote. */
+  run(sql: string, ...params: unknown[]): Promise<{ changes: number }>;
+  /** Runs an INSERT and returns the new row's id. */
+  insert(sql: string, ...params: unknown[]): Promise<number>;
+  /** Runs several statements without parameters (migrations). */
+  exec(sql: string): Promise<void>;
+  tx<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `effect` once the transaction in progress has committed (never when it rolls back), or soon
+   * when none is: for what must not be seen before the data it announces (a push, a mail).
+   */
+  afterCommit(effect: () => void): void;
+}
+
+export type Engine = "sqlite" | "postgres";
+
+export interface DB extends Queries {
+  readonly engine: Engine;
+  close(): Promise<void>;
+}
 
 export interface Migration {
   module: string;
   sql: string[];
 }
 
-export function openDatabase(dataDir: string): DB {
+interface SqliteTx {
+  done: boolean;
+  effects: (() => void)[];
+  savepoints: number;
+  finished: Promise<void>;
+  release: () => void;
+}
+
+/** Effects run outside the transaction's context, so what they query is not taken for part of it. */
+export function runEffects(effects: (() => void)[]): void {
+  for (const effect of effects) setImmediate(effect);
+}
+
+/** Named values are one plain object; anything else is a list of positional values. */
+function bindings(params: unknown[]): unknown[] {
+  const first = params[0];
+  if (params.length === 1 && first !== null && typeof first === "object" && !Buffer.isBuffer(first)) {
+    if (Array.isArray(first)) return first;
+    return [first];
+  }
+  return params;
+}
+
+/**
+ * SQLite through better-sqlite3: one connection, so a transaction holds it until it ends and every
+ * other caller waits for that (its statements would otherwise land inside someone else's transaction).
+ */
+export class SqliteDb implements DB {
+  readonly engine = "sqlite" as const;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly current = new AsyncLocalStorage<SqliteTx>();
+  private active: SqliteTx | null = null;
+
+  constructor(readonly sqlite: Database.Database) {}
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.sqlite.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /** Whether this caller runs inside the open transaction (or none is open). */
+  private mine(): boolean {
+    if (!this.active) return true;
+    const own = this.current.getStore();
+    return own === this.active && !own.done;
+  }
+
+  private async turn(): Promise<void> {
+    while (!this.mine()) await this.active?.finished;
+  }
+
+  async one<T>(sql: string, ...params: unknown[]): Promise<T | undefined> {
+    if (!this.mine()) await this.turn();
+    return this.statement(sql).get(...bindings(params)) as T | undefined;
+  }
+
+  async all<T>(sql: string, ...params: unknown[]): Promise<T[]> {
+    if (!this.mine()) await this.turn();
+    return this.statement(sql).all(...bindings(params)) as T[];
+  }
+
+  async run(sql: string, ...params: unknown[]): Promise<{ changes: number }> {
+    if (!this.mine()) await this.turn();
+    return { changes: this.statement(sql).run(...bindings(params)).changes };
+  }
+
+  async insert(sql: string, ...params: unknown[]): Promise<number> {
+    if (!this.mine()) await this.turn();
+    return Number(this.statement(sql).run(...bindings(params)).lastInsertRowid);
+  }
+
+  async exec(sql: string): Promise<void> {
+    if (!this.mine()) await this.turn();
+    this.sqlite.exec(sql);
+  }
+
+  async tx<T>(work: () => Promise<T>): Promise<T> {
+    const own = this.current.getStore();
+    if (own && own === this.active && !own.done) {
+      const name = `sp${++own.savepoints}`;
+      const effects = own.effects.length;
+      this.sqlite.exec(`SAVEPOINT ${name}`);
+      try {
+        const result = await work();
+        this.sqlite.exec(`RELEASE ${name}`);
+        return result;
+      } catch (error) {
+        own.effects.length = effects;
+        this.sqlite.exec(`ROLLBACK TO ${name}`);
+        this.sqlite.exec(`RELEASE ${name}`);
+        throw error;
+      }
+    }
+    while (this.active) await this.active.finished;
+    let release = () => {};
+    const finished = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const state: SqliteTx = { done: false, effects: [], savepoints: 0, finished, release };
+    this.active = state;
+    try {
+      this.sqlite.exec("BEGIN IMMEDIATE");
+      const result = await this.current.run(state, work);
+      this.sqlite.exec("COMMIT");
+      state.done = true;
+      runEffects(state.effects);
+      return result;
+    } catch (error) {
+      if (this.sqlite.inTransaction) this.sqlite.exec("ROLLBACK");
+      throw error;
+    } finally {
+      state.done = true;
+      this.active = null;
+      state.release();
+    }
+  }
+
+  afterCommit(effect: () => void): void {
+    const own = this.current.getStore();
+    if (own && own === this.active && !own.done) own.effects.push(effect);
+    else setImmediate(effect);
+  }
+
+  async close(): Promise<void> {
+    while (this.active) await this.active.finished;
+    this.sqlite.close();
+  }
+}
+
+export function openSqlite(dataDir: string): SqliteDb {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, "shop.sqlite"));
   db.pragma("journal_mode = WAL");
@@ -18,24 +184,53 @@ export function openDatabase(dataDir: string): DB {
   db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  return db;
+  return new SqliteDb(db);
+}
+
+export async function openDatabase(dataDir: string): Promise<DB> {
+  return openSqlite(dataDir);
 }
 
 /** Applies each module's migrations once, in order; returns whether the database was new. */
-export function migrate(db: DB, migrations: Migration[]): boolean {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+export async function migrate(db: DB, migrations: Migration[]): Promise<boolean> {
+  await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     module TEXT NOT NULL, step INTEGER NOT NULL, applied_at TEXT NOT NULL, PRIMARY KEY (module, step))`);
-  const isNew = (db.prepare("SELECT COUNT(*) AS n FROM schema_migrations").get() as { n: number }).n === 0;
-  const applied = db.prepare("SELECT 1 FROM schema_migrations WHERE module = ? AND step = ?");
-  const record = db.prepare("INSERT INTO schema_migrations (module, step, applied_at) VALUES (?, ?, ?)");
+  const count = await db.one<{ n: number }>("SELECT COUNT(*) AS n FROM schema_migrations");
+  const isNew = Number(count?.n ?? 0) === 0;
   for (const { module, sql } of migrations) {
-    sql.forEach((statement, step) => {
-      if (applied.get(module, step)) return;
-      db.transaction(() => {
-        db.exec(statement);
-        record.run(module, step, new Date().toISOString());
-      })();
-    });
+    for (const [step, statement] of sql.entries()) {
+      if (await db.one("SELECT 1 FROM schema_migrations WHERE module = ? AND step = ?", module, step))
+        continue;
+      await db.tx(async () => {
+        await db.exec(statement);
+        await db.run(
+          "INSERT INTO schema_migrations (module, step, applied_at) VALUES (?, ?, ?)",
+          module,
+          step,
+          new Date().toISOString(),
+        );
+      });
+    }
   }
   return isNew;
+}
+
+/** One statement run many times (a seed's rows): `db.run(sql, …)` under a short name. */
+export function statement(db: Queries, sql: string) {
+  return {
+    get: <T = unknown>(...params: unknown[]) => db.one<T>(sql, ...params),
+    all: <T = unknown>(...params: unknown[]) => db.all<T>(sql, ...params),
+    run: (...params: unknown[]) => db.run(sql, ...params),
+    insert: (...params: unknown[]) => db.insert(sql, ...params),
+  };
+}
+
+/** Whether `error` is a unique constraint refusing a duplicate, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string };
+  return (
+    e?.code === "23505" ||
+    e?.code === "SQLITE_CONSTRAINT_UNIQUE" ||
+    e?.code === "SQLITE_CONSTRAINT_PRIMARYKEY"
+  );
 }

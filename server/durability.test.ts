@@ -1,5 +1,7 @@
 import fs from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { SqliteDb } from "./db";
+import { statement } from "./db";
 import { JPEG, type TestShop, testShop } from "./test_kit";
 
 let t: TestShop;
@@ -22,7 +24,8 @@ const report = () =>
     { token },
   );
 const slips = () => fs.readdirSync(t.shop.ctx.media.uploadDir).length;
-const reports = () => (t.shop.ctx.db.prepare("SELECT COUNT(*) AS n FROM topups").get() as { n: number }).n;
+const reports = async () =>
+  ((await t.shop.ctx.db.one("SELECT COUNT(*) AS n FROM topups")) as { n: number }).n;
 
 function noSpace(): Error {
   return Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
@@ -30,7 +33,7 @@ function noSpace(): Error {
 
 describe("acknowledged money moves and slips", () => {
   it("commits every transaction to disk before answering", () => {
-    expect(t.shop.ctx.db.pragma("synchronous", { simple: true })).toBe(2); // FULL
+    expect((t.shop.ctx.db as SqliteDb).sqlite.pragma("synchronous", { simple: true })).toBe(2); // FULL
   });
 
   it("flushes the slip to disk before the report is acknowledged", async () => {
@@ -49,7 +52,7 @@ describe("acknowledged money moves and slips", () => {
   });
 
   it("answers a disk that fills up mid-slip with a clear 503 and keeps no partial file or report", async () => {
-    const [files, rows] = [slips(), reports()];
+    const [files, rows] = [slips(), await reports()];
     // The disk takes the first bytes of the slip, then has no room for the rest.
     const open = fs.promises.open;
     vi.spyOn(fs.promises, "open").mockImplementation(async (...args: Parameters<typeof open>) => {
@@ -68,32 +71,35 @@ describe("acknowledged money moves and slips", () => {
     const res = await report();
     expect(res.status).toBe(503);
     expect(res.message).toBe("The shop's storage is full, so nothing was saved. Please try again later.");
-    expect([slips(), reports()]).toEqual([files, rows]);
+    expect([slips(), await reports()]).toEqual([files, rows]);
   });
 
   it("answers a full database with a clear 503 and removes the slip it had written", async () => {
     const { db } = t.shop.ctx;
-    db.pragma(`max_page_count = ${db.pragma("page_count", { simple: true })}`);
+    (db as SqliteDb).sqlite.pragma(
+      `max_page_count = ${(db as SqliteDb).sqlite.pragma("page_count", { simple: true })}`,
+    );
     // Whatever room the last pages have left is used up first, in the very table a report goes to.
-    const fill = db.prepare(
+    const fill = statement(
+      db,
       `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, status, payment_proof, created_at)
        VALUES (2, 1, '000000', 1000, 'mmk', 'rejected', ?, '')`,
     );
     for (const size of [4000, 1000, 200, 20, 1]) {
       try {
-        for (;;) fill.run("y".repeat(size));
+        for (;;) await fill.run("y".repeat(size));
       } catch {
         // This size no longer fits: on to a smaller one.
       }
     }
-    const [files, rows] = [slips(), reports()];
+    const [files, rows] = [slips(), await reports()];
     try {
       const res = await report();
       expect(res.status).toBe(503);
       expect(res.message).toMatch(/^The shop's storage is full/);
-      expect([slips(), reports()]).toEqual([files, rows]);
+      expect([slips(), await reports()]).toEqual([files, rows]);
     } finally {
-      db.pragma("max_page_count = 1073741823");
+      (db as SqliteDb).sqlite.pragma("max_page_count = 1073741823");
     }
   });
 });

@@ -77,10 +77,17 @@ export function open(text: string): string {
  * Opens a request body: {"encrypted_data": cipher text} → the JSON object inside. `admit` may refuse
  * the opened body (a replayed or stale one) by throwing.
  */
-export function openEnvelope(
+export async function admitEnvelope(
   body: unknown,
-  admit?: (sealed: string, opened: Record<string, unknown>) => void,
-): Record<string, unknown> {
+  admit: (sealed: string, opened: Record<string, unknown>) => Promise<void>,
+): Promise<Record<string, unknown>> {
+  const opened = openEnvelope(body);
+  await admit((body as { encrypted_data: string }).encrypted_data, opened);
+  return opened;
+}
+
+/** Opens a request body: {"encrypted_data": cipher text} → the JSON object inside. */
+export function openEnvelope(body: unknown): Record<string, unknown> {
   if (typeof body !== "object" || body === null || Array.isArray(body)) {
     throw badRequest("The request body must be a JSON object.");
   }
@@ -101,7 +108,6 @@ export function openEnvelope(
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw badRequest("The request body must be a JSON object.");
   }
-  admit?.(sealed, value as Record<string, unknown>);
   return value as Record<string, unknown>;
 }
 

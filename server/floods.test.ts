@@ -19,8 +19,8 @@ afterAll(() => t.close());
 
 const crash = (payload: unknown, ip: string) =>
   t.shop.app.inject({ method: "POST", url: "/crash-reports", remoteAddress: ip, payload: payload as object });
-const count = (table: string) =>
-  (t.shop.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) =>
+  ((await t.shop.ctx.db.one(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
 describe("storage quotas", () => {
   it("refuses crash reports over the size limit and beyond their pace per address", async () => {
@@ -35,8 +35,8 @@ describe("storage quotas", () => {
   it("keeps only the newest crash reports, however many addresses send them", async () => {
     for (let i = 0; i < 6; i++)
       expect((await crash({ message: `flood ${i}` }, `10.1.1.${i}`)).statusCode).toBe(200);
-    expect(count("crash_reports")).toBe(4);
-    const newest = t.shop.ctx.db.prepare("SELECT message FROM crash_reports ORDER BY id DESC LIMIT 1").get();
+    expect(await count("crash_reports")).toBe(4);
+    const newest = await t.shop.ctx.db.one("SELECT message FROM crash_reports ORDER BY id DESC LIMIT 1");
     expect(newest).toEqual({ message: "flood 5" });
   });
 
@@ -51,13 +51,13 @@ describe("storage quotas", () => {
       );
     expect((await report()).status).toBe(200);
     expect((await report()).status).toBe(200);
-    const stored = () => [count("topups"), fs.readdirSync(t.shop.ctx.media.uploadDir).length];
-    const before = stored();
+    const stored = async () => [await count("topups"), fs.readdirSync(t.shop.ctx.media.uploadDir).length];
+    const before = await stored();
     const refused = await report();
     expect(refused.status).toBe(429);
     expect(refused.message).toBe(
       "You already have 2 top-ups waiting for approval. Please wait until they are checked.",
     );
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 });

@@ -1,6 +1,6 @@
 import type { Static, TSchema } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
-import { openEnvelope } from "./envelope";
+import { admitEnvelope } from "./envelope";
 import { ApiError, badRequest, unprocessable } from "./http_errors";
 import { MAX_UPLOAD_BYTES } from "./media";
 import type { ReplayGuard } from "./replay";
@@ -49,7 +49,7 @@ export async function readForm<T extends TSchema>(
         files.set(part.fieldname, { filename: part.filename, buffer });
       } else if (part.fieldname === "encrypted_data") {
         if (part.valueTruncated) throw new ApiError(413, "The request is too large.");
-        fields = openEnvelope({ encrypted_data: part.value }, (sealed, opened) =>
+        fields = await admitEnvelope({ encrypted_data: part.value }, (sealed, opened) =>
           replay.check(sealed, opened),
         );
         sawEnvelope = true;

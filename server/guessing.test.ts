@@ -18,8 +18,8 @@ beforeAll(async () => {
 
 afterAll(() => t.close());
 
-const outboxFor = (to: string) =>
-  (t.shop.ctx.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE to_address = ?").get(to) as { n: number }).n;
+const outboxFor = async (to: string) =>
+  ((await t.shop.ctx.db.one("SELECT COUNT(*) AS n FROM outbox WHERE to_address = ?", to)) as { n: number }).n;
 
 describe("guessing passwords", () => {
   it("pauses an account after its wrong passwords, and lets the owner in once the pause is over", async () => {
@@ -115,12 +115,12 @@ describe("asking for e-mail codes", () => {
     const perEmail = await ask(eve, "victim@example.com");
     expect(perEmail.status).toBe(429);
     expect(perEmail.message).toMatch(/^Too many codes were sent to this address\. Please try again in/);
-    expect(outboxFor("victim@example.com")).toBe(2);
+    expect(await outboxFor("victim@example.com")).toBe(2);
 
     expect((await ask(mallory, "other@example.com")).status).toBe(200);
     const perCustomer = await ask(mallory, "third@example.com");
     expect(perCustomer.status).toBe(429);
     expect(perCustomer.message).toMatch(/^You have asked for too many codes\./);
-    expect(outboxFor("third@example.com")).toBe(0);
+    expect(await outboxFor("third@example.com")).toBe(0);
   });
 });

@@ -61,14 +61,19 @@ interface Customer {
   token: string;
 }
 
-function customer(mmk = 100_000, thb = 1_000): Customer {
+async function customer(mmk = 100_000, thb = 1_000): Promise<Customer> {
   const email = `k${crypto.randomUUID()}@test.shop`;
   const id = Number(
-    db()
-      .prepare("INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)")
-      .run("Key Tester", email, mmk, thb, new Date().toISOString()).lastInsertRowid,
+    await db().insert(
+      "INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)",
+      "Key Tester",
+      email,
+      mmk,
+      thb,
+      new Date().toISOString(),
+    ),
   );
-  return { id, token: shop.ctx.tokens.issue(id) };
+  return { id, token: await shop.ctx.tokens.issue(id) };
 }
 
 /** A money move as the client sends it: a sealed body or a form, a query, and the key header. */
@@ -79,7 +84,8 @@ interface Move {
   form?: { fields: Record<string, string>; picture: Buffer };
 }
 
-async function send(who: Customer, move: Move, key?: string) {
+async function send(who: Customer, pending: Move | Promise<Move>, key?: string) {
+  const move = await pending;
   const headers: Record<string, string> = { authorization: `Bearer ${who.token}` };
   if (key !== undefined) headers["idempotency-key"] = key;
   let payload: string | Buffer;
@@ -105,47 +111,57 @@ async function send(who: Customer, move: Move, key?: string) {
   return { status: res.statusCode, replayed: res.headers["idempotent-replayed"] === "true", ...opened };
 }
 
-const count = (sql: string, ...params: unknown[]) =>
-  (
-    db()
-      .prepare(`SELECT COUNT(*) AS n FROM ${sql}`)
-      .get(...params) as { n: number }
-  ).n;
-const wallet = (who: Customer) => [Wallet.balance(db(), who.id, "mmk"), Wallet.balance(db(), who.id, "thb")];
+const count = async (sql: string, ...params: unknown[]) =>
+  ((await db().one(`SELECT COUNT(*) AS n FROM ${sql}`, ...params)) as { n: number }).n;
+const wallet = async (who: Customer) => [
+  await Wallet.balance(db(), who.id, "mmk"),
+  await Wallet.balance(db(), who.id, "thb"),
+];
 
-const mlPackage = () =>
-  db().prepare("SELECT id, price_mmk FROM game_packages WHERE game = 'ml' ORDER BY id LIMIT 1").get() as {
+const mlPackage = async () =>
+  (await db().one("SELECT id, price_mmk FROM game_packages WHERE game = 'ml' ORDER BY id LIMIT 1")) as {
     id: number;
     price_mmk: number;
   };
-const mcPackage = () =>
-  db().prepare("SELECT id FROM game_packages WHERE game = 'mc' ORDER BY id LIMIT 1").get() as { id: number };
-const mlBuy = (accountId = "123456789"): Move => ({
+const mcPackage = async () =>
+  (await db().one("SELECT id FROM game_packages WHERE game = 'mc' ORDER BY id LIMIT 1")) as { id: number };
+const mlBuy = async (accountId = "123456789"): Promise<Move> => ({
   url: "mobile-legends/purchase",
-  query: { account_id: accountId, zone_id: "4567", item_id: String(mlPackage().id), currency: "mmk" },
+  query: { account_id: accountId, zone_id: "4567", item_id: String((await mlPackage()).id), currency: "mmk" },
 });
 
 /**
  * Each money move with what it leaves behind for its customer: the rows it makes and the wallet. A
  * repeat that ran again would show in one or the other.
  */
-const MOVES: [string, (who: Customer) => Move, (who: Customer) => unknown][] = [
-  ["a Mobile Legends purchase", () => mlBuy(), (w) => count("game_orders WHERE user_id = ?", w.id)],
+const MOVES: [string, (who: Customer) => Move | Promise<Move>, (who: Customer) => Promise<unknown>][] = [
+  [
+    "a Mobile Legends purchase",
+    async () => await mlBuy(),
+    async (w) => await count("game_orders WHERE user_id = ?", w.id),
+  ],
   [
     "a Magic Chess purchase",
-    () => ({
+    async () => ({
       url: "magic-chess/purchase",
-      query: { account_id: "700100200", zone_id: "3001", item_id: String(mcPackage().id), currency: "thb" },
+      query: {
+        account_id: "700100200",
+        zone_id: "3001",
+        item_id: String((await mcPackage()).id),
+        currency: "thb",
+      },
     }),
-    (w) => count("game_orders WHERE user_id = ?", w.id),
+    async (w) => await count("game_orders WHERE user_id = ?", w.id),
   ],
   [
     "a digital purchase",
-    (w) => {
-      db()
-        .prepare("INSERT INTO user_emails (user_id, email, verified_at) VALUES (?, 'me@test.shop', ?)")
-        .run(w.id, new Date().toISOString());
-      const product = db().prepare("SELECT id FROM digital_products WHERE is_sold_out = 0 LIMIT 1").get() as {
+    async (w) => {
+      await db().run(
+        "INSERT INTO user_emails (user_id, email, verified_at) VALUES (?, 'me@test.shop', ?)",
+        w.id,
+        new Date().toISOString(),
+      );
+      const product = (await db().one("SELECT id FROM digital_products WHERE is_sold_out = 0 LIMIT 1")) as {
         id: number;
       };
       return {
@@ -153,33 +169,37 @@ const MOVES: [string, (who: Customer) => Move, (who: Customer) => unknown][] = [
         body: { digital_product_id: product.id, currency: "mmk", email: "me@test.shop" },
       };
     },
-    (w) => count("digital_purchases WHERE user_id = ?", w.id),
+    async (w) => await count("digital_purchases WHERE user_id = ?", w.id),
   ],
   [
     "a gift code purchase",
     () => ({ url: "gift-code/generate", body: { type: "balance", currency: "mmk", balance: 5000 } }),
-    (w) => count("gift_codes WHERE user_id = ?", w.id),
+    async (w) => await count("gift_codes WHERE user_id = ?", w.id),
   ],
   [
     "a gift code redemption",
-    () => {
-      const giver = customer();
-      const row = generateGiftCode(shop.ctx, giver.id, { type: "balance", currency: "mmk", balance: 3000 });
+    async () => {
+      const giver = await customer();
+      const row = await generateGiftCode(shop.ctx, giver.id, {
+        type: "balance",
+        currency: "mmk",
+        balance: 3000,
+      });
       return { url: "redeem-gift-code", body: { gift_code: row.code } };
     },
-    (w) => count("gift_codes WHERE redeemed_by = ?", w.id),
+    async (w) => await count("gift_codes WHERE redeemed_by = ?", w.id),
   ],
   [
     "the use of a gift code item",
-    (w) => {
-      const giver = customer();
-      const row = generateGiftCode(shop.ctx, giver.id, {
+    async (w) => {
+      const giver = await customer();
+      const row = await generateGiftCode(shop.ctx, giver.id, {
         type: "mobile_legend_item",
         currency: "mmk",
-        packageIds: [mlPackage().id],
+        packageIds: [(await mlPackage()).id],
       });
-      redeemGiftCode(shop.ctx, w.id, row.code);
-      const item = db().prepare("SELECT id FROM gift_code_items WHERE gift_code_id = ?").get(row.id) as {
+      await redeemGiftCode(shop.ctx, w.id, row.code);
+      const item = (await db().one("SELECT id FROM gift_code_items WHERE gift_code_id = ?", row.id)) as {
         id: number;
       };
       return {
@@ -192,16 +212,14 @@ const MOVES: [string, (who: Customer) => Move, (who: Customer) => unknown][] = [
         },
       };
     },
-    (w) => count("game_orders WHERE user_id = ?", w.id),
+    async (w) => await count("game_orders WHERE user_id = ?", w.id),
   ],
   [
     "a top-up report",
-    () => {
-      const method = db()
-        .prepare(
-          "SELECT m.id FROM payment_methods m WHERE m.currency = 'mmk' AND EXISTS (SELECT 1 FROM payment_accounts a WHERE a.payment_method_id = m.id) LIMIT 1",
-        )
-        .get() as { id: number };
+    async () => {
+      const method = (await db().one(
+        "SELECT m.id FROM payment_methods m WHERE m.currency = 'mmk' AND EXISTS (SELECT 1 FROM payment_accounts a WHERE a.payment_method_id = m.id) LIMIT 1",
+      )) as { id: number };
       return {
         url: "topup",
         form: {
@@ -210,33 +228,33 @@ const MOVES: [string, (who: Customer) => Move, (who: Customer) => unknown][] = [
         },
       };
     },
-    (w) => count("topups WHERE user_id = ?", w.id),
+    async (w) => await count("topups WHERE user_id = ?", w.id),
   ],
 ];
 
 describe("money moves with an Idempotency-Key", () => {
   it.each(MOVES)("%s answers a repeat with the first answer and moves once", async (_, make, made) => {
-    const who = customer();
+    const who = await customer();
     const move = make(who);
-    const before = [made(who), wallet(who)];
+    const before = [await made(who), await wallet(who)];
     const key = crypto.randomUUID();
     const first = await send(who, move, key);
     expect(first.status).toBe(200);
-    const after = [made(who), wallet(who)];
+    const after = [await made(who), await wallet(who)];
     expect(after).not.toEqual(before);
 
     const repeat = await send(who, move, key);
     expect(repeat).toEqual({ ...first, replayed: true });
-    expect([made(who), wallet(who)]).toEqual(after);
+    expect([await made(who), await wallet(who)]).toEqual(after);
   });
 
   it("answers the repeat of an order whose answer was lost with that order", async () => {
-    const who = customer();
+    const who = await customer();
     const key = crypto.randomUUID();
     shop.faults?.add({ path: "mobile-legends/purchase", kind: "drop-answer", times: 1 });
     // Over a real socket: the cut connection is what the phone meets.
     const address = await shop.app.listen({ port: 0, host: "127.0.0.1" });
-    const query = new URLSearchParams(mlBuy().query).toString();
+    const query = new URLSearchParams((await mlBuy()).query).toString();
     const lost = await fetch(`${address}/api/v2/mobile-legends/purchase?${query}`, {
       method: "POST",
       headers: {
@@ -249,75 +267,75 @@ describe("money moves with an Idempotency-Key", () => {
       () => "answered",
       () => "lost",
     );
-    const made = count("game_orders WHERE user_id = ?", who.id);
-    const repeat = await send(who, mlBuy(), key);
+    const made = await count("game_orders WHERE user_id = ?", who.id);
+    const repeat = await send(who, await mlBuy(), key);
     expect([lost, made, repeat.status, repeat.replayed]).toEqual(["lost", 1, 200, true]);
-    expect(count("game_orders WHERE user_id = ?", who.id)).toBe(1);
-    expect(Wallet.balance(db(), who.id, "mmk")).toBe(100_000 - mlPackage().price_mmk);
+    expect(await count("game_orders WHERE user_id = ?", who.id)).toBe(1);
+    expect(await Wallet.balance(db(), who.id, "mmk")).toBe(100_000 - (await mlPackage()).price_mmk);
   });
 
   it("applies a purchase without the header as often as it is sent, as before the keys", async () => {
-    const who = customer();
-    const answers = [await send(who, mlBuy()), await send(who, mlBuy())];
+    const who = await customer();
+    const answers = [await send(who, await mlBuy()), await send(who, await mlBuy())];
     expect(answers.map((a) => [a.status, a.replayed])).toEqual([
       [200, false],
       [200, false],
     ]);
-    expect(count("game_orders WHERE user_id = ?", who.id)).toBe(2);
+    expect(await count("game_orders WHERE user_id = ?", who.id)).toBe(2);
   });
 
   it("refuses the same key with another body with 422 and a message, and moves nothing", async () => {
-    const who = customer();
+    const who = await customer();
     const key = crypto.randomUUID();
-    expect((await send(who, mlBuy("123456789"), key)).status).toBe(200);
-    const after = [count("game_orders WHERE user_id = ?", who.id), wallet(who)];
+    expect((await send(who, await mlBuy("123456789"), key)).status).toBe(200);
+    const after = [await count("game_orders WHERE user_id = ?", who.id), await wallet(who)];
 
-    const other = await send(who, mlBuy("987654321"), key);
+    const other = await send(who, await mlBuy("987654321"), key);
     expect(other.status).toBe(422);
     expect(other.message).toMatch(/Idempotency-Key was already used for a different request/);
-    const sameKeyOtherRoute = await send(who, { ...mlBuy(), url: "magic-chess/purchase" }, key);
+    const sameKeyOtherRoute = await send(who, { ...(await mlBuy()), url: "magic-chess/purchase" }, key);
     expect(sameKeyOtherRoute.status).toBe(422);
-    expect([count("game_orders WHERE user_id = ?", who.id), wallet(who)]).toEqual(after);
+    expect([await count("game_orders WHERE user_id = ?", who.id), await wallet(who)]).toEqual(after);
   });
 
   it("makes one order for 100 parallel requests with one key, and answers each with it", async () => {
-    const who = customer(1_000_000);
+    const who = await customer(1_000_000);
     const key = crypto.randomUUID();
-    const answers = await Promise.all(Array.from({ length: 100 }, () => send(who, mlBuy(), key)));
+    const answers = await Promise.all(Array.from({ length: 100 }, async () => send(who, await mlBuy(), key)));
     expect(answers.map((a) => a.status)).toEqual(Array(100).fill(200));
     expect(new Set(answers.map((a) => a.data?.id)).size).toBe(1);
-    expect(count("game_orders WHERE user_id = ?", who.id)).toBe(1);
-    expect(Wallet.balance(db(), who.id, "mmk")).toBe(1_000_000 - mlPackage().price_mmk);
+    expect(await count("game_orders WHERE user_id = ?", who.id)).toBe(1);
+    expect(await Wallet.balance(db(), who.id, "mmk")).toBe(1_000_000 - (await mlPackage()).price_mmk);
   });
 
   it("keeps a key per customer: another customer's same key is their own order", async () => {
-    const [a, b] = [customer(), customer()];
+    const [a, b] = [await customer(), await customer()];
     const key = crypto.randomUUID();
-    const first = await send(a, mlBuy(), key);
-    const second = await send(b, mlBuy(), key);
+    const first = await send(a, await mlBuy(), key);
+    const second = await send(b, await mlBuy(), key);
     expect([first.status, second.status, second.replayed]).toEqual([200, 200, false]);
     expect(second.data?.id).not.toBe(first.data?.id);
   });
 
   it("keeps a refusal as the answer, with its own message, and lets a new key try again", async () => {
-    const who = customer(100, 0);
+    const who = await customer(100, 0);
     const key = crypto.randomUUID();
-    const refused = await send(who, mlBuy(), key);
+    const refused = await send(who, await mlBuy(), key);
     expect([refused.status, refused.message]).toEqual([422, "Your account balance is low"]);
-    Wallet.credit(db(), who.id, "mmk", 100_000);
-    expect(await send(who, mlBuy(), key)).toEqual({ ...refused, replayed: true });
-    expect((await send(who, mlBuy(), crypto.randomUUID())).status).toBe(200);
+    await Wallet.credit(db(), who.id, "mmk", 100_000);
+    expect(await send(who, await mlBuy(), key)).toEqual({ ...refused, replayed: true });
+    expect((await send(who, await mlBuy(), crypto.randomUUID())).status).toBe(200);
   });
 
   it("keeps an answer for 24 hours and forgets it after", async () => {
-    const who = customer();
+    const who = await customer();
     const key = crypto.randomUUID();
-    const first = await send(who, mlBuy(), key);
+    const first = await send(who, await mlBuy(), key);
     const start = Date.now();
     shop.ctx.now = () => new Date(start + KEY_TTL_MS - 60_000);
-    expect((await send(who, mlBuy(), key)).data?.id).toBe(first.data?.id);
+    expect((await send(who, await mlBuy(), key)).data?.id).toBe(first.data?.id);
     shop.ctx.now = () => new Date(start + KEY_TTL_MS + 60_000);
-    const later = await send(who, mlBuy(), key);
+    const later = await send(who, await mlBuy(), key);
     expect([later.status, later.replayed]).toEqual([200, false]);
     expect(later.data?.id).not.toBe(first.data?.id);
   });
@@ -327,11 +345,11 @@ describe("money moves with an Idempotency-Key", () => {
     ["a key with a space", "a b"],
     ["a key over 255 characters", "k".repeat(256)],
   ])("refuses %s with 400 before anything moves", async (_, key) => {
-    const who = customer();
-    const answer = await send(who, mlBuy(), key);
+    const who = await customer();
+    const answer = await send(who, await mlBuy(), key);
     expect(answer.status).toBe(400);
     expect(answer.message).toMatch(/Idempotency-Key/);
-    expect(count("game_orders WHERE user_id = ?", who.id)).toBe(0);
+    expect(await count("game_orders WHERE user_id = ?", who.id)).toBe(0);
   });
 });
 

@@ -64,19 +64,19 @@ export class KeyStore {
   ) {}
 
   /**
-   * Runs `work` (a synchronous money move that answers the "message"/"data" record) once for the
+   * Runs `work` (a money move that answers the "message"/"data" record) once for the
    * customer's key, or answers the stored answer of the first request with that key. `material` is
    * what the request asks for (see `requestMaterial`). Without the header, `work` simply runs.
    * A refusal (ApiError) is kept as the answer too: it moved no money, and the client makes a new key
    * after any answer it received. Any other failure keeps nothing, so a repeat runs again.
    */
-  run(
+  async run(
     request: FastifyRequest,
     reply: FastifyReply,
     userId: number,
     material: unknown,
-    work: () => unknown,
-  ): unknown {
+    work: () => Promise<unknown>,
+  ): Promise<unknown> {
     const header = request.headers[KEY_HEADER];
     if (header === undefined) return work();
     const key = Array.isArray(header) ? header[0] : header;
@@ -91,57 +91,66 @@ export class KeyStore {
       .update(JSON.stringify(canonical(material)))
       .digest("base64url");
     const now = this.now().getTime();
-    this.purge(now);
+    await this.purge(now);
 
-    const stored = this.find(userId, key, now);
+    const stored = await this.find(userId, key, now);
     if (stored) return this.replay(reply, stored, fingerprint);
 
-    const outcome = this.db.transaction((): { answer: unknown } | { refusal: ApiError } | null => {
-      // A second server (or an earlier request here) may have answered between the look-up and now:
-      // the insert decides, and its row lock makes a concurrent twin wait for this commit.
-      const inserted = this.db
-        .prepare(
-          `INSERT INTO idempotency_keys (user_id, key, fingerprint, status, answer, created_at)
+    const outcome = await this.db.tx(
+      async (): Promise<{ answer: unknown } | { refusal: ApiError } | null> => {
+        // A second server (or an earlier request here) may have answered between the look-up and now:
+        // the insert decides, and its row lock makes a concurrent twin wait for this commit.
+        const inserted = (
+          await this.db.run(
+            `INSERT INTO idempotency_keys (user_id, key, fingerprint, status, answer, created_at)
            VALUES (?, ?, ?, 0, '', ?) ON CONFLICT (user_id, key) DO NOTHING`,
-        )
-        .run(userId, key, fingerprint, now).changes;
-      if (inserted !== 1) return null;
-      try {
-        // A savepoint: a refusal undoes the move's own writes and keeps the key's row.
-        const answer = this.db.transaction(work)();
-        if (answer instanceof Promise) throw new Error("A money move must run synchronously.");
-        this.store(userId, key, 200, answer);
-        return { answer };
-      } catch (error) {
-        if (!(error instanceof ApiError) || error.statusCode >= 500) throw error;
-        this.store(userId, key, error.statusCode, { message: error.message, ...error.extra });
-        return { refusal: error };
-      }
-    })();
+            userId,
+            key,
+            fingerprint,
+            now,
+          )
+        ).changes;
+        if (inserted !== 1) return null;
+        try {
+          // A savepoint: a refusal undoes the move's own writes and keeps the key's row.
+          const answer = await this.db.tx(work);
+          await this.store(userId, key, 200, answer);
+          return { answer };
+        } catch (error) {
+          if (!(error instanceof ApiError) || error.statusCode >= 500) throw error;
+          await this.store(userId, key, error.statusCode, { message: error.message, ...error.extra });
+          return { refusal: error };
+        }
+      },
+    );
     if (outcome && "refusal" in outcome) throw outcome.refusal;
     if (outcome) return outcome.answer;
-    const winner = this.find(userId, key, now);
+    const winner = await this.find(userId, key, now);
     if (!winner) throw new Error("The Idempotency-Key row vanished while it was read.");
     return this.replay(reply, winner, fingerprint);
   }
 
-  private find(userId: number, key: string, now: number): KeyRow | undefined {
-    const row = this.db
-      .prepare(
-        "SELECT fingerprint, status, answer, created_at FROM idempotency_keys WHERE user_id = ? AND key = ?",
-      )
-      .get(userId, key) as KeyRow | undefined;
+  private async find(userId: number, key: string, now: number): Promise<KeyRow | undefined> {
+    const row = (await this.db.one(
+      "SELECT fingerprint, status, answer, created_at FROM idempotency_keys WHERE user_id = ? AND key = ?",
+      userId,
+      key,
+    )) as KeyRow | undefined;
     if (row && row.created_at <= now - KEY_TTL_MS) {
-      this.db.prepare("DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?").run(userId, key);
+      await this.db.run("DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?", userId, key);
       return undefined;
     }
     return row;
   }
 
-  private store(userId: number, key: string, status: number, answer: unknown): void {
-    this.db
-      .prepare("UPDATE idempotency_keys SET status = ?, answer = ? WHERE user_id = ? AND key = ?")
-      .run(status, JSON.stringify(answer), userId, key);
+  private async store(userId: number, key: string, status: number, answer: unknown): Promise<void> {
+    await this.db.run(
+      "UPDATE idempotency_keys SET status = ?, answer = ? WHERE user_id = ? AND key = ?",
+      status,
+      JSON.stringify(answer),
+      userId,
+      key,
+    );
   }
 
   private replay(reply: FastifyReply, row: KeyRow, fingerprint: string): unknown {
@@ -160,10 +169,10 @@ export class KeyStore {
     return answer;
   }
 
-  private purge(now: number): void {
+  private async purge(now: number): Promise<void> {
     if (now - this.lastPurge < PURGE_EVERY_MS) return;
     this.lastPurge = now;
-    this.db.prepare("DELETE FROM idempotency_keys WHERE created_at <= ?").run(now - KEY_TTL_MS);
+    await this.db.run("DELETE FROM idempotency_keys WHERE created_at <= ?", now - KEY_TTL_MS);
   }
 }
 

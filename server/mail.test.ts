@@ -69,10 +69,14 @@ async function shopWithMail(demo = false): Promise<TestShop> {
   return t;
 }
 
-async function until<T>(probe: () => T | undefined, what: string, ms = 5000): Promise<T> {
+async function until<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  what: string,
+  ms = 5000,
+): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
-    const value = probe();
+    const value = await probe();
     if (value !== undefined) return value;
     if (Date.now() > end) throw new Error(`Gave up waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 20));
@@ -82,8 +86,8 @@ async function until<T>(probe: () => T | undefined, what: string, ms = 5000): Pr
 const mailTo = (to: string, pattern: RegExp) => () =>
   received.find((m) => m.to.includes(to) && pattern.test(m.text));
 
-const outbox = (t: TestShop, to: string) =>
-  t.shop.ctx.db.prepare("SELECT * FROM outbox WHERE to_address = ? ORDER BY id").all(to) as {
+const outbox = async (t: TestShop, to: string) =>
+  (await t.shop.ctx.db.all("SELECT * FROM outbox WHERE to_address = ? ORDER BY id", to)) as {
     sent_at: string | null;
     attempts: number;
     last_error: string | null;
@@ -119,8 +123,8 @@ describe("mail outside the demo", () => {
     );
     expect(bought.status).toBe(200);
     await until(mailTo("nok.keys@example.com", /Your key: \S+/), "the key");
-    const rows = await until(() => {
-      const all = outbox(t, "nok.keys@example.com");
+    const rows = await until(async () => {
+      const all = await outbox(t, "nok.keys@example.com");
       return all.length === 2 && all.every((r) => r.sent_at) ? all : undefined;
     }, "both marked sent");
     expect(rows.map((r) => [r.attempts, r.last_error])).toEqual([
@@ -136,13 +140,13 @@ describe("mail outside the demo", () => {
     const asked = await t.api("POST", "add-email", { email: "aung.later@example.com" }, { token });
     expect(asked.status).toBe(503);
     expect(asked.message).toMatch(/could not send the code/);
-    const [first] = outbox(t, "aung.later@example.com");
+    const [first] = await outbox(t, "aung.later@example.com");
     expect(first.sent_at).toBeNull();
     expect(first.last_error).toMatch(/451|busy/i);
     // The mailer keeps trying on its own; the mail server takes it on the third attempt.
     await until(mailTo("aung.later@example.com", /verification code is \d{6}/), "the retried code");
-    const row = await until(() => {
-      const [r] = outbox(t, "aung.later@example.com");
+    const row = await until(async () => {
+      const [r] = await outbox(t, "aung.later@example.com");
       return r.sent_at ? r : undefined;
     }, "the row marked sent");
     expect([row.attempts, row.last_error]).toEqual([3, null]);
@@ -156,6 +160,6 @@ describe("mail outside the demo", () => {
     expect(asked.status).toBe(200);
     await new Promise((r) => setTimeout(r, 100));
     expect(received.length).toBe(before);
-    expect(outbox(t, "low.demo@example.com")).toHaveLength(1);
+    expect(await outbox(t, "low.demo@example.com")).toHaveLength(1);
   });
 });

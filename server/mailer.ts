@@ -73,13 +73,16 @@ export class Mailer {
   }
 
   /** Writes a message to the outbox; call it inside the caller's transaction. Returns its id. */
-  enqueue(to: string, subject: string, body: string): number {
-    const info = this.db
-      .prepare(
-        "INSERT INTO outbox (to_address, subject, body, created_at, next_attempt_at) VALUES (?, ?, ?, ?, ?)",
-      )
-      .run(to, subject, body, this.now().toISOString(), this.now().toISOString());
-    return Number(info.lastInsertRowid);
+  async enqueue(to: string, subject: string, body: string): Promise<number> {
+    const info = await this.db.insert(
+      "INSERT INTO outbox (to_address, subject, body, created_at, next_attempt_at) VALUES (?, ?, ?, ?, ?)",
+      to,
+      subject,
+      body,
+      this.now().toISOString(),
+      this.now().toISOString(),
+    );
+    return Number(info);
   }
 
   /**
@@ -98,12 +101,11 @@ export class Mailer {
   /** Sends every message that is due: new ones, and failed ones whose wait is over. */
   async sendDue(): Promise<void> {
     if (!this.transport) return;
-    const due = this.db
-      .prepare(
-        `SELECT id FROM outbox WHERE sent_at IS NULL AND next_attempt_at IS NOT NULL AND next_attempt_at <= ?
+    const due = (await this.db.all(
+      `SELECT id FROM outbox WHERE sent_at IS NULL AND next_attempt_at IS NOT NULL AND next_attempt_at <= ?
          ORDER BY id LIMIT 50`,
-      )
-      .all(this.now().toISOString()) as { id: number }[];
+      this.now().toISOString(),
+    )) as { id: number }[];
     for (const { id } of due) await this.deliver(id);
   }
 
@@ -124,9 +126,10 @@ export class Mailer {
   }
 
   private async attempt(id: number): Promise<boolean> {
-    const row = this.db
-      .prepare("SELECT id, to_address, subject, body, sent_at, attempts FROM outbox WHERE id = ?")
-      .get(id) as OutboxRow | undefined;
+    const row = (await this.db.one(
+      "SELECT id, to_address, subject, body, sent_at, attempts FROM outbox WHERE id = ?",
+      id,
+    )) as OutboxRow | undefined;
     if (!row) return false;
     if (row.sent_at) return true;
     try {
@@ -142,16 +145,20 @@ export class Mailer {
       const wait = retryDelaysMs[Math.min(attempts - 1, retryDelaysMs.length - 1)];
       // After the last attempt the message stays unsent, with the reason, for the operator to see.
       const next = attempts >= maxAttempts ? null : new Date(this.now().getTime() + wait).toISOString();
-      this.db
-        .prepare("UPDATE outbox SET attempts = ?, last_error = ?, next_attempt_at = ? WHERE id = ?")
-        .run(attempts, String((error as Error)?.message ?? error).slice(0, 500), next, id);
+      await this.db.run(
+        "UPDATE outbox SET attempts = ?, last_error = ?, next_attempt_at = ? WHERE id = ?",
+        attempts,
+        String((error as Error)?.message ?? error).slice(0, 500),
+        next,
+        id,
+      );
       return false;
     }
-    this.db
-      .prepare(
-        "UPDATE outbox SET sent_at = ?, attempts = attempts + 1, last_error = NULL, next_attempt_at = NULL WHERE id = ?",
-      )
-      .run(this.now().toISOString(), id);
+    await this.db.run(
+      "UPDATE outbox SET sent_at = ?, attempts = attempts + 1, last_error = NULL, next_attempt_at = NULL WHERE id = ?",
+      this.now().toISOString(),
+      id,
+    );
     return true;
   }
 }

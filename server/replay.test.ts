@@ -22,22 +22,24 @@ afterAll(async () => {
   await shop.app.close();
 });
 
-function customer(): { id: number; token: string } {
-  const id = Number(
-    shop.ctx.db
-      .prepare("INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)")
-      .run("Replay Tester", `r${crypto.randomUUID()}@test.shop`, 100_000, 1_000, new Date().toISOString())
-      .lastInsertRowid,
+async function customer(): Promise<{ id: number; token: string }> {
+  const id = await shop.ctx.db.insert(
+    "INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)",
+    "Replay Tester",
+    `r${crypto.randomUUID()}@test.shop`,
+    100_000,
+    1_000,
+    new Date().toISOString(),
   );
-  return { id, token: shop.ctx.tokens.issue(id) };
+  return { id, token: await shop.ctx.tokens.issue(id) };
 }
 
 const sealedAt = (ms: number, body: Record<string, unknown> = {}) =>
   JSON.stringify({ encrypted_data: encryptText(JSON.stringify({ ...body, timestamp: formatStamp(ms) })) });
 
-const itemId = () =>
+const itemId = async () =>
   (
-    shop.ctx.db.prepare("SELECT id FROM game_packages WHERE game = 'ml' ORDER BY id LIMIT 1").get() as {
+    (await shop.ctx.db.one("SELECT id FROM game_packages WHERE game = 'ml' ORDER BY id LIMIT 1")) as {
       id: number;
     }
   ).id;
@@ -47,7 +49,7 @@ async function buy(who: { token: string }, payload: string, target: Shop = shop,
   const res = await target.app.inject({
     method: "POST",
     url: "/api/v2/mobile-legends/purchase",
-    query: { account_id: "123456789", zone_id: "4567", item_id: String(itemId()), currency: "mmk" },
+    query: { account_id: "123456789", zone_id: "4567", item_id: String(await itemId()), currency: "mmk" },
     headers: {
       authorization: `Bearer ${who.token}`,
       "content-type": "application/json",
@@ -59,30 +61,30 @@ async function buy(who: { token: string }, payload: string, target: Shop = shop,
   return { status: res.statusCode, message: opened.message };
 }
 
-const orders = (id: number) =>
-  (shop.ctx.db.prepare("SELECT COUNT(*) AS n FROM game_orders WHERE user_id = ?").get(id) as { n: number }).n;
+const orders = async (id: number) =>
+  ((await shop.ctx.db.one("SELECT COUNT(*) AS n FROM game_orders WHERE user_id = ?", id)) as { n: number }).n;
 
 describe("replayed and stale sealed bodies", () => {
   it("refuses a captured body sent again, five times over, after taking it once", async () => {
-    const who = customer();
+    const who = await customer();
     const captured = sealedAt(Date.now());
     const answers = [];
     for (let i = 0; i < 6; i++) answers.push(await buy(who, captured));
     expect(answers.map((a) => a.status)).toEqual([200, 409, 409, 409, 409, 409]);
     expect(answers[1].message).toBe("This request was already received. Send it again in a new envelope.");
-    expect(orders(who.id)).toBe(1);
+    expect(await orders(who.id)).toBe(1);
   });
 
   it("takes the same request again in a fresh envelope, as the app's own retries send it", async () => {
-    const who = customer();
+    const who = await customer();
     const key = crypto.randomUUID();
     const first = await buy(who, sealedAt(Date.now()), shop, key);
     const again = await buy(who, sealedAt(Date.now()), shop, key);
-    expect([first.status, again.status, orders(who.id)]).toEqual([200, 200, 1]);
+    expect([first.status, again.status, await orders(who.id)]).toEqual([200, 200, 1]);
   });
 
   it("remembers the bodies it took in the database, so a restarted server refuses them too", async () => {
-    const who = customer();
+    const who = await customer();
     const captured = sealedAt(Date.now());
     expect((await buy(who, captured)).status).toBe(200);
     const second = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", quiet: true });
@@ -91,7 +93,7 @@ describe("replayed and stale sealed bodies", () => {
     } finally {
       await second.app.close();
     }
-    expect(orders(who.id)).toBe(1);
+    expect(await orders(who.id)).toBe(1);
   });
 
   it.each([
@@ -100,15 +102,15 @@ describe("replayed and stale sealed bodies", () => {
     ["late but within the window", -REPLAY_WINDOW_MS + 5000, 200],
     ["early but within the window", REPLAY_WINDOW_MS - 5000, 200],
   ])("a body stamped %s → %i", async (_, offset, status) => {
-    const who = customer();
+    const who = await customer();
     const answer = await buy(who, sealedAt(Date.now() + offset));
     expect(answer.status).toBe(status);
     if (status === 400) expect(answer.message).toMatch(/timestamp is too far from the shop's clock/);
-    expect(orders(who.id)).toBe(status === 200 ? 1 : 0);
+    expect(await orders(who.id)).toBe(status === 200 ? 1 : 0);
   });
 
   it("judges the timestamp by the shop's clock, which the client's offset follows", async () => {
-    const who = customer();
+    const who = await customer();
     const shopTime = Date.now() + 3 * 60 * 60 * 1000;
     shop.ctx.now = () => new Date(shopTime);
     try {
@@ -123,19 +125,17 @@ describe("replayed and stale sealed bodies", () => {
     ["no timestamp", { encrypted_data: encryptText(JSON.stringify({})) }],
     ["a timestamp that is no time", { encrypted_data: encryptText(JSON.stringify({ timestamp: "now" })) }],
   ])("refuses a body with %s", async (_, body) => {
-    const who = customer();
+    const who = await customer();
     const answer = await buy(who, JSON.stringify(body));
     expect([answer.status, answer.message]).toEqual([400, "The request has no valid timestamp."]);
-    expect(orders(who.id)).toBe(0);
+    expect(await orders(who.id)).toBe(0);
   });
 
   it("refuses a replayed top-up form", async () => {
-    const who = customer();
-    const method = shop.ctx.db
-      .prepare(
-        "SELECT m.id FROM payment_methods m WHERE m.currency = 'mmk' AND EXISTS (SELECT 1 FROM payment_accounts a WHERE a.payment_method_id = m.id) LIMIT 1",
-      )
-      .get() as { id: number };
+    const who = await customer();
+    const method = (await shop.ctx.db.one(
+      "SELECT m.id FROM payment_methods m WHERE m.currency = 'mmk' AND EXISTS (SELECT 1 FROM payment_accounts a WHERE a.payment_method_id = m.id) LIMIT 1",
+    )) as { id: number };
     const png = Buffer.from(
       "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2272e1a0000000049454e44ae426082",
       "hex",
@@ -154,7 +154,7 @@ describe("replayed and stale sealed bodies", () => {
       png,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const send = () =>
+    const send = async () =>
       shop.app.inject({
         method: "POST",
         url: "/api/v2/topup",
@@ -165,7 +165,7 @@ describe("replayed and stale sealed bodies", () => {
         payload,
       });
     expect([(await send()).statusCode, (await send()).statusCode]).toEqual([200, 409]);
-    const reports = shop.ctx.db.prepare("SELECT COUNT(*) AS n FROM topups WHERE user_id = ?").get(who.id);
+    const reports = await shop.ctx.db.one("SELECT COUNT(*) AS n FROM topups WHERE user_id = ?", who.id);
     expect(reports).toEqual({ n: 1 });
   });
 });

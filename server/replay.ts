@@ -56,24 +56,28 @@ export class ReplayGuard {
    * timestamp (nothing was done), 409 for a copy of a body already taken (whose request was done
    * once, with an answer this copy is not given).
    */
-  check(sealed: string, body: Record<string, unknown>): void {
+  async check(sealed: string, body: Record<string, unknown>): Promise<void> {
     const now = this.now().getTime();
     const stamp = parseStamp(body.timestamp);
     if (stamp === null) throw badRequest("The request has no valid timestamp.");
     if (Math.abs(stamp - now) > REPLAY_WINDOW_MS) {
       throw badRequest("The request's timestamp is too far from the shop's clock. Check the device time.");
     }
-    this.purge(now);
-    const taken = this.db
-      .prepare("INSERT INTO seen_envelopes (nonce, seen_at) VALUES (?, ?) ON CONFLICT (nonce) DO NOTHING")
-      .run(sealed.slice(0, NONCE_CHARS), now).changes;
+    await this.purge(now);
+    const taken = (
+      await this.db.run(
+        "INSERT INTO seen_envelopes (nonce, seen_at) VALUES (?, ?) ON CONFLICT (nonce) DO NOTHING",
+        sealed.slice(0, NONCE_CHARS),
+        now,
+      )
+    ).changes;
     if (taken !== 1) throw new ApiError(409, ALREADY_RECEIVED);
   }
 
-  private purge(now: number): void {
+  private async purge(now: number): Promise<void> {
     if (now - this.lastPurge < PURGE_EVERY_MS) return;
     this.lastPurge = now;
-    this.db.prepare("DELETE FROM seen_envelopes WHERE seen_at <= ?").run(now - REMEMBER_MS);
+    await this.db.run("DELETE FROM seen_envelopes WHERE seen_at <= ?", now - REMEMBER_MS);
   }
 }
 

@@ -10,32 +10,47 @@ const column = (currency: Currency) => (currency === "mmk" ? "balance_mmk" : "ba
  * for commit together; the guarded UPDATE makes a negative balance impossible even so.
  */
 export const Wallet = {
-  balance(db: DB, userId: number, currency: Currency): number {
-    const row = db.prepare(`SELECT ${column(currency)} AS b FROM users WHERE id = ?`).get(userId) as
+  async balance(db: DB, userId: number, currency: Currency): Promise<number> {
+    const row = (await db.one(`SELECT ${column(currency)} AS b FROM users WHERE id = ?`, userId)) as
       | { b: number }
       | undefined;
     return row?.b ?? 0;
   },
 
   /** Takes `amount` from the balance; 422 "Your account balance is low" when it does not cover it. */
-  debit(db: DB, userId: number, currency: Currency, amount: number): { before: number; after: number } {
+  async debit(
+    db: DB,
+    userId: number,
+    currency: Currency,
+    amount: number,
+  ): Promise<{ before: number; after: number }> {
     if (!Number.isSafeInteger(amount) || amount <= 0)
       throw unprocessable("The amount must be greater than zero.");
     const col = column(currency);
-    const before = Wallet.balance(db, userId, currency);
-    const changed = db
-      .prepare(`UPDATE users SET ${col} = ${col} - ? WHERE id = ? AND ${col} >= ?`)
-      .run(amount, userId, amount).changes;
+    const before = await Wallet.balance(db, userId, currency);
+    const changed = (
+      await db.run(
+        `UPDATE users SET ${col} = ${col} - ? WHERE id = ? AND ${col} >= ?`,
+        amount,
+        userId,
+        amount,
+      )
+    ).changes;
     if (changed !== 1) throw unprocessable("Your account balance is low");
     return { before, after: before - amount };
   },
 
-  credit(db: DB, userId: number, currency: Currency, amount: number): { before: number; after: number } {
+  async credit(
+    db: DB,
+    userId: number,
+    currency: Currency,
+    amount: number,
+  ): Promise<{ before: number; after: number }> {
     if (!Number.isSafeInteger(amount) || amount <= 0)
       throw unprocessable("The amount must be greater than zero.");
     const col = column(currency);
-    const before = Wallet.balance(db, userId, currency);
-    db.prepare(`UPDATE users SET ${col} = ${col} + ? WHERE id = ?`).run(amount, userId);
+    const before = await Wallet.balance(db, userId, currency);
+    await db.run(`UPDATE users SET ${col} = ${col} + ? WHERE id = ?`, amount, userId);
     return { before, after: before + amount };
   },
 };

@@ -3,6 +3,7 @@ import { Type } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import { bearerToken, hashPassword, type UserRow, verifyPassword } from "../auth";
 import type { ShopContext, ShopModule } from "../context";
+import { statement } from "../db";
 import { readForm } from "../form";
 import { type Body, field, unprocessable } from "../http_errors";
 import { Limiter } from "../limits";
@@ -57,19 +58,18 @@ function aboutPage(nonce: string): string {
 </html>`;
 }
 
-function hasTable(ctx: ShopContext, name: string): boolean {
-  return !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+async function hasTable(ctx: ShopContext, name: string): Promise<boolean> {
+  return !!(await ctx.db.one("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", name));
 }
 
 /** The profile as the client reads it. */
-export function userJson(ctx: ShopContext, request: FastifyRequest, user: UserRow) {
+export async function userJson(ctx: ShopContext, request: FastifyRequest, user: UserRow) {
   const origin = ctx.origin(request);
-  const emails = ctx.db
-    .prepare("SELECT email FROM user_emails WHERE user_id = ? ORDER BY id")
-    .all(user.id)
-    .map((r) => (r as { email: string }).email);
-  const pending = hasTable(ctx, "topups")
-    ? !!ctx.db.prepare("SELECT 1 FROM topups WHERE user_id = ? AND status = 'pending' LIMIT 1").get(user.id)
+  const emails = await (
+    await ctx.db.all("SELECT email FROM user_emails WHERE user_id = ? ORDER BY id", user.id)
+  ).map((r) => (r as { email: string }).email);
+  const pending = (await hasTable(ctx, "topups"))
+    ? !!(await ctx.db.one("SELECT 1 FROM topups WHERE user_id = ? AND status = 'pending' LIMIT 1", user.id))
     : false;
   const initials = user.name
     .split(/\s+/)
@@ -121,7 +121,7 @@ export const accountsModule: ShopModule = {
   migrations: [],
 
   routes(api, ctx) {
-    const byEmail = ctx.db.prepare("SELECT * FROM users WHERE email = ? AND deleted_at IS NULL");
+    const byEmail = statement(ctx.db, "SELECT * FROM users WHERE email = ? AND deleted_at IS NULL");
     const guesses = new Limiter(
       ctx.limits.loginFailuresPerAccount,
       "Too many wrong passwords for this account.",
@@ -141,14 +141,14 @@ export const accountsModule: ShopModule = {
       // A paused account refuses even the right password: otherwise guessing from many networks would
       // go on unchecked. The pause ends by itself, so its owner gets back in.
       await guesses.check(address);
-      const user = byEmail.get(address) as UserRow | undefined;
+      const user = (await byEmail.get(address)) as UserRow | undefined;
       const matches = await verifyPassword(password, user?.password_hash ?? null);
       if (!user || !matches) {
         await guesses.take(address);
         throw unprocessable("These credentials do not match our records.");
       }
       await guesses.forgive(address);
-      return ok({ token: ctx.tokens.issue(user.id) }, "Login successful");
+      return ok({ token: await ctx.tokens.issue(user.id) }, "Login successful");
     });
 
     api.post<{ Body: Static<typeof Register> }>(
@@ -161,37 +161,41 @@ export const accountsModule: ShopModule = {
           throw unprocessable("The password confirmation does not match.");
         }
         await registrations.take(request.ip);
-        if (ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(address)) {
+        if (await ctx.db.one("SELECT 1 FROM users WHERE email = ?", address)) {
           throw unprocessable("The email has already been taken.");
         }
         const hash = await hashPassword(password);
         // Checked again after the hash: a twin request may have taken the address meanwhile.
-        if (ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(address)) {
+        if (await ctx.db.one("SELECT 1 FROM users WHERE email = ?", address)) {
           throw unprocessable("The email has already been taken.");
         }
-        const info = ctx.db
-          .prepare("INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)")
-          .run(name, address, hash, ctx.now().toISOString());
-        return ok({ token: ctx.tokens.issue(Number(info.lastInsertRowid)) }, "Registration successful");
+        const info = await ctx.db.insert(
+          "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)",
+          name,
+          address,
+          hash,
+          ctx.now().toISOString(),
+        );
+        return ok({ token: await ctx.tokens.issue(Number(info)) }, "Registration successful");
       },
     );
 
     api.post("/logout", async (request) => {
-      ctx.user(request, { evenBanned: true });
+      await ctx.user(request, { evenBanned: true });
       const header = String(request.headers.authorization ?? "");
-      ctx.tokens.revoke(header.replace(/^Bearer\s+/i, ""));
+      await ctx.tokens.revoke(header.replace(/^Bearer\s+/i, ""));
       return ok(null, "Logged out");
     });
 
     api.get("/user/profile", async (request) =>
-      ok(userJson(ctx, request, ctx.user(request, { evenBanned: true }))),
+      ok(await userJson(ctx, request, await ctx.user(request, { evenBanned: true }))),
     );
 
     api.post<{ Body: Static<typeof NewPassword> }>(
       "/update-password",
       { schema: { body: NewPassword }, config: { signedIn: true } },
       async (request) => {
-        const user = ctx.user(request);
+        const user = await ctx.user(request);
         const { current_password: current, new_password: next, new_password_confirmation } = request.body;
         // A token in the wrong hands must not become a way to guess the password.
         await guesses.check(user.email);
@@ -204,35 +208,38 @@ export const accountsModule: ShopModule = {
           throw unprocessable("The new password confirmation does not match.");
         }
         const hash = await hashPassword(next);
-        ctx.db.transaction(() => {
-          ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
+        await ctx.db.tx(async () => {
+          await ctx.db.run("UPDATE users SET password_hash = ? WHERE id = ?", hash, user.id);
           // Whoever knew the old password is signed out everywhere but here.
-          ctx.tokens.revokeOthers(user.id, bearerToken(request) ?? "");
-        })();
+          await ctx.tokens.revokeOthers(user.id, bearerToken(request) ?? "");
+        });
         return ok(null, "Password updated");
       },
     );
 
     api.delete("/delete-account", async (request) => {
-      const user = ctx.user(request);
-      ctx.db.transaction(() => {
+      const user = await ctx.user(request);
+      await ctx.db.tx(async () => {
         // The row stays for the order records; the address is freed for a new registration.
-        ctx.db
-          .prepare("UPDATE users SET deleted_at = ?, email = ?, google_id = NULL WHERE id = ?")
-          .run(ctx.now().toISOString(), `deleted-${user.id}-${user.email}`, user.id);
-        ctx.tokens.revokeAll(user.id);
-      })();
+        await ctx.db.run(
+          "UPDATE users SET deleted_at = ?, email = ?, google_id = NULL WHERE id = ?",
+          ctx.now().toISOString(),
+          `deleted-${user.id}-${user.email}`,
+          user.id,
+        );
+        await ctx.tokens.revokeAll(user.id);
+      });
       return ok(null, "Account deleted");
     });
 
     api.post("/profile/update", { config: { form: true } }, async (request) => {
-      const user = ctx.user(request);
+      const user = await ctx.user(request);
       const { fields, files } = await readForm(request, ProfileForm, ctx.replay);
       const { name } = fields;
       const picture = files.get("profile_picture");
       const avatar = picture ? await ctx.media.saveImage(picture.buffer, "profile picture") : user.avatar;
       try {
-        ctx.db.prepare("UPDATE users SET name = ?, avatar = ? WHERE id = ?").run(name, avatar, user.id);
+        await ctx.db.run("UPDATE users SET name = ?, avatar = ? WHERE id = ?", name, avatar, user.id);
       } catch (error) {
         if (avatar !== user.avatar) await ctx.media.remove(avatar);
         throw error;
@@ -262,19 +269,20 @@ export const accountsModule: ShopModule = {
       const body = (request.body ?? {}) as Body;
       const address = email(body);
       const on = body.on === undefined ? true : field.bool(body, "on");
-      const changed = ctx.db
-        .prepare("UPDATE users SET is_banned = ?, ban_reason = ?, ban_contact = ? WHERE email = ?")
-        .run(
+      const changed = (
+        await ctx.db.run(
+          "UPDATE users SET is_banned = ?, ban_reason = ?, ban_contact = ? WHERE email = ?",
           on ? 1 : 0,
           on ? field.optStr(body, "reason") : null,
           on ? field.optStr(body, "contact") : null,
           address,
-        ).changes;
+        )
+      ).changes;
       if (!changed) throw unprocessable("No such customer");
       if (on) {
-        const user = ctx.db.prepare("SELECT id FROM users WHERE email = ?").get(address) as { id: number };
+        const user = (await ctx.db.one("SELECT id FROM users WHERE email = ?", address)) as { id: number };
         // The device used last keeps its session to show the ban and sign out; the others end.
-        ctx.tokens.revokeAllButLatest(user.id);
+        await ctx.tokens.revokeAllButLatest(user.id);
         ctx.push.close(user.id);
       }
       return { ok: true };
@@ -284,20 +292,23 @@ export const accountsModule: ShopModule = {
       const address = email(body);
       const mmk = field.optInt(body, "mmk", { min: 0 });
       const thb = field.optInt(body, "thb", { min: 0 });
-      const user = ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(address) as UserRow | undefined;
+      const user = (await ctx.db.one("SELECT * FROM users WHERE email = ?", address)) as UserRow | undefined;
       if (!user) throw unprocessable("No such customer");
-      ctx.db
-        .prepare("UPDATE users SET balance_mmk = ?, balance_thb = ? WHERE id = ?")
-        .run(mmk ?? user.balance_mmk, thb ?? user.balance_thb, user.id);
+      await ctx.db.run(
+        "UPDATE users SET balance_mmk = ?, balance_thb = ? WHERE id = ?",
+        mmk ?? user.balance_mmk,
+        thb ?? user.balance_thb,
+        user.id,
+      );
       return { ok: true };
     });
     admin.post("/revoke-tokens", async (request) => {
       const address = email((request.body ?? {}) as Body);
-      const user = ctx.db.prepare("SELECT id FROM users WHERE email = ?").get(address) as
+      const user = (await ctx.db.one("SELECT id FROM users WHERE email = ?", address)) as
         | { id: number }
         | undefined;
       if (!user) throw unprocessable("No such customer");
-      ctx.tokens.revokeAll(user.id);
+      await ctx.tokens.revokeAll(user.id);
       return { ok: true };
     });
   },

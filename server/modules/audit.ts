@@ -26,10 +26,9 @@ export interface AuditRow {
 const json = (value: unknown) => (value === undefined ? null : JSON.stringify(value));
 
 /** Appends one entry; the table refuses updates and deletes, so what is written stays as written. */
-export function recordAudit(db: DB, record: AuditRecord, at: Date): void {
-  db.prepare(
+export async function recordAudit(db: DB, record: AuditRecord, at: Date): Promise<void> {
+  await db.run(
     "INSERT INTO audit_log (at, actor, action, target, before, after) VALUES (?, ?, ?, ?, ?, ?)",
-  ).run(
     at.toISOString(),
     record.actor,
     record.action,
@@ -40,24 +39,23 @@ export function recordAudit(db: DB, record: AuditRecord, at: Date): void {
 }
 
 /** The entries newest first, optionally those whose text holds `search`, older than `beforeId`. */
-export function listAudit(
+export async function listAudit(
   db: DB,
   options: { search?: string; beforeId?: number; limit?: number } = {},
-): AuditRow[] {
+): Promise<AuditRow[]> {
   const like = options.search ? `%${options.search.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : null;
-  const rows = db
-    .prepare(
-      `SELECT * FROM audit_log
+  const rows = (await db.all(
+    `SELECT * FROM audit_log
        WHERE (@before IS NULL OR id < @before)
          AND (@like IS NULL OR actor LIKE @like ESCAPE '\\' OR action LIKE @like ESCAPE '\\'
               OR target LIKE @like ESCAPE '\\' OR before LIKE @like ESCAPE '\\' OR after LIKE @like ESCAPE '\\')
        ORDER BY id DESC LIMIT @limit`,
-    )
-    .all({
+    {
       before: options.beforeId ?? null,
       like,
       limit: Math.min(Math.max(options.limit ?? 50, 1), 500),
-    }) as {
+    },
+  )) as {
     id: number;
     at: string;
     actor: string;
@@ -92,7 +90,7 @@ export function changedKeys(before: unknown, after: unknown): { before: unknown;
 interface Subject {
   action: string | ((request: FastifyRequest) => string);
   target?: (request: FastifyRequest) => string | null;
-  read?: (ctx: ShopContext, request: FastifyRequest) => unknown;
+  read?: (ctx: ShopContext, request: FastifyRequest) => Promise<unknown>;
 }
 
 const body = (request: FastifyRequest) => (request.body ?? {}) as Body;
@@ -100,19 +98,19 @@ const param = (request: FastifyRequest, key: string) =>
   String((request.params as Record<string, string>)[key]);
 const text = (v: unknown) => (typeof v === "string" ? v : v === undefined || v === null ? null : String(v));
 
-const customer = (ctx: ShopContext, request: FastifyRequest) =>
-  ctx.db
-    .prepare(
-      "SELECT is_banned, ban_reason, ban_contact, balance_mmk, balance_thb FROM users WHERE email = ? COLLATE NOCASE",
-    )
-    .get(text(body(request).email)) ?? null;
-const topup = (ctx: ShopContext, request: FastifyRequest) =>
-  ctx.db
-    .prepare("SELECT status, amount, currency, bonus, decided_by, reject_reason FROM topups WHERE id = ?")
-    .get(Number(param(request, "id"))) ?? null;
-const banners = (ctx: ShopContext) =>
-  ctx.db.prepare("SELECT id, image, link FROM banners ORDER BY position, id").all();
-const settings = (ctx: ShopContext) => readSettings(ctx);
+const customer = async (ctx: ShopContext, request: FastifyRequest) =>
+  (await ctx.db.one(
+    "SELECT is_banned, ban_reason, ban_contact, balance_mmk, balance_thb FROM users WHERE email = ? COLLATE NOCASE",
+    text(body(request).email),
+  )) ?? null;
+const topup = async (ctx: ShopContext, request: FastifyRequest) =>
+  (await ctx.db.one(
+    "SELECT status, amount, currency, bonus, decided_by, reject_reason FROM topups WHERE id = ?",
+    Number(param(request, "id")),
+  )) ?? null;
+const banners = async (ctx: ShopContext) =>
+  await ctx.db.all("SELECT id, image, link FROM banners ORDER BY position, id");
+const settings = async (ctx: ShopContext) => await readSettings(ctx);
 
 const SUBJECTS: Record<string, Subject> = {
   "POST /admin/topups/:id/approve": {
@@ -138,10 +136,11 @@ const SUBJECTS: Record<string, Subject> = {
   "POST /admin/digital-products/stock": {
     action: "set stock",
     target: (r) => `product ${text(body(r).id)}`,
-    read: (ctx, r) =>
-      ctx.db
-        .prepare("SELECT name, stock, is_sold_out FROM digital_products WHERE id = ?")
-        .get(Number(body(r).id)) ?? null,
+    read: async (ctx, r) =>
+      (await ctx.db.one(
+        "SELECT name, stock, is_sold_out FROM digital_products WHERE id = ?",
+        Number(body(r).id),
+      )) ?? null,
   },
   "POST /admin/banners": { action: "add banner", read: banners },
   "POST /admin/banners/clear": { action: "remove every banner", read: banners },
@@ -157,18 +156,19 @@ const SUBJECTS: Record<string, Subject> = {
   "POST /admin/articles/:id/delete": {
     action: "remove article",
     target: (r) => `article ${param(r, "id")}`,
-    read: (ctx, r) =>
-      ctx.db.prepare("SELECT content, images FROM articles WHERE id = ?").get(Number(param(r, "id"))) ?? null,
+    read: async (ctx, r) =>
+      (await ctx.db.one("SELECT content, images FROM articles WHERE id = ?", Number(param(r, "id")))) ?? null,
   },
   "POST /admin/uploads": { action: "upload picture" },
   "POST /admin/operators": { action: "add operator", target: (r) => text(body(r).email) },
   "POST /admin/operators/remove": {
     action: "remove operator",
     target: (r) => text(body(r).email),
-    read: (ctx, r) =>
-      ctx.db
-        .prepare("SELECT email, role FROM operators WHERE email = ? COLLATE NOCASE AND removed_at IS NULL")
-        .get(text(body(r).email)) ?? null,
+    read: async (ctx, r) =>
+      (await ctx.db.one(
+        "SELECT email, role FROM operators WHERE email = ? COLLATE NOCASE AND removed_at IS NULL",
+        text(body(r).email),
+      )) ?? null,
   },
   "POST /admin/session/password": { action: "change own password" },
   "POST /admin/session/end": { action: "sign out" },
@@ -216,7 +216,7 @@ export const auditModule: ShopModule = {
       const key = `${request.method} ${request.routeOptions.url}`;
       if (UNRECORDED.has(key)) return;
       const subject = SUBJECTS[key];
-      pending.set(request, { subject, before: subject?.read?.(ctx, request) });
+      pending.set(request, { subject, before: await subject?.read?.(ctx, request) });
     });
     admin.addHook("onSend", async (request, reply, payload) => {
       const open = pending.get(request);
@@ -229,13 +229,19 @@ export const auditModule: ShopModule = {
       let before: unknown = open.before;
       let after: unknown;
       if (subject?.read) {
-        ({ before, after } = changedKeys(before, subject.read(ctx, request)));
+        ({ before, after } = changedKeys(before, await subject.read(ctx, request)));
       } else {
         after = bodyForLog(request);
       }
-      recordAudit(
+      await recordAudit(
         ctx.db,
-        { actor: actorOf(request).email, action, target: subject?.target?.(request) ?? null, before, after },
+        {
+          actor: actorOf(request).email,
+          action,
+          target: subject?.target?.(request) ?? null,
+          before,
+          after,
+        },
         ctx.now(),
       );
       return payload;
@@ -245,7 +251,11 @@ export const auditModule: ShopModule = {
       const q = (request.query ?? {}) as Record<string, string | undefined>;
       const beforeId = /^\d+$/.test(q.before ?? "") ? Number(q.before) : undefined;
       const limit = /^\d+$/.test(q.limit ?? "") ? Number(q.limit) : 50;
-      const entries = listAudit(ctx.db, { search: q.q?.trim() || undefined, beforeId, limit: limit + 1 });
+      const entries = await listAudit(ctx.db, {
+        search: q.q?.trim() || undefined,
+        beforeId,
+        limit: limit + 1,
+      });
       return { entries: entries.slice(0, limit), can_load_more: entries.length > limit };
     });
   },

@@ -72,12 +72,11 @@ const QUEUE_SELECT = `SELECT t.id, t.user_id, u.email, u.name, t.amount, t.curre
   m.id AS method_id, m.name AS method
   FROM topups t JOIN users u ON u.id = t.user_id JOIN payment_methods m ON m.id = t.payment_method_id`;
 
-function queueJson(ctx: ShopContext, row: QueueRow) {
-  const accounts = ctx.db
-    .prepare(
-      "SELECT account_name, account_number FROM payment_accounts WHERE payment_method_id = ? ORDER BY position, id",
-    )
-    .all(row.method_id) as { account_name: string; account_number: string }[];
+async function queueJson(ctx: ShopContext, row: QueueRow) {
+  const accounts = (await ctx.db.all(
+    "SELECT account_name, account_number FROM payment_accounts WHERE payment_method_id = ? ORDER BY position, id",
+    row.method_id,
+  )) as { account_name: string; account_number: string }[];
   const { payment_proof: _proof, method_id: _method, ...rest } = row;
   return { ...rest, accounts, slip: `/admin/queue/${row.id}/slip` };
 }
@@ -101,37 +100,35 @@ function sendSlip(ctx: ShopContext, reply: FastifyReply, proof: string) {
   return reply.type(kind.mime).header("Content-Security-Policy", "default-src 'none'").send(buffer);
 }
 
-function customerJson(ctx: ShopContext, id: number) {
-  const user = ctx.db
-    .prepare(
-      `SELECT id, name, email, balance_mmk, balance_thb, default_currency, is_banned, ban_reason, ban_contact,
+async function customerJson(ctx: ShopContext, id: number) {
+  const user = await ctx.db.one(
+    `SELECT id, name, email, balance_mmk, balance_thb, default_currency, is_banned, ban_reason, ban_contact,
         created_at, deleted_at FROM users WHERE id = ?`,
-    )
-    .get(id);
+    id,
+  );
   if (!user) throw notFound("No such customer.");
-  const topups = ctx.db
-    .prepare(`${QUEUE_SELECT} WHERE t.user_id = ? ORDER BY t.id DESC LIMIT 50`)
-    .all(id) as QueueRow[];
-  const gameOrders = ctx.db
-    .prepare(
-      `SELECT id, game, title, price_mmk, price_thb, currency, account_id, zone_id, account_name, type, created_at
+  const topups = (await ctx.db.all(
+    `${QUEUE_SELECT} WHERE t.user_id = ? ORDER BY t.id DESC LIMIT 50`,
+    id,
+  )) as QueueRow[];
+  const gameOrders = await ctx.db.all(
+    `SELECT id, game, title, price_mmk, price_thb, currency, account_id, zone_id, account_name, type, created_at
        FROM game_orders WHERE user_id = ? ORDER BY id DESC LIMIT 50`,
-    )
-    .all(id);
-  const digitalOrders = ctx.db
-    .prepare(
-      `SELECT d.id, d.order_id, p.name AS product, d.email, d.price_mmk, d.price_thb, d.currency, d.status, d.created_at
+    id,
+  );
+  const digitalOrders = await ctx.db.all(
+    `SELECT d.id, d.order_id, p.name AS product, d.email, d.price_mmk, d.price_thb, d.currency, d.status, d.created_at
        FROM digital_purchases d JOIN digital_products p ON p.id = d.product_id
        WHERE d.user_id = ? ORDER BY d.id DESC LIMIT 50`,
-    )
-    .all(id);
+    id,
+  );
   const giftCodes = (
-    ctx.db
-      .prepare(
-        `SELECT id, code, type, price, currency, expire_at, redeemed_at, user_id, redeemed_by FROM gift_codes
+    (await ctx.db.all(
+      `SELECT id, code, type, price, currency, expire_at, redeemed_at, user_id, redeemed_by FROM gift_codes
          WHERE user_id = ? OR redeemed_by = ? ORDER BY id DESC LIMIT 50`,
-      )
-      .all(id, id) as { code: string; user_id: number | null; redeemed_by: number | null }[]
+      id,
+      id,
+    )) as { code: string; user_id: number | null; redeemed_by: number | null }[]
   ).map(({ code, user_id, redeemed_by, ...rest }) => ({
     ...rest,
     // A code is as good as money to whoever reads it: support sees its start only.
@@ -140,7 +137,7 @@ function customerJson(ctx: ShopContext, id: number) {
   }));
   return {
     customer: user,
-    topups: topups.map((r) => queueJson(ctx, r)),
+    topups: await Promise.all(topups.map((r) => queueJson(ctx, r))),
     game_orders: gameOrders,
     digital_orders: digitalOrders,
     gift_codes: giftCodes,
@@ -183,7 +180,7 @@ export const consoleModule: ShopModule = {
         reply.statusCode === 200
       ) {
         const id = Number((request.params as { id: string }).id);
-        const row = ctx.db.prepare("SELECT status, decided_by FROM topups WHERE id = ?").get(id) as
+        const row = (await ctx.db.one("SELECT status, decided_by FROM topups WHERE id = ?", id)) as
           | { status: string; decided_by: string | null }
           | undefined;
         consoleEvents(ctx).send("topup", { kind: "decided", id, status: row?.status, by: row?.decided_by });
@@ -210,29 +207,28 @@ export const consoleModule: ShopModule = {
       const status = (["pending", "approved", "rejected"] as const).find((s) => s === q.status) ?? "pending";
       const search = q.q?.trim() ?? "";
       const like = search ? escapeLike(search) : null;
-      const rows = ctx.db
-        .prepare(
-          `${QUEUE_SELECT} WHERE t.status = @status
+      const rows = (await ctx.db.all(
+        `${QUEUE_SELECT} WHERE t.status = @status
            AND (@like IS NULL OR u.email LIKE @like ESCAPE '\\' OR t.transaction_number LIKE @like ESCAPE '\\')
            ORDER BY t.id ${status === "pending" ? "ASC" : "DESC"} LIMIT 100`,
-        )
-        .all({ status, like }) as QueueRow[];
-      const pending = ctx.db.prepare("SELECT COUNT(*) AS n FROM topups WHERE status = 'pending'").get() as {
+        { status, like },
+      )) as QueueRow[];
+      const pending = (await ctx.db.one("SELECT COUNT(*) AS n FROM topups WHERE status = 'pending'")) as {
         n: number;
       };
-      return { topups: rows.map((r) => queueJson(ctx, r)), pending: pending.n };
+      return { topups: await Promise.all(rows.map((r) => queueJson(ctx, r))), pending: pending.n };
     });
 
     admin.get("/queue/:id", async (request) => {
       const id = field.int(request.params as Body, "id", { min: 1 });
-      const row = ctx.db.prepare(`${QUEUE_SELECT} WHERE t.id = ?`).get(id) as QueueRow | undefined;
+      const row = (await ctx.db.one(`${QUEUE_SELECT} WHERE t.id = ?`, id)) as QueueRow | undefined;
       if (!row) throw notFound("No such top-up.");
-      return queueJson(ctx, row);
+      return await queueJson(ctx, row);
     });
 
     admin.get("/queue/:id/slip", async (request, reply) => {
       const id = field.int(request.params as Body, "id", { min: 1 });
-      const row = ctx.db.prepare("SELECT payment_proof FROM topups WHERE id = ?").get(id) as
+      const row = (await ctx.db.one("SELECT payment_proof FROM topups WHERE id = ?", id)) as
         | { payment_proof: string }
         | undefined;
       if (!row) throw notFound("No such top-up.");
@@ -243,25 +239,25 @@ export const consoleModule: ShopModule = {
       const q = ((request.query ?? {}) as Record<string, string | undefined>).q?.trim() ?? "";
       const like = q ? escapeLike(q) : null;
       return {
-        customers: ctx.db
-          .prepare(
-            `SELECT id, name, email, balance_mmk, balance_thb, is_banned FROM users
+        customers: await ctx.db.all(
+          `SELECT id, name, email, balance_mmk, balance_thb, is_banned FROM users
              WHERE deleted_at IS NULL AND (@like IS NULL OR email LIKE @like ESCAPE '\\' OR name LIKE @like ESCAPE '\\')
              ORDER BY id LIMIT 100`,
-          )
-          .all({ like }),
+          { like },
+        ),
       };
     });
 
-    admin.get("/customers/:id", async (request) =>
-      customerJson(ctx, field.int(request.params as Body, "id", { min: 1 })),
+    admin.get(
+      "/customers/:id",
+      async (request) => await customerJson(ctx, field.int(request.params as Body, "id", { min: 1 })),
     );
 
     admin.get("/banners", async (request) => {
       const origin = ctx.origin(request);
-      const rows = ctx.db
-        .prepare("SELECT id, image, link, position FROM banners ORDER BY position, id")
-        .all() as {
+      const rows = (await ctx.db.all(
+        "SELECT id, image, link, position FROM banners ORDER BY position, id",
+      )) as {
         id: number;
         image: string;
         link: string | null;
@@ -272,7 +268,7 @@ export const consoleModule: ShopModule = {
 
     admin.post("/banners/:id/delete", async (request) => {
       const id = field.int(request.params as Body, "id", { min: 1 });
-      if (!ctx.db.prepare("DELETE FROM banners WHERE id = ?").run(id).changes)
+      if (!(await ctx.db.run("DELETE FROM banners WHERE id = ?", id)).changes)
         throw notFound("No such banner.");
       return { ok: true };
     });
@@ -288,9 +284,9 @@ export const consoleModule: ShopModule = {
 
     admin.get("/articles", async (request) => {
       const origin = ctx.origin(request);
-      const rows = ctx.db
-        .prepare("SELECT * FROM articles ORDER BY created_at DESC, id DESC LIMIT 100")
-        .all() as {
+      const rows = (await ctx.db.all(
+        "SELECT * FROM articles ORDER BY created_at DESC, id DESC LIMIT 100",
+      )) as {
         id: number;
         content: string;
         images: string;
@@ -312,15 +308,18 @@ export const consoleModule: ShopModule = {
       const images = Array.isArray(body.images) ? body.images : [];
       if (images.length > 8) throw unprocessable("An article holds at most 8 pictures.");
       const paths = images.map((p) => uploadedPath(ctx, p));
-      const info = ctx.db
-        .prepare("INSERT INTO articles (content, images, created_at) VALUES (?, ?, ?)")
-        .run(content, JSON.stringify(paths), ctx.now().toISOString());
-      return { id: Number(info.lastInsertRowid) };
+      const info = await ctx.db.insert(
+        "INSERT INTO articles (content, images, created_at) VALUES (?, ?, ?)",
+        content,
+        JSON.stringify(paths),
+        ctx.now().toISOString(),
+      );
+      return { id: Number(info) };
     });
 
     admin.post("/articles/:id/delete", async (request) => {
       const id = field.int(request.params as Body, "id", { min: 1 });
-      if (!ctx.db.prepare("DELETE FROM articles WHERE id = ?").run(id).changes)
+      if (!(await ctx.db.run("DELETE FROM articles WHERE id = ?", id)).changes)
         throw notFound("No such article.");
       return { ok: true };
     });
@@ -330,8 +329,8 @@ export const consoleModule: ShopModule = {
       const title = field.str(body, "title", { max: 200 });
       const message = field.str(body, "message", { max: 2000 });
       const url = field.optStr(body, "url", { max: 2000 });
-      const ids = ctx.db.prepare("SELECT id FROM users WHERE deleted_at IS NULL").all() as { id: number }[];
-      for (const { id } of ids) ctx.notify(id, { title, message, url });
+      const ids = (await ctx.db.all("SELECT id FROM users WHERE deleted_at IS NULL")) as { id: number }[];
+      for (const { id } of ids) await ctx.notify(id, { title, message, url });
       return { sent: ids.length };
     });
   },

@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { bearerToken, hashPasswordBeforeListening } from "../auth";
 import type { ShopContext, ShopModule } from "../context";
+import { statement } from "../db";
 import { ApiError, field, notFound, paging } from "../http_errors";
 import { publicUrl } from "../media";
 import { ok } from "../reply";
@@ -34,20 +35,19 @@ export const DEFAULT_SETTINGS = {
 
 export type ShopSettings = typeof DEFAULT_SETTINGS;
 
-export function readSettings(ctx: ShopContext): ShopSettings {
-  const row = ctx.db.prepare("SELECT value FROM app_settings WHERE key = 'settings'").get() as
+export async function readSettings(ctx: ShopContext): Promise<ShopSettings> {
+  const row = (await ctx.db.one("SELECT value FROM app_settings WHERE key = 'settings'")) as
     | { value: string }
     | undefined;
   return { ...DEFAULT_SETTINGS, ...(row ? (JSON.parse(row.value) as Partial<ShopSettings>) : {}) };
 }
 
-export function writeSettings(ctx: ShopContext, patch: Partial<ShopSettings>): ShopSettings {
-  const next = { ...readSettings(ctx), ...patch };
-  ctx.db
-    .prepare(
-      "INSERT INTO app_settings (key, value) VALUES ('settings', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-    )
-    .run(JSON.stringify(next));
+export async function writeSettings(ctx: ShopContext, patch: Partial<ShopSettings>): Promise<ShopSettings> {
+  const next = { ...(await readSettings(ctx)), ...patch };
+  await ctx.db.run(
+    "INSERT INTO app_settings (key, value) VALUES ('settings', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+    JSON.stringify(next),
+  );
   return next;
 }
 
@@ -186,16 +186,16 @@ const ARTICLES: readonly (readonly [title: string, text: string])[] = [
   ],
 ];
 
-function seedArticles(ctx: ShopContext) {
-  const insert = ctx.db.prepare("INSERT INTO articles (content, images, created_at) VALUES (?, ?, ?)");
+async function seedArticles(ctx: ShopContext) {
+  const insert = statement(ctx.db, "INSERT INTO articles (content, images, created_at) VALUES (?, ?, ?)");
   const base = Date.parse("2026-11-01T03:00:00Z");
-  ARTICLES.forEach(([title, text], i) => {
+  for (const [i, [title, text]] of ARTICLES.entries()) {
     const count = [1, 2, 3, 5, 8, 0, 4, 6][i % 8];
     // Without captions: the newsfeed's collage crops its cells, which would cut a caption apart.
     const images = Array.from({ length: count }, (_, k) => `pic:article-${i}-${k}:`);
     const content = `<h3>${title}</h3><p>${text}</p><p>Questions? Write to <a href="mailto:support@zentri.shop">support@zentri.shop</a>.</p>`;
-    insert.run(content, JSON.stringify(images), new Date(base + i * 36 * 3600_000).toISOString());
-  });
+    await insert.run(content, JSON.stringify(images), new Date(base + i * 36 * 3600_000).toISOString());
+  }
 }
 
 /** Picture references in stored rows: "pic:<seed>:<label>" for generated pictures, or a path/URL. */
@@ -273,25 +273,34 @@ export const coreModule: ShopModule = {
     ALTER TABLE outbox ADD COLUMN next_attempt_at TEXT;`,
   ],
 
-  seed(ctx) {
+  async seed(ctx) {
     const now = ctx.now().toISOString();
-    const insert = ctx.db.prepare(
+    const insert = statement(
+      ctx.db,
       `INSERT INTO users (name, email, password_hash, balance_mmk, balance_thb, default_currency, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const u of DEMO_USERS)
-      insert.run(u.name, u.email, hashPasswordBeforeListening(u.password), u.mmk, u.thb, u.currency, now);
-    writeSettings(ctx, {});
-    const banner = ctx.db.prepare("INSERT INTO banners (image, link, position) VALUES (?, ?, ?)");
-    banner.run("pic:banner-1:Double Diamonds Weekend", "https://zentri.shop/promo", 1);
-    banner.run("pic:banner-2:Gift Codes Are Here", null, 2);
-    banner.run("pic:banner-3:Magic Chess Season", "https://zentri.shop/magic-chess", 3);
-    seedArticles(ctx);
+      await insert.run(
+        u.name,
+        u.email,
+        hashPasswordBeforeListening(u.password),
+        u.mmk,
+        u.thb,
+        u.currency,
+        now,
+      );
+    await writeSettings(ctx, {});
+    const banner = statement(ctx.db, "INSERT INTO banners (image, link, position) VALUES (?, ?, ?)");
+    await banner.run("pic:banner-1:Double Diamonds Weekend", "https://zentri.shop/promo", 1);
+    await banner.run("pic:banner-2:Gift Codes Are Here", null, 2);
+    await banner.run("pic:banner-3:Magic Chess Season", "https://zentri.shop/magic-chess", 3);
+    await seedArticles(ctx);
   },
 
   routes(api: FastifyInstance, ctx: ShopContext) {
     api.get("/settings", async (request) => {
-      const settings = readSettings(ctx);
+      const settings = await readSettings(ctx);
       const origin = ctx.origin(request);
       return ok({
         server_time: ctx.now().toISOString(),
@@ -304,7 +313,7 @@ export const coreModule: ShopModule = {
     // few at once (a reload may overlap the old stream), so one client cannot hold thousands open.
     const streamsOf = new Map<string, number>();
     api.get("/push/stream", async (request, reply) => {
-      const user = ctx.user(request);
+      const user = await ctx.user(request);
       const token = crypto
         .createHash("sha256")
         .update(bearerToken(request) ?? "")
@@ -335,7 +344,7 @@ export const coreModule: ShopModule = {
 
     api.get("/banners", async (request) => {
       const origin = ctx.origin(request);
-      const rows = ctx.db.prepare("SELECT id, image, link FROM banners ORDER BY position, id").all() as {
+      const rows = (await ctx.db.all("SELECT id, image, link FROM banners ORDER BY position, id")) as {
         id: number;
         image: string;
         link: string | null;
@@ -348,11 +357,11 @@ export const coreModule: ShopModule = {
     api.get("/articles", async (request) => {
       const { perPage, offset } = paging(request.query, 10);
       const origin = ctx.origin(request);
-      const rows = ctx.db
-        .prepare(
-          "SELECT id, content, images, created_at FROM articles ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
-        )
-        .all(perPage + 1, offset) as { id: number; content: string; images: string; created_at: string }[];
+      const rows = (await ctx.db.all(
+        "SELECT id, content, images, created_at FROM articles ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
+        perPage + 1,
+        offset,
+      )) as { id: number; content: string; images: string; created_at: string }[];
       return ok({
         articles: rows.slice(0, perPage).map((r) => ({
           id: r.id,
@@ -366,17 +375,18 @@ export const coreModule: ShopModule = {
   },
 
   admin(admin, ctx) {
-    admin.get("/settings", async () => readSettings(ctx));
-    admin.post("/settings", async (request) =>
-      writeSettings(ctx, (request.body ?? {}) as Partial<ShopSettings>),
+    admin.get("/settings", async () => await readSettings(ctx));
+    admin.post(
+      "/settings",
+      async (request) => await writeSettings(ctx, (request.body ?? {}) as Partial<ShopSettings>),
     );
     admin.post("/maintenance", async (request) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
-      return writeSettings(ctx, { in_maintenance: field.bool(body, "on") });
+      return await writeSettings(ctx, { in_maintenance: field.bool(body, "on") });
     });
     admin.post("/latest-version", async (request) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
-      return writeSettings(ctx, {
+      return await writeSettings(ctx, {
         latest_version: field.int(body, "version", { min: 0 }),
         is_forced_update: body.forced === undefined ? false : field.bool(body, "forced"),
       });
@@ -384,18 +394,18 @@ export const coreModule: ShopModule = {
     admin.get("/outbox", async (request) => {
       const to = (request.query as Record<string, string | undefined>).to;
       const rows = to
-        ? ctx.db.prepare("SELECT * FROM outbox WHERE to_address = ? COLLATE NOCASE ORDER BY id DESC").all(to)
-        : ctx.db.prepare("SELECT * FROM outbox ORDER BY id DESC LIMIT 100").all();
+        ? await ctx.db.all("SELECT * FROM outbox WHERE to_address = ? COLLATE NOCASE ORDER BY id DESC", to)
+        : await ctx.db.all("SELECT * FROM outbox ORDER BY id DESC LIMIT 100");
       return { messages: rows };
     });
     admin.post("/notify", async (request) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const email = field.str(body, "email");
-      const user = ctx.db.prepare("SELECT id FROM users WHERE email = ? COLLATE NOCASE").get(email) as
+      const user = (await ctx.db.one("SELECT id FROM users WHERE email = ? COLLATE NOCASE", email)) as
         | { id: number }
         | undefined;
       if (!user) throw notFound("No such customer");
-      const id = ctx.notify(user.id, {
+      const id = await ctx.notify(user.id, {
         title: field.str(body, "title"),
         message: field.str(body, "message"),
         url: field.optStr(body, "url"),
@@ -403,29 +413,26 @@ export const coreModule: ShopModule = {
       return { id, delivered: ctx.push.connections(user.id) };
     });
     admin.get("/crash-reports", async () => ({
-      reports: ctx.db.prepare("SELECT * FROM crash_reports ORDER BY id DESC LIMIT 100").all(),
+      reports: await ctx.db.all("SELECT * FROM crash_reports ORDER BY id DESC LIMIT 100"),
     }));
     admin.post("/banners", async (request) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
-      const info = ctx.db
-        .prepare("INSERT INTO banners (image, link, position) VALUES (?, ?, ?)")
-        .run(
-          field.str(body, "image"),
-          field.optStr(body, "link", { max: 2000 }),
-          field.optInt(body, "position") ?? 0,
-        );
-      return { id: Number(info.lastInsertRowid) };
+      const info = await ctx.db.insert(
+        "INSERT INTO banners (image, link, position) VALUES (?, ?, ?)",
+        field.str(body, "image"),
+        field.optStr(body, "link", { max: 2000 }),
+        field.optInt(body, "position") ?? 0,
+      );
+      return { id: Number(info) };
     });
     admin.post("/banners/clear", async () => {
-      ctx.db.prepare("DELETE FROM banners").run();
+      await ctx.db.run("DELETE FROM banners");
       return { ok: true };
     });
     admin.get("/users", async () => ({
-      users: ctx.db
-        .prepare(
-          "SELECT id, name, email, balance_mmk, balance_thb, default_currency, is_banned FROM users ORDER BY id",
-        )
-        .all(),
+      users: await ctx.db.all(
+        "SELECT id, name, email, balance_mmk, balance_thb, default_currency, is_banned FROM users ORDER BY id",
+      ),
     }));
   },
 };

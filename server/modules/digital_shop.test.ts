@@ -43,16 +43,16 @@ async function login(email: string) {
 }
 
 const db = () => shop.ctx.db;
-const userId = (email: string) =>
-  (db().prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
-const lastCode = (to: string) => {
-  const row = db().prepare("SELECT body FROM outbox WHERE to_address = ? ORDER BY id DESC LIMIT 1").get(to) as
+const userId = async (email: string) =>
+  ((await db().one("SELECT id FROM users WHERE email = ?", email)) as { id: number }).id;
+const lastCode = async (to: string) => {
+  const row = (await db().one("SELECT body FROM outbox WHERE to_address = ? ORDER BY id DESC LIMIT 1", to)) as
     | { body: string }
     | undefined;
   return /\b(\d{6})\b/.exec(row?.body ?? "")?.[1] ?? "";
 };
-const productNamed = (name: string) =>
-  db().prepare("SELECT * FROM digital_products WHERE name = ?").get(name) as {
+const productNamed = async (name: string) =>
+  (await db().one("SELECT * FROM digital_products WHERE name = ?", name)) as {
     id: number;
     stock: number;
     is_sold_out: number;
@@ -106,7 +106,7 @@ describe("e-mail codes", () => {
 
   it("verifies the address once with the mailed code, keeping its letter case; the code is then spent", async () => {
     expect((await api("POST", "add-email", nok, { email: "  Nok.Work@Example.com " })).status).toBe(200);
-    const code = lastCode("Nok.Work@Example.com");
+    const code = await lastCode("Nok.Work@Example.com");
     expect(code).toMatch(/^\d{6}$/);
     expect((await verify("Nok.Work@Example.com", code)).status).toBe(200);
     const profile = await api("GET", "user/profile", nok);
@@ -117,11 +117,11 @@ describe("e-mail codes", () => {
 
   it("binds the code to its address and replaces it with a newer one", async () => {
     await api("POST", "add-email", nok, { email: "first@example.com" });
-    const old = lastCode("first@example.com");
+    const old = await lastCode("first@example.com");
     await api("POST", "add-email", nok, { email: "second@example.com" });
     expect((await verify("second@example.com", old)).status).toBe(422);
     await api("POST", "add-email", nok, { email: "first@example.com" });
-    const fresh = lastCode("first@example.com");
+    const fresh = await lastCode("first@example.com");
     if (fresh !== old)
       expect((await verify("first@example.com", old)).message).toBe("The code is incorrect.");
     expect((await verify("first@example.com", fresh)).status).toBe(200);
@@ -129,7 +129,7 @@ describe("e-mail codes", () => {
 
   it("lets a code expire after ten minutes", async () => {
     await api("POST", "add-email", nok, { email: "late@example.com" });
-    const code = lastCode("late@example.com");
+    const code = await lastCode("late@example.com");
     const start = Date.now();
     shop.ctx.now = () => new Date(start + EMAIL_CODE_TTL_MS + 1000);
     expect((await verify("late@example.com", code)).message).toBe(
@@ -139,7 +139,7 @@ describe("e-mail codes", () => {
 
   it("refuses even the right code after five wrong ones", async () => {
     await api("POST", "add-email", nok, { email: "guess@example.com" });
-    const code = lastCode("guess@example.com");
+    const code = await lastCode("guess@example.com");
     const wrong = code === "000000" ? "111111" : "000000";
     for (let i = 0; i < EMAIL_CODE_MAX_TRIES; i++) {
       expect((await verify("guess@example.com", wrong)).message).toBe("The code is incorrect.");
@@ -156,15 +156,18 @@ describe("buying a digital product", () => {
   const buy = (token: string, productId: number, email: string, currency = "mmk") =>
     api("POST", "digital-products/purchase", token, { digital_product_id: productId, currency, email });
 
-  beforeAll(() => {
-    db()
-      .prepare("INSERT OR IGNORE INTO user_emails (user_id, email, verified_at) VALUES (?, ?, ?)")
-      .run(userId("aung@zentri.shop"), "aung@zentri.shop", new Date().toISOString());
-    db().prepare("UPDATE users SET balance_thb = 100 WHERE id = ?").run(userId("aung@zentri.shop"));
+  beforeAll(async () => {
+    await db().run(
+      "INSERT OR IGNORE INTO user_emails (user_id, email, verified_at) VALUES (?, ?, ?)",
+      await userId("aung@zentri.shop"),
+      "aung@zentri.shop",
+      new Date().toISOString(),
+    );
+    await db().run("UPDATE users SET balance_thb = 100 WHERE id = ?", await userId("aung@zentri.shop"));
   });
 
   it("debits the wallet, takes one unit, mails the delivery and lists the order first", async () => {
-    const item = productNamed("Outline Key 1 Month");
+    const item = await productNamed("Outline Key 1 Month");
     const before = (await api("GET", "user/profile", aung)).data.balance_mmk as number;
     const answer = await buy(aung, item.id, " aung@zentri.shop ");
     expect(answer.status).toBe(200);
@@ -176,8 +179,8 @@ describe("buying a digital product", () => {
       status: "approved",
       digital_product: { id: item.id },
     });
-    expect(productNamed("Outline Key 1 Month").stock).toBe(item.stock - 1);
-    const mail = db().prepare("SELECT subject, body FROM outbox ORDER BY id DESC LIMIT 1").get() as {
+    expect((await productNamed("Outline Key 1 Month")).stock).toBe(item.stock - 1);
+    const mail = (await db().one("SELECT subject, body FROM outbox ORDER BY id DESC LIMIT 1")) as {
       subject: string;
       body: string;
     };
@@ -206,37 +209,37 @@ describe("buying a digital product", () => {
     ["a sold-out product", "Outline Key 12 Months", "aung@zentri.shop", "mmk", "This item is sold out."],
     ["too low a balance (baht)", "GameCard 25 USD", "aung@zentri.shop", "thb", "Your account balance is low"],
   ])("refuses %s and changes nothing", async (_case, name, email, currency, message) => {
-    const item = productNamed(name);
-    const orders = (db().prepare("SELECT COUNT(*) AS n FROM digital_purchases").get() as { n: number }).n;
+    const item = await productNamed(name);
+    const orders = ((await db().one("SELECT COUNT(*) AS n FROM digital_purchases")) as { n: number }).n;
     const answer = await buy(aung, item.id, email, currency);
     expect([answer.status, answer.message]).toEqual([422, message]);
-    expect(productNamed(name).stock).toBe(item.stock);
-    expect((db().prepare("SELECT COUNT(*) AS n FROM digital_purchases").get() as { n: number }).n).toBe(
-      orders,
-    );
+    expect((await productNamed(name)).stock).toBe(item.stock);
+    expect(((await db().one("SELECT COUNT(*) AS n FROM digital_purchases")) as { n: number }).n).toBe(orders);
   });
 
   it("sells exactly the stock when 50 purchases race for 10 units", async () => {
-    const item = productNamed("V2Box 1 Month");
-    db().prepare("UPDATE digital_products SET stock = 10, is_sold_out = 0 WHERE id = ?").run(item.id);
-    db().prepare("UPDATE users SET balance_mmk = 10000000 WHERE id = ?").run(userId("aung@zentri.shop"));
+    const item = await productNamed("V2Box 1 Month");
+    await db().run("UPDATE digital_products SET stock = 10, is_sold_out = 0 WHERE id = ?", item.id);
+    await db().run("UPDATE users SET balance_mmk = 10000000 WHERE id = ?", await userId("aung@zentri.shop"));
     const answers = await Promise.all(
-      Array.from({ length: 50 }, () => buy(aung, item.id, "aung@zentri.shop")),
+      Array.from({ length: 50 }, async () => buy(aung, item.id, "aung@zentri.shop")),
     );
     expect(answers.filter((a) => a.status === 200)).toHaveLength(10);
     expect(answers.filter((a) => a.status === 422).every((a) => a.message === "This item is sold out.")).toBe(
       true,
     );
-    const sold = db()
-      .prepare("SELECT COUNT(*) AS n FROM digital_purchases WHERE product_id = ?")
-      .get(item.id) as {
+    const sold = (await db().one(
+      "SELECT COUNT(*) AS n FROM digital_purchases WHERE product_id = ?",
+      item.id,
+    )) as {
       n: number;
     };
     expect(sold.n).toBe(10);
-    expect(productNamed("V2Box 1 Month")).toMatchObject({ stock: 0, is_sold_out: 1 });
-    const balance = db()
-      .prepare("SELECT balance_mmk AS b FROM users WHERE id = ?")
-      .get(userId("aung@zentri.shop")) as {
+    expect(await productNamed("V2Box 1 Month")).toMatchObject({ stock: 0, is_sold_out: 1 });
+    const balance = (await db().one(
+      "SELECT balance_mmk AS b FROM users WHERE id = ?",
+      await userId("aung@zentri.shop"),
+    )) as {
       b: number;
     };
     expect(balance.b).toBe(10000000 - 10 * item.price_mmk);
@@ -245,7 +248,7 @@ describe("buying a digital product", () => {
 
 describe("the wishlist", () => {
   it("adds once, lists per customer and removes only the owner's entries", async () => {
-    const item = productNamed("PhotoPro 1 Year");
+    const item = await productNamed("PhotoPro 1 Year");
     expect(
       (await api("POST", "digital-products/add-to-wishlist", aung, { digital_product_id: item.id })).status,
     ).toBe(200);

@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { ShopContext, ShopModule } from "../context";
+import { statement } from "../db";
 import { ApiError, type Body, field, notFound, paging, unprocessable } from "../http_errors";
 import { requestMaterial } from "../idempotency";
 import { Limiter } from "../limits";
@@ -69,12 +70,12 @@ function productJson(ctx: ShopContext, origin: string, row: ProductRow) {
   };
 }
 
-function product(ctx: ShopContext, id: number): ProductRow | undefined {
-  return ctx.db.prepare(`${PRODUCT_SELECT} WHERE p.id = ?`).get(id) as ProductRow | undefined;
+async function product(ctx: ShopContext, id: number): Promise<ProductRow | undefined> {
+  return (await ctx.db.one(`${PRODUCT_SELECT} WHERE p.id = ?`, id)) as ProductRow | undefined;
 }
 
-function purchaseJson(ctx: ShopContext, origin: string, row: PurchaseRow) {
-  const item = product(ctx, row.product_id);
+async function purchaseJson(ctx: ShopContext, origin: string, row: PurchaseRow) {
+  const item = await product(ctx, row.product_id);
   return {
     id: row.id,
     order_id: row.order_id,
@@ -173,8 +174,8 @@ export const digitalShopModule: ShopModule = {
     CREATE INDEX email_codes_user ON email_codes (user_id, email, id DESC);`,
   ],
 
-  seed(ctx) {
-    seedCatalogue(ctx);
+  async seed(ctx) {
+    await seedCatalogue(ctx);
   },
 
   routes(api, ctx) {
@@ -191,7 +192,7 @@ export const digitalShopModule: ShopModule = {
     );
 
     api.get("/categories", async () =>
-      ok(ctx.db.prepare("SELECT id, name FROM digital_categories ORDER BY position, id").all()),
+      ok(await ctx.db.all("SELECT id, name FROM digital_categories ORDER BY position, id")),
     );
 
     api.get("/digital-products", async (request) => {
@@ -200,12 +201,17 @@ export const digitalShopModule: ShopModule = {
       const categoryId = field.optInt(query, "category_id", { min: 1 });
       const rows = (
         categoryId === null
-          ? ctx.db
-              .prepare(`${PRODUCT_SELECT} ORDER BY c.position, p.position, p.id LIMIT ? OFFSET ?`)
-              .all(perPage + 1, offset)
-          : ctx.db
-              .prepare(`${PRODUCT_SELECT} WHERE p.category_id = ? ORDER BY p.position, p.id LIMIT ? OFFSET ?`)
-              .all(categoryId, perPage + 1, offset)
+          ? await ctx.db.all(
+              `${PRODUCT_SELECT} ORDER BY c.position, p.position, p.id LIMIT ? OFFSET ?`,
+              perPage + 1,
+              offset,
+            )
+          : await ctx.db.all(
+              `${PRODUCT_SELECT} WHERE p.category_id = ? ORDER BY p.position, p.id LIMIT ? OFFSET ?`,
+              categoryId,
+              perPage + 1,
+              offset,
+            )
       ) as ProductRow[];
       return ok({
         digital_products: rows.slice(0, perPage).map((r) => productJson(ctx, origin(request), r)),
@@ -214,27 +220,37 @@ export const digitalShopModule: ShopModule = {
     });
 
     api.get("/digital-products/purchase-history", async (request) => {
-      const user = ctx.user(request);
+      const user = await ctx.user(request);
       const { perPage, offset } = paging(request.query);
-      const rows = ctx.db
-        .prepare("SELECT * FROM digital_purchases WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?")
-        .all(user.id, perPage + 1, offset) as PurchaseRow[];
+      const rows = (await ctx.db.all(
+        "SELECT * FROM digital_purchases WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?",
+        user.id,
+        perPage + 1,
+        offset,
+      )) as PurchaseRow[];
       return ok({
-        purchase_history: rows.slice(0, perPage).map((r) => purchaseJson(ctx, origin(request), r)),
+        purchase_history: await Promise.all(
+          rows.slice(0, perPage).map((r) => purchaseJson(ctx, origin(request), r)),
+        ),
         can_load_more: rows.length > perPage,
       });
     });
 
     api.get("/digital-products/wishlist", async (request) => {
-      const user = ctx.user(request);
-      const rows = ctx.db
-        .prepare("SELECT id, product_id FROM digital_wishlist WHERE user_id = ? ORDER BY id")
-        .all(user.id) as { id: number; product_id: number }[];
+      const user = await ctx.user(request);
+      const rows = (await ctx.db.all(
+        "SELECT id, product_id FROM digital_wishlist WHERE user_id = ? ORDER BY id",
+        user.id,
+      )) as { id: number; product_id: number }[];
       return ok(
-        rows.flatMap((r) => {
-          const item = product(ctx, r.product_id);
-          return item ? [{ id: r.id, digital_product: productJson(ctx, origin(request), item) }] : [];
-        }),
+        (
+          await Promise.all(
+            rows.map(async (r) => {
+              const item = await product(ctx, r.product_id);
+              return item ? [{ id: r.id, digital_product: productJson(ctx, origin(request), item) }] : [];
+            }),
+          )
+        ).flat(),
       );
     });
 
@@ -242,25 +258,28 @@ export const digitalShopModule: ShopModule = {
       "/digital-products/add-to-wishlist",
       { schema: { body: WishlistBody }, config: { signedIn: true } },
       async (request) => {
-        const user = ctx.user(request);
+        const user = await ctx.user(request);
         const productId = request.body.digital_product_id;
-        if (!product(ctx, productId)) throw unprocessable("The selected digital product is invalid.");
-        const added = ctx.db
-          .prepare(
+        if (!(await product(ctx, productId))) throw unprocessable("The selected digital product is invalid.");
+        const added = (
+          await ctx.db.run(
             "INSERT OR IGNORE INTO digital_wishlist (user_id, product_id, created_at) VALUES (?, ?, ?)",
+            user.id,
+            productId,
+            ctx.now().toISOString(),
           )
-          .run(user.id, productId, ctx.now().toISOString()).changes;
+        ).changes;
         return ok(null, added ? "Added to your wishlist" : "Already in your wishlist");
       },
     );
 
     api.delete("/digital-products/wishlist/:id/remove", async (request) => {
-      const user = ctx.user(request);
+      const user = await ctx.user(request);
       const id = field.int(request.params as Body, "id", { min: 1 });
       // Someone else's entry answers exactly like a missing one.
-      const removed = ctx.db
-        .prepare("DELETE FROM digital_wishlist WHERE id = ? AND user_id = ?")
-        .run(id, user.id).changes;
+      const removed = (
+        await ctx.db.run("DELETE FROM digital_wishlist WHERE id = ? AND user_id = ?", id, user.id)
+      ).changes;
       if (!removed) throw notFound("This item is not in your wishlist.");
       return ok(null, "Removed from your wishlist");
     });
@@ -269,61 +288,59 @@ export const digitalShopModule: ShopModule = {
       "/digital-products/purchase",
       { schema: { body: PurchaseBody }, config: { signedIn: true } },
       async (request, reply) => {
-        const user = ctx.user(request, { movesMoney: true });
-        return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
+        const user = await ctx.user(request, { movesMoney: true });
+        return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () => {
           const { digital_product_id: productId, currency, email } = request.body;
-          const verified = ctx.db
-            .prepare("SELECT 1 FROM user_emails WHERE user_id = ? AND email = ?")
-            .get(user.id, email);
+          const verified = await ctx.db.one(
+            "SELECT 1 FROM user_emails WHERE user_id = ? AND email = ?",
+            user.id,
+            email,
+          );
           if (!verified) throw unprocessable("Please verify this email address before buying.");
 
-          const history = ctx.db.transaction(() => {
-            const item = product(ctx, productId);
+          const history = await ctx.db.tx(async () => {
+            const item = await product(ctx, productId);
             if (!item) throw unprocessable("The selected digital product is invalid.");
             if (item.is_sold_out === 1) throw unprocessable("This item is sold out.");
             // A product with stock 0 that is not sold out is made to order; a counted stock runs down
             // to sold out. The guard in the UPDATE keeps racing buyers from taking the last unit twice.
             if (item.stock > 0) {
-              const taken = ctx.db
-                .prepare(
+              const taken = (
+                await ctx.db.run(
                   `UPDATE digital_products SET stock = stock - 1, is_sold_out = CASE WHEN stock = 1 THEN 1 ELSE 0 END
                  WHERE id = ? AND stock > 0 AND is_sold_out = 0`,
+                  productId,
                 )
-                .run(productId).changes;
+              ).changes;
               if (taken !== 1) throw unprocessable("This item is sold out.");
             }
             const price = currency === "mmk" ? item.price_mmk : item.price_thb;
-            const { before, after } = Wallet.debit(ctx.db, user.id, currency, price);
+            const { before, after } = await Wallet.debit(ctx.db, user.id, currency, price);
             const createdAt = ctx.now().toISOString();
             const orderId = `DS${createdAt.slice(0, 10).replace(/-/g, "")}${crypto.randomBytes(3).toString("hex").toUpperCase()}`;
-            const info = ctx.db
-              .prepare(
-                `INSERT INTO digital_purchases (order_id, user_id, product_id, email, price_mmk, price_thb, currency,
+            const info = await ctx.db.insert(
+              `INSERT INTO digital_purchases (order_id, user_id, product_id, email, price_mmk, price_thb, currency,
                  balance_before, balance_after, status, created_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'approved', ?)`,
-              )
-              .run(
-                orderId,
-                user.id,
-                productId,
-                email,
-                item.price_mmk,
-                item.price_thb,
-                currency,
-                before,
-                after,
-                createdAt,
-              );
-            ctx.mail(
+              orderId,
+              user.id,
+              productId,
+              email,
+              item.price_mmk,
+              item.price_thb,
+              currency,
+              before,
+              after,
+              createdAt,
+            );
+            await ctx.mail(
               email,
               `Your order ${orderId}: ${item.name}`,
               `Thank you for shopping at Zentri The Shop.\n\nOrder: ${orderId}\nItem: ${item.name}\nYour key: ${deliveryKey()}\n\nKeep this key private.`,
             );
-            return ctx.db
-              .prepare("SELECT * FROM digital_purchases WHERE id = ?")
-              .get(info.lastInsertRowid) as PurchaseRow;
-          })();
-          return ok(purchaseJson(ctx, origin(request), history), "Purchase successful");
+            return (await ctx.db.one("SELECT * FROM digital_purchases WHERE id = ?", info)) as PurchaseRow;
+          });
+          return ok(await purchaseJson(ctx, origin(request), history), "Purchase successful");
         });
       },
     );
@@ -332,36 +349,36 @@ export const digitalShopModule: ShopModule = {
       "/add-email",
       { schema: { body: AddEmailBody }, config: { signedIn: true } },
       async (request) => {
-        const user = ctx.user(request);
+        const user = await ctx.user(request);
         const { email } = request.body;
         await codesPerCustomer.take(String(user.id));
         await codesPerEmail.take(email.toLowerCase());
         const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, "0");
         const salt = crypto.randomBytes(12).toString("hex");
         const now = ctx.now();
-        const mailId = ctx.db.transaction(() => {
+        const mailId = await ctx.db.tx(async () => {
           // A new code replaces every earlier one for the address.
-          ctx.db
-            .prepare("UPDATE email_codes SET used_at = ? WHERE user_id = ? AND email = ? AND used_at IS NULL")
-            .run(now.toISOString(), user.id, email);
-          ctx.db
-            .prepare(
-              "INSERT INTO email_codes (user_id, email, salt, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-            )
-            .run(
-              user.id,
-              email,
-              salt,
-              hashCode(salt, code),
-              new Date(now.getTime() + EMAIL_CODE_TTL_MS).toISOString(),
-              now.toISOString(),
-            );
-          return ctx.mail(
+          await ctx.db.run(
+            "UPDATE email_codes SET used_at = ? WHERE user_id = ? AND email = ? AND used_at IS NULL",
+            now.toISOString(),
+            user.id,
+            email,
+          );
+          await ctx.db.run(
+            "INSERT INTO email_codes (user_id, email, salt, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+            user.id,
+            email,
+            salt,
+            hashCode(salt, code),
+            new Date(now.getTime() + EMAIL_CODE_TTL_MS).toISOString(),
+            now.toISOString(),
+          );
+          return await ctx.mail(
             email,
             "Your Zentri verification code",
             `Your verification code is ${code}. It is valid for 10 minutes. If you did not ask for it, ignore this mail.`,
           );
-        })();
+        });
         // "Sent" only once the mail server has taken it; the mailer keeps trying after a refusal.
         if (!(await ctx.mailer.deliver(mailId))) {
           throw new ApiError(
@@ -377,28 +394,31 @@ export const digitalShopModule: ShopModule = {
       "/verify-email",
       { schema: { body: VerifyEmailBody }, config: { signedIn: true } },
       async (request) => {
-        const user = ctx.user(request);
+        const user = await ctx.user(request);
         const { email, otp } = request.body;
         const now = ctx.now();
         // One synchronous transaction: two guesses at once cannot both read the same count of tries.
-        const outcome = ctx.db.transaction((): "ok" | "expired" | "locked" | "wrong" => {
-          const row = ctx.db
-            .prepare(
-              "SELECT id, salt, code_hash, expires_at, attempts, used_at FROM email_codes WHERE user_id = ? AND email = ? ORDER BY id DESC LIMIT 1",
-            )
-            .get(user.id, email) as CodeRow | undefined;
+        const outcome = await ctx.db.tx(async (): Promise<"ok" | "expired" | "locked" | "wrong"> => {
+          const row = (await ctx.db.one(
+            "SELECT id, salt, code_hash, expires_at, attempts, used_at FROM email_codes WHERE user_id = ? AND email = ? ORDER BY id DESC LIMIT 1",
+            user.id,
+            email,
+          )) as CodeRow | undefined;
           if (!row || row.used_at !== null || Date.parse(row.expires_at) <= now.getTime()) return "expired";
           if (row.attempts >= EMAIL_CODE_MAX_TRIES) return "locked";
           if (!/^\d{6}$/.test(otp) || !sameSecret(hashCode(row.salt, otp), row.code_hash)) {
-            ctx.db.prepare("UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?").run(row.id);
+            await ctx.db.run("UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?", row.id);
             return "wrong";
           }
-          ctx.db.prepare("UPDATE email_codes SET used_at = ? WHERE id = ?").run(now.toISOString(), row.id);
-          ctx.db
-            .prepare("INSERT OR IGNORE INTO user_emails (user_id, email, verified_at) VALUES (?, ?, ?)")
-            .run(user.id, email, now.toISOString());
+          await ctx.db.run("UPDATE email_codes SET used_at = ? WHERE id = ?", now.toISOString(), row.id);
+          await ctx.db.run(
+            "INSERT OR IGNORE INTO user_emails (user_id, email, verified_at) VALUES (?, ?, ?)",
+            user.id,
+            email,
+            now.toISOString(),
+          );
           return "ok";
-        })();
+        });
         if (outcome === "expired") throw unprocessable("The code has expired. Please request a new code.");
         if (outcome === "locked") throw unprocessable("Too many wrong codes. Please request a new code.");
         if (outcome === "wrong") throw unprocessable("The code is incorrect.");
@@ -409,16 +429,21 @@ export const digitalShopModule: ShopModule = {
 
   admin(admin, ctx) {
     admin.get("/digital-products", async () => ({
-      products: ctx.db.prepare(`${PRODUCT_SELECT} ORDER BY c.position, p.position, p.id`).all(),
+      products: await ctx.db.all(`${PRODUCT_SELECT} ORDER BY c.position, p.position, p.id`),
     }));
     admin.post("/digital-products/stock", async (request) => {
       const body = (request.body ?? {}) as Body;
       const id = field.int(body, "id", { min: 1 });
       const stock = field.int(body, "stock", { min: 0 });
       const soldOut = body.sold_out === undefined ? false : field.bool(body, "sold_out");
-      const changed = ctx.db
-        .prepare("UPDATE digital_products SET stock = ?, is_sold_out = ? WHERE id = ?")
-        .run(stock, soldOut ? 1 : 0, id).changes;
+      const changed = (
+        await ctx.db.run(
+          "UPDATE digital_products SET stock = ?, is_sold_out = ? WHERE id = ?",
+          stock,
+          soldOut ? 1 : 0,
+          id,
+        )
+      ).changes;
       if (!changed) throw notFound("No such product");
       return { ok: true };
     });
@@ -721,21 +746,22 @@ function descriptionOf(item: SeedProduct, category: string): string {
   );
 }
 
-function seedCatalogue(ctx: ShopContext): void {
-  const category = ctx.db.prepare("INSERT INTO digital_categories (name, position) VALUES (?, ?)");
-  const insert = ctx.db.prepare(
+async function seedCatalogue(ctx: ShopContext): Promise<void> {
+  const category = statement(ctx.db, "INSERT INTO digital_categories (name, position) VALUES (?, ?)");
+  const insert = statement(
+    ctx.db,
     `INSERT INTO digital_products (category_id, name, description, price_mmk, price_thb, discount, stock, is_sold_out, image, gallery, position)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  CATALOGUE.forEach((group, g) => {
-    const categoryId = Number(category.run(group.name, g + 1).lastInsertRowid);
-    group.products.forEach((item, p) => {
+  for (const [g, group] of CATALOGUE.entries()) {
+    const categoryId = Number(await category.insert(group.name, g + 1));
+    for (const [p, item] of group.products.entries()) {
       const seed = `digital-${g}-${p}`;
       const gallery = Array.from(
         { length: item.gallery ?? 0 },
         (_, k) => `pic:${seed}-g${k}:${group.label} ${k + 1}`,
       );
-      insert.run(
+      await insert.run(
         categoryId,
         item.name,
         descriptionOf(item, group.name),
@@ -748,6 +774,6 @@ function seedCatalogue(ctx: ShopContext): void {
         JSON.stringify(gallery),
         p + 1,
       );
-    });
-  });
+    }
+  }
 }

@@ -27,13 +27,18 @@ afterAll(async () => {
 });
 
 /** A fresh customer with the given balances and a bearer token. */
-function customer(mmk: number, thb: number): { id: number; auth: { authorization: string } } {
+async function customer(mmk: number, thb: number): Promise<{ id: number; auth: { authorization: string } }> {
   const email = `c${Math.random().toString(36).slice(2)}@test.shop`;
-  const info = shop.ctx.db
-    .prepare("INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)")
-    .run("Tester", email, mmk, thb, new Date().toISOString());
-  const id = Number(info.lastInsertRowid);
-  return { id, auth: { authorization: `Bearer ${shop.ctx.tokens.issue(id)}` } };
+  const info = await shop.ctx.db.insert(
+    "INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)",
+    "Tester",
+    email,
+    mmk,
+    thb,
+    new Date().toISOString(),
+  );
+  const id = Number(info);
+  return { id, auth: { authorization: `Bearer ${await shop.ctx.tokens.issue(id)}` } };
 }
 
 async function call(method: "GET" | "POST", url: string, headers: Record<string, string> = {}) {
@@ -52,9 +57,9 @@ async function mlItems(): Promise<Item[]> {
   return (await call("GET", "mobile-legends")).data.items as Item[];
 }
 
-const ordersOf = (userId: number) =>
+const ordersOf = async (userId: number) =>
   (
-    shop.ctx.db.prepare("SELECT COUNT(*) AS n FROM game_orders WHERE user_id = ?").get(userId) as {
+    (await shop.ctx.db.one("SELECT COUNT(*) AS n FROM game_orders WHERE user_id = ?", userId)) as {
       n: number;
     }
   ).n;
@@ -101,7 +106,7 @@ describe("the account look-ups", () => {
 
 describe("buying a package", () => {
   it("debits the order's currency and records the order for the confirmed account", async () => {
-    const who = customer(10_000, 100);
+    const who = await customer(10_000, 100);
     const item = (await mlItems()).find((i) => i.region === "Brazil" && i.quantity !== null)!;
     const res = await call(
       "POST",
@@ -118,8 +123,8 @@ describe("buying a package", () => {
       region: "Brazil",
       is_used: false,
     });
-    expect(Wallet.balance(shop.ctx.db, who.id, "thb")).toBe(100 - item.price_thb);
-    expect(Wallet.balance(shop.ctx.db, who.id, "mmk")).toBe(10_000);
+    expect(await Wallet.balance(shop.ctx.db, who.id, "thb")).toBe(100 - item.price_thb);
+    expect(await Wallet.balance(shop.ctx.db, who.id, "mmk")).toBe(10_000);
   });
 
   it.each([
@@ -136,7 +141,7 @@ describe("buying a package", () => {
   ])("refuses %s with 422, debiting nothing", async (_name, accountId, zoneId, itemKind, message) => {
     const item = (await mlItems())[0];
     const mcId = ((await call("GET", "magic-chess")).data.items as Item[])[0].id;
-    const who = customer(itemKind === "ml-price-minus-one" ? item.price_mmk - 1 : 100_000, 0);
+    const who = await customer(itemKind === "ml-price-minus-one" ? item.price_mmk - 1 : 100_000, 0);
     const itemId = itemKind === "mc" ? mcId : /^\d+$/.test(itemKind) ? Number(itemKind) : item.id;
     const res = await call(
       "POST",
@@ -145,8 +150,8 @@ describe("buying a package", () => {
     );
     expect(res.status).toBe(422);
     expect(res.message).toBe(message);
-    expect(ordersOf(who.id)).toBe(0);
-    expect(Wallet.balance(shop.ctx.db, who.id, "mmk")).toBe(
+    expect(await ordersOf(who.id)).toBe(0);
+    expect(await Wallet.balance(shop.ctx.db, who.id, "mmk")).toBe(
       itemKind === "ml-price-minus-one" ? item.price_mmk - 1 : 100_000,
     );
   });
@@ -161,20 +166,20 @@ describe("buying a package", () => {
 
   it("lets exactly as many of 100 concurrent purchases through as the balance pays for", async () => {
     const item = (await mlItems())[0];
-    const who = customer(item.price_mmk * 50, 0);
+    const who = await customer(item.price_mmk * 50, 0);
     const url = `mobile-legends/purchase?account_id=123456789&zone_id=4567&item_id=${item.id}&currency=mmk`;
-    const answers = await Promise.all(Array.from({ length: 100 }, () => call("POST", url, who.auth)));
+    const answers = await Promise.all(Array.from({ length: 100 }, async () => call("POST", url, who.auth)));
     expect(answers.filter((a) => a.status === 200)).toHaveLength(50);
     expect(answers.filter((a) => a.status === 422)).toHaveLength(50);
-    expect(ordersOf(who.id)).toBe(50);
-    expect(Wallet.balance(shop.ctx.db, who.id, "mmk")).toBe(0);
+    expect(await ordersOf(who.id)).toBe(50);
+    expect(await Wallet.balance(shop.ctx.db, who.id, "mmk")).toBe(0);
   });
 });
 
 describe("the purchase histories", () => {
   it("pages the customer's own orders of one game, newest first", async () => {
-    const who = customer(1_000_000, 0);
-    const other = customer(1_000_000, 0);
+    const who = await customer(1_000_000, 0);
+    const other = await customer(1_000_000, 0);
     const item = (await mlItems())[1];
     const buy = (auth: { authorization: string }) =>
       call(
@@ -204,15 +209,15 @@ describe("the purchase histories", () => {
 
 describe("deliverMlPackage", () => {
   it("records a paid-for package for a confirmed account without touching the wallet", async () => {
-    const who = customer(0, 0);
+    const who = await customer(0, 0);
     const item = (await mlItems())[0];
-    const order = deliverMlPackage(shop.ctx, who.id, item.id, "987654321", "1234");
+    const order = await deliverMlPackage(shop.ctx, who.id, item.id, "987654321", "1234");
     expect(order).toMatchObject({ account_name: "MoonLight", type: "gift", quantity: item.quantity });
-    expect(ordersOf(who.id)).toBe(1);
-    expect(() => deliverMlPackage(shop.ctx, who.id, item.id, "987654321", "9999")).toThrow(
+    expect(await ordersOf(who.id)).toBe(1);
+    await expect(deliverMlPackage(shop.ctx, who.id, item.id, "987654321", "9999")).rejects.toThrow(
       "The game account could not be confirmed.",
     );
-    expect(ordersOf(who.id)).toBe(1);
+    expect(await ordersOf(who.id)).toBe(1);
   });
 });
 

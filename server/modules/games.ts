@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { ShopContext, ShopModule } from "../context";
+import { statement } from "../db";
 import { ApiError, type Body, field, notFound, paging, unprocessable } from "../http_errors";
 import { requestMaterial } from "../idempotency";
 import { ok } from "../reply";
@@ -182,22 +183,29 @@ export function orderJson(row: GameOrderRow): Record<string, unknown> {
 // ---------------------------------------------------------------------------------------------------
 // Queries shared with other modules.
 
-export function findPackage(ctx: ShopContext, game: Game, packageId: number): GamePackageRow | undefined {
-  return ctx.db.prepare("SELECT * FROM game_packages WHERE id = ? AND game = ?").get(packageId, game) as
+export async function findPackage(
+  ctx: ShopContext,
+  game: Game,
+  packageId: number,
+): Promise<GamePackageRow | undefined> {
+  return (await ctx.db.one("SELECT * FROM game_packages WHERE id = ? AND game = ?", packageId, game)) as
     | GamePackageRow
     | undefined;
 }
 
 /** The player behind an account id and zone id, as the supplier's look-up would confirm it. */
-export function findPlayer(
+export async function findPlayer(
   ctx: ShopContext,
   game: Game,
   accountId: string,
   zoneId: string,
-): GamePlayerRow | undefined {
-  return ctx.db
-    .prepare("SELECT * FROM game_players WHERE game = ? AND account_id = ? AND zone_id = ?")
-    .get(game, accountId, zoneId) as GamePlayerRow | undefined;
+): Promise<GamePlayerRow | undefined> {
+  return (await ctx.db.one(
+    "SELECT * FROM game_players WHERE game = ? AND account_id = ? AND zone_id = ?",
+    game,
+    accountId,
+    zoneId,
+  )) as GamePlayerRow | undefined;
 }
 
 interface OrderInput {
@@ -211,38 +219,35 @@ interface OrderInput {
 }
 
 /** Checks the package and the account and records the order; the caller handles any payment. */
-function recordOrder(ctx: ShopContext, input: OrderInput): GameOrderRow {
-  const pkg = findPackage(ctx, input.game, input.packageId);
+async function recordOrder(ctx: ShopContext, input: OrderInput): Promise<GameOrderRow> {
+  const pkg = await findPackage(ctx, input.game, input.packageId);
   if (!pkg) throw unprocessable("The selected item is invalid.");
   if (pkg.is_active !== 1) throw unprocessable("This package is not available right now.");
-  const player = findPlayer(ctx, input.game, input.accountId, input.zoneId);
+  const player = await findPlayer(ctx, input.game, input.accountId, input.zoneId);
   if (!player) throw unprocessable("The game account could not be confirmed.");
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO game_orders (user_id, game, package_id, title, icon, region, region_color, quantity, bonus,
+  const info = await ctx.db.insert(
+    `INSERT INTO game_orders (user_id, game, package_id, title, icon, region, region_color, quantity, bonus,
          price_mmk, price_thb, currency, account_id, zone_id, account_name, type, is_used, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-    )
-    .run(
-      input.userId,
-      input.game,
-      pkg.id,
-      pkg.quantity === null ? pkg.smile_title : `${pkg.quantity} Diamonds`,
-      pkg.icon,
-      pkg.region,
-      pkg.region_color,
-      pkg.quantity,
-      pkg.bonus,
-      pkg.price_mmk,
-      pkg.price_thb,
-      input.currency,
-      input.accountId,
-      input.zoneId,
-      player.username,
-      input.type,
-      ctx.now().toISOString(),
-    );
-  return ctx.db.prepare("SELECT * FROM game_orders WHERE id = ?").get(info.lastInsertRowid) as GameOrderRow;
+    input.userId,
+    input.game,
+    pkg.id,
+    pkg.quantity === null ? pkg.smile_title : `${pkg.quantity} Diamonds`,
+    pkg.icon,
+    pkg.region,
+    pkg.region_color,
+    pkg.quantity,
+    pkg.bonus,
+    pkg.price_mmk,
+    pkg.price_thb,
+    input.currency,
+    input.accountId,
+    input.zoneId,
+    player.username,
+    input.type,
+    ctx.now().toISOString(),
+  );
+  return (await ctx.db.one("SELECT * FROM game_orders WHERE id = ?", info)) as GameOrderRow;
 }
 
 /**
@@ -250,32 +255,41 @@ function recordOrder(ctx: ShopContext, input: OrderInput): GameOrderRow {
  * account: no wallet move. Refuses (422) an unknown package or an account the look-up cannot confirm.
  * Safe to call inside the caller's transaction. Answers the order as a purchase record.
  */
-export function deliverMlPackage(
+export async function deliverMlPackage(
   ctx: ShopContext,
   userId: number,
   packageId: number,
   accountId: string,
   zoneId: string,
-): Record<string, unknown> {
-  const row = ctx.db.transaction(() =>
-    recordOrder(ctx, { userId, game: "ml", packageId, accountId, zoneId, currency: "mmk", type: "gift" }),
-  )();
+): Promise<Record<string, unknown>> {
+  const row = await ctx.db.tx(
+    async () =>
+      await recordOrder(ctx, {
+        userId,
+        game: "ml",
+        packageId,
+        accountId,
+        zoneId,
+        currency: "mmk",
+        type: "gift",
+      }),
+  );
   return orderJson(row);
 }
 
 /** Buys one package from the wallet: the debit and the order commit together or not at all. */
-function purchase(
+async function purchase(
   ctx: ShopContext,
   userId: number,
   game: Game,
   query: Static<typeof PurchaseQuery>,
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
   const accountId = digits(query, "account_id");
   const zoneId = digits(query, "zone_id");
   const packageId = query.item_id;
   const currency = query.currency;
-  const row = ctx.db.transaction(() => {
-    const order = recordOrder(ctx, {
+  const row = await ctx.db.tx(async () => {
+    const order = await recordOrder(ctx, {
       userId,
       game,
       packageId,
@@ -284,9 +298,9 @@ function purchase(
       currency,
       type: "purchase",
     });
-    Wallet.debit(ctx.db, userId, currency, currency === "mmk" ? order.price_mmk : order.price_thb);
+    await Wallet.debit(ctx.db, userId, currency, currency === "mmk" ? order.price_mmk : order.price_thb);
     return order;
-  })();
+  });
   return orderJson(row);
 }
 
@@ -305,31 +319,36 @@ const PurchaseQuery = Fields({
   currency: CurrencyField,
 });
 
-function lookUp(ctx: ShopContext, game: Game, request: FastifyRequest): GamePlayerRow {
+async function lookUp(ctx: ShopContext, game: Game, request: FastifyRequest): Promise<GamePlayerRow> {
   const query = request.query as Static<typeof PlayerQuery>;
-  const player = findPlayer(ctx, game, digits(query, "account_id"), digits(query, "zone_id"));
+  const player = await findPlayer(ctx, game, digits(query, "account_id"), digits(query, "zone_id"));
   if (!player) throw notFound("Account not found. Check the Account ID and Zone ID.");
   return player;
 }
 
-function history(ctx: ShopContext, request: FastifyRequest, game: Game, listKey: string) {
-  const user = ctx.user(request);
+async function history(ctx: ShopContext, request: FastifyRequest, game: Game, listKey: string) {
+  const user = await ctx.user(request);
   const { perPage, offset } = paging(request.query);
-  const rows = ctx.db
-    .prepare("SELECT * FROM game_orders WHERE user_id = ? AND game = ? ORDER BY id DESC LIMIT ? OFFSET ?")
-    .all(user.id, game, perPage + 1, offset) as GameOrderRow[];
+  const rows = (await ctx.db.all(
+    "SELECT * FROM game_orders WHERE user_id = ? AND game = ? ORDER BY id DESC LIMIT ? OFFSET ?",
+    user.id,
+    game,
+    perPage + 1,
+    offset,
+  )) as GameOrderRow[];
   return ok({ [listKey]: rows.slice(0, perPage).map(orderJson), can_load_more: rows.length > perPage });
 }
 
-function store(ctx: ShopContext, request: FastifyRequest, game: Game, blockKey: string) {
+async function store(ctx: ShopContext, request: FastifyRequest, game: Game, blockKey: string) {
   const origin = ctx.origin(request);
-  const block = ctx.db.prepare("SELECT * FROM game_stores WHERE game = ?").get(game) as
+  const block = (await ctx.db.one("SELECT * FROM game_stores WHERE game = ?", game)) as
     | { title: string; description: string; note: string; banner_label: string }
     | undefined;
   if (!block) throw new ApiError(404, "Not found.");
-  const items = ctx.db
-    .prepare("SELECT * FROM game_packages WHERE game = ? ORDER BY position, id")
-    .all(game) as GamePackageRow[];
+  const items = (await ctx.db.all(
+    "SELECT * FROM game_packages WHERE game = ? ORDER BY position, id",
+    game,
+  )) as GamePackageRow[];
   return ok({
     [blockKey]: {
       title: block.title,
@@ -506,16 +525,17 @@ const PLAYERS: Omit<GamePlayerRow, "id">[] = [
   { game: "mc", account_id: "123456789", zone_id: "4567", username: "ZentriKnight", server_region: null },
 ];
 
-function seedPackages(ctx: ShopContext, game: Game, packages: SeedPackage[]) {
-  const insert = ctx.db.prepare(
+async function seedPackages(ctx: ShopContext, game: Game, packages: SeedPackage[]) {
+  const insert = statement(
+    ctx.db,
     `INSERT INTO game_packages (game, smile_product_id, smile_price, smile_title, region, region_color,
        region_flag, icon, quantity, bonus, price_mmk, price_thb, is_active, position)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
   );
-  packages.forEach((p, i) => {
+  for (const [i, p] of packages.entries()) {
     const size = (p.quantity ?? 0) + (p.bonus ?? 0);
     const hue = p.quantity === null ? 45 : Math.max(170, 210 - Math.round(size / 10));
-    insert.run(
+    await insert.run(
       game,
       (game === "ml" ? 10000 : 20000) + i,
       Math.round(p.thb * 0.8 * 100),
@@ -530,7 +550,7 @@ function seedPackages(ctx: ShopContext, game: Game, packages: SeedPackage[]) {
       p.thb,
       i + 1,
     );
-  });
+  }
 }
 
 export const gamesModule: ShopModule = {
@@ -593,30 +613,32 @@ export const gamesModule: ShopModule = {
     CREATE INDEX game_orders_user ON game_orders (user_id, game, id DESC);`,
   ],
 
-  seed(ctx) {
-    const block = ctx.db.prepare(
+  async seed(ctx) {
+    const block = statement(
+      ctx.db,
       "INSERT INTO game_stores (game, title, description, note, banner_label) VALUES (?, ?, ?, ?, ?)",
     );
-    block.run(
+    await block.run(
       "ml",
       "Mobile Legends: Bang Bang",
       "Choose your server region and a diamond package. Diamonds go straight to the game account you enter.",
       "Diamonds usually arrive within 5 minutes. Check the account name before you buy: orders cannot be reversed.",
       "Mobile Legends Diamonds",
     );
-    block.run(
+    await block.run(
       "mc",
       "Magic Chess: Go Go",
       "Diamonds for Magic Chess: Go Go, delivered to the account id and zone id you enter.",
       "Diamonds usually arrive within 5 minutes. Orders cannot be reversed once delivered.",
       "Magic Chess Diamonds",
     );
-    seedPackages(ctx, "ml", ML_PACKAGES);
-    seedPackages(ctx, "mc", MC_PACKAGES);
-    const player = ctx.db.prepare(
+    await seedPackages(ctx, "ml", ML_PACKAGES);
+    await seedPackages(ctx, "mc", MC_PACKAGES);
+    const player = statement(
+      ctx.db,
       "INSERT INTO game_players (game, account_id, zone_id, username, server_region) VALUES (?, ?, ?, ?, ?)",
     );
-    for (const p of PLAYERS) player.run(p.game, p.account_id, p.zone_id, p.username, p.server_region);
+    for (const p of PLAYERS) await player.run(p.game, p.account_id, p.zone_id, p.username, p.server_region);
   },
 
   routes(api, ctx) {
@@ -625,7 +647,7 @@ export const gamesModule: ShopModule = {
 
     // The look-ups answer guests too: the region checker works before signing in.
     api.post("/mobile-legends/check-account", { schema: { querystring: PlayerQuery } }, async (request) => {
-      const player = lookUp(ctx, "ml", request);
+      const player = await lookUp(ctx, "ml", request);
       return ok({
         code: 200,
         username: player.username,
@@ -637,7 +659,7 @@ export const gamesModule: ShopModule = {
       });
     });
     api.post("/magic-chess/check-account", { schema: { querystring: PlayerQuery } }, async (request) => {
-      const player = lookUp(ctx, "mc", request);
+      const player = await lookUp(ctx, "mc", request);
       return ok({ code: 200, nickname: player.username, info: "valid" });
     });
 
@@ -645,9 +667,9 @@ export const gamesModule: ShopModule = {
       "/mobile-legends/purchase",
       { schema: { querystring: PurchaseQuery }, config: { signedIn: true } },
       async (request, reply) => {
-        const user = ctx.user(request, { movesMoney: true });
-        return ctx.keys.run(request, reply, user.id, requestMaterial(request), () =>
-          ok(purchase(ctx, user.id, "ml", request.query), "Purchase successful"),
+        const user = await ctx.user(request, { movesMoney: true });
+        return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () =>
+          ok(await purchase(ctx, user.id, "ml", request.query), "Purchase successful"),
         );
       },
     );
@@ -655,18 +677,20 @@ export const gamesModule: ShopModule = {
       "/magic-chess/purchase",
       { schema: { querystring: PurchaseQuery }, config: { signedIn: true } },
       async (request, reply) => {
-        const user = ctx.user(request, { movesMoney: true });
-        return ctx.keys.run(request, reply, user.id, requestMaterial(request), () =>
-          ok(purchase(ctx, user.id, "mc", request.query), "Purchase successful"),
+        const user = await ctx.user(request, { movesMoney: true });
+        return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () =>
+          ok(await purchase(ctx, user.id, "mc", request.query), "Purchase successful"),
         );
       },
     );
 
-    api.get("/mobile-legends/purchase-history", async (request) =>
-      history(ctx, request, "ml", "ml_purchase_history"),
+    api.get(
+      "/mobile-legends/purchase-history",
+      async (request) => await history(ctx, request, "ml", "ml_purchase_history"),
     );
-    api.get("/magic-chess/purchase-history", async (request) =>
-      history(ctx, request, "mc", "mc_purchase_history"),
+    api.get(
+      "/magic-chess/purchase-history",
+      async (request) => await history(ctx, request, "mc", "mc_purchase_history"),
     );
   },
 
@@ -674,17 +698,16 @@ export const gamesModule: ShopModule = {
     admin.get("/game-orders", async (request) => {
       const q = (request.query ?? {}) as Record<string, string | undefined>;
       const rows = q.email
-        ? ctx.db
-            .prepare(
-              `SELECT o.* FROM game_orders o JOIN users u ON u.id = o.user_id
+        ? await ctx.db.all(
+            `SELECT o.* FROM game_orders o JOIN users u ON u.id = o.user_id
                WHERE u.email = ? COLLATE NOCASE ORDER BY o.id DESC LIMIT 200`,
-            )
-            .all(q.email)
-        : ctx.db.prepare("SELECT * FROM game_orders ORDER BY id DESC LIMIT 200").all();
+            q.email,
+          )
+        : await ctx.db.all("SELECT * FROM game_orders ORDER BY id DESC LIMIT 200");
       return { orders: rows };
     });
     admin.get("/game-players", async () => ({
-      players: ctx.db.prepare("SELECT * FROM game_players ORDER BY game, id").all(),
+      players: await ctx.db.all("SELECT * FROM game_players ORDER BY game, id"),
     }));
     admin.post("/game-players", async (request) => {
       const body = (request.body ?? {}) as Body;
@@ -692,19 +715,16 @@ export const gamesModule: ShopModule = {
       const ids = check(PlayerQuery, body);
       const accountId = digits(ids, "account_id");
       const zoneId = digits(ids, "zone_id");
-      ctx.db
-        .prepare(
-          `INSERT INTO game_players (game, account_id, zone_id, username, server_region) VALUES (?, ?, ?, ?, ?)
+      await ctx.db.run(
+        `INSERT INTO game_players (game, account_id, zone_id, username, server_region) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (game, account_id, zone_id) DO UPDATE SET username = excluded.username,
              server_region = excluded.server_region`,
-        )
-        .run(
-          game,
-          accountId,
-          zoneId,
-          field.str(body, "username", { max: 60 }),
-          field.optStr(body, "server_region"),
-        );
+        game,
+        accountId,
+        zoneId,
+        field.str(body, "username", { max: 60 }),
+        field.optStr(body, "server_region"),
+      );
       return { ok: true };
     });
   },

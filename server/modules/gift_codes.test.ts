@@ -41,23 +41,23 @@ async function api(method: "GET" | "POST", url: string, who: string, body?: unkn
 }
 
 const db = () => shop.ctx.db;
-const idOf = (who: string) =>
-  (db().prepare("SELECT id FROM users WHERE email = ?").get(`${who}@zentri.shop`) as { id: number }).id;
-const balances = (who: string) => [
-  Wallet.balance(db(), idOf(who), "mmk"),
-  Wallet.balance(db(), idOf(who), "thb"),
+const idOf = async (who: string) =>
+  ((await db().one("SELECT id FROM users WHERE email = ?", `${who}@zentri.shop`)) as { id: number }).id;
+const balances = async (who: string) => [
+  await Wallet.balance(db(), await idOf(who), "mmk"),
+  await Wallet.balance(db(), await idOf(who), "thb"),
 ];
-const setBalances = (who: string, mmk: number, thb: number) =>
-  db().prepare("UPDATE users SET balance_mmk = ?, balance_thb = ? WHERE id = ?").run(mmk, thb, idOf(who));
-const codeCount = () => (db().prepare("SELECT COUNT(*) AS n FROM gift_codes").get() as { n: number }).n;
-const mlPackages = () =>
-  db().prepare("SELECT id, price_mmk, price_thb FROM game_packages WHERE game = 'ml' ORDER BY id").all() as {
+const setBalances = async (who: string, mmk: number, thb: number) =>
+  await db().run("UPDATE users SET balance_mmk = ?, balance_thb = ? WHERE id = ?", mmk, thb, await idOf(who));
+const codeCount = async () => ((await db().one("SELECT COUNT(*) AS n FROM gift_codes")) as { n: number }).n;
+const mlPackages = async () =>
+  (await db().all("SELECT id, price_mmk, price_thb FROM game_packages WHERE game = 'ml' ORDER BY id")) as {
     id: number;
     price_mmk: number;
     price_thb: number;
   }[];
-const player = () =>
-  db().prepare("SELECT account_id, zone_id, username FROM game_players WHERE game = 'ml' LIMIT 1").get() as {
+const player = async () =>
+  (await db().one("SELECT account_id, zone_id, username FROM game_players WHERE game = 'ml' LIMIT 1")) as {
     account_id: string;
     zone_id: string;
     username: string;
@@ -75,23 +75,24 @@ beforeAll(async () => {
     gamesModule,
     giftCodesModule,
   ]);
-  for (const who of ["aung", "nok", "low"]) tokens[who] = shop.ctx.tokens.issue(idOf(who));
+  for (const who of ["aung", "nok", "low"])
+    (await tokens)[who] = await shop.ctx.tokens.issue(await idOf(who));
 });
 
 afterAll(async () => {
   await shop.app.close();
 });
 
-beforeEach(() => {
-  setBalances("aung", 150000, 2000);
-  setBalances("nok", 60000, 5000);
+beforeEach(async () => {
+  await setBalances("aung", 150000, 2000);
+  await setBalances("nok", 60000, 5000);
 });
 
 describe("buying a gift code", () => {
   it("debits a balance code's amount in its currency and answers an unguessable code with an expiry", async () => {
     const res = await buyBalance("aung", 5000);
     expect(res.status).toBe(200);
-    expect(balances("aung")).toEqual([145000, 2000]);
+    expect(await balances("aung")).toEqual([145000, 2000]);
     expect(res.data).toMatchObject({
       type: "balance",
       price: 5000,
@@ -104,11 +105,11 @@ describe("buying a gift code", () => {
 
     const other = await buyBalance("aung", 50, "thb");
     expect(other.data.code).not.toBe(res.data.code);
-    expect(balances("aung")).toEqual([145000, 1950]);
+    expect(await balances("aung")).toEqual([145000, 1950]);
   });
 
   it("charges an item code the sum of its packages' prices in the chosen currency", async () => {
-    const [a, b] = mlPackages();
+    const [a, b] = await mlPackages();
     const res = await api("POST", "gift-code/generate", "aung", {
       type: "mobile_legend_item",
       currency: "thb",
@@ -121,7 +122,7 @@ describe("buying a gift code", () => {
       mobile_legend_item_ids: [String(b.id), String(a.id)],
       note: "for Ko Ko",
     });
-    expect(balances("aung")).toEqual([150000, 2000 - a.price_thb - b.price_thb]);
+    expect(await balances("aung")).toEqual([150000, 2000 - a.price_thb - b.price_thb]);
   });
 
   it.each([
@@ -148,15 +149,15 @@ describe("buying a gift code", () => {
     ],
     ["an unknown kind", { type: "vpn", currency: "mmk", balance: 5 }, "The selected type is invalid."],
   ])("refuses %s with a message, taking nothing", async (_name, body, message) => {
-    const before = codeCount();
+    const before = await codeCount();
     const res = await api("POST", "gift-code/generate", "aung", body);
     expect([res.status, res.message]).toEqual([422, message]);
-    expect(balances("aung")).toEqual([150000, 2000]);
-    expect(codeCount()).toBe(before);
+    expect(await balances("aung")).toEqual([150000, 2000]);
+    expect(await codeCount()).toBe(before);
   });
 
   it("lists only the buyer's codes, newest first, page by page", async () => {
-    setBalances("low", 1000, 1000);
+    await setBalances("low", 1000, 1000);
     const made = [];
     for (let i = 1; i <= 3; i++) made.push((await buyBalance("low", i)).data.id);
     const first = await api("GET", "gift-code/history?page=1&per_page=2", "low");
@@ -179,12 +180,12 @@ describe("checking and redeeming", () => {
     const check = await api("POST", "check-gift-code", "nok", { gift_code: `${code.toLowerCase()}\n` });
     expect(check.status).toBe(200);
     expect(check.data).toMatchObject({ code, price: 7000, is_used: false, generate_by: "Aung Aung" });
-    expect(balances("nok")).toEqual([60000, 5000]);
+    expect(await balances("nok")).toEqual([60000, 5000]);
 
     const redeemed = await api("POST", "redeem-gift-code", "nok", { gift_code: code });
     expect(redeemed.status).toBe(200);
     expect(redeemed.data).toMatchObject({ is_used: true, received_by: "Nok Siriporn" });
-    expect(balances("nok")).toEqual([67000, 5000]);
+    expect(await balances("nok")).toEqual([67000, 5000]);
 
     for (const url of ["check-gift-code", "redeem-gift-code"]) {
       const again = await api("POST", url, "aung", { gift_code: code });
@@ -196,31 +197,36 @@ describe("checking and redeeming", () => {
     ["an unknown code", () => "NOSUCHCODE234567", "This gift code does not exist."],
     [
       "an expired code",
-      () => {
-        const row = generateGiftCode(shop.ctx, idOf("aung"), {
+      async () => {
+        const row = await generateGiftCode(shop.ctx, await idOf("aung"), {
           type: "balance",
           currency: "mmk",
           balance: 100,
         });
-        db()
-          .prepare("UPDATE gift_codes SET expire_at = ? WHERE id = ?")
-          .run("2020-01-01T00:00:00.000Z", row.id);
+        await db().run(
+          "UPDATE gift_codes SET expire_at = ? WHERE id = ?",
+          "2020-01-01T00:00:00.000Z",
+          row.id,
+        );
         return row.code;
       },
       "This gift code has expired.",
     ],
   ])("refuses %s in the check and the redemption", async (_name, make, message) => {
-    const code = make();
+    const code = await make();
     for (const url of ["check-gift-code", "redeem-gift-code"]) {
       const res = await api("POST", url, "nok", { gift_code: code });
       expect([res.status, res.message]).toEqual([422, message]);
     }
-    expect(balances("nok")).toEqual([60000, 5000]);
+    expect(await balances("nok")).toEqual([60000, 5000]);
   });
 
   it("lets exactly one of 50 concurrent redemptions through and credits the wallet once", async () => {
     const { code } = (await buyBalance("aung", 50, "thb")).data;
-    const before: Record<string, number> = { nok: balances("nok")[1], low: balances("low")[1] };
+    const before: Record<string, number> = {
+      nok: (await balances("nok"))[1],
+      low: (await balances("low"))[1],
+    };
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         api("POST", "redeem-gift-code", i % 2 ? "nok" : "low", { gift_code: code }),
@@ -233,14 +239,14 @@ describe("checking and redeeming", () => {
     ).toHaveLength(49);
     const winner = won[0].data.received_by === "Nok Siriporn" ? "nok" : "low";
     const loser = winner === "nok" ? "low" : "nok";
-    expect(balances(winner)[1] - before[winner]).toBe(50);
-    expect(balances(loser)[1]).toBe(before[loser]);
+    expect((await balances(winner))[1] - before[winner]).toBe(50);
+    expect((await balances(loser))[1]).toBe(before[loser]);
   });
 });
 
 describe("redeemed codes and their items", () => {
   async function redeemedItemCode(who = "nok") {
-    const [a, b] = mlPackages();
+    const [a, b] = await mlPackages();
     const bought = await api("POST", "gift-code/generate", "aung", {
       type: "mobile_legend_item",
       currency: "mmk",
@@ -253,13 +259,13 @@ describe("redeemed codes and their items", () => {
   it("hands the item code's packages over unused, without touching the redeemer's wallet", async () => {
     const code = await redeemedItemCode();
     expect(code.ml_purchase_histories.map((i) => i.is_used)).toEqual([false, false]);
-    expect(balances("nok")).toEqual([60000, 5000]);
+    expect(await balances("nok")).toEqual([60000, 5000]);
   });
 
   it("sends a package once to a confirmed account; a used item and an unconfirmed account are refused", async () => {
     const code = await redeemedItemCode();
     const [first, second] = code.ml_purchase_histories;
-    const p = player();
+    const p = await player();
     const use = (item: number, accountId = p.account_id, zoneId = p.zone_id) =>
       api("POST", "redeem-ml-item", "nok", {
         gift_code_id: String(code.id),
@@ -287,8 +293,8 @@ describe("redeemed codes and their items", () => {
     const theirs = await api("POST", "redeem-ml-item", "nok", {
       gift_code_id: String(code.id),
       ml_purchase_history_id: String(code.ml_purchase_histories[0].id),
-      account_id: player().account_id,
-      zone_id: player().zone_id,
+      account_id: (await player()).account_id,
+      zone_id: (await player()).zone_id,
     });
     expect(theirs.status).toBe(404);
     const list = await api("GET", "redeemed-gift-codes?page=1&per_page=20", "low");

@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import { Type } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import type { ShopContext, ShopModule } from "../context";
+import { isUniqueViolation, statement } from "../db";
 import { notFound, paging, unprocessable } from "../http_errors";
 import { requestMaterial } from "../idempotency";
 import { ok } from "../reply";
@@ -81,8 +82,8 @@ export function newCode(): string {
 const normalise = (code: string) => code.trim().toUpperCase();
 
 /** A Mobile Legends package on sale, with the picture the store shows for it. */
-function packageForCode(ctx: ShopContext, id: number): PackageRow | undefined {
-  const row = findPackage(ctx, "ml", id);
+async function packageForCode(ctx: ShopContext, id: number): Promise<PackageRow | undefined> {
+  const row = await findPackage(ctx, "ml", id);
   if (row?.is_active !== 1) return undefined;
   return {
     id: row.id,
@@ -106,11 +107,15 @@ export interface GenerateOrder {
 }
 
 /** Debits the buyer and creates the code with its items, all or nothing; returns the code's row. */
-export function generateGiftCode(ctx: ShopContext, userId: number, order: GenerateOrder): CodeRow {
+export async function generateGiftCode(
+  ctx: ShopContext,
+  userId: number,
+  order: GenerateOrder,
+): Promise<CodeRow> {
   const { db } = ctx;
-  return db.transaction(() => {
+  return await db.tx(async () => {
     let price: number;
-    let packages: PackageRow[] = [];
+    const packages: PackageRow[] = [];
     if (order.type === "balance") {
       const amount = order.balance ?? 0;
       if (!Number.isSafeInteger(amount) || amount <= 0) {
@@ -121,19 +126,20 @@ export function generateGiftCode(ctx: ShopContext, userId: number, order: Genera
       const ids = order.packageIds ?? [];
       if (ids.length === 0) throw unprocessable("Choose at least one package.");
       if (ids.length > MAX_ITEMS) throw unprocessable(`A gift code holds at most ${MAX_ITEMS} packages.`);
-      packages = ids.map((id) => {
-        const found = packageForCode(ctx, id);
+      for (const id of ids) {
+        const found = await packageForCode(ctx, id);
         if (!found) throw unprocessable("The selected package is not available.");
-        return found;
-      });
+        packages.push(found);
+      }
       price = packages.reduce((sum, p) => sum + (order.currency === "mmk" ? p.price_mmk : p.price_thb), 0);
     }
-    Wallet.debit(db, userId, order.currency, price);
+    await Wallet.debit(db, userId, order.currency, price);
 
     const now = ctx.now();
     const created = now.toISOString();
     const expires = new Date(now.getTime() + VALID_DAYS * 86_400_000).toISOString();
-    const insert = db.prepare(
+    const insert = statement(
+      db,
       `INSERT INTO gift_codes (code, user_id, type, price, currency, note, expire_at, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -141,41 +147,45 @@ export function generateGiftCode(ctx: ShopContext, userId: number, order: Genera
     // A clash of two 80-bit codes is all but impossible; the unique index still has the last word.
     for (let attempt = 0; id === 0; attempt++) {
       try {
-        const info = insert.run(
-          newCode(),
-          userId,
-          order.type,
-          price,
-          order.currency,
-          order.note ?? null,
-          expires,
-          created,
-          created,
+        // A savepoint: a clash must not abort the whole transaction (PostgreSQL would).
+        id = await db.tx(() =>
+          insert.insert(
+            newCode(),
+            userId,
+            order.type,
+            price,
+            order.currency,
+            order.note ?? null,
+            expires,
+            created,
+            created,
+          ),
         );
-        id = Number(info.lastInsertRowid);
       } catch (error) {
-        if (attempt >= 3 || !String(error).includes("UNIQUE")) throw error;
+        if (attempt >= 3 || !isUniqueViolation(error)) throw error;
       }
     }
-    const addItem = db.prepare(
+    const addItem = statement(
+      db,
       `INSERT INTO gift_code_items (gift_code_id, package_id, title, icon, quantity, bonus, price_mmk, price_thb, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const p of packages) {
-      addItem.run(id, p.id, p.title, p.icon, p.quantity, p.bonus, p.price_mmk, p.price_thb, created);
+      await addItem.run(id, p.id, p.title, p.icon, p.quantity, p.bonus, p.price_mmk, p.price_thb, created);
     }
-    return codeById(ctx, id) as CodeRow;
-  })();
+    return (await codeById(ctx, id)) as CodeRow;
+  });
 }
 
-function codeById(ctx: ShopContext, id: number): CodeRow | undefined {
-  return ctx.db.prepare("SELECT * FROM gift_codes WHERE id = ?").get(id) as CodeRow | undefined;
+async function codeById(ctx: ShopContext, id: number): Promise<CodeRow | undefined> {
+  return (await ctx.db.one("SELECT * FROM gift_codes WHERE id = ?", id)) as CodeRow | undefined;
 }
 
-function itemsOf(ctx: ShopContext, codeId: number): ItemRow[] {
-  return ctx.db
-    .prepare("SELECT * FROM gift_code_items WHERE gift_code_id = ? ORDER BY id")
-    .all(codeId) as ItemRow[];
+async function itemsOf(ctx: ShopContext, codeId: number): Promise<ItemRow[]> {
+  return (await ctx.db.all(
+    "SELECT * FROM gift_code_items WHERE gift_code_id = ? ORDER BY id",
+    codeId,
+  )) as ItemRow[];
 }
 
 const isExpired = (ctx: ShopContext, row: CodeRow) => Date.parse(row.expire_at) <= ctx.now().getTime();
@@ -188,35 +198,40 @@ function refusal(ctx: ShopContext, row: CodeRow | undefined): string | null {
   return null;
 }
 
-function findByCode(ctx: ShopContext, code: string): CodeRow | undefined {
-  return ctx.db.prepare("SELECT * FROM gift_codes WHERE code = ?").get(normalise(code)) as
+async function findByCode(ctx: ShopContext, code: string): Promise<CodeRow | undefined> {
+  return (await ctx.db.one("SELECT * FROM gift_codes WHERE code = ?", normalise(code))) as
     | CodeRow
     | undefined;
 }
 
 /** Marks the code redeemed by the customer and hands over what it carries; exactly once. */
-export function redeemGiftCode(ctx: ShopContext, userId: number, code: string): CodeRow {
+export async function redeemGiftCode(ctx: ShopContext, userId: number, code: string): Promise<CodeRow> {
   const { db } = ctx;
-  return db.transaction(() => {
-    const row = findByCode(ctx, code);
+  return await db.tx(async () => {
+    const row = await findByCode(ctx, code);
     const why = refusal(ctx, row);
     if (why || !row) throw unprocessable(why ?? "This gift code does not exist.");
     const now = ctx.now().toISOString();
-    const claimed = db
-      .prepare(
+    const claimed = (
+      await db.run(
         `UPDATE gift_codes SET redeemed_by = ?, redeemed_at = ?, updated_at = ?
          WHERE id = ? AND redeemed_by IS NULL AND expire_at > ?`,
+        userId,
+        now,
+        now,
+        row.id,
+        now,
       )
-      .run(userId, now, now, row.id, now).changes;
+    ).changes;
     if (claimed !== 1) throw unprocessable("This gift code has already been used.");
-    if (row.type === "balance") Wallet.credit(db, userId, row.currency, row.price);
-    return codeById(ctx, row.id) as CodeRow;
-  })();
+    if (row.type === "balance") await Wallet.credit(db, userId, row.currency, row.price);
+    return (await codeById(ctx, row.id)) as CodeRow;
+  });
 }
 
-function nameOf(ctx: ShopContext, userId: number | null): string | null {
+async function nameOf(ctx: ShopContext, userId: number | null): Promise<string | null> {
   if (userId === null) return null;
-  const row = ctx.db.prepare("SELECT name FROM users WHERE id = ?").get(userId) as
+  const row = (await ctx.db.one("SELECT name FROM users WHERE id = ?", userId)) as
     | { name: string }
     | undefined;
   return row?.name ?? null;
@@ -242,13 +257,13 @@ function itemJson(code: CodeRow, item: ItemRow) {
 }
 
 /** A code as the histories, the check and the redemption answer it. */
-export function giftCodeJson(ctx: ShopContext, row: CodeRow) {
+export async function giftCodeJson(ctx: ShopContext, row: CodeRow) {
   const shopMade = row.user_id === null;
   return {
     id: row.id,
-    generate_by: shopMade ? "Zentri The Shop" : (nameOf(ctx, row.user_id) ?? "-"),
+    generate_by: shopMade ? "Zentri The Shop" : ((await nameOf(ctx, row.user_id)) ?? "-"),
     generate_by_role: shopMade ? "admin" : "user",
-    received_by: nameOf(ctx, row.redeemed_by),
+    received_by: await nameOf(ctx, row.redeemed_by),
     code: row.code,
     type: row.type,
     price: row.price,
@@ -258,12 +273,12 @@ export function giftCodeJson(ctx: ShopContext, row: CodeRow) {
     is_used: row.redeemed_by !== null,
     created_at: row.created_at,
     note: row.note,
-    ml_purchase_histories: itemsOf(ctx, row.id).map((item) => itemJson(row, item)),
+    ml_purchase_histories: (await itemsOf(ctx, row.id)).map((item) => itemJson(row, item)),
   };
 }
 
 /** The answer to a purchase. */
-function generatedJson(ctx: ShopContext, row: CodeRow) {
+async function generatedJson(ctx: ShopContext, row: CodeRow) {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -272,7 +287,7 @@ function generatedJson(ctx: ShopContext, row: CodeRow) {
     price: row.price,
     currency: row.currency,
     mobile_legend_item_ids:
-      row.type === "balance" ? null : itemsOf(ctx, row.id).map((item) => String(item.package_id)),
+      row.type === "balance" ? null : (await itemsOf(ctx, row.id)).map((item) => String(item.package_id)),
     expire_at: row.expire_at,
     admin_id: row.admin_id,
     updated_at: row.updated_at,
@@ -307,13 +322,16 @@ function packageIds(body: { mobile_legend_item_ids?: unknown }): number[] {
   });
 }
 
-function page(ctx: ShopContext, request: FastifyRequest, where: string, order: string, userId: number) {
+async function page(ctx: ShopContext, request: FastifyRequest, where: string, order: string, userId: number) {
   const { perPage, offset } = paging(request.query);
-  const rows = ctx.db
-    .prepare(`SELECT * FROM gift_codes WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(userId, perPage + 1, offset) as CodeRow[];
+  const rows = (await ctx.db.all(
+    `SELECT * FROM gift_codes WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    userId,
+    perPage + 1,
+    offset,
+  )) as CodeRow[];
   return {
-    items: rows.slice(0, perPage).map((row) => giftCodeJson(ctx, row)),
+    items: await Promise.all(rows.slice(0, perPage).map((row) => giftCodeJson(ctx, row))),
     canLoadMore: rows.length > perPage,
   };
 }
@@ -359,25 +377,24 @@ export const giftCodesModule: ShopModule = {
 
   // Demo history: Aung has bought a balance code still to be passed on, and an item code that Nok
   // redeemed and has used one package of. Inserted as they stand: the demo balances stay as seeded.
-  seed(ctx) {
-    const user = (email: string) =>
-      (ctx.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number } | undefined)?.id;
-    const aung = user("aung@zentri.shop");
-    const nok = user("nok@zentri.shop");
-    const packages = ctx.db
-      .prepare(
-        "SELECT id FROM game_packages WHERE game = 'ml' AND is_active = 1 ORDER BY position, id LIMIT 2",
-      )
-      .all() as { id: number }[];
+  async seed(ctx) {
+    const user = async (email: string) =>
+      ((await ctx.db.one("SELECT id FROM users WHERE email = ?", email)) as { id: number } | undefined)?.id;
+    const aung = await user("aung@zentri.shop");
+    const nok = await user("nok@zentri.shop");
+    const packages = (await ctx.db.all(
+      "SELECT id FROM game_packages WHERE game = 'ml' AND is_active = 1 ORDER BY position, id LIMIT 2",
+    )) as { id: number }[];
     if (!aung || !nok || packages.length < 2) return;
     const day = 86_400_000;
     const now = ctx.now().getTime();
     const at = (offset: number) => new Date(now + offset).toISOString();
-    const insert = ctx.db.prepare(
+    const insert = statement(
+      ctx.db,
       `INSERT INTO gift_codes (code, user_id, type, price, currency, note, expire_at, redeemed_by, redeemed_at, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    insert.run(
+    await insert.run(
       newCode(),
       aung,
       "balance",
@@ -390,10 +407,14 @@ export const giftCodesModule: ShopModule = {
       at(-3 * day),
       at(-3 * day),
     );
-    const items = packages.map((p) => packageForCode(ctx, p.id)).filter((p) => p !== undefined);
+    const items: PackageRow[] = [];
+    for (const p of packages) {
+      const found = await packageForCode(ctx, p.id);
+      if (found) items.push(found);
+    }
     const price = items.reduce((sum, p) => sum + p.price_mmk, 0);
     const codeId = Number(
-      insert.run(
+      await insert.insert(
         newCode(),
         aung,
         "mobile_legend_item",
@@ -405,19 +426,20 @@ export const giftCodesModule: ShopModule = {
         at(-4 * day),
         at(-5 * day),
         at(-4 * day),
-      ).lastInsertRowid,
+      ),
     );
-    const addItem = ctx.db.prepare(
+    const addItem = statement(
+      ctx.db,
       `INSERT INTO gift_code_items (gift_code_id, package_id, title, icon, quantity, bonus, price_mmk, price_thb,
          account_id, zone_id, account_name, used_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const player = ctx.db
-      .prepare("SELECT account_id, zone_id, username FROM game_players WHERE game = 'ml' ORDER BY id LIMIT 1")
-      .get() as { account_id: string; zone_id: string; username: string } | undefined;
-    items.forEach((p, i) => {
+    const player = (await ctx.db.one(
+      "SELECT account_id, zone_id, username FROM game_players WHERE game = 'ml' ORDER BY id LIMIT 1",
+    )) as { account_id: string; zone_id: string; username: string } | undefined;
+    for (const [i, p] of items.entries()) {
       const used = i === 0 && player;
-      addItem.run(
+      await addItem.run(
         codeId,
         p.id,
         p.title,
@@ -432,7 +454,7 @@ export const giftCodesModule: ShopModule = {
         used ? at(-4 * day) : null,
         at(-5 * day),
       );
-    });
+    }
   },
 
   routes(api, ctx) {
@@ -440,8 +462,8 @@ export const giftCodesModule: ShopModule = {
       "/gift-code/generate",
       { schema: { body: GenerateBody }, config: { signedIn: true } },
       async (request, reply) => {
-        const user = ctx.user(request, { movesMoney: true });
-        return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
+        const user = await ctx.user(request, { movesMoney: true });
+        return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () => {
           const body = request.body;
           const { type, currency } = body;
           const note = body.note ?? null;
@@ -450,16 +472,16 @@ export const giftCodesModule: ShopModule = {
           }
           const row =
             type === "balance"
-              ? generateGiftCode(ctx, user.id, { type, currency, note, balance: body.balance ?? 0 })
-              : generateGiftCode(ctx, user.id, { type, currency, note, packageIds: packageIds(body) });
-          return ok(generatedJson(ctx, row), "Gift code created");
+              ? await generateGiftCode(ctx, user.id, { type, currency, note, balance: body.balance ?? 0 })
+              : await generateGiftCode(ctx, user.id, { type, currency, note, packageIds: packageIds(body) });
+          return ok(await generatedJson(ctx, row), "Gift code created");
         });
       },
     );
 
     api.get("/gift-code/history", async (request) => {
-      const user = ctx.user(request);
-      const { items, canLoadMore } = page(ctx, request, "user_id = ?", "id DESC", user.id);
+      const user = await ctx.user(request);
+      const { items, canLoadMore } = await page(ctx, request, "user_id = ?", "id DESC", user.id);
       return ok({ gift_codes: items, can_load_more: canLoadMore });
     });
 
@@ -467,11 +489,11 @@ export const giftCodesModule: ShopModule = {
       "/check-gift-code",
       { schema: { body: CodeBody }, config: { signedIn: true } },
       async (request) => {
-        ctx.user(request);
-        const row = findByCode(ctx, request.body.gift_code);
+        await ctx.user(request);
+        const row = await findByCode(ctx, request.body.gift_code);
         const why = refusal(ctx, row);
         if (why || !row) throw unprocessable(why ?? "This gift code does not exist.");
-        return ok(giftCodeJson(ctx, row));
+        return ok(await giftCodeJson(ctx, row));
       },
     );
 
@@ -479,18 +501,18 @@ export const giftCodesModule: ShopModule = {
       "/redeem-gift-code",
       { schema: { body: CodeBody }, config: { signedIn: true } },
       async (request, reply) => {
-        const user = ctx.user(request, { movesMoney: true });
-        return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
+        const user = await ctx.user(request, { movesMoney: true });
+        return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () => {
           const code = request.body.gift_code;
-          const row = redeemGiftCode(ctx, user.id, code);
-          return ok(giftCodeJson(ctx, row), "Gift code redeemed");
+          const row = await redeemGiftCode(ctx, user.id, code);
+          return ok(await giftCodeJson(ctx, row), "Gift code redeemed");
         });
       },
     );
 
     api.get("/redeemed-gift-codes", async (request) => {
-      const user = ctx.user(request);
-      const { items, canLoadMore } = page(
+      const user = await ctx.user(request);
+      const { items, canLoadMore } = await page(
         ctx,
         request,
         "redeemed_by = ?",
@@ -501,20 +523,20 @@ export const giftCodesModule: ShopModule = {
     });
 
     api.get("/redeemed-gift-codes/:id", async (request) => {
-      const user = ctx.user(request);
+      const user = await ctx.user(request);
       const { id } = request.params as { id: string };
-      const row = /^\d+$/.test(id) ? codeById(ctx, Number(id)) : undefined;
+      const row = /^\d+$/.test(id) ? await codeById(ctx, Number(id)) : undefined;
       // Another customer's code answers as if it did not exist.
       if (!row || row.redeemed_by !== user.id) throw notFound("Gift code not found.");
-      return ok(giftCodeJson(ctx, row));
+      return ok(await giftCodeJson(ctx, row));
     });
 
     api.post<{ Body: Static<typeof RedeemItemBody> }>(
       "/redeem-ml-item",
       { schema: { body: RedeemItemBody }, config: { signedIn: true } },
       async (request, reply) => {
-        const user = ctx.user(request, { movesMoney: true });
-        return ctx.keys.run(request, reply, user.id, requestMaterial(request), () => {
+        const user = await ctx.user(request, { movesMoney: true });
+        return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () => {
           const {
             gift_code_id: codeId,
             ml_purchase_history_id: itemId,
@@ -524,25 +546,32 @@ export const giftCodesModule: ShopModule = {
           if (!/^\d+$/.test(accountId) || !/^\d+$/.test(zoneId)) {
             throw unprocessable("The account id and zone id must be digits.");
           }
-          const result = ctx.db.transaction(() => {
-            const code = codeById(ctx, codeId);
+          const result = await ctx.db.tx(async () => {
+            const code = await codeById(ctx, codeId);
             if (!code || code.redeemed_by !== user.id) throw notFound("Gift code not found.");
-            const item = ctx.db
-              .prepare("SELECT * FROM gift_code_items WHERE id = ? AND gift_code_id = ?")
-              .get(itemId, codeId) as ItemRow | undefined;
+            const item = (await ctx.db.one(
+              "SELECT * FROM gift_code_items WHERE id = ? AND gift_code_id = ?",
+              itemId,
+              codeId,
+            )) as ItemRow | undefined;
             if (!item) throw notFound("This item is not part of the gift code.");
             if (item.used_at !== null) throw unprocessable("This item has already been used.");
-            const delivery = deliverMlPackage(ctx, user.id, item.package_id, accountId, zoneId);
+            const delivery = await deliverMlPackage(ctx, user.id, item.package_id, accountId, zoneId);
             const now = ctx.now().toISOString();
-            const claimed = ctx.db
-              .prepare(
+            const claimed = (
+              await ctx.db.run(
                 `UPDATE gift_code_items SET used_at = ?, account_id = ?, zone_id = ?, account_name = ?
                WHERE id = ? AND used_at IS NULL`,
+                now,
+                accountId,
+                zoneId,
+                String(delivery.account_name ?? ""),
+                item.id,
               )
-              .run(now, accountId, zoneId, String(delivery.account_name ?? ""), item.id).changes;
+            ).changes;
             if (claimed !== 1) throw unprocessable("This item has already been used.");
             return delivery;
-          })();
+          });
           return ok(result, "The package is on its way");
         });
       },
@@ -557,26 +586,31 @@ export const giftCodesModule: ShopModule = {
       const email = typeof q.email === "string" ? q.email : null;
       const rows = (
         email
-          ? ctx.db
-              .prepare(
-                `SELECT * FROM gift_codes WHERE user_id = (SELECT id FROM users WHERE email = @email)
+          ? await ctx.db.all(
+              `SELECT * FROM gift_codes WHERE user_id = (SELECT id FROM users WHERE email = @email)
                  OR redeemed_by = (SELECT id FROM users WHERE email = @email) ORDER BY id DESC LIMIT 200`,
-              )
-              .all({ email })
-          : ctx.db.prepare("SELECT * FROM gift_codes ORDER BY id DESC LIMIT 200").all()
+              { email },
+            )
+          : await ctx.db.all("SELECT * FROM gift_codes ORDER BY id DESC LIMIT 200")
       ) as CodeRow[];
       return {
-        gift_codes: rows.map((row) => ({
-          id: row.id,
-          code: `${row.code.slice(0, 4)}${"*".repeat(Math.max(0, row.code.length - 4))}`,
-          type: row.type,
-          price: row.price,
-          currency: row.currency,
-          bought_by: nameOf(ctx, row.user_id),
-          redeemed_by: nameOf(ctx, row.redeemed_by),
-          expire_at: row.expire_at,
-          items: itemsOf(ctx, row.id).map((i) => ({ id: i.id, title: i.title, used: i.used_at !== null })),
-        })),
+        gift_codes: await Promise.all(
+          rows.map(async (row) => ({
+            id: row.id,
+            code: `${row.code.slice(0, 4)}${"*".repeat(Math.max(0, row.code.length - 4))}`,
+            type: row.type,
+            price: row.price,
+            currency: row.currency,
+            bought_by: await nameOf(ctx, row.user_id),
+            redeemed_by: await nameOf(ctx, row.redeemed_by),
+            expire_at: row.expire_at,
+            items: (await itemsOf(ctx, row.id)).map((i) => ({
+              id: i.id,
+              title: i.title,
+              used: i.used_at !== null,
+            })),
+          })),
+        ),
       };
     });
   },

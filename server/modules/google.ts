@@ -8,6 +8,7 @@ import {
   jwtVerify,
 } from "jose";
 import type { ShopContext, ShopModule } from "../context";
+import { statement } from "../db";
 import { ApiError, type Body, field, unprocessable } from "../http_errors";
 import { ok } from "../reply";
 import { Fields, OneOf, type Static, Text } from "../schema";
@@ -213,41 +214,45 @@ function sendText(reply: FastifyReply, type: string, text: string) {
 }
 
 /** The customer behind a Google account: found by its Google id, else by its e-mail, else created. */
-function customerFor(ctx: ShopContext, account: VerifiedGoogleAccount): number {
-  const byGoogle = ctx.db
-    .prepare("SELECT id FROM users WHERE google_id = ? AND deleted_at IS NULL")
-    .get(account.googleId) as { id: number } | undefined;
+async function customerFor(ctx: ShopContext, account: VerifiedGoogleAccount): Promise<number> {
+  const byGoogle = (await ctx.db.one(
+    "SELECT id FROM users WHERE google_id = ? AND deleted_at IS NULL",
+    account.googleId,
+  )) as { id: number } | undefined;
   if (byGoogle) return byGoogle.id;
-  const byEmail = ctx.db
-    .prepare("SELECT id FROM users WHERE email = ? AND deleted_at IS NULL")
-    .get(account.email) as { id: number } | undefined;
+  const byEmail = (await ctx.db.one(
+    "SELECT id FROM users WHERE email = ? AND deleted_at IS NULL",
+    account.email,
+  )) as { id: number } | undefined;
   if (byEmail) {
     // Only an address Google has verified may take over the customer who registered with it.
     if (!account.emailVerified) throw unprocessable("Please verify your Google account's e-mail first.");
-    ctx.db.prepare("UPDATE users SET google_id = ? WHERE id = ?").run(account.googleId, byEmail.id);
+    await ctx.db.run("UPDATE users SET google_id = ? WHERE id = ?", account.googleId, byEmail.id);
     return byEmail.id;
   }
-  const info = ctx.db
-    .prepare(
-      "INSERT INTO users (name, email, password_hash, google_id, created_at) VALUES (?, ?, NULL, ?, ?)",
-    )
-    .run(account.name, account.email, account.googleId, ctx.now().toISOString());
-  return Number(info.lastInsertRowid);
+  const info = await ctx.db.insert(
+    "INSERT INTO users (name, email, password_hash, google_id, created_at) VALUES (?, ?, NULL, ?, ?)",
+    account.name,
+    account.email,
+    account.googleId,
+    ctx.now().toISOString(),
+  );
+  return Number(info);
 }
 
 /** Exchanges a single-use token of the demo sign-in page for its demo Google account. */
-function demoAccountFor(ctx: ShopContext, accessToken: string): VerifiedGoogleAccount {
+async function demoAccountFor(ctx: ShopContext, accessToken: string): Promise<VerifiedGoogleAccount> {
   const now = ctx.now().toISOString();
   // Spent and expired tokens are refused alike; each token signs in once.
-  const row = ctx.db
-    .prepare(
-      `SELECT t.id AS token_id, a.id, a.google_id, a.name, a.email
+  const row = (await ctx.db.one(
+    `SELECT t.id AS token_id, a.id, a.google_id, a.name, a.email
        FROM google_tokens t JOIN google_accounts a ON a.id = t.google_account_id
        WHERE t.token_hash = ? AND t.used_at IS NULL AND t.expires_at > ?`,
-    )
-    .get(digest(accessToken), now) as (GoogleAccountRow & { token_id: number }) | undefined;
+    digest(accessToken),
+    now,
+  )) as (GoogleAccountRow & { token_id: number }) | undefined;
   if (!row) throw unprocessable(NOT_VERIFIED);
-  ctx.db.prepare("UPDATE google_tokens SET used_at = ? WHERE id = ?").run(now, row.token_id);
+  await ctx.db.run("UPDATE google_tokens SET used_at = ? WHERE id = ?", now, row.token_id);
   return { googleId: row.google_id, name: row.name, email: row.email, emailVerified: true };
 }
 
@@ -269,35 +274,32 @@ export const googleModule: ShopModule = {
     );`,
   ],
 
-  seed(ctx) {
+  async seed(ctx) {
     if (!ctx.config.demo) return;
-    const insert = ctx.db.prepare("INSERT INTO google_accounts (google_id, name, email) VALUES (?, ?, ?)");
-    for (const a of DEMO_GOOGLE_ACCOUNTS) insert.run(a.googleId, a.name, a.email);
+    const insert = statement(ctx.db, "INSERT INTO google_accounts (google_id, name, email) VALUES (?, ?, ?)");
+    for (const a of DEMO_GOOGLE_ACCOUNTS) await insert.run(a.googleId, a.name, a.email);
     const customer = DEMO_GOOGLE_ACCOUNTS.find((a) => a.googleId === DEMO_GOOGLE_CUSTOMER.googleId);
     if (!customer) return;
-    ctx.db
-      .prepare(
-        `INSERT INTO users (name, email, password_hash, google_id, balance_mmk, balance_thb, default_currency, created_at)
+    await ctx.db.run(
+      `INSERT INTO users (name, email, password_hash, google_id, balance_mmk, balance_thb, default_currency, created_at)
          VALUES (?, ?, NULL, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        customer.name,
-        customer.email,
-        customer.googleId,
-        DEMO_GOOGLE_CUSTOMER.mmk,
-        DEMO_GOOGLE_CUSTOMER.thb,
-        DEMO_GOOGLE_CUSTOMER.currency,
-        ctx.now().toISOString(),
-      );
+      customer.name,
+      customer.email,
+      customer.googleId,
+      DEMO_GOOGLE_CUSTOMER.mmk,
+      DEMO_GOOGLE_CUSTOMER.thb,
+      DEMO_GOOGLE_CUSTOMER.currency,
+      ctx.now().toISOString(),
+    );
   },
 
   pages(app, ctx) {
     // Outside the demo these addresses do not exist: anyone could sign in as a listed account.
     if (!ctx.config.demo) return;
     app.get("/google/sign-in", async (_request, reply) => {
-      const accounts = ctx.db
-        .prepare("SELECT id, google_id, name, email FROM google_accounts ORDER BY id")
-        .all() as GoogleAccountRow[];
+      const accounts = (await ctx.db.all(
+        "SELECT id, google_id, name, email FROM google_accounts ORDER BY id",
+      )) as GoogleAccountRow[];
       return sendText(reply, "text/html; charset=utf-8", signInPage(accounts));
     });
     app.get("/google/sign-in.css", async (_request, reply) =>
@@ -310,15 +312,18 @@ export const googleModule: ShopModule = {
     app.post("/google/token", async (request, reply) => {
       const body = (request.body ?? {}) as Body;
       const googleId = field.str(body, "google_id", { max: 100 });
-      const account = ctx.db.prepare("SELECT id FROM google_accounts WHERE google_id = ?").get(googleId) as
+      const account = (await ctx.db.one("SELECT id FROM google_accounts WHERE google_id = ?", googleId)) as
         | { id: number }
         | undefined;
       if (!account) throw unprocessable("No such Google account.");
       const token = crypto.randomBytes(32).toString("base64url");
       const expires = new Date(ctx.now().getTime() + GOOGLE_TOKEN_TTL_MS);
-      ctx.db
-        .prepare("INSERT INTO google_tokens (token_hash, google_account_id, expires_at) VALUES (?, ?, ?)")
-        .run(digest(token), account.id, expires.toISOString());
+      await ctx.db.run(
+        "INSERT INTO google_tokens (token_hash, google_account_id, expires_at) VALUES (?, ?, ?)",
+        digest(token),
+        account.id,
+        expires.toISOString(),
+      );
       return reply
         .header("Cache-Control", "no-store")
         .send({ access_token: token, expires_in: GOOGLE_TOKEN_TTL_MS / 1000 });
@@ -333,15 +338,15 @@ export const googleModule: ShopModule = {
         const { access_token: token } = request.body;
         let userId: number;
         if (ctx.config.demo) {
-          userId = ctx.db.transaction(() => customerFor(ctx, demoAccountFor(ctx, token)))();
+          userId = await ctx.db.tx(async () => await customerFor(ctx, await demoAccountFor(ctx, token)));
         } else {
           const idToken = token;
           const verifier = ctx.config.google;
           if (!verifier?.projectId) throw new ApiError(503, "Google sign-in is not set up on this shop.");
           const account = await verifyFirebaseIdToken(idToken, verifier, ctx.now());
-          userId = ctx.db.transaction(() => customerFor(ctx, account))();
+          userId = await ctx.db.tx(async () => await customerFor(ctx, account));
         }
-        return ok({ token: ctx.tokens.issue(userId) }, "Login successful");
+        return ok({ token: await ctx.tokens.issue(userId) }, "Login successful");
       },
     );
   },

@@ -1,4 +1,5 @@
 import type { ShopContext, ShopModule } from "../context";
+import { statement } from "../db";
 import { field, notFound, paging } from "../http_errors";
 import { ok } from "../reply";
 import { findTopupJson, shopDateTime } from "./wallet";
@@ -17,7 +18,7 @@ interface NotificationRow {
   created_at: string;
 }
 
-function notificationJson(ctx: ShopContext, origin: string, row: NotificationRow) {
+async function notificationJson(ctx: ShopContext, origin: string, row: NotificationRow) {
   return {
     id: row.id,
     title: row.title,
@@ -27,12 +28,12 @@ function notificationJson(ctx: ShopContext, origin: string, row: NotificationRow
     ...shopDateTime(row.created_at),
     created_at: row.created_at,
     // Only the customer's own report is embedded, whatever the row says.
-    topup: row.topup_id ? findTopupJson(ctx, origin, row.user_id, row.topup_id) : null,
+    topup: row.topup_id ? await findTopupJson(ctx, origin, row.user_id, row.topup_id) : null,
   };
 }
 
-function customerId(ctx: ShopContext, email: string): number {
-  const user = ctx.db.prepare("SELECT id FROM users WHERE email = ? COLLATE NOCASE").get(email) as
+async function customerId(ctx: ShopContext, email: string): Promise<number> {
+  const user = (await ctx.db.one("SELECT id FROM users WHERE email = ? COLLATE NOCASE", email)) as
     | { id: number }
     | undefined;
   if (!user) throw notFound("No such customer");
@@ -40,12 +41,13 @@ function customerId(ctx: ShopContext, email: string): number {
 }
 
 /** A history for the first demo customer: notices about the seeded top-ups, news, some read. */
-function seedNotifications(ctx: ShopContext): void {
-  const aung = ctx.db.prepare("SELECT id FROM users WHERE email = 'aung@zentri.shop'").get() as
+async function seedNotifications(ctx: ShopContext): Promise<void> {
+  const aung = (await ctx.db.one("SELECT id FROM users WHERE email = 'aung@zentri.shop'")) as
     | { id: number }
     | undefined;
   if (!aung) return;
-  const insert = ctx.db.prepare(
+  const insert = statement(
+    ctx.db,
     `INSERT INTO notifications (user_id, title, message, type, topup_id, is_read, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -62,16 +64,17 @@ function seedNotifications(ctx: ShopContext): void {
   ];
   // Oldest first, so that ids grow with time like real rows.
   for (let i = 0; i < 17; i++) {
-    insert.run(aung.id, "Zentri The Shop", news[i % news.length], "general", null, 1, at(400 - i * 20));
+    await insert.run(aung.id, "Zentri The Shop", news[i % news.length], "general", null, 1, at(400 - i * 20));
   }
-  const topups = ctx.db
-    .prepare("SELECT id, status, amount, currency, created_at FROM topups WHERE user_id = ? ORDER BY id")
-    .all(aung.id) as { id: number; status: string; amount: number; currency: string; created_at: string }[];
+  const topups = (await ctx.db.all(
+    "SELECT id, status, amount, currency, created_at FROM topups WHERE user_id = ? ORDER BY id",
+    aung.id,
+  )) as { id: number; status: string; amount: number; currency: string; created_at: string }[];
   for (const t of topups) {
     const unit = t.currency === "mmk" ? "Ks" : "฿";
     const amount = `${t.amount.toLocaleString("en-US")} ${unit}`;
     const approved = t.status === "approved";
-    insert.run(
+    await insert.run(
       aung.id,
       approved ? "Topup Approved" : "Topup Rejected",
       approved
@@ -83,7 +86,7 @@ function seedNotifications(ctx: ShopContext): void {
       new Date(Date.parse(t.created_at) + hour).toISOString(),
     );
   }
-  insert.run(aung.id, "Zentri The Shop", "Welcome to Zentri The Shop!", "general", null, 0, at(1));
+  await insert.run(aung.id, "Zentri The Shop", "Welcome to Zentri The Shop!", "general", null, 0, at(1));
 }
 
 export const notificationsModule: ShopModule = {
@@ -94,26 +97,29 @@ export const notificationsModule: ShopModule = {
 
   routes(api, ctx) {
     api.get("/notifications", async (request) => {
-      const user = ctx.user(request);
+      const user = await ctx.user(request);
       const { page } = paging(request.query);
       const origin = ctx.origin(request);
-      const rows = ctx.db
-        .prepare(
-          `SELECT id, user_id, title, message, type, topup_id, is_read, created_at FROM notifications
+      const rows = (await ctx.db.all(
+        `SELECT id, user_id, title, message, type, topup_id, is_read, created_at FROM notifications
            WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, NOTIFICATIONS_PER_PAGE + 1, (page - 1) * NOTIFICATIONS_PER_PAGE) as NotificationRow[];
+        user.id,
+        NOTIFICATIONS_PER_PAGE + 1,
+        (page - 1) * NOTIFICATIONS_PER_PAGE,
+      )) as NotificationRow[];
       return ok({
-        notifications: rows.slice(0, NOTIFICATIONS_PER_PAGE).map((r) => notificationJson(ctx, origin, r)),
+        notifications: await Promise.all(
+          rows.slice(0, NOTIFICATIONS_PER_PAGE).map((r) => notificationJson(ctx, origin, r)),
+        ),
         can_load_more: rows.length > NOTIFICATIONS_PER_PAGE,
       });
     });
 
     api.post("/notifications/read", async (request) => {
-      const user = ctx.user(request);
-      const changed = ctx.db
-        .prepare("UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0")
-        .run(user.id).changes;
+      const user = await ctx.user(request);
+      const changed = (
+        await ctx.db.run("UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0", user.id)
+      ).changes;
       return ok({ read: changed }, "All notifications are marked as read.");
     });
   },
@@ -122,11 +128,10 @@ export const notificationsModule: ShopModule = {
     admin.get("/notifications", async (request) => {
       const email = field.str((request.query ?? {}) as Record<string, unknown>, "email");
       return {
-        notifications: ctx.db
-          .prepare(
-            "SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100",
-          )
-          .all(customerId(ctx, email)),
+        notifications: await ctx.db.all(
+          "SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100",
+          await customerId(ctx, email),
+        ),
       };
     });
     // Publishes a news article; its pictures are generated. The body is stored as given: the client
@@ -138,15 +143,18 @@ export const notificationsModule: ShopModule = {
       const at = ctx.now();
       const seed = `article-${at.getTime().toString(36)}`;
       const images = Array.from({ length: pictures }, (_, k) => `pic:${seed}-${k}:`);
-      const info = ctx.db
-        .prepare("INSERT INTO articles (content, images, created_at) VALUES (?, ?, ?)")
-        .run(content, JSON.stringify(images), at.toISOString());
-      return { id: Number(info.lastInsertRowid) };
+      const info = await ctx.db.insert(
+        "INSERT INTO articles (content, images, created_at) VALUES (?, ?, ?)",
+        content,
+        JSON.stringify(images),
+        at.toISOString(),
+      );
+      return { id: Number(info) };
     });
     // Lets operators (and tests) see whether a customer's app is listening before pushing to it.
     admin.get("/push/connections", async (request) => {
       const email = field.str((request.query ?? {}) as Record<string, unknown>, "email");
-      return { connections: ctx.push.connections(customerId(ctx, email)) };
+      return { connections: ctx.push.connections(await customerId(ctx, email)) };
     });
   },
 };

@@ -53,14 +53,13 @@ async function operator(email: string, role: "cashier" | "manager"): Promise<str
   return token;
 }
 
-function pendingTopup(): number {
-  const info = shop.ctx.db
-    .prepare(
-      `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
+async function pendingTopup(): Promise<number> {
+  const info = await shop.ctx.db.insert(
+    `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
        VALUES (1, 1, '424242', 5000, 'mmk', 'pic:slip-x:Slip', ?)`,
-    )
-    .run(now.toISOString());
-  return Number(info.lastInsertRowid);
+    now.toISOString(),
+  );
+  return Number(info);
 }
 
 describe("operators' accounts and sessions", () => {
@@ -68,7 +67,7 @@ describe("operators' accounts and sessions", () => {
     const added = await call("POST", "operators", { admin: true, body: { email: "Kyaw@Zentri.Shop" } });
     expect(added.body).toMatchObject({ email: "kyaw@zentri.shop", role: "cashier" });
     const otp = String(added.body.one_time_password);
-    const stored = shop.ctx.db.prepare("SELECT password_hash FROM operators").get() as {
+    const stored = (await shop.ctx.db.one("SELECT password_hash FROM operators")) as {
       password_hash: string;
     };
     expect(stored.password_hash).toMatch(/^scrypt\$/);
@@ -168,11 +167,11 @@ describe("operators' accounts and sessions", () => {
   });
 
   it("keeps the admin token working, with the command line named as the actor", async () => {
-    const id = pendingTopup();
+    const id = await pendingTopup();
     expect((await call("POST", `topups/${id}/approve`, { admin: true, body: { bonus: 0 } })).status).toBe(
       200,
     );
-    const row = shop.ctx.db.prepare("SELECT decided_by FROM topups WHERE id = ?").get(id);
+    const row = await shop.ctx.db.one("SELECT decided_by FROM topups WHERE id = ?", id);
     expect(row).toEqual({ decided_by: "admin token" });
     expect((await call("GET", "settings")).status).toBe(401);
   });
@@ -182,8 +181,8 @@ describe("deciding a report", () => {
   it("lets one of two operators deciding at once win, and tells the other who did", async () => {
     const a = await operator("a@zentri.shop", "cashier");
     const b = await operator("b@zentri.shop", "cashier");
-    const id = pendingTopup();
-    const before = shop.ctx.db.prepare("SELECT balance_mmk FROM users WHERE id = 1").get() as {
+    const id = await pendingTopup();
+    const before = (await shop.ctx.db.one("SELECT balance_mmk FROM users WHERE id = 1")) as {
       balance_mmk: number;
     };
     const [first, second] = await Promise.all([
@@ -192,26 +191,28 @@ describe("deciding a report", () => {
     ]);
     expect([first.status, second.status]).toEqual([200, 422]);
     expect(second.body.message).toBe("This top-up was already approved by a@zentri.shop.");
-    const after = shop.ctx.db.prepare("SELECT balance_mmk FROM users WHERE id = 1").get() as {
+    const after = (await shop.ctx.db.one("SELECT balance_mmk FROM users WHERE id = 1")) as {
       balance_mmk: number;
     };
     expect(after.balance_mmk - before.balance_mmk).toBe(5100);
-    const decisions = shop.ctx.db
-      .prepare("SELECT actor, action FROM audit_log WHERE target = ? ORDER BY id")
-      .all(`top-up ${id}`);
+    const decisions = await shop.ctx.db.all(
+      "SELECT actor, action FROM audit_log WHERE target = ? ORDER BY id",
+      `top-up ${id}`,
+    );
     expect(decisions).toEqual([{ actor: "a@zentri.shop", action: "approve top-up" }]);
   });
 
   it("puts the rejection's reason into the customer's notification", async () => {
     const token = await operator("a@zentri.shop", "cashier");
-    const id = pendingTopup();
+    const id = await pendingTopup();
     await call("POST", `topups/${id}/reject`, {
       token,
       body: { reason: "The amount on the slip is 500 Ks." },
     });
-    const note = shop.ctx.db
-      .prepare("SELECT title, message FROM notifications WHERE topup_id = ?")
-      .get(id) as {
+    const note = (await shop.ctx.db.one(
+      "SELECT title, message FROM notifications WHERE topup_id = ?",
+      id,
+    )) as {
       message: string;
     };
     expect(note.message).toContain("was rejected: The amount on the slip is 500 Ks.");
@@ -253,9 +254,9 @@ describe("the audit log", () => {
     expect((found.body.entries as unknown[]).length).toBe(1);
   });
 
-  it("refuses to change or remove an entry", () => {
-    shop.ctx.db.prepare("INSERT INTO audit_log (at, actor, action) VALUES ('x', 'y', 'z')").run();
-    expect(() => shop.ctx.db.prepare("UPDATE audit_log SET actor = 'nobody'").run()).toThrow(/append-only/);
-    expect(() => shop.ctx.db.prepare("DELETE FROM audit_log").run()).toThrow(/append-only/);
+  it("refuses to change or remove an entry", async () => {
+    await shop.ctx.db.run("INSERT INTO audit_log (at, actor, action) VALUES ('x', 'y', 'z')");
+    await expect(shop.ctx.db.run("UPDATE audit_log SET actor = 'nobody'")).rejects.toThrow(/append-only/);
+    await expect(shop.ctx.db.run("DELETE FROM audit_log")).rejects.toThrow(/append-only/);
   });
 });

@@ -109,8 +109,8 @@ function normalEmail(value: string): string {
   return email;
 }
 
-function liveOperator(db: DB, email: string): OperatorRow | undefined {
-  return db.prepare("SELECT * FROM operators WHERE email = ? AND removed_at IS NULL").get(email) as
+async function liveOperator(db: DB, email: string): Promise<OperatorRow | undefined> {
+  return (await db.one("SELECT * FROM operators WHERE email = ? AND removed_at IS NULL", email)) as
     | OperatorRow
     | undefined;
 }
@@ -118,15 +118,19 @@ function liveOperator(db: DB, email: string): OperatorRow | undefined {
 /** Creates an operator (or gives a removed one a new start) with a one-time password, which is returned. */
 export async function addOperator(db: DB, email: string, role: OperatorRole, now: Date): Promise<string> {
   const address = normalEmail(email);
-  if (liveOperator(db, address)) throw unprocessable(`${address} is already an operator.`);
+  if (await liveOperator(db, address)) throw unprocessable(`${address} is already an operator.`);
   const password = oneTimePassword();
   const hash = await hashPassword(password);
   // Checked again after the hash: a twin request may have added the operator meanwhile.
-  if (liveOperator(db, address)) throw unprocessable(`${address} is already an operator.`);
-  db.prepare(
+  if (await liveOperator(db, address)) throw unprocessable(`${address} is already an operator.`);
+  await db.run(
     `INSERT INTO operators (email, password_hash, role, must_change_password, created_at)
      VALUES (?, ?, ?, 1, ?)`,
-  ).run(address, hash, role, now.toISOString());
+    address,
+    hash,
+    role,
+    now.toISOString(),
+  );
   return password;
 }
 
@@ -138,19 +142,20 @@ export async function ensureFirstOperator(
   ctx: ShopContext,
 ): Promise<{ email: string; password: string | null }> {
   const db = ctx.db;
-  const any = db.prepare("SELECT COUNT(*) AS n FROM operators").get() as { n: number };
+  const any = (await db.one("SELECT COUNT(*) AS n FROM operators")) as { n: number };
   if (any.n === 0) {
     return {
       email: FIRST_OPERATOR_EMAIL,
       password: await addOperator(db, FIRST_OPERATOR_EMAIL, "manager", ctx.now()),
     };
   }
-  const first = db.prepare("SELECT * FROM operators ORDER BY id LIMIT 1").get() as OperatorRow;
+  const first = (await db.one("SELECT * FROM operators ORDER BY id LIMIT 1")) as OperatorRow;
   if (first.removed_at || !first.must_change_password) return { email: first.email, password: null };
   const password = oneTimePassword();
   const hash = await hashPassword(password);
-  db.prepare("UPDATE operators SET password_hash = ? WHERE id = ?").run(hash, first.id);
-  db.prepare("UPDATE operator_sessions SET revoked_at = ? WHERE operator_id = ? AND revoked_at IS NULL").run(
+  await db.run("UPDATE operators SET password_hash = ? WHERE id = ?", hash, first.id);
+  await db.run(
+    "UPDATE operator_sessions SET revoked_at = ? WHERE operator_id = ? AND revoked_at IS NULL",
     ctx.now().toISOString(),
     first.id,
   );
@@ -167,17 +172,14 @@ function bearer(request: FastifyRequest): string | null {
 const routeKey = (request: FastifyRequest) => `${request.method} ${request.routeOptions.url ?? request.url}`;
 
 /** The actor of a live session token, refreshing its idle clock; null for an unknown or ended session. */
-function sessionActor(ctx: ShopContext, token: string): Actor | null {
+async function sessionActor(ctx: ShopContext, token: string): Promise<Actor | null> {
   const now = ctx.now();
-  const row = ctx.db
-    .prepare(
-      `SELECT s.id AS session_id, s.expires_at, s.last_seen_at, o.* FROM operator_sessions s
+  const row = (await ctx.db.one(
+    `SELECT s.id AS session_id, s.expires_at, s.last_seen_at, o.* FROM operator_sessions s
        JOIN operators o ON o.id = s.operator_id
        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND o.removed_at IS NULL`,
-    )
-    .get(digest(token)) as
-    | (OperatorRow & { session_id: number; expires_at: string; last_seen_at: string })
-    | undefined;
+    digest(token),
+  )) as (OperatorRow & { session_id: number; expires_at: string; last_seen_at: string }) | undefined;
   if (!row) return null;
   const idleSince = Date.parse(row.last_seen_at);
   if (
@@ -186,9 +188,11 @@ function sessionActor(ctx: ShopContext, token: string): Actor | null {
   ) {
     return null;
   }
-  ctx.db
-    .prepare("UPDATE operator_sessions SET last_seen_at = ? WHERE id = ?")
-    .run(now.toISOString(), row.session_id);
+  await ctx.db.run(
+    "UPDATE operator_sessions SET last_seen_at = ? WHERE id = ?",
+    now.toISOString(),
+    row.session_id,
+  );
   return {
     operatorId: row.id,
     email: row.email,
@@ -201,7 +205,7 @@ function sessionActor(ctx: ShopContext, token: string): Actor | null {
  * The admin API's guard: the admin token (the command line, with a manager's rights) or an operator's
  * session, then the role's reach. A cashier is refused a manager's route here, whatever the console shows.
  */
-export function guardAdmin(ctx: ShopContext, request: FastifyRequest): void {
+export async function guardAdmin(ctx: ShopContext, request: FastifyRequest): Promise<void> {
   // Operators' sessions live under the same switch as the token: a shop without one has no admin API.
   if (!ctx.config.adminToken) throw new ApiError(403, "The admin API is off: set ZENTRI_ADMIN_TOKEN.");
   const key = routeKey(request);
@@ -218,7 +222,7 @@ export function guardAdmin(ctx: ShopContext, request: FastifyRequest): void {
     return;
   }
   const token = bearer(request);
-  const actor = token ? sessionActor(ctx, token) : null;
+  const actor = token ? await sessionActor(ctx, token) : null;
   if (!actor) throw new ApiError(401, "Your console session has ended. Please sign in again.");
   if (actor.mustChangePassword && !FIRST_PASSWORD_ROUTES.has(key)) {
     throw forbidden("Choose your own password first.");
@@ -229,13 +233,13 @@ export function guardAdmin(ctx: ShopContext, request: FastifyRequest): void {
   actors.set(request, actor);
 }
 
-function recentFailures(ctx: ShopContext, email: string): { count: number; oldest: number } {
+async function recentFailures(ctx: ShopContext, email: string): Promise<{ count: number; oldest: number }> {
   const since = new Date(ctx.now().getTime() - SIGN_IN_WINDOW_MINUTES * 60_000).toISOString();
-  const row = ctx.db
-    .prepare(
-      "SELECT COUNT(*) AS n, MIN(at) AS oldest FROM operator_sign_in_failures WHERE email = ? AND at > ?",
-    )
-    .get(email, since) as { n: number; oldest: string | null };
+  const row = (await ctx.db.one(
+    "SELECT COUNT(*) AS n, MIN(at) AS oldest FROM operator_sign_in_failures WHERE email = ? AND at > ?",
+    email,
+    since,
+  )) as { n: number; oldest: string | null };
   return { count: row.n, oldest: row.oldest ? Date.parse(row.oldest) : 0 };
 }
 
@@ -291,7 +295,7 @@ export const operatorsModule: ShopModule = {
       const email = field.str(body, "email", { max: 200 }).toLowerCase();
       const password = field.str(body, "password", { max: 200 });
       await attempts.take(request.ip);
-      const failures = recentFailures(ctx, email);
+      const failures = await recentFailures(ctx, email);
       if (failures.count >= SIGN_IN_FAILURES) {
         const wait = Math.max(
           1,
@@ -302,31 +306,30 @@ export const operatorsModule: ShopModule = {
           `Too many wrong passwords. Try again in ${wait} minute${wait === 1 ? "" : "s"}.`,
         );
       }
-      const operator = liveOperator(ctx.db, email);
+      const operator = await liveOperator(ctx.db, email);
       // The hash is checked even for an unknown address, so the answer's timing does not tell them apart.
       const matches = await verifyPassword(password, operator?.password_hash ?? null);
       if (!operator || !matches) {
-        ctx.db
-          .prepare("INSERT INTO operator_sign_in_failures (email, at) VALUES (?, ?)")
-          .run(email, ctx.now().toISOString());
+        await ctx.db.run(
+          "INSERT INTO operator_sign_in_failures (email, at) VALUES (?, ?)",
+          email,
+          ctx.now().toISOString(),
+        );
         throw new ApiError(401, "Wrong e-mail or password.");
       }
-      ctx.db.prepare("DELETE FROM operator_sign_in_failures WHERE email = ?").run(email);
+      await ctx.db.run("DELETE FROM operator_sign_in_failures WHERE email = ?", email);
       const token = crypto.randomBytes(32).toString("base64url");
       const now = ctx.now();
-      ctx.db
-        .prepare(
-          `INSERT INTO operator_sessions (operator_id, token_hash, created_at, last_seen_at, expires_at)
+      await ctx.db.run(
+        `INSERT INTO operator_sessions (operator_id, token_hash, created_at, last_seen_at, expires_at)
            VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(
-          operator.id,
-          digest(token),
-          now.toISOString(),
-          now.toISOString(),
-          new Date(now.getTime() + SESSION_HOURS * 3600_000).toISOString(),
-        );
-      recordAudit(ctx.db, { actor: operator.email, action: "sign in", target: operator.email }, now);
+        operator.id,
+        digest(token),
+        now.toISOString(),
+        now.toISOString(),
+        new Date(now.getTime() + SESSION_HOURS * 3600_000).toISOString(),
+      );
+      await recordAudit(ctx.db, { actor: operator.email, action: "sign in", target: operator.email }, now);
       return {
         token,
         expires_at: new Date(now.getTime() + SESSION_HOURS * 3600_000).toISOString(),
@@ -344,9 +347,11 @@ export const operatorsModule: ShopModule = {
     admin.post("/session/end", async (request) => {
       const token = bearer(request);
       if (token) {
-        ctx.db
-          .prepare("UPDATE operator_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL")
-          .run(ctx.now().toISOString(), digest(token));
+        await ctx.db.run(
+          "UPDATE operator_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL",
+          ctx.now().toISOString(),
+          digest(token),
+        );
       }
       return { ok: true };
     });
@@ -355,25 +360,25 @@ export const operatorsModule: ShopModule = {
       const actor = actorOf(request);
       if (actor.operatorId === null) throw unprocessable("The admin token has no password.");
       const body = (request.body ?? {}) as Body;
-      const row = ctx.db.prepare("SELECT * FROM operators WHERE id = ?").get(actor.operatorId) as OperatorRow;
+      const row = (await ctx.db.one("SELECT * FROM operators WHERE id = ?", actor.operatorId)) as OperatorRow;
       if (!(await verifyPassword(field.str(body, "current_password", { max: 200 }), row.password_hash))) {
         throw unprocessable("The current password is wrong.");
       }
       const next = checkPassword(body.new_password);
       if (await verifyPassword(next, row.password_hash))
         throw unprocessable("Choose a password other than the one-time one.");
-      ctx.db
-        .prepare("UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ?")
-        .run(await hashPassword(next), row.id);
+      await ctx.db.run(
+        "UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ?",
+        await hashPassword(next),
+        row.id,
+      );
       return meJson({ ...actor, mustChangePassword: false });
     });
 
     admin.get("/operators", async () => ({
-      operators: ctx.db
-        .prepare(
-          "SELECT id, email, role, must_change_password, created_at FROM operators WHERE removed_at IS NULL ORDER BY id",
-        )
-        .all(),
+      operators: await ctx.db.all(
+        "SELECT id, email, role, must_change_password, created_at FROM operators WHERE removed_at IS NULL ORDER BY id",
+      ),
     }));
 
     admin.post("/operators", async (request) => {
@@ -388,16 +393,18 @@ export const operatorsModule: ShopModule = {
     admin.post("/operators/remove", async (request) => {
       const actor = actorOf(request);
       const email = normalEmail(field.str((request.body ?? {}) as Body, "email", { max: 200 }));
-      const row = liveOperator(ctx.db, email);
+      const row = await liveOperator(ctx.db, email);
       if (!row) throw notFound(`${email} is not an operator.`);
       if (row.id === actor.operatorId) throw unprocessable("You cannot remove yourself.");
       const now = ctx.now().toISOString();
-      ctx.db.transaction(() => {
-        ctx.db.prepare("UPDATE operators SET removed_at = ? WHERE id = ?").run(now, row.id);
-        ctx.db
-          .prepare("UPDATE operator_sessions SET revoked_at = ? WHERE operator_id = ? AND revoked_at IS NULL")
-          .run(now, row.id);
-      })();
+      await ctx.db.tx(async () => {
+        await ctx.db.run("UPDATE operators SET removed_at = ? WHERE id = ?", now, row.id);
+        await ctx.db.run(
+          "UPDATE operator_sessions SET revoked_at = ? WHERE operator_id = ? AND revoked_at IS NULL",
+          now,
+          row.id,
+        );
+      });
       return { ok: true, email, role: row.role };
     });
   },

@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { ShopContext, ShopModule } from "../context";
+import { statement } from "../db";
 import { readForm } from "../form";
 import { ApiError, type Body, field, notFound, paging, unprocessable } from "../http_errors";
 import { requestMaterial } from "../idempotency";
@@ -94,10 +95,11 @@ function methodJson(ctx: ShopContext, origin: string, m: MethodRow) {
 }
 
 /** A report as the client reads it, with its payment method embedded. */
-export function topupJson(ctx: ShopContext, origin: string, row: TopupRow) {
-  const method = ctx.db
-    .prepare("SELECT id, name, currency, icon FROM payment_methods WHERE id = ?")
-    .get(row.payment_method_id) as MethodRow;
+export async function topupJson(ctx: ShopContext, origin: string, row: TopupRow) {
+  const method = (await ctx.db.one(
+    "SELECT id, name, currency, icon FROM payment_methods WHERE id = ?",
+    row.payment_method_id,
+  )) as MethodRow;
   return {
     id: row.id,
     user_id: row.user_id,
@@ -115,11 +117,11 @@ export function topupJson(ctx: ShopContext, origin: string, row: TopupRow) {
 }
 
 /** The customer's report by id as the client reads it, or null (for records that embed a report). */
-export function findTopupJson(ctx: ShopContext, origin: string, userId: number, topupId: number) {
-  const row = ctx.db.prepare("SELECT * FROM topups WHERE id = ? AND user_id = ?").get(topupId, userId) as
+export async function findTopupJson(ctx: ShopContext, origin: string, userId: number, topupId: number) {
+  const row = (await ctx.db.one("SELECT * FROM topups WHERE id = ? AND user_id = ?", topupId, userId)) as
     | TopupRow
     | undefined;
-  return row ? topupJson(ctx, origin, row) : null;
+  return row ? await topupJson(ctx, origin, row) : null;
 }
 
 const sameText = (a: string, b: string) =>
@@ -132,29 +134,30 @@ const sameText = (a: string, b: string) =>
  * Slips reported before they were kept apart lie among the public uploads: moves each into the slip
  * folder and points its report there. Runs on every start; a slip already moved is left alone.
  */
-export function keepSlipsPrivate(ctx: ShopContext): void {
-  const rows = ctx.db
-    .prepare("SELECT id, payment_proof FROM topups WHERE payment_proof LIKE '/uploads/%'")
-    .all() as { id: number; payment_proof: string }[];
-  const point = ctx.db.prepare("UPDATE topups SET payment_proof = ? WHERE id = ?");
+export async function keepSlipsPrivate(ctx: ShopContext): Promise<void> {
+  const rows = (await ctx.db.all(
+    "SELECT id, payment_proof FROM topups WHERE payment_proof LIKE '/uploads/%'",
+  )) as { id: number; payment_proof: string }[];
+  const point = statement(ctx.db, "UPDATE topups SET payment_proof = ? WHERE id = ?");
   for (const row of rows) {
     const from = ctx.media.fileOf(row.payment_proof);
     if (!from) continue;
     const moved = `/slips/${path.basename(from)}`;
     const to = ctx.media.fileOf(moved) as string;
     if (fs.existsSync(from)) fs.renameSync(from, to);
-    point.run(moved, row.id);
+    await point.run(moved, row.id);
   }
 }
 
 /** Reads and checks the report's texts before anything is stored. */
 /** Refuses a new report while the customer already has as many waiting as the shop allows. */
-function refuseOverPending(ctx: ShopContext, userId: number): void {
+async function refuseOverPending(ctx: ShopContext, userId: number): Promise<void> {
   const cap = ctx.limits.pendingTopupsPerCustomer;
   if (cap <= 0) return;
-  const { n } = ctx.db
-    .prepare("SELECT COUNT(*) AS n FROM topups WHERE user_id = ? AND status = 'pending'")
-    .get(userId) as { n: number };
+  const { n } = (await ctx.db.one(
+    "SELECT COUNT(*) AS n FROM topups WHERE user_id = ? AND status = 'pending'",
+    userId,
+  )) as { n: number };
   if (n >= cap) {
     throw new ApiError(
       429,
@@ -169,14 +172,16 @@ const TopupForm = Fields({
   transaction_number: Text({ max: 6 }),
 });
 
-function readReport(ctx: ShopContext, fields: Static<typeof TopupForm>) {
+async function readReport(ctx: ShopContext, fields: Static<typeof TopupForm>) {
   const methodId = fields.payment_method_id;
-  const method = ctx.db
-    .prepare("SELECT id, name, currency, icon FROM payment_methods WHERE id = ? AND active = 1")
-    .get(methodId) as MethodRow | undefined;
+  const method = (await ctx.db.one(
+    "SELECT id, name, currency, icon FROM payment_methods WHERE id = ? AND active = 1",
+    methodId,
+  )) as MethodRow | undefined;
   if (!method) throw unprocessable("The selected payment method is invalid.");
-  const hasAccount = ctx.db.prepare("SELECT 1 FROM payment_accounts WHERE payment_method_id = ? LIMIT 1");
-  if (!hasAccount.get(method.id)) throw unprocessable("This payment method has no account to transfer to.");
+  const hasAccount = statement(ctx.db, "SELECT 1 FROM payment_accounts WHERE payment_method_id = ? LIMIT 1");
+  if (!(await hasAccount.get(method.id)))
+    throw unprocessable("This payment method has no account to transfer to.");
   const amount = fields.amount;
   const limits = TOPUP_LIMITS[method.currency];
   if (amount < limits.min || amount > limits.max) {
@@ -195,28 +200,27 @@ function readReport(ctx: ShopContext, fields: Static<typeof TopupForm>) {
  * Decides a pending report once; approving credits the wallet in the same transaction. A report
  * someone else decided first is refused with who it was, so a second operator on the queue knows.
  */
-function decide(
+async function decide(
   ctx: ShopContext,
   id: number,
   decision: { approve: boolean; bonus: number; by: string; reason?: string | null },
-): TopupRow {
+): Promise<TopupRow> {
   const { approve, bonus, by } = decision;
-  return ctx.db.transaction(() => {
-    const row = ctx.db.prepare("SELECT * FROM topups WHERE id = ?").get(id) as TopupRow | undefined;
+  return await ctx.db.tx(async () => {
+    const row = (await ctx.db.one("SELECT * FROM topups WHERE id = ?", id)) as TopupRow | undefined;
     if (!row) throw notFound("No such top-up.");
-    const changed = ctx.db
-      .prepare(
+    const changed = (
+      await ctx.db.run(
         `UPDATE topups SET status = ?, bonus = ?, decided_at = ?, decided_by = ?, reject_reason = ?
          WHERE id = ? AND status = 'pending'`,
-      )
-      .run(
         approve ? "approved" : "rejected",
         approve ? bonus : 0,
         ctx.now().toISOString(),
         by,
         approve ? null : (decision.reason ?? null),
         id,
-      ).changes;
+      )
+    ).changes;
     if (changed !== 1) {
       throw new ApiError(
         422,
@@ -227,22 +231,22 @@ function decide(
         },
       );
     }
-    if (approve) Wallet.credit(ctx.db, row.user_id, row.currency, row.amount + bonus);
-    return ctx.db.prepare("SELECT * FROM topups WHERE id = ?").get(id) as TopupRow;
-  })();
+    if (approve) await Wallet.credit(ctx.db, row.user_id, row.currency, row.amount + bonus);
+    return (await ctx.db.one("SELECT * FROM topups WHERE id = ?", id)) as TopupRow;
+  });
 }
 
-function announce(ctx: ShopContext, row: TopupRow): void {
+async function announce(ctx: ShopContext, row: TopupRow): Promise<void> {
   const amount = money(row.amount, row.currency);
   if (row.status === "approved") {
     const bonus = row.bonus > 0 ? ` with a bonus of ${money(row.bonus, row.currency)}` : "";
-    ctx.notify(row.user_id, {
+    await ctx.notify(row.user_id, {
       title: "Topup Approved",
       message: `Your top-up of ${amount}${bonus} was approved and added to your wallet.`,
       topupId: row.id,
     });
   } else {
-    ctx.notify(row.user_id, {
+    await ctx.notify(row.user_id, {
       title: "Topup Rejected",
       message: row.reject_reason
         ? `Your top-up of ${amount} (transaction ${row.transaction_number}) was rejected: ${row.reject_reason}`
@@ -332,34 +336,37 @@ export const walletModule: ShopModule = {
     CREATE INDEX topups_status ON topups (status, id);`,
   ],
 
-  seed(ctx) {
-    const method = ctx.db.prepare(
+  async seed(ctx) {
+    const method = statement(
+      ctx.db,
       "INSERT INTO payment_methods (name, currency, icon, position) VALUES (?, ?, ?, ?)",
     );
-    const account = ctx.db.prepare(
+    const account = statement(
+      ctx.db,
       "INSERT INTO payment_accounts (payment_method_id, account_name, account_number, qr_code, position) VALUES (?, ?, ?, ?, ?)",
     );
     const ids = new Map<string, number>();
-    DEMO_METHODS.forEach((m, i) => {
-      const id = Number(method.run(m.name, m.currency, methodLogo(m.short, m.color), i).lastInsertRowid);
+    for (const [i, m] of DEMO_METHODS.entries()) {
+      const id = Number(await method.insert(m.name, m.currency, methodLogo(m.short, m.color), i));
       ids.set(m.name, id);
-      m.accounts.forEach(([name, number], k) => {
-        account.run(id, name, number, "", k);
-      });
-    });
+      for (const [k, [name, number]] of m.accounts.entries()) {
+        await account.run(id, name, number, "", k);
+      }
+    }
 
     // Past reports of the first demo customer, so the history has something to show.
-    const aung = ctx.db.prepare("SELECT id FROM users WHERE email = 'aung@zentri.shop'").get() as
+    const aung = (await ctx.db.one("SELECT id FROM users WHERE email = 'aung@zentri.shop'")) as
       | { id: number }
       | undefined;
     if (!aung) return;
-    const report = ctx.db.prepare(
+    const report = statement(
+      ctx.db,
       `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, status, bonus, payment_proof, created_at, decided_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const day = 24 * 3600_000;
     const at = (daysAgo: number) => new Date(ctx.now().getTime() - daysAgo * day).toISOString();
-    report.run(
+    await report.run(
       aung.id,
       ids.get("KBZ Pay"),
       "481516",
@@ -371,7 +378,7 @@ export const walletModule: ShopModule = {
       at(9),
       at(9),
     );
-    report.run(
+    await report.run(
       aung.id,
       ids.get("Wave Pay"),
       "234200",
@@ -383,7 +390,7 @@ export const walletModule: ShopModule = {
       at(6),
       at(6),
     );
-    report.run(
+    await report.run(
       aung.id,
       ids.get("PromptPay"),
       "900321",
@@ -399,31 +406,32 @@ export const walletModule: ShopModule = {
 
   routes(api, ctx) {
     api.get("/payment-methods", async (request) => {
-      ctx.user(request);
+      await ctx.user(request);
       const origin = ctx.origin(request);
-      const methods = ctx.db
-        .prepare(
-          "SELECT id, name, currency, icon FROM payment_methods WHERE active = 1 ORDER BY position, id",
-        )
-        .all() as MethodRow[];
-      const accounts = ctx.db.prepare(
+      const methods = (await ctx.db.all(
+        "SELECT id, name, currency, icon FROM payment_methods WHERE active = 1 ORDER BY position, id",
+      )) as MethodRow[];
+      const accounts = statement(
+        ctx.db,
         "SELECT * FROM payment_accounts WHERE payment_method_id = ? ORDER BY position, id",
       );
       return ok(
-        methods.map((m) => ({
-          ...methodJson(ctx, origin, m),
-          accounts: (accounts.all(m.id) as AccountRow[]).map((a) => ({
-            id: a.id,
-            account_name: a.account_name,
-            account_number: a.account_number,
-            qr_code: a.qr_code,
+        await Promise.all(
+          methods.map(async (m) => ({
+            ...methodJson(ctx, origin, m),
+            accounts: ((await accounts.all(m.id)) as AccountRow[]).map((a) => ({
+              id: a.id,
+              account_name: a.account_name,
+              account_number: a.account_number,
+              qr_code: a.qr_code,
+            })),
           })),
-        })),
+        ),
       );
     });
 
     api.post("/topup", { config: { form: true } }, async (request, reply) => {
-      const user = ctx.user(request, { movesMoney: true });
+      const user = await ctx.user(request, { movesMoney: true });
       const { fields, files } = await readForm(request, TopupForm, ctx.replay);
       // The slip counts by its bytes: the same report with another picture is another request.
       const pictures = Object.fromEntries(
@@ -434,43 +442,38 @@ export const walletModule: ShopModule = {
       );
       // Checked before the slip is written, so a refused report costs no disk; checked again below,
       // where the report is stored.
-      readReport(ctx, fields);
+      await readReport(ctx, fields);
       const proof = files.get("payment_proof");
       if (!proof) throw unprocessable("The payment proof field is required.");
-      refuseOverPending(ctx, user.id);
+      await refuseOverPending(ctx, user.id);
       // A slip shows a bank transfer: it goes to the customer and the shop's operators only.
       const stored = await ctx.media.saveImage(proof.buffer, "payment proof", "slips");
       let reported = false;
       let kept = false;
       try {
-        const answer = ctx.keys.run(
+        const answer = await ctx.keys.run(
           request,
           reply,
           user.id,
           requestMaterial(request, { ...fields, ...pictures }),
-          () => {
-            const { method, amount, transactionNumber } = readReport(ctx, fields);
-            refuseOverPending(ctx, user.id);
-            const info = ctx.db
-              .prepare(
-                `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
+          async () => {
+            const { method, amount, transactionNumber } = await readReport(ctx, fields);
+            await refuseOverPending(ctx, user.id);
+            const info = await ctx.db.insert(
+              `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                user.id,
-                method.id,
-                transactionNumber,
-                amount,
-                method.currency,
-                stored,
-                ctx.now().toISOString(),
-              );
-            const row = ctx.db
-              .prepare("SELECT * FROM topups WHERE id = ?")
-              .get(info.lastInsertRowid) as TopupRow;
+              user.id,
+              method.id,
+              transactionNumber,
+              amount,
+              method.currency,
+              stored,
+              ctx.now().toISOString(),
+            );
+            const row = (await ctx.db.one("SELECT * FROM topups WHERE id = ?", info)) as TopupRow;
             reported = true;
             return ok(
-              topupJson(ctx, ctx.origin(request), row),
+              await topupJson(ctx, ctx.origin(request), row),
               "Your top-up was reported and is waiting for approval.",
             );
           },
@@ -484,21 +487,24 @@ export const walletModule: ShopModule = {
     });
 
     api.get("/topup-history", async (request) => {
-      const user = ctx.user(request);
+      const user = await ctx.user(request);
       const { perPage, offset } = paging(request.query);
-      const rows = ctx.db
-        .prepare("SELECT * FROM topups WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?")
-        .all(user.id, perPage + 1, offset) as TopupRow[];
+      const rows = (await ctx.db.all(
+        "SELECT * FROM topups WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?",
+        user.id,
+        perPage + 1,
+        offset,
+      )) as TopupRow[];
       const origin = ctx.origin(request);
       return ok({
-        topups: rows.slice(0, perPage).map((r) => topupJson(ctx, origin, r)),
+        topups: await Promise.all(rows.slice(0, perPage).map((r) => topupJson(ctx, origin, r))),
         can_load_more: rows.length > perPage,
       });
     });
   },
 
-  startup(ctx) {
-    keepSlipsPrivate(ctx);
+  async startup(ctx) {
+    await keepSlipsPrivate(ctx);
   },
 
   pages(app, ctx) {
@@ -515,10 +521,12 @@ export const walletModule: ShopModule = {
         }
         allowed = true;
       } else {
-        const user = ctx.user(request);
-        allowed = !!ctx.db
-          .prepare("SELECT 1 FROM topups WHERE payment_proof = ? AND user_id = ?")
-          .get(stored, user.id);
+        const user = await ctx.user(request);
+        allowed = !!(await ctx.db.one(
+          "SELECT 1 FROM topups WHERE payment_proof = ? AND user_id = ?",
+          stored,
+          user.id,
+        ));
       }
       if (!allowed || !file || !fs.existsSync(file)) throw notFound("Not found.");
       const buffer = fs.readFileSync(file);
@@ -537,13 +545,13 @@ export const walletModule: ShopModule = {
     admin.get("/topups", async (request) => {
       const q = (request.query ?? {}) as Record<string, unknown>;
       const status = typeof q.status === "string" && q.status ? q.status : null;
-      const rows = ctx.db
-        .prepare(
-          `SELECT t.id, u.email, t.amount, t.currency, t.transaction_number, t.status, t.bonus, t.created_at, m.name AS method
+      const rows = await ctx.db.all(
+        `SELECT t.id, u.email, t.amount, t.currency, t.transaction_number, t.status, t.bonus, t.created_at, m.name AS method
            FROM topups t JOIN users u ON u.id = t.user_id JOIN payment_methods m ON m.id = t.payment_method_id
            WHERE (? IS NULL OR t.status = ?) ORDER BY t.id DESC LIMIT 100`,
-        )
-        .all(status, status);
+        status,
+        status,
+      );
       return { topups: rows };
     });
 
@@ -551,16 +559,16 @@ export const walletModule: ShopModule = {
       const id = field.int(request.params as Body, "id", { min: 1 });
       const bonus =
         field.optInt((request.body ?? {}) as Body, "bonus", { min: 0, max: MAX_TOPUP_BONUS }) ?? 0;
-      const row = decide(ctx, id, { approve: true, bonus, by: actorOf(request).email });
-      announce(ctx, row);
+      const row = await decide(ctx, id, { approve: true, bonus, by: actorOf(request).email });
+      await announce(ctx, row);
       return { ok: true, topup: { id: row.id, status: row.status, amount: row.amount, bonus: row.bonus } };
     });
 
     admin.post("/topups/:id/reject", async (request) => {
       const id = field.int(request.params as Body, "id", { min: 1 });
       const reason = field.optStr((request.body ?? {}) as Body, "reason", { max: 300 });
-      const row = decide(ctx, id, { approve: false, bonus: 0, by: actorOf(request).email, reason });
-      announce(ctx, row);
+      const row = await decide(ctx, id, { approve: false, bonus: 0, by: actorOf(request).email, reason });
+      await announce(ctx, row);
       return { ok: true, topup: { id: row.id, status: row.status } };
     });
   },

@@ -176,7 +176,7 @@ test.describe("profile", () => {
       return canvas.toDataURL("image/png");
     });
     const ref = await shop.shop.ctx.media.saveImage(Buffer.from(dataUrl.split(",")[1], "base64"));
-    shop.shop.ctx.db.prepare("UPDATE users SET avatar = ? WHERE email = ?").run(ref, DEMO.aung.email);
+    await shop.shop.ctx.db.run("UPDATE users SET avatar = ? WHERE email = ?", ref, DEMO.aung.email);
 
     await signIn(page, DEMO.aung);
     await openProfileTab(page);

@@ -83,7 +83,7 @@ for (const [size, viewport] of [
     const rows = console.getByRole("row");
     await expect(rows.filter({ hasText: "approve top-up" })).toContainText('"status": "approved"');
     await expect(rows.filter({ hasText: "approve top-up" })).toContainText('"bonus": 500');
-    const entries = shop.shop.ctx.db.prepare("SELECT actor, action FROM audit_log ORDER BY id").all();
+    const entries = await shop.shop.ctx.db.all("SELECT actor, action FROM audit_log ORDER BY id");
     expect(entries).toEqual([
       { actor: "admin token", action: "add operator" },
       { actor: "mya@zentri.shop", action: "sign in" },
@@ -118,20 +118,20 @@ test("two operators deciding one report at once make one decision, and the secon
     approve?.evaluate((b: HTMLElement) => b.click()),
     reject?.evaluate((b: HTMLElement) => b.click()),
   ]);
-  const row = shop.shop.ctx.db.prepare("SELECT status, decided_by FROM topups WHERE id = ?").get(id) as {
+  const row = (await shop.shop.ctx.db.one("SELECT status, decided_by FROM topups WHERE id = ?", id)) as {
     status: string;
     decided_by: string;
   };
   const [winner, loser] = row.decided_by === "ann@zentri.shop" ? [ann, ben] : [ben, ann];
   await expect(loser.getByText(`This top-up was already ${row.status} by ${row.decided_by}.`)).toBeVisible();
   for (const op of [winner, loser]) await expect(op.getByText("Nothing waiting")).toBeVisible();
-  const balance = shop.shop.ctx.db
-    .prepare("SELECT balance_mmk FROM users WHERE email = 'aung@zentri.shop'")
-    .get();
+  const balance = await shop.shop.ctx.db.one(
+    "SELECT balance_mmk FROM users WHERE email = 'aung@zentri.shop'",
+  );
   expect(balance).toEqual({ balance_mmk: row.status === "approved" ? 155_000 : 150_000 });
-  const decisions = shop.shop.ctx.db
-    .prepare("SELECT actor FROM audit_log WHERE action IN ('approve top-up', 'reject top-up')")
-    .all();
+  const decisions = await shop.shop.ctx.db.all(
+    "SELECT actor FROM audit_log WHERE action IN ('approve top-up', 'reject top-up')",
+  );
   expect(decisions).toEqual([{ actor: row.decided_by }]);
 });
 
@@ -165,9 +165,9 @@ test("a cashier sees only the queue and the customers, and the server refuses th
   await cashier.getByLabel("Contact text").fill("Write to support@zentri.shop");
   await cashier.getByRole("button", { name: "Ban low@zentri.shop" }).click();
   await expect(cashier.getByRole("heading", { name: "Banned" })).toBeVisible();
-  const banned = shop.shop.ctx.db
-    .prepare("SELECT is_banned, ban_reason FROM users WHERE email = 'low@zentri.shop'")
-    .get();
+  const banned = await shop.shop.ctx.db.one(
+    "SELECT is_banned, ban_reason FROM users WHERE email = 'low@zentri.shop'",
+  );
   expect(banned).toEqual({ is_banned: 1, ban_reason: "Chargebacks" });
 });
 

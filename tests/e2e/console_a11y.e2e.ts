@@ -12,13 +12,12 @@ async function findings(page: Page, stop: string): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${stop}: ${v.id} at ${n.target.join(" ")}`));
 }
 
-function pendingReport(shop: RunningShop) {
-  shop.shop.ctx.db
-    .prepare(
-      `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
+async function pendingReport(shop: RunningShop) {
+  await shop.shop.ctx.db.run(
+    `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
        VALUES (2, 4, '778899', 1500, 'thb', 'pic:slip-a11y:Slip', ?)`,
-    )
-    .run(new Date().toISOString());
+    new Date().toISOString(),
+  );
 }
 
 for (const [size, viewport] of [
@@ -31,7 +30,7 @@ for (const [size, viewport] of [
   }) => {
     test.setTimeout(120_000);
     await page.setViewportSize(viewport);
-    pendingReport(shop);
+    await pendingReport(shop);
     const oneTime = await addOperator(shop, "mya@zentri.shop", "manager");
     const found: string[] = [];
     const stop = async (name: string) => found.push(...(await findings(page, name)));

@@ -121,7 +121,7 @@ export async function watchPage(page: Page, shop: RunningShop) {
       expect(pageErrors).toEqual([]);
       // A failed screen (or the whole app failed): the failed view, in any entry or over all.
       await expect(page.locator(".zs-failed")).toHaveCount(0);
-      const reports = current.shop.ctx.db.prepare("SELECT message FROM crash_reports").all();
+      const reports = await current.shop.ctx.db.all("SELECT message FROM crash_reports");
       expect(reports).toEqual([]);
     },
   };

@@ -29,8 +29,8 @@ export async function readyToBuy(page: Page, game: "ml" | "mc") {
   ).toBeVisible();
 }
 
-export const userId = (shop: RunningShop, email: string) =>
-  (shop.shop.ctx.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
+export const userId = async (shop: RunningShop, email: string) =>
+  ((await shop.shop.ctx.db.one("SELECT id FROM users WHERE email = ?", email)) as { id: number }).id;
 
 export async function openFromDrawer(page: Page, entry: string, title: string) {
   await page.getByRole("button", { name: "Menu" }).click();
@@ -109,25 +109,27 @@ export async function mailed(shop: RunningShop, to: string): Promise<string[]> {
 }
 
 /** A verified delivery address for the customer, as if verified earlier. */
-export function verifiedAddress(shop: RunningShop, email: string, address: string) {
-  shop.shop.ctx.db
-    .prepare("INSERT INTO user_emails (user_id, email, verified_at) VALUES (?, ?, ?)")
-    .run(userId(shop, email), address, "2026-12-01");
+export async function verifiedAddress(shop: RunningShop, email: string, address: string) {
+  await shop.shop.ctx.db.run(
+    "INSERT INTO user_emails (user_id, email, verified_at) VALUES (?, ?, ?)",
+    await userId(shop, email),
+    address,
+    "2026-12-01",
+  );
 }
 
 /** One order of each kind for the customer, so every order list has a row to show. */
-export function seedOrders(shop: RunningShop, email: string) {
+export async function seedOrders(shop: RunningShop, email: string) {
   const db = shop.shop.ctx.db;
-  const user = userId(shop, email);
+  const user = await userId(shop, email);
   for (const game of ["ml", "mc"]) {
-    const pkg = db.prepare("SELECT id FROM game_packages WHERE game = ? ORDER BY id LIMIT 1").get(game) as {
+    const pkg = (await db.one("SELECT id FROM game_packages WHERE game = ? ORDER BY id LIMIT 1", game)) as {
       id: number;
     };
-    db.prepare(
+    await db.run(
       `INSERT INTO game_orders (user_id, game, package_id, title, icon, region, region_color, quantity, bonus, price_mmk,
          price_thb, currency, account_id, zone_id, account_name, created_at)
        VALUES (?, ?, ?, ?, ?, NULL, NULL, NULL, NULL, 5000, 40, 'mmk', '1001', '2001', ?, ?)`,
-    ).run(
       user,
       game,
       pkg.id,
@@ -137,23 +139,31 @@ export function seedOrders(shop: RunningShop, email: string) {
       new Date().toISOString(),
     );
   }
-  const product = db
-    .prepare("SELECT id, price_mmk, price_thb FROM digital_products ORDER BY id LIMIT 1")
-    .get() as {
+  const product = (await db.one(
+    "SELECT id, price_mmk, price_thb FROM digital_products ORDER BY id LIMIT 1",
+  )) as {
     id: number;
     price_mmk: number;
     price_thb: number;
   };
-  db.prepare(
+  await db.run(
     `INSERT INTO digital_purchases (order_id, user_id, product_id, email, price_mmk, price_thb, currency, balance_before,
        balance_after, status, created_at) VALUES ('DS00001', ?, ?, ?, ?, ?, 'mmk', 100000, 85000, 'APPROVED', ?)`,
-  ).run(user, product.id, email, product.price_mmk, product.price_thb, new Date().toISOString());
+    user,
+    product.id,
+    email,
+    product.price_mmk,
+    product.price_thb,
+    new Date().toISOString(),
+  );
 }
 
 /** A fresh balance code from another customer, not yet redeemed. */
-export const freshCode = (shop: RunningShop) =>
-  generateGiftCode(shop.shop.ctx, userId(shop, DEMO.nok.email), {
-    type: "balance",
-    currency: "mmk",
-    balance: 1000,
-  }).code;
+export const freshCode = async (shop: RunningShop) =>
+  (
+    await generateGiftCode(shop.shop.ctx, await userId(shop, DEMO.nok.email), {
+      type: "balance",
+      currency: "mmk",
+      balance: 1000,
+    })
+  ).code;

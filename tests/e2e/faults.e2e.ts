@@ -351,12 +351,15 @@ const cases: Case[] = [
     ops: [{ path: "digital-products/wishlist", method: "GET" }],
     how: "add a favourite, open the wishlist; tap the heart again to retry",
     async setUp({ page, shop }) {
-      const product = shop.shop.ctx.db
-        .prepare("SELECT id FROM digital_products WHERE name = 'Outline Key 1 Month'")
-        .get() as { id: number };
-      shop.shop.ctx.db
-        .prepare("INSERT INTO digital_wishlist (user_id, product_id, created_at) VALUES (?, ?, ?)")
-        .run(userId(shop, DEMO.aung.email), product.id, new Date().toISOString());
+      const product = (await shop.shop.ctx.db.one(
+        "SELECT id FROM digital_products WHERE name = 'Outline Key 1 Month'",
+      )) as { id: number };
+      await shop.shop.ctx.db.run(
+        "INSERT INTO digital_wishlist (user_id, product_id, created_at) VALUES (?, ?, ?)",
+        await userId(shop, DEMO.aung.email),
+        product.id,
+        new Date().toISOString(),
+      );
       await signIn(page, DEMO.aung);
       await page.getByRole("button", { name: "Digital Shop" }).first().click();
     },
@@ -391,7 +394,7 @@ const cases: Case[] = [
     how: 'tap "Buy"; tap it again to retry',
     leaves: true,
     async setUp({ page, shop }) {
-      verifiedAddress(shop, DEMO.aung.email, "aung.keys@zentri.shop");
+      await verifiedAddress(shop, DEMO.aung.email, "aung.keys@zentri.shop");
       await signIn(page, DEMO.aung);
       await openProduct(page, "Outline Key 1 Month");
       await page.getByRole("button", { name: "Buy Now" }).click();
@@ -535,7 +538,7 @@ const cases: Case[] = [
       ops: [{ path: "check-gift-code" }],
       how: "type a code; type it again to retry",
       async setUp({ page, shop }) {
-        code = freshCode(shop);
+        code = await freshCode(shop);
         await signIn(page, DEMO.aung);
         await openFromDrawer(page, "Redeem Gift Code", "Gift Code Redeem");
       },
@@ -569,7 +572,7 @@ const cases: Case[] = [
       },
       // A new code each round: a garbled answer may come after the server redeemed the code.
       async before({ page, shop }) {
-        code = freshCode(shop);
+        code = await freshCode(shop);
         await page.getByRole("textbox", { name: "Gift Code" }).fill(code);
         await expect(page.getByRole("region", { name: "Gift Code" })).toContainText(code);
       },
@@ -621,7 +624,7 @@ const cases: Case[] = [
     ],
     how: "refresh home, open the tab; refresh home again to retry",
     async setUp({ page, shop }) {
-      seedOrders(shop, DEMO.aung.email);
+      await seedOrders(shop, DEMO.aung.email);
       await signIn(page, DEMO.aung);
     },
     send: refreshOrders,
@@ -825,20 +828,22 @@ for (const c of cases) {
   });
 }
 
-const ordersOf = (shop: RunningShop, table: "game_orders" | "topups", email: string) =>
+const ordersOf = async (shop: RunningShop, table: "game_orders" | "topups", email: string) =>
   (
-    shop.shop.ctx.db
-      .prepare(`SELECT count(*) AS n FROM ${table} WHERE user_id = ?`)
-      .get(userId(shop, email)) as {
+    (await shop.shop.ctx.db.one(
+      `SELECT count(*) AS n FROM ${table} WHERE user_id = ?`,
+      await userId(shop, email),
+    )) as {
       n: number;
     }
   ).n;
 
-const redemptionsOf = (shop: RunningShop, email: string) =>
+const redemptionsOf = async (shop: RunningShop, email: string) =>
   (
-    shop.shop.ctx.db
-      .prepare("SELECT count(*) AS n FROM gift_codes WHERE redeemed_by = ?")
-      .get(userId(shop, email)) as { n: number }
+    (await shop.shop.ctx.db.one(
+      "SELECT count(*) AS n FROM gift_codes WHERE redeemed_by = ?",
+      await userId(shop, email),
+    )) as { n: number }
   ).n;
 
 test.describe("a hundred rapid double taps make one request", () => {
@@ -851,7 +856,7 @@ test.describe("a hundred rapid double taps make one request", () => {
         return purchaseSheet(page).getByRole("button", { name: "Buy", exact: true });
       },
       landed: "Diamond Purchase Success",
-      made: (shop: RunningShop) => ordersOf(shop, "game_orders", DEMO.aung.email),
+      made: async (shop: RunningShop) => await ordersOf(shop, "game_orders", DEMO.aung.email),
     },
     {
       control: '"Confirm Topup"',
@@ -861,20 +866,20 @@ test.describe("a hundred rapid double taps make one request", () => {
         return page.getByRole("button", { name: "Confirm Topup" });
       },
       landed: "Topup Success",
-      made: (shop: RunningShop) => ordersOf(shop, "topups", DEMO.aung.email),
+      made: async (shop: RunningShop) => await ordersOf(shop, "topups", DEMO.aung.email),
     },
     {
       control: '"Redeem Code"',
       op: { path: "redeem-gift-code" },
       async ready(page: Page, shop: RunningShop) {
         await openFromDrawer(page, "Redeem Gift Code", "Gift Code Redeem");
-        const code = freshCode(shop);
+        const code = await freshCode(shop);
         await page.getByRole("textbox", { name: "Gift Code" }).fill(code);
         await expect(page.getByRole("region", { name: "Gift Code" })).toContainText(code);
         return page.getByRole("button", { name: "Redeem Code" });
       },
       landed: "Gift Code Redeem Success",
-      made: (shop: RunningShop) => redemptionsOf(shop, DEMO.aung.email),
+      made: async (shop: RunningShop) => await redemptionsOf(shop, DEMO.aung.email),
     },
   ];
   for (const b of buttons) {
@@ -882,7 +887,7 @@ test.describe("a hundred rapid double taps make one request", () => {
       const watch = await watchPage(page, shop);
       await signIn(page, DEMO.aung);
       const control = await b.ready(page, shop);
-      const before = b.made(shop);
+      const before = await b.made(shop);
       const sent = countRequests(page, [b.op]);
       // The answer is slow, so every tap lands while the first request is still out.
       await addFaults(shop, [b.op], "delay");
@@ -891,7 +896,7 @@ test.describe("a hundred rapid double taps make one request", () => {
       await expect(page.getByRole("heading", { name: b.landed })).toBeVisible();
       await page.waitForTimeout(SLOW_MS + 300);
       expect(sent.sent).toBe(1);
-      expect(b.made(shop)).toBe(before + 1);
+      expect(await b.made(shop)).toBe(before + 1);
       await watch.expectNoSnack(mark);
       await watch.expectNoCrash();
     });
@@ -899,16 +904,17 @@ test.describe("a hundred rapid double taps make one request", () => {
 });
 
 test.describe("a purchase whose answer never arrives", () => {
-  const wallet = (shop: RunningShop) =>
-    shop.shop.ctx.db
-      .prepare("SELECT balance_mmk AS mmk, balance_thb AS thb FROM users WHERE email = ?")
-      .get(DEMO.aung.email) as { mmk: number; thb: number };
+  const wallet = async (shop: RunningShop) =>
+    (await shop.shop.ctx.db.one(
+      "SELECT balance_mmk AS mmk, balance_thb AS thb FROM users WHERE email = ?",
+      DEMO.aung.email,
+    )) as { mmk: number; thb: number };
   const PRICE = 5000;
 
   /** The wallet and the orders agree: the price was taken exactly once for every order made. */
-  function expectConsistent(shop: RunningShop, start: { mmk: number; orders: number }, orders: number) {
-    expect(ordersOf(shop, "game_orders", DEMO.aung.email)).toBe(start.orders + orders);
-    expect(wallet(shop).mmk).toBe(start.mmk - orders * PRICE);
+  async function expectConsistent(shop: RunningShop, start: { mmk: number; orders: number }, orders: number) {
+    expect(await ordersOf(shop, "game_orders", DEMO.aung.email)).toBe(start.orders + orders);
+    expect((await wallet(shop)).mmk).toBe(start.mmk - orders * PRICE);
   }
 
   test("the shop dies while the order waits: no order, nothing taken, and buying again works", async ({
@@ -918,7 +924,10 @@ test.describe("a purchase whose answer never arrives", () => {
     const watch = await watchPage(page, shop);
     await signIn(page, DEMO.aung);
     await readyToBuy(page, "ml");
-    const start = { mmk: wallet(shop).mmk, orders: ordersOf(shop, "game_orders", DEMO.aung.email) };
+    const start = {
+      mmk: (await wallet(shop)).mmk,
+      orders: await ordersOf(shop, "game_orders", DEMO.aung.email),
+    };
     await shop.admin("POST", "faults", {
       path: "mobile-legends/purchase",
       kind: "delay",
@@ -941,11 +950,11 @@ test.describe("a purchase whose answer never arrives", () => {
       ]);
       // Long after the dead shop would have answered, the new one holds neither order nor debit.
       await page.waitForTimeout(5500);
-      expectConsistent(restarted, start, 0);
+      await expectConsistent(restarted, start, 0);
 
       await purchaseSheet(page).getByRole("button", { name: "Buy", exact: true }).click();
       await expect(page.getByRole("heading", { name: "Diamond Purchase Success" })).toBeVisible();
-      expectConsistent(restarted, start, 1);
+      await expectConsistent(restarted, start, 1);
       await watch.expectNoCrash(restarted);
     } finally {
       await restarted.stop();
@@ -959,7 +968,10 @@ test.describe("a purchase whose answer never arrives", () => {
     const watch = await watchPage(page, shop);
     await signIn(page, DEMO.aung);
     await readyToBuy(page, "ml");
-    const start = { mmk: wallet(shop).mmk, orders: ordersOf(shop, "game_orders", DEMO.aung.email) };
+    const start = {
+      mmk: (await wallet(shop)).mmk,
+      orders: await ordersOf(shop, "game_orders", DEMO.aung.email),
+    };
     // The shop takes the order and commits it; the connection dies before its answer leaves. The
     // browser may send the very same request again at once on its own, and loses that answer too.
     await shop.admin("POST", "faults", { path: "mobile-legends/purchase", kind: "drop-answer" });
@@ -967,13 +979,13 @@ test.describe("a purchase whose answer never arrives", () => {
     const buy = purchaseSheet(page).getByRole("button", { name: "Buy", exact: true });
     await buy.click();
     await watch.expectUnsettledSnack(mark);
-    expectConsistent(shop, start, 1);
+    await expectConsistent(shop, start, 1);
     await clearFaults(shop);
     await expect(page.getByRole("heading", { name: "Diamond Purchase Success" })).toHaveCount(0);
 
     await buy.click();
     await expect(page.getByRole("heading", { name: "Diamond Purchase Success" })).toBeVisible();
-    expectConsistent(shop, start, 1);
+    await expectConsistent(shop, start, 1);
     await back(page);
     await refreshOrders({ page, shop, watch });
     await expect(page.getByRole("list", { name: "Mobile Legends" }).getByRole("button")).toHaveCount(
@@ -989,17 +1001,17 @@ test.describe("a purchase whose answer never arrives", () => {
     const watch = await watchPage(page, shop);
     await signIn(page, DEMO.aung);
     await readyToTopUp(page);
-    const before = ordersOf(shop, "topups", DEMO.aung.email);
+    const before = await ordersOf(shop, "topups", DEMO.aung.email);
     await shop.admin("POST", "faults", { path: "topup", method: "POST", kind: "drop-answer" });
     const mark = await watch.mark();
     await page.getByRole("button", { name: "Confirm Topup" }).click();
     await watch.expectUnsettledSnack(mark);
-    expect(ordersOf(shop, "topups", DEMO.aung.email)).toBe(before + 1);
+    expect(await ordersOf(shop, "topups", DEMO.aung.email)).toBe(before + 1);
     await clearFaults(shop);
 
     await page.locator(".tk-snack").getByRole("button", { name: "Check" }).click();
     await expect(page.getByRole("heading", { name: "Topup Success" })).toBeVisible();
-    expect(ordersOf(shop, "topups", DEMO.aung.email)).toBe(before + 1);
+    expect(await ordersOf(shop, "topups", DEMO.aung.email)).toBe(before + 1);
     await watch.expectNoCrash();
   });
 });
@@ -1040,11 +1052,11 @@ test("answers that arrive after the customer has left do no harm", async ({ page
 
   // The system back during a purchase: the order still lands, once, and the app says so.
   await readyToBuy(page, "ml");
-  const before = ordersOf(shop, "game_orders", DEMO.aung.email);
+  const before = await ordersOf(shop, "game_orders", DEMO.aung.email);
   await shop.admin("POST", "faults", { path: "mobile-legends/purchase", kind: "delay", ms: 1200 });
   await purchaseSheet(page).getByRole("button", { name: "Buy", exact: true }).click();
   await page.goBack();
   await expect(page.getByRole("heading", { name: "Diamond Purchase Success" })).toBeVisible();
-  expect(ordersOf(shop, "game_orders", DEMO.aung.email)).toBe(before + 1);
+  expect(await ordersOf(shop, "game_orders", DEMO.aung.email)).toBe(before + 1);
   await watch.expectNoCrash();
 });

@@ -39,11 +39,11 @@ async function openFromDrawer(page: Page, entry: string, title: string) {
   await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
 }
 
-const userId = (shop: RunningShop, email: string) =>
-  (shop.shop.ctx.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
+const userId = async (shop: RunningShop, email: string) =>
+  ((await shop.shop.ctx.db.one("SELECT id FROM users WHERE email = ?", email)) as { id: number }).id;
 
-const latestCode = (shop: RunningShop) =>
-  (shop.shop.ctx.db.prepare("SELECT code FROM gift_codes ORDER BY id DESC LIMIT 1").get() as { code: string })
+const latestCode = async (shop: RunningShop) =>
+  ((await shop.shop.ctx.db.one("SELECT code FROM gift_codes ORDER BY id DESC LIMIT 1")) as { code: string })
     .code;
 
 const checks = (page: Page) => {
@@ -81,7 +81,7 @@ test("a balance code bought in baht is passed on, pasted, checked and redeemed i
   await sheet.getByRole("button", { name: "Buy", exact: true }).click();
 
   await expect(page.getByRole("heading", { name: "Gift Code Purchase Success" })).toBeVisible();
-  const code = latestCode(shop);
+  const code = await latestCode(shop);
   await expect(page.getByText(`*****${code.slice(4, 10)}`, { exact: true })).toBeVisible();
   await expect(page.getByText("-5000 ฿")).toBeVisible();
   await expect(page.getByText("Happy birthday, Aung!", { exact: true })).toBeVisible();
@@ -149,9 +149,9 @@ test("an item code's packages are sent one by one to a confirmed game account", 
   const sheet = page.getByRole("dialog", { name: "Buy Gift Code" });
   await expect(sheet.getByRole("listitem")).toHaveCount(2);
   // The second and third packages of the store, in the store's order.
-  const [, second, third] = shop.shop.ctx.db
-    .prepare("SELECT price_mmk, price_thb FROM game_packages WHERE game = 'ml' ORDER BY position, id LIMIT 3")
-    .all() as { price_mmk: number; price_thb: number }[];
+  const [, second, third] = (await shop.shop.ctx.db.all(
+    "SELECT price_mmk, price_thb FROM game_packages WHERE game = 'ml' ORDER BY position, id LIMIT 3",
+  )) as { price_mmk: number; price_thb: number }[];
   const grouped = (n: number) => n.toLocaleString("en-US");
   await expect(sheet.getByLabel("Amount")).toHaveText(`${grouped(second.price_mmk + third.price_mmk)} Ks`);
   await sheet.getByRole("button", { name: "Switch currency" }).click();
@@ -161,7 +161,7 @@ test("an item code's packages are sent one by one to a confirmed game account", 
   await sheet.getByRole("button", { name: "Buy", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Gift Code Purchase Success" })).toBeVisible();
   await expect(page.getByText("MOBILE_LEGEND_ITEM")).toBeVisible();
-  const code = latestCode(shop);
+  const code = await latestCode(shop);
 
   const nok = await secondCustomer(browser, shop);
   await signIn(nok, DEMO.nok);
@@ -206,11 +206,11 @@ test("an item code's packages are sent one by one to a confirmed game account", 
 
 test("both histories list their codes page by page and open the details", async ({ page, shop, browser }) => {
   const ctx = shop.shop.ctx;
-  const aung = userId(shop, DEMO.aung.email);
-  const nok = userId(shop, DEMO.nok.email);
+  const aung = await userId(shop, DEMO.aung.email);
+  const nok = await userId(shop, DEMO.nok.email);
   for (let i = 1; i <= 24; i++) {
-    const row = generateGiftCode(ctx, aung, { type: "balance", currency: "mmk", balance: 100 * i });
-    if (i <= 21) redeemGiftCode(ctx, nok, row.code);
+    const row = await generateGiftCode(ctx, aung, { type: "balance", currency: "mmk", balance: 100 * i });
+    if (i <= 21) await redeemGiftCode(ctx, nok, row.code);
   }
 
   await signIn(page, DEMO.aung);
@@ -266,12 +266,13 @@ test("a code's expiry reads the same local time on its purchase page, its histor
     .getByRole("button", { name: "Buy", exact: true })
     .click();
   await expect(page.getByRole("heading", { name: "Gift Code Purchase Success" })).toBeVisible();
-  const code = latestCode(shop);
+  const code = await latestCode(shop);
 
   // The phone is in Asia/Yangon (UTC+06:30); the shop stores the expiry in UTC.
-  const { expire_at } = shop.shop.ctx.db
-    .prepare("SELECT expire_at FROM gift_codes WHERE code = ?")
-    .get(code) as {
+  const { expire_at } = (await shop.shop.ctx.db.one(
+    "SELECT expire_at FROM gift_codes WHERE code = ?",
+    code,
+  )) as {
     expire_at: string;
   };
   const local = new Date(new Date(expire_at).getTime() + 390 * 60_000);

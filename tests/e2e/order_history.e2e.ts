@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { statement } from "../../server/db";
 import { DEMO, expect, type RunningShop, signIn, test } from "./shop";
 
 const SHOTS = process.env.ZENTRI_SHOTS;
@@ -9,26 +10,27 @@ const shot = async (page: Page, name: string) => {
 };
 
 /** Past orders of the demo customer, written straight into the shop's tables. */
-function seedOrders(shop: RunningShop) {
+async function seedOrders(shop: RunningShop) {
   const db = shop.shop.ctx.db;
-  const user = (db.prepare("SELECT id FROM users WHERE email = ?").get(DEMO.aung.email) as { id: number }).id;
-  const pkg = (game: string) =>
+  const user = ((await db.one("SELECT id FROM users WHERE email = ?", DEMO.aung.email)) as { id: number }).id;
+  const pkg = async (game: string) =>
     (
-      db.prepare("SELECT id FROM game_packages WHERE game = ? ORDER BY id LIMIT 1").get(game) as {
+      (await db.one("SELECT id FROM game_packages WHERE game = ? ORDER BY id LIMIT 1", game)) as {
         id: number;
       }
     ).id;
-  const game = db.prepare(
+  const game = statement(
+    db,
     `INSERT INTO game_orders (user_id, game, package_id, title, icon, region, region_color, quantity, bonus, price_mmk,
        price_thb, currency, account_id, zone_id, account_name, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const base = Date.parse("2026-12-01T04:00:00Z");
   for (let i = 1; i <= 25; i++) {
-    game.run(
+    await game.run(
       user,
       "ml",
-      pkg("ml"),
+      await pkg("ml"),
       `${i * 10} Diamonds`,
       "/assets/image/mobile_legend.png",
       i === 25 ? null : "MM",
@@ -44,10 +46,10 @@ function seedOrders(shop: RunningShop) {
       new Date(base + i * 3600_000).toISOString(),
     );
   }
-  game.run(
+  await game.run(
     user,
     "mc",
-    pkg("mc"),
+    await pkg("mc"),
     "Weekly Pass",
     "/assets/image/magic_chess.png",
     null,
@@ -62,19 +64,20 @@ function seedOrders(shop: RunningShop) {
     "Chess Fan",
     new Date(base).toISOString(),
   );
-  const product = db
-    .prepare("SELECT id, price_mmk, price_thb FROM digital_products ORDER BY id LIMIT 1")
-    .get() as {
+  const product = (await db.one(
+    "SELECT id, price_mmk, price_thb FROM digital_products ORDER BY id LIMIT 1",
+  )) as {
     id: number;
     price_mmk: number;
     price_thb: number;
   };
-  const digital = db.prepare(
+  const digital = statement(
+    db,
     `INSERT INTO digital_purchases (order_id, user_id, product_id, email, price_mmk, price_thb, currency, balance_before,
        balance_after, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  ["APPROVED", "pending", "rejected", null].forEach((status, i) => {
-    digital.run(
+  for (const [i, status] of ["APPROVED", "pending", "rejected", null].entries()) {
+    await digital.run(
       `DS0000${i}`,
       user,
       product.id,
@@ -87,14 +90,14 @@ function seedOrders(shop: RunningShop) {
       status,
       new Date(base + i * 60_000).toISOString(),
     );
-  });
+  }
 }
 
 test("the three order lists fill after sign-in, page on scrolling and open their details", async ({
   page,
   shop,
 }) => {
-  seedOrders(shop);
+  await seedOrders(shop);
   const requests: string[] = [];
   page.on("request", (r) => {
     const url = new URL(r.url());

@@ -121,8 +121,8 @@ async function typeSlowly(locator: Locator, text: string) {
   await locator.pressSequentially(text, { delay: 60 });
 }
 
-const userId = (shop: RunningShop, email: string) =>
-  (shop.shop.ctx.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
+const userId = async (shop: RunningShop, email: string) =>
+  ((await shop.shop.ctx.db.one("SELECT id FROM users WHERE email = ?", email)) as { id: number }).id;
 
 /** A payment slip picture, drawn by the browser. */
 async function slipPicture(page: Page): Promise<Buffer> {
@@ -859,11 +859,13 @@ const giftCodes: Walk = {
     {
       name: "gift-code-redeem",
       async reach(w) {
-        const code = generateGiftCode(w.shop.shop.ctx, userId(w.shop, DEMO.nok.email), {
-          type: "balance",
-          currency: "mmk",
-          balance: 3000,
-        }).code;
+        const code = (
+          await generateGiftCode(w.shop.shop.ctx, await userId(w.shop, DEMO.nok.email), {
+            type: "balance",
+            currency: "mmk",
+            balance: 3000,
+          })
+        ).code;
         await closeTop(w);
         await back(w);
         await fromDrawer(w, "Redeem Gift Code");
@@ -882,10 +884,10 @@ const giftCodes: Walk = {
     {
       name: "gift-code-redeem-items-success",
       async reach(w) {
-        const { code } = generateGiftCode(w.shop.shop.ctx, userId(w.shop, DEMO.nok.email), {
+        const { code } = await generateGiftCode(w.shop.shop.ctx, await userId(w.shop, DEMO.nok.email), {
           type: "mobile_legend_item",
           currency: "mmk",
-          packageIds: firstPackages(w.shop, 2),
+          packageIds: await firstPackages(w.shop, 2),
         });
         await back(w);
         await fromDrawer(w, "Redeem Gift Code");
@@ -956,11 +958,12 @@ const giftCodes: Walk = {
   ],
 };
 
-function firstPackages(shop: RunningShop, count: number): number[] {
+async function firstPackages(shop: RunningShop, count: number): Promise<number[]> {
   return (
-    shop.shop.ctx.db
-      .prepare("SELECT id FROM game_packages WHERE game = 'ml' ORDER BY position, id LIMIT ?")
-      .all(count) as { id: number }[]
+    (await shop.shop.ctx.db.all(
+      "SELECT id FROM game_packages WHERE game = 'ml' ORDER BY position, id LIMIT ?",
+      count,
+    )) as { id: number }[]
   ).map((row) => row.id);
 }
 

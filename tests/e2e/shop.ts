@@ -110,7 +110,7 @@ export async function restartShop(running: RunningShop): Promise<RunningShop & {
   const { app, ctx } = running.shop;
   const port = Number(new URL(running.url).port);
   app.server.closeAllConnections();
-  ctx.db.close();
+  await ctx.db.close();
   await app.close();
   const shop = await buildShop({ ...ctx.config, quiet: true });
   await shop.app.listen({ port, host: "127.0.0.1" });

@@ -124,9 +124,10 @@ test("a verified address is chosen from the list; the balance rule follows the c
   shop,
 }) => {
   const db = shop.shop.ctx.db;
-  const id = (db.prepare("SELECT id FROM users WHERE email = ?").get(DEMO.aung.email) as { id: number }).id;
+  const id = ((await db.one("SELECT id FROM users WHERE email = ?", DEMO.aung.email)) as { id: number }).id;
   for (const email of ["aung@zentri.shop", "Aung.Games@zentri.shop"])
-    db.prepare("INSERT INTO user_emails (user_id, email, verified_at) VALUES (?, ?, ?)").run(
+    await db.run(
+      "INSERT INTO user_emails (user_id, email, verified_at) VALUES (?, ?, ?)",
       id,
       email,
       "2026-12-01",
@@ -167,7 +168,7 @@ test("a verified address is chosen from the list; the balance rule follows the c
   await expect(page.getByText("-9000 Ks", { exact: true })).toBeVisible();
   // The body travels sealed; what matters is that it left once and the server took the typed address.
   expect(sent).not.toBeNull();
-  const order = db.prepare("SELECT email, currency FROM digital_purchases ORDER BY id DESC LIMIT 1").get();
+  const order = await db.one("SELECT email, currency FROM digital_purchases ORDER BY id DESC LIMIT 1");
   expect(order).toEqual({ email: "Aung.Games@zentri.shop", currency: "mmk" });
 });
 
@@ -219,8 +220,9 @@ test("the delivery address goes out exactly as typed, spaces and a non-ASCII dom
   shop,
 }) => {
   const db = shop.shop.ctx.db;
-  const id = (db.prepare("SELECT id FROM users WHERE email = ?").get(DEMO.aung.email) as { id: number }).id;
-  db.prepare("INSERT INTO user_emails (user_id, email, verified_at) VALUES (?, ?, ?)").run(
+  const id = ((await db.one("SELECT id FROM users WHERE email = ?", DEMO.aung.email)) as { id: number }).id;
+  await db.run(
+    "INSERT INTO user_emails (user_id, email, verified_at) VALUES (?, ?, ?)",
     id,
     "Aung@ñandú.com",
     "2026-12-01",

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
+import { statement } from "../../server/db";
 import { DEMO, expect, openApp, signIn, test } from "./shop";
 
 const SHOTS = path.resolve(".tmp/shots-wallet");
@@ -198,7 +199,7 @@ test("a refused report keeps every input on step 2", async ({ page, shop }) => {
   await fillStepOne(page);
   await fillStepTwo(page);
   // The shop pauses the method while the customer is filling in the form.
-  shop.shop.ctx.db.prepare("UPDATE payment_methods SET active = 0 WHERE name = 'KBZ Pay'").run();
+  await shop.shop.ctx.db.run("UPDATE payment_methods SET active = 0 WHERE name = 'KBZ Pay'");
   await page.getByRole("button", { name: "Confirm Topup" }).click();
 
   await expect(page.getByText("The selected payment method is invalid.")).toBeVisible();
@@ -242,12 +243,14 @@ test("the currency toggle shows the baht methods, and a method without accounts 
 
 test("the history pages on to the end as the customer scrolls", async ({ page, shop }) => {
   const { db } = shop.shop.ctx;
-  const user = db.prepare("SELECT id FROM users WHERE email = ?").get(DEMO.nok.email) as { id: number };
-  const insert = db.prepare(
+  const user = (await db.one("SELECT id FROM users WHERE email = ?", DEMO.nok.email)) as { id: number };
+  const insert = statement(
+    db,
     `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
      VALUES (?, (SELECT id FROM payment_methods WHERE name = 'PromptPay'), ?, ?, 'thb', 'pic:s:Slip', ?)`,
   );
-  for (let i = 1; i <= 25; i++) insert.run(user.id, String(100000 + i), 100 + i, new Date().toISOString());
+  for (let i = 1; i <= 25; i++)
+    await insert.run(user.id, String(100000 + i), 100 + i, new Date().toISOString());
 
   await signIn(page, DEMO.nok);
   await page.getByRole("tab", { name: "Topup History" }).click();

@@ -38,7 +38,7 @@ async function homeShowsShopWallet(page: Page, shop: RunningShop, email: string,
 }
 
 test("the home wallet follows every purchase and redemption at once", async ({ page, shop }) => {
-  verifiedAddress(shop, DEMO.aung.email, "aung.keys@zentri.shop");
+  await verifiedAddress(shop, DEMO.aung.email, "aung.keys@zentri.shop");
   await signIn(page, DEMO.aung);
   let kyat = 150_000;
   await expect(page.getByRole("region", { name: "Your Wallet" }).getByText("150,000 Ks")).toBeVisible();
@@ -68,7 +68,7 @@ test("the home wallet follows every purchase and redemption at once", async ({ p
   await expect(page.getByRole("heading", { name: "Gift Code Purchase Success" })).toBeVisible();
   kyat = await homeShowsShopWallet(page, shop, DEMO.aung.email, kyat);
 
-  const code = freshCode(shop);
+  const code = await freshCode(shop);
   await openFromDrawer(page, "Redeem Gift Code", "Gift Code Redeem");
   await page.getByRole("textbox", { name: "Gift Code" }).fill(code);
   await expect(page.getByRole("region", { name: "Gift Code" })).toContainText(code);

@@ -35,9 +35,9 @@ describe("notifications against a running shop server", () => {
     network = new Network(client, base);
     repo = new NotiRepo(network, new LogService(undefined, false));
     aungId = (
-      shop.ctx.db.prepare("SELECT id FROM users WHERE email = 'aung@zentri.shop'").get() as { id: number }
+      (await shop.ctx.db.one("SELECT id FROM users WHERE email = 'aung@zentri.shop'")) as { id: number }
     ).id;
-    network.token = shop.ctx.tokens.issue(aungId);
+    network.token = await shop.ctx.tokens.issue(aungId);
   });
 
   afterAll(async () => {
@@ -51,7 +51,7 @@ describe("notifications against a running shop server", () => {
     expect(second.canLoadMore).toBe(false);
     expect(first.data.length + second.data.length).toBe(
       (
-        shop.ctx.db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?").get(aungId) as {
+        (await shop.ctx.db.one("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?", aungId)) as {
           n: number;
         }
       ).n,
@@ -65,16 +65,17 @@ describe("notifications against a running shop server", () => {
 
   it("marks only the customer's own notifications as read", async () => {
     const nok = (
-      shop.ctx.db.prepare("SELECT id FROM users WHERE email = 'nok@zentri.shop'").get() as { id: number }
+      (await shop.ctx.db.one("SELECT id FROM users WHERE email = 'nok@zentri.shop'")) as { id: number }
     ).id;
-    shop.ctx.notify(nok, { title: "Hi", message: "For Nok" });
+    await shop.ctx.notify(nok, { title: "Hi", message: "For Nok" });
     const message = await repo.readNotification();
     expect(message).not.toBe("");
     const pages = [...(await repo.getNotifications(1)).data, ...(await repo.getNotifications(2)).data];
     expect(pages.every((n) => !n.isUnread)).toBe(true);
-    const unreadOfNok = shop.ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0")
-      .get(nok) as { n: number };
+    const unreadOfNok = (await shop.ctx.db.one(
+      "SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0",
+      nok,
+    )) as { n: number };
     expect(unreadOfNok.n).toBe(1);
   });
 
@@ -105,7 +106,7 @@ describe("notifications against a running shop server", () => {
     platform.setSession(network.token);
     try {
       await expect.poll(() => shop.ctx.push.connections(aungId)).toBe(1);
-      const id = shop.ctx.notify(aungId, {
+      const id = await shop.ctx.notify(aungId, {
         title: "Topup Approved",
         message: "50,000 Ks added",
         url: "https://zentri.shop",

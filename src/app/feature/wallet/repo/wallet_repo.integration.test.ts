@@ -30,24 +30,30 @@ let origin = "";
 let methods: PaymentMethod[] = [];
 
 /** A fresh customer with a repository signed in as them. */
-function customer(mmk = 0, thb = 0) {
-  const info = shop.ctx.db
-    .prepare("INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)")
-    .run("Tester", `c${Math.random().toString(36).slice(2)}@test.shop`, mmk, thb, new Date().toISOString());
-  const id = Number(info.lastInsertRowid);
+async function customer(mmk = 0, thb = 0) {
+  const info = await shop.ctx.db.insert(
+    "INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)",
+    "Tester",
+    `c${Math.random().toString(36).slice(2)}@test.shop`,
+    mmk,
+    thb,
+    new Date().toISOString(),
+  );
+  const id = Number(info);
   const client = new HttpClient();
   client.stages.push(new CryptoInterceptor(new CryptoService(() => {})));
   const network = new Network(client, `${origin}/api/v2`);
-  network.token = shop.ctx.tokens.issue(id);
+  network.token = await shop.ctx.tokens.issue(id);
   return { id, network, repo: new WalletRepo(network, new LogService(undefined, false)) };
 }
 
-const balance = (id: number) =>
-  shop.ctx.db.prepare("SELECT balance_mmk AS mmk, balance_thb AS thb FROM users WHERE id = ?").get(id) as {
+const balance = async (id: number) =>
+  (await shop.ctx.db.one("SELECT balance_mmk AS mmk, balance_thb AS thb FROM users WHERE id = ?", id)) as {
     mmk: number;
     thb: number;
   };
-const count = (sql: string, ...args: unknown[]) => (shop.ctx.db.prepare(sql).get(...args) as { n: number }).n;
+const count = async (sql: string, ...args: unknown[]) =>
+  ((await shop.ctx.db.one(sql, ...args)) as { n: number }).n;
 
 async function admin(url: string, payload: Record<string, unknown> = {}) {
   const res = await shop.app.inject({
@@ -80,7 +86,7 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(shop.app.server.address() as { port: number }).port}`;
   NativeSecrets.initialize();
   NativeSecrets.configure(KEY);
-  methods = await customer().repo.getPaymentMethods();
+  methods = await (await customer()).repo.getPaymentMethods();
 });
 
 afterAll(async () => {
@@ -99,7 +105,7 @@ describe("the wallet against a running shop server", () => {
   });
 
   it("takes the report with its slip: pending, dated, the slip served back as sent", async () => {
-    const { id, network, repo } = customer();
+    const { id, network, repo } = await customer();
     const created = await repo.makeTopup(5000, method("KBZ Pay").id, slip(), "123456");
     expect(created).toMatchObject({
       userId: id,
@@ -117,7 +123,7 @@ describe("the wallet against a running shop server", () => {
     const served = await network.picture(created.paymentProof);
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
     // The report is pending until the shop decides: nothing is credited yet.
-    expect(balance(id)).toEqual({ mmk: 0, thb: 0 });
+    expect(await balance(id)).toEqual({ mmk: 0, thb: 0 });
   });
 
   it.each([
@@ -141,19 +147,19 @@ describe("the wallet against a running shop server", () => {
   ])(
     "refuses %s with a 422 that says why, storing nothing",
     async (_name, amount, name, digits, file, message) => {
-      const { id, repo } = customer();
+      const { id, repo } = await customer();
       const uploads = fs.readdirSync(shop.ctx.media.uploadDir).length;
       const error = await repo.makeTopup(amount, method(name).id, file, digits).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiErrorException);
       expect(error).toMatchObject({ statusCode: 422 });
       expect((error as Error).message).toContain(message);
-      expect(count("SELECT COUNT(*) AS n FROM topups WHERE user_id = ?", id)).toBe(0);
+      expect(await count("SELECT COUNT(*) AS n FROM topups WHERE user_id = ?", id)).toBe(0);
       expect(fs.readdirSync(shop.ctx.media.uploadDir).length).toBe(uploads);
     },
   );
 
   it("refuses an unknown method and a report without its slip", async () => {
-    const { repo } = customer();
+    const { repo } = await customer();
     await expect(repo.makeTopup(5000, 9999, slip(), "123456")).rejects.toMatchObject({
       statusCode: 422,
       message: "The selected payment method is invalid.",
@@ -169,7 +175,7 @@ describe("the wallet against a running shop server", () => {
   });
 
   it("pages the history newest first: 25 reports as 20 then 5, then no more", async () => {
-    const { repo } = customer();
+    const { repo } = await customer();
     const kbz = method("KBZ Pay").id;
     for (let i = 0; i < 25; i++) await repo.makeTopup(1000 + i, kbz, slip(), String(100000 + i));
     const first = await repo.getTopupHistories(1);
@@ -185,7 +191,7 @@ describe("the wallet against a running shop server", () => {
   });
 
   it("approval credits amount and bonus exactly once, notifies and pushes; a rejection credits nothing", async () => {
-    const { id, repo } = customer(100, 0);
+    const { id, repo } = await customer(100, 0);
     const approved = await repo.makeTopup(5000, method("Wave Pay").id, slip(), "111111");
     const rejected = await repo.makeTopup(70, method("PromptPay").id, slip(), "222222");
     const pushes = shop.ctx.push.sent.length;
@@ -196,18 +202,19 @@ describe("the wallet against a running shop server", () => {
       admin(`topups/${approved.id}/reject`),
     ]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 422, 422]);
-    expect(balance(id)).toEqual({ mmk: 5600, thb: 0 });
+    expect(await balance(id)).toEqual({ mmk: 5600, thb: 0 });
     expect((await admin(`topups/${rejected.id}/reject`)).status).toBe(200);
-    expect(balance(id)).toEqual({ mmk: 5600, thb: 0 });
+    expect(await balance(id)).toEqual({ mmk: 5600, thb: 0 });
 
     const history = (await repo.getTopupHistories(1)).data;
     expect(history.map((h) => [h.id, h.status, h.bonus])).toEqual([
       [rejected.id, "rejected", 0],
       [approved.id, "approved", 500],
     ]);
-    const notes = shop.ctx.db
-      .prepare("SELECT title, topup_id FROM notifications WHERE user_id = ? ORDER BY id")
-      .all(id);
+    const notes = await shop.ctx.db.all(
+      "SELECT title, topup_id FROM notifications WHERE user_id = ? ORDER BY id",
+      id,
+    );
     expect(notes).toEqual([
       { title: "Topup Approved", topup_id: approved.id },
       { title: "Topup Rejected", topup_id: rejected.id },
@@ -227,8 +234,8 @@ describe("the wallet against a running shop server", () => {
   });
 
   it("shows a customer only their own reports, and none to a guest", async () => {
-    const a = customer();
-    const b = customer();
+    const a = await customer();
+    const b = await customer();
     await a.repo.makeTopup(2000, method("KBZ Pay").id, slip(), "333333");
     expect((await b.repo.getTopupHistories(1)).data).toEqual([]);
     const guest = await fetch(`${origin}/api/v2/topup-history`);
