@@ -194,7 +194,7 @@ test("a screen that throws fails alone, reported as a non-fatal framework error"
   // Only this entry failed: nothing over the whole app.
   await expect(page.locator(".zs-failed")).toHaveCount(1);
   await expect
-    .poll(() => shop.shop.ctx.db.prepare("SELECT message, fatal, kind FROM crash_reports").all())
+    .poll(() => shop.shop.ctx.db.all("SELECT message, fatal, kind FROM crash_reports"))
     .toEqual([{ message: expect.stringContaining("Injected render fault"), fatal: 0, kind: "framework" }]);
 
   await failed.getByRole("button", { name: "Back" }).click();
