@@ -193,7 +193,8 @@ async function seedArticles(ctx: ShopContext) {
     const count = [1, 2, 3, 5, 8, 0, 4, 6][i % 8];
     // Without captions: the newsfeed's collage crops its cells, which would cut a caption apart.
     const images = Array.from({ length: count }, (_, k) => `pic:article-${i}-${k}:`);
-    const content = `<h3>${title}</h3><p>${text}</p><p>Questions? Write to <a href="mailto:support@zentri.shop">support@zentri.shop</a>.</p>`;
+    // The title leads the first paragraph: the newsfeed card reads the body as one line of text.
+    const content = `<p><strong>${title}</strong> — ${text}</p><p>Questions? Write to <a href="mailto:support@zentri.shop">support@zentri.shop</a>.</p>`;
     await insert.run(content, JSON.stringify(images), new Date(base + i * 36 * 3600_000).toISOString());
   }
 }

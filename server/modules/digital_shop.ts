@@ -693,7 +693,7 @@ const CATALOGUE: { name: string; label: string; products: SeedProduct[] }[] = [
 ];
 
 /** What comes with every product of a category: how it is delivered and used. */
-const CATEGORY_DETAILS: Record<string, { delivery: string; points: string[] }> = {
+const CATEGORY_DETAILS: Record<string, { delivery: string; points: string[]; slides: string[] }> = {
   "Outline VPN": {
     delivery:
       "The access key is e-mailed to you within minutes: paste it into the free Outline app and tap Connect.",
@@ -702,11 +702,13 @@ const CATEGORY_DETAILS: Record<string, { delivery: string; points: string[] }> =
       "Unlimited data at full speed",
       "One key on up to three devices",
     ],
+    slides: ["Connect in one tap", "Singapore · Tokyo", "No data limit", "3 devices"],
   },
   "V2Box VPN": {
     delivery:
       "The subscription link is e-mailed to you within minutes: open it on your phone and V2Box imports it in one tap.",
     points: ["VLESS and VMess servers in Singapore", "Unlimited data", "Works on Android and iPhone"],
+    slides: ["Import in one tap", "VLESS · VMess", "No data limit", "Android · iPhone"],
   },
   Streaming: {
     delivery:
@@ -716,6 +718,7 @@ const CATEGORY_DETAILS: Record<string, { delivery: string; points: string[] }> =
       "Cancel nothing: it simply runs out",
       "Redeem within 30 days of purchase",
     ],
+    slides: ["Films and series", "Full HD", "Two screens", "Your own account"],
   },
   "Game Cards": {
     delivery: "The code is e-mailed to you within minutes; enter it under Redeem code in the store's app.",
@@ -724,6 +727,7 @@ const CATEGORY_DETAILS: Record<string, { delivery: string; points: string[] }> =
       "Works with any account of the store's region",
       "One code, one redemption",
     ],
+    slides: ["Instant code", "Never expires", "Redeem in the store", "Any account"],
   },
   Software: {
     delivery: "The licence key and the download link are e-mailed to you within minutes.",
@@ -732,6 +736,7 @@ const CATEGORY_DETAILS: Record<string, { delivery: string; points: string[] }> =
       "Activate offline or online",
       "Free updates for the licence period",
     ],
+    slides: ["Licence key", "Official download", "Free updates", "Activate online"],
   },
 };
 
@@ -759,7 +764,7 @@ async function seedCatalogue(ctx: ShopContext): Promise<void> {
       const seed = `digital-${g}-${p}`;
       const gallery = Array.from(
         { length: item.gallery ?? 0 },
-        (_, k) => `pic:${seed}-g${k}:${group.label} ${k + 1}`,
+        (_, k) => `pic:${seed}-g${k}:${CATEGORY_DETAILS[group.name]?.slides[k % 4] ?? group.label}`,
       );
       await insert.run(
         categoryId,
