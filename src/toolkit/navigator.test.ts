@@ -291,6 +291,8 @@ class FakeWindow implements HistoryHost {
   entries: { state: unknown; url: string }[] = [{ state: null, url: "/" }];
   index = 0;
   left = false;
+  /** How long the browser takes to answer a `go`. */
+  goDelayMs = 1;
   private readonly listeners = new Set<(event: { state: unknown }) => void>();
   readonly history = {
     state: null as unknown,
@@ -304,7 +306,7 @@ class FakeWindow implements HistoryHost {
       this.history.state = this.entries[this.index].state;
     },
     go: (delta: number) => {
-      setTimeout(() => this.move(delta), 1);
+      setTimeout(() => this.move(delta), this.goDelayMs);
     },
   };
   get url(): string {
@@ -506,6 +508,23 @@ describe("Navigator history sync", () => {
     await settle();
     expect(window.index).toBe(0);
     expect(names(nav)).toEqual(["/"]);
+  });
+
+  it("a go the browser answers late (a busy phone) still leaves the address naming the screen", async () => {
+    const window = new FakeWindow();
+    window.goDelayMs = 2500;
+    const { nav } = setup(window);
+    nav.offAll("/");
+    void nav.toNamed("/mobile-legend");
+    // A logout: everything gives way to the login screen, one history step back.
+    nav.offAll("/login");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(names(nav)).toEqual(["/login"]);
+    expect(window.index).toBe(0);
+    expect(window.url).toBe("#/login");
+    // And the browser's back from there leaves the app rather than showing a stale "#/".
+    window.move(-1);
+    expect(window.left).toBe(true);
   });
 
   it("undoes the browser's forward button", async () => {

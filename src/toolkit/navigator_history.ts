@@ -63,6 +63,10 @@ export class HistorySync {
   private readonly onPopState = (event: { state: unknown }): void => {
     const slot = slotOf(event.state);
     const ours = slot?.s === this.session ? slot : undefined;
+    // The slot holds what was written into it, whatever we believe: a `go` the browser answered after
+    // GO_TIMEOUT_MS let a rewrite land on the entry it was leaving, and this one still names the old
+    // screen (the address said "#/" over the login screen after a logout on a busy phone).
+    if (ours) this.written[ours.d] = ours.k;
     if (this.goingTo !== undefined) {
       this.position = ours?.d ?? this.goingTo;
       this.endGo();
