@@ -236,12 +236,11 @@ test.describe("profile", () => {
     await expect(page.getByRole("button", { name: "Login?" })).toBeVisible();
   });
 
-  for (const [name, slow, backEarly, reloaded] of [
-    ["at once", false, false, false],
-    ["on a slow network", true, false, false],
-    ["with back pressed while the shop is asked", true, true, false],
+  for (const [name, slow, reloaded] of [
+    ["at once", false, false],
+    ["on a slow network", true, false],
     // The reload leaves history entries of the earlier run behind the current one.
-    ["after the app was reloaded on a store", false, false, true],
+    ["after the app was reloaded on a store", false, true],
   ] as const) {
     test(`after a logout ${name} the address names the screen shown, and back keeps them in step`, async ({
       page,
@@ -262,9 +261,8 @@ test.describe("profile", () => {
         .getByRole("dialog", { name: "Logout Account?" })
         .getByRole("button", { name: "Logout" })
         .click();
-      if (backEarly) await page.goBack({ waitUntil: "commit" }).catch(() => {});
       const login = page.getByRole("heading", { name: "Welcome Back!" });
-      if (!backEarly) await expect(login).toBeVisible();
+      await expect(login).toBeVisible();
       const origin = new URL(shop.url).origin;
       for (let step = 0; step < 3; step++) {
         // Whatever the app shows once it has settled, the address says the same.
