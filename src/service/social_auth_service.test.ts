@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { GoogleSignInClient } from "../platform/google_sign_in";
+import { retryChunks } from "../toolkit/chunk_retry";
 import { SocialAuthService } from "./social_auth_service";
 
 function client(): GoogleSignInClient {
@@ -24,6 +25,23 @@ describe("SocialAuthService", () => {
     await expect(service.signInWithGoogle()).resolves.toEqual({ accessToken: "t" });
     expect(create).toHaveBeenCalledTimes(2);
     expect(made.prepare).toHaveBeenCalledTimes(1);
+  });
+
+  it("fetches the sign-in code again once the connection is back, so the next tap finds it", async () => {
+    const made = client();
+    const create = vi
+      .fn<() => Promise<GoogleSignInClient>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module: google_sign_in.js"))
+      .mockResolvedValue(made);
+    const service = new SocialAuthService(create, () => {});
+    await expect(service.prepare()).rejects.toThrow("dynamically imported module");
+    expect(service.initialized).toBe(false);
+    retryChunks();
+    await vi.waitFor(() => expect(service.initialized).toBe(true));
+    expect(create).toHaveBeenCalledTimes(2);
+    // Once here, later rounds fetch nothing more.
+    retryChunks();
+    expect(create).toHaveBeenCalledTimes(2);
   });
 
   it("signs out of a session an earlier run left, making the client for it", async () => {

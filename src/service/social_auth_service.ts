@@ -1,5 +1,6 @@
 import { AppConfig } from "../core/app_config";
 import type { GoogleCredential, GoogleSignInClient } from "../platform/google_sign_in";
+import { onChunkRetry } from "../toolkit/chunk_retry";
 
 export type { GoogleCredential };
 
@@ -65,7 +66,7 @@ export class SocialAuthService {
     }
   }
 
-  /** The client, made once; a failed fetch of its code is tried again next time. */
+  /** The client, made once; a failed fetch of its code is tried again next time and once back online. */
   private ready(): Promise<GoogleSignInClient> {
     if (this.client) return Promise.resolve(this.client);
     this.creating ??= Promise.resolve()
@@ -77,6 +78,12 @@ export class SocialAuthService {
         },
         (error: unknown) => {
           this.creating = null;
+          // The sign-in code did not arrive (offline): fetched again once the connection is back,
+          // so the tap that follows finds it here.
+          const stop = onChunkRetry(() => {
+            stop();
+            this.ready().catch(() => undefined);
+          });
           throw error;
         },
       );
