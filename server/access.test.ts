@@ -8,6 +8,7 @@ import { configure, decryptText, encryptText } from "../native/secrets/index";
 import { buildShop, type Shop } from "./app";
 import type { ShopConfig } from "./context";
 import { formatStamp } from "./replay";
+import { testDatabase } from "./test_kit";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
 const ADMIN = "access-admin-token";
@@ -22,6 +23,7 @@ const shops: Shop[] = [];
 async function start(config: Partial<ShopConfig> = {}): Promise<Shop> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-access-"));
   const shop = await buildShop({
+    ...(await testDatabase()),
     port: 0,
     dataDir,
     payloadKey: KEY,
@@ -429,7 +431,7 @@ describe("uploads", () => {
     );
     await first.app.close();
 
-    const again = await start({ dataDir });
+    const again = await start({ dataDir, databaseUrl: first.ctx.config.databaseUrl });
     expect((await again.app.inject({ method: "GET", url: `/uploads/${name}` })).statusCode).toBe(404);
     const row = await again.ctx.db.one(
       "SELECT payment_proof FROM topups WHERE transaction_number = '654321'",

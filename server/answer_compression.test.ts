@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { configure, decryptText } from "../native/secrets/index";
 import { answerEncoding } from "./answer_compression";
 import { buildShop, type Shop } from "./app";
+import { testDatabase } from "./test_kit";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
 let shop: Shop;
@@ -13,7 +14,14 @@ let shop: Shop;
 beforeAll(async () => {
   configure(new Uint8Array(Buffer.from(KEY, "base64")));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-compress-"));
-  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", quiet: true });
+  shop = await buildShop({
+    ...(await testDatabase()),
+    port: 0,
+    dataDir,
+    payloadKey: KEY,
+    adminToken: "",
+    quiet: true,
+  });
 });
 
 afterAll(async () => {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { configure, decryptText, encryptText } from "../native/secrets/index";
 import { buildShop, type Shop } from "./app";
 import { formatStamp } from "./replay";
+import { testDatabase } from "./test_kit";
 import { Wallet } from "./wallet";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
@@ -22,7 +23,14 @@ const seal = (value: unknown) => ({
 
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-app-"));
-  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", quiet: true });
+  shop = await buildShop({
+    ...(await testDatabase()),
+    port: 0,
+    dataDir,
+    payloadKey: KEY,
+    adminToken: "",
+    quiet: true,
+  });
 });
 
 afterAll(async () => {

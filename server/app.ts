@@ -14,7 +14,7 @@ import { admitEnvelope, configureEnvelope, seal, sealEnvelope } from "./envelope
 import { applyBefore, dropsAnswer, FaultSwitch, garble } from "./faults";
 import { ApiError, badRequest, outOfSpace } from "./http_errors";
 import { idempotencyModule, KEY_HEADER, KeyStore, REPLAYED_HEADER } from "./idempotency";
-import { DEFAULT_LIMITS, Limiter } from "./limits";
+import { DEFAULT_LIMITS, Limiter, rateLimitModule } from "./limits";
 import { Mailer } from "./mailer";
 import { MAX_UPLOAD_BYTES, Media, pictureSvg } from "./media";
 import { consoleEvents } from "./modules/console";
@@ -94,17 +94,20 @@ function sendError(reply: FastifyReply, error: unknown) {
 
 export async function buildShop(config: ShopConfig, modules: ShopModule[] = allModules): Promise<Shop> {
   configureEnvelope(decodeKey(config.payloadKey));
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase(config.dataDir, config.databaseUrl);
   // The key store and the replay memory are the server's own, under every set of feature modules.
-  const isNew = await migrate(db, migrationsOf([idempotencyModule, replayModule, ...modules]));
+  // Two servers starting at once on one database: the first migrates and seeds, the second waits.
+  const isNew = await db.exclusively(() =>
+    migrate(db, migrationsOf([idempotencyModule, replayModule, rateLimitModule, ...modules])),
+  );
   // The clock is read through the context, so a test that moves the context's clock moves tokens too.
   const tokens = new Tokens(db, () => ctx.now(), {
     idleDays: config.tokenIdleDays ?? DEFAULT_TOKEN_LIFETIMES.idleDays,
     maxDays: config.tokenMaxDays ?? DEFAULT_TOKEN_LIFETIMES.maxDays,
   });
-  const media = new Media(config.dataDir);
+  const media = new Media(config.mediaDir ?? config.dataDir);
   const mailer = new Mailer(db, config.demo ? null : (config.smtp ?? null), () => ctx.now(), config.mail);
-  const push = new PushHub(seal);
+  const push = new PushHub(seal, db);
   const faults = config.faults ? new FaultSwitch() : null;
 
   const limits = { ...DEFAULT_LIMITS, ...config.limits };
@@ -145,7 +148,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       if (notice.url) data.url = notice.url;
       if (notice.topupId) data.topup_id = notice.topupId;
       // Pushed once the notification it announces is stored: a rolled-back one is never announced.
-      db.afterCommit(() => push.send(userId, { title: notice.title, body: notice.message, data }));
+      await push.send(userId, { title: notice.title, body: notice.message, data });
       return info;
     },
     mailer,
@@ -160,13 +163,16 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     },
   };
   mailer.start();
+  await push.start();
 
-  if (isNew) {
-    await db.tx(async () => {
-      for (const m of modules) await m.seed?.(ctx);
-    });
-  }
-  for (const m of modules) await m.startup?.(ctx);
+  await db.exclusively(async () => {
+    if (isNew) {
+      await db.tx(async () => {
+        for (const m of modules) await m.seed?.(ctx);
+      });
+    }
+    for (const m of modules) await m.startup?.(ctx);
+  });
 
   // A stalled or dripping client gives up its connection: silent sockets close after the idle time, and
   // a request must arrive whole within its time. Node checks those deadlines on an interval, so the
@@ -310,7 +316,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
 
   // The crash-report collector: clear JSON, because a client whose cipher failed must still report it.
   // Open to anyone, so both its pace per address and the number of reports kept are bounded.
-  const crashReports = new Limiter(limits.crashReportsPerAddress, "Too many crash reports.");
+  const crashReports = new Limiter(limits.crashReportsPerAddress, "Too many crash reports.", db);
   app.post("/crash-reports", { bodyLimit: limits.crashReportBytes }, async (request, reply) => {
     await crashReports.take(request.ip);
     const body = (request.body ?? {}) as Record<string, unknown>;

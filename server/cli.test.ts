@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildShop, type Shop } from "./app";
 import { commands, runCommandLine, shopUrl } from "./cli";
 import { recordListening } from "./listening";
+import { testDatabase } from "./test_kit";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
 const ADMIN = "admin-token";
@@ -13,7 +14,14 @@ let shop: Shop;
 
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-cli-"));
-  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: ADMIN, quiet: true });
+  shop = await buildShop({
+    ...(await testDatabase()),
+    port: 0,
+    dataDir,
+    payloadKey: KEY,
+    adminToken: ADMIN,
+    quiet: true,
+  });
 });
 
 afterAll(async () => {

@@ -43,6 +43,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig 
   return {
     port,
     dataDir: path.resolve(env.ZENTRI_DATA_DIR ?? ".data"),
+    databaseUrl: env.ZENTRI_DATABASE_URL?.trim() || undefined,
+    mediaDir: env.ZENTRI_MEDIA_DIR?.trim() ? path.resolve(env.ZENTRI_MEDIA_DIR.trim()) : undefined,
     payloadKey,
     adminToken: env.ZENTRI_ADMIN_TOKEN ?? "",
     clientDir: path.resolve(env.ZENTRI_CLIENT_DIR ?? "dist"),

@@ -13,6 +13,16 @@ import type { ReplayGuard } from "./replay";
 export interface ShopConfig {
   port: number;
   dataDir: string;
+  /**
+   * PostgreSQL's address (postgres://…) for a shop of several servers on one database; empty keeps the
+   * SQLite file in `dataDir`.
+   */
+  databaseUrl?: string;
+  /**
+   * Where uploaded pictures and slips are kept ("uploads/" and "slips/" under it): a folder every
+   * server of the shop shares. `dataDir` unless set.
+   */
+  mediaDir?: string;
   payloadKey: string;
   adminToken: string;
   /** The built client served at "/"; absent in API-only tests. */

@@ -34,6 +34,15 @@ export type Engine = "sqlite" | "postgres";
 
 export interface DB extends Queries {
   readonly engine: Engine;
+  /**
+   * Sends `payload` to every server on this database listening on `channel`, this one included,
+   * once the transaction in progress commits (at once outside one); nothing when it rolls back.
+   */
+  publish(channel: string, payload: string): Promise<void>;
+  /** Calls `handler` with each payload published on `channel`. */
+  subscribe(channel: string, handler: (payload: string) => void): Promise<void>;
+  /** Runs `work` alone among the servers on this database (start-up: migrations and demo data). */
+  exclusively<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -80,7 +89,8 @@ export class SqliteDb implements DB {
   private statement(sql: string): Database.Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
-      statement = this.sqlite.prepare(sql);
+      // A row lock is PostgreSQL's; SQLite's one writer at a time already gives it.
+      statement = this.sqlite.prepare(sql.replace(/\s+FOR\s+UPDATE\b/gi, ""));
       this.statements.set(sql, statement);
     }
     return statement;
@@ -169,6 +179,23 @@ export class SqliteDb implements DB {
     else setImmediate(effect);
   }
 
+  private readonly handlers = new Map<string, ((payload: string) => void)[]>();
+
+  // One process owns the file, so its own subscribers are all there are.
+  async publish(channel: string, payload: string): Promise<void> {
+    this.afterCommit(() => {
+      for (const handler of this.handlers.get(channel) ?? []) handler(payload);
+    });
+  }
+
+  async subscribe(channel: string, handler: (payload: string) => void): Promise<void> {
+    this.handlers.set(channel, [...(this.handlers.get(channel) ?? []), handler]);
+  }
+
+  exclusively<T>(work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
   async close(): Promise<void> {
     while (this.active) await this.active.finished;
     this.sqlite.close();
@@ -187,26 +214,58 @@ export function openSqlite(dataDir: string): SqliteDb {
   return new SqliteDb(db);
 }
 
-export async function openDatabase(dataDir: string): Promise<DB> {
-  return openSqlite(dataDir);
+/** PostgreSQL when `databaseUrl` is set (postgres://…), else the SQLite file in `dataDir`. */
+export async function openDatabase(dataDir: string, databaseUrl?: string): Promise<DB> {
+  if (!databaseUrl) return openSqlite(dataDir);
+  if (!/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error("ZENTRI_DATABASE_URL must be a postgres:// address");
+  }
+  const { PostgresDb } = await import("./pg");
+  const db = new PostgresDb(databaseUrl);
+  try {
+    await db.one("SELECT 1");
+  } catch (error) {
+    await db.close();
+    throw new Error(`Cannot reach the database of ZENTRI_DATABASE_URL: ${(error as Error).message}`);
+  }
+  return db;
 }
 
-/** Applies each module's migrations once, in order; returns whether the database was new. */
+/** A migration's name: its module and its place in the module's list, from 1. */
+export const migrationName = (module: string, index: number) => `${module}/${index + 1}`;
+
+/**
+ * Applies each migration once, in order, recorded by name; returns whether the database was new.
+ * Call it inside `db.exclusively`, so two servers starting at once do not both apply one.
+ */
 export async function migrate(db: DB, migrations: Migration[]): Promise<boolean> {
-  await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    module TEXT NOT NULL, step INTEGER NOT NULL, applied_at TEXT NOT NULL, PRIMARY KEY (module, step))`);
-  const count = await db.one<{ n: number }>("SELECT COUNT(*) AS n FROM schema_migrations");
-  const isNew = Number(count?.n ?? 0) === 0;
-  for (const { module, sql } of migrations) {
-    for (const [step, statement] of sql.entries()) {
-      if (await db.one("SELECT 1 FROM schema_migrations WHERE module = ? AND step = ?", module, step))
-        continue;
+  await db.exec("CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
+  // Databases from before migrations had names recorded them as (module, step from 0).
+  if (db.engine === "sqlite") {
+    const old = await db.one(
+      "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'",
+    );
+    if (old) {
       await db.tx(async () => {
-        await db.exec(statement);
+        await db.exec(`INSERT OR IGNORE INTO migrations (name, applied_at)
+          SELECT module || '/' || (step + 1), applied_at FROM schema_migrations`);
+        await db.exec("DROP TABLE schema_migrations");
+      });
+    }
+  }
+  const count = await db.one<{ n: number }>("SELECT COUNT(*) AS n FROM migrations");
+  const isNew = Number(count?.n ?? 0) === 0;
+  const translate = db.engine === "postgres" ? (await import("./pg")).translateSchema : (sql: string) => sql;
+  if (db.engine === "postgres") await db.exec("CREATE EXTENSION IF NOT EXISTS citext");
+  for (const { module, sql } of migrations) {
+    for (const [index, statement] of sql.entries()) {
+      const name = migrationName(module, index);
+      if (await db.one("SELECT 1 FROM migrations WHERE name = ?", name)) continue;
+      await db.tx(async () => {
+        await db.exec(translate(statement));
         await db.run(
-          "INSERT INTO schema_migrations (module, step, applied_at) VALUES (?, ?, ?)",
-          module,
-          step,
+          "INSERT INTO migrations (name, applied_at) VALUES (?, ?)",
+          name,
           new Date().toISOString(),
         );
       });

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { SqliteDb } from "./db";
 import { statement } from "./db";
-import { JPEG, type TestShop, testShop } from "./test_kit";
+import { JPEG, TEST_ENGINE, type TestShop, testShop } from "./test_kit";
 
 let t: TestShop;
 let token: string;
@@ -32,7 +32,8 @@ function noSpace(): Error {
 }
 
 describe("acknowledged money moves and slips", () => {
-  it("commits every transaction to disk before answering", () => {
+  // The SQLite file's own settings and limits; PostgreSQL's durability is its server's configuration.
+  it.runIf(TEST_ENGINE === "sqlite")("commits every transaction to disk before answering", () => {
     expect((t.shop.ctx.db as SqliteDb).sqlite.pragma("synchronous", { simple: true })).toBe(2); // FULL
   });
 
@@ -74,32 +75,35 @@ describe("acknowledged money moves and slips", () => {
     expect([slips(), await reports()]).toEqual([files, rows]);
   });
 
-  it("answers a full database with a clear 503 and removes the slip it had written", async () => {
-    const { db } = t.shop.ctx;
-    (db as SqliteDb).sqlite.pragma(
-      `max_page_count = ${(db as SqliteDb).sqlite.pragma("page_count", { simple: true })}`,
-    );
-    // Whatever room the last pages have left is used up first, in the very table a report goes to.
-    const fill = statement(
-      db,
-      `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, status, payment_proof, created_at)
+  it.runIf(TEST_ENGINE === "sqlite")(
+    "answers a full database with a clear 503 and removes the slip it had written",
+    async () => {
+      const { db } = t.shop.ctx;
+      (db as SqliteDb).sqlite.pragma(
+        `max_page_count = ${(db as SqliteDb).sqlite.pragma("page_count", { simple: true })}`,
+      );
+      // Whatever room the last pages have left is used up first, in the very table a report goes to.
+      const fill = statement(
+        db,
+        `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, status, payment_proof, created_at)
        VALUES (2, 1, '000000', 1000, 'mmk', 'rejected', ?, '')`,
-    );
-    for (const size of [4000, 1000, 200, 20, 1]) {
-      try {
-        for (;;) await fill.run("y".repeat(size));
-      } catch {
-        // This size no longer fits: on to a smaller one.
+      );
+      for (const size of [4000, 1000, 200, 20, 1]) {
+        try {
+          for (;;) await fill.run("y".repeat(size));
+        } catch {
+          // This size no longer fits: on to a smaller one.
+        }
       }
-    }
-    const [files, rows] = [slips(), await reports()];
-    try {
-      const res = await report();
-      expect(res.status).toBe(503);
-      expect(res.message).toMatch(/^The shop's storage is full/);
-      expect([slips(), await reports()]).toEqual([files, rows]);
-    } finally {
-      (db as SqliteDb).sqlite.pragma("max_page_count = 1073741823");
-    }
-  });
+      const [files, rows] = [slips(), await reports()];
+      try {
+        const res = await report();
+        expect(res.status).toBe(503);
+        expect(res.message).toMatch(/^The shop's storage is full/);
+        expect([slips(), await reports()]).toEqual([files, rows]);
+      } finally {
+        (db as SqliteDb).sqlite.pragma("max_page_count = 1073741823");
+      }
+    },
+  );
 });

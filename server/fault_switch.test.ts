@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildShop, type Shop } from "./app";
 import { configFromEnv } from "./config";
-import { TEST_KEY } from "./test_kit";
+import { TEST_KEY, testDatabase } from "./test_kit";
 
 const ADMIN = "fault-test-admin";
 let shop: Shop | null = null;
@@ -44,6 +44,7 @@ describe("the fault switch", () => {
   it("works in a shop built for the fault tests", async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-faults-"));
     shop = await buildShop({
+      ...(await testDatabase()),
       port: 0,
       dataDir,
       payloadKey: TEST_KEY,

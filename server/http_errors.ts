@@ -16,7 +16,8 @@ export const notFound = (message: string) => new ApiError(404, message);
 export const forbidden = (message: string) => new ApiError(403, message);
 export const unauthenticated = () => new ApiError(401, "Unauthenticated.");
 
-const OUT_OF_SPACE = new Set(["ENOSPC", "EDQUOT", "SQLITE_FULL"]);
+// PostgreSQL says "disk_full" as 53100.
+const OUT_OF_SPACE = new Set(["ENOSPC", "EDQUOT", "SQLITE_FULL", "53100"]);
 
 /** A full disk (or database) as a 503 the client can show; null for any other failure. */
 export function outOfSpace(error: unknown): ApiError | null {

@@ -8,6 +8,7 @@ import { buildShop, type Shop } from "./app";
 import { KEY_TTL_MS } from "./idempotency";
 import { generateGiftCode, redeemGiftCode } from "./modules/gift_codes";
 import { formatStamp } from "./replay";
+import { testDatabase } from "./test_kit";
 import { Wallet } from "./wallet";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
@@ -18,7 +19,15 @@ const db = () => shop.ctx.db;
 
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-keys-"));
-  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", quiet: true, faults: true });
+  shop = await buildShop({
+    ...(await testDatabase()),
+    port: 0,
+    dataDir,
+    payloadKey: KEY,
+    adminToken: "",
+    quiet: true,
+    faults: true,
+  });
 });
 
 afterAll(async () => {
@@ -357,6 +366,7 @@ describe("the key header across origins", () => {
   it("is allowed by the preflight for a configured client origin, and the replay mark is readable", async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-cors-"));
     const other = await buildShop({
+      ...(await testDatabase()),
       port: 0,
       dataDir,
       payloadKey: KEY,

@@ -1,5 +1,19 @@
-import { RateLimiterMemory, RateLimiterRes } from "rate-limiter-flexible";
+import crypto from "node:crypto";
+import { RateLimiterMemory, RateLimiterPostgres, RateLimiterRes } from "rate-limiter-flexible";
+import type { ShopModule } from "./context";
+import type { DB } from "./db";
 import { ApiError } from "./http_errors";
+import type { PostgresDb } from "./pg";
+
+const RATE_LIMIT_TABLE = "rate_limits";
+
+/** The counts of limiters on PostgreSQL, in the layout its rate-limiter store reads and writes. */
+export const rateLimitModule: ShopModule = {
+  name: "rate_limits",
+  migrations: [
+    `CREATE TABLE ${RATE_LIMIT_TABLE} (key VARCHAR(255) PRIMARY KEY, points INTEGER NOT NULL DEFAULT 0, expire INTEGER)`,
+  ],
+};
 
 /** At most `points` uses in any `seconds`; a rate of 0 points is no limit at all. */
 export interface Rate {
@@ -29,15 +43,32 @@ function wait(seconds: number): string {
  * guard (guessing and floods, not money). Any full window refuses until it drains.
  */
 export class Limiter {
-  private readonly windows: RateLimiterMemory[];
+  private readonly windows: (RateLimiterMemory | RateLimiterPostgres)[];
 
+  /** With `db` on PostgreSQL the counts live in the database, shared by all the shop's servers. */
   constructor(
     rates: Rate | Rate[],
     private readonly message: string,
+    db?: DB,
   ) {
+    const pool = db?.engine === "postgres" ? (db as PostgresDb).pool : null;
     this.windows = (Array.isArray(rates) ? rates : [rates])
       .filter((r) => r.points > 0 && r.seconds > 0)
-      .map((r) => new RateLimiterMemory({ points: r.points, duration: r.seconds }));
+      .map((r) => {
+        if (!pool) return new RateLimiterMemory({ points: r.points, duration: r.seconds });
+        // Every limiter shares the one table; its message and window keep its keys apart.
+        const keyPrefix = `${crypto.createHash("sha256").update(message).digest("hex").slice(0, 12)}:${r.points}/${r.seconds}`;
+        return new RateLimiterPostgres({
+          storeClient: pool,
+          storeType: "pool",
+          tableName: RATE_LIMIT_TABLE,
+          tableCreated: true,
+          clearExpiredByTimeout: false,
+          keyPrefix,
+          points: r.points,
+          duration: r.seconds,
+        });
+      });
   }
 
   /** Counts one use for `key`; refuses with 429 when that goes over any window. */

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { configure, decryptText, encryptText } from "../native/secrets/index";
 import { buildShop, type Shop } from "./app";
 import { formatStamp, parseStamp, REPLAY_WINDOW_MS } from "./replay";
+import { testDatabase } from "./test_kit";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
 configure(new Uint8Array(Buffer.from(KEY, "base64")));
@@ -15,7 +16,14 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-replay-"));
-  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", quiet: true });
+  shop = await buildShop({
+    ...(await testDatabase()),
+    port: 0,
+    dataDir,
+    payloadKey: KEY,
+    adminToken: "",
+    quiet: true,
+  });
 });
 
 afterAll(async () => {
@@ -87,7 +95,7 @@ describe("replayed and stale sealed bodies", () => {
     const who = await customer();
     const captured = sealedAt(Date.now());
     expect((await buy(who, captured)).status).toBe(200);
-    const second = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", quiet: true });
+    const second = await buildShop({ ...shop.ctx.config, port: 0, quiet: true });
     try {
       expect((await buy(who, captured, second)).status).toBe(409);
     } finally {

@@ -1,6 +1,8 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import pg from "pg";
 import { configure, decryptText, encryptText } from "../native/secrets/index";
 import { buildShop, type Shop } from "./app";
 import type { ShopConfig } from "./context";
@@ -64,6 +66,31 @@ export interface TestShop {
   close(): Promise<void>;
 }
 
+/** The engine this run of the server tests is for: the test list runs once per engine. */
+export const TEST_ENGINE: "sqlite" | "postgres" =
+  process.env.ZENTRI_TEST_ENGINE === "postgres" ? "postgres" : "sqlite";
+
+/**
+ * Where a test's shop keeps its data on this run's engine: nothing to add on SQLite (a fresh data
+ * folder is the fresh database), a new database of the test cluster on PostgreSQL.
+ */
+export async function testDatabase(): Promise<{ databaseUrl?: string }> {
+  if (TEST_ENGINE !== "postgres") return {};
+  const cluster = process.env.ZENTRI_TEST_DATABASE_URL;
+  if (!cluster) throw new Error("The PostgreSQL run of the tests needs ZENTRI_TEST_DATABASE_URL");
+  const name = `shop_${crypto.randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: cluster });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(cluster);
+  url.pathname = `/${name}`;
+  return { databaseUrl: url.toString() };
+}
+
 export async function testShop(config: Partial<ShopConfig> = {}): Promise<TestShop> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-test-"));
   const shop = await buildShop({
@@ -73,6 +100,7 @@ export async function testShop(config: Partial<ShopConfig> = {}): Promise<TestSh
     adminToken: "",
     demo: true,
     quiet: true,
+    ...(await testDatabase()),
     ...config,
   });
   const api: TestShop["api"] = async (method, url, body, options = {}) => {

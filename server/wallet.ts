@@ -27,17 +27,15 @@ export const Wallet = {
     if (!Number.isSafeInteger(amount) || amount <= 0)
       throw unprocessable("The amount must be greater than zero.");
     const col = column(currency);
-    const before = await Wallet.balance(db, userId, currency);
-    const changed = (
-      await db.run(
-        `UPDATE users SET ${col} = ${col} - ? WHERE id = ? AND ${col} >= ?`,
-        amount,
-        userId,
-        amount,
-      )
-    ).changes;
-    if (changed !== 1) throw unprocessable("Your account balance is low");
-    return { before, after: before - amount };
+    // The balance after comes from the UPDATE itself: a separate read could be another server's.
+    const row = (await db.one(
+      `UPDATE users SET ${col} = ${col} - ? WHERE id = ? AND ${col} >= ? RETURNING ${col} AS after`,
+      amount,
+      userId,
+      amount,
+    )) as { after: number } | undefined;
+    if (!row) throw unprocessable("Your account balance is low");
+    return { before: row.after + amount, after: row.after };
   },
 
   async credit(
@@ -49,8 +47,12 @@ export const Wallet = {
     if (!Number.isSafeInteger(amount) || amount <= 0)
       throw unprocessable("The amount must be greater than zero.");
     const col = column(currency);
-    const before = await Wallet.balance(db, userId, currency);
-    await db.run(`UPDATE users SET ${col} = ${col} + ? WHERE id = ?`, amount, userId);
-    return { before, after: before + amount };
+    const row = (await db.one(
+      `UPDATE users SET ${col} = ${col} + ? WHERE id = ? RETURNING ${col} AS after`,
+      amount,
+      userId,
+    )) as { after: number } | undefined;
+    const after = row?.after ?? 0;
+    return { before: after - amount, after };
   },
 };

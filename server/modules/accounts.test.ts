@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { configure, decryptText, encryptText } from "../../native/secrets/index";
 import { buildShop, type Shop } from "../app";
 import { formatStamp } from "../replay";
+import { testDatabase } from "../test_kit";
 import { GOOGLE_TOKEN_TTL_MS } from "./google";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
@@ -19,7 +20,15 @@ let clock = Date.now();
 
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-accounts-"));
-  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", demo: true, quiet: true });
+  shop = await buildShop({
+    ...(await testDatabase()),
+    port: 0,
+    dataDir,
+    payloadKey: KEY,
+    adminToken: "",
+    demo: true,
+    quiet: true,
+  });
   shop.ctx.now = () => new Date(clock);
 });
 

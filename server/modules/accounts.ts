@@ -59,7 +59,11 @@ function aboutPage(nonce: string): string {
 }
 
 async function hasTable(ctx: ShopContext, name: string): Promise<boolean> {
-  return !!(await ctx.db.one("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", name));
+  const sql =
+    ctx.db.engine === "postgres"
+      ? "SELECT 1 FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = ?"
+      : "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?";
+  return !!(await ctx.db.one(sql, name));
 }
 
 /** The profile as the client reads it. */
@@ -125,14 +129,17 @@ export const accountsModule: ShopModule = {
     const guesses = new Limiter(
       ctx.limits.loginFailuresPerAccount,
       "Too many wrong passwords for this account.",
+      ctx.db,
     );
     const attempts = new Limiter(
       ctx.limits.loginAttemptsPerAddress,
       "Too many sign-in attempts from your network.",
+      ctx.db,
     );
     const registrations = new Limiter(
       ctx.limits.registrationsPerAddress,
       "Too many new accounts from your network.",
+      ctx.db,
     );
 
     api.post<{ Body: Static<typeof Login> }>("/auth/login", { schema: { body: Login } }, async (request) => {
@@ -283,7 +290,7 @@ export const accountsModule: ShopModule = {
         const user = (await ctx.db.one("SELECT id FROM users WHERE email = ?", address)) as { id: number };
         // The device used last keeps its session to show the ban and sign out; the others end.
         await ctx.tokens.revokeAllButLatest(user.id);
-        ctx.push.close(user.id);
+        await ctx.push.close(user.id);
       }
       return { ok: true };
     });

@@ -46,8 +46,8 @@ export async function listAudit(
   const like = options.search ? `%${options.search.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : null;
   const rows = (await db.all(
     `SELECT * FROM audit_log
-       WHERE (@before IS NULL OR id < @before)
-         AND (@like IS NULL OR actor LIKE @like ESCAPE '\\' OR action LIKE @like ESCAPE '\\'
+       WHERE (CAST(@before AS INTEGER) IS NULL OR id < @before)
+         AND (CAST(@like AS TEXT) IS NULL OR actor LIKE @like ESCAPE '\\' OR action LIKE @like ESCAPE '\\'
               OR target LIKE @like ESCAPE '\\' OR before LIKE @like ESCAPE '\\' OR after LIKE @like ESCAPE '\\')
        ORDER BY id DESC LIMIT @limit`,
     {

@@ -14,16 +14,28 @@ import { resolvePicture } from "./core";
 
 type Status = "pending" | "approved" | "rejected";
 
-/** Events to every open console: a report arrived or was decided. Carries ids only; consoles re-read. */
+const CONSOLE_CHANNEL = "shop_console";
+
+/**
+ * Events to every open console: a report arrived or was decided. Carries ids only; consoles re-read.
+ * A console may be open on any of the shop's servers, so events travel through the database.
+ */
 export class ConsoleEvents {
   private readonly streams = new Set<ServerResponse>();
+
+  constructor(private readonly ctx: ShopContext) {}
 
   attach(stream: ServerResponse): void {
     this.streams.add(stream);
     stream.on("close", () => this.streams.delete(stream));
   }
 
-  send(event: string, data: Record<string, unknown>): void {
+  async send(event: string, data: Record<string, unknown>): Promise<void> {
+    await this.ctx.db.publish(CONSOLE_CHANNEL, JSON.stringify({ event, data }));
+  }
+
+  /** Writes an event to the consoles open on this server. */
+  deliver(event: string, data: unknown): void {
     const frame = `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
     for (const stream of this.streams) stream.write(frame);
   }
@@ -42,7 +54,7 @@ const hubs = new WeakMap<ShopContext, ConsoleEvents>();
 export function consoleEvents(ctx: ShopContext): ConsoleEvents {
   let hub = hubs.get(ctx);
   if (!hub) {
-    hub = new ConsoleEvents();
+    hub = new ConsoleEvents(ctx);
     hubs.set(ctx, hub);
   }
   return hub;
@@ -158,6 +170,13 @@ export const consoleModule: ShopModule = {
   name: "console",
   migrations: [],
 
+  async startup(ctx) {
+    await ctx.db.subscribe(CONSOLE_CHANNEL, (payload) => {
+      const { event, data } = JSON.parse(payload) as { event: string; data: unknown };
+      consoleEvents(ctx).deliver(event, data);
+    });
+  },
+
   routes(api, ctx) {
     // A new report wakes every open console's queue.
     api.addHook("onResponse", async (request, reply) => {
@@ -166,7 +185,7 @@ export const consoleModule: ShopModule = {
         request.routeOptions.url === "/api/v2/topup" &&
         reply.statusCode === 200
       ) {
-        consoleEvents(ctx).send("topup", { kind: "reported" });
+        await consoleEvents(ctx).send("topup", { kind: "reported" });
       }
     });
   },
@@ -183,7 +202,12 @@ export const consoleModule: ShopModule = {
         const row = (await ctx.db.one("SELECT status, decided_by FROM topups WHERE id = ?", id)) as
           | { status: string; decided_by: string | null }
           | undefined;
-        consoleEvents(ctx).send("topup", { kind: "decided", id, status: row?.status, by: row?.decided_by });
+        await consoleEvents(ctx).send("topup", {
+          kind: "decided",
+          id,
+          status: row?.status,
+          by: row?.decided_by,
+        });
       }
     });
 
@@ -209,7 +233,7 @@ export const consoleModule: ShopModule = {
       const like = search ? escapeLike(search) : null;
       const rows = (await ctx.db.all(
         `${QUEUE_SELECT} WHERE t.status = @status
-           AND (@like IS NULL OR u.email LIKE @like ESCAPE '\\' OR t.transaction_number LIKE @like ESCAPE '\\')
+           AND (CAST(@like AS TEXT) IS NULL OR u.email LIKE @like ESCAPE '\\' OR t.transaction_number LIKE @like ESCAPE '\\')
            ORDER BY t.id ${status === "pending" ? "ASC" : "DESC"} LIMIT 100`,
         { status, like },
       )) as QueueRow[];
@@ -241,7 +265,7 @@ export const consoleModule: ShopModule = {
       return {
         customers: await ctx.db.all(
           `SELECT id, name, email, balance_mmk, balance_thb, is_banned FROM users
-             WHERE deleted_at IS NULL AND (@like IS NULL OR email LIKE @like ESCAPE '\\' OR name LIKE @like ESCAPE '\\')
+             WHERE deleted_at IS NULL AND (CAST(@like AS TEXT) IS NULL OR email LIKE @like ESCAPE '\\' OR name LIKE @like ESCAPE '\\')
              ORDER BY id LIMIT 100`,
           { like },
         ),

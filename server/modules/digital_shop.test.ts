@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { configure, decryptText, encryptText } from "../../native/secrets/index";
 import { buildShop, type Shop } from "../app";
 import { formatStamp } from "../replay";
+import { testDatabase } from "../test_kit";
 import { EMAIL_CODE_MAX_TRIES, EMAIL_CODE_TTL_MS } from "./digital_shop";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
@@ -62,7 +63,15 @@ const productNamed = async (name: string) =>
 beforeAll(async () => {
   configure(new Uint8Array(Buffer.from(KEY, "base64")));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-digital-"));
-  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", demo: true, quiet: true });
+  shop = await buildShop({
+    ...(await testDatabase()),
+    port: 0,
+    dataDir,
+    payloadKey: KEY,
+    adminToken: "",
+    demo: true,
+    quiet: true,
+  });
   aung = await login("aung@zentri.shop");
   nok = await login("nok@zentri.shop");
 });

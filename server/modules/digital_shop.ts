@@ -185,10 +185,12 @@ export const digitalShopModule: ShopModule = {
     const codesPerCustomer = new Limiter(
       ctx.limits.codeRequestsPerCustomer,
       "You have asked for too many codes.",
+      ctx.db,
     );
     const codesPerEmail = new Limiter(
       ctx.limits.codeRequestsPerEmail,
       "Too many codes were sent to this address.",
+      ctx.db,
     );
 
     api.get("/categories", async () =>

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { configure, decryptText, encryptText } from "../../native/secrets/index";
 import { buildShop, type Shop } from "../app";
 import { formatStamp } from "../replay";
+import { testDatabase } from "../test_kit";
 import { Wallet } from "../wallet";
 import { deliverMlPackage } from "./games";
 
@@ -19,7 +20,14 @@ let shop: Shop;
 
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-games-"));
-  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "admin-token", quiet: true });
+  shop = await buildShop({
+    ...(await testDatabase()),
+    port: 0,
+    dataDir,
+    payloadKey: KEY,
+    adminToken: "admin-token",
+    quiet: true,
+  });
 });
 
 afterAll(async () => {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { configure, decryptText, encryptText } from "../../native/secrets/index";
 import { buildShop, type Shop } from "../app";
 import { formatStamp } from "../replay";
+import { testDatabase } from "../test_kit";
 import { Wallet } from "../wallet";
 import { accountsModule } from "./accounts";
 import { coreModule } from "./core";
@@ -69,12 +70,10 @@ const buyBalance = (who: string, balance: number, currency = "mmk") =>
 beforeAll(async () => {
   configure(new Uint8Array(Buffer.from(KEY, "base64")));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-gift-"));
-  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "admin-t", quiet: true }, [
-    coreModule,
-    accountsModule,
-    gamesModule,
-    giftCodesModule,
-  ]);
+  shop = await buildShop(
+    { ...(await testDatabase()), port: 0, dataDir, payloadKey: KEY, adminToken: "admin-t", quiet: true },
+    [coreModule, accountsModule, gamesModule, giftCodesModule],
+  );
   for (const who of ["aung", "nok", "low"])
     (await tokens)[who] = await shop.ctx.tokens.issue(await idOf(who));
 });

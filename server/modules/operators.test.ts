@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildShop, type Shop } from "../app";
+import { testDatabase } from "../test_kit";
 import { SIGN_IN_FAILURES } from "./operators";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
@@ -12,7 +13,14 @@ let now: Date;
 
 beforeEach(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-operators-"));
-  shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: ADMIN, quiet: true });
+  shop = await buildShop({
+    ...(await testDatabase()),
+    port: 0,
+    dataDir,
+    payloadKey: KEY,
+    adminToken: ADMIN,
+    quiet: true,
+  });
   now = new Date("2026-12-20T10:00:00Z");
   shop.ctx.now = () => now;
 });

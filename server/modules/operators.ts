@@ -289,6 +289,7 @@ export const operatorsModule: ShopModule = {
     const attempts = new Limiter(
       ctx.limits.loginAttemptsPerAddress,
       "Too many sign-in attempts from your network.",
+      ctx.db,
     );
     admin.post("/session", async (request) => {
       const body = (request.body ?? {}) as Body;

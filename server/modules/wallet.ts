@@ -207,7 +207,10 @@ async function decide(
 ): Promise<TopupRow> {
   const { approve, bonus, by } = decision;
   return await ctx.db.tx(async () => {
-    const row = (await ctx.db.one("SELECT * FROM topups WHERE id = ?", id)) as TopupRow | undefined;
+    // The row lock makes a second operator deciding at once wait, then read what the first decided.
+    const row = (await ctx.db.one("SELECT * FROM topups WHERE id = ? FOR UPDATE", id)) as
+      | TopupRow
+      | undefined;
     if (!row) throw notFound("No such top-up.");
     const changed = (
       await ctx.db.run(
@@ -548,7 +551,7 @@ export const walletModule: ShopModule = {
       const rows = await ctx.db.all(
         `SELECT t.id, u.email, t.amount, t.currency, t.transaction_number, t.status, t.bonus, t.created_at, m.name AS method
            FROM topups t JOIN users u ON u.id = t.user_id JOIN payment_methods m ON m.id = t.payment_method_id
-           WHERE (? IS NULL OR t.status = ?) ORDER BY t.id DESC LIMIT 100`,
+           WHERE (CAST(? AS TEXT) IS NULL OR t.status = ?) ORDER BY t.id DESC LIMIT 100`,
         status,
         status,
       );

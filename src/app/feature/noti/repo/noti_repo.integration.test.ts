@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildShop, type Shop } from "../../../../../server/app";
+import { testDatabase } from "../../../../../server/test_kit";
 import { ApiErrorException } from "../../../../core/exception";
 import { CryptoInterceptor } from "../../../../core/interceptor/crypto_interceptor";
 import { LocalPushPlatform, type NotificationHost, type PushNotification } from "../../../../platform/push";
@@ -24,7 +25,14 @@ describe("notifications against a running shop server", () => {
 
   beforeAll(async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-noti-"));
-    shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "", quiet: true });
+    shop = await buildShop({
+      ...(await testDatabase()),
+      port: 0,
+      dataDir,
+      payloadKey: KEY,
+      adminToken: "",
+      quiet: true,
+    });
     await shop.app.listen({ port: 0, host: "127.0.0.1" });
     const { port } = shop.app.server.address() as { port: number };
     base = `http://127.0.0.1:${port}/api/v2`;

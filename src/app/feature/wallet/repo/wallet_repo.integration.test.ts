@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildShop, type Shop } from "../../../../../server/app";
+import { testDatabase } from "../../../../../server/test_kit";
 import { ApiErrorException } from "../../../../core/exception";
 import { CryptoInterceptor } from "../../../../core/interceptor/crypto_interceptor";
 import { CryptoService } from "../../../../service/crypto_service";
@@ -74,6 +75,7 @@ const method = (name: string) => {
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-wallet-"));
   shop = await buildShop({
+    ...(await testDatabase()),
     port: 0,
     dataDir,
     payloadKey: KEY,
