@@ -15,7 +15,14 @@ const define = {
  */
 async function postgresForTests(): Promise<string | null> {
   if (process.env.ZENTRI_TEST_DATABASE_URL) return process.env.ZENTRI_TEST_DATABASE_URL;
-  if (process.env.ZENTRI_TEST_POSTGRES === "0") return null;
+  const banner = (why: string) => {
+    const line = "!".repeat(100);
+    console.warn(`\n${line}\n!! The server tests run on SQLite ONLY: ${why}\n${line}\n`);
+  };
+  if (process.env.ZENTRI_TEST_POSTGRES === "0") {
+    banner("ZENTRI_TEST_POSTGRES=0 turned PostgreSQL off.");
+    return null;
+  }
   try {
     const cluster = await startCluster();
     process.once("exit", () => cluster.stop());
@@ -29,10 +36,7 @@ async function postgresForTests(): Promise<string | null> {
     process.env.ZENTRI_TEST_DATABASE_URL = cluster.url;
     return cluster.url;
   } catch (error) {
-    const line = "!".repeat(100);
-    console.warn(
-      `\n${line}\n!! PostgreSQL could not be started, so the server tests run on SQLite ONLY.\n!! ${String((error as Error).message).split("\n")[0]}\n${line}\n`,
-    );
+    banner(`PostgreSQL could not be started (${String((error as Error).message).split("\n")[0]}).`);
     return null;
   }
 }

@@ -59,7 +59,8 @@ function userExists(name: string): boolean {
   }
 }
 
-export async function startCluster(): Promise<Cluster> {
+/** `durable` keeps PostgreSQL's flushes on, as a real server has them (the benchmark's figures). */
+export async function startCluster(options: { durable?: boolean } = {}): Promise<Cluster> {
   const bin = postgresBin();
   if (!bin)
     throw new Error("PostgreSQL's server programs are not installed (Debian: apt-get install postgresql)");
@@ -77,8 +78,9 @@ export async function startCluster(): Promise<Cluster> {
   run("initdb", ["-D", data, "-U", "shop", "-A", "trust", "-E", "UTF8", "--no-sync", "--no-instructions"]);
   const port = await freePort();
   // A test cluster keeps nothing worth a power cut: no flushes, many connections (a pool per shop).
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400`;
-  run("pg_ctl", ["-D", data, "-o", options, "-l", path.join(dir, "log"), "-w", "-t", "60", "start"]);
+  const flushes = options.durable ? "" : " -c fsync=off -c synchronous_commit=off -c full_page_writes=off";
+  const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400${flushes}`;
+  run("pg_ctl", ["-D", data, "-o", settings, "-l", path.join(dir, "log"), "-w", "-t", "60", "start"]);
   let stopped = false;
   return {
     url: `postgres://shop@127.0.0.1:${port}/postgres`,

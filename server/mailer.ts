@@ -40,6 +40,9 @@ const DEFAULTS: Required<MailerOptions> = {
  * outbox is where the mail is read. Otherwise each message goes out over SMTP; one that fails is
  * tried again later and counts as sent only once the mail server has taken it.
  */
+/** How long one server's attempt at a message keeps the others from trying it too. */
+const SEND_LEASE_MS = 120_000;
+
 export class Mailer {
   private readonly transport: Transporter | null;
   private readonly options: Required<MailerOptions>;
@@ -132,6 +135,19 @@ export class Mailer {
     )) as OutboxRow | undefined;
     if (!row) return false;
     if (row.sent_at) return true;
+    // Every server sweeps the one outbox: the one that moves a message's next attempt on first sends
+    // it, and the others leave it alone until that lease has passed.
+    const now = this.now();
+    const claimed = (
+      await this.db.run(
+        `UPDATE outbox SET next_attempt_at = ?
+           WHERE id = ? AND sent_at IS NULL AND next_attempt_at IS NOT NULL AND next_attempt_at <= ?`,
+        new Date(now.getTime() + SEND_LEASE_MS).toISOString(),
+        id,
+        now.toISOString(),
+      )
+    ).changes;
+    if (claimed !== 1) return false;
     try {
       await (this.transport as Transporter).sendMail({
         from: this.smtp?.from,

@@ -399,10 +399,11 @@ export const digitalShopModule: ShopModule = {
         const user = await ctx.user(request);
         const { email, otp } = request.body;
         const now = ctx.now();
-        // One synchronous transaction: two guesses at once cannot both read the same count of tries.
+        // One transaction holding the code's row: two guesses at once, on any servers, cannot both read
+        // the same count of tries.
         const outcome = await ctx.db.tx(async (): Promise<"ok" | "expired" | "locked" | "wrong"> => {
           const row = (await ctx.db.one(
-            "SELECT id, salt, code_hash, expires_at, attempts, used_at FROM email_codes WHERE user_id = ? AND email = ? ORDER BY id DESC LIMIT 1",
+            "SELECT id, salt, code_hash, expires_at, attempts, used_at FROM email_codes WHERE user_id = ? AND email = ? ORDER BY id DESC LIMIT 1 FOR UPDATE",
             user.id,
             email,
           )) as CodeRow | undefined;
