@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { chooseLanguage, walker, walks } from "./screens";
+import { settled } from "./settle";
 import { expect, test } from "./shop";
 
 /** The smallest side a control may have, in CSS pixels. */
@@ -48,36 +49,10 @@ function smallTargets(page: Page, minimum: number): Promise<string[]> {
   }, minimum);
 }
 
-/** How long one axe run may take; the slowest screens take about 3 s. */
-const AXE_LIMIT_MS = 30_000;
-
-/**
- * Runs axe on the page. Now and then (about one run in fifteen, seen only on the ban screen in
- * Myanmar) axe's first run in a document never settles, before any rule starts, while the page itself
- * stays responsive and unchanged; a second run in the same state completes. So a run that outlasts the
- * limit is given up and run once more; a second hang fails the test.
- */
-async function axeResults(page: Page) {
-  const run = () => new AxeBuilder({ page }).exclude(".tk-ghosts").analyze();
-  const timedOut = Symbol("timed out");
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const first = await Promise.race([
-    run(),
-    new Promise<typeof timedOut>((resolve) => {
-      timer = setTimeout(() => resolve(timedOut), AXE_LIMIT_MS);
-    }),
-  ]).finally(() => clearTimeout(timer));
-  if (first !== timedOut) return first;
-  await page.evaluate(() => {
-    (window as unknown as { axe: { _running: boolean } }).axe._running = false;
-  });
-  return run();
-}
-
 async function audit(page: Page, stop: string): Promise<string[]> {
-  // Judged once enter animations have ended.
-  await page.waitForTimeout(450);
-  const result = await axeResults(page);
+  // Judged once enter animations have ended and the page stands still.
+  await settled(page);
+  const result = await new AxeBuilder({ page }).exclude(".tk-ghosts").analyze();
   const findings = result.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .flatMap((v) =>

@@ -1,11 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { addOperator, LAPTOP, OWN_PASSWORD, PHONE } from "./console_kit";
+import { settled } from "./settle";
 import { expect, type RunningShop, test } from "./shop";
 
 async function findings(page: Page, stop: string): Promise<string[]> {
   // Judged once the snack bars' and the slip's transitions have settled.
-  await page.waitForTimeout(300);
+  await settled(page);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")

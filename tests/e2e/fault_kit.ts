@@ -163,21 +163,6 @@ export async function expectKept(fields: readonly (readonly [Locator, string])[]
   for (const [field, value] of fields) await expect(field).toHaveValue(value);
 }
 
-/** Pulls a list down with a finger from its top, as a customer refreshes it. */
-export async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error("the list is not on screen");
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let dy = 20; dy <= 260; dy += 20) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + dy }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
 /**
  * Taps the control again and again as fast as the input pipeline takes it: every tap is sent without
  * waiting for the page to answer the previous one, as a customer's impatient finger does.

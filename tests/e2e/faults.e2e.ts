@@ -11,8 +11,6 @@ import {
   hammer,
   type Operation,
   type PageWatch,
-  pullDown,
-  SLOW_MS,
   watchPage,
 } from "./fault_kit";
 import {
@@ -34,6 +32,7 @@ import {
   verifiedAddress,
   wishlistTiles,
 } from "./fault_screens";
+import { pullDown, settled, shot } from "./settle";
 import { DEMO, expect, openApp, type RunningShop, restartShop, signIn, test } from "./shop";
 
 /**
@@ -41,13 +40,6 @@ import { DEMO, expect, openApp, type RunningShop, restartShop, signIn, test } fr
  * meets it: no crash and no blank screen, the failure told the way the screen tells it, nothing typed
  * lost, and the screen working again once the server is well.
  */
-
-/** Screenshots of the failed screens for looking at; written only when ZENTRI_SHOTS_DIR names a folder. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.ZENTRI_SHOTS_DIR;
-  if (!dir) return;
-  await page.screenshot({ path: `${dir}/${name.replace(/[^\w-]+/g, "_")}.png` });
-}
 
 interface T {
   page: Page;
@@ -894,7 +886,8 @@ test.describe("a hundred rapid double taps make one request", () => {
       const mark = await watch.mark();
       await hammer(page, control, 100);
       await expect(page.getByRole("heading", { name: b.landed })).toBeVisible();
-      await page.waitForTimeout(SLOW_MS + 300);
+      // Every tap was in before the answer: once the page is still, a second request would be out.
+      await settled(page);
       expect(sent.sent).toBe(1);
       expect(await b.made(shop)).toBe(before + 1);
       await watch.expectNoSnack(mark);
@@ -1023,11 +1016,13 @@ test("answers that arrive after the customer has left do no harm", async ({ page
   /** Opens a screen whose answer is slow, leaves before it arrives, and lets it arrive. */
   const leaveEarly = async (path: string, open: () => Promise<unknown>) => {
     await shop.admin("POST", "faults", { path, kind: "delay", ms: 800 });
+    const answered = page.waitForResponse((response) => response.url().includes(`/api/v2/${path}`));
     await open();
     await expect(top(page).getByRole("button", { name: "Back" })).toBeVisible();
     await page.goBack();
     await expect(home).toBeVisible();
-    await page.waitForTimeout(1000);
+    await answered;
+    await settled(page);
     await clearFaults(shop);
     await expectAlive(page);
   };

@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
+import { settled } from "./settle";
 
 // The widget gallery, served by Vite: the shared parts in a real browser, without the shop server.
 let server: ViteDevServer;
@@ -61,7 +62,7 @@ test("the browser's back closes the sheet and keeps the page; a swipe on the han
 
   await page.getByRole("button", { name: "Image source" }).click();
   const handle = page.locator(".tk-nav > .tk-layer .tk-sheet-handle");
-  await page.waitForTimeout(400); // the sheet has slid in
+  await settled(page); // the sheet has slid in
   const box = (await handle.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -98,7 +99,7 @@ test("a page pushed over the gallery goes back to it where it was scrolled", asy
 test("the gallery, a sheet and the snack bars pass the accessibility checks", async ({ page }) => {
   for (const query of ["", "?open=sheet", "?open=snacks", "?open=dialog"]) {
     await page.goto(`${base}${query}`);
-    await page.waitForTimeout(400);
+    await settled(page);
     const result = await new AxeBuilder({ page }).exclude(".tk-ghosts").analyze();
     const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
     expect(

@@ -1,16 +1,7 @@
-import fs from "node:fs";
-import path from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page, Request } from "@playwright/test";
+import { settled, shot } from "./settle";
 import { DEMO, expect, openApp, signIn, test } from "./shop";
-
-/** Screenshots for looking at the screens; written only when ZENTRI_SHOTS_DIR names a folder. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.ZENTRI_SHOTS_DIR;
-  if (!dir) return;
-  fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`) });
-}
 
 /** Counts the account look-ups the page sends. */
 function countLookUps(page: Page, game: "mobile-legends" | "magic-chess"): Request[] {
@@ -245,7 +236,7 @@ test.describe("Magic Chess", () => {
 test("the game screens pass the accessibility checks, contrast included", async ({ page, shop }) => {
   const violations = async () => {
     // Judged once enter animations have ended.
-    await page.waitForTimeout(400);
+    await settled(page);
     return (await new AxeBuilder({ page }).analyze()).violations.map((v) => `${v.id}: ${v.nodes[0]?.target}`);
   };
   await shop.admin("POST", "balance", { email: DEMO.aung.email, mmk: 100_000, thb: 10 });

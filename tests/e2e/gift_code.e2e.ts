@@ -1,19 +1,8 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { generateGiftCode, redeemGiftCode } from "../../server/modules/gift_codes";
 import { sentBodies } from "./sealed";
+import { shot } from "./settle";
 import { DEMO, expect, type RunningShop, signIn, test } from "./shop";
-
-/** Screenshots for looking at the screens; written only when ZENTRI_SHOTS_DIR names a folder. */
-async function shot(page: Page, name: string, settleMs = 400): Promise<void> {
-  const dir = process.env.ZENTRI_SHOTS_DIR;
-  if (!dir) return;
-  // Let the page transition (and a success animation) finish first.
-  await page.waitForTimeout(settleMs);
-  fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `gift-${name}.png`) });
-}
 
 const extraContexts: BrowserContext[] = [];
 
@@ -63,11 +52,11 @@ test("a balance code bought in baht is passed on, pasted, checked and redeemed i
 }) => {
   await signIn(page, DEMO.nok);
   await openFromDrawer(page, "Create Gift Code", "Gift Code");
-  await shot(page, "kinds");
+  await shot(page, "gift-kinds");
   await page.getByRole("radio", { name: "Topup Gift Code" }).click();
   await page.getByRole("button", { name: "5,000 ks" }).click();
   await expect(page.getByLabel("Amount", { exact: true })).toHaveValue("5000");
-  await shot(page, "balance");
+  await shot(page, "gift-balance");
   await page.getByRole("button", { name: "Buy Gift Code" }).click();
 
   const sheet = page.getByRole("dialog", { name: "Buy Gift Code" });
@@ -77,7 +66,7 @@ test("a balance code bought in baht is passed on, pasted, checked and redeemed i
   await expect(sheet.getByLabel("Amount")).toHaveText("5,000 ฿");
   await expect(sheet.getByText("Your account balance is low")).toHaveCount(0);
   await sheet.getByLabel("Note").fill("  Happy birthday, Aung!  ");
-  await shot(page, "sheet-balance");
+  await shot(page, "gift-sheet-balance");
   await sheet.getByRole("button", { name: "Buy", exact: true }).click();
 
   await expect(page.getByRole("heading", { name: "Gift Code Purchase Success" })).toBeVisible();
@@ -85,7 +74,7 @@ test("a balance code bought in baht is passed on, pasted, checked and redeemed i
   await expect(page.getByText(`*****${code.slice(4, 10)}`, { exact: true })).toBeVisible();
   await expect(page.getByText("-5000 ฿")).toBeVisible();
   await expect(page.getByText("Happy birthday, Aung!", { exact: true })).toBeVisible();
-  await shot(page, "purchase-success", 1800);
+  await shot(page, "gift-purchase-success");
   await page.getByRole("button", { name: "Copy" }).click();
   await expect(page.getByText(`Copied: ${code}`)).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
@@ -93,7 +82,7 @@ test("a balance code bought in baht is passed on, pasted, checked and redeemed i
   await page.getByRole("button", { name: "Gift Card" }).click();
   await expect(page.getByRole("figure", { name: "Game Gift Code" })).toContainText(code);
   await expect(page.getByText(/^expire: [A-Z][a-z]{2} \d{2}, \d{4}$/)).toBeVisible();
-  await shot(page, "card");
+  await shot(page, "gift-card");
   const { users } = await shop.admin<{ users: { email: string; balance_thb: number }[] }>("GET", "users");
   expect(users.find((u) => u.email === DEMO.nok.email)?.balance_thb).toBe(0);
 
@@ -114,13 +103,13 @@ test("a balance code bought in baht is passed on, pasted, checked and redeemed i
   await expect(card.getByText("5,000 ฿")).toBeVisible();
   await expect(card.getByText("Nok Siriporn")).toBeVisible();
   await expect(card.getByText("Balance", { exact: true })).toBeVisible();
-  await shot(aung, "redeem");
+  await shot(aung, "gift-redeem");
   await aung.getByRole("button", { name: "Redeem Code" }).click();
 
   await expect(aung.getByRole("heading", { name: "Gift Code Redeem Success" })).toBeVisible();
   await expect(aung.getByText("5000 ฿")).toBeVisible();
   await expect(aung.getByRole("button", { name: "Use Game Items" })).toHaveCount(0);
-  await shot(aung, "redeem-success-balance", 1800);
+  await shot(aung, "gift-redeem-success-balance");
   await aung.getByRole("button", { name: "Back" }).click();
   await aung.reload();
   await expect(aung.getByText("7,000 ฿")).toBeVisible();
@@ -143,7 +132,7 @@ test("an item code's packages are sent one by one to a confirmed game account", 
   await packages.nth(1).click();
   await packages.nth(0).click();
   await expect(packages.nth(0)).toHaveAttribute("aria-checked", "false");
-  await shot(page, "items");
+  await shot(page, "gift-items");
   await buy.click();
 
   const sheet = page.getByRole("dialog", { name: "Buy Gift Code" });
@@ -157,7 +146,7 @@ test("an item code's packages are sent one by one to a confirmed game account", 
   await sheet.getByRole("button", { name: "Switch currency" }).click();
   await expect(sheet.getByLabel("Amount")).toHaveText(`${grouped(second.price_thb + third.price_thb)} ฿`);
   await expect(sheet.getByText(`${grouped(third.price_thb)} ฿`)).toBeVisible();
-  await shot(page, "sheet-items");
+  await shot(page, "gift-sheet-items");
   await sheet.getByRole("button", { name: "Buy", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Gift Code Purchase Success" })).toBeVisible();
   await expect(page.getByText("MOBILE_LEGEND_ITEM")).toBeVisible();
@@ -170,14 +159,14 @@ test("an item code's packages are sent one by one to a confirmed game account", 
   await expect(nok.getByRole("region", { name: "Gift Code" })).toContainText("Mobile_legend_item");
   await nok.getByRole("button", { name: "Redeem Code" }).click();
   await expect(nok.getByRole("heading", { name: "Gift Code Redeem Success" })).toBeVisible();
-  await shot(nok, "redeem-success-items", 1800);
+  await shot(nok, "gift-redeem-success-items");
   await nok.getByRole("button", { name: "Use Game Items" }).click();
 
   await expect(nok.getByRole("heading", { name: "Redeemed Code" })).toBeVisible();
   const items = nok.getByRole("list", { name: "Items" }).getByRole("listitem");
   await expect(items).toHaveCount(2);
   await expect(nok.getByRole("button", { name: "Use Item" })).toHaveCount(2);
-  await shot(nok, "redeemed-code");
+  await shot(nok, "gift-redeemed-code");
   await items.first().getByRole("button", { name: "Use Item" }).click();
 
   const itemSheet = nok.getByRole("dialog", { name: "Redeem Item" });
@@ -186,13 +175,13 @@ test("an item code's packages are sent one by one to a confirmed game account", 
   await itemSheet.getByLabel("Zone ID", { exact: true }).pressSequentially("4567", { delay: 60 });
   await expect(itemSheet.getByText("Invalid game account")).toBeVisible();
   await expect(itemSheet.getByText("Account name : ZentriHero")).toBeVisible();
-  await shot(nok, "item-sheet");
+  await shot(nok, "gift-item-sheet");
   await itemSheet.getByRole("button", { name: "Redeem Item" }).click();
 
   await expect(itemSheet).toBeHidden();
   await expect(items.first().getByText("Used")).toBeVisible();
   await expect(nok.getByRole("button", { name: "Use Item" })).toHaveCount(1);
-  await shot(nok, "redeemed-code-used");
+  await shot(nok, "gift-redeemed-code-used");
 
   // The account is remembered for the next package.
   await items.nth(1).getByRole("button", { name: "Use Item" }).click();
@@ -219,7 +208,7 @@ test("both histories list their codes page by page and open the details", async 
   await expect(bought).toHaveCount(20);
   await expect(bought.first()).toContainText("(New)");
   await expect(bought.first()).toContainText("-2,400 Ks");
-  await shot(page, "history");
+  await shot(page, "gift-history");
   await bought.last().scrollIntoViewIfNeeded();
   // 24 made here and Aung's two demo codes.
   await expect(bought).toHaveCount(26);
@@ -229,7 +218,7 @@ test("both histories list their codes page by page and open the details", async 
   await expect(details.getByText("-2400 Ks")).toBeVisible();
   await expect(details.getByText("New", { exact: true })).toBeVisible();
   await expect(details.getByText("No", { exact: true })).toBeVisible();
-  await shot(page, "history-sheet");
+  await shot(page, "gift-history-sheet");
   await details.getByRole("button", { name: "Gift Card" }).click();
   await expect(page.getByRole("figure", { name: "Game Gift Code" })).toBeVisible();
 
@@ -239,7 +228,7 @@ test("both histories list their codes page by page and open the details", async 
   const redeemed = other.getByRole("list", { name: "Gift Code Redeem History" }).getByRole("listitem");
   await expect(redeemed).toHaveCount(20);
   await expect(redeemed.first()).not.toContainText("(Used)");
-  await shot(other, "redeem-history");
+  await shot(other, "gift-redeem-history");
   await redeemed.last().scrollIntoViewIfNeeded();
   // 21 redeemed here and Nok's demo item code.
   await expect(redeemed).toHaveCount(22);

@@ -1,18 +1,6 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { pullDown, settled } from "./settle";
 import { expect, openApp, test } from "./shop";
-
-/** Pulls the list down with a finger from its top, as a customer reloads it. */
-async function pullDown(page: Page, list: Locator) {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let dy = 20; dy <= 260; dy += 20) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + dy }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 async function openArticles(page: Page) {
   await openApp(page);
@@ -94,7 +82,7 @@ test.describe("newsfeed", () => {
       ].join(""),
       pictures: 1,
     });
-    await pullDown(page, list);
+    await pullDown(page, list, 40);
     const card = page.getByRole("article").filter({ hasText: "Harmless news" });
     await expect(card).toBeVisible();
 
@@ -103,7 +91,7 @@ test.describe("newsfeed", () => {
     const link = page.getByText("Tap here", { exact: true });
     await expect(link).toBeVisible();
     await link.click();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await page.evaluate(() => (window as { __xss?: string }).__xss)).toBeUndefined();
     expect(dialogs).toEqual([]);
     await expect(page.locator("iframe, form, script:not([src])")).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { scrollStill } from "./settle";
 import { DEMO, expect, type RunningShop, signIn, test } from "./shop";
 
 interface Row {
@@ -53,7 +54,7 @@ test.describe("notifications", () => {
 
     await items.last().scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(800);
+    await scrollStill(items.last());
     expect(pages).toEqual(["1", "2"]);
   });
 

@@ -1,13 +1,6 @@
-import type { Page } from "@playwright/test";
 import { statement } from "../../server/db";
+import { scrollStill, shot } from "./settle";
 import { DEMO, expect, type RunningShop, signIn, test } from "./shop";
-
-const SHOTS = process.env.ZENTRI_SHOTS;
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 /** Past orders of the demo customer, written straight into the shop's tables. */
 async function seedOrders(shop: RunningShop) {
@@ -139,7 +132,7 @@ test("the three order lists fill after sign-in, page on scrolling and open their
   await expect(ml.getByRole("listitem")).toHaveCount(25);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(300);
+  await scrollStill(scroller);
   expect(requests.filter((r) => r.startsWith("mobile-legends"))).toEqual([
     "mobile-legends/purchase-history 1",
     "mobile-legends/purchase-history 2",

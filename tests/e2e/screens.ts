@@ -116,6 +116,11 @@ async function back(w: Walker) {
 
 const sheet = (w: Walker, name: string) => w.page.getByRole("dialog", { name: w.t(name) });
 
+/** The success screen's animation has arrived and drawn its first frame (its player is fetched on demand). */
+async function successAnimationIn(w: Walker) {
+  await expect(top(w.page).locator(".zs-gc-success-animation svg")).toBeAttached();
+}
+
 async function typeSlowly(locator: Locator, text: string) {
   await locator.fill("");
   await locator.pressSequentially(text, { delay: 60 });
@@ -827,7 +832,7 @@ const giftCodes: Walk = {
           .getByRole("button", { name: w.t("Buy"), exact: true })
           .click();
         await expect(w.page.getByRole("heading", { name: "Gift Code Purchase Success" })).toBeVisible();
-        await w.page.waitForTimeout(1500);
+        await successAnimationIn(w);
       },
     },
     {
@@ -878,7 +883,7 @@ const giftCodes: Walk = {
       async reach(w) {
         await button(w, "Redeem Code").click();
         await expect(w.page.getByRole("heading", { name: "Gift Code Redeem Success" })).toBeVisible();
-        await w.page.waitForTimeout(1500);
+        await successAnimationIn(w);
       },
     },
     {
@@ -895,7 +900,7 @@ const giftCodes: Walk = {
         await expect(w.page.getByRole("region", { name: "Gift Code" })).toBeVisible();
         await button(w, "Redeem Code").click();
         await expect(button(w, "Use Game Items")).toBeVisible();
-        await w.page.waitForTimeout(1500);
+        await successAnimationIn(w);
       },
     },
     {

@@ -1,5 +1,6 @@
 import { configure, decryptText } from "../../native/secrets/index";
 import { purchaseSheet, readyToBuy } from "./fault_screens";
+import { settled } from "./settle";
 import { DEMO, expect, openApp, signIn, TEST_PAYLOAD_KEY, test } from "./shop";
 
 configure(new Uint8Array(Buffer.from(TEST_PAYLOAD_KEY, "base64")));
@@ -134,7 +135,7 @@ test.describe("hostile links", () => {
         .nth(i)
         .click({ force: true, timeout: 2000 })
         .catch(() => {});
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(dialogs).toBe(0);
     // A text that is no scheme at all (an entity in it) is a harmless path on the shop's own origin.
     expect(popups.filter((url) => !url.startsWith(shop.url) && url !== "about:blank")).toEqual([]);

@@ -1,12 +1,6 @@
 import type { Page } from "@playwright/test";
+import { scrollStill, shot } from "./settle";
 import { DEMO, expect, openApp, signIn, test } from "./shop";
-
-const SHOTS = process.env.ZENTRI_SHOTS;
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 /** The product tiles of the grid on screen. */
 const tiles = (page: Page) => page.locator("section.tk-page:not([inert]) .zs-item-card");
@@ -96,7 +90,7 @@ test("the shop's grid pages on scrolling and a stock of 0 that is not sold out r
   await expect(tiles(page)).toHaveCount(23);
   await grid.evaluate((el) => el.scrollTo(0, 0));
   await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(300);
+  await scrollStill(grid);
   expect(pages).toEqual(["1", "2"]);
 
   await tile(page, "Outline Key 6 Months").getByRole("button", { name: "Outline Key 6 Months" }).click();

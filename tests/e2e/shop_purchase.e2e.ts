@@ -1,13 +1,7 @@
 import type { Page } from "@playwright/test";
 import { sentBodies } from "./sealed";
+import { shot } from "./settle";
 import { DEMO, expect, type RunningShop, signIn, test } from "./shop";
-
-const SHOTS = process.env.ZENTRI_SHOTS;
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 const top = (page: Page) => page.locator("section.tk-page:not([inert])");
 const tile = (page: Page, name: string) =>

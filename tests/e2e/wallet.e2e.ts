@@ -1,17 +1,8 @@
-import fs from "node:fs";
-import path from "node:path";
 import AxeBuilder from "@axe-core/playwright";
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { statement } from "../../server/db";
+import { pullDown, settled, shot } from "./settle";
 import { DEMO, expect, openApp, signIn, test } from "./shop";
-
-const SHOTS = path.resolve(".tmp/shots-wallet");
-
-async function shot(page: Page, name: string) {
-  if (!process.env.ZENTRI_SHOTS) return;
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
 
 /** A payment slip as a banking app's screenshot would look, drawn by the browser as a PNG. */
 async function slipPicture(page: Page): Promise<Buffer> {
@@ -36,21 +27,6 @@ async function slipPicture(page: Page): Promise<Buffer> {
     return canvas.toDataURL("image/png");
   });
   return Buffer.from(dataUrl.split(",")[1], "base64");
-}
-
-/** Pulls the list down with a finger, as a customer refreshes it. */
-async function pullDown(page: Page, list: Locator) {
-  const box = await list.boundingBox();
-  if (!box) throw new Error("the list is not on screen");
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 25 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 /** From the home screen: the kyat card, a preset of 5,000 and KBZ Pay, then "Next". */
@@ -107,7 +83,6 @@ test("a kyat top-up is reported, approved by the operator, and lands in the wall
   await expect(page.getByRole("heading", { name: "Topup Success" })).toBeVisible();
   await expect(page.getByText("+5000 Ks", { exact: true })).toBeVisible();
   await expect(page.getByText("123456", { exact: true })).toBeVisible();
-  await page.waitForTimeout(1200);
   await shot(page, "3-success");
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page.getByRole("button", { name: "Topup Ks" })).toBeVisible();
@@ -127,7 +102,6 @@ test("a kyat top-up is reported, approved by the operator, and lands in the wall
       .getByRole("img", { name: "Payment Slip" })
       .evaluate((img: HTMLImageElement) => img.naturalWidth),
   ).toBeGreaterThan(0);
-  await page.waitForTimeout(500);
   await shot(page, "5-sheet");
   await page.keyboard.press("Escape");
   await expect(sheet).toHaveCount(0);
@@ -289,16 +263,16 @@ test("both steps and the history sheet pass the accessibility checks", async ({ 
   await signIn(page, DEMO.aung);
   await fillStepOne(page);
   // Judged once the step's fade-in has ended.
-  await page.waitForTimeout(400);
+  await settled(page);
   expect(await violations()).toEqual([]);
   await page.goBack();
   await expect(page.getByRole("button", { name: "Next" })).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   expect(await violations()).toEqual([]);
   await page.goBack();
   await page.getByRole("tab", { name: "Topup History" }).click();
   await page.getByRole("listitem").first().getByRole("button").click();
   await expect(page.getByRole("dialog", { name: "Topup History" })).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   expect(await violations()).toEqual([]);
 });
