@@ -1,5 +1,5 @@
+import { injectDependencies } from "./composition/inject";
 import { AppConfig } from "./core/app_config";
-import { injectDependencies } from "./core/inject";
 import { loadShell } from "./core/shell_loader";
 import { CrashReporter } from "./platform/crash_reporter";
 import { retryChunks } from "./toolkit/chunk_retry";

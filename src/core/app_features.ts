@@ -2,7 +2,7 @@ import { onChunkRetry } from "../toolkit/chunk_retry";
 import { afterFirstScreen } from "../toolkit/first_draw";
 import { lazyModule } from "../toolkit/lazy_module";
 
-interface FeatureModule {
+export interface FeatureModule {
   registerFeatures(): void;
   reloadLists(): void;
 }
@@ -58,10 +58,23 @@ export function createAppFeatures(importer: () => Promise<FeatureModule>) {
   return self;
 }
 
+let featureModule: (() => Promise<FeatureModule>) | null = null;
+
+/**
+ * Names the module that registers the app-wide features; the composition does this at start-up
+ * (`injectDependencies`), so that the floor of the app never imports what stands on it.
+ */
+export function provideFeatures(importer: () => Promise<FeatureModule>): void {
+  featureModule = importer;
+}
+
 /**
  * The feature repositories and the app-wide list controllers (notifications, wishlist, top-up and
  * order histories, articles, recent accounts). The home screen draws without them, so they load with
  * their first use: a route or tab that shows them, or the sign-in that reloads them. Call these
  * outside a route's binding: what is registered here lives for the whole process, not for an entry.
  */
-export const AppFeatures = createAppFeatures(() => import("./feature_binding"));
+export const AppFeatures = createAppFeatures(() => {
+  if (!featureModule) return Promise.reject(new Error("No module registers the app's features yet"));
+  return featureModule();
+});

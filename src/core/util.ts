@@ -1,4 +1,3 @@
-import { AppData } from "../app/controller/appdata_controller";
 import { removeAllToasts, showToast } from "../toolkit/overlays";
 
 const ALLOWED_SCHEMES = new Set(["http:", "https:", "mailto:", "tel:"]);
@@ -48,9 +47,9 @@ export async function copyToClipboard(text: string): Promise<void> {
 }
 
 /** The share sheet with "Share to friends" and the download link; copies the link where sharing is missing. */
-export async function shareApp(): Promise<void> {
+export async function shareApp(link: string): Promise<void> {
   // A link on the shop's own address is shared whole.
-  const url = new URL(AppData.playStoreLink, location.href).href;
+  const url = new URL(link, location.href).href;
   if (typeof navigator.share === "function") {
     try {
       await navigator.share({ title: "Share to friends", text: "Share to friends", url });

@@ -4,7 +4,7 @@
  * Touch and mouse both pull; the pull is held at the indicator until the refresh completes.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { Spinner } from "../app/widget/spinner";
+import { Spinner } from "./spinner";
 import "./refresh_list.css";
 
 const TRIGGER_PX = 64;

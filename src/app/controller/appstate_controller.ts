@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { type AppLocale, enUS, loadTranslation } from "../../core/app_translation";
+import { languageSource, setLanguageSource } from "../../core/tr";
 import { SecureStorage } from "../../service/secure_storage_service";
 import { onChunkRetry } from "../../toolkit/chunk_retry";
 import { find } from "../../toolkit/registry";
@@ -37,6 +38,15 @@ export class AppStateController {
       { storage: false, locale: observableRef, frozenFallback: observableRef, switches: false },
       { autoBind: true },
     );
+  }
+
+  /** While registered, this is the language every `tr` reads. */
+  onInit(): void {
+    setLanguageSource(this);
+  }
+
+  onClose(): void {
+    if (languageSource() === this) setLanguageSource(null);
   }
 
   /** The locale that was current when the shell was built; until then, the current one. */

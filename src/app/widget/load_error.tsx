@@ -1,7 +1,6 @@
 import { useEffect, useRef } from "react";
 import { tr } from "../../core/tr";
-import { ConnectivityService } from "../../service/connectivity_service";
-import { registry } from "../../toolkit/registry";
+import { onReconnect } from "../controller/reconnect";
 import "./widget.css";
 
 /**
@@ -11,7 +10,7 @@ import "./widget.css";
 export function LoadError({ onRetry, compact = false }: { onRetry: () => unknown; compact?: boolean }) {
   const retry = useRef(onRetry);
   retry.current = onRetry;
-  useEffect(() => registry.tryFind(ConnectivityService)?.onReconnect(() => void retry.current()), []);
+  useEffect(() => onReconnect(() => void retry.current()), []);
   return (
     <div className={compact ? "zs-load-error is-compact" : "zs-load-error"}>
       <p className="zs-load-error-text">{tr("Error")}</p>

@@ -1,20 +1,8 @@
-/** Progress indicators: the accent ring and the busy-button dots. */
+/** Progress indicators: the accent ring (from the toolkit, whose lists show it too) and the busy-button dots. */
 import type { CSSProperties } from "react";
 import "./widget.css";
 
-/** The accent activity ring. `label` names it for screen readers ("Loading" by default). */
-export function Spinner({ size = 28, label = "Loading" }: { size?: number; label?: string }) {
-  return (
-    <span
-      className="zs-spinner"
-      role="status"
-      aria-label={label}
-      style={{ "--zs-spinner-size": `${size}px` } as CSSProperties}
-    >
-      <span className="zs-spinner-ring" aria-hidden="true" />
-    </span>
-  );
-}
+export { Spinner } from "../../toolkit/spinner";
 
 /** Three pulsing dots in a box `size` high, in the given colour (white by default). */
 export function ProgressDots({

@@ -1,9 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useState } from "react";
 import { tr } from "../../../core/tr";
-import { SocialAuthService } from "../../../service/social_auth_service";
 import { Nav } from "../../../toolkit/navigator";
-import { find } from "../../../toolkit/registry";
 import { useFind } from "../../../toolkit/use_find";
 import { BounceOnTap } from "../../widget/bounce_on_tap";
 import { ButtonLoading } from "../../widget/button_loading";
@@ -29,8 +27,8 @@ export const LoginPage = observer(function LoginPage() {
 
   // The Google sign-in must open its window straight from the tap, so whatever it needs loads now.
   useEffect(() => {
-    void find(SocialAuthService).prepare();
-  }, []);
+    void auth.prepareGoogleSignIn();
+  }, [auth]);
 
   const login = () => {
     if (auth.isLoginLoading) return;

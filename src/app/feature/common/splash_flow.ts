@@ -8,6 +8,11 @@ import { AppDataController } from "../../controller/appdata_controller";
 import { AuthController } from "../auth/controller/auth_controller";
 import { gateBeforeAccount, readGates } from "./start_gate";
 
+/** Starts the reachability probe's round trip, so the start-up job finds its answer waiting. */
+export function primeReachability(): void {
+  registry.tryFind(ConnectivityService)?.prime();
+}
+
 /** The gate screens, built as screen objects (they are not in the route table). */
 export interface GateScreens {
   noInternet(onRetry: () => void): PageObject;

@@ -1,10 +1,8 @@
 import { useEffect } from "react";
-import { ConnectivityService } from "../../../service/connectivity_service";
-import { registry } from "../../../toolkit/registry";
 import { Spinner } from "../../widget/spinner";
 import { LOGO } from "./assets";
 import { gateScreens } from "./gate_screens";
-import { SplashFlow } from "./splash_flow";
+import { primeReachability, SplashFlow } from "./splash_flow";
 import "./common.css";
 
 /** How long the splash shows before the start-up job runs. */
@@ -17,7 +15,7 @@ export const SPLASH_DELAY_MS = 1000;
 export function SplashPage() {
   useEffect(() => {
     // The reachability probe's round trip runs during the wait; the job takes its answer over.
-    registry.tryFind(ConnectivityService)?.prime();
+    primeReachability();
     const timer = setTimeout(() => void new SplashFlow(gateScreens).initialJob(), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);

@@ -30,6 +30,7 @@ import {
   THAI_FLAG,
 } from "./profile_dialogs";
 import "./profile.css";
+import { AppData } from "../../controller/appdata_controller";
 
 function SettingRow({
   icon,
@@ -164,7 +165,7 @@ export const ProfilePage = observer(function ProfilePage() {
             title={tr("Share")}
             subtitle={tr("Share to friends")}
             trailing={<Arrow />}
-            onTap={() => void shareApp()}
+            onTap={() => void shareApp(AppData.playStoreLink)}
           />
           <SettingRow
             icon={<InfoIcon size={20} />}

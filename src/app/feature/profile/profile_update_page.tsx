@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useId, useState } from "react";
 import { showErrorSnack } from "../../../core/app_style";
 import { tr } from "../../../core/tr";
-import { type PickedImage, pickImage } from "../../../platform/image_picker";
 import { useFind } from "../../../toolkit/use_find";
 import { AppBarView } from "../../widget/app_bar_view";
 import { BounceOnTap } from "../../widget/bounce_on_tap";
@@ -10,10 +9,8 @@ import { CustomTextField } from "../../widget/custom_text_field";
 import { CameraIcon, PersonIcon } from "../../widget/icons";
 import { AuthController } from "../auth/controller/auth_controller";
 import { MailIcon } from "../common/feature_icons";
+import { type PickedImage, pickProfilePicture } from "./profile_picture";
 import "./profile.css";
-
-/** The image quality the profile picture is compressed to. */
-export const PROFILE_PICTURE_QUALITY = 40;
 
 /** Name and picture. The name and e-mail are read once, when the screen opens. */
 export const ProfileUpdatePage = observer(function ProfileUpdatePage() {
@@ -30,7 +27,7 @@ export const ProfileUpdatePage = observer(function ProfileUpdatePage() {
   }, [picked]);
 
   const choosePicture = async () => {
-    const image = await pickImage({ source: "gallery", quality: PROFILE_PICTURE_QUALITY });
+    const image = await pickProfilePicture();
     if (image) setPicked(image);
   };
 

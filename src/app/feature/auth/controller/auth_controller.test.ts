@@ -10,6 +10,7 @@ import { overlayState, resetOverlays } from "../../../../toolkit/overlays";
 import { registry } from "../../../../toolkit/registry";
 import { User } from "../model/user";
 import { type IAuthRepo, IAuthRepo as IAuthRepoToken } from "../repo/auth_repo";
+import { checkAuthenticated } from "../session_expiry";
 import { AuthController } from "./auth_controller";
 
 // The app-wide lists are the lists' own tests' concern; here only when they are reloaded counts.
@@ -122,7 +123,7 @@ beforeEach(() => {
     })),
   );
   registry.put(IAuthRepoToken, repo);
-  auth = registry.put(AuthController, new AuthController());
+  auth = registry.put(AuthController, new AuthController(checkAuthenticated));
 });
 
 afterEach(() => {

@@ -1,7 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { AppFeatures } from "../../../../core/app_features";
 import { showControllerError, showErrorSnack } from "../../../../core/app_style";
-import { checkAuthenticated } from "../../../../core/check_authenticated";
 import { getErrorMessage } from "../../../../core/exception";
 import { LogService } from "../../../../service/log_service";
 import type { FilePart } from "../../../../service/network_service";
@@ -32,12 +31,21 @@ export class AuthController {
   isRegisterLoading = false;
   isPasswordLoading = false;
 
-  constructor() {
-    makeAutoObservable<AuthController, "storage" | "network" | "social" | "repo">(
+  /**
+   * `onSessionRefused` hears every failed profile load and ends the session when the server refused
+   * the token (the app gives the "Session Expired!" dialog, `session_expiry.tsx`).
+   */
+  constructor(private readonly onSessionRefused: (error: unknown) => Promise<void> = async () => {}) {
+    makeAutoObservable<AuthController, "storage" | "network" | "social" | "repo" | "onSessionRefused">(
       this,
-      { storage: false, network: false, social: false, repo: false },
+      { storage: false, network: false, social: false, repo: false, onSessionRefused: false },
       { autoBind: true },
     );
+  }
+
+  /** Loads what the Google sign-in needs, so that its window can open straight from the tap. */
+  prepareGoogleSignIn(): Promise<void> {
+    return this.social.prepare();
   }
 
   get isLoggedIn(): boolean {
@@ -81,7 +89,7 @@ export class AuthController {
       await registry.tryFind(OneSignalService)?.sendTag("user_id", String(user.id));
     } catch (error) {
       showControllerError(getErrorMessage(error));
-      void checkAuthenticated(error);
+      void this.onSessionRefused(error);
     }
   }
 

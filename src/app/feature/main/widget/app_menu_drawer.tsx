@@ -103,7 +103,7 @@ export function menuItems(input: {
     }
   }
   items.push(
-    { title: tr("Share"), icon: <ShareIcon size={20} />, action: () => void shareApp() },
+    { title: tr("Share"), icon: <ShareIcon size={20} />, action: () => void shareApp(AppData.playStoreLink) },
     { title: tr("About"), icon: <InfoIcon size={20} />, action: push("/about") },
   );
   return items;

@@ -1,11 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { tr } from "../../../../core/tr";
-import { Network } from "../../../../service/network_service";
 import { Nav, type Navigator } from "../../../../toolkit/navigator";
-import { find } from "../../../../toolkit/registry";
 import { InfoRow } from "../../../widget/info_row";
 import type { TopUpHistory } from "../model/topup_history";
+import { fetchSlipPicture } from "../slip_picture";
 import { TopupHistoryTile } from "./topup_history_tile";
 import "./wallet.css";
 
@@ -29,16 +28,14 @@ function SlipPicture({ url, alt }: { url: string; alt: string }) {
     const abort = new AbortController();
     let objectUrl: string | null = null;
     setSrc(null);
-    find(Network)
-      .picture(url, abort.signal)
-      .then(
-        (blob) => {
-          if (abort.signal.aborted) return;
-          objectUrl = URL.createObjectURL(blob);
-          setSrc(objectUrl);
-        },
-        () => {},
-      );
+    fetchSlipPicture(url, abort.signal).then(
+      (blob) => {
+        if (abort.signal.aborted) return;
+        objectUrl = URL.createObjectURL(blob);
+        setSrc(objectUrl);
+      },
+      () => {},
+    );
     return () => {
       abort.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);

@@ -3,6 +3,7 @@ import { RecentAccountController } from "../app/controller/recent_account_contro
 import { IGameRepo } from "../app/feature/game/repo/game_repo";
 import { NotiController } from "../app/feature/noti/controller/noti_controller";
 import { AppDataRepo, IAppDataRepo } from "../app/repo/appdata_repo";
+import { AppFeatures, createAppFeatures, provideFeatures } from "../core/app_features";
 import { MemorySecureStore } from "../platform/secure_store";
 import { LogService } from "../service/log_service";
 import { Network } from "../service/network_service";
@@ -10,9 +11,11 @@ import { SecureStorage } from "../service/secure_storage_service";
 import { retryChunks } from "../toolkit/chunk_retry";
 import { HttpClient } from "../toolkit/http";
 import { registry } from "../toolkit/registry";
-import { AppFeatures, createAppFeatures } from "./app_features";
 
 const paths: string[] = [];
+
+// What injectDependencies names at start-up.
+provideFeatures(() => import("./feature_binding"));
 
 beforeEach(() => {
   paths.length = 0;

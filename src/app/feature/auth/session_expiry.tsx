@@ -1,7 +1,7 @@
-import { AuthController } from "../app/feature/auth/controller/auth_controller";
-import { Nav } from "../toolkit/navigator";
-import { find } from "../toolkit/registry";
-import { ApiErrorException } from "./exception";
+import { ApiErrorException } from "../../../core/exception";
+import { Nav } from "../../../toolkit/navigator";
+import { find } from "../../../toolkit/registry";
+import { AuthController } from "./controller/auth_controller";
 
 let expiring: Promise<void> | null = null;
 
@@ -23,9 +23,9 @@ async function expire(): Promise<void> {
   const auth = find(AuthController);
   // The dialog's code comes with the first expiry. Without it the refused token still has to go:
   // the customer is signed out without being told why rather than left with a dead session.
-  let SessionExpiredDialog: typeof import("../app/widget/session_expired_dialog")["SessionExpiredDialog"];
+  let SessionExpiredDialog: typeof import("../../widget/session_expired_dialog")["SessionExpiredDialog"];
   try {
-    ({ SessionExpiredDialog } = await import("../app/widget/session_expired_dialog"));
+    ({ SessionExpiredDialog } = await import("../../widget/session_expired_dialog"));
   } catch {
     if (auth.loggedIn) await signOut(auth);
     return;

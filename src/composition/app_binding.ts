@@ -1,5 +1,6 @@
 import { AppDataController } from "../app/controller/appdata_controller";
 import { AuthController } from "../app/feature/auth/controller/auth_controller";
+import { checkAuthenticated } from "../app/feature/auth/session_expiry";
 import { put } from "../toolkit/registry";
 
 /**
@@ -9,7 +10,7 @@ import { put } from "../toolkit/registry";
  */
 export const AppBinding = {
   dependencies(): void {
-    put(AuthController, new AuthController());
+    put(AuthController, new AuthController(checkAuthenticated));
     put(AppDataController, new AppDataController());
   },
 };

@@ -2,6 +2,10 @@ import { AppStateController } from "../app/controller/appstate_controller";
 import { AuthRepo, IAuthRepo } from "../app/feature/auth/repo/auth_repo";
 import { authPushSession } from "../app/feature/noti/push_session";
 import { AppDataRepo, IAppDataRepo } from "../app/repo/appdata_repo";
+import { AppConfig } from "../core/app_config";
+import { provideFeatures } from "../core/app_features";
+import { CryptoInterceptor } from "../core/interceptor/crypto_interceptor";
+import { LoggingInterceptor } from "../core/interceptor/logging_interceptor";
 import { BrowserConnectivityMonitor } from "../platform/connectivity_monitor";
 import { IndexedDbSecureStore, MemorySecureStore, type SecureStore } from "../platform/secure_store";
 import { ConnectivityService } from "../service/connectivity_service";
@@ -14,9 +18,6 @@ import { SecureStorage } from "../service/secure_storage_service";
 import { SocialAuthService } from "../service/social_auth_service";
 import { HttpClient } from "../toolkit/http";
 import { put } from "../toolkit/registry";
-import { AppConfig } from "./app_config";
-import { CryptoInterceptor } from "./interceptor/crypto_interceptor";
-import { LoggingInterceptor } from "./interceptor/logging_interceptor";
 
 function secureStore(): SecureStore {
   // Without IndexedDB (some private modes), or without WebCrypto to seal it (a page that is not a secure
@@ -31,6 +32,7 @@ function secureStore(): SecureStore {
  * later look-ups rely on. The feature repositories come with their first use (`AppFeatures`).
  */
 export async function injectDependencies(): Promise<void> {
+  provideFeatures(() => import("./feature_binding"));
   const logService = new LogService();
   const connectivity = new ConnectivityService(new BrowserConnectivityMonitor());
   const storage = new SecureStorage(secureStore());
