@@ -1,7 +1,12 @@
 import { AppDataController } from "../app/controller/appdata_controller";
 import { AuthController } from "../app/feature/auth/controller/auth_controller";
+import { IAuthRepo } from "../app/feature/auth/repo/auth_repo";
 import { checkAuthenticated } from "../app/feature/auth/session_expiry";
-import { put } from "../toolkit/registry";
+import { IAppDataRepo } from "../app/repo/appdata_repo";
+import { Network } from "../service/network_service";
+import { SecureStorage } from "../service/secure_storage_service";
+import { SocialAuthService } from "../service/social_auth_service";
+import { find, put } from "../toolkit/registry";
 
 /**
  * The app-wide controllers the home screen draws from, registered once when the shell is first built
@@ -10,7 +15,16 @@ import { put } from "../toolkit/registry";
  */
 export const AppBinding = {
   dependencies(): void {
-    put(AuthController, new AuthController(checkAuthenticated));
-    put(AppDataController, new AppDataController());
+    put(
+      AuthController,
+      new AuthController(
+        checkAuthenticated,
+        find(SecureStorage),
+        find(Network),
+        find(SocialAuthService),
+        find(IAuthRepo),
+      ),
+    );
+    put(AppDataController, new AppDataController(find(IAppDataRepo)));
   },
 };

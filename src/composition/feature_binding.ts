@@ -9,6 +9,7 @@ import { INotiRepo, NotiRepo } from "../app/feature/noti/repo/noti_repo";
 import { OrderHistoryController } from "../app/feature/order_history/controller/order_history_controller";
 import { TopupHistoryController } from "../app/feature/wallet/controller/topup_history_controller";
 import { IWalletRepo, WalletRepo } from "../app/feature/wallet/repo/wallet_repo";
+import { IAppDataRepo } from "../app/repo/appdata_repo";
 import { LogService } from "../service/log_service";
 import { Network } from "../service/network_service";
 import { SecureStorage } from "../service/secure_storage_service";
@@ -32,12 +33,12 @@ export function registerFeatures(): void {
   keep(IGiftCodeRepo, () => new GiftCodeRepo(network, log));
   keep(INotiRepo, () => new NotiRepo(network, log));
 
-  keep(NotiController, () => new NotiController());
-  keep(WishlistController, () => new WishlistController());
-  keep(TopupHistoryController, () => new TopupHistoryController());
-  keep(OrderHistoryController, () => new OrderHistoryController());
-  keep(NewsfeedController, () => new NewsfeedController());
-  keep(RecentAccountController, () => new RecentAccountController());
+  keep(NotiController, () => new NotiController(find(INotiRepo)));
+  keep(WishlistController, () => new WishlistController(find(IDigitalShopRepo)));
+  keep(TopupHistoryController, () => new TopupHistoryController(find(IWalletRepo)));
+  keep(OrderHistoryController, () => new OrderHistoryController(find(IGameRepo), find(IDigitalShopRepo)));
+  keep(NewsfeedController, () => new NewsfeedController(find(IAppDataRepo)));
+  keep(RecentAccountController, () => new RecentAccountController(find(IGameRepo)));
 }
 
 /**

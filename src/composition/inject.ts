@@ -56,6 +56,6 @@ export async function injectDependencies(): Promise<void> {
   put(IAppDataRepo, new AppDataRepo(network, logService));
   put(IAuthRepo, new AuthRepo(network, logService));
 
-  const appState = put(AppStateController, new AppStateController());
+  const appState = put(AppStateController, new AppStateController(storage));
   await appState.loadAppData();
 }

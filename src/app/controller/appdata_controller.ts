@@ -6,13 +6,12 @@ import { IAppDataRepo } from "../repo/appdata_repo";
 
 /** Keeps the settings record and the home screen's banners for the whole process. */
 export class AppDataController {
-  private readonly repo: IAppDataRepo = find(IAppDataRepo);
   banners: AppBanner[] = [];
   isBannerLoading = false;
   setting: Setting | null = null;
   isSettingLoading = false;
 
-  constructor() {
+  constructor(private readonly repo: IAppDataRepo = find(IAppDataRepo)) {
     makeAutoObservable<AppDataController, "repo">(this, { repo: false }, { autoBind: true });
   }
 

@@ -24,14 +24,12 @@ function htmlLang(locale: AppLocale): string {
 
 /** Holds the app's language: restores it at start, switches and stores it on the customer's request. */
 export class AppStateController {
-  private readonly storage: SecureStorage;
   locale: AppLocale = enUS;
   private frozenFallback: AppLocale | undefined = undefined;
   /** Counts the switches asked for: one still waiting for its table is dropped when a later one comes. */
   private switches = 0;
 
-  constructor() {
-    this.storage = find(SecureStorage);
+  constructor(private readonly storage: SecureStorage = find(SecureStorage)) {
     // Locales are replaced whole, never edited in place, so a reference is all that needs watching.
     makeAutoObservable<AppStateController, "storage" | "frozenFallback" | "switches">(
       this,

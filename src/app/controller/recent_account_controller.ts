@@ -8,12 +8,10 @@ import { IGameRepo } from "../feature/game/repo/game_repo";
  * not to the customer, so logging out leaves them as they are.
  */
 export class RecentAccountController {
-  private readonly repo = find(IGameRepo);
-
   mobileLegendAccounts = observable.array<GameAccount>([], { deep: false });
   magicChessAccounts = observable.array<GameAccount>([], { deep: false });
 
-  constructor() {
+  constructor(private readonly repo: IGameRepo = find(IGameRepo)) {
     makeAutoObservable<RecentAccountController, "repo" | "loaded">(
       this,
       { repo: false, loaded: false, mobileLegendAccounts: false, magicChessAccounts: false },

@@ -1,15 +1,20 @@
-import { put } from "../../../toolkit/registry";
+import { find, put } from "../../../toolkit/registry";
+import { AuthController } from "../auth/controller/auth_controller";
+import { IGameRepo } from "../game/repo/game_repo";
 import { GiftCodeController } from "./generate/controller/gift_code_controller";
 import { GiftCodeHistoryController } from "./generate/controller/gift_code_history_controller";
 import { GiftCodeRedeemController } from "./redeem/controller/gift_code_redeem_controller";
 import { GiftCodeRedeemHistoryController } from "./redeem/controller/gift_code_redeem_history_controller";
 import { RedeemCodeController } from "./redeem/controller/redeem_code_controller";
+import { IGiftCodeRepo } from "./repo/gift_code_repo";
 
 /** The gift code routes' controllers, fetched with the first gift code route rather than with the home screen. */
 export const GiftCodeBindings = {
-  giftCode: () => put(GiftCodeController, new GiftCodeController()),
-  redeem: () => put(GiftCodeRedeemController, new GiftCodeRedeemController()),
+  giftCode: () => put(GiftCodeController, new GiftCodeController(find(IGameRepo))),
+  redeem: () =>
+    put(GiftCodeRedeemController, new GiftCodeRedeemController(find(IGiftCodeRepo), find(AuthController))),
   history: () => put(GiftCodeHistoryController, new GiftCodeHistoryController()),
   redeemHistory: () => put(GiftCodeRedeemHistoryController, new GiftCodeRedeemHistoryController()),
-  redeemCode: (id: number) => put(RedeemCodeController, new RedeemCodeController(id)),
+  redeemCode: (id: number) =>
+    put(RedeemCodeController, new RedeemCodeController(id, find(IGiftCodeRepo), find(IGameRepo))),
 };

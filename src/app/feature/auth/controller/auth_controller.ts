@@ -16,11 +16,6 @@ import { IAuthRepo } from "../repo/auth_repo";
 
 /** Who the customer is: the login token, the signed-in state and the profile. */
 export class AuthController {
-  private readonly storage = find(SecureStorage);
-  private readonly network = find(Network);
-  private readonly social = find(SocialAuthService);
-  private readonly repo = find(IAuthRepo);
-
   loggedIn = false;
   token: string | null = null;
   user: User | null = null;
@@ -35,7 +30,13 @@ export class AuthController {
    * `onSessionRefused` hears every failed profile load and ends the session when the server refused
    * the token (the app gives the "Session Expired!" dialog, `session_expiry.tsx`).
    */
-  constructor(private readonly onSessionRefused: (error: unknown) => Promise<void> = async () => {}) {
+  constructor(
+    private readonly onSessionRefused: (error: unknown) => Promise<void> = async () => {},
+    private readonly storage: SecureStorage = find(SecureStorage),
+    private readonly network: Network = find(Network),
+    private readonly social: SocialAuthService = find(SocialAuthService),
+    private readonly repo: IAuthRepo = find(IAuthRepo),
+  ) {
     makeAutoObservable<AuthController, "storage" | "network" | "social" | "repo" | "onSessionRefused">(
       this,
       { storage: false, network: false, social: false, repo: false, onSessionRefused: false },

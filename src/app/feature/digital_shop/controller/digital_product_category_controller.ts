@@ -6,10 +6,12 @@ import { IDigitalShopRepo } from "../repo/digital_shop_repo";
 
 /** One open category screen's product grid. Registered under its own tag, so two screens never share it. */
 export class DigitalProductCategoryController {
-  private readonly repo = find(IDigitalShopRepo);
   readonly productList: PagedList<DigitalProduct>;
 
-  constructor(readonly categoryId: number) {
+  constructor(
+    readonly categoryId: number,
+    private readonly repo: IDigitalShopRepo = find(IDigitalShopRepo),
+  ) {
     this.productList = new PagedList((page) => this.repo.getDigitalProducts(this.categoryId, page));
     makeAutoObservable<DigitalProductCategoryController, "repo">(
       this,

@@ -14,8 +14,6 @@ export interface ProductLoadOptions {
 
 /** The shop screen: the category strip and the product grid of the chosen category (or of all). */
 export class DigitalShopController {
-  private readonly repo = find(IDigitalShopRepo);
-
   /** The chosen category's id; null means all categories. */
   selectedCategory: number | null = null;
   categories: DigitalCategory[] = [];
@@ -27,7 +25,7 @@ export class DigitalShopController {
     this.repo.getDigitalProducts(this.requestCategory, page),
   );
 
-  constructor() {
+  constructor(private readonly repo: IDigitalShopRepo = find(IDigitalShopRepo)) {
     makeAutoObservable<DigitalShopController, "repo" | "requestCategory">(
       this,
       { repo: false, requestCategory: false, productList: false, categories: observableShallow },

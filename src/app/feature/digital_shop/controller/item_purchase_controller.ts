@@ -11,15 +11,17 @@ import { type Currency, IDigitalShopRepo } from "../repo/digital_shop_repo";
 
 /** The purchase sheet of one product: the delivery address, the currency and the balance rule. */
 export class ItemPurchaseController {
-  private readonly repo = find(IDigitalShopRepo);
-  private readonly auth = find(AuthController);
   private readonly move = new MoneyMove();
 
   /** As typed or chosen; sent untrimmed. */
   email = "";
   isMMK = true;
 
-  constructor(readonly product: DigitalProduct) {
+  constructor(
+    readonly product: DigitalProduct,
+    private readonly repo: IDigitalShopRepo = find(IDigitalShopRepo),
+    private readonly auth: AuthController = find(AuthController),
+  ) {
     makeAutoObservable<ItemPurchaseController, "repo" | "auth" | "move">(
       this,
       { repo: false, auth: false, move: false, product: false },

@@ -7,7 +7,7 @@ import { IDigitalShopRepo } from "../repo/digital_shop_repo";
 
 /** Sends and checks the one-time code that verifies a delivery address. */
 export class VerifyEmailController {
-  private readonly repo = find(IDigitalShopRepo);
+  constructor(private readonly repo: IDigitalShopRepo = find(IDigitalShopRepo)) {}
 
   /** Asks the server to mail a code; a failure shows the error snack bar. */
   async addEmail(email: string): Promise<void> {

@@ -6,12 +6,14 @@ import { IDigitalShopRepo } from "../repo/digital_shop_repo";
 
 /** Finds the shop category a VPN shortcut stands for: the first whose name, without spaces, holds the key. */
 export class VpnCategoryController {
-  private readonly repo = find(IDigitalShopRepo);
   loading = true;
   error: string | null = null;
   category: DigitalCategory | null = null;
 
-  constructor(readonly key: string) {
+  constructor(
+    readonly key: string,
+    private readonly repo: IDigitalShopRepo = find(IDigitalShopRepo),
+  ) {
     makeAutoObservable<VpnCategoryController, "repo">(this, { repo: false, key: false }, { autoBind: true });
   }
 

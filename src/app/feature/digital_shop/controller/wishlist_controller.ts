@@ -11,14 +11,13 @@ import { IDigitalShopRepo } from "../repo/digital_shop_repo";
  * heart follows the list reloaded after each add or remove.
  */
 export class WishlistController {
-  private readonly repo = find(IDigitalShopRepo);
   wishlist: WishlistProduct[] = [];
   loading = false;
   error: string | null = null;
   // An add and a remove in quick succession start two reloads; only the newest may land.
   private generation = 0;
 
-  constructor() {
+  constructor(private readonly repo: IDigitalShopRepo = find(IDigitalShopRepo)) {
     makeAutoObservable<WishlistController, "repo" | "generation">(
       this,
       { repo: false, generation: false, wishlist: observableShallow },

@@ -25,7 +25,6 @@ export abstract class GamePurchaseController<
   TItem extends PricedItem,
   TAccount extends { username: string },
 > {
-  protected readonly auth = find(AuthController);
   /** The order's key: "Buy" again after a lost answer repeats the same order, not a new one. */
   private readonly move = new MoneyMove();
 
@@ -43,7 +42,10 @@ export abstract class GamePurchaseController<
   /** The account id and zone id that `account` was confirmed for. */
   private confirmedFor: { accountId: string; zoneId: string } | null = null;
 
-  constructor(readonly item: TItem) {
+  constructor(
+    readonly item: TItem,
+    protected readonly auth: AuthController = find(AuthController),
+  ) {
     makeObservable<GamePurchaseController<TItem, TAccount>, "confirmedFor">(this, {
       isMMK: observable,
       gameHistory: observableRef,

@@ -5,14 +5,12 @@ import { IGameRepo } from "../repo/game_repo";
 
 /** The Magic Chess store: every package in server order, no regions. */
 export class MagicChessController {
-  private readonly repo = find(IGameRepo);
-
   selectedItem: MagicChessItem | null = null;
   magicChessResponse: MagicChessResponse | null = null;
   isLoading = false;
   errorMessage: string | null = null;
 
-  constructor() {
+  constructor(private readonly repo: IGameRepo = find(IGameRepo)) {
     makeAutoObservable<MagicChessController, "repo">(
       this,
       { repo: false, selectedItem: observableRef, magicChessResponse: observableRef },

@@ -1,5 +1,6 @@
 import { find, registry } from "../../../../toolkit/registry";
 import { RecentAccountController } from "../../../controller/recent_account_controller";
+import { AuthController } from "../../auth/controller/auth_controller";
 import { OrderHistoryController } from "../../order_history/controller/order_history_controller";
 import type { GameAccount, MagicChessAccount } from "../model/game_account";
 import type { GameHistory } from "../model/game_history";
@@ -9,7 +10,14 @@ import { GamePurchaseController } from "./game_purchase_controller";
 
 /** The Magic Chess purchase sheet's state; lives exactly as long as the sheet. */
 export class MagicChessPurchaseController extends GamePurchaseController<MagicChessItem, MagicChessAccount> {
-  private readonly repo = find(IGameRepo);
+  constructor(
+    item: MagicChessItem,
+    auth: AuthController = find(AuthController),
+    private readonly repo: IGameRepo = find(IGameRepo),
+  ) {
+    super(item, auth);
+  }
+
   protected readonly successRoute = "/magic-chess/success";
 
   get magicChessAccount(): MagicChessAccount | null {

@@ -5,14 +5,12 @@ import { IGameRepo } from "../repo/game_repo";
 
 /** The region checker: one look-up per press, nothing bought and nothing remembered. */
 export class MobileLegendAccountCheckController {
-  private readonly repo = find(IGameRepo);
-
   mobileLegendAccount: MobileLegendAccount | null = null;
   /** null: nothing looked up yet; false also while a look-up runs. */
   checkResult: boolean | null = null;
   isCheckingAccount = false;
 
-  constructor() {
+  constructor(private readonly repo: IGameRepo = find(IGameRepo)) {
     makeAutoObservable<MobileLegendAccountCheckController, "repo">(
       this,
       { repo: false, mobileLegendAccount: observableRef },

@@ -6,8 +6,6 @@ import { IGameRepo } from "../repo/game_repo";
 
 /** The Mobile Legends store: loads the packages once per visit and groups them into region tabs. */
 export class MobileLengendController {
-  private readonly repo = find(IGameRepo);
-
   selectedItem: MobileLegendItem | null = null;
   mobileLegendResponse: MobileLegendResponse | null = null;
   isLoading = false;
@@ -15,7 +13,7 @@ export class MobileLengendController {
   selectedServerIndex = 0;
   servers: GameServer[] = [];
 
-  constructor() {
+  constructor(private readonly repo: IGameRepo = find(IGameRepo)) {
     makeAutoObservable<MobileLengendController, "repo">(
       this,
       {

@@ -1,5 +1,6 @@
 import { find, registry } from "../../../../toolkit/registry";
 import { RecentAccountController } from "../../../controller/recent_account_controller";
+import { AuthController } from "../../auth/controller/auth_controller";
 import { OrderHistoryController } from "../../order_history/controller/order_history_controller";
 import type { GameAccount, MobileLegendAccount } from "../model/game_account";
 import type { GameHistory } from "../model/game_history";
@@ -12,7 +13,14 @@ export class MobileLegendPurchaseController extends GamePurchaseController<
   MobileLegendItem,
   MobileLegendAccount
 > {
-  private readonly repo = find(IGameRepo);
+  constructor(
+    item: MobileLegendItem,
+    auth: AuthController = find(AuthController),
+    private readonly repo: IGameRepo = find(IGameRepo),
+  ) {
+    super(item, auth);
+  }
+
   protected readonly successRoute = "/mobile-legend/success";
 
   get mobileLegendAccount(): MobileLegendAccount | null {

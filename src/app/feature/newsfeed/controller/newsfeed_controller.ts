@@ -6,7 +6,6 @@ import { IAppDataRepo } from "../../../repo/appdata_repo";
 
 /** The shop's articles (app-wide): all loaded pages in server order. */
 export class NewsfeedController {
-  private readonly repo: IAppDataRepo = find(IAppDataRepo);
   /** The loaded pages; a load that ends after a newer refresh started is dropped (see `PagedList`). */
   readonly list = new PagedList<Article>((page) => this.repo.getArticles(page));
 
@@ -26,7 +25,7 @@ export class NewsfeedController {
     return this.list.page;
   }
 
-  constructor() {
+  constructor(private readonly repo: IAppDataRepo = find(IAppDataRepo)) {
     makeAutoObservable<NewsfeedController, "repo">(this, { repo: false, list: false }, { autoBind: true });
   }
 

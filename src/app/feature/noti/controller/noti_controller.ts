@@ -9,7 +9,6 @@ import { INotiRepo } from "../repo/noti_repo";
 
 /** The customer's notification list (app-wide), its paging and the unread count of the home bell. */
 export class NotiController {
-  private readonly repo: INotiRepo = find(INotiRepo);
   /** The loaded pages; a load that ends after a newer refresh started is dropped (see `PagedList`). */
   readonly list = new PagedList<NotificationItem>((page) => this.repo.getNotifications(page));
 
@@ -29,7 +28,7 @@ export class NotiController {
     return this.list.page;
   }
 
-  constructor() {
+  constructor(private readonly repo: INotiRepo = find(INotiRepo)) {
     makeAutoObservable<NotiController, "repo">(this, { repo: false, list: false }, { autoBind: true });
   }
 

@@ -16,14 +16,14 @@ export interface HistoryLoadOptions {
  * list. A load that ends after a newer refresh of the same list started is dropped (see `PagedList`).
  */
 export class OrderHistoryController {
-  private readonly gameRepo = find(IGameRepo);
-  private readonly digitalRepo = find(IDigitalShopRepo);
-
   readonly mobileLegend = new PagedList<GameHistory>((page) => this.gameRepo.getMobileLegendHistories(page));
   readonly magicChess = new PagedList<GameHistory>((page) => this.gameRepo.getMagicChessHistories(page));
   readonly digital = new PagedList<DigitalHistory>((page) => this.digitalRepo.getDigitalHistories(page));
 
-  constructor() {
+  constructor(
+    private readonly gameRepo: IGameRepo = find(IGameRepo),
+    private readonly digitalRepo: IDigitalShopRepo = find(IDigitalShopRepo),
+  ) {
     makeAutoObservable<OrderHistoryController, "gameRepo" | "digitalRepo">(
       this,
       { gameRepo: false, digitalRepo: false, mobileLegend: false, magicChess: false, digital: false },

@@ -38,7 +38,6 @@ export function isAmountWithinLimits(amount: number, isMMK: boolean): boolean {
  */
 export class TopupController {
   private readonly move = new MoneyMove();
-  private readonly repo: IWalletRepo = find(IWalletRepo);
 
   isMMK = true;
   step: 1 | 2 = 1;
@@ -53,7 +52,10 @@ export class TopupController {
   topupResult: TopUpHistory | null = null;
 
   /** `initialIsMMK` is the route's argument: the wallet card's currency, or absent. */
-  constructor(readonly initialIsMMK?: boolean) {
+  constructor(
+    readonly initialIsMMK?: boolean,
+    private readonly repo: IWalletRepo = find(IWalletRepo),
+  ) {
     makeAutoObservable<TopupController, "repo" | "move">(
       this,
       {

@@ -6,7 +6,6 @@ import { IWalletRepo } from "../repo/wallet_repo";
 
 /** The customer's top-up reports (app-wide): loaded pages, paging and the state of the last load. */
 export class TopupHistoryController {
-  private readonly repo: IWalletRepo = find(IWalletRepo);
   /** The loaded pages; a load that ends after a newer refresh started is dropped (see `PagedList`). */
   readonly list = new PagedList<TopUpHistory>((page) => this.repo.getTopupHistories(page));
 
@@ -26,7 +25,7 @@ export class TopupHistoryController {
     return this.list.page;
   }
 
-  constructor() {
+  constructor(private readonly repo: IWalletRepo = find(IWalletRepo)) {
     makeAutoObservable<TopupHistoryController, "repo">(
       this,
       { repo: false, list: false },

@@ -14,7 +14,6 @@ export function amountOf(text: string): number {
 
 /** The gift code screen: which kind is being bought, the packages picked, the amount and its currency. */
 export class GiftCodeController {
-  private readonly gameRepo = find(IGameRepo);
   private index = -1;
   private loadGeneration = 0;
 
@@ -28,7 +27,7 @@ export class GiftCodeController {
   isLoading = false;
   error: string | null = null;
 
-  constructor() {
+  constructor(private readonly gameRepo: IGameRepo = find(IGameRepo)) {
     makeAutoObservable<GiftCodeController, "gameRepo" | "loadGeneration">(
       this,
       { gameRepo: false, loadGeneration: false, selectedItems: false, mobileLegendResponse: observableRef },

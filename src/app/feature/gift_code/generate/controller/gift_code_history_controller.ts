@@ -6,7 +6,9 @@ import { IGiftCodeRepo } from "../../repo/gift_code_repo";
 
 /** The codes the customer has bought ("/gift-code/history"); page 1 loads when the route opens. */
 export class GiftCodeHistoryController extends GiftCodeListController {
-  private readonly repo = find(IGiftCodeRepo);
+  constructor(private readonly repo: IGiftCodeRepo = find(IGiftCodeRepo)) {
+    super();
+  }
 
   getGiftCodeHistories({ isRefresh = true }: { isRefresh?: boolean } = {}): Promise<void> {
     return this.load(isRefresh);

@@ -27,8 +27,6 @@ export function sheetTotal(args: PurchaseSheetArgs, isMMK: boolean): number {
 
 /** The purchase sheet's state: its currency, and paying for the code. Lives as long as the sheet. */
 export class GiftCodePurchaseController {
-  private readonly repo = find(IGiftCodeRepo);
-  private readonly auth = find(AuthController);
   private readonly move = new MoneyMove();
   private busy = false;
 
@@ -37,6 +35,8 @@ export class GiftCodePurchaseController {
   constructor(
     readonly args: PurchaseSheetArgs,
     defaultIsMMK: boolean,
+    private readonly repo: IGiftCodeRepo = find(IGiftCodeRepo),
+    private readonly auth: AuthController = find(AuthController),
   ) {
     this.isMMK = args.isCurrencyMmk ?? defaultIsMMK;
     makeAutoObservable<GiftCodePurchaseController, "repo" | "auth" | "move" | "busy">(

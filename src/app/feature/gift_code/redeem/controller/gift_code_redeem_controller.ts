@@ -11,8 +11,6 @@ import { IGiftCodeRepo } from "../../repo/gift_code_repo";
 
 /** The redeem screen: the code as entered, the server's check of it, and redeeming it. */
 export class GiftCodeRedeemController {
-  private readonly repo = find(IGiftCodeRepo);
-  private readonly auth = find(AuthController);
   private readonly move = new MoneyMove();
   private checkGeneration = 0;
   private busy = false;
@@ -21,7 +19,10 @@ export class GiftCodeRedeemController {
   checkResult: GiftCodeHistory | null = null;
   code = "";
 
-  constructor() {
+  constructor(
+    private readonly repo: IGiftCodeRepo = find(IGiftCodeRepo),
+    private readonly auth: AuthController = find(AuthController),
+  ) {
     makeAutoObservable<GiftCodeRedeemController, "repo" | "auth" | "move" | "checkGeneration" | "busy">(
       this,
       {

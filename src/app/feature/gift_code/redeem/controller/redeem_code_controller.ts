@@ -14,8 +14,6 @@ import { IGiftCodeRepo } from "../../repo/gift_code_repo";
  * confirmed. The account values live here rather than in the item sheet, so they outlast it.
  */
 export class RedeemCodeController {
-  private readonly repo = find(IGiftCodeRepo);
-  private readonly gameRepo = find(IGameRepo);
   private readonly move = new MoneyMove();
   private checkGeneration = 0;
   private busy = false;
@@ -28,7 +26,11 @@ export class RedeemCodeController {
   accountId = "";
   zoneId = "";
 
-  constructor(readonly giftCodeId: number) {
+  constructor(
+    readonly giftCodeId: number,
+    private readonly repo: IGiftCodeRepo = find(IGiftCodeRepo),
+    private readonly gameRepo: IGameRepo = find(IGameRepo),
+  ) {
     makeAutoObservable<RedeemCodeController, "repo" | "gameRepo" | "move" | "checkGeneration" | "busy">(
       this,
       {
