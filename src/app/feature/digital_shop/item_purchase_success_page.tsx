@@ -1,31 +1,20 @@
-import { Suspense } from "react";
 import { AppTheme } from "../../../core/app_theme";
 import { formatDateTime } from "../../../core/format_helper";
 import { tr } from "../../../core/tr";
 import { useNavigator } from "../../../toolkit/navigator_view";
 import { ArrowLeftIcon } from "../../widget/icons";
 import { InfoRow } from "../../widget/info_row";
-import { Optional } from "../../widget/optional";
 import type { DigitalHistory } from "./model/digital_history";
 import { paidText } from "./texts";
 import "./digital_shop.css";
-import { retryableLazy } from "../../../toolkit/lazy_component";
-
-const LightAnimation = retryableLazy(() => import("../../widget/light_animation"));
-const SUCCESS_ANIMATION = `${import.meta.env.BASE_URL ?? "/"}assets/lottie/success.json`;
+import { LazyLottie, LOTTIE } from "../../widget/lazy_lottie";
 
 /** "/item-purchase/success": what was bought; "Back" returns to the main page. */
 export function ItemPurchaseSuccessPage({ history }: { history: DigitalHistory }) {
   const nav = useNavigator();
   return (
     <main className="zs-screen zs-success">
-      <div className="zs-success-animation" aria-hidden="true">
-        <Optional>
-          <Suspense fallback={null}>
-            <LightAnimation src={SUCCESS_ANIMATION} loop={false} autoplay />
-          </Suspense>
-        </Optional>
-      </div>
+      <LazyLottie className="zs-success-animation" src={LOTTIE.success} ignoreReducedMotion />
       <h1 className="zs-success-title">{tr("Item Purchase Success")}</h1>
       <div className="zs-success-rows">
         <InfoRow label={tr("Item Name")} value={history.digitalProduct.name} />

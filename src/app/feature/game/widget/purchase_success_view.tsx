@@ -1,16 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { Suspense } from "react";
 import { formatDateTime } from "../../../../core/format_helper";
 import { tr } from "../../../../core/tr";
-import { retryableLazy } from "../../../../toolkit/lazy_component";
 import { Nav } from "../../../../toolkit/navigator";
 import { ArrowLeftIcon, ReplayIcon } from "../../../widget/icons";
 import { InfoRow } from "../../../widget/info_row";
-import { Optional } from "../../../widget/optional";
+import { LazyLottie } from "../../../widget/lazy_lottie";
 import type { GameHistory } from "../model/game_history";
 import { GameAssets } from "./game_assets";
-
-const LightAnimation = retryableLazy(() => import("../../../widget/light_animation"));
 
 const YELLOW = 0xffffd54f;
 /** The error red lightened to read at AA on the card. */
@@ -33,13 +29,7 @@ export const PurchaseSuccessView = observer(function PurchaseSuccessView({
     <main className="zs-screen">
       <div className="zs-screen-body zs-success">
         <div className="zs-success-column">
-          <div className="zs-success-animation" aria-hidden="true">
-            <Optional>
-              <Suspense fallback={null}>
-                <LightAnimation src={GameAssets.success} loop={false} autoplay />
-              </Suspense>
-            </Optional>
-          </div>
+          <LazyLottie className="zs-success-animation" src={GameAssets.success} ignoreReducedMotion />
           <h1 className="zs-success-title">{tr("Diamond Purchase Success")}</h1>
           <div className="zs-success-rows">
             {history.quantity !== null && <InfoRow label={tr("Quantity")} value={String(history.quantity)} />}
