@@ -5,18 +5,15 @@ import { Nav } from "../../../toolkit/navigator";
 import { useFind } from "../../../toolkit/use_find";
 import { BounceOnTap } from "../../widget/bounce_on_tap";
 import { ButtonLoading } from "../../widget/button_loading";
-import { CustomTextField } from "../../widget/custom_text_field";
 import { LoginIcon } from "../../widget/icons";
 import { LOGO } from "../common/assets";
-import { LockIcon, MailIcon } from "../common/feature_icons";
 import { showFormProblem } from "../common/form_snack";
 import { checkLogin, isProblem } from "./auth_validation";
 import { AuthController } from "./controller/auth_controller";
 import "./auth.css";
+import { AuthFields } from "./auth_fields";
 
 const GOOGLE_MARK = `${import.meta.env.BASE_URL ?? "/"}assets/icon/google.png`;
-
-export const focusField = (id: string) => () => document.getElementById(id)?.focus();
 
 /** E-mail login and Google login. */
 export const LoginPage = observer(function LoginPage() {
@@ -54,27 +51,13 @@ export const LoginPage = observer(function LoginPage() {
             login();
           }}
         >
-          <CustomTextField
-            id={`${ids}-email`}
-            value={email}
-            onChange={setEmail}
-            hint={tr("Email")}
-            keyboardType="email"
-            keyboardAction="next"
-            autoComplete="email"
-            onSubmit={focusField(`${ids}-password`)}
-            leadingIcon={<MailIcon size={20} />}
-          />
-          <CustomTextField
-            id={`${ids}-password`}
-            value={password}
-            onChange={setPassword}
-            hint={tr("Password")}
-            password
-            keyboardAction="done"
-            autoComplete="current-password"
-            onSubmit={login}
-            leadingIcon={<LockIcon size={20} />}
+          <AuthFields
+            ids={ids}
+            rows={[
+              ["email", email, setEmail],
+              ["password", password, setPassword],
+            ]}
+            onDone={login}
           />
           <BounceOnTap
             className={`zs-button zs-auth-submit${auth.isLoginLoading ? " is-busy" : ""}`}

@@ -5,14 +5,12 @@ import { Nav } from "../../../toolkit/navigator";
 import { useFind } from "../../../toolkit/use_find";
 import { BounceOnTap } from "../../widget/bounce_on_tap";
 import { ButtonLoading } from "../../widget/button_loading";
-import { CustomTextField } from "../../widget/custom_text_field";
-import { PersonIcon } from "../../widget/icons";
 import { LOGO } from "../common/assets";
-import { LockIcon, LockResetIcon, MailIcon, RegisterIcon } from "../common/feature_icons";
+import { RegisterIcon } from "../common/feature_icons";
 import { showFormProblem } from "../common/form_snack";
+import { AuthFields } from "./auth_fields";
 import { checkRegister, isProblem } from "./auth_validation";
 import { AuthController } from "./controller/auth_controller";
-import { focusField } from "./login_page";
 import "./auth.css";
 
 /** Registration with name, e-mail and the password typed twice. */
@@ -48,48 +46,15 @@ export const RegisterPage = observer(function RegisterPage() {
             register();
           }}
         >
-          <CustomTextField
-            id={`${ids}-name`}
-            value={name}
-            onChange={setName}
-            hint={tr("Username")}
-            keyboardAction="next"
-            autoComplete="name"
-            onSubmit={focusField(`${ids}-email`)}
-            leadingIcon={<PersonIcon size={20} />}
-          />
-          <CustomTextField
-            id={`${ids}-email`}
-            value={email}
-            onChange={setEmail}
-            hint={tr("Email")}
-            keyboardType="email"
-            keyboardAction="next"
-            autoComplete="email"
-            onSubmit={focusField(`${ids}-password`)}
-            leadingIcon={<MailIcon size={20} />}
-          />
-          <CustomTextField
-            id={`${ids}-password`}
-            value={password}
-            onChange={setPassword}
-            hint={tr("Password")}
-            password
-            keyboardAction="next"
-            autoComplete="new-password"
-            onSubmit={focusField(`${ids}-confirm`)}
-            leadingIcon={<LockIcon size={20} />}
-          />
-          <CustomTextField
-            id={`${ids}-confirm`}
-            value={confirmation}
-            onChange={setConfirmation}
-            hint={tr("Confirm Password")}
-            password
-            keyboardAction="done"
-            autoComplete="new-password"
-            onSubmit={register}
-            leadingIcon={<LockResetIcon size={20} />}
+          <AuthFields
+            ids={ids}
+            rows={[
+              ["name", name, setName],
+              ["email", email, setEmail],
+              ["newPassword", password, setPassword],
+              ["confirm", confirmation, setConfirmation],
+            ]}
+            onDone={register}
           />
           <BounceOnTap
             className={`zs-button zs-auth-submit${auth.isRegisterLoading ? " is-busy" : ""}`}
