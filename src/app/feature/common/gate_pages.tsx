@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { tr } from "../../../core/tr";
 import { launchUrl } from "../../../core/util";
-import { isOwnAddress, updateToNewestBuild } from "../../../platform/app_update";
 import { firstScreenDrawn } from "../../../toolkit/first_draw";
 import { registry } from "../../../toolkit/registry";
 import { AppDataController } from "../../controller/appdata_controller";
@@ -10,6 +9,7 @@ import { ProgressDots } from "../../widget/spinner";
 import { LOGO } from "./assets";
 import { UpgradeIcon } from "./feature_icons";
 import { linkify } from "./linkify";
+import { updateNow } from "./update_now";
 import "./common.css";
 
 const heldSetting = () => registry.tryFind(AppDataController)?.setting ?? null;
@@ -57,12 +57,7 @@ export const AppUpdatePage = observer(function AppUpdatePage({
         <button
           type="button"
           className="zs-button zs-gate-button"
-          onClick={() => {
-            // The app's own address: the web app updates itself in place; any other opens as a link.
-            const link = setting?.downloadLink ?? "";
-            if (link && isOwnAddress(link)) void updateToNewestBuild();
-            else launchUrl(link);
-          }}
+          onClick={() => updateNow(setting?.downloadLink ?? "")}
         >
           <UpgradeIcon size={20} />
           <span>{tr("Update Now")}</span>
