@@ -197,17 +197,23 @@ describe("deciding a report", () => {
       call("POST", `topups/${id}/approve`, { token: a, body: { bonus: 100 } }),
       call("POST", `topups/${id}/reject`, { token: b, body: { reason: "blurry slip" } }),
     ]);
-    expect([first.status, second.status]).toEqual([200, 422]);
-    expect(second.body.message).toBe("This top-up was already approved by a@zentri.shop.");
+    // Which one wins is the race's (on PostgreSQL two connections really run at once); the loser
+    // must hear the winner's decision, and only the winner's decision may count.
+    expect([first.status, second.status].sort()).toEqual([200, 422]);
+    const approved = first.status === 200;
+    const winner = approved
+      ? { said: "approved by a@zentri.shop", actor: "a@zentri.shop", action: "approve top-up", credit: 5100 }
+      : { said: "rejected by b@zentri.shop", actor: "b@zentri.shop", action: "reject top-up", credit: 0 };
+    expect((approved ? second : first).body.message).toBe(`This top-up was already ${winner.said}.`);
     const after = (await shop.ctx.db.one("SELECT balance_mmk FROM users WHERE id = 1")) as {
       balance_mmk: number;
     };
-    expect(after.balance_mmk - before.balance_mmk).toBe(5100);
+    expect(after.balance_mmk - before.balance_mmk).toBe(winner.credit);
     const decisions = await shop.ctx.db.all(
       "SELECT actor, action FROM audit_log WHERE target = ? ORDER BY id",
       `top-up ${id}`,
     );
-    expect(decisions).toEqual([{ actor: "a@zentri.shop", action: "approve top-up" }]);
+    expect(decisions).toEqual([{ actor: winner.actor, action: winner.action }]);
   });
 
   it("puts the rejection's reason into the customer's notification", async () => {
