@@ -198,12 +198,13 @@ describe("the wallet against a running shop server", () => {
     const rejected = await repo.makeTopup(70, method("PromptPay").id, slip(), "222222");
     const pushes = shop.ctx.push.sent.length;
 
+    // Two approvals at once; a rejection racing them is the operators' test (either may win there).
     const answers = await Promise.all([
       admin(`topups/${approved.id}/approve`, { bonus: 500 }),
       admin(`topups/${approved.id}/approve`, { bonus: 500 }),
-      admin(`topups/${approved.id}/reject`),
     ]);
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 422, 422]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 422]);
+    expect((await admin(`topups/${approved.id}/reject`)).status).toBe(422);
     expect(await balance(id)).toEqual({ mmk: 5600, thb: 0 });
     expect((await admin(`topups/${rejected.id}/reject`)).status).toBe(200);
     expect(await balance(id)).toEqual({ mmk: 5600, thb: 0 });
@@ -221,10 +222,13 @@ describe("the wallet against a running shop server", () => {
       { title: "Topup Approved", topup_id: approved.id },
       { title: "Topup Rejected", topup_id: rejected.id },
     ]);
-    expect(shop.ctx.push.sent.slice(pushes).map((p) => [p.userId, p.message.data?.topup_id])).toEqual([
-      [id, approved.id],
-      [id, rejected.id],
-    ]);
+    // On PostgreSQL a push comes back through the database's notifications, a moment after its commit.
+    await expect
+      .poll(() => shop.ctx.push.sent.slice(pushes).map((p) => [p.userId, p.message.data?.topup_id]))
+      .toEqual([
+        [id, approved.id],
+        [id, rejected.id],
+      ]);
   });
 
   it.each([
