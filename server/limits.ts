@@ -63,7 +63,8 @@ export class Limiter {
           storeType: "pool",
           tableName: RATE_LIMIT_TABLE,
           tableCreated: true,
-          clearExpiredByTimeout: false,
+          // Rows an hour past their window are deleted every five minutes (an unref'd timer).
+          clearExpiredByTimeout: true,
           keyPrefix,
           points: r.points,
           duration: r.seconds,
