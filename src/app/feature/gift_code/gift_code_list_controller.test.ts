@@ -56,44 +56,49 @@ describe.each([
   it("loads page 1 on opening, appends page 2, and asks for nothing once the server has no more", async () => {
     const fetch = withPages(pageOf([1, 2], true), pageOf([3], false));
     const c = open();
-    await vi.waitFor(() => expect(c.histories).toHaveLength(2));
+    await vi.waitFor(() => expect(c.list.items).toHaveLength(2));
     await load(c, false);
-    expect(c.histories.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(c.list.items.map((r) => r.id)).toEqual([1, 2, 3]);
     await load(c, false);
     expect(fetch.mock.calls).toEqual([[1], [2]]);
-    expect([c.canLoadMore, c.isLoading]).toEqual([false, false]);
+    expect([c.list.canLoadMore, c.list.loading]).toEqual([false, false]);
   });
 
   it("starts again at page 1 on refresh, replacing the list", async () => {
     const fetch = withPages(pageOf([1, 2], true), pageOf([3], false), pageOf([9], true));
     const c = open();
-    await vi.waitFor(() => expect(c.histories).toHaveLength(2));
+    await vi.waitFor(() => expect(c.list.items).toHaveLength(2));
     await load(c, false);
     await load(c);
     expect(fetch.mock.calls).toEqual([[1], [2], [1]]);
-    expect(c.histories.map((r) => r.id)).toEqual([9]);
-    expect([c.canLoadMore, c.page]).toEqual([true, 2]);
+    expect(c.list.items.map((r) => r.id)).toEqual([9]);
+    expect([c.list.canLoadMore, c.list.page]).toEqual([true, 2]);
   });
 
   it("keeps the list and the page on a failure, with the failure's text", async () => {
     withPages(pageOf([1], true), new ApiErrorException("Server busy", 503));
     const c = open();
-    await vi.waitFor(() => expect(c.histories).toHaveLength(1));
+    await vi.waitFor(() => expect(c.list.items).toHaveLength(1));
     await load(c, false);
-    expect([c.error, c.histories.length, c.page, c.canLoadMore]).toEqual(["Server busy", 1, 2, true]);
+    expect([c.list.error, c.list.items.length, c.list.page, c.list.canLoadMore]).toEqual([
+      "Server busy",
+      1,
+      2,
+      true,
+    ]);
   });
 
   it("drops a page that answers after a newer refresh started", async () => {
     const slow = deferred<ApiResponse<GiftCodeHistory[]>>();
     const fetch = withPages(pageOf([1], true));
     const c = open();
-    await vi.waitFor(() => expect(c.histories).toHaveLength(1));
+    await vi.waitFor(() => expect(c.list.items).toHaveLength(1));
     fetch.mockReturnValueOnce(slow.promise).mockReturnValueOnce(Promise.resolve(pageOf([5], false)));
     const more = load(c, false);
     await load(c);
     slow.resolve(pageOf([2], true));
     await more;
-    expect(c.histories.map((r) => r.id)).toEqual([5]);
-    expect([c.canLoadMore, c.isLoading]).toEqual([false, false]);
+    expect(c.list.items.map((r) => r.id)).toEqual([5]);
+    expect([c.list.canLoadMore, c.list.loading]).toEqual([false, false]);
   });
 });

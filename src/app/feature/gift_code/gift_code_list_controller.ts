@@ -7,23 +7,8 @@ import type { GiftCodeHistory } from "./model/gift_code_history";
  * load-more, through the shared `PagedList` (an answer of an older refresh is dropped).
  */
 export abstract class GiftCodeListController {
-  private readonly list = new PagedList<GiftCodeHistory>((page) => this.fetch(page));
-
-  get histories(): GiftCodeHistory[] {
-    return this.list.items;
-  }
-  get error(): string | null {
-    return this.list.error;
-  }
-  get isLoading(): boolean {
-    return this.list.loading;
-  }
-  get canLoadMore(): boolean {
-    return this.list.canLoadMore;
-  }
-  get page(): number {
-    return this.list.page;
-  }
+  /** The loaded pages; the screens read them here. */
+  readonly list = new PagedList<GiftCodeHistory>((page) => this.fetch(page));
 
   protected abstract fetch(page: number): Promise<ApiResponse<GiftCodeHistory[]>>;
 

@@ -12,7 +12,7 @@ import "./newsfeed.css";
 import { LoadError } from "../../widget/load_error";
 
 const NewsfeedBody = observer(function NewsfeedBody({ controller }: { controller: NewsfeedController }) {
-  const { articles, isLoading, errorMessage } = controller;
+  const { items: articles, loading: isLoading, error: errorMessage } = controller.list;
   if (isLoading && articles.length === 0) {
     return (
       <div className="zs-newsfeed-center">
@@ -56,7 +56,7 @@ export const NewsfeedPage = observer(function NewsfeedPage() {
     started.current = true;
     void controller.getArticles();
   }, [controller]);
-  const showsList = controller.errorMessage === null && controller.articles.length > 0;
+  const showsList = controller.list.error === null && controller.list.items.length > 0;
   return (
     <div className="zs-screen">
       <AppBarView title={tr("Articles")} />
@@ -65,7 +65,7 @@ export const NewsfeedPage = observer(function NewsfeedPage() {
         onRefresh={() => controller.getArticles(true)}
         onLoadMore={() => controller.getArticles(false)}
         // Only a shown list pages on; an empty or error state can still be pulled down to reload.
-        canLoadMore={showsList && controller.canLoadMore}
+        canLoadMore={showsList && controller.list.canLoadMore}
       >
         <NewsfeedBody controller={controller} />
       </RefreshList>

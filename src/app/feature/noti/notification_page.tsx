@@ -11,7 +11,7 @@ import "./noti.css";
 import { LoadError } from "../../widget/load_error";
 
 const NotificationBody = observer(function NotificationBody({ controller }: { controller: NotiController }) {
-  const { notifications, isLoading, errorMessage } = controller;
+  const { items: notifications, loading: isLoading, error: errorMessage } = controller.list;
   if (isLoading && notifications.length === 0) {
     return (
       <div className="zs-noti-center">
@@ -47,7 +47,7 @@ const NotificationBody = observer(function NotificationBody({ controller }: { co
 /** The notification list; it shows what `NotiController` holds and loads nothing when it opens. */
 export const NotificationPage = observer(function NotificationPage() {
   const controller = useFind(NotiController);
-  const showsList = controller.errorMessage === null && controller.notifications.length > 0;
+  const showsList = controller.list.error === null && controller.list.items.length > 0;
   return (
     <div className="zs-screen">
       <AppBarView
@@ -63,7 +63,7 @@ export const NotificationPage = observer(function NotificationPage() {
         onRefresh={() => controller.getNotifications(true)}
         onLoadMore={() => controller.getNotifications(false)}
         // Only a shown list pages on; an empty or error state can still be pulled down to reload.
-        canLoadMore={showsList && controller.canLoadMore}
+        canLoadMore={showsList && controller.list.canLoadMore}
       >
         <NotificationBody controller={controller} />
       </RefreshList>

@@ -27,7 +27,7 @@ const historyRow = (history: TopUpHistory) => (
 
 const TopupHistoryBody = observer(function TopupHistoryBody() {
   const c = useFind(TopupHistoryController);
-  if (c.isLoading && c.topupHistories.length === 0) {
+  if (c.list.loading && c.list.items.length === 0) {
     return (
       <div className="zs-topup-center">
         <Spinner />
@@ -35,18 +35,18 @@ const TopupHistoryBody = observer(function TopupHistoryBody() {
     );
   }
   let content: ReactNode;
-  if (c.errorMessage !== null) {
+  if (c.list.error !== null) {
     content = (
       <div className="zs-topup-center">
         <LoadError onRetry={() => c.getTopupHistories()} />
       </div>
     );
-  } else if (c.topupHistories.length === 0) {
+  } else if (c.list.items.length === 0) {
     content = <EmptyWidget />;
   } else {
     content = (
       <ul className="zs-topup-history-list">
-        <ChunkedList items={c.topupHistories} keyOf={historyKey} render={historyRow} />
+        <ChunkedList items={c.list.items} keyOf={historyKey} render={historyRow} />
       </ul>
     );
   }
@@ -57,7 +57,7 @@ const TopupHistoryBody = observer(function TopupHistoryBody() {
     <RefreshList
       onRefresh={() => c.getTopupHistories()}
       onLoadMore={() => c.getTopupHistories(false)}
-      canLoadMore={c.errorMessage === null && c.canLoadMore}
+      canLoadMore={c.list.error === null && c.list.canLoadMore}
     >
       {content}
     </RefreshList>

@@ -26,25 +26,26 @@ const HistoryBody = observer(function HistoryBody({
   showStatus,
   onOpen,
 }: GiftCodeHistoryScreenProps) {
-  if (list.isLoading && list.histories.length === 0) {
+  const paged = list.list;
+  if (paged.loading && paged.items.length === 0) {
     return (
       <div className="zs-gc-center">
         <Spinner />
       </div>
     );
   }
-  if (list.error !== null) {
+  if (paged.error !== null) {
     return (
       <div className="zs-gc-center">
         <LoadError onRetry={() => load(true)} />
       </div>
     );
   }
-  if (list.histories.length === 0) return <EmptyWidget />;
+  if (paged.items.length === 0) return <EmptyWidget />;
   return (
-    <RefreshList onRefresh={() => load(true)} onLoadMore={() => load(false)} canLoadMore={list.canLoadMore}>
+    <RefreshList onRefresh={() => load(true)} onLoadMore={() => load(false)} canLoadMore={paged.canLoadMore}>
       <ul className="zs-gc-list" aria-label={tr(title)}>
-        {list.histories.map((record) => (
+        {paged.items.map((record) => (
           <li key={record.id}>
             <GiftCodeHistoryTile record={record} showStatus={showStatus} onTap={() => onOpen(record)} />
           </li>

@@ -9,22 +9,6 @@ export class NewsfeedController {
   /** The loaded pages; a load that ends after a newer refresh started is dropped (see `PagedList`). */
   readonly list = new PagedList<Article>((page) => this.repo.getArticles(page));
 
-  get articles(): Article[] {
-    return this.list.items;
-  }
-  get errorMessage(): string | null {
-    return this.list.error;
-  }
-  get isLoading(): boolean {
-    return this.list.loading;
-  }
-  get canLoadMore(): boolean {
-    return this.list.canLoadMore;
-  }
-  get page(): number {
-    return this.list.page;
-  }
-
   constructor(private readonly repo: IAppDataRepo = find(IAppDataRepo)) {
     makeAutoObservable<NewsfeedController, "repo">(this, { repo: false, list: false }, { autoBind: true });
   }

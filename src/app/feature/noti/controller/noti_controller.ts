@@ -12,29 +12,13 @@ export class NotiController {
   /** The loaded pages; a load that ends after a newer refresh started is dropped (see `PagedList`). */
   readonly list = new PagedList<NotificationItem>((page) => this.repo.getNotifications(page));
 
-  get notifications(): NotificationItem[] {
-    return this.list.items;
-  }
-  get errorMessage(): string | null {
-    return this.list.error;
-  }
-  get isLoading(): boolean {
-    return this.list.loading;
-  }
-  get canLoadMore(): boolean {
-    return this.list.canLoadMore;
-  }
-  get page(): number {
-    return this.list.page;
-  }
-
   constructor(private readonly repo: INotiRepo = find(INotiRepo)) {
     makeAutoObservable<NotiController, "repo">(this, { repo: false, list: false }, { autoBind: true });
   }
 
   /** Loaded items not yet read; only what has been loaded counts. */
   get unreadNotiCount(): number {
-    return this.notifications.filter((item) => item.isUnread).length;
+    return this.list.items.filter((item) => item.isUnread).length;
   }
 
   /**

@@ -59,12 +59,12 @@ const harnesses: [string, () => Harness][] = [
       const c = registry.put(NotiController, new NotiController());
       return {
         load: (isRefresh) => c.getNotifications(isRefresh),
-        ids: () => c.notifications.map((n) => Number(n.message.slice(1))),
+        ids: () => c.list.items.map((n) => Number(n.message.slice(1))),
         state: () => ({
-          page: c.page,
-          canLoadMore: c.canLoadMore,
-          isLoading: c.isLoading,
-          errorMessage: c.errorMessage,
+          page: c.list.page,
+          canLoadMore: c.list.canLoadMore,
+          isLoading: c.list.loading,
+          errorMessage: c.list.error,
         }),
         calls: fake.calls,
       };
@@ -82,12 +82,12 @@ const harnesses: [string, () => Harness][] = [
       const c = registry.put(NewsfeedController, new NewsfeedController());
       return {
         load: (isRefresh) => c.getArticles(isRefresh),
-        ids: () => c.articles.map((a) => a.id),
+        ids: () => c.list.items.map((a) => a.id),
         state: () => ({
-          page: c.page,
-          canLoadMore: c.canLoadMore,
-          isLoading: c.isLoading,
-          errorMessage: c.errorMessage,
+          page: c.list.page,
+          canLoadMore: c.list.canLoadMore,
+          isLoading: c.list.loading,
+          errorMessage: c.list.error,
         }),
         calls: fake.calls,
       };

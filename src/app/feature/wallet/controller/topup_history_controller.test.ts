@@ -48,8 +48,8 @@ describe("TopupHistoryController", () => {
     await c.getTopupHistories(false);
     await c.getTopupHistories(false);
     expect(getTopupHistories.mock.calls).toEqual([[1], [2]]);
-    expect(c.topupHistories.map((h) => h.id)).toEqual(reports(1, 25).map((h) => h.id));
-    expect([c.canLoadMore, c.page, c.isLoading]).toEqual([false, 2, false]);
+    expect(c.list.items.map((h) => h.id)).toEqual(reports(1, 25).map((h) => h.id));
+    expect([c.list.canLoadMore, c.list.page, c.list.loading]).toEqual([false, 2, false]);
   });
 
   it("drops a page that arrives after a newer refresh started", async () => {
@@ -62,8 +62,8 @@ describe("TopupHistoryController", () => {
     await c.getTopupHistories();
     slow.resolve(page(reports(21, 20), true));
     await loadMore;
-    expect(c.topupHistories.map((h) => h.id)).toEqual([100]);
-    expect([c.canLoadMore, c.page, c.isLoading]).toEqual([false, 1, false]);
+    expect(c.list.items.map((h) => h.id)).toEqual([100]);
+    expect([c.list.canLoadMore, c.list.page, c.list.loading]).toEqual([false, 1, false]);
   });
 
   it("keeps the loaded reports behind an error, and a refresh clears it", async () => {
@@ -74,9 +74,9 @@ describe("TopupHistoryController", () => {
     const c = new TopupHistoryController();
     await c.getTopupHistories();
     await c.getTopupHistories(false);
-    expect([c.errorMessage, c.topupHistories.length, c.isLoading]).toEqual(["Unauthenticated.", 20, false]);
+    expect([c.list.error, c.list.items.length, c.list.loading]).toEqual(["Unauthenticated.", 20, false]);
     await c.getTopupHistories();
-    expect([c.errorMessage, c.topupHistories.length]).toEqual([null, 3]);
+    expect([c.list.error, c.list.items.length]).toEqual([null, 3]);
   });
 
   it("asks for one page at a time while a load-more is running", async () => {
@@ -89,6 +89,6 @@ describe("TopupHistoryController", () => {
     slow.resolve(page(reports(21, 5), false));
     await first;
     expect(getTopupHistories.mock.calls).toEqual([[1], [2]]);
-    expect(c.topupHistories).toHaveLength(25);
+    expect(c.list.items).toHaveLength(25);
   });
 });

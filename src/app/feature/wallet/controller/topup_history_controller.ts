@@ -9,22 +9,6 @@ export class TopupHistoryController {
   /** The loaded pages; a load that ends after a newer refresh started is dropped (see `PagedList`). */
   readonly list = new PagedList<TopUpHistory>((page) => this.repo.getTopupHistories(page));
 
-  get topupHistories(): TopUpHistory[] {
-    return this.list.items;
-  }
-  get errorMessage(): string | null {
-    return this.list.error;
-  }
-  get isLoading(): boolean {
-    return this.list.loading;
-  }
-  get canLoadMore(): boolean {
-    return this.list.canLoadMore;
-  }
-  get page(): number {
-    return this.list.page;
-  }
-
   constructor(private readonly repo: IWalletRepo = find(IWalletRepo)) {
     makeAutoObservable<TopupHistoryController, "repo">(
       this,
