@@ -244,6 +244,7 @@ export async function run() {
     adminToken: "",
     clientDir: outDir,
     quiet: true,
+    demo: true,
   });
   await shop.app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = shop.app.server.address() as { port: number };

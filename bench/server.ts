@@ -120,6 +120,7 @@ export async function run() {
       payloadKey: KEY,
       adminToken: "bench",
       quiet: true,
+      demo: true,
       // The write figures post crash reports from one address as fast as they go.
       limits: { crashReportsPerAddress: { points: 0, seconds: 0 } },
     },

@@ -29,6 +29,9 @@ async function start(config: Partial<ShopConfig> = {}): Promise<Shop> {
     payloadKey: KEY,
     adminToken: ADMIN,
     quiet: true,
+    // The demo customers sign in with the password the README prints; the tests of a shop outside
+    // the demo say so.
+    demo: true,
     ...config,
   });
   shops.push(shop);
@@ -92,7 +95,10 @@ describe("Google sign-in outside the demo", () => {
     googleKey = pair.privateKey;
     strangerKey = stranger.privateKey;
     const jwk = { ...(await exportJWK(pair.publicKey)), kid: "google-1", alg: "RS256", use: "sig" };
-    shop = await start({ google: { projectId: PROJECT, keys: createLocalJWKSet({ keys: [jwk] }) } });
+    shop = await start({
+      demo: false,
+      google: { projectId: PROJECT, keys: createLocalJWKSet({ keys: [jwk] }) },
+    });
   });
 
   const now = () => Math.floor(Date.now() / 1000);
@@ -165,6 +171,13 @@ describe("Google sign-in outside the demo", () => {
   });
 
   it("links an existing customer by e-mail only when Google verified the address", async () => {
+    const registered = await client(shop).api("POST", "auth/register", {
+      name: "Aung Aung",
+      email: "aung@zentri.shop",
+      password: "a long password",
+      password_confirmation: "a long password",
+    });
+    expect(registered.status).toBe(200);
     const unverified = await signIn(
       await idToken(claims({ sub: "uid-x", email: "aung@zentri.shop", email_verified: false, firebase: {} })),
     );
@@ -180,6 +193,41 @@ describe("Google sign-in outside the demo", () => {
       (verified.data as { token: string }).token,
     );
     expect((profile.data as { name: string }).name).toBe("Aung Aung");
+  });
+});
+
+describe("a shop outside the demo", () => {
+  it("has no customer that signs in with the demo password, and the whole catalogue", async () => {
+    const shop = await start({ demo: false });
+    const { api } = client(shop);
+    for (const email of ["aung@zentri.shop", "nok@zentri.shop", "low@zentri.shop"]) {
+      const res = await api("POST", "auth/login", { email, password: "password123" });
+      expect(res.status, email).toBe(422);
+    }
+    const count = async (table: string) =>
+      Number(((await shop.ctx.db.one(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n);
+    // Nothing that belongs to a customer: no wallets, orders, notices, top-ups or gift codes.
+    for (const table of [
+      "users",
+      "topups",
+      "notifications",
+      "gift_codes",
+      "game_orders",
+      "digital_purchases",
+    ]) {
+      expect(await count(table), table).toBe(0);
+    }
+    for (const table of [
+      "game_packages",
+      "game_players",
+      "digital_products",
+      "banners",
+      "articles",
+      "payment_methods",
+      "app_settings",
+    ]) {
+      expect(await count(table), table).toBeGreaterThan(0);
+    }
   });
 });
 

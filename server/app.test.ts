@@ -30,6 +30,7 @@ beforeAll(async () => {
     payloadKey: KEY,
     adminToken: "",
     quiet: true,
+    demo: true,
   });
 });
 

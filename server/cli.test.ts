@@ -21,6 +21,7 @@ beforeAll(async () => {
     payloadKey: KEY,
     adminToken: ADMIN,
     quiet: true,
+    demo: true,
   });
 });
 

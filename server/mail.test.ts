@@ -98,10 +98,24 @@ async function signIn(t: TestShop, email: string): Promise<string> {
   return (res.data as { token: string }).token;
 }
 
+/** Outside the demo there are no demo customers: one signs up, and is given money to spend. */
+async function signUp(t: TestShop, email: string): Promise<string> {
+  const password = "a long password";
+  const res = await t.api("POST", "auth/register", {
+    name: "Customer",
+    email,
+    password,
+    password_confirmation: password,
+  });
+  expect(res.status).toBe(200);
+  await t.shop.ctx.db.run("UPDATE users SET balance_mmk = 150000, balance_thb = 5000 WHERE email = ?", email);
+  return (res.data as { token: string }).token;
+}
+
 describe("mail outside the demo", () => {
   it("sends the verification code and the digital key over SMTP, and marks each sent", async () => {
     const t = await shopWithMail();
-    const token = await signIn(t, "nok@zentri.shop");
+    const token = await signUp(t, "nok@zentri.shop");
     const asked = await t.api("POST", "add-email", { email: "nok.keys@example.com" }, { token });
     expect([asked.status, asked.message]).toEqual([200, "We have sent a code to your email"]);
     const codeMail = await until(mailTo("nok.keys@example.com", /verification code is \d{6}/), "the code");
@@ -135,7 +149,7 @@ describe("mail outside the demo", () => {
 
   it("never reports a refused mail as sent, and sends it on a later try", async () => {
     const t = await shopWithMail();
-    const token = await signIn(t, "aung@zentri.shop");
+    const token = await signUp(t, "aung@zentri.shop");
     refuseNext = 2;
     const asked = await t.api("POST", "add-email", { email: "aung.later@example.com" }, { token });
     expect(asked.status).toBe(503);

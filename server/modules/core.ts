@@ -186,6 +186,17 @@ const ARTICLES: readonly (readonly [title: string, text: string])[] = [
   ],
 ];
 
+async function seedDemoCustomers(ctx: ShopContext) {
+  const now = ctx.now().toISOString();
+  const insert = statement(
+    ctx.db,
+    `INSERT INTO users (name, email, password_hash, balance_mmk, balance_thb, default_currency, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const u of DEMO_USERS)
+    await insert.run(u.name, u.email, hashPasswordBeforeListening(u.password), u.mmk, u.thb, u.currency, now);
+}
+
 async function seedArticles(ctx: ShopContext) {
   const insert = statement(ctx.db, "INSERT INTO articles (content, images, created_at) VALUES (?, ?, ?)");
   const base = Date.parse("2026-11-01T03:00:00Z");
@@ -275,22 +286,9 @@ export const coreModule: ShopModule = {
   ],
 
   async seed(ctx) {
-    const now = ctx.now().toISOString();
-    const insert = statement(
-      ctx.db,
-      `INSERT INTO users (name, email, password_hash, balance_mmk, balance_thb, default_currency, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const u of DEMO_USERS)
-      await insert.run(
-        u.name,
-        u.email,
-        hashPasswordBeforeListening(u.password),
-        u.mmk,
-        u.thb,
-        u.currency,
-        now,
-      );
+    // Outside the demo nobody may sign in with a password printed in the README: a production shop
+    // starts with no customers at all.
+    if (ctx.config.demo) await seedDemoCustomers(ctx);
     await writeSettings(ctx, {});
     const banner = statement(ctx.db, "INSERT INTO banners (image, link, position) VALUES (?, ?, ?)");
     await banner.run("pic:banner-1:Double Diamonds Weekend", "https://zentri.shop/promo", 1);

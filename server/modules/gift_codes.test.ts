@@ -71,7 +71,15 @@ beforeAll(async () => {
   configure(new Uint8Array(Buffer.from(KEY, "base64")));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-gift-"));
   shop = await buildShop(
-    { ...(await testDatabase()), port: 0, dataDir, payloadKey: KEY, adminToken: "admin-t", quiet: true },
+    {
+      ...(await testDatabase()),
+      port: 0,
+      dataDir,
+      payloadKey: KEY,
+      adminToken: "admin-t",
+      quiet: true,
+      demo: true,
+    },
     [coreModule, accountsModule, gamesModule, giftCodesModule],
   );
   for (const who of ["aung", "nok", "low"])

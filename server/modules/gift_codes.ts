@@ -378,6 +378,7 @@ export const giftCodesModule: ShopModule = {
   // Demo history: Aung has bought a balance code still to be passed on, and an item code that Nok
   // redeemed and has used one package of. Inserted as they stand: the demo balances stay as seeded.
   async seed(ctx) {
+    if (!ctx.config.demo) return;
     const user = async (email: string) =>
       ((await ctx.db.one("SELECT id FROM users WHERE email = ?", email)) as { id: number } | undefined)?.id;
     const aung = await user("aung@zentri.shop");

@@ -42,6 +42,7 @@ async function customerId(ctx: ShopContext, email: string): Promise<number> {
 
 /** A history for the first demo customer: notices about the seeded top-ups, news, some read. */
 async function seedNotifications(ctx: ShopContext): Promise<void> {
+  if (!ctx.config.demo) return;
   const aung = (await ctx.db.one("SELECT id FROM users WHERE email = 'aung@zentri.shop'")) as
     | { id: number }
     | undefined;

@@ -20,6 +20,7 @@ beforeEach(async () => {
     payloadKey: KEY,
     adminToken: ADMIN,
     quiet: true,
+    demo: true,
   });
   now = new Date("2026-12-20T10:00:00Z");
   shop.ctx.now = () => now;

@@ -358,6 +358,7 @@ export const walletModule: ShopModule = {
     }
 
     // Past reports of the first demo customer, so the history has something to show.
+    if (!ctx.config.demo) return;
     const aung = (await ctx.db.one("SELECT id FROM users WHERE email = 'aung@zentri.shop'")) as
       | { id: number }
       | undefined;

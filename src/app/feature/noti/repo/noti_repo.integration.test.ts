@@ -32,6 +32,7 @@ describe("notifications against a running shop server", () => {
       payloadKey: KEY,
       adminToken: "",
       quiet: true,
+      demo: true,
     });
     await shop.app.listen({ port: 0, host: "127.0.0.1" });
     const { port } = shop.app.server.address() as { port: number };
