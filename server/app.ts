@@ -95,11 +95,6 @@ function sendError(reply: FastifyReply, error: unknown) {
 export async function buildShop(config: ShopConfig, modules: ShopModule[] = allModules): Promise<Shop> {
   configureEnvelope(decodeKey(config.payloadKey));
   const db = await openDatabase(config.dataDir, config.databaseUrl);
-  // The key store and the replay memory are the server's own, under every set of feature modules.
-  // Two servers starting at once on one database: the first migrates and seeds, the second waits.
-  const isNew = await db.exclusively(() =>
-    migrate(db, migrationsOf([idempotencyModule, replayModule, rateLimitModule, ...modules])),
-  );
   // The clock is read through the context, so a test that moves the context's clock moves tokens too.
   const tokens = new Tokens(db, () => ctx.now(), {
     idleDays: config.tokenIdleDays ?? DEFAULT_TOKEN_LIFETIMES.idleDays,
@@ -142,7 +137,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
         notice.url ?? null,
         notice.type ?? (notice.topupId ? "topup" : "general"),
         notice.topupId ?? null,
-        new Date().toISOString(),
+        ctx.now().toISOString(),
       );
       const data: Record<string, unknown> = { notification_id: info };
       if (notice.url) data.url = notice.url;
@@ -162,13 +157,26 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       return id;
     },
   };
+  // The key store and the replay memory are the server's own, under every set of feature modules.
+  // Two servers starting at once on one database: the first migrates and seeds, the second waits.
+  const migrated = await db.exclusively(() =>
+    migrate(db, migrationsOf([idempotencyModule, replayModule, rateLimitModule, ...modules]), () =>
+      ctx.now(),
+    ),
+  );
   mailer.start();
   await push.start();
 
   await db.exclusively(async () => {
-    if (isNew) {
+    // Demo data by module: a module seeds when its tables were created by this start, so one added to
+    // an existing shop brings its own rows once. A module without tables of its own seeds on the
+    // first start only.
+    const seeding = modules.filter((m) =>
+      m.migrations.length > 0 ? migrated.created.has(m.name) : migrated.isNew,
+    );
+    if (seeding.length > 0) {
       await db.tx(async () => {
-        for (const m of modules) await m.seed?.(ctx);
+        for (const m of seeding) await m.seed?.(ctx);
       });
     }
     for (const m of modules) await m.startup?.(ctx);
@@ -328,7 +336,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       text(body.stack, 8000),
       body.fatal === true ? 1 : 0,
       body.kind === "framework" ? "framework" : "async",
-      new Date().toISOString(),
+      ctx.now().toISOString(),
     );
     await db.run(
       "DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?",

@@ -87,7 +87,7 @@ const TOUCH_EVERY_MS = 60_000;
 export class Tokens {
   constructor(
     private readonly db: DB,
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date,
     private readonly lifetimes: TokenLifetimes = DEFAULT_TOKEN_LIFETIMES,
   ) {}
 

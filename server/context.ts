@@ -104,7 +104,10 @@ export interface ShopContext {
 export interface ShopModule {
   name: string;
   migrations: string[];
-  /** Runs once, on the first start, after every module's migrations. */
+  /**
+   * Its demo data and catalogue: runs once, on the start that created the module's tables (the first
+   * start, or the one that added the module), after every module's migrations.
+   */
   seed?(ctx: ShopContext): Promise<void>;
   /** Runs on every start, after the migrations and the first start's demo data. */
   startup?(ctx: ShopContext): Promise<void>;

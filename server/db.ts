@@ -234,11 +234,21 @@ export async function openDatabase(dataDir: string, databaseUrl?: string): Promi
 /** A migration's name: its module and its place in the module's list, from 1. */
 export const migrationName = (module: string, index: number) => `${module}/${index + 1}`;
 
+export interface Migrated {
+  /** No migration had been applied before: the first start on this database. */
+  isNew: boolean;
+  /**
+   * The modules whose tables this start created (their first migration ran now), on a new database
+   * or added to an existing one: each gets its demo data once.
+   */
+  created: Set<string>;
+}
+
 /**
- * Applies each migration once, in order, recorded by name; returns whether the database was new.
- * Call it inside `db.exclusively`, so two servers starting at once do not both apply one.
+ * Applies each migration once, in order, recorded by name. Call it inside `db.exclusively`, so two
+ * servers starting at once do not both apply one.
  */
-export async function migrate(db: DB, migrations: Migration[]): Promise<boolean> {
+export async function migrate(db: DB, migrations: Migration[], now: () => Date): Promise<Migrated> {
   await db.exec("CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
   // Databases from before migrations had names recorded them as (module, step from 0).
   if (db.engine === "sqlite") {
@@ -257,21 +267,19 @@ export async function migrate(db: DB, migrations: Migration[]): Promise<boolean>
   const isNew = Number(count?.n ?? 0) === 0;
   const translate = db.engine === "postgres" ? (await import("./pg")).translateSchema : (sql: string) => sql;
   if (db.engine === "postgres") await db.exec("CREATE EXTENSION IF NOT EXISTS citext");
+  const created = new Set<string>();
   for (const { module, sql } of migrations) {
     for (const [index, statement] of sql.entries()) {
       const name = migrationName(module, index);
       if (await db.one("SELECT 1 FROM migrations WHERE name = ?", name)) continue;
       await db.tx(async () => {
         await db.exec(translate(statement));
-        await db.run(
-          "INSERT INTO migrations (name, applied_at) VALUES (?, ?)",
-          name,
-          new Date().toISOString(),
-        );
+        await db.run("INSERT INTO migrations (name, applied_at) VALUES (?, ?)", name, now().toISOString());
       });
+      if (index === 0) created.add(module);
     }
   }
-  return isNew;
+  return { isNew, created };
 }
 
 /** One statement run many times (a seed's rows): `db.run(sql, …)` under a short name. */

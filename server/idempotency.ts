@@ -60,7 +60,7 @@ export class KeyStore {
 
   constructor(
     private readonly db: DB,
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date,
   ) {}
 
   /**

@@ -48,7 +48,7 @@ export class ReplayGuard {
 
   constructor(
     private readonly db: DB,
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date,
   ) {}
 
   /**
