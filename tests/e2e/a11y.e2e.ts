@@ -49,10 +49,28 @@ function smallTargets(page: Page, minimum: number): Promise<string[]> {
   }, minimum);
 }
 
+/** How long one axe run may take; the slowest screens take about 3 s on a loaded machine. */
+const AXE_LIMIT_MS = 30_000;
+
+/**
+ * Runs axe on the page. Now and then (seen on the ban screen in Myanmar, late in its walk) axe's run
+ * never settles while the page stays responsive and unchanged. Each `analyze()` injects a fresh axe,
+ * so a run that outlasts the limit is given up and made once more from scratch; a second hang fails.
+ */
+async function axeResults(page: Page) {
+  const run = () => new AxeBuilder({ page }).exclude(".tk-ghosts").analyze();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), AXE_LIMIT_MS);
+  });
+  const first = await Promise.race([run(), limit]).finally(() => clearTimeout(timer));
+  return first ?? run();
+}
+
 async function audit(page: Page, stop: string): Promise<string[]> {
   // Judged once enter animations have ended and the page stands still.
   await settled(page);
-  const result = await new AxeBuilder({ page }).exclude(".tk-ghosts").analyze();
+  const result = await axeResults(page);
   const findings = result.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .flatMap((v) =>

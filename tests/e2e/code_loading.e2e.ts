@@ -29,10 +29,21 @@ test("offline right after the page loaded: the offline screen, then home by itse
   const watch = await watchPage(page, shop);
   const api = countApi(page);
   // The connection drops just as the shell's code is asked for, after the page and its first script.
+  // index.html preloads the shell beside the entry script, so the shell's request may come first: the
+  // drop waits until the entry script has been served.
+  let entryServed!: () => void;
+  const entry = new Promise<void>((resolve) => {
+    entryServed = resolve;
+  });
+  await page.route(/\/assets\/app-[^/]+\.js$/, async (route) => {
+    await route.fulfill({ response: await route.fetch() });
+    entryServed();
+  });
   let dropped = false;
   await page.route(/\/assets\/app_shell-[^/]+\.(js|css)$/, async (route) => {
     if (!dropped) {
       dropped = true;
+      await entry;
       await context.setOffline(true);
     }
     if (await page.evaluate(() => navigator.onLine)) await route.continue();
