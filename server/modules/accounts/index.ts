@@ -1,0 +1,13 @@
+import type { ShopModule } from "../../context";
+import { admin, pages, routes } from "./routes";
+import { migrations } from "./schema";
+
+export { userJson } from "./queries";
+
+export const accountsModule: ShopModule = {
+  name: "accounts",
+  migrations,
+  routes,
+  pages,
+  admin,
+};

@@ -1,0 +1,278 @@
+import crypto from "node:crypto";
+import { Type } from "@sinclair/typebox";
+import type { FastifyInstance } from "fastify";
+import { bearerToken, hashPassword, type UserRow, verifyPassword } from "../../auth";
+import type { ShopContext } from "../../context";
+import { statement } from "../../db";
+import { readForm } from "../../form";
+import { type Body, field, unprocessable } from "../../http_errors";
+import { Limiter } from "../../limits";
+import { ok } from "../../reply";
+import { Email, Fields, type Static, Text } from "../../schema";
+import { userJson } from "./queries";
+
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+
+/** The shop's about page, shown inside the app's About screen (so it may be framed by the shop only). */
+export function aboutPage(nonce: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>About Zentri The Shop</title>
+<style nonce="${nonce}">
+  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; background: #f4f7f7; color: #12302f; line-height: 1.55; }
+  header { padding: 36px 24px 28px; background: linear-gradient(135deg, #00807e, #003131); color: #fff; text-align: center; }
+  header img { width: 88px; height: 88px; border-radius: 50%; background: rgba(255,255,255,.12); }
+  h1 { margin: 14px 0 4px; font-size: 22px; }
+  header p { margin: 0; opacity: .85; }
+  main { padding: 8px 20px 32px; max-width: 560px; margin: 0 auto; }
+  h2 { font-size: 16px; margin: 24px 0 6px; color: #00605e; }
+  ul { padding-left: 20px; margin: 6px 0; }
+  a { color: #00605e; }
+</style>
+</head>
+<body>
+<header>
+  <img src="/assets/image/logo_trans.png" alt="">
+  <h1>Zentri The Shop</h1>
+  <p>Game diamonds, VPN keys and gift codes, paid from your wallet.</p>
+</header>
+<main>
+  <h2>Who we are</h2>
+  <p>Zentri is a small team of gamers in Yangon and Bangkok. Since 2021 we have delivered top-ups to
+  players across Myanmar and Thailand, most of them within five minutes.</p>
+  <h2>What we offer</h2>
+  <ul>
+    <li>Mobile Legends and Magic Chess Go Go diamonds, sent to your game account.</li>
+    <li>Outline and V2Box VPN keys, sent to your verified e-mail.</li>
+    <li>Gift codes to share diamonds or balance with friends.</li>
+  </ul>
+  <h2>Opening hours</h2>
+  <p>Customer service answers every day from 9:00 AM to 11:00 PM (Myanmar time).</p>
+  <h2>Contact</h2>
+  <p>Write to <a href="mailto:support@zentri.shop" target="_blank" rel="noopener">support@zentri.shop</a>.</p>
+</main>
+</body>
+</html>`;
+}
+
+export function email(body: Body): string {
+  const value = field.str(body, "email", { max: 190 }).toLowerCase();
+  if (!EMAIL.test(value)) throw unprocessable("The email must be a valid email address.");
+  return value;
+}
+
+export const Login = Fields({ email: Email({ lowerCase: true }), password: Text({ max: 200 }) });
+
+export const Register = Fields({
+  name: Text({ max: 100 }),
+  email: Email({ lowerCase: true }),
+  password: Text({ max: 200 }),
+  password_confirmation: Type.Optional(Type.String({ maxLength: 200, label: "password confirmation" })),
+});
+
+export const NewPassword = Fields({
+  current_password: Text({ max: 200 }),
+  new_password: Text({ max: 200 }),
+  new_password_confirmation: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+export const ProfileForm = Fields({ name: Text({ max: 100 }) });
+
+export function routes(api: FastifyInstance, ctx: ShopContext): void {
+  const byEmail = statement(ctx.db, "SELECT * FROM users WHERE email = ? AND deleted_at IS NULL");
+  const guesses = new Limiter(
+    ctx.limits.loginFailuresPerAccount,
+    "Too many wrong passwords for this account.",
+    ctx.db,
+  );
+  const attempts = new Limiter(
+    ctx.limits.loginAttemptsPerAddress,
+    "Too many sign-in attempts from your network.",
+    ctx.db,
+  );
+  const registrations = new Limiter(
+    ctx.limits.registrationsPerAddress,
+    "Too many new accounts from your network.",
+    ctx.db,
+  );
+
+  api.post<{ Body: Static<typeof Login> }>("/auth/login", { schema: { body: Login } }, async (request) => {
+    const { email: address, password } = request.body;
+    await attempts.take(request.ip);
+    // A paused account refuses even the right password: otherwise guessing from many networks would
+    // go on unchecked. The pause ends by itself, so its owner gets back in.
+    await guesses.check(address);
+    const user = (await byEmail.get(address)) as UserRow | undefined;
+    const matches = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !matches) {
+      await guesses.take(address);
+      throw unprocessable("These credentials do not match our records.");
+    }
+    await guesses.forgive(address);
+    return ok({ token: await ctx.tokens.issue(user.id) }, "Login successful");
+  });
+
+  api.post<{ Body: Static<typeof Register> }>(
+    "/auth/register",
+    { schema: { body: Register } },
+    async (request) => {
+      const { name, email: address, password, password_confirmation } = request.body;
+      if (password.length < 8) throw unprocessable("The password must be at least 8 characters.");
+      if (password_confirmation !== password) {
+        throw unprocessable("The password confirmation does not match.");
+      }
+      await registrations.take(request.ip);
+      if (await ctx.db.one("SELECT 1 FROM users WHERE email = ?", address)) {
+        throw unprocessable("The email has already been taken.");
+      }
+      const hash = await hashPassword(password);
+      // Checked again after the hash: a twin request may have taken the address meanwhile.
+      if (await ctx.db.one("SELECT 1 FROM users WHERE email = ?", address)) {
+        throw unprocessable("The email has already been taken.");
+      }
+      const info = await ctx.db.insert(
+        "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)",
+        name,
+        address,
+        hash,
+        ctx.now().toISOString(),
+      );
+      return ok({ token: await ctx.tokens.issue(Number(info)) }, "Registration successful");
+    },
+  );
+
+  api.post("/logout", async (request) => {
+    await ctx.user(request, { evenBanned: true });
+    const header = String(request.headers.authorization ?? "");
+    await ctx.tokens.revoke(header.replace(/^Bearer\s+/i, ""));
+    return ok(null, "Logged out");
+  });
+
+  api.get("/user/profile", async (request) =>
+    ok(await userJson(ctx, request, await ctx.user(request, { evenBanned: true }))),
+  );
+
+  api.post<{ Body: Static<typeof NewPassword> }>(
+    "/update-password",
+    { schema: { body: NewPassword }, config: { signedIn: true } },
+    async (request) => {
+      const user = await ctx.user(request);
+      const { current_password: current, new_password: next, new_password_confirmation } = request.body;
+      // A token in the wrong hands must not become a way to guess the password.
+      await guesses.check(user.email);
+      if (!(await verifyPassword(current, user.password_hash))) {
+        await guesses.take(user.email);
+        throw unprocessable("The current password is incorrect.");
+      }
+      if (next.length < 8) throw unprocessable("The new password must be at least 8 characters.");
+      if (new_password_confirmation !== next) {
+        throw unprocessable("The new password confirmation does not match.");
+      }
+      const hash = await hashPassword(next);
+      await ctx.db.tx(async () => {
+        await ctx.db.run("UPDATE users SET password_hash = ? WHERE id = ?", hash, user.id);
+        // Whoever knew the old password is signed out everywhere but here.
+        await ctx.tokens.revokeOthers(user.id, bearerToken(request) ?? "");
+      });
+      return ok(null, "Password updated");
+    },
+  );
+
+  api.delete("/delete-account", async (request) => {
+    const user = await ctx.user(request);
+    await ctx.db.tx(async () => {
+      // The row stays for the order records; the address is freed for a new registration.
+      await ctx.db.run(
+        "UPDATE users SET deleted_at = ?, email = ?, google_id = NULL WHERE id = ?",
+        ctx.now().toISOString(),
+        `deleted-${user.id}-${user.email}`,
+        user.id,
+      );
+      await ctx.tokens.revokeAll(user.id);
+    });
+    return ok(null, "Account deleted");
+  });
+
+  api.post("/profile/update", { config: { form: true } }, async (request) => {
+    const user = await ctx.user(request);
+    const { fields, files } = await readForm(request, ProfileForm, ctx.replay);
+    const { name } = fields;
+    const picture = files.get("profile_picture");
+    const avatar = picture ? await ctx.media.saveImage(picture.buffer, "profile picture") : user.avatar;
+    try {
+      await ctx.db.run("UPDATE users SET name = ?, avatar = ? WHERE id = ?", name, avatar, user.id);
+    } catch (error) {
+      if (avatar !== user.avatar) await ctx.media.remove(avatar);
+      throw error;
+    }
+    // The picture it replaced is nobody's any more.
+    if (avatar !== user.avatar) await ctx.media.remove(user.avatar);
+    return ok(null, "Profile updated");
+  });
+}
+
+export function pages(app: FastifyInstance): void {
+  app.get("/about.html", async (_request, reply) => {
+    const nonce = crypto.randomBytes(16).toString("base64");
+    return reply
+      .type("text/html; charset=utf-8")
+      .header("Cache-Control", "no-cache")
+      .header(
+        "Content-Security-Policy",
+        `default-src 'none'; style-src 'nonce-${nonce}'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`,
+      )
+      .send(aboutPage(nonce));
+  });
+}
+
+export function admin(admin: FastifyInstance, ctx: ShopContext): void {
+  admin.post("/ban", async (request) => {
+    const body = (request.body ?? {}) as Body;
+    const address = email(body);
+    const on = body.on === undefined ? true : field.bool(body, "on");
+    const changed = (
+      await ctx.db.run(
+        "UPDATE users SET is_banned = ?, ban_reason = ?, ban_contact = ? WHERE email = ?",
+        on ? 1 : 0,
+        on ? field.optStr(body, "reason") : null,
+        on ? field.optStr(body, "contact") : null,
+        address,
+      )
+    ).changes;
+    if (!changed) throw unprocessable("No such customer");
+    if (on) {
+      const user = (await ctx.db.one("SELECT id FROM users WHERE email = ?", address)) as { id: number };
+      // The device used last keeps its session to show the ban and sign out; the others end.
+      await ctx.tokens.revokeAllButLatest(user.id);
+      await ctx.push.close(user.id);
+    }
+    return { ok: true };
+  });
+  admin.post("/balance", async (request) => {
+    const body = (request.body ?? {}) as Body;
+    const address = email(body);
+    const mmk = field.optInt(body, "mmk", { min: 0 });
+    const thb = field.optInt(body, "thb", { min: 0 });
+    const user = (await ctx.db.one("SELECT * FROM users WHERE email = ?", address)) as UserRow | undefined;
+    if (!user) throw unprocessable("No such customer");
+    await ctx.db.run(
+      "UPDATE users SET balance_mmk = ?, balance_thb = ? WHERE id = ?",
+      mmk ?? user.balance_mmk,
+      thb ?? user.balance_thb,
+      user.id,
+    );
+    return { ok: true };
+  });
+  admin.post("/revoke-tokens", async (request) => {
+    const address = email((request.body ?? {}) as Body);
+    const user = (await ctx.db.one("SELECT id FROM users WHERE email = ?", address)) as
+      | { id: number }
+      | undefined;
+    if (!user) throw unprocessable("No such customer");
+    await ctx.tokens.revokeAll(user.id);
+    return { ok: true };
+  });
+}

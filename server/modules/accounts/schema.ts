@@ -1,0 +1,2 @@
+// Customers, sessions and profiles keep their tables in the core module: accounts adds none.
+export const migrations: string[] = [];

@@ -1,0 +1,307 @@
+import crypto from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { ShopContext } from "../../context";
+import { ApiError, type Body, field, notFound, paging, unprocessable } from "../../http_errors";
+import { requestMaterial } from "../../idempotency";
+import { Limiter } from "../../limits";
+import { ok } from "../../reply";
+import { Currency, Email, Fields, Int, type Static, Text } from "../../schema";
+import { Wallet } from "../../wallet";
+import {
+  type CodeRow,
+  deliveryKey,
+  EMAIL_CODE_MAX_TRIES,
+  EMAIL_CODE_TTL_MS,
+  hashCode,
+  PRODUCT_SELECT,
+  type ProductRow,
+  type PurchaseRow,
+  product,
+  productJson,
+  purchaseJson,
+  sameSecret,
+} from "./queries";
+
+// Plain enough to catch typing slips; the code mailed to the address is the real proof.
+export const WishlistBody = Fields({ digital_product_id: Int({ min: 1 }) });
+
+export const PurchaseBody = Fields({
+  digital_product_id: Int({ min: 1 }),
+  currency: Currency,
+  email: Text({ max: 190 }),
+});
+
+export const AddEmailBody = Fields({ email: Email() });
+
+export const VerifyEmailBody = Fields({ email: Email(), otp: Text({ max: 20 }) });
+
+export function routes(api: FastifyInstance, ctx: ShopContext): void {
+  const origin = (request: FastifyRequest) => ctx.origin(request);
+  // Each new code brings fresh tries, so the pace of new codes bounds the guessing; it also keeps the
+  // shop from flooding someone else's mailbox.
+  const codesPerCustomer = new Limiter(
+    ctx.limits.codeRequestsPerCustomer,
+    "You have asked for too many codes.",
+    ctx.db,
+  );
+  const codesPerEmail = new Limiter(
+    ctx.limits.codeRequestsPerEmail,
+    "Too many codes were sent to this address.",
+    ctx.db,
+  );
+
+  api.get("/categories", async () =>
+    ok(await ctx.db.all("SELECT id, name FROM digital_categories ORDER BY position, id")),
+  );
+
+  api.get("/digital-products", async (request) => {
+    const { perPage, offset } = paging(request.query);
+    const query = (request.query ?? {}) as Body;
+    const categoryId = field.optInt(query, "category_id", { min: 1 });
+    const rows = (
+      categoryId === null
+        ? await ctx.db.all(
+            `${PRODUCT_SELECT} ORDER BY c.position, p.position, p.id LIMIT ? OFFSET ?`,
+            perPage + 1,
+            offset,
+          )
+        : await ctx.db.all(
+            `${PRODUCT_SELECT} WHERE p.category_id = ? ORDER BY p.position, p.id LIMIT ? OFFSET ?`,
+            categoryId,
+            perPage + 1,
+            offset,
+          )
+    ) as ProductRow[];
+    return ok({
+      digital_products: rows.slice(0, perPage).map((r) => productJson(ctx, origin(request), r)),
+      can_load_more: rows.length > perPage,
+    });
+  });
+
+  api.get("/digital-products/purchase-history", async (request) => {
+    const user = await ctx.user(request);
+    const { perPage, offset } = paging(request.query);
+    const rows = (await ctx.db.all(
+      "SELECT * FROM digital_purchases WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?",
+      user.id,
+      perPage + 1,
+      offset,
+    )) as PurchaseRow[];
+    return ok({
+      purchase_history: await Promise.all(
+        rows.slice(0, perPage).map((r) => purchaseJson(ctx, origin(request), r)),
+      ),
+      can_load_more: rows.length > perPage,
+    });
+  });
+
+  api.get("/digital-products/wishlist", async (request) => {
+    const user = await ctx.user(request);
+    const rows = (await ctx.db.all(
+      "SELECT id, product_id FROM digital_wishlist WHERE user_id = ? ORDER BY id",
+      user.id,
+    )) as { id: number; product_id: number }[];
+    return ok(
+      (
+        await Promise.all(
+          rows.map(async (r) => {
+            const item = await product(ctx, r.product_id);
+            return item ? [{ id: r.id, digital_product: productJson(ctx, origin(request), item) }] : [];
+          }),
+        )
+      ).flat(),
+    );
+  });
+
+  api.post<{ Body: Static<typeof WishlistBody> }>(
+    "/digital-products/add-to-wishlist",
+    { schema: { body: WishlistBody }, config: { signedIn: true } },
+    async (request) => {
+      const user = await ctx.user(request);
+      const productId = request.body.digital_product_id;
+      if (!(await product(ctx, productId))) throw unprocessable("The selected digital product is invalid.");
+      const added = (
+        await ctx.db.run(
+          "INSERT OR IGNORE INTO digital_wishlist (user_id, product_id, created_at) VALUES (?, ?, ?)",
+          user.id,
+          productId,
+          ctx.now().toISOString(),
+        )
+      ).changes;
+      return ok(null, added ? "Added to your wishlist" : "Already in your wishlist");
+    },
+  );
+
+  api.delete("/digital-products/wishlist/:id/remove", async (request) => {
+    const user = await ctx.user(request);
+    const id = field.int(request.params as Body, "id", { min: 1 });
+    // Someone else's entry answers exactly like a missing one.
+    const removed = (
+      await ctx.db.run("DELETE FROM digital_wishlist WHERE id = ? AND user_id = ?", id, user.id)
+    ).changes;
+    if (!removed) throw notFound("This item is not in your wishlist.");
+    return ok(null, "Removed from your wishlist");
+  });
+
+  api.post<{ Body: Static<typeof PurchaseBody> }>(
+    "/digital-products/purchase",
+    { schema: { body: PurchaseBody }, config: { signedIn: true } },
+    async (request, reply) => {
+      const user = await ctx.user(request, { movesMoney: true });
+      return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () => {
+        const { digital_product_id: productId, currency, email } = request.body;
+        const verified = await ctx.db.one(
+          "SELECT 1 FROM user_emails WHERE user_id = ? AND email = ?",
+          user.id,
+          email,
+        );
+        if (!verified) throw unprocessable("Please verify this email address before buying.");
+
+        const history = await ctx.db.tx(async () => {
+          const item = await product(ctx, productId);
+          if (!item) throw unprocessable("The selected digital product is invalid.");
+          if (item.is_sold_out === 1) throw unprocessable("This item is sold out.");
+          // A product with stock 0 that is not sold out is made to order; a counted stock runs down
+          // to sold out. The guard in the UPDATE keeps racing buyers from taking the last unit twice.
+          if (item.stock > 0) {
+            const taken = (
+              await ctx.db.run(
+                `UPDATE digital_products SET stock = stock - 1, is_sold_out = CASE WHEN stock = 1 THEN 1 ELSE 0 END
+                 WHERE id = ? AND stock > 0 AND is_sold_out = 0`,
+                productId,
+              )
+            ).changes;
+            if (taken !== 1) throw unprocessable("This item is sold out.");
+          }
+          const price = currency === "mmk" ? item.price_mmk : item.price_thb;
+          const { before, after } = await Wallet.debit(ctx.db, user.id, currency, price);
+          const createdAt = ctx.now().toISOString();
+          const orderId = `DS${createdAt.slice(0, 10).replace(/-/g, "")}${crypto.randomBytes(3).toString("hex").toUpperCase()}`;
+          const info = await ctx.db.insert(
+            `INSERT INTO digital_purchases (order_id, user_id, product_id, email, price_mmk, price_thb, currency,
+                 balance_before, balance_after, status, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'approved', ?)`,
+            orderId,
+            user.id,
+            productId,
+            email,
+            item.price_mmk,
+            item.price_thb,
+            currency,
+            before,
+            after,
+            createdAt,
+          );
+          await ctx.mail(
+            email,
+            `Your order ${orderId}: ${item.name}`,
+            `Thank you for shopping at Zentri The Shop.\n\nOrder: ${orderId}\nItem: ${item.name}\nYour key: ${deliveryKey()}\n\nKeep this key private.`,
+          );
+          return (await ctx.db.one("SELECT * FROM digital_purchases WHERE id = ?", info)) as PurchaseRow;
+        });
+        return ok(await purchaseJson(ctx, origin(request), history), "Purchase successful");
+      });
+    },
+  );
+
+  api.post<{ Body: Static<typeof AddEmailBody> }>(
+    "/add-email",
+    { schema: { body: AddEmailBody }, config: { signedIn: true } },
+    async (request) => {
+      const user = await ctx.user(request);
+      const { email } = request.body;
+      await codesPerCustomer.take(String(user.id));
+      await codesPerEmail.take(email.toLowerCase());
+      const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, "0");
+      const salt = crypto.randomBytes(12).toString("hex");
+      const now = ctx.now();
+      const mailId = await ctx.db.tx(async () => {
+        // A new code replaces every earlier one for the address.
+        await ctx.db.run(
+          "UPDATE email_codes SET used_at = ? WHERE user_id = ? AND email = ? AND used_at IS NULL",
+          now.toISOString(),
+          user.id,
+          email,
+        );
+        await ctx.db.run(
+          "INSERT INTO email_codes (user_id, email, salt, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+          user.id,
+          email,
+          salt,
+          hashCode(salt, code),
+          new Date(now.getTime() + EMAIL_CODE_TTL_MS).toISOString(),
+          now.toISOString(),
+        );
+        return await ctx.mail(
+          email,
+          "Your Zentri verification code",
+          `Your verification code is ${code}. It is valid for 10 minutes. If you did not ask for it, ignore this mail.`,
+        );
+      });
+      // "Sent" only once the mail server has taken it; the mailer keeps trying after a refusal.
+      if (!(await ctx.mailer.deliver(mailId))) {
+        throw new ApiError(503, "We could not send the code to your email just now. Please try again later.");
+      }
+      return ok(null, "We have sent a code to your email");
+    },
+  );
+
+  api.post<{ Body: Static<typeof VerifyEmailBody> }>(
+    "/verify-email",
+    { schema: { body: VerifyEmailBody }, config: { signedIn: true } },
+    async (request) => {
+      const user = await ctx.user(request);
+      const { email, otp } = request.body;
+      const now = ctx.now();
+      // One transaction holding the code's row: two guesses at once, on any servers, cannot both read
+      // the same count of tries.
+      const outcome = await ctx.db.tx(async (): Promise<"ok" | "expired" | "locked" | "wrong"> => {
+        const row = (await ctx.db.one(
+          "SELECT id, salt, code_hash, expires_at, attempts, used_at FROM email_codes WHERE user_id = ? AND email = ? ORDER BY id DESC LIMIT 1 FOR UPDATE",
+          user.id,
+          email,
+        )) as CodeRow | undefined;
+        if (!row || row.used_at !== null || Date.parse(row.expires_at) <= now.getTime()) return "expired";
+        if (row.attempts >= EMAIL_CODE_MAX_TRIES) return "locked";
+        if (!/^\d{6}$/.test(otp) || !sameSecret(hashCode(row.salt, otp), row.code_hash)) {
+          await ctx.db.run("UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?", row.id);
+          return "wrong";
+        }
+        await ctx.db.run("UPDATE email_codes SET used_at = ? WHERE id = ?", now.toISOString(), row.id);
+        await ctx.db.run(
+          "INSERT OR IGNORE INTO user_emails (user_id, email, verified_at) VALUES (?, ?, ?)",
+          user.id,
+          email,
+          now.toISOString(),
+        );
+        return "ok";
+      });
+      if (outcome === "expired") throw unprocessable("The code has expired. Please request a new code.");
+      if (outcome === "locked") throw unprocessable("Too many wrong codes. Please request a new code.");
+      if (outcome === "wrong") throw unprocessable("The code is incorrect.");
+      return ok(null, "Your email is verified");
+    },
+  );
+}
+
+export function admin(admin: FastifyInstance, ctx: ShopContext): void {
+  admin.get("/digital-products", async () => ({
+    products: await ctx.db.all(`${PRODUCT_SELECT} ORDER BY c.position, p.position, p.id`),
+  }));
+  admin.post("/digital-products/stock", async (request) => {
+    const body = (request.body ?? {}) as Body;
+    const id = field.int(body, "id", { min: 1 });
+    const stock = field.int(body, "stock", { min: 0 });
+    const soldOut = body.sold_out === undefined ? false : field.bool(body, "sold_out");
+    const changed = (
+      await ctx.db.run(
+        "UPDATE digital_products SET stock = ?, is_sold_out = ? WHERE id = ?",
+        stock,
+        soldOut ? 1 : 0,
+        id,
+      )
+    ).changes;
+    if (!changed) throw notFound("No such product");
+    return { ok: true };
+  });
+}

@@ -1,0 +1,189 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { ShopContext } from "../../context";
+import { ApiError, type Body, field, notFound, paging, unprocessable } from "../../http_errors";
+import { requestMaterial } from "../../idempotency";
+import { ok } from "../../reply";
+import { Currency as CurrencyField, check, Fields, Int, type Static, Text } from "../../schema";
+import { Wallet } from "../../wallet";
+import {
+  findPlayer,
+  type Game,
+  type GameOrderRow,
+  type GamePackageRow,
+  type GamePlayerRow,
+  orderJson,
+  packageJson,
+  recordOrder,
+} from "./queries";
+
+/** Buys one package from the wallet: the debit and the order commit together or not at all. */
+export async function purchase(
+  ctx: ShopContext,
+  userId: number,
+  game: Game,
+  query: Static<typeof PurchaseQuery>,
+): Promise<Record<string, unknown>> {
+  const accountId = digits(query, "account_id");
+  const zoneId = digits(query, "zone_id");
+  const packageId = query.item_id;
+  const currency = query.currency;
+  const row = await ctx.db.tx(async () => {
+    const order = await recordOrder(ctx, {
+      userId,
+      game,
+      packageId,
+      accountId,
+      zoneId,
+      currency,
+      type: "purchase",
+    });
+    await Wallet.debit(ctx.db, userId, currency, currency === "mmk" ? order.price_mmk : order.price_thb);
+    return order;
+  });
+  return orderJson(row);
+}
+
+/** An account or zone id: digits only, as the customer types them. */
+export function digits(query: Static<typeof PlayerQuery>, key: "account_id" | "zone_id"): string {
+  const value = query[key];
+  if (!/^\d+$/.test(value)) throw unprocessable(`The ${key.replace("_", " ")} field must hold digits only.`);
+  return value;
+}
+
+export const PlayerQuery = Fields({ account_id: Text({ max: 20 }), zone_id: Text({ max: 10 }) });
+
+export const PurchaseQuery = Fields({
+  account_id: Text({ max: 20 }),
+  zone_id: Text({ max: 10 }),
+  item_id: Int({ min: 1 }),
+  currency: CurrencyField,
+});
+
+export async function lookUp(ctx: ShopContext, game: Game, request: FastifyRequest): Promise<GamePlayerRow> {
+  const query = request.query as Static<typeof PlayerQuery>;
+  const player = await findPlayer(ctx, game, digits(query, "account_id"), digits(query, "zone_id"));
+  if (!player) throw notFound("Account not found. Check the Account ID and Zone ID.");
+  return player;
+}
+
+export async function history(ctx: ShopContext, request: FastifyRequest, game: Game, listKey: string) {
+  const user = await ctx.user(request);
+  const { perPage, offset } = paging(request.query);
+  const rows = (await ctx.db.all(
+    "SELECT * FROM game_orders WHERE user_id = ? AND game = ? ORDER BY id DESC LIMIT ? OFFSET ?",
+    user.id,
+    game,
+    perPage + 1,
+    offset,
+  )) as GameOrderRow[];
+  return ok({ [listKey]: rows.slice(0, perPage).map(orderJson), can_load_more: rows.length > perPage });
+}
+
+export async function store(ctx: ShopContext, request: FastifyRequest, game: Game, blockKey: string) {
+  const origin = ctx.origin(request);
+  const block = (await ctx.db.one("SELECT * FROM game_stores WHERE game = ?", game)) as
+    | { title: string; description: string; note: string; banner_label: string }
+    | undefined;
+  if (!block) throw new ApiError(404, "Not found.");
+  const items = (await ctx.db.all(
+    "SELECT * FROM game_packages WHERE game = ? ORDER BY position, id",
+    game,
+  )) as GamePackageRow[];
+  return ok({
+    [blockKey]: {
+      title: block.title,
+      description: block.description,
+      note: block.note,
+      featured_image: ctx.picture(origin, `store-${game}`, block.banner_label, 1600, 900),
+    },
+    items: items.map(packageJson),
+  });
+}
+
+export function routes(api: FastifyInstance, ctx: ShopContext): void {
+  api.get("/mobile-legends", async (request) => store(ctx, request, "ml", "mobile_legend"));
+  api.get("/magic-chess", async (request) => store(ctx, request, "mc", "magic_chess"));
+
+  // The look-ups answer guests too: the region checker works before signing in.
+  api.post("/mobile-legends/check-account", { schema: { querystring: PlayerQuery } }, async (request) => {
+    const player = await lookUp(ctx, "ml", request);
+    return ok({
+      code: 200,
+      username: player.username,
+      zone: Number(player.zone_id),
+      change_price: 0,
+      use: "valid",
+      type: 1,
+      server_region: player.server_region,
+    });
+  });
+  api.post("/magic-chess/check-account", { schema: { querystring: PlayerQuery } }, async (request) => {
+    const player = await lookUp(ctx, "mc", request);
+    return ok({ code: 200, nickname: player.username, info: "valid" });
+  });
+
+  api.post<{ Querystring: Static<typeof PurchaseQuery> }>(
+    "/mobile-legends/purchase",
+    { schema: { querystring: PurchaseQuery }, config: { signedIn: true } },
+    async (request, reply) => {
+      const user = await ctx.user(request, { movesMoney: true });
+      return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () =>
+        ok(await purchase(ctx, user.id, "ml", request.query), "Purchase successful"),
+      );
+    },
+  );
+  api.post<{ Querystring: Static<typeof PurchaseQuery> }>(
+    "/magic-chess/purchase",
+    { schema: { querystring: PurchaseQuery }, config: { signedIn: true } },
+    async (request, reply) => {
+      const user = await ctx.user(request, { movesMoney: true });
+      return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () =>
+        ok(await purchase(ctx, user.id, "mc", request.query), "Purchase successful"),
+      );
+    },
+  );
+
+  api.get(
+    "/mobile-legends/purchase-history",
+    async (request) => await history(ctx, request, "ml", "ml_purchase_history"),
+  );
+  api.get(
+    "/magic-chess/purchase-history",
+    async (request) => await history(ctx, request, "mc", "mc_purchase_history"),
+  );
+}
+
+export function admin(admin: FastifyInstance, ctx: ShopContext): void {
+  admin.get("/game-orders", async (request) => {
+    const q = (request.query ?? {}) as Record<string, string | undefined>;
+    const rows = q.email
+      ? await ctx.db.all(
+          `SELECT o.* FROM game_orders o JOIN users u ON u.id = o.user_id
+               WHERE u.email = ? COLLATE NOCASE ORDER BY o.id DESC LIMIT 200`,
+          q.email,
+        )
+      : await ctx.db.all("SELECT * FROM game_orders ORDER BY id DESC LIMIT 200");
+    return { orders: rows };
+  });
+  admin.get("/game-players", async () => ({
+    players: await ctx.db.all("SELECT * FROM game_players ORDER BY game, id"),
+  }));
+  admin.post("/game-players", async (request) => {
+    const body = (request.body ?? {}) as Body;
+    const game = field.oneOf(body, "game", ["ml", "mc"] as const);
+    const ids = check(PlayerQuery, body);
+    const accountId = digits(ids, "account_id");
+    const zoneId = digits(ids, "zone_id");
+    await ctx.db.run(
+      `INSERT INTO game_players (game, account_id, zone_id, username, server_region) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (game, account_id, zone_id) DO UPDATE SET username = excluded.username,
+             server_region = excluded.server_region`,
+      game,
+      accountId,
+      zoneId,
+      field.str(body, "username", { max: 60 }),
+      field.optStr(body, "server_region"),
+    );
+    return { ok: true };
+  });
+}

@@ -1,0 +1,228 @@
+import { Type } from "@sinclair/typebox";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { ShopContext } from "../../context";
+import { notFound, paging, unprocessable } from "../../http_errors";
+import { requestMaterial } from "../../idempotency";
+import { ok } from "../../reply";
+import { Currency as CurrencyField, Fields, Int, OneOf, type Static, Text } from "../../schema";
+import { deliverMlPackage } from "../games";
+import {
+  type CodeRow,
+  codeById,
+  findByCode,
+  generatedJson,
+  generateGiftCode,
+  giftCodeJson,
+  type ItemRow,
+  itemsOf,
+  MAX_NOTE,
+  nameOf,
+  redeemGiftCode,
+  refusal,
+} from "./queries";
+
+export const GenerateBody = Fields({
+  type: OneOf(["mobile_legend_item", "balance"] as const),
+  currency: CurrencyField,
+  note: Type.Optional(Text({ max: MAX_NOTE })),
+  balance: Type.Optional(Int()),
+  mobile_legend_item_ids: Type.Optional(Type.Unknown()),
+});
+
+export const CodeBody = Fields({ gift_code: Text({ max: 64 }) });
+
+export const RedeemItemBody = Fields({
+  gift_code_id: Int(),
+  ml_purchase_history_id: Int(),
+  account_id: Text({ max: 20 }),
+  zone_id: Text({ max: 10 }),
+});
+
+export function packageIds(body: { mobile_legend_item_ids?: unknown }): number[] {
+  const v = body.mobile_legend_item_ids;
+  if (!Array.isArray(v) || v.length === 0) throw unprocessable("Choose at least one package.");
+  return v.map((id) => {
+    const n =
+      typeof id === "number" ? id : typeof id === "string" && /^\d+$/.test(id.trim()) ? Number(id) : NaN;
+    if (!Number.isSafeInteger(n)) throw unprocessable("The selected package is not available.");
+    return n;
+  });
+}
+
+export async function page(
+  ctx: ShopContext,
+  request: FastifyRequest,
+  where: string,
+  order: string,
+  userId: number,
+) {
+  const { perPage, offset } = paging(request.query);
+  const rows = (await ctx.db.all(
+    `SELECT * FROM gift_codes WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    userId,
+    perPage + 1,
+    offset,
+  )) as CodeRow[];
+  return {
+    items: await Promise.all(rows.slice(0, perPage).map((row) => giftCodeJson(ctx, row))),
+    canLoadMore: rows.length > perPage,
+  };
+}
+
+export function routes(api: FastifyInstance, ctx: ShopContext): void {
+  api.post<{ Body: Static<typeof GenerateBody> }>(
+    "/gift-code/generate",
+    { schema: { body: GenerateBody }, config: { signedIn: true } },
+    async (request, reply) => {
+      const user = await ctx.user(request, { movesMoney: true });
+      return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () => {
+        const body = request.body;
+        const { type, currency } = body;
+        const note = body.note ?? null;
+        if (type === "balance" && body.balance === undefined) {
+          throw unprocessable("The balance field is required.");
+        }
+        const row =
+          type === "balance"
+            ? await generateGiftCode(ctx, user.id, { type, currency, note, balance: body.balance ?? 0 })
+            : await generateGiftCode(ctx, user.id, { type, currency, note, packageIds: packageIds(body) });
+        return ok(await generatedJson(ctx, row), "Gift code created");
+      });
+    },
+  );
+
+  api.get("/gift-code/history", async (request) => {
+    const user = await ctx.user(request);
+    const { items, canLoadMore } = await page(ctx, request, "user_id = ?", "id DESC", user.id);
+    return ok({ gift_codes: items, can_load_more: canLoadMore });
+  });
+
+  api.post<{ Body: Static<typeof CodeBody> }>(
+    "/check-gift-code",
+    { schema: { body: CodeBody }, config: { signedIn: true } },
+    async (request) => {
+      await ctx.user(request);
+      const row = await findByCode(ctx, request.body.gift_code);
+      const why = refusal(ctx, row);
+      if (why || !row) throw unprocessable(why ?? "This gift code does not exist.");
+      return ok(await giftCodeJson(ctx, row));
+    },
+  );
+
+  api.post<{ Body: Static<typeof CodeBody> }>(
+    "/redeem-gift-code",
+    { schema: { body: CodeBody }, config: { signedIn: true } },
+    async (request, reply) => {
+      const user = await ctx.user(request, { movesMoney: true });
+      return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () => {
+        const code = request.body.gift_code;
+        const row = await redeemGiftCode(ctx, user.id, code);
+        return ok(await giftCodeJson(ctx, row), "Gift code redeemed");
+      });
+    },
+  );
+
+  api.get("/redeemed-gift-codes", async (request) => {
+    const user = await ctx.user(request);
+    const { items, canLoadMore } = await page(
+      ctx,
+      request,
+      "redeemed_by = ?",
+      "redeemed_at DESC, id DESC",
+      user.id,
+    );
+    return ok({ redeem_history: items, can_load_more: canLoadMore });
+  });
+
+  api.get("/redeemed-gift-codes/:id", async (request) => {
+    const user = await ctx.user(request);
+    const { id } = request.params as { id: string };
+    const row = /^\d+$/.test(id) ? await codeById(ctx, Number(id)) : undefined;
+    // Another customer's code answers as if it did not exist.
+    if (!row || row.redeemed_by !== user.id) throw notFound("Gift code not found.");
+    return ok(await giftCodeJson(ctx, row));
+  });
+
+  api.post<{ Body: Static<typeof RedeemItemBody> }>(
+    "/redeem-ml-item",
+    { schema: { body: RedeemItemBody }, config: { signedIn: true } },
+    async (request, reply) => {
+      const user = await ctx.user(request, { movesMoney: true });
+      return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () => {
+        const {
+          gift_code_id: codeId,
+          ml_purchase_history_id: itemId,
+          account_id: accountId,
+          zone_id: zoneId,
+        } = request.body;
+        if (!/^\d+$/.test(accountId) || !/^\d+$/.test(zoneId)) {
+          throw unprocessable("The account id and zone id must be digits.");
+        }
+        const result = await ctx.db.tx(async () => {
+          const code = await codeById(ctx, codeId);
+          if (!code || code.redeemed_by !== user.id) throw notFound("Gift code not found.");
+          const item = (await ctx.db.one(
+            "SELECT * FROM gift_code_items WHERE id = ? AND gift_code_id = ?",
+            itemId,
+            codeId,
+          )) as ItemRow | undefined;
+          if (!item) throw notFound("This item is not part of the gift code.");
+          if (item.used_at !== null) throw unprocessable("This item has already been used.");
+          const delivery = await deliverMlPackage(ctx, user.id, item.package_id, accountId, zoneId);
+          const now = ctx.now().toISOString();
+          const claimed = (
+            await ctx.db.run(
+              `UPDATE gift_code_items SET used_at = ?, account_id = ?, zone_id = ?, account_name = ?
+               WHERE id = ? AND used_at IS NULL`,
+              now,
+              accountId,
+              zoneId,
+              String(delivery.account_name ?? ""),
+              item.id,
+            )
+          ).changes;
+          if (claimed !== 1) throw unprocessable("This item has already been used.");
+          return delivery;
+        });
+        return ok(result, "The package is on its way");
+      });
+    },
+  );
+}
+
+export function admin(admin: FastifyInstance, ctx: ShopContext): void {
+  // For support: who bought and who redeemed what. The codes themselves stay masked, since a code
+  // is as good as money to whoever reads it.
+  admin.get("/gift-codes", async (request) => {
+    const q = (request.query ?? {}) as Record<string, unknown>;
+    const email = typeof q.email === "string" ? q.email : null;
+    const rows = (
+      email
+        ? await ctx.db.all(
+            `SELECT * FROM gift_codes WHERE user_id = (SELECT id FROM users WHERE email = @email)
+                 OR redeemed_by = (SELECT id FROM users WHERE email = @email) ORDER BY id DESC LIMIT 200`,
+            { email },
+          )
+        : await ctx.db.all("SELECT * FROM gift_codes ORDER BY id DESC LIMIT 200")
+    ) as CodeRow[];
+    return {
+      gift_codes: await Promise.all(
+        rows.map(async (row) => ({
+          id: row.id,
+          code: `${row.code.slice(0, 4)}${"*".repeat(Math.max(0, row.code.length - 4))}`,
+          type: row.type,
+          price: row.price,
+          currency: row.currency,
+          bought_by: await nameOf(ctx, row.user_id),
+          redeemed_by: await nameOf(ctx, row.redeemed_by),
+          expire_at: row.expire_at,
+          items: (await itemsOf(ctx, row.id)).map((i) => ({
+            id: i.id,
+            title: i.title,
+            used: i.used_at !== null,
+          })),
+        })),
+      ),
+    };
+  });
+}

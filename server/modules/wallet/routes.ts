@@ -1,0 +1,233 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import type { FastifyInstance } from "fastify";
+import type { ShopContext } from "../../context";
+import { statement } from "../../db";
+import { readForm } from "../../form";
+import { ApiError, type Body, field, notFound, paging, unprocessable } from "../../http_errors";
+import { requestMaterial } from "../../idempotency";
+import { sniffImage } from "../../media";
+import { ok } from "../../reply";
+import { Fields, Int, type Static, Text } from "../../schema";
+import { actorOf } from "../operators";
+import {
+  type AccountRow,
+  announce,
+  decide,
+  MAX_TOPUP_BONUS,
+  type MethodRow,
+  methodJson,
+  money,
+  sameText,
+  TOPUP_LIMITS,
+  type TopupRow,
+  topupJson,
+} from "./queries";
+
+/** Reads and checks the report's texts before anything is stored. */
+/** Refuses a new report while the customer already has as many waiting as the shop allows. */
+export async function refuseOverPending(ctx: ShopContext, userId: number): Promise<void> {
+  const cap = ctx.limits.pendingTopupsPerCustomer;
+  if (cap <= 0) return;
+  const { n } = (await ctx.db.one(
+    "SELECT COUNT(*) AS n FROM topups WHERE user_id = ? AND status = 'pending'",
+    userId,
+  )) as { n: number };
+  if (n >= cap) {
+    throw new ApiError(
+      429,
+      `You already have ${n} top-ups waiting for approval. Please wait until they are checked.`,
+    );
+  }
+}
+
+export const TopupForm = Fields({
+  payment_method_id: Int({ min: 1 }),
+  amount: Int(),
+  transaction_number: Text({ max: 6 }),
+});
+
+export async function readReport(ctx: ShopContext, fields: Static<typeof TopupForm>) {
+  const methodId = fields.payment_method_id;
+  const method = (await ctx.db.one(
+    "SELECT id, name, currency, icon FROM payment_methods WHERE id = ? AND active = 1",
+    methodId,
+  )) as MethodRow | undefined;
+  if (!method) throw unprocessable("The selected payment method is invalid.");
+  const hasAccount = statement(ctx.db, "SELECT 1 FROM payment_accounts WHERE payment_method_id = ? LIMIT 1");
+  if (!(await hasAccount.get(method.id)))
+    throw unprocessable("This payment method has no account to transfer to.");
+  const amount = fields.amount;
+  const limits = TOPUP_LIMITS[method.currency];
+  if (amount < limits.min || amount > limits.max) {
+    throw unprocessable(
+      `The amount must be between ${money(limits.min, method.currency)} and ${money(limits.max, method.currency)}.`,
+    );
+  }
+  const transactionNumber = fields.transaction_number;
+  if (!/^\d{6}$/.test(transactionNumber)) {
+    throw unprocessable("The transaction number must be the last 6 digits of the transfer.");
+  }
+  return { method, amount, transactionNumber };
+}
+
+export function routes(api: FastifyInstance, ctx: ShopContext): void {
+  api.get("/payment-methods", async (request) => {
+    await ctx.user(request);
+    const origin = ctx.origin(request);
+    const methods = (await ctx.db.all(
+      "SELECT id, name, currency, icon FROM payment_methods WHERE active = 1 ORDER BY position, id",
+    )) as MethodRow[];
+    const accounts = statement(
+      ctx.db,
+      "SELECT * FROM payment_accounts WHERE payment_method_id = ? ORDER BY position, id",
+    );
+    return ok(
+      await Promise.all(
+        methods.map(async (m) => ({
+          ...methodJson(ctx, origin, m),
+          accounts: ((await accounts.all(m.id)) as AccountRow[]).map((a) => ({
+            id: a.id,
+            account_name: a.account_name,
+            account_number: a.account_number,
+            qr_code: a.qr_code,
+          })),
+        })),
+      ),
+    );
+  });
+
+  api.post("/topup", { config: { form: true } }, async (request, reply) => {
+    const user = await ctx.user(request, { movesMoney: true });
+    const { fields, files } = await readForm(request, TopupForm, ctx.replay);
+    // The slip counts by its bytes: the same report with another picture is another request.
+    const pictures = Object.fromEntries(
+      [...files].map(([name, file]) => [name, crypto.createHash("sha256").update(file.buffer).digest("hex")]),
+    );
+    // Checked before the slip is written, so a refused report costs no disk; checked again below,
+    // where the report is stored.
+    await readReport(ctx, fields);
+    const proof = files.get("payment_proof");
+    if (!proof) throw unprocessable("The payment proof field is required.");
+    await refuseOverPending(ctx, user.id);
+    // A slip shows a bank transfer: it goes to the customer and the shop's operators only.
+    const stored = await ctx.media.saveImage(proof.buffer, "payment proof", "slips");
+    let reported = false;
+    let kept = false;
+    try {
+      const answer = await ctx.keys.run(
+        request,
+        reply,
+        user.id,
+        requestMaterial(request, { ...fields, ...pictures }),
+        async () => {
+          const { method, amount, transactionNumber } = await readReport(ctx, fields);
+          await refuseOverPending(ctx, user.id);
+          const info = await ctx.db.insert(
+            `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            user.id,
+            method.id,
+            transactionNumber,
+            amount,
+            method.currency,
+            stored,
+            ctx.now().toISOString(),
+          );
+          const row = (await ctx.db.one("SELECT * FROM topups WHERE id = ?", info)) as TopupRow;
+          reported = true;
+          return ok(
+            await topupJson(ctx, ctx.origin(request), row),
+            "Your top-up was reported and is waiting for approval.",
+          );
+        },
+      );
+      kept = reported;
+      return answer;
+    } finally {
+      // A refusal, a replay of an earlier report or a failed insert keeps no slip on disk.
+      if (!kept) await ctx.media.remove(stored);
+    }
+  });
+
+  api.get("/topup-history", async (request) => {
+    const user = await ctx.user(request);
+    const { perPage, offset } = paging(request.query);
+    const rows = (await ctx.db.all(
+      "SELECT * FROM topups WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?",
+      user.id,
+      perPage + 1,
+      offset,
+    )) as TopupRow[];
+    const origin = ctx.origin(request);
+    return ok({
+      topups: await Promise.all(rows.slice(0, perPage).map((r) => topupJson(ctx, origin, r))),
+      can_load_more: rows.length > perPage,
+    });
+  });
+}
+
+export function pages(app: FastifyInstance, ctx: ShopContext): void {
+  // The customer who sent the slip (by bearer token) and the operator (by admin token) only; to
+  // anyone else a slip does not exist.
+  app.get("/slips/:name", async (request, reply) => {
+    const stored = `/slips/${(request.params as { name: string }).name}`;
+    const file = ctx.media.fileOf(stored);
+    const adminToken = String(request.headers["x-admin-token"] ?? "");
+    let allowed = false;
+    if (adminToken) {
+      if (!ctx.config.adminToken || !sameText(adminToken, ctx.config.adminToken)) {
+        throw new ApiError(401, "Wrong admin token.");
+      }
+      allowed = true;
+    } else {
+      const user = await ctx.user(request);
+      allowed = !!(await ctx.db.one(
+        "SELECT 1 FROM topups WHERE payment_proof = ? AND user_id = ?",
+        stored,
+        user.id,
+      ));
+    }
+    if (!allowed || !file || !fs.existsSync(file)) throw notFound("Not found.");
+    const buffer = fs.readFileSync(file);
+    const kind = sniffImage(buffer);
+    if (!kind) throw notFound("Not found.");
+    return reply
+      .type(kind.mime)
+      .header("Cache-Control", "private, no-store")
+      .header("X-Content-Type-Options", "nosniff")
+      .header("Content-Security-Policy", "default-src 'none'")
+      .send(buffer);
+  });
+}
+
+export function admin(admin: FastifyInstance, ctx: ShopContext): void {
+  admin.get("/topups", async (request) => {
+    const q = (request.query ?? {}) as Record<string, unknown>;
+    const status = typeof q.status === "string" && q.status ? q.status : null;
+    const rows = await ctx.db.all(
+      `SELECT t.id, u.email, t.amount, t.currency, t.transaction_number, t.status, t.bonus, t.created_at, m.name AS method
+           FROM topups t JOIN users u ON u.id = t.user_id JOIN payment_methods m ON m.id = t.payment_method_id
+           WHERE (CAST(? AS TEXT) IS NULL OR t.status = ?) ORDER BY t.id DESC LIMIT 100`,
+      status,
+      status,
+    );
+    return { topups: rows };
+  });
+
+  admin.post("/topups/:id/approve", async (request) => {
+    const id = field.int(request.params as Body, "id", { min: 1 });
+    const bonus = field.optInt((request.body ?? {}) as Body, "bonus", { min: 0, max: MAX_TOPUP_BONUS }) ?? 0;
+    const row = await decide(ctx, id, { approve: true, bonus, by: actorOf(request).email });
+    await announce(ctx, row);
+    return { ok: true, topup: { id: row.id, status: row.status, amount: row.amount, bonus: row.bonus } };
+  });
+
+  admin.post("/topups/:id/reject", async (request) => {
+    const id = field.int(request.params as Body, "id", { min: 1 });
+    const reason = field.optStr((request.body ?? {}) as Body, "reason", { max: 300 });
+    const row = await decide(ctx, id, { approve: false, bonus: 0, by: actorOf(request).email, reason });
+    await announce(ctx, row);
+    return { ok: true, topup: { id: row.id, status: row.status } };
+  });
+}
