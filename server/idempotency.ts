@@ -131,11 +131,11 @@ export class KeyStore {
   }
 
   private async find(userId: number, key: string, now: number): Promise<KeyRow | undefined> {
-    const row = (await this.db.one(
+    const row = await this.db.one<KeyRow>(
       "SELECT fingerprint, status, answer, created_at FROM idempotency_keys WHERE user_id = ? AND key = ?",
       userId,
       key,
-    )) as KeyRow | undefined;
+    );
     if (row && row.created_at <= now - KEY_TTL_MS) {
       await this.db.run("DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?", userId, key);
       return undefined;

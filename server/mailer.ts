@@ -104,11 +104,11 @@ export class Mailer {
   /** Sends every message that is due: new ones, and failed ones whose wait is over. */
   async sendDue(): Promise<void> {
     if (!this.transport) return;
-    const due = (await this.db.all(
+    const due = await this.db.all<{ id: number }>(
       `SELECT id FROM outbox WHERE sent_at IS NULL AND next_attempt_at IS NOT NULL AND next_attempt_at <= ?
          ORDER BY id LIMIT 50`,
       this.now().toISOString(),
-    )) as { id: number }[];
+    );
     for (const { id } of due) await this.deliver(id);
   }
 
@@ -129,10 +129,10 @@ export class Mailer {
   }
 
   private async attempt(id: number): Promise<boolean> {
-    const row = (await this.db.one(
+    const row = await this.db.one<OutboxRow>(
       "SELECT id, to_address, subject, body, sent_at, attempts FROM outbox WHERE id = ?",
       id,
-    )) as OutboxRow | undefined;
+    );
     if (!row) return false;
     if (row.sent_at) return true;
     // Every server sweeps the one outbox: the one that moves a message's next attempt on first sends

@@ -28,12 +28,12 @@ export const Wallet = {
       throw unprocessable("The amount must be greater than zero.");
     const col = column(currency);
     // The balance after comes from the UPDATE itself: a separate read could be another server's.
-    const row = (await db.one(
+    const row = await db.one<{ after: number }>(
       `UPDATE users SET ${col} = ${col} - ? WHERE id = ? AND ${col} >= ? RETURNING ${col} AS after`,
       amount,
       userId,
       amount,
-    )) as { after: number } | undefined;
+    );
     if (!row) throw unprocessable("Your account balance is low");
     return { before: row.after + amount, after: row.after };
   },
@@ -47,11 +47,11 @@ export const Wallet = {
     if (!Number.isSafeInteger(amount) || amount <= 0)
       throw unprocessable("The amount must be greater than zero.");
     const col = column(currency);
-    const row = (await db.one(
+    const row = await db.one<{ after: number }>(
       `UPDATE users SET ${col} = ${col} + ? WHERE id = ? RETURNING ${col} AS after`,
       amount,
       userId,
-    )) as { after: number } | undefined;
+    );
     const after = row?.after ?? 0;
     return { before: after - amount, after };
   },

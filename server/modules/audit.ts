@@ -44,7 +44,15 @@ export async function listAudit(
   options: { search?: string; beforeId?: number; limit?: number } = {},
 ): Promise<AuditRow[]> {
   const like = options.search ? `%${options.search.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : null;
-  const rows = (await db.all(
+  const rows = await db.all<{
+    id: number;
+    at: string;
+    actor: string;
+    action: string;
+    target: string | null;
+    before: string | null;
+    after: string | null;
+  }>(
     `SELECT * FROM audit_log
        WHERE (CAST(@before AS INTEGER) IS NULL OR id < @before)
          AND (CAST(@like AS TEXT) IS NULL OR actor LIKE @like ESCAPE '\\' OR action LIKE @like ESCAPE '\\'
@@ -55,15 +63,7 @@ export async function listAudit(
       like,
       limit: Math.min(Math.max(options.limit ?? 50, 1), 500),
     },
-  )) as {
-    id: number;
-    at: string;
-    actor: string;
-    action: string;
-    target: string | null;
-    before: string | null;
-    after: string | null;
-  }[];
+  );
   return rows.map((r) => ({
     ...r,
     before: r.before === null ? null : JSON.parse(r.before),

@@ -85,10 +85,10 @@ const QUEUE_SELECT = `SELECT t.id, t.user_id, u.email, u.name, t.amount, t.curre
   FROM topups t JOIN users u ON u.id = t.user_id JOIN payment_methods m ON m.id = t.payment_method_id`;
 
 async function queueJson(ctx: ShopContext, row: QueueRow) {
-  const accounts = (await ctx.db.all(
+  const accounts = await ctx.db.all<{ account_name: string; account_number: string }>(
     "SELECT account_name, account_number FROM payment_accounts WHERE payment_method_id = ? ORDER BY position, id",
     row.method_id,
-  )) as { account_name: string; account_number: string }[];
+  );
   const { payment_proof: _proof, method_id: _method, ...rest } = row;
   return { ...rest, accounts, slip: `/admin/queue/${row.id}/slip` };
 }
@@ -119,10 +119,10 @@ async function customerJson(ctx: ShopContext, id: number) {
     id,
   );
   if (!user) throw notFound("No such customer.");
-  const topups = (await ctx.db.all(
+  const topups = await ctx.db.all<QueueRow>(
     `${QUEUE_SELECT} WHERE t.user_id = ? ORDER BY t.id DESC LIMIT 50`,
     id,
-  )) as QueueRow[];
+  );
   const gameOrders = await ctx.db.all(
     `SELECT id, game, title, price_mmk, price_thb, currency, account_id, zone_id, account_name, type, created_at
        FROM game_orders WHERE user_id = ? ORDER BY id DESC LIMIT 50`,
@@ -135,12 +135,12 @@ async function customerJson(ctx: ShopContext, id: number) {
     id,
   );
   const giftCodes = (
-    (await ctx.db.all(
+    await ctx.db.all<{ code: string; user_id: number | null; redeemed_by: number | null }>(
       `SELECT id, code, type, price, currency, expire_at, redeemed_at, user_id, redeemed_by FROM gift_codes
          WHERE user_id = ? OR redeemed_by = ? ORDER BY id DESC LIMIT 50`,
       id,
       id,
-    )) as { code: string; user_id: number | null; redeemed_by: number | null }[]
+    )
   ).map(({ code, user_id, redeemed_by, ...rest }) => ({
     ...rest,
     // A code is as good as money to whoever reads it: support sees its start only.
@@ -231,12 +231,12 @@ export const consoleModule: ShopModule = {
       const status = (["pending", "approved", "rejected"] as const).find((s) => s === q.status) ?? "pending";
       const search = q.q?.trim() ?? "";
       const like = search ? escapeLike(search) : null;
-      const rows = (await ctx.db.all(
+      const rows = await ctx.db.all<QueueRow>(
         `${QUEUE_SELECT} WHERE t.status = @status
            AND (CAST(@like AS TEXT) IS NULL OR u.email LIKE @like ESCAPE '\\' OR t.transaction_number LIKE @like ESCAPE '\\')
            ORDER BY t.id ${status === "pending" ? "ASC" : "DESC"} LIMIT 100`,
         { status, like },
-      )) as QueueRow[];
+      );
       const pending = (await ctx.db.one("SELECT COUNT(*) AS n FROM topups WHERE status = 'pending'")) as {
         n: number;
       };
@@ -245,7 +245,7 @@ export const consoleModule: ShopModule = {
 
     admin.get("/queue/:id", async (request) => {
       const id = field.int(request.params as Body, "id", { min: 1 });
-      const row = (await ctx.db.one(`${QUEUE_SELECT} WHERE t.id = ?`, id)) as QueueRow | undefined;
+      const row = await ctx.db.one<QueueRow>(`${QUEUE_SELECT} WHERE t.id = ?`, id);
       if (!row) throw notFound("No such top-up.");
       return await queueJson(ctx, row);
     });
@@ -279,14 +279,12 @@ export const consoleModule: ShopModule = {
 
     admin.get("/banners", async (request) => {
       const origin = ctx.origin(request);
-      const rows = (await ctx.db.all(
-        "SELECT id, image, link, position FROM banners ORDER BY position, id",
-      )) as {
+      const rows = await ctx.db.all<{
         id: number;
         image: string;
         link: string | null;
         position: number;
-      }[];
+      }>("SELECT id, image, link, position FROM banners ORDER BY position, id");
       return { banners: rows.map((r) => ({ ...r, url: resolvePicture(ctx, origin, r.image, 1200, 500) })) };
     });
 
@@ -308,14 +306,12 @@ export const consoleModule: ShopModule = {
 
     admin.get("/articles", async (request) => {
       const origin = ctx.origin(request);
-      const rows = (await ctx.db.all(
-        "SELECT * FROM articles ORDER BY created_at DESC, id DESC LIMIT 100",
-      )) as {
+      const rows = await ctx.db.all<{
         id: number;
         content: string;
         images: string;
         created_at: string;
-      }[];
+      }>("SELECT * FROM articles ORDER BY created_at DESC, id DESC LIMIT 100");
       return {
         articles: rows.map((r) => ({
           ...r,
@@ -353,7 +349,7 @@ export const consoleModule: ShopModule = {
       const title = field.str(body, "title", { max: 200 });
       const message = field.str(body, "message", { max: 2000 });
       const url = field.optStr(body, "url", { max: 2000 });
-      const ids = (await ctx.db.all("SELECT id FROM users WHERE deleted_at IS NULL")) as { id: number }[];
+      const ids = await ctx.db.all<{ id: number }>("SELECT id FROM users WHERE deleted_at IS NULL");
       for (const { id } of ids) await ctx.notify(id, { title, message, url });
       return { sent: ids.length };
     });

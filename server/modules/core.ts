@@ -343,11 +343,11 @@ export const coreModule: ShopModule = {
 
     api.get("/banners", async (request) => {
       const origin = ctx.origin(request);
-      const rows = (await ctx.db.all("SELECT id, image, link FROM banners ORDER BY position, id")) as {
+      const rows = await ctx.db.all<{
         id: number;
         image: string;
         link: string | null;
-      }[];
+      }>("SELECT id, image, link FROM banners ORDER BY position, id");
       return ok(
         rows.map((r) => ({ id: r.id, image: resolvePicture(ctx, origin, r.image, 1200, 500), link: r.link })),
       );
@@ -356,11 +356,11 @@ export const coreModule: ShopModule = {
     api.get("/articles", async (request) => {
       const { perPage, offset } = paging(request.query, 10);
       const origin = ctx.origin(request);
-      const rows = (await ctx.db.all(
+      const rows = await ctx.db.all<{ id: number; content: string; images: string; created_at: string }>(
         "SELECT id, content, images, created_at FROM articles ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
         perPage + 1,
         offset,
-      )) as { id: number; content: string; images: string; created_at: string }[];
+      );
       return ok({
         articles: rows.slice(0, perPage).map((r) => ({
           id: r.id,

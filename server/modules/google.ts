@@ -215,15 +215,15 @@ function sendText(reply: FastifyReply, type: string, text: string) {
 
 /** The customer behind a Google account: found by its Google id, else by its e-mail, else created. */
 async function customerFor(ctx: ShopContext, account: VerifiedGoogleAccount): Promise<number> {
-  const byGoogle = (await ctx.db.one(
+  const byGoogle = await ctx.db.one<{ id: number }>(
     "SELECT id FROM users WHERE google_id = ? AND deleted_at IS NULL",
     account.googleId,
-  )) as { id: number } | undefined;
+  );
   if (byGoogle) return byGoogle.id;
-  const byEmail = (await ctx.db.one(
+  const byEmail = await ctx.db.one<{ id: number }>(
     "SELECT id FROM users WHERE email = ? AND deleted_at IS NULL",
     account.email,
-  )) as { id: number } | undefined;
+  );
   if (byEmail) {
     // Only an address Google has verified may take over the customer who registered with it.
     if (!account.emailVerified) throw unprocessable("Please verify your Google account's e-mail first.");
@@ -297,9 +297,9 @@ export const googleModule: ShopModule = {
     // Outside the demo these addresses do not exist: anyone could sign in as a listed account.
     if (!ctx.config.demo) return;
     app.get("/google/sign-in", async (_request, reply) => {
-      const accounts = (await ctx.db.all(
+      const accounts = await ctx.db.all<GoogleAccountRow>(
         "SELECT id, google_id, name, email FROM google_accounts ORDER BY id",
-      )) as GoogleAccountRow[];
+      );
       return sendText(reply, "text/html; charset=utf-8", signInPage(accounts));
     });
     app.get("/google/sign-in.css", async (_request, reply) =>

@@ -67,10 +67,13 @@ async function seedNotifications(ctx: ShopContext): Promise<void> {
   for (let i = 0; i < 17; i++) {
     await insert.run(aung.id, "Zentri The Shop", news[i % news.length], "general", null, 1, at(400 - i * 20));
   }
-  const topups = (await ctx.db.all(
-    "SELECT id, status, amount, currency, created_at FROM topups WHERE user_id = ? ORDER BY id",
-    aung.id,
-  )) as { id: number; status: string; amount: number; currency: string; created_at: string }[];
+  const topups = await ctx.db.all<{
+    id: number;
+    status: string;
+    amount: number;
+    currency: string;
+    created_at: string;
+  }>("SELECT id, status, amount, currency, created_at FROM topups WHERE user_id = ? ORDER BY id", aung.id);
   for (const t of topups) {
     const unit = t.currency === "mmk" ? "Ks" : "฿";
     const amount = `${t.amount.toLocaleString("en-US")} ${unit}`;
@@ -101,13 +104,13 @@ export const notificationsModule: ShopModule = {
       const user = await ctx.user(request);
       const { page } = paging(request.query);
       const origin = ctx.origin(request);
-      const rows = (await ctx.db.all(
+      const rows = await ctx.db.all<NotificationRow>(
         `SELECT id, user_id, title, message, type, topup_id, is_read, created_at FROM notifications
            WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
         user.id,
         NOTIFICATIONS_PER_PAGE + 1,
         (page - 1) * NOTIFICATIONS_PER_PAGE,
-      )) as NotificationRow[];
+      );
       return ok({
         notifications: await Promise.all(
           rows.slice(0, NOTIFICATIONS_PER_PAGE).map((r) => notificationJson(ctx, origin, r)),

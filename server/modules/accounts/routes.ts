@@ -105,7 +105,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     // A paused account refuses even the right password: otherwise guessing from many networks would
     // go on unchecked. The pause ends by itself, so its owner gets back in.
     await guesses.check(address);
-    const user = (await byEmail.get(address)) as UserRow | undefined;
+    const user = await byEmail.get<UserRow>(address);
     const matches = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !matches) {
       await guesses.take(address);
@@ -256,7 +256,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     const address = email(body);
     const mmk = field.optInt(body, "mmk", { min: 0 });
     const thb = field.optInt(body, "thb", { min: 0 });
-    const user = (await ctx.db.one("SELECT * FROM users WHERE email = ?", address)) as UserRow | undefined;
+    const user = await ctx.db.one<UserRow>("SELECT * FROM users WHERE email = ?", address);
     if (!user) throw unprocessable("No such customer");
     await ctx.db.run(
       "UPDATE users SET balance_mmk = ?, balance_thb = ? WHERE id = ?",

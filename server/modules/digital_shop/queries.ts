@@ -64,7 +64,7 @@ export function productJson(ctx: ShopContext, origin: string, row: ProductRow) {
 }
 
 export async function product(ctx: ShopContext, id: number): Promise<ProductRow | undefined> {
-  return (await ctx.db.one(`${PRODUCT_SELECT} WHERE p.id = ?`, id)) as ProductRow | undefined;
+  return await ctx.db.one<ProductRow>(`${PRODUCT_SELECT} WHERE p.id = ?`, id);
 }
 
 export async function purchaseJson(ctx: ShopContext, origin: string, row: PurchaseRow) {

@@ -81,12 +81,12 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
   api.get("/digital-products/purchase-history", async (request) => {
     const user = await ctx.user(request);
     const { perPage, offset } = paging(request.query);
-    const rows = (await ctx.db.all(
+    const rows = await ctx.db.all<PurchaseRow>(
       "SELECT * FROM digital_purchases WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?",
       user.id,
       perPage + 1,
       offset,
-    )) as PurchaseRow[];
+    );
     return ok({
       purchase_history: await Promise.all(
         rows.slice(0, perPage).map((r) => purchaseJson(ctx, origin(request), r)),
@@ -97,10 +97,10 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
 
   api.get("/digital-products/wishlist", async (request) => {
     const user = await ctx.user(request);
-    const rows = (await ctx.db.all(
+    const rows = await ctx.db.all<{ id: number; product_id: number }>(
       "SELECT id, product_id FROM digital_wishlist WHERE user_id = ? ORDER BY id",
       user.id,
-    )) as { id: number; product_id: number }[];
+    );
     return ok(
       (
         await Promise.all(
@@ -256,11 +256,11 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
       // One transaction holding the code's row: two guesses at once, on any servers, cannot both read
       // the same count of tries.
       const outcome = await ctx.db.tx(async (): Promise<"ok" | "expired" | "locked" | "wrong"> => {
-        const row = (await ctx.db.one(
+        const row = await ctx.db.one<CodeRow>(
           "SELECT id, salt, code_hash, expires_at, attempts, used_at FROM email_codes WHERE user_id = ? AND email = ? ORDER BY id DESC LIMIT 1 FOR UPDATE",
           user.id,
           email,
-        )) as CodeRow | undefined;
+        );
         if (!row || row.used_at !== null || Date.parse(row.expires_at) <= now.getTime()) return "expired";
         if (row.attempts >= EMAIL_CODE_MAX_TRIES) return "locked";
         if (!/^\d{6}$/.test(otp) || !sameSecret(hashCode(row.salt, otp), row.code_hash)) {

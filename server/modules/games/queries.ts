@@ -195,12 +195,12 @@ export async function findPlayer(
   accountId: string,
   zoneId: string,
 ): Promise<GamePlayerRow | undefined> {
-  return (await ctx.db.one(
+  return await ctx.db.one<GamePlayerRow>(
     "SELECT * FROM game_players WHERE game = ? AND account_id = ? AND zone_id = ?",
     game,
     accountId,
     zoneId,
-  )) as GamePlayerRow | undefined;
+  );
 }
 
 export interface OrderInput {

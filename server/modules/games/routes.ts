@@ -69,13 +69,13 @@ export async function lookUp(ctx: ShopContext, game: Game, request: FastifyReque
 export async function history(ctx: ShopContext, request: FastifyRequest, game: Game, listKey: string) {
   const user = await ctx.user(request);
   const { perPage, offset } = paging(request.query);
-  const rows = (await ctx.db.all(
+  const rows = await ctx.db.all<GameOrderRow>(
     "SELECT * FROM game_orders WHERE user_id = ? AND game = ? ORDER BY id DESC LIMIT ? OFFSET ?",
     user.id,
     game,
     perPage + 1,
     offset,
-  )) as GameOrderRow[];
+  );
   return ok({ [listKey]: rows.slice(0, perPage).map(orderJson), can_load_more: rows.length > perPage });
 }
 
@@ -85,10 +85,10 @@ export async function store(ctx: ShopContext, request: FastifyRequest, game: Gam
     | { title: string; description: string; note: string; banner_label: string }
     | undefined;
   if (!block) throw new ApiError(404, "Not found.");
-  const items = (await ctx.db.all(
+  const items = await ctx.db.all<GamePackageRow>(
     "SELECT * FROM game_packages WHERE game = ? ORDER BY position, id",
     game,
-  )) as GamePackageRow[];
+  );
   return ok({
     [blockKey]: {
       title: block.title,

@@ -177,14 +177,14 @@ export async function generateGiftCode(
 }
 
 export async function codeById(ctx: ShopContext, id: number): Promise<CodeRow | undefined> {
-  return (await ctx.db.one("SELECT * FROM gift_codes WHERE id = ?", id)) as CodeRow | undefined;
+  return await ctx.db.one<CodeRow>("SELECT * FROM gift_codes WHERE id = ?", id);
 }
 
 export async function itemsOf(ctx: ShopContext, codeId: number): Promise<ItemRow[]> {
-  return (await ctx.db.all(
+  return await ctx.db.all<ItemRow>(
     "SELECT * FROM gift_code_items WHERE gift_code_id = ? ORDER BY id",
     codeId,
-  )) as ItemRow[];
+  );
 }
 
 export const isExpired = (ctx: ShopContext, row: CodeRow) => Date.parse(row.expire_at) <= ctx.now().getTime();

@@ -57,12 +57,12 @@ export async function page(
   userId: number,
 ) {
   const { perPage, offset } = paging(request.query);
-  const rows = (await ctx.db.all(
+  const rows = await ctx.db.all<CodeRow>(
     `SELECT * FROM gift_codes WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
     userId,
     perPage + 1,
     offset,
-  )) as CodeRow[];
+  );
   return {
     items: await Promise.all(rows.slice(0, perPage).map((row) => giftCodeJson(ctx, row))),
     canLoadMore: rows.length > perPage,
@@ -161,11 +161,11 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
         const result = await ctx.db.tx(async () => {
           const code = await codeById(ctx, codeId);
           if (!code || code.redeemed_by !== user.id) throw notFound("Gift code not found.");
-          const item = (await ctx.db.one(
+          const item = await ctx.db.one<ItemRow>(
             "SELECT * FROM gift_code_items WHERE id = ? AND gift_code_id = ?",
             itemId,
             codeId,
-          )) as ItemRow | undefined;
+          );
           if (!item) throw notFound("This item is not part of the gift code.");
           if (item.used_at !== null) throw unprocessable("This item has already been used.");
           const delivery = await deliverMlPackage(ctx, user.id, item.package_id, accountId, zoneId);

@@ -10,9 +10,9 @@ export async function seed(ctx: ShopContext): Promise<void> {
     ((await ctx.db.one("SELECT id FROM users WHERE email = ?", email)) as { id: number } | undefined)?.id;
   const aung = await user("aung@zentri.shop");
   const nok = await user("nok@zentri.shop");
-  const packages = (await ctx.db.all(
+  const packages = await ctx.db.all<{ id: number }>(
     "SELECT id FROM game_packages WHERE game = 'ml' AND is_active = 1 ORDER BY position, id LIMIT 2",
-  )) as { id: number }[];
+  );
   if (!aung || !nok || packages.length < 2) return;
   const day = 86_400_000;
   const now = ctx.now().getTime();
@@ -62,9 +62,9 @@ export async function seed(ctx: ShopContext): Promise<void> {
          account_id, zone_id, account_name, used_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const player = (await ctx.db.one(
+  const player = await ctx.db.one<{ account_id: string; zone_id: string; username: string }>(
     "SELECT account_id, zone_id, username FROM game_players WHERE game = 'ml' ORDER BY id LIMIT 1",
-  )) as { account_id: string; zone_id: string; username: string } | undefined;
+  );
   for (const [i, p] of items.entries()) {
     const used = i === 0 && player;
     await addItem.run(

@@ -131,9 +131,9 @@ export const sameText = (a: string, b: string) =>
  * folder and points its report there. Runs on every start; a slip already moved is left alone.
  */
 export async function keepSlipsPrivate(ctx: ShopContext): Promise<void> {
-  const rows = (await ctx.db.all(
+  const rows = await ctx.db.all<{ id: number; payment_proof: string }>(
     "SELECT id, payment_proof FROM topups WHERE payment_proof LIKE '/uploads/%'",
-  )) as { id: number; payment_proof: string }[];
+  );
   const point = statement(ctx.db, "UPDATE topups SET payment_proof = ? WHERE id = ?");
   for (const row of rows) {
     const from = ctx.media.fileOf(row.payment_proof);

@@ -49,10 +49,10 @@ export const TopupForm = Fields({
 
 export async function readReport(ctx: ShopContext, fields: Static<typeof TopupForm>) {
   const methodId = fields.payment_method_id;
-  const method = (await ctx.db.one(
+  const method = await ctx.db.one<MethodRow>(
     "SELECT id, name, currency, icon FROM payment_methods WHERE id = ? AND active = 1",
     methodId,
-  )) as MethodRow | undefined;
+  );
   if (!method) throw unprocessable("The selected payment method is invalid.");
   const hasAccount = statement(ctx.db, "SELECT 1 FROM payment_accounts WHERE payment_method_id = ? LIMIT 1");
   if (!(await hasAccount.get(method.id)))
@@ -75,9 +75,9 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
   api.get("/payment-methods", async (request) => {
     await ctx.user(request);
     const origin = ctx.origin(request);
-    const methods = (await ctx.db.all(
+    const methods = await ctx.db.all<MethodRow>(
       "SELECT id, name, currency, icon FROM payment_methods WHERE active = 1 ORDER BY position, id",
-    )) as MethodRow[];
+    );
     const accounts = statement(
       ctx.db,
       "SELECT * FROM payment_accounts WHERE payment_method_id = ? ORDER BY position, id",
@@ -153,12 +153,12 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
   api.get("/topup-history", async (request) => {
     const user = await ctx.user(request);
     const { perPage, offset } = paging(request.query);
-    const rows = (await ctx.db.all(
+    const rows = await ctx.db.all<TopupRow>(
       "SELECT * FROM topups WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?",
       user.id,
       perPage + 1,
       offset,
-    )) as TopupRow[];
+    );
     const origin = ctx.origin(request);
     return ok({
       topups: await Promise.all(rows.slice(0, perPage).map((r) => topupJson(ctx, origin, r))),
