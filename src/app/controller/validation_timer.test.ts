@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../../toolkit/registry";
 import { AuthController } from "../feature/auth/controller/auth_controller";
-import { MagicChessPurchaseController } from "../feature/game/controller/magic_chess_purchase_controller";
-import { MobileLegendPurchaseController } from "../feature/game/controller/mobile_legend_purchase_controller";
+import { GamePurchaseController } from "../feature/game/controller/game_purchase_controller";
+import { MAGIC_CHESS, MOBILE_LEGEND } from "../feature/game/controller/games";
 import { MagicChessItem } from "../feature/game/model/magic_chess";
 import { MobileLegendItem } from "../feature/game/model/mobile_legend";
 import { type IGameRepo, IGameRepo as IGameRepoToken } from "../feature/game/repo/game_repo";
@@ -51,13 +51,13 @@ const mcItem = new MagicChessItem({
 /** Each screen's input, as its field reports an edit, and the server check it leads to. */
 const screens = {
   "the Mobile Legends purchase sheet": () => {
-    const c = new MobileLegendPurchaseController(mlItem);
+    const c = new GamePurchaseController(MOBILE_LEGEND, mlItem);
     c.setAccountId("123");
     c.setZoneId("4567");
     c.validateInfo();
   },
   "the Magic Chess purchase sheet": () => {
-    const c = new MagicChessPurchaseController(mcItem);
+    const c = new GamePurchaseController(MAGIC_CHESS, mcItem);
     c.setAccountId("123");
     c.setZoneId("4567");
     c.validateInfo();

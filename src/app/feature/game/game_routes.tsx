@@ -14,9 +14,8 @@ const bindings = lazyModule(() => import("./game_bindings").then((m) => m.GameBi
 const load = () => whenAll(AppFeatures.ensure(), bindings.ensure());
 
 const MobileLegendPage = retryableLazy(() => import("./mobile_legend_page"));
-const MobileLegendPurchaseSuccessPage = retryableLazy(() => import("./mobile_legend_purchase_success_page"));
+const PurchaseSuccessPage = retryableLazy(() => import("./purchase_success_page"));
 const MagicChessPage = retryableLazy(() => import("./magic_chess_page"));
-const MagicChessPurchaseSuccessPage = retryableLazy(() => import("./magic_chess_purchase_success_page"));
 const MobileLegendAccountCheckPage = retryableLazy(() => import("./mobile_legend_account_check_page"));
 
 function Loading({ children }: { children: ReactNode }) {
@@ -49,7 +48,7 @@ export const gameRoutes: RouteDef[] = [
     name: "/mobile-legend/success",
     page: (arg) => (
       <Loading>
-        <MobileLegendPurchaseSuccessPage history={arg} />
+        <PurchaseSuccessPage history={arg} storeRoute="/mobile-legend" />
       </Loading>
     ),
   }),
@@ -67,7 +66,7 @@ export const gameRoutes: RouteDef[] = [
     name: "/magic-chess/success",
     page: (arg) => (
       <Loading>
-        <MagicChessPurchaseSuccessPage history={arg} />
+        <PurchaseSuccessPage history={arg} storeRoute="/magic-chess" />
       </Loading>
     ),
   }),

@@ -1,19 +1,21 @@
 import { observer } from "mobx-react-lite";
 import { cssColor } from "../../../core/app_theme";
 import { tr } from "../../../core/tr";
-import { Nav } from "../../../toolkit/navigator";
-import { useFind } from "../../../toolkit/use_find";
 import { AppData } from "../../controller/appdata_controller";
 import { MobileLegendDiamondItem } from "../../widget/mobile_legend_diamond_item";
-import { regionBadgeColor } from "../../widget/region_badge";
-import { AuthController } from "../auth/controller/auth_controller";
-import { MobileLengendController } from "./controller/mobile_legend_controller";
-import { MobileLegendPurchaseSheet } from "./mobile_legend_purchase_sheet";
+import { RegionBadge, regionBadgeColor } from "../../widget/region_badge";
+import type { GameStoreController } from "./controller/game_store_controller";
+import { MOBILE_LEGEND } from "./controller/games";
+import { type GameScreen, GameStorePage } from "./game_store_page";
+import type { MobileLegendAccount } from "./model/game_account";
 import type { GameServer } from "./model/game_server";
-import { StoreFooter, StoreHeader, StoreScreen } from "./widget/store_parts";
-import "./game.css";
+import type { MobileLegendItem } from "./model/mobile_legend";
 
-const RegionTabs = observer(function RegionTabs({ controller }: { controller: MobileLengendController }) {
+const RegionTabs = observer(function RegionTabs({
+  controller,
+}: {
+  controller: GameStoreController<MobileLegendItem>;
+}) {
   return (
     <div className="zs-ml-tabs" role="tablist" aria-label="Server region">
       {controller.servers.map((server: GameServer, index) => {
@@ -45,53 +47,19 @@ const RegionTabs = observer(function RegionTabs({ controller }: { controller: Mo
 });
 
 /** The Mobile Legends store: region tabs over the packages of the chosen region. */
-export const MobileLegendPage = observer(function MobileLegendPage() {
-  const controller = useFind(MobileLengendController);
-  const auth = useFind(AuthController);
-  const response = controller.mobileLegendResponse;
-  const state =
-    controller.isLoading || (!response && controller.errorMessage === null)
-      ? "loading"
-      : controller.errorMessage !== null || !response
-        ? "error"
-        : "ready";
-  const buy = () => {
-    const item = controller.selectedItem;
-    if (!item) return;
-    if (auth.isLoggedIn) void MobileLegendPurchaseSheet.show(item);
-    else void Nav.toNamed("/login");
-  };
-  return (
-    <StoreScreen
-      title={tr("Mobile Legends Diamond")}
-      howTo={() => AppData.howToBuyMlItem}
-      state={state}
-      onRetry={controller.getMobileLegend}
-      above={<RegionTabs controller={controller} />}
-    >
-      {response && (
-        <>
-          <StoreHeader
-            image={response.mobileLegend.featuredImage}
-            title={response.mobileLegend.title}
-            description={response.mobileLegend.description}
-          />
-          <ul className="zs-game-tiles">
-            {controller.listedItems.map((item) => (
-              <li key={item.id}>
-                <MobileLegendDiamondItem
-                  item={item}
-                  isSelected={controller.selectedItem?.id === item.id}
-                  onTap={() => controller.selectItem(item)}
-                />
-              </li>
-            ))}
-          </ul>
-          <StoreFooter disabled={!controller.selectedItem} onBuy={buy} note={response.mobileLegend.note} />
-        </>
-      )}
-    </StoreScreen>
-  );
-});
+export const MOBILE_LEGEND_SCREEN: GameScreen<MobileLegendItem, MobileLegendAccount> = {
+  game: MOBILE_LEGEND,
+  title: () => tr("Mobile Legends Diamond"),
+  howTo: () => AppData.howToBuyMlItem,
+  Tile: (props) => <MobileLegendDiamondItem {...props} />,
+  above: (controller) => <RegionTabs controller={controller} />,
+  sheetClass: "zs-purchase--ml",
+  badge: (item) => <RegionBadge text={item.region} color={item.regionColor} />,
+  accountText: (account) => `${account?.username ?? ""} (${account?.serverRegion ?? ""})`,
+};
+
+export function MobileLegendPage() {
+  return <GameStorePage screen={MOBILE_LEGEND_SCREEN} />;
+}
 
 export default MobileLegendPage;

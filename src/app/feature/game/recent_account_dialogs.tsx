@@ -51,11 +51,8 @@ function showList(accounts: readonly GameAccount[]): Promise<GameAccount | undef
   });
 }
 
-/** The remembered Mobile Legends accounts; answers the one tapped, or undefined when dismissed. */
-export const RecentMobileLegendAccountListDialog = { show: showList };
-
-/** The remembered Magic Chess accounts; answers the one tapped, or undefined when dismissed. */
-export const RecentMagicChessAccountListDialog = { show: showList };
+/** A game's remembered accounts; answers the one tapped, or undefined when dismissed. */
+export const RecentGameAccountListDialog = { show: showList };
 
 function PlainRecentAccountList({ accounts }: { accounts: readonly GameAccount[] }) {
   return (

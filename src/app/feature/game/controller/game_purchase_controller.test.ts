@@ -15,9 +15,9 @@ import { GameHistory } from "../model/game_history";
 import { MagicChessItem } from "../model/magic_chess";
 import { MobileLegendItem } from "../model/mobile_legend";
 import { type IGameRepo, IGameRepo as IGameRepoToken } from "../repo/game_repo";
-import { MagicChessPurchaseController } from "./magic_chess_purchase_controller";
+import { GamePurchaseController } from "./game_purchase_controller";
+import { MAGIC_CHESS, MOBILE_LEGEND } from "./games";
 import { MobileLegendAccountCheckController } from "./mobile_legend_account_check_controller";
-import { MobileLegendPurchaseController } from "./mobile_legend_purchase_controller";
 
 const mlItem = new MobileLegendItem({
   id: 7,
@@ -146,13 +146,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mlSheet(): MobileLegendPurchaseController {
-  return registry.put(MobileLegendPurchaseController, new MobileLegendPurchaseController(mlItem));
+function mlSheet(): GamePurchaseController<MobileLegendItem, MobileLegendAccount> {
+  return registry.put(MOBILE_LEGEND.sheetKey, new GamePurchaseController(MOBILE_LEGEND, mlItem));
 }
 
 /** Types the text one character at a time, `pauseMs` apart, as the sheet's field does. */
 function type(
-  controller: MobileLegendPurchaseController,
+  controller: GamePurchaseController<MobileLegendItem, MobileLegendAccount>,
   field: "account" | "zone",
   text: string,
   pauseMs = 300,
@@ -166,7 +166,7 @@ function type(
 }
 
 /** A sheet whose account the server has confirmed. */
-async function confirmedSheet(): Promise<MobileLegendPurchaseController> {
+async function confirmedSheet(): Promise<GamePurchaseController<MobileLegendItem, MobileLegendAccount>> {
   const sheet = mlSheet();
   sheet.setAccountId("123");
   sheet.setZoneId("4567");
@@ -207,11 +207,7 @@ describe("the account look-up", () => {
 
     lookUps[0].answer.resolve(hero);
     await vi.runAllTimersAsync();
-    expect([sheet.isValidAccount, sheet.isCheckingAccount, sheet.mobileLegendAccount]).toEqual([
-      false,
-      true,
-      null,
-    ]);
+    expect([sheet.isValidAccount, sheet.isCheckingAccount, sheet.account]).toEqual([false, true, null]);
 
     const other = new MobileLegendAccount({
       code: 200,
@@ -224,11 +220,7 @@ describe("the account look-up", () => {
     });
     lookUps[1].answer.resolve(other);
     await vi.runAllTimersAsync();
-    expect([sheet.isValidAccount, sheet.isCheckingAccount, sheet.mobileLegendAccount]).toEqual([
-      true,
-      false,
-      other,
-    ]);
+    expect([sheet.isValidAccount, sheet.isCheckingAccount, sheet.account]).toEqual([true, false, other]);
     expect(sheet.cancelToken).toBeNull();
   });
 
@@ -243,16 +235,12 @@ describe("the account look-up", () => {
     vi.advanceTimersByTime(VALIDATE_MS);
     lookUps[0].answer.reject(error);
     await vi.runAllTimersAsync();
-    expect([sheet.isValidAccount, sheet.isCheckingAccount, sheet.mobileLegendAccount]).toEqual([
-      false,
-      false,
-      null,
-    ]);
+    expect([sheet.isValidAccount, sheet.isCheckingAccount, sheet.account]).toEqual([false, false, null]);
   });
 
   it("shares its timer with the other screens: a newer input there replaces the pending check", () => {
     const ml = mlSheet();
-    const mc = new MagicChessPurchaseController(mcItem);
+    const mc = new GamePurchaseController(MAGIC_CHESS, mcItem);
     ml.setAccountId("1");
     ml.setZoneId("2");
     ml.validateInfo();
@@ -397,7 +385,7 @@ describe("buying", () => {
 
   it("remembers a Magic Chess account by its nickname in the Magic Chess list only", async () => {
     vi.spyOn(Nav, "offAllAboveHome").mockImplementation(() => {});
-    const sheet = registry.put(MagicChessPurchaseController, new MagicChessPurchaseController(mcItem));
+    const sheet = registry.put(MAGIC_CHESS.sheetKey, new GamePurchaseController(MAGIC_CHESS, mcItem));
     sheet.setAccountId("700");
     sheet.setZoneId("3001");
     sheet.validateInfo();

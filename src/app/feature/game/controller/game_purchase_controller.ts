@@ -2,12 +2,15 @@ import { action, actionBound, computed, makeObservable, observable, observableRe
 import { MoneyMove } from "../../../../core/money_move";
 import { Nav } from "../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
-import { find } from "../../../../toolkit/registry";
+import { find, registry } from "../../../../toolkit/registry";
+import { RecentAccountController } from "../../../controller/recent_account_controller";
 import { cancelValidation, scheduleValidation } from "../../../controller/validation_timer";
 import { AuthController } from "../../auth/controller/auth_controller";
+import { OrderHistoryController } from "../../order_history/controller/order_history_controller";
 import { GameAccount } from "../model/game_account";
 import type { GameHistory } from "../model/game_history";
-import type { Currency } from "../repo/game_repo";
+import { type Currency, IGameRepo } from "../repo/game_repo";
+import type { Game } from "./games";
 
 /** What a purchase sheet needs of its package. */
 export interface PricedItem {
@@ -17,14 +20,12 @@ export interface PricedItem {
 }
 
 /**
- * The shared logic of the two purchase sheets: the debounced account look-up with cancellation of the
- * one in flight, the balance rule, the order and remembering the account. Each game supplies its
- * repository calls, its order list, its recent list and its success route.
+ * A purchase sheet's state, the same for every game: the debounced account look-up with cancellation of
+ * the one in flight, the balance rule, the order and remembering the account. The game supplies its
+ * repository calls, its order list, its recent list and its success route. Lives exactly as long as
+ * the sheet.
  */
-export abstract class GamePurchaseController<
-  TItem extends PricedItem,
-  TAccount extends { username: string },
-> {
+export class GamePurchaseController<TItem extends PricedItem, TAccount extends { username: string }> {
   /** The order's key: "Buy" again after a lost answer repeats the same order, not a new one. */
   private readonly move = new MoneyMove();
 
@@ -43,8 +44,10 @@ export abstract class GamePurchaseController<
   private confirmedFor: { accountId: string; zoneId: string } | null = null;
 
   constructor(
+    readonly game: Game<TItem, TAccount>,
     readonly item: TItem,
     protected readonly auth: AuthController = find(AuthController),
+    private readonly repo: IGameRepo = find(IGameRepo),
   ) {
     makeObservable<GamePurchaseController<TItem, TAccount>, "confirmedFor">(this, {
       isMMK: observable,
@@ -68,18 +71,6 @@ export abstract class GamePurchaseController<
       canBuy: computed,
     });
   }
-
-  protected abstract lookUp(accountId: string, zoneId: string, signal: AbortSignal): Promise<TAccount>;
-  protected abstract order(
-    accountId: string,
-    currency: Currency,
-    itemId: number,
-    zoneId: string,
-    key: string,
-  ): Promise<GameHistory>;
-  protected abstract refreshOrders(): void;
-  protected abstract remember(account: GameAccount): Promise<void>;
-  protected abstract readonly successRoute: "/mobile-legend/success" | "/magic-chess/success";
 
   onInit(): void {
     this.isMMK = this.auth.user?.isDefaultMMK ?? true;
@@ -175,7 +166,7 @@ export abstract class GamePurchaseController<
     });
     let result: TAccount | null = null;
     try {
-      result = await this.lookUp(accountId, zoneId, token.signal);
+      result = await this.game.lookUp(this.repo, accountId, zoneId, token.signal);
     } catch {
       // Every failure reads "Invalid game account"; the server's message is not shown.
     }
@@ -197,15 +188,16 @@ export abstract class GamePurchaseController<
     showLoading();
     try {
       const history = await this.move.send({ accountId, currency, itemId, zoneId }, (key) =>
-        this.order(accountId, currency, itemId, zoneId, key),
+        this.game.order(this.repo, accountId, currency, itemId, zoneId, key),
       );
       runInAction(() => {
         this.gameHistory = history;
       });
-      this.refreshOrders();
+      const orders = registry.tryFind(OrderHistoryController);
+      if (orders) this.game.refreshOrders(orders).catch(() => {});
       // The wallet is the shop's once the order is paid: a stale balance would offer money spent.
       void this.auth.getProfile();
-      Nav.offAllAboveHome(this.successRoute, history);
+      Nav.offAllAboveHome(this.game.successRoute, history);
     } catch (error) {
       this.move.failed(error, () => void this.check(accountId, currency, itemId, zoneId));
     } finally {
@@ -241,7 +233,10 @@ export abstract class GamePurchaseController<
       runInAction(() => {
         this.isPurchasing = false;
       });
-      await this.remember(new GameAccount(this.account?.username ?? "", accountId, zoneId));
+      await this.game.remember(
+        find(RecentAccountController),
+        new GameAccount(this.account?.username ?? "", accountId, zoneId),
+      );
     }
   }
 }

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ParseException } from "../../../../core/exception";
 import { registry } from "../../../../toolkit/registry";
-import { MagicChess, MagicChessItem, MagicChessResponse } from "../model/magic_chess";
-import { MobileLegend, MobileLegendItem, MobileLegendResponse } from "../model/mobile_legend";
+import { GameStore, GameStoreResponse } from "../model/game_store";
+import { MagicChessItem } from "../model/magic_chess";
+import { MobileLegendItem } from "../model/mobile_legend";
 import { IGameRepo } from "../repo/game_repo";
-import { MagicChessController } from "./magic_chess_controller";
-import { MobileLengendController } from "./mobile_legend_controller";
+import { GameStoreController } from "./game_store_controller";
+import { MAGIC_CHESS, MOBILE_LEGEND } from "./games";
 
 const item = (id: number, region: string) =>
   new MobileLegendItem({
@@ -24,7 +25,7 @@ const item = (id: number, region: string) =>
     isActive: true,
     icon: "",
   });
-const block = new MobileLegend("t", "d", "n", "f");
+const block = new GameStore("t", "d", "n", "f");
 
 function store(answer: () => Promise<unknown>) {
   registry.put(IGameRepo, {
@@ -35,11 +36,11 @@ function store(answer: () => Promise<unknown>) {
 
 afterEach(() => registry.reset());
 
-describe("MobileLengendController", () => {
+describe("the Mobile Legends store", () => {
   it("lists the packages of the chosen tab in server order and keeps the choice across tabs", async () => {
     const items = [item(1, "Philippines"), item(2, "Brazil"), item(3, "philippines"), item(4, "brazil")];
-    store(async () => new MobileLegendResponse(block, items));
-    const controller = registry.put(MobileLengendController, new MobileLengendController());
+    store(async () => new GameStoreResponse(block, items));
+    const controller = registry.put(MOBILE_LEGEND.storeKey, new GameStoreController(MOBILE_LEGEND));
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
 
     expect(controller.servers.map((s) => s.name)).toEqual(["BR", "PH"]);
@@ -54,19 +55,15 @@ describe("MobileLengendController", () => {
     store(async () => {
       throw new ParseException('"price_thb" must be an integer, got undefined');
     });
-    const controller = registry.put(MobileLengendController, new MobileLengendController());
+    const controller = registry.put(MOBILE_LEGEND.storeKey, new GameStoreController(MOBILE_LEGEND));
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
     expect(controller.errorMessage).toBe('ParseException: "price_thb" must be an integer, got undefined');
-    expect([controller.mobileLegendResponse, controller.servers, controller.listedItems]).toEqual([
-      null,
-      [],
-      [],
-    ]);
+    expect([controller.response, controller.servers, controller.listedItems]).toEqual([null, [], []]);
   });
 });
 
-describe("MagicChessController", () => {
-  it("loads the store once when registered", async () => {
+describe("the Magic Chess store", () => {
+  it("loads the store once when registered and lists every package", async () => {
     const mc = new MagicChessItem({
       id: 1,
       smileProductId: 0,
@@ -80,11 +77,13 @@ describe("MagicChessController", () => {
       isActive: true,
       icon: "",
     });
-    store(async () => new MagicChessResponse(new MagicChess("t", "d", "n", "f"), [mc]));
-    const controller = registry.put(MagicChessController, new MagicChessController());
+    store(async () => new GameStoreResponse(new GameStore("t", "d", "n", "f"), [mc]));
+    const controller = registry.put(MAGIC_CHESS.storeKey, new GameStoreController(MAGIC_CHESS));
     expect(controller.isLoading).toBe(true);
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
-    expect(controller.magicChessResponse?.items).toEqual([mc]);
+    expect(controller.response?.items).toEqual([mc]);
+    // No regions: every package is listed, with no tabs over them.
+    expect([controller.listedItems, controller.servers]).toEqual([[mc], []]);
     expect(controller.errorMessage).toBeNull();
   });
 });

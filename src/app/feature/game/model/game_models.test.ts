@@ -3,7 +3,7 @@ import { ParseException } from "../../../../core/exception";
 import { GameAccount, MagicChessAccount, MobileLegendAccount } from "./game_account";
 import { GameHistory } from "./game_history";
 import { MagicChessItem } from "./magic_chess";
-import { MobileLegendItem, MobileLegendResponse, shortRegionOf } from "./mobile_legend";
+import { MobileLegendItem, mobileLegendResponse, shortRegionOf } from "./mobile_legend";
 
 const mlItem = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -83,8 +83,8 @@ describe("MobileLegendItem", () => {
       mobile_legend: { title: "t", description: "d", note: "n", featured_image: "f" },
       items: [mlItem(), without(mlItem({ id: 8 }), "price_thb")],
     };
-    expect(() => MobileLegendResponse.fromJson(store)).toThrow(ParseException);
-    expect(MobileLegendResponse.fromJson({ ...store, items: [mlItem()] }).items).toHaveLength(1);
+    expect(() => mobileLegendResponse(store)).toThrow(ParseException);
+    expect(mobileLegendResponse({ ...store, items: [mlItem()] }).items).toHaveLength(1);
   });
 
   it("is the same package as another with the same id, whatever the prices", () => {

@@ -1,29 +1,6 @@
 import { asMap, J } from "../../../../core/json";
 import { record } from "../../../../core/record";
-
-/** The description block of the Mobile Legends store. */
-export class MobileLegend {
-  constructor(
-    readonly title: string,
-    readonly description: string,
-    readonly note: string,
-    readonly featuredImage: string,
-  ) {}
-
-  static fromJson(value: unknown): MobileLegend {
-    const json = asMap(value, "mobile_legend");
-    return new MobileLegend(
-      J.str(json, "title"),
-      J.str(json, "description"),
-      J.str(json, "note"),
-      J.str(json, "featured_image"),
-    );
-  }
-
-  toString(): string {
-    return `MobileLegend{title: ${this.title}, description: ${this.description}, note: ${this.note}, featuredImage: ${this.featuredImage}}`;
-  }
-}
+import { type GameItemFields, GameStoreResponse, gameItemFields } from "./game_store";
 
 /** The short tab name of a region: Brazil and Philippines (any letter case) are abbreviated, others kept. */
 export function shortRegionOf(region: string): string {
@@ -38,22 +15,11 @@ export function shortRegionOf(region: string): string {
 }
 
 /** The fields a `MobileLegendItem` is built from. */
-export interface MobileLegendItemFields {
-  readonly id: number;
-  readonly smileProductId: number;
-  readonly smilePrice: number;
-  readonly smileTitle: string;
+export interface MobileLegendItemFields extends GameItemFields {
   readonly region: string;
   /** RRGGBB without "#". */
   readonly regionColor: string;
   readonly regionFlag: string;
-  readonly smileIcon: string;
-  readonly quantity: number | null;
-  readonly bonus: number | null;
-  readonly priceMmk: number;
-  readonly priceThb: number;
-  readonly isActive: boolean;
-  readonly icon: string;
 }
 
 /** One diamond package of Mobile Legends. Two packages are the same package when their ids match. */
@@ -70,20 +36,10 @@ export class MobileLegendItem extends record<MobileLegendItemFields>() {
   static fromJson(value: unknown): MobileLegendItem {
     const json = asMap(value, "item");
     return new MobileLegendItem({
-      id: J.int(json, "id"),
-      smileProductId: J.int(json, "smile_product_id"),
-      smilePrice: J.int(json, "smile_price"),
-      smileTitle: J.str(json, "smile_title"),
+      ...gameItemFields(json),
       region: J.str(json, "region"),
       regionColor: J.str(json, "region_color"),
       regionFlag: J.strOr(json, "region_flag", ""),
-      smileIcon: J.str(json, "smile_icon"),
-      quantity: J.intOr(json, "quantity", null),
-      bonus: J.intOr(json, "bonus", null),
-      priceMmk: J.int(json, "price_mmk"),
-      priceThb: J.int(json, "price_thb"),
-      isActive: J.bool(json, "is_active"),
-      icon: J.str(json, "icon"),
     });
   }
 
@@ -98,22 +54,9 @@ export class MobileLegendItem extends record<MobileLegendItemFields>() {
   }
 }
 
-/** The answer to the Mobile Legends store request; packages in server order. */
-export class MobileLegendResponse {
-  constructor(
-    readonly mobileLegend: MobileLegend,
-    readonly items: readonly MobileLegendItem[],
-  ) {}
+/** The answer to the Mobile Legends store request. */
+export type MobileLegendResponse = GameStoreResponse<MobileLegendItem>;
 
-  static fromJson(value: unknown): MobileLegendResponse {
-    const json = asMap(value);
-    return new MobileLegendResponse(
-      MobileLegend.fromJson(json.mobile_legend),
-      J.list(json, "items", MobileLegendItem.fromJson),
-    );
-  }
-
-  toString(): string {
-    return `MobileLegendResponse{mobileLegend: ${this.mobileLegend}, items: [${this.items.join(", ")}]}`;
-  }
+export function mobileLegendResponse(value: unknown): MobileLegendResponse {
+  return GameStoreResponse.fromJson(value, "mobile_legend", MobileLegendItem.fromJson);
 }

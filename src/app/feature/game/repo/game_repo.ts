@@ -8,8 +8,8 @@ import type { SecureStorage } from "../../../../service/secure_storage_service";
 import { token } from "../../../../toolkit/registry";
 import { GameAccount, MagicChessAccount, MobileLegendAccount } from "../model/game_account";
 import { GameHistory } from "../model/game_history";
-import { MagicChessResponse } from "../model/magic_chess";
-import { MobileLegendResponse } from "../model/mobile_legend";
+import { type MagicChessResponse, magicChessResponse } from "../model/magic_chess";
+import { type MobileLegendResponse, mobileLegendResponse } from "../model/mobile_legend";
 
 export type Currency = "mmk" | "thb";
 
@@ -67,11 +67,11 @@ export class GameRepo extends Repository implements IGameRepo {
   }
 
   getMobileLegend(): Promise<MobileLegendResponse> {
-    return this.call(() => this.network.get("mobile-legends"), MobileLegendResponse.fromJson);
+    return this.call(() => this.network.get("mobile-legends"), mobileLegendResponse);
   }
 
   getMagicChess(): Promise<MagicChessResponse> {
-    return this.call(() => this.network.get("magic-chess"), MagicChessResponse.fromJson);
+    return this.call(() => this.network.get("magic-chess"), magicChessResponse);
   }
 
   checkMobileLegendAccount(

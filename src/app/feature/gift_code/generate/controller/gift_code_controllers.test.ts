@@ -4,7 +4,8 @@ import { Nav } from "../../../../../toolkit/navigator";
 import { overlayState, resetOverlays } from "../../../../../toolkit/overlays";
 import { registry } from "../../../../../toolkit/registry";
 import { AuthController } from "../../../auth/controller/auth_controller";
-import { MobileLegend, MobileLegendItem, MobileLegendResponse } from "../../../game/model/mobile_legend";
+import { GameStore, GameStoreResponse } from "../../../game/model/game_store";
+import { MobileLegendItem, type MobileLegendResponse } from "../../../game/model/mobile_legend";
 import { type IGameRepo, IGameRepo as IGameRepoToken } from "../../../game/repo/game_repo";
 import { generated } from "../../gift_code_fixtures";
 import { GiftCodeGenerateHistory } from "../../model/gift_code_generate_history";
@@ -30,8 +31,7 @@ const pkg = (id: number, priceMmk: number, priceThb: number) =>
     isActive: true,
     icon: "",
   });
-const store = (items: MobileLegendItem[]) =>
-  new MobileLegendResponse(new MobileLegend("ML", "", "", ""), items);
+const store = (items: MobileLegendItem[]) => new GameStoreResponse(new GameStore("ML", "", "", ""), items);
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
