@@ -24,10 +24,10 @@ export const DigitalProductCategoryPage = observer(function DigitalProductCatego
         keyOf={productKey}
         productOf={(p) => p}
         source={{
-          items: controller.products,
-          loading: controller.productsLoading,
-          error: controller.productsError,
-          canLoadMore: controller.canLoadMore,
+          items: controller.productList.items,
+          loading: controller.productList.loading,
+          error: controller.productList.error,
+          canLoadMore: controller.productList.canLoadMore,
           onRefresh: controller.refresh,
           onLoadMore: controller.loadMore,
         }}

@@ -22,10 +22,10 @@ export const DigitalShopPage = observer(function DigitalShopPage() {
         keyOf={productKey}
         productOf={(p) => p}
         source={{
-          items: shop.products,
-          loading: shop.productsLoading,
-          error: shop.productsError,
-          canLoadMore: shop.canLoadMore,
+          items: shop.productList.items,
+          loading: shop.productList.loading,
+          error: shop.productList.error,
+          canLoadMore: shop.productList.canLoadMore,
           onRefresh: shop.refresh,
           onLoadMore: shop.loadMore,
         }}

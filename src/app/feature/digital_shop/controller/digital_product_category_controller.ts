@@ -20,22 +20,6 @@ export class DigitalProductCategoryController {
     );
   }
 
-  get products(): readonly DigitalProduct[] {
-    return this.productList.items;
-  }
-  get productsError(): string | null {
-    return this.productList.error;
-  }
-  get productsLoading(): boolean {
-    return this.productList.loading;
-  }
-  get canLoadMore(): boolean {
-    return this.productList.canLoadMore;
-  }
-  get page(): number {
-    return this.productList.page;
-  }
-
   onInit(): void {
     void this.getDigitalProductsByCategory();
   }

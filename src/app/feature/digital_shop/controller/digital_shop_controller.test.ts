@@ -25,7 +25,11 @@ describe("DigitalShopController", () => {
     expect(repo.callsOf("getDigitalCategories")).toHaveLength(1);
     expect(repo.callsOf("getDigitalProducts")).toEqual([[null, 1]]);
     expect(shop.categories.map((c) => c.name)).toEqual(["Outline VPN"]);
-    expect([shop.products.length, shop.canLoadMore, shop.page]).toEqual([2, true, 2]);
+    expect([shop.productList.items.length, shop.productList.canLoadMore, shop.productList.page]).toEqual([
+      2,
+      true,
+      2,
+    ]);
   });
 
   it("empties the grid at once on a new category, and ignores a tap on the chosen one", async () => {
@@ -35,7 +39,7 @@ describe("DigitalShopController", () => {
     const pending = deferred<ReturnType<typeof page>>();
     repo.answer("getDigitalProducts", pending.promise);
     shop.selectCategory(4);
-    expect([shop.products.length, shop.productsLoading]).toEqual([0, true]);
+    expect([shop.productList.items.length, shop.productList.loading]).toEqual([0, true]);
     shop.selectCategory(4);
     pending.resolve(page([product(9)], false));
     await flush();
@@ -58,8 +62,8 @@ describe("DigitalShopController", () => {
     await flush();
     slow.resolve(page([product(10), product(11)], true));
     await flush();
-    expect(shop.products.map((p) => p.id)).toEqual([20]);
-    expect([shop.canLoadMore, shop.productsLoading]).toEqual([false, false]);
+    expect(shop.productList.items.map((p) => p.id)).toEqual([20]);
+    expect([shop.productList.canLoadMore, shop.productList.loading]).toEqual([false, false]);
   });
 
   it("appends the next page, asks nothing once the server has no more, and keeps the list on a failure", async () => {
@@ -67,7 +71,7 @@ describe("DigitalShopController", () => {
     const shop = registry.put(DigitalShopController, new DigitalShopController());
     await flush();
     await shop.loadMore();
-    expect(shop.products.map((p) => p.id)).toEqual([1, 2]);
+    expect(shop.productList.items.map((p) => p.id)).toEqual([1, 2]);
     await shop.loadMore();
     expect(repo.callsOf("getDigitalProducts")).toEqual([
       [null, 1],
@@ -77,15 +81,15 @@ describe("DigitalShopController", () => {
     repo.answer("getDigitalProducts", page([product(3)], true), new ApiErrorException("Down", 500));
     await shop.refresh();
     await shop.loadMore();
-    expect([shop.productsError, shop.products.map((p) => p.id), shop.page, shop.canLoadMore]).toEqual([
-      "Down",
-      [3],
-      2,
-      true,
-    ]);
+    expect([
+      shop.productList.error,
+      shop.productList.items.map((p) => p.id),
+      shop.productList.page,
+      shop.productList.canLoadMore,
+    ]).toEqual(["Down", [3], 2, true]);
     shop.selectCategory(5);
     await flush();
-    expect(shop.productsError).toBeNull();
+    expect(shop.productList.error).toBeNull();
   });
 
   it("keeps a failed category load as the strip's error", async () => {
@@ -112,8 +116,8 @@ describe("DigitalProductCategoryController", () => {
     });
     await flush();
     await a.loadMore();
-    expect(a.products.map((p) => p.id)).toEqual([1, 2]);
-    expect(b.products.map((p) => p.id)).toEqual([1]);
+    expect(a.productList.items.map((p) => p.id)).toEqual([1, 2]);
+    expect(b.productList.items.map((p) => p.id)).toEqual([1]);
     expect(repo.callsOf("getDigitalProducts")).toEqual([
       [3, 1],
       [3, 1],
