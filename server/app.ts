@@ -303,6 +303,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
         await guardAdmin(ctx, request);
       });
       admin.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not found." }));
+      admin.setValidatorCompiler(schemaCompiler);
       if (faults) {
         admin.get("/faults", async () => ({ faults: faults.list() }));
         admin.post("/faults", async (request) => {

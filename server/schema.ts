@@ -64,6 +64,10 @@ export const Email = (options: { lowerCase?: boolean } = {}) =>
 
 export const Currency = OneOf(["mmk", "thb"] as const);
 
+/** The path of a route that names one row by its id. */
+export const IdParams = Type.Object({ id: Int({ min: 1 }) });
+export type ById = { Params: Static<typeof IdParams> };
+
 /** A body or query: its fields as declared, other fields allowed (the client adds a timestamp). */
 export const Fields = <T extends TProperties>(properties: T) => Type.Object(properties);
 
@@ -89,7 +93,9 @@ function normalise(schema: TSchema, value: unknown): unknown {
   if (typeof value === "string") {
     const text = value.trim();
     if (text === "") return undefined;
-    if (schema.type === "integer") return /^-?\d+$/.test(text) ? Number(text) : value;
+    // Digits beyond a safe number stay a text, so they are refused as no whole number, not rounded.
+    if (schema.type === "integer")
+      return /^-?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : value;
     if (schema.type === "boolean") return text === "true" || text === "false" ? text === "true" : value;
     return schema.lowerCase ? text.toLowerCase() : text;
   }

@@ -5,6 +5,7 @@ import type { FastifyReply } from "fastify";
 import type { ShopContext, ShopModule } from "../context";
 import { type Body, field, notFound, unprocessable } from "../http_errors";
 import { pictureSvg, sniffImage } from "../media";
+import { type ById, IdParams } from "../schema";
 import { resolvePicture } from "./core";
 
 /**
@@ -243,15 +244,15 @@ export const consoleModule: ShopModule = {
       return { topups: await Promise.all(rows.map((r) => queueJson(ctx, r))), pending: pending.n };
     });
 
-    admin.get("/queue/:id", async (request) => {
-      const id = field.int(request.params as Body, "id", { min: 1 });
+    admin.get<ById>("/queue/:id", { schema: { params: IdParams } }, async (request) => {
+      const id = request.params.id;
       const row = await ctx.db.one<QueueRow>(`${QUEUE_SELECT} WHERE t.id = ?`, id);
       if (!row) throw notFound("No such top-up.");
       return await queueJson(ctx, row);
     });
 
-    admin.get("/queue/:id/slip", async (request, reply) => {
-      const id = field.int(request.params as Body, "id", { min: 1 });
+    admin.get<ById>("/queue/:id/slip", { schema: { params: IdParams } }, async (request, reply) => {
+      const id = request.params.id;
       const row = (await ctx.db.one("SELECT payment_proof FROM topups WHERE id = ?", id)) as
         | { payment_proof: string }
         | undefined;
@@ -272,9 +273,10 @@ export const consoleModule: ShopModule = {
       };
     });
 
-    admin.get(
+    admin.get<ById>(
       "/customers/:id",
-      async (request) => await customerJson(ctx, field.int(request.params as Body, "id", { min: 1 })),
+      { schema: { params: IdParams } },
+      async (request) => await customerJson(ctx, request.params.id),
     );
 
     admin.get("/banners", async (request) => {
@@ -288,8 +290,8 @@ export const consoleModule: ShopModule = {
       return { banners: rows.map((r) => ({ ...r, url: resolvePicture(ctx, origin, r.image, 1200, 500) })) };
     });
 
-    admin.post("/banners/:id/delete", async (request) => {
-      const id = field.int(request.params as Body, "id", { min: 1 });
+    admin.post<ById>("/banners/:id/delete", { schema: { params: IdParams } }, async (request) => {
+      const id = request.params.id;
       if (!(await ctx.db.run("DELETE FROM banners WHERE id = ?", id)).changes)
         throw notFound("No such banner.");
       return { ok: true };
@@ -337,8 +339,8 @@ export const consoleModule: ShopModule = {
       return { id: Number(info) };
     });
 
-    admin.post("/articles/:id/delete", async (request) => {
-      const id = field.int(request.params as Body, "id", { min: 1 });
+    admin.post<ById>("/articles/:id/delete", { schema: { params: IdParams } }, async (request) => {
+      const id = request.params.id;
       if (!(await ctx.db.run("DELETE FROM articles WHERE id = ?", id)).changes)
         throw notFound("No such article.");
       return { ok: true };

@@ -1,14 +1,15 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
+import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
 import type { ShopContext } from "../../context";
 import { statement } from "../../db";
 import { readForm } from "../../form";
-import { ApiError, type Body, field, notFound, paging, unprocessable } from "../../http_errors";
+import { ApiError, notFound, paging, unprocessable } from "../../http_errors";
 import { requestMaterial } from "../../idempotency";
 import { sniffImage } from "../../media";
 import { ok } from "../../reply";
-import { Fields, Int, type Static, Text } from "../../schema";
+import { type ById, Fields, IdParams, Int, type Static, Text } from "../../schema";
 import { actorOf } from "../operators";
 import {
   type AccountRow,
@@ -215,19 +216,30 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     return { topups: rows };
   });
 
-  admin.post("/topups/:id/approve", async (request) => {
-    const id = field.int(request.params as Body, "id", { min: 1 });
-    const bonus = field.optInt((request.body ?? {}) as Body, "bonus", { min: 0, max: MAX_TOPUP_BONUS }) ?? 0;
-    const row = await decide(ctx, id, { approve: true, bonus, by: actorOf(request).email });
-    await announce(ctx, row);
-    return { ok: true, topup: { id: row.id, status: row.status, amount: row.amount, bonus: row.bonus } };
-  });
+  admin.post<ById & { Body: Static<typeof ApproveBody> }>(
+    "/topups/:id/approve",
+    { schema: { params: IdParams, body: ApproveBody } },
+    async (request) => {
+      const id = request.params.id;
+      const bonus = request.body.bonus ?? 0;
+      const row = await decide(ctx, id, { approve: true, bonus, by: actorOf(request).email });
+      await announce(ctx, row);
+      return { ok: true, topup: { id: row.id, status: row.status, amount: row.amount, bonus: row.bonus } };
+    },
+  );
 
-  admin.post("/topups/:id/reject", async (request) => {
-    const id = field.int(request.params as Body, "id", { min: 1 });
-    const reason = field.optStr((request.body ?? {}) as Body, "reason", { max: 300 });
-    const row = await decide(ctx, id, { approve: false, bonus: 0, by: actorOf(request).email, reason });
-    await announce(ctx, row);
-    return { ok: true, topup: { id: row.id, status: row.status } };
-  });
+  admin.post<ById & { Body: Static<typeof RejectBody> }>(
+    "/topups/:id/reject",
+    { schema: { params: IdParams, body: RejectBody } },
+    async (request) => {
+      const id = request.params.id;
+      const reason = request.body.reason ?? null;
+      const row = await decide(ctx, id, { approve: false, bonus: 0, by: actorOf(request).email, reason });
+      await announce(ctx, row);
+      return { ok: true, topup: { id: row.id, status: row.status } };
+    },
+  );
 }
+
+const ApproveBody = Fields({ bonus: Type.Optional(Int({ min: 0, max: MAX_TOPUP_BONUS })) });
+const RejectBody = Fields({ reason: Type.Optional(Text({ max: 300 })) });
