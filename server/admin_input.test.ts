@@ -47,6 +47,21 @@ describe("admin requests the shop refuses", () => {
     ["POST", "topups/1/approve", { bonus: 10_000_001 }, "The bonus field must not be greater than 10000000."],
     ["POST", "topups/1/approve", { bonus: "lots" }, "The bonus field must be a whole number."],
     ["POST", "topups/1/reject", { reason: 7 }, "The reason field must be a text."],
+    ["POST", "session", { password: "x" }, "The email field is required."],
+    ["POST", "session", { email: "a@b.cd", password: 12 }, "The password field must be a text."],
+    [
+      "POST",
+      "operators/remove",
+      { email: "x".repeat(201) },
+      "The email field must not be longer than 200 characters.",
+    ],
+    ["POST", "notify-all", { message: "Hello" }, "The title field is required."],
+    [
+      "POST",
+      "notify-all",
+      { title: "Hi", message: "Hello", url: "u".repeat(2001) },
+      "The url field must not be longer than 2000 characters.",
+    ],
     [
       "POST",
       "topups/1/reject",

@@ -1,11 +1,19 @@
 import fs from "node:fs";
 import type { ServerResponse } from "node:http";
 import path from "node:path";
+import { Type } from "@sinclair/typebox";
 import type { FastifyReply } from "fastify";
 import type { ShopContext, ShopModule } from "../context";
 import { type Body, field, notFound, unprocessable } from "../http_errors";
 import { pictureSvg, sniffImage } from "../media";
-import { type ById, IdParams } from "../schema";
+import { type ById, Fields, IdParams, type Static, Text } from "../schema";
+
+const NotifyAllBody = Fields({
+  title: Text({ max: 200 }),
+  message: Text({ max: 2000 }),
+  url: Type.Optional(Text({ max: 2000 })),
+});
+
 import { resolvePicture } from "./core";
 
 /**
@@ -346,15 +354,17 @@ export const consoleModule: ShopModule = {
       return { ok: true };
     });
 
-    admin.post("/notify-all", async (request) => {
-      const body = (request.body ?? {}) as Body;
-      const title = field.str(body, "title", { max: 200 });
-      const message = field.str(body, "message", { max: 2000 });
-      const url = field.optStr(body, "url", { max: 2000 });
-      const ids = await ctx.db.all<{ id: number }>("SELECT id FROM users WHERE deleted_at IS NULL");
-      for (const { id } of ids) await ctx.notify(id, { title, message, url });
-      return { sent: ids.length };
-    });
+    admin.post<{ Body: Static<typeof NotifyAllBody> }>(
+      "/notify-all",
+      { schema: { body: NotifyAllBody } },
+      async (request) => {
+        const { title, message } = request.body;
+        const url = request.body.url ?? null;
+        const ids = await ctx.db.all<{ id: number }>("SELECT id FROM users WHERE deleted_at IS NULL");
+        for (const { id } of ids) await ctx.notify(id, { title, message, url });
+        return { sent: ids.length };
+      },
+    );
   },
 };
 

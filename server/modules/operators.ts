@@ -5,6 +5,7 @@ import type { ShopContext, ShopModule } from "../context";
 import type { DB } from "../db";
 import { ApiError, type Body, field, forbidden, notFound, unprocessable } from "../http_errors";
 import { Limiter } from "../limits";
+import { Fields, type Static, Text } from "../schema";
 import { recordAudit } from "./audit";
 
 export type OperatorRole = "cashier" | "manager";
@@ -74,6 +75,9 @@ interface OperatorRow {
   created_at: string;
   removed_at: string | null;
 }
+
+const SignInBody = Fields({ email: Text({ max: 200 }), password: Text({ max: 200 }) });
+const OperatorBody = Fields({ email: Text({ max: 200 }) });
 
 const digest = (token: string) => crypto.createHash("sha256").update(token).digest("hex");
 
@@ -291,57 +295,60 @@ export const operatorsModule: ShopModule = {
       "Too many sign-in attempts from your network.",
       ctx.db,
     );
-    admin.post("/session", async (request) => {
-      const body = (request.body ?? {}) as Body;
-      const email = field.str(body, "email", { max: 200 }).toLowerCase();
-      const password = field.str(body, "password", { max: 200 });
-      await attempts.take(request.ip);
-      const failures = await recentFailures(ctx, email);
-      if (failures.count >= SIGN_IN_FAILURES) {
-        const wait = Math.max(
-          1,
-          Math.ceil((failures.oldest + SIGN_IN_WINDOW_MINUTES * 60_000 - ctx.now().getTime()) / 60_000),
-        );
-        throw new ApiError(
-          429,
-          `Too many wrong passwords. Try again in ${wait} minute${wait === 1 ? "" : "s"}.`,
-        );
-      }
-      const operator = await liveOperator(ctx.db, email);
-      // The hash is checked even for an unknown address, so the answer's timing does not tell them apart.
-      const matches = await verifyPassword(password, operator?.password_hash ?? null);
-      if (!operator || !matches) {
+    admin.post<{ Body: Static<typeof SignInBody> }>(
+      "/session",
+      { schema: { body: SignInBody } },
+      async (request) => {
+        const email = request.body.email.toLowerCase();
+        const password = request.body.password;
+        await attempts.take(request.ip);
+        const failures = await recentFailures(ctx, email);
+        if (failures.count >= SIGN_IN_FAILURES) {
+          const wait = Math.max(
+            1,
+            Math.ceil((failures.oldest + SIGN_IN_WINDOW_MINUTES * 60_000 - ctx.now().getTime()) / 60_000),
+          );
+          throw new ApiError(
+            429,
+            `Too many wrong passwords. Try again in ${wait} minute${wait === 1 ? "" : "s"}.`,
+          );
+        }
+        const operator = await liveOperator(ctx.db, email);
+        // The hash is checked even for an unknown address, so the answer's timing does not tell them apart.
+        const matches = await verifyPassword(password, operator?.password_hash ?? null);
+        if (!operator || !matches) {
+          await ctx.db.run(
+            "INSERT INTO operator_sign_in_failures (email, at) VALUES (?, ?)",
+            email,
+            ctx.now().toISOString(),
+          );
+          throw new ApiError(401, "Wrong e-mail or password.");
+        }
+        await ctx.db.run("DELETE FROM operator_sign_in_failures WHERE email = ?", email);
+        const token = crypto.randomBytes(32).toString("base64url");
+        const now = ctx.now();
         await ctx.db.run(
-          "INSERT INTO operator_sign_in_failures (email, at) VALUES (?, ?)",
-          email,
-          ctx.now().toISOString(),
-        );
-        throw new ApiError(401, "Wrong e-mail or password.");
-      }
-      await ctx.db.run("DELETE FROM operator_sign_in_failures WHERE email = ?", email);
-      const token = crypto.randomBytes(32).toString("base64url");
-      const now = ctx.now();
-      await ctx.db.run(
-        `INSERT INTO operator_sessions (operator_id, token_hash, created_at, last_seen_at, expires_at)
+          `INSERT INTO operator_sessions (operator_id, token_hash, created_at, last_seen_at, expires_at)
            VALUES (?, ?, ?, ?, ?)`,
-        operator.id,
-        digest(token),
-        now.toISOString(),
-        now.toISOString(),
-        new Date(now.getTime() + SESSION_HOURS * 3600_000).toISOString(),
-      );
-      await recordAudit(ctx.db, { actor: operator.email, action: "sign in", target: operator.email }, now);
-      return {
-        token,
-        expires_at: new Date(now.getTime() + SESSION_HOURS * 3600_000).toISOString(),
-        operator: meJson({
-          operatorId: operator.id,
-          email: operator.email,
-          role: operator.role,
-          mustChangePassword: operator.must_change_password === 1,
-        }),
-      };
-    });
+          operator.id,
+          digest(token),
+          now.toISOString(),
+          now.toISOString(),
+          new Date(now.getTime() + SESSION_HOURS * 3600_000).toISOString(),
+        );
+        await recordAudit(ctx.db, { actor: operator.email, action: "sign in", target: operator.email }, now);
+        return {
+          token,
+          expires_at: new Date(now.getTime() + SESSION_HOURS * 3600_000).toISOString(),
+          operator: meJson({
+            operatorId: operator.id,
+            email: operator.email,
+            role: operator.role,
+            mustChangePassword: operator.must_change_password === 1,
+          }),
+        };
+      },
+    );
 
     admin.get("/me", async (request) => meJson(actorOf(request)));
 
@@ -391,22 +398,26 @@ export const operatorsModule: ShopModule = {
       return { email, role, one_time_password: password };
     });
 
-    admin.post("/operators/remove", async (request) => {
-      const actor = actorOf(request);
-      const email = normalEmail(field.str((request.body ?? {}) as Body, "email", { max: 200 }));
-      const row = await liveOperator(ctx.db, email);
-      if (!row) throw notFound(`${email} is not an operator.`);
-      if (row.id === actor.operatorId) throw unprocessable("You cannot remove yourself.");
-      const now = ctx.now().toISOString();
-      await ctx.db.tx(async () => {
-        await ctx.db.run("UPDATE operators SET removed_at = ? WHERE id = ?", now, row.id);
-        await ctx.db.run(
-          "UPDATE operator_sessions SET revoked_at = ? WHERE operator_id = ? AND revoked_at IS NULL",
-          now,
-          row.id,
-        );
-      });
-      return { ok: true, email, role: row.role };
-    });
+    admin.post<{ Body: Static<typeof OperatorBody> }>(
+      "/operators/remove",
+      { schema: { body: OperatorBody } },
+      async (request) => {
+        const actor = actorOf(request);
+        const email = normalEmail(request.body.email);
+        const row = await liveOperator(ctx.db, email);
+        if (!row) throw notFound(`${email} is not an operator.`);
+        if (row.id === actor.operatorId) throw unprocessable("You cannot remove yourself.");
+        const now = ctx.now().toISOString();
+        await ctx.db.tx(async () => {
+          await ctx.db.run("UPDATE operators SET removed_at = ? WHERE id = ?", now, row.id);
+          await ctx.db.run(
+            "UPDATE operator_sessions SET revoked_at = ? WHERE operator_id = ? AND revoked_at IS NULL",
+            now,
+            row.id,
+          );
+        });
+        return { ok: true, email, role: row.role };
+      },
+    );
   },
 };
