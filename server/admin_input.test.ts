@@ -56,6 +56,17 @@ describe("admin requests the shop refuses", () => {
       "The email field must not be longer than 200 characters.",
     ],
     ["POST", "notify-all", { message: "Hello" }, "The title field is required."],
+    ["POST", "revoke-tokens", {}, "The email field is required."],
+    ["POST", "revoke-tokens", { email: "nobody" }, "The email must be a valid email address."],
+    [
+      "POST",
+      "balance",
+      { email: "x".repeat(191) },
+      "The email field must not be longer than 190 characters.",
+    ],
+    ["POST", "balance", { email: "A@B.cd", mmk: -1 }, "The mmk field must be at least 0."],
+    ["POST", "balance", { email: "a@b.cd", thb: "1.5" }, "The thb field must be a whole number."],
+    ["POST", "balance", { email: " NOBODY@example.com " }, "No such customer"],
     [
       "POST",
       "notify-all",

@@ -8,7 +8,7 @@ import { readForm } from "../../form";
 import { type Body, field, unprocessable } from "../../http_errors";
 import { Limiter } from "../../limits";
 import { ok } from "../../reply";
-import { Email, Fields, type Static, Text } from "../../schema";
+import { Email, Fields, Int, type Static, Text } from "../../schema";
 import { userJson } from "./queries";
 
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
@@ -251,28 +251,42 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     }
     return { ok: true };
   });
-  admin.post("/balance", async (request) => {
-    const body = (request.body ?? {}) as Body;
-    const address = email(body);
-    const mmk = field.optInt(body, "mmk", { min: 0 });
-    const thb = field.optInt(body, "thb", { min: 0 });
-    const user = await ctx.db.one<UserRow>("SELECT * FROM users WHERE email = ?", address);
-    if (!user) throw unprocessable("No such customer");
-    await ctx.db.run(
-      "UPDATE users SET balance_mmk = ?, balance_thb = ? WHERE id = ?",
-      mmk ?? user.balance_mmk,
-      thb ?? user.balance_thb,
-      user.id,
-    );
-    return { ok: true };
-  });
-  admin.post("/revoke-tokens", async (request) => {
-    const address = email((request.body ?? {}) as Body);
-    const user = (await ctx.db.one("SELECT id FROM users WHERE email = ?", address)) as
-      | { id: number }
-      | undefined;
-    if (!user) throw unprocessable("No such customer");
-    await ctx.tokens.revokeAll(user.id);
-    return { ok: true };
-  });
+  admin.post<{ Body: Static<typeof BalanceBody> }>(
+    "/balance",
+    { schema: { body: BalanceBody } },
+    async (request) => {
+      const address = request.body.email;
+      const mmk = request.body.mmk ?? null;
+      const thb = request.body.thb ?? null;
+      const user = await ctx.db.one<UserRow>("SELECT * FROM users WHERE email = ?", address);
+      if (!user) throw unprocessable("No such customer");
+      await ctx.db.run(
+        "UPDATE users SET balance_mmk = ?, balance_thb = ? WHERE id = ?",
+        mmk ?? user.balance_mmk,
+        thb ?? user.balance_thb,
+        user.id,
+      );
+      return { ok: true };
+    },
+  );
+  admin.post<{ Body: Static<typeof CustomerBody> }>(
+    "/revoke-tokens",
+    { schema: { body: CustomerBody } },
+    async (request) => {
+      const address = request.body.email;
+      const user = (await ctx.db.one("SELECT id FROM users WHERE email = ?", address)) as
+        | { id: number }
+        | undefined;
+      if (!user) throw unprocessable("No such customer");
+      await ctx.tokens.revokeAll(user.id);
+      return { ok: true };
+    },
+  );
 }
+
+const CustomerBody = Fields({ email: Email({ lowerCase: true }) });
+const BalanceBody = Fields({
+  email: Email({ lowerCase: true }),
+  mmk: Type.Optional(Int({ min: 0 })),
+  thb: Type.Optional(Int({ min: 0 })),
+});
