@@ -56,6 +56,19 @@ describe("admin requests the shop refuses", () => {
       "The email field must not be longer than 200 characters.",
     ],
     ["POST", "notify-all", { message: "Hello" }, "The title field is required."],
+    ["POST", "articles/publish", { content: 5 }, "The content field must be a text."],
+    [
+      "POST",
+      "articles/publish",
+      { content: "x".repeat(20_001) },
+      "The content field must not be longer than 20000 characters.",
+    ],
+    [
+      "POST",
+      "articles/publish",
+      { content: "Hi", images: Array(9).fill("a.png") },
+      "An article holds at most 8 pictures.",
+    ],
     ["POST", "revoke-tokens", {}, "The email field is required."],
     ["POST", "revoke-tokens", { email: "nobody" }, "The email must be a valid email address."],
     [

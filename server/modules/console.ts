@@ -4,10 +4,11 @@ import path from "node:path";
 import { Type } from "@sinclair/typebox";
 import type { FastifyReply } from "fastify";
 import type { ShopContext, ShopModule } from "../context";
-import { type Body, field, notFound, unprocessable } from "../http_errors";
+import { notFound, unprocessable } from "../http_errors";
 import { pictureSvg, sniffImage } from "../media";
 import { type ById, Fields, IdParams, type Static, Text } from "../schema";
 
+const ArticleBody = Fields({ content: Text({ max: 20_000 }), images: Type.Optional(Type.Unknown()) });
 const NotifyAllBody = Fields({
   title: Text({ max: 200 }),
   message: Text({ max: 2000 }),
@@ -332,20 +333,24 @@ export const consoleModule: ShopModule = {
 
     // The body is stored as the console sent it (already through the app's sanitiser); the app sanitises
     // every article again when it renders, so a body sent another way cannot reach a customer unclean.
-    admin.post("/articles/publish", async (request) => {
-      const body = (request.body ?? {}) as Body;
-      const content = field.str(body, "content", { max: 20_000 });
-      const images = Array.isArray(body.images) ? body.images : [];
-      if (images.length > 8) throw unprocessable("An article holds at most 8 pictures.");
-      const paths = images.map((p) => uploadedPath(ctx, p));
-      const info = await ctx.db.insert(
-        "INSERT INTO articles (content, images, created_at) VALUES (?, ?, ?)",
-        content,
-        JSON.stringify(paths),
-        ctx.now().toISOString(),
-      );
-      return { id: Number(info) };
-    });
+    admin.post<{ Body: Static<typeof ArticleBody> }>(
+      "/articles/publish",
+      { schema: { body: ArticleBody } },
+      async (request) => {
+        const content = request.body.content;
+        // Anything but a list counts as no pictures; each path is checked where it is resolved.
+        const images: unknown[] = Array.isArray(request.body.images) ? request.body.images : [];
+        if (images.length > 8) throw unprocessable("An article holds at most 8 pictures.");
+        const paths = images.map((p) => uploadedPath(ctx, p));
+        const info = await ctx.db.insert(
+          "INSERT INTO articles (content, images, created_at) VALUES (?, ?, ?)",
+          content,
+          JSON.stringify(paths),
+          ctx.now().toISOString(),
+        );
+        return { id: Number(info) };
+      },
+    );
 
     admin.post<ById>("/articles/:id/delete", { schema: { params: IdParams } }, async (request) => {
       const id = request.params.id;
