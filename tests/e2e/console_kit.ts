@@ -1,4 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
+import { readyToTopUp } from "./fault_screens";
 import { DEMO, expect, type RunningShop, signIn } from "./shop";
 
 export const LAPTOP = { width: 1280, height: 800 };
@@ -50,49 +51,10 @@ export async function operatorPage(
   return page;
 }
 
-/** A payment slip as a banking app's screenshot would look, drawn by the browser as a PNG. */
-async function slipPicture(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 360;
-    canvas.height = 640;
-    const g = canvas.getContext("2d") as CanvasRenderingContext2D;
-    g.fillStyle = "#f4f6f8";
-    g.fillRect(0, 0, 360, 640);
-    g.fillStyle = "#1d4fa3";
-    g.fillRect(0, 0, 360, 120);
-    g.fillStyle = "#ffffff";
-    g.font = "bold 28px sans-serif";
-    g.fillText("Transfer successful", 30, 75);
-    g.fillStyle = "#222222";
-    g.font = "24px sans-serif";
-    ["Amount  5,000 MMK", "To  Zentri Shop", "09 7851 23456", "Transaction  ...123456"].forEach((line, i) => {
-      g.fillText(line, 30, 200 + i * 60);
-    });
-    return canvas.toDataURL("image/png");
-  });
-  return Buffer.from(dataUrl.split(",")[1], "base64");
-}
-
 /** The customer's side: Aung reports a 5,000 Ks transfer by KBZ Pay with its slip and digits 123456. */
 export async function customerReportsTopup(page: Page): Promise<void> {
   await signIn(page, DEMO.aung);
-  await page.getByRole("button", { name: "Topup Ks" }).click();
-  await page.getByRole("button", { name: "5,000 ks" }).click();
-  await page.getByRole("radio", { name: "KBZ Pay" }).click();
-  await page.getByRole("button", { name: "Next" }).click();
-  await page.getByLabel("Enter 6 digits").fill("123456");
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Pick Image" }).click();
-  await page
-    .getByRole("dialog", { name: "Upload Payment Slip" })
-    .getByRole("button", { name: "Gallery" })
-    .click();
-  await (await chooser).setFiles({
-    name: "slip.png",
-    mimeType: "image/png",
-    buffer: await slipPicture(page),
-  });
+  await readyToTopUp(page);
   await page.getByRole("button", { name: "Confirm Topup" }).click();
   await expect(page.getByRole("heading", { name: "Topup Success" })).toBeVisible();
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { generateGiftCode } from "../../server/modules/gift_codes";
 import { DEMO, expect, type RunningShop } from "./shop";
+import { slipPicture } from "./slip";
 
 /** The screens the fault suite drives, brought to the moment before the operation under test. */
 
@@ -43,20 +44,6 @@ export async function back(page: Page): Promise<void> {
   const layer = await top(page).elementHandle();
   await top(page).getByRole("button", { name: "Back" }).click();
   await expect.poll(() => layer?.evaluate((el) => !el.isConnected || (el as HTMLElement).inert)).toBe(true);
-}
-
-/** A payment slip, drawn by the browser as a PNG. */
-async function slipPicture(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 120;
-    canvas.height = 200;
-    const g = canvas.getContext("2d") as CanvasRenderingContext2D;
-    g.fillStyle = "#1d4fa3";
-    g.fillRect(0, 0, 120, 200);
-    return canvas.toDataURL("image/png");
-  });
-  return Buffer.from(dataUrl.split(",")[1], "base64");
 }
 
 /** From home: 5,000 Ks by KBZ Pay, six digits and a slip, ready to confirm. */

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from "@playwright/test";
 import { generateGiftCode } from "../../server/modules/gift_codes";
 import { mm } from "../../src/core/app_translation_mm";
 import { DEMO, type RunningShop } from "./shop";
+import { slipPicture } from "./slip";
 
 /**
  * Every screen, sheet and dialog of the app as a list of walks: each walk starts on a fresh shop in a
@@ -128,25 +129,6 @@ async function typeSlowly(locator: Locator, text: string) {
 
 const userId = async (shop: RunningShop, email: string) =>
   ((await shop.shop.ctx.db.one("SELECT id FROM users WHERE email = ?", email)) as { id: number }).id;
-
-/** A payment slip picture, drawn by the browser. */
-async function slipPicture(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 360;
-    canvas.height = 640;
-    const g = canvas.getContext("2d") as CanvasRenderingContext2D;
-    g.fillStyle = "#f4f6f8";
-    g.fillRect(0, 0, 360, 640);
-    g.fillStyle = "#1d4fa3";
-    g.fillRect(0, 0, 360, 120);
-    g.fillStyle = "#ffffff";
-    g.font = "bold 28px sans-serif";
-    g.fillText("Transfer successful", 30, 75);
-    return canvas.toDataURL("image/png");
-  });
-  return Buffer.from(dataUrl.split(",")[1], "base64");
-}
 
 async function mailedCode(shop: RunningShop, to: string): Promise<string> {
   let body = "";
