@@ -15,6 +15,8 @@ import Database from "better-sqlite3";
 export interface Queries {
   /** The first row, or undefined. */
   one<T = unknown>(sql: string, ...params: unknown[]): Promise<T | undefined>;
+  /** The first row of a query that always has one (a count, a row just written or locked). */
+  row<T = unknown>(sql: string, ...params: unknown[]): Promise<T>;
   all<T = unknown>(sql: string, ...params: unknown[]): Promise<T[]>;
   /** Runs a statement; `changes` is the number of rows it wrote. */
   run(sql: string, ...params: unknown[]): Promise<{ changes: number }>;
@@ -64,6 +66,12 @@ export function runEffects(effects: (() => void)[]): void {
   for (const effect of effects) setImmediate(effect);
 }
 
+/** A row that a query promised; its absence is a fault of the shop, not of the request. */
+export function mustHave<T>(row: T | undefined, sql: string): T {
+  if (row === undefined) throw new Error(`No row where one must be: ${sql.replace(/\s+/g, " ").trim()}`);
+  return row;
+}
+
 /** Named values are one plain object; anything else is a list of positional values. */
 function bindings(params: unknown[]): unknown[] {
   const first = params[0];
@@ -110,6 +118,10 @@ export class SqliteDb implements DB {
   async one<T>(sql: string, ...params: unknown[]): Promise<T | undefined> {
     if (!this.mine()) await this.turn();
     return this.statement(sql).get(...bindings(params)) as T | undefined;
+  }
+
+  async row<T>(sql: string, ...params: unknown[]): Promise<T> {
+    return mustHave(await this.one<T>(sql, ...params), sql);
   }
 
   async all<T>(sql: string, ...params: unknown[]): Promise<T[]> {

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import pg from "pg";
-import type { DB } from "./db";
+import { type DB, mustHave } from "./db";
 
 /**
  * PostgreSQL, for several shop servers on one database. The modules write SQLite's dialect (the
@@ -139,6 +139,10 @@ export class PostgresDb implements DB {
 
   async one<T>(sql: string, ...params: unknown[]): Promise<T | undefined> {
     return (await this.query(sql, params)).rows[0] as T | undefined;
+  }
+
+  async row<T>(sql: string, ...params: unknown[]): Promise<T> {
+    return mustHave(await this.one<T>(sql, ...params), sql);
   }
 
   async all<T>(sql: string, ...params: unknown[]): Promise<T[]> {

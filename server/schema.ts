@@ -62,6 +62,12 @@ export const Email = (options: { lowerCase?: boolean } = {}) =>
     ...options,
   });
 
+/**
+ * A switch: true or false, also spelt as the shop's forms and older callers send it ("true"/"false",
+ * "1"/"0", 1/0).
+ */
+export const Flag = (options: Worded & SchemaOptions = {}) => Type.Boolean(options);
+
 export const Currency = OneOf(["mmk", "thb"] as const);
 
 /** The path of a route that names one row by its id. */
@@ -76,6 +82,13 @@ export type { Static };
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
+
+const SWITCH = new Map([
+  ["true", true],
+  ["1", true],
+  ["false", false],
+  ["0", false],
+]);
 
 /** The value as the check sees it: trimmed texts, left-out blanks, numbers from decimal texts. */
 function normalise(schema: TSchema, value: unknown): unknown {
@@ -96,10 +109,11 @@ function normalise(schema: TSchema, value: unknown): unknown {
     // Digits beyond a safe number stay a text, so they are refused as no whole number, not rounded.
     if (schema.type === "integer")
       return /^-?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : value;
-    if (schema.type === "boolean") return text === "true" || text === "false" ? text === "true" : value;
+    if (schema.type === "boolean") return SWITCH.get(text) ?? value;
     return schema.lowerCase ? text.toLowerCase() : text;
   }
   if (value === null) return undefined;
+  if (schema.type === "boolean" && (value === 1 || value === 0)) return value === 1;
   if (Array.isArray(value) && schema[Kind] === "Array") {
     return value.map((item) => normalise((schema as unknown as { items: TSchema }).items, item));
   }
