@@ -93,6 +93,14 @@ for (const [size, viewport] of [
     await console.getByLabel("Search who, what or values").fill("reject");
     await console.getByRole("button", { name: "Search" }).click();
     await expect(console.getByRole("row")).toHaveCount(1);
+
+    // The customer's page lists the report, with its bonus, among their top-ups.
+    await console.getByRole("link", { name: "Customers" }).click();
+    await console.getByRole("button", { name: "aung@zentri.shop" }).click();
+    const topups = console.getByRole("table").first();
+    await expect(topups.getByRole("columnheader")).toHaveText(["Reported", "Amount", "Digits", "Status"]);
+    const row = topups.getByRole("row").filter({ hasText: "5,000 Ks + 500 Ks" });
+    await expect(row.getByRole("cell")).toHaveText([/.+/, "5,000 Ks + 500 Ks", "123456", "approved"]);
   });
 }
 

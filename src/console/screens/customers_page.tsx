@@ -1,9 +1,72 @@
 import { observer } from "mobx-react-lite";
 import { type FormEvent, useState } from "react";
 import { useFind } from "../../toolkit/use_find";
-import { money, when } from "../api/records";
+import { type CustomerDetail, type CustomerRow, money, when } from "../api/records";
 import { CustomersController } from "../controller/customers_controller";
 import { ErrorLine, Field } from "./fields";
+import { type Column, SearchForm, Table } from "./table";
+
+const BALANCE_COLUMNS: Column<CustomerRow>[] = [
+  { title: "Kyat", cell: (c) => money(c.balance_mmk, "mmk") },
+  { title: "Baht", cell: (c) => money(c.balance_thb, "thb") },
+  {
+    title: "State",
+    cell: (c) => (c.is_banned ? <span className="cn-status cn-status--rejected">banned</span> : "active"),
+  },
+];
+
+const TOPUP_COLUMNS: Column<CustomerDetail["topups"][number]>[] = [
+  { title: "Reported", cell: (t) => when(t.created_at) },
+  {
+    title: "Amount",
+    cell: (t) => `${money(t.amount, t.currency)}${t.bonus ? ` + ${money(t.bonus, t.currency)}` : ""}`,
+  },
+  { title: "Digits", cell: (t) => t.transaction_number },
+  { title: "Status", cell: (t) => <span className={`cn-status cn-status--${t.status}`}>{t.status}</span> },
+];
+
+/** Game and digital orders in one list: what was bought, for how much, delivered where. */
+interface OrderLine {
+  key: string;
+  created_at: string;
+  item: string;
+  paid: string;
+  to: string;
+}
+
+const paid = (o: { currency: "mmk" | "thb"; price_mmk: number; price_thb: number }) =>
+  money(o.currency === "mmk" ? o.price_mmk : o.price_thb, o.currency);
+
+const orders = (d: CustomerDetail): OrderLine[] => [
+  ...d.game_orders.map((o) => ({
+    key: `g${o.id}`,
+    created_at: o.created_at,
+    item: o.title,
+    paid: paid(o),
+    to: `${o.account_name} (${o.account_id}/${o.zone_id})`,
+  })),
+  ...d.digital_orders.map((o) => ({
+    key: `d${o.id}`,
+    created_at: o.created_at,
+    item: o.product,
+    paid: paid(o),
+    to: o.email,
+  })),
+];
+
+const ORDER_COLUMNS: Column<OrderLine>[] = [
+  { title: "When", cell: (o) => when(o.created_at) },
+  { title: "Item", cell: (o) => o.item },
+  { title: "Paid", cell: (o) => o.paid },
+  { title: "To", cell: (o) => o.to },
+];
+
+const GIFT_CODE_COLUMNS: Column<CustomerDetail["gift_codes"][number]>[] = [
+  { title: "Code", cell: (g) => g.code },
+  { title: "Kind", cell: (g) => (g.type === "balance" ? "Balance" : "Diamonds") },
+  { title: "Price", cell: (g) => money(g.price, g.currency) },
+  { title: "Role", cell: (g) => g.role },
+];
 
 const BanForm = observer(() => {
   const customers = useFind(CustomersController);
@@ -61,141 +124,51 @@ const Detail = observer(() => {
       </p>
       <BanForm />
       <h3>Top-ups</h3>
-      <table className="cn-table">
-        <thead>
-          <tr>
-            <th scope="col">Reported</th>
-            <th scope="col">Amount</th>
-            <th scope="col">Digits</th>
-            <th scope="col">Status</th>
-          </tr>
-        </thead>
-        <tbody>
-          {d.topups.map((t) => (
-            <tr key={t.id}>
-              <td>{when(t.created_at)}</td>
-              <td>
-                {money(t.amount, t.currency)}
-                {t.bonus ? ` + ${money(t.bonus, t.currency)}` : ""}
-              </td>
-              <td>{t.transaction_number}</td>
-              <td>
-                <span className={`cn-status cn-status--${t.status}`}>{t.status}</span>
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <Table columns={TOPUP_COLUMNS} rows={d.topups} rowKey={(t) => t.id} />
       <h3>Orders</h3>
-      <table className="cn-table">
-        <thead>
-          <tr>
-            <th scope="col">When</th>
-            <th scope="col">Item</th>
-            <th scope="col">Paid</th>
-            <th scope="col">To</th>
-          </tr>
-        </thead>
-        <tbody>
-          {d.game_orders.map((o) => (
-            <tr key={`g${o.id}`}>
-              <td>{when(o.created_at)}</td>
-              <td>{o.title}</td>
-              <td>{money(o.currency === "mmk" ? o.price_mmk : o.price_thb, o.currency)}</td>
-              <td>
-                {o.account_name} ({o.account_id}/{o.zone_id})
-              </td>
-            </tr>
-          ))}
-          {d.digital_orders.map((o) => (
-            <tr key={`d${o.id}`}>
-              <td>{when(o.created_at)}</td>
-              <td>{o.product}</td>
-              <td>{money(o.currency === "mmk" ? o.price_mmk : o.price_thb, o.currency)}</td>
-              <td>{o.email}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <Table columns={ORDER_COLUMNS} rows={orders(d)} rowKey={(o) => o.key} />
       <h3>Gift codes</h3>
-      <table className="cn-table">
-        <thead>
-          <tr>
-            <th scope="col">Code</th>
-            <th scope="col">Kind</th>
-            <th scope="col">Price</th>
-            <th scope="col">Role</th>
-          </tr>
-        </thead>
-        <tbody>
-          {d.gift_codes.map((g) => (
-            <tr key={g.id}>
-              <td>{g.code}</td>
-              <td>{g.type === "balance" ? "Balance" : "Diamonds"}</td>
-              <td>{money(g.price, g.currency)}</td>
-              <td>{g.role}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <Table columns={GIFT_CODE_COLUMNS} rows={d.gift_codes} rowKey={(g) => g.id} />
     </article>
   );
 });
 
 export const CustomersPage = observer(() => {
   const customers = useFind(CustomersController);
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    void customers.find();
-  };
   return (
     <section className="cn-page" aria-labelledby="customers-title">
       <div className="cn-toolbar">
         <h1 id="customers-title">Customers</h1>
-        <form className="cn-inline-form" onSubmit={submit} role="search">
-          <Field
-            label="Search by e-mail or name"
-            value={customers.query}
-            onChange={customers.setQuery}
-            type="search"
-          />
-          <button type="submit" className="zs-button">
-            Search
-          </button>
-        </form>
+        <SearchForm
+          label="Search by e-mail or name"
+          value={customers.query}
+          onChange={customers.setQuery}
+          onSearch={() => void customers.find()}
+        />
       </div>
       <ErrorLine error={customers.error} />
       {customers.detail ? (
         <Detail />
       ) : (
-        <table className="cn-table">
-          <thead>
-            <tr>
-              <th scope="col">Customer</th>
-              <th scope="col">Kyat</th>
-              <th scope="col">Baht</th>
-              <th scope="col">State</th>
-            </tr>
-          </thead>
-          <tbody>
-            {customers.results.map((c) => (
-              <tr key={c.id}>
-                <td>
+        <Table
+          columns={[
+            {
+              title: "Customer",
+              cell: (c) => (
+                <>
                   <button type="button" className="cn-link-button" onClick={() => void customers.open(c.id)}>
                     {c.email}
                   </button>
                   <br />
                   <span className="cn-muted">{c.name}</span>
-                </td>
-                <td>{money(c.balance_mmk, "mmk")}</td>
-                <td>{money(c.balance_thb, "thb")}</td>
-                <td>
-                  {c.is_banned ? <span className="cn-status cn-status--rejected">banned</span> : "active"}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+                </>
+              ),
+            },
+            ...BALANCE_COLUMNS,
+          ]}
+          rows={customers.results}
+          rowKey={(c) => c.id}
+        />
       )}
     </section>
   );

@@ -4,6 +4,24 @@ import { useFind } from "../../toolkit/use_find";
 import { SettingsController } from "../controller/settings_controller";
 import { Check, ErrorLine, Field } from "./fields";
 
+type TextKey = "maintenance_title" | "maintenance_message" | "update_title" | "update_message";
+
+/** One of the settings' texts, edited in place in the form. */
+const TextSetting = observer(
+  ({ name, label, multiline }: { name: TextKey; label: string; multiline?: boolean }) => {
+    const settings = useFind(SettingsController);
+    if (!settings.form) return null;
+    return (
+      <Field
+        label={label}
+        value={settings.form[name]}
+        onChange={(v) => settings.set(name, v)}
+        multiline={multiline}
+      />
+    );
+  },
+);
+
 export const SettingsPage = observer(() => {
   const settings = useFind(SettingsController);
   const form = settings.form;
@@ -26,17 +44,8 @@ export const SettingsPage = observer(() => {
               checked={form.in_maintenance}
               onChange={(v) => settings.set("in_maintenance", v)}
             />
-            <Field
-              label="Title"
-              value={form.maintenance_title}
-              onChange={(v) => settings.set("maintenance_title", v)}
-            />
-            <Field
-              label="Message"
-              value={form.maintenance_message}
-              onChange={(v) => settings.set("maintenance_message", v)}
-              multiline
-            />
+            <TextSetting name="maintenance_title" label="Title" />
+            <TextSetting name="maintenance_message" label="Message" multiline />
           </fieldset>
           <fieldset className="cn-card cn-pad">
             <legend>Latest build</legend>
@@ -51,17 +60,8 @@ export const SettingsPage = observer(() => {
               checked={form.is_forced_update}
               onChange={(v) => settings.set("is_forced_update", v)}
             />
-            <Field
-              label="Update title"
-              value={form.update_title}
-              onChange={(v) => settings.set("update_title", v)}
-            />
-            <Field
-              label="Update message"
-              value={form.update_message}
-              onChange={(v) => settings.set("update_message", v)}
-              multiline
-            />
+            <TextSetting name="update_title" label="Update title" />
+            <TextSetting name="update_message" label="Update message" multiline />
             <Field
               label="Download link"
               type="url"
