@@ -3,8 +3,7 @@ import { registry } from "../../toolkit/registry";
 import { AuthController } from "../feature/auth/controller/auth_controller";
 import { GamePurchaseController } from "../feature/game/controller/game_purchase_controller";
 import { MAGIC_CHESS, MOBILE_LEGEND } from "../feature/game/controller/games";
-import { MagicChessItem } from "../feature/game/model/magic_chess";
-import { MobileLegendItem } from "../feature/game/model/mobile_legend";
+import { mcItem as makeMcItem, mlItem as makeMlItem } from "../feature/game/game_fixtures";
 import { type IGameRepo, IGameRepo as IGameRepoToken } from "../feature/game/repo/game_repo";
 import { GiftCodeRedeemController } from "../feature/gift_code/redeem/controller/gift_code_redeem_controller";
 import { RedeemCodeController } from "../feature/gift_code/redeem/controller/redeem_code_controller";
@@ -18,35 +17,8 @@ const never = () => new Promise<never>(() => {});
 const gameRepo = { checkMobileLegendAccount: vi.fn(never), checkMagicChessAccount: vi.fn(never) };
 const giftRepo = { checkGiftCode: vi.fn(never) };
 
-const mlItem = new MobileLegendItem({
-  id: 7,
-  smileProductId: 0,
-  smilePrice: 0,
-  smileTitle: "BR 86",
-  region: "Brazil",
-  regionColor: "009C3B",
-  regionFlag: "",
-  smileIcon: "",
-  quantity: 78,
-  bonus: 8,
-  priceMmk: 5000,
-  priceThb: 50,
-  isActive: true,
-  icon: "",
-});
-const mcItem = new MagicChessItem({
-  id: 3,
-  smileProductId: 0,
-  smilePrice: 0,
-  smileTitle: "MC 86",
-  smileIcon: "",
-  quantity: 78,
-  bonus: 8,
-  priceMmk: 4900,
-  priceThb: 49,
-  isActive: true,
-  icon: "",
-});
+const mlItem = makeMlItem();
+const mcItem = makeMcItem();
 
 /** Each screen's input, as its field reports an edit, and the server check it leads to. */
 const screens = {

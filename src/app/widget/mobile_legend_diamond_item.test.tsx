@@ -2,42 +2,19 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../../toolkit/registry";
 import { AuthController } from "../feature/auth/controller/auth_controller";
-import { MagicChessItem } from "../feature/game/model/magic_chess";
-import { MobileLegendItem } from "../feature/game/model/mobile_legend";
+import { mcItem, mlItem } from "../feature/game/game_fixtures";
 import { MagicChessDiamondItem } from "./magic_chess_diamond_item";
 import { MobileLegendDiamondItem } from "./mobile_legend_diamond_item";
 
-const diamonds = new MobileLegendItem({
-  id: 7,
-  smileProductId: 0,
-  smilePrice: 0,
-  smileTitle: "BR 86",
-  region: "brazil",
-  regionColor: "009C3B",
-  regionFlag: "",
-  smileIcon: "d.svg",
-  quantity: 78,
-  bonus: 8,
-  priceMmk: 5000,
-  priceThb: 50,
-  isActive: true,
-  icon: "",
-});
-const pass = new MobileLegendItem({
+const diamonds = mlItem({ region: "brazil", smileIcon: "d.svg" });
+const pass = mlItem({
   id: 8,
-  smileProductId: 0,
-  smilePrice: 0,
   smileTitle: "Weekly Pass",
-  region: "Brazil",
-  regionColor: "009C3B",
-  regionFlag: "",
   smileIcon: "p.svg",
   quantity: null,
   bonus: null,
   priceMmk: 6500,
   priceThb: 65,
-  isActive: true,
-  icon: "",
 });
 
 function signedIn(defaultCurrency: string | null) {
@@ -112,19 +89,7 @@ describe("MobileLegendDiamondItem", () => {
 describe("MagicChessDiamondItem", () => {
   it("has no region badge and no check box", () => {
     signedIn("mmk");
-    const item = new MagicChessItem({
-      id: 1,
-      smileProductId: 0,
-      smilePrice: 0,
-      smileTitle: "MC 86",
-      smileIcon: "m.svg",
-      quantity: 78,
-      bonus: 8,
-      priceMmk: 4900,
-      priceThb: 49,
-      isActive: true,
-      icon: "",
-    });
+    const item = mcItem({ id: 1, smileIcon: "m.svg" });
     render(<MagicChessDiamondItem item={item} isSelected={false} />);
     expect(screen.getByRole("button", { pressed: false }).textContent).toBe("78 Diamonds+8 Bonus4,900 Ks");
     expect(screen.queryByRole("checkbox")).toBeNull();

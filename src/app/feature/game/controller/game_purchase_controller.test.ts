@@ -10,44 +10,17 @@ import { cancelValidation, VALIDATE_MS } from "../../../controller/validation_ti
 import { AuthController } from "../../auth/controller/auth_controller";
 import type { User } from "../../auth/model/user";
 import { OrderHistoryController } from "../../order_history/controller/order_history_controller";
+import { mcItem as makeMcItem, mlItem as makeMlItem } from "../game_fixtures";
 import { MagicChessAccount, MobileLegendAccount } from "../model/game_account";
 import { GameHistory } from "../model/game_history";
-import { MagicChessItem } from "../model/magic_chess";
-import { MobileLegendItem } from "../model/mobile_legend";
+import type { MobileLegendItem } from "../model/mobile_legend";
 import { type IGameRepo, IGameRepo as IGameRepoToken } from "../repo/game_repo";
 import { GamePurchaseController } from "./game_purchase_controller";
 import { MAGIC_CHESS, MOBILE_LEGEND } from "./games";
 import { MobileLegendAccountCheckController } from "./mobile_legend_account_check_controller";
 
-const mlItem = new MobileLegendItem({
-  id: 7,
-  smileProductId: 0,
-  smilePrice: 0,
-  smileTitle: "BR 86",
-  region: "Brazil",
-  regionColor: "009C3B",
-  regionFlag: "",
-  smileIcon: "",
-  quantity: 78,
-  bonus: 8,
-  priceMmk: 5000,
-  priceThb: 50,
-  isActive: true,
-  icon: "",
-});
-const mcItem = new MagicChessItem({
-  id: 3,
-  smileProductId: 0,
-  smilePrice: 0,
-  smileTitle: "MC 86",
-  smileIcon: "",
-  quantity: 78,
-  bonus: 8,
-  priceMmk: 4900,
-  priceThb: 49,
-  isActive: true,
-  icon: "",
-});
+const mlItem = makeMlItem();
+const mcItem = makeMcItem();
 const hero = new MobileLegendAccount({
   code: 200,
   username: "ZentriHero",

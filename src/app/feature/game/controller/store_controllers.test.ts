@@ -1,30 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ParseException } from "../../../../core/exception";
 import { registry } from "../../../../toolkit/registry";
+import { mcItem, mlItem, PLAIN } from "../game_fixtures";
 import { GameStore, GameStoreResponse } from "../model/game_store";
-import { MagicChessItem } from "../model/magic_chess";
-import { MobileLegendItem } from "../model/mobile_legend";
 import { IGameRepo } from "../repo/game_repo";
 import { GameStoreController } from "./game_store_controller";
 import { MAGIC_CHESS, MOBILE_LEGEND } from "./games";
 
 const item = (id: number, region: string) =>
-  new MobileLegendItem({
-    id,
-    smileProductId: 0,
-    smilePrice: 0,
-    smileTitle: `p${id}`,
-    region,
-    regionColor: "000000",
-    regionFlag: "",
-    smileIcon: "",
-    quantity: 10,
-    bonus: 1,
-    priceMmk: 100,
-    priceThb: 1,
-    isActive: true,
-    icon: "",
-  });
+  mlItem({ id, smileTitle: `p${id}`, region, regionColor: "000000", ...PLAIN });
 const block = new GameStore("t", "d", "n", "f");
 
 function store(answer: () => Promise<unknown>) {
@@ -64,19 +48,7 @@ describe("the Mobile Legends store", () => {
 
 describe("the Magic Chess store", () => {
   it("loads the store once when registered and lists every package", async () => {
-    const mc = new MagicChessItem({
-      id: 1,
-      smileProductId: 0,
-      smilePrice: 0,
-      smileTitle: "MC",
-      smileIcon: "",
-      quantity: null,
-      bonus: null,
-      priceMmk: 10,
-      priceThb: 1,
-      isActive: true,
-      icon: "",
-    });
+    const mc = mcItem({ id: 1, smileTitle: "MC", quantity: null, bonus: null, priceMmk: 10, priceThb: 1 });
     store(async () => new GameStoreResponse(new GameStore("t", "d", "n", "f"), [mc]));
     const controller = registry.put(MAGIC_CHESS.storeKey, new GameStoreController(MAGIC_CHESS));
     expect(controller.isLoading).toBe(true);

@@ -1,24 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { mlItem, PLAIN } from "../game_fixtures";
 import { buildServers } from "./game_server";
-import { MobileLegendItem } from "./mobile_legend";
 
 const item = (id: number, region: string, color = "000000", flag = "") =>
-  new MobileLegendItem({
-    id,
-    smileProductId: 0,
-    smilePrice: 0,
-    smileTitle: `p${id}`,
-    region,
-    regionColor: color,
-    regionFlag: flag,
-    smileIcon: "",
-    quantity: 10,
-    bonus: 1,
-    priceMmk: 100,
-    priceThb: 1,
-    isActive: true,
-    icon: "",
-  });
+  mlItem({ id, smileTitle: `p${id}`, region, regionColor: color, regionFlag: flag, ...PLAIN });
 
 describe("buildServers", () => {
   it("makes one tab per short region, sorted by character codes", () => {

@@ -4,8 +4,9 @@ import { Nav } from "../../../../../toolkit/navigator";
 import { overlayState, resetOverlays } from "../../../../../toolkit/overlays";
 import { registry } from "../../../../../toolkit/registry";
 import { AuthController } from "../../../auth/controller/auth_controller";
+import { mlItem } from "../../../game/game_fixtures";
 import { GameStore, GameStoreResponse } from "../../../game/model/game_store";
-import { MobileLegendItem, type MobileLegendResponse } from "../../../game/model/mobile_legend";
+import type { MobileLegendItem, MobileLegendResponse } from "../../../game/model/mobile_legend";
 import { type IGameRepo, IGameRepo as IGameRepoToken } from "../../../game/repo/game_repo";
 import { generated } from "../../gift_code_fixtures";
 import { GiftCodeGenerateHistory } from "../../model/gift_code_generate_history";
@@ -15,22 +16,7 @@ import { amountOf, GiftCodeController } from "./gift_code_controller";
 import { GiftCodePurchaseController, sheetTotal } from "./gift_code_purchase_controller";
 
 const pkg = (id: number, priceMmk: number, priceThb: number) =>
-  new MobileLegendItem({
-    id,
-    smileProductId: 0,
-    smilePrice: 0,
-    smileTitle: `P${id}`,
-    region: "Brazil",
-    regionColor: "009C3B",
-    regionFlag: "",
-    smileIcon: "",
-    quantity: 78,
-    bonus: 8,
-    priceMmk,
-    priceThb,
-    isActive: true,
-    icon: "",
-  });
+  mlItem({ id, smileTitle: `P${id}`, priceMmk, priceThb });
 const store = (items: MobileLegendItem[]) => new GameStoreResponse(new GameStore("ML", "", "", ""), items);
 
 function deferred<T>() {
