@@ -2,15 +2,13 @@ import { observer } from "mobx-react-lite";
 import { formatDateTime } from "../../../../core/format_helper";
 import { tr } from "../../../../core/tr";
 import { useNavigator } from "../../../../toolkit/navigator_view";
-import { ArrowLeftIcon } from "../../../widget/icons";
 import { InfoRow } from "../../../widget/info_row";
 import { paidAmount } from "../gift_code_text";
 import type { GiftCodeGenerateHistory } from "../model/gift_code_generate_history";
 import { GiftCodeIcon } from "../widget/gift_code_icons";
 import { GIFT_RED, GIFT_YELLOW, MaskedCodeRow } from "../widget/gift_code_rows";
-import { SuccessAnimation } from "../widget/success_animation";
+import { GiftCodeSuccess } from "../widget/gift_code_success";
 import { giftCodeCardPage } from "./gift_code_card_page";
-import "../widget/gift_code.css";
 
 /** "/gift-code-purchase/success": the new code, masked, with copy and the way to its gift card. */
 export const GiftCodePurchaseSuccessPage = observer(function GiftCodePurchaseSuccessPage({
@@ -20,43 +18,29 @@ export const GiftCodePurchaseSuccessPage = observer(function GiftCodePurchaseSuc
 }) {
   const nav = useNavigator();
   return (
-    <div className="zs-screen">
-      <div className="zs-screen-body">
-        <div className="zs-gc-success">
-          <SuccessAnimation />
-          <h1 className="zs-gc-success-title">{tr("Gift Code Purchase Success")}</h1>
-          <div className="zs-gc-success-rows">
-            <MaskedCodeRow code={record.code} />
-            <InfoRow label={tr("Type")} value={record.type.toUpperCase()} valueColor={GIFT_YELLOW} />
-            <InfoRow
-              label={tr("Amount")}
-              value={paidAmount(record.price, record.isMMK)}
-              valueColor={GIFT_RED}
-            />
-            <InfoRow label={tr("Note")} value={record.note ?? "-"} />
-            <InfoRow label={tr("Expire Date")} value={formatDateTime(record.expireAt)} />
-            <InfoRow label={tr("Order Time")} value={formatDateTime(record.createdAt)} />
-          </div>
-          <div className="zs-gc-success-actions">
-            <button type="button" className="zs-button zs-button--outline" onClick={() => nav.back()}>
-              <ArrowLeftIcon size={18} />
-              {tr("Back")}
-            </button>
-            <button
-              type="button"
-              className="zs-button zs-gc-orange"
-              onClick={() =>
-                void nav.push(
-                  giftCodeCardPage({ code: record.code, expireAt: record.expireAt, note: record.note ?? "" }),
-                )
-              }
-            >
-              <GiftCodeIcon size={18} />
-              {tr("Gift Card")}
-            </button>
-          </div>
-        </div>
-      </div>
-    </div>
+    <GiftCodeSuccess
+      title={tr("Gift Code Purchase Success")}
+      action={
+        <button
+          type="button"
+          className="zs-button zs-gc-orange"
+          onClick={() =>
+            void nav.push(
+              giftCodeCardPage({ code: record.code, expireAt: record.expireAt, note: record.note ?? "" }),
+            )
+          }
+        >
+          <GiftCodeIcon size={18} />
+          {tr("Gift Card")}
+        </button>
+      }
+    >
+      <MaskedCodeRow code={record.code} />
+      <InfoRow label={tr("Type")} value={record.type.toUpperCase()} valueColor={GIFT_YELLOW} />
+      <InfoRow label={tr("Amount")} value={paidAmount(record.price, record.isMMK)} valueColor={GIFT_RED} />
+      <InfoRow label={tr("Note")} value={record.note ?? "-"} />
+      <InfoRow label={tr("Expire Date")} value={formatDateTime(record.expireAt)} />
+      <InfoRow label={tr("Order Time")} value={formatDateTime(record.createdAt)} />
+    </GiftCodeSuccess>
   );
 });

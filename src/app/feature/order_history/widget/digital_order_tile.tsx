@@ -1,8 +1,8 @@
 import { cssColor, textColorOf, topupStatusColor } from "../../../../core/app_theme";
 import { formatDateTime } from "../../../../core/format_helper";
-import { ChevronRightIcon } from "../../../widget/icons";
 import type { DigitalHistory } from "../../digital_shop/model/digital_history";
 import { HistoryPicture } from "./history_picture";
+import { HistoryTile } from "./history_tile";
 import { digitalAmountText, statusLabel } from "./order_texts";
 
 function StatusChip({ status }: { status: string }) {
@@ -17,7 +17,7 @@ function StatusChip({ status }: { status: string }) {
   );
 }
 
-function Body({ history, arrow }: { history: DigitalHistory; arrow: boolean }) {
+function Body({ history }: { history: DigitalHistory }) {
   return (
     <>
       <HistoryPicture src={history.digitalProduct.image} />
@@ -27,27 +27,15 @@ function Body({ history, arrow }: { history: DigitalHistory; arrow: boolean }) {
         <span className="zs-history-amount is-inline">{digitalAmountText(history)}</span>
       </span>
       <StatusChip status={history.status} />
-      {arrow && (
-        <span className="zs-history-arrow" aria-hidden="true">
-          <ChevronRightIcon size={16} />
-        </span>
-      )}
     </>
   );
 }
 
 /** One digital order on one row, with its status chip. */
 export function DigitalOrderTile({ history, onTap }: { history: DigitalHistory; onTap?: () => void }) {
-  if (!onTap) {
-    return (
-      <div className="zs-history-tile">
-        <Body history={history} arrow={false} />
-      </div>
-    );
-  }
   return (
-    <button type="button" className="zs-history-tile is-tappable" onClick={onTap}>
-      <Body history={history} arrow />
-    </button>
+    <HistoryTile onTap={onTap}>
+      <Body history={history} />
+    </HistoryTile>
   );
 }

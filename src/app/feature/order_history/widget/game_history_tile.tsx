@@ -1,11 +1,11 @@
 import { formatDateTime } from "../../../../core/format_helper";
-import { ChevronRightIcon } from "../../../widget/icons";
 import { RegionBadge } from "../../../widget/region_badge";
 import type { GameHistory } from "../../game/model/game_history";
 import { HistoryPicture } from "./history_picture";
+import { HistoryTile } from "./history_tile";
 import { gameAmountText } from "./order_texts";
 
-function Body({ history, arrow }: { history: GameHistory; arrow: boolean }) {
+function Body({ history }: { history: GameHistory }) {
   return (
     <>
       <HistoryPicture src={history.icon} />
@@ -17,27 +17,15 @@ function Body({ history, arrow }: { history: GameHistory; arrow: boolean }) {
         <span className="zs-history-time">{formatDateTime(history.createdAt)}</span>
       </span>
       <span className="zs-history-amount">{gameAmountText(history)}</span>
-      {arrow && (
-        <span className="zs-history-arrow" aria-hidden="true">
-          <ChevronRightIcon size={16} />
-        </span>
-      )}
     </>
   );
 }
 
 /** One game order on one row; with a tap action it shows an arrow and opens its detail. */
 export function GameHistoryTile({ history, onTap }: { history: GameHistory; onTap?: () => void }) {
-  if (!onTap) {
-    return (
-      <div className="zs-history-tile">
-        <Body history={history} arrow={false} />
-      </div>
-    );
-  }
   return (
-    <button type="button" className="zs-history-tile is-tappable" onClick={onTap}>
-      <Body history={history} arrow />
-    </button>
+    <HistoryTile onTap={onTap}>
+      <Body history={history} />
+    </HistoryTile>
   );
 }
