@@ -5,6 +5,7 @@ import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
+import { Type } from "@sinclair/typebox";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { answerEncoding, COMPRESS_THRESHOLD, compressAnswer } from "./answer_compression";
 import { DEFAULT_TOKEN_LIFETIMES, Tokens } from "./auth";
@@ -23,7 +24,7 @@ import { modules as allModules } from "./modules/index";
 import { guardAdmin } from "./modules/operators";
 import { PushHub } from "./push";
 import { ReplayGuard, replayModule } from "./replay";
-import { schemaCompiler } from "./schema";
+import { Fields, Int, type Static, schemaCompiler, Text } from "./schema";
 
 export interface Shop {
   app: FastifyInstance;
@@ -91,6 +92,20 @@ function sendError(reply: FastifyReply, error: unknown) {
   reply.log.error(error);
   return reply.code(500).send({ message: "Something went wrong on the server." });
 }
+
+/**
+ * What the fault switch takes. The switch itself names a missing or unknown kind and a missing path;
+ * a status Fastify could not send, or a number given as a word, is refused here rather than dropped,
+ * so a test never runs against a fault other than the one it asked for.
+ */
+const FaultBody = Fields({
+  kind: Type.Optional(Text({ max: 40 })),
+  path: Type.Optional(Text()),
+  method: Type.Optional(Text({ max: 10 })),
+  ms: Type.Optional(Int()),
+  status: Type.Optional(Int({ min: 100, max: 599 })),
+  times: Type.Optional(Int()),
+});
 
 export async function buildShop(config: ShopConfig, modules: ShopModule[] = allModules): Promise<Shop> {
   configureEnvelope(decodeKey(config.payloadKey));
@@ -306,13 +321,17 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       admin.setValidatorCompiler(schemaCompiler);
       if (faults) {
         admin.get("/faults", async () => ({ faults: faults.list() }));
-        admin.post("/faults", async (request) => {
-          try {
-            return faults.add((request.body ?? {}) as Record<string, unknown>);
-          } catch (error) {
-            throw new ApiError(422, (error as Error).message);
-          }
-        });
+        admin.post<{ Body: Static<typeof FaultBody> }>(
+          "/faults",
+          { schema: { body: FaultBody } },
+          async (request) => {
+            try {
+              return faults.add(request.body);
+            } catch (error) {
+              throw new ApiError(422, error instanceof Error ? error.message : String(error));
+            }
+          },
+        );
         admin.post("/faults/clear", async () => {
           faults.clear();
           return { ok: true };

@@ -113,6 +113,10 @@ function normalise(schema: TSchema, value: unknown): unknown {
     return schema.lowerCase ? text.toLowerCase() : text;
   }
   if (value === null) return undefined;
+  // A JSON number beyond a safe one is no exact whole number either: refused like the digits above.
+  if (schema.type === "integer" && typeof value === "number" && !Number.isSafeInteger(value)) {
+    return String(value);
+  }
   if (schema.type === "boolean" && (value === 1 || value === 0)) return value === 1;
   if (Array.isArray(value) && schema[Kind] === "Array") {
     return value.map((item) => normalise((schema as unknown as { items: TSchema }).items, item));
@@ -183,3 +187,27 @@ export const schemaCompiler: FastifySchemaCompiler<TSchema> =
       return { error: error as Error };
     }
   };
+
+/**
+ * One of the given words, in any letter case, refused as the shop's field readers always refused it:
+ * a value that is no text "must be a text", a text too long for any word is too long, and only a
+ * text that is none of the words is "The selected … is invalid."
+ */
+export const Choice = <T extends string>(words: readonly T[], options: Worded = {}) =>
+  Type.Intersect([Text(), OneOf(words)], { lowerCase: true, ...options }) as unknown as TSchema & {
+    static: T;
+  };
+
+/**
+ * A filter of a list, from the query. A key sent twice arrives as a list of texts; the lists have
+ * always taken that as no filter rather than refusing it, so it passes here and `single` reads it as
+ * none.
+ */
+export const Filter = () => Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
+
+/** The one text of a `Filter`, or null when it was left out or given more than once. */
+export const single = (value: string | readonly string[] | undefined): string | null =>
+  typeof value === "string" ? value : null;
+
+/** The fields of a body read leniently by its handler: an object as it came, anything else as none. */
+export const fieldsOf = (value: unknown): Record<string, unknown> => (isObject(value) ? value : {});

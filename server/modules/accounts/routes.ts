@@ -5,13 +5,11 @@ import { bearerToken, hashPassword, type UserRow, verifyPassword } from "../../a
 import type { ShopContext } from "../../context";
 import { statement } from "../../db";
 import { readForm } from "../../form";
-import { type Body, field, unprocessable } from "../../http_errors";
+import { unprocessable } from "../../http_errors";
 import { Limiter } from "../../limits";
 import { ok } from "../../reply";
-import { Email, Fields, Int, type Static, Text } from "../../schema";
+import { Email, Fields, Flag, Int, type Static, Text } from "../../schema";
 import { userJson } from "./queries";
-
-export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
 /** The shop's about page, shown inside the app's About screen (so it may be framed by the shop only). */
 export function aboutPage(nonce: string): string {
@@ -56,12 +54,6 @@ export function aboutPage(nonce: string): string {
 </main>
 </body>
 </html>`;
-}
-
-export function email(body: Body): string {
-  const value = field.str(body, "email", { max: 190 }).toLowerCase();
-  if (!EMAIL.test(value)) throw unprocessable("The email must be a valid email address.");
-  return value;
 }
 
 export const Login = Fields({ email: Email({ lowerCase: true }), password: Text({ max: 200 }) });
@@ -229,22 +221,20 @@ export function pages(app: FastifyInstance): void {
 }
 
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
-  admin.post("/ban", async (request) => {
-    const body = (request.body ?? {}) as Body;
-    const address = email(body);
-    const on = body.on === undefined ? true : field.bool(body, "on");
+  admin.post<{ Body: Static<typeof BanBody> }>("/ban", { schema: { body: BanBody } }, async (request) => {
+    const { email: address, on = true } = request.body;
     const changed = (
       await ctx.db.run(
         "UPDATE users SET is_banned = ?, ban_reason = ?, ban_contact = ? WHERE email = ?",
         on ? 1 : 0,
-        on ? field.optStr(body, "reason") : null,
-        on ? field.optStr(body, "contact") : null,
+        on ? (request.body.reason ?? null) : null,
+        on ? (request.body.contact ?? null) : null,
         address,
       )
     ).changes;
     if (!changed) throw unprocessable("No such customer");
     if (on) {
-      const user = (await ctx.db.one("SELECT id FROM users WHERE email = ?", address)) as { id: number };
+      const user = await ctx.db.row<{ id: number }>("SELECT id FROM users WHERE email = ?", address);
       // The device used last keeps its session to show the ban and sign out; the others end.
       await ctx.tokens.revokeAllButLatest(user.id);
       await ctx.push.close(user.id);
@@ -274,9 +264,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     { schema: { body: CustomerBody } },
     async (request) => {
       const address = request.body.email;
-      const user = (await ctx.db.one("SELECT id FROM users WHERE email = ?", address)) as
-        | { id: number }
-        | undefined;
+      const user = await ctx.db.one<{ id: number }>("SELECT id FROM users WHERE email = ?", address);
       if (!user) throw unprocessable("No such customer");
       await ctx.tokens.revokeAll(user.id);
       return { ok: true };
@@ -285,6 +273,13 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
 }
 
 const CustomerBody = Fields({ email: Email({ lowerCase: true }) });
+/** Bans by default; `on: false` lifts the ban. */
+const BanBody = Fields({
+  email: Email({ lowerCase: true }),
+  on: Type.Optional(Flag()),
+  reason: Type.Optional(Text()),
+  contact: Type.Optional(Text()),
+});
 const BalanceBody = Fields({
   email: Email({ lowerCase: true }),
   mmk: Type.Optional(Int({ min: 0 })),

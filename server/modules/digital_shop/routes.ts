@@ -1,11 +1,12 @@
 import crypto from "node:crypto";
+import { Type } from "@sinclair/typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ShopContext } from "../../context";
 import { ApiError, type Body, field, notFound, paging, unprocessable } from "../../http_errors";
 import { requestMaterial } from "../../idempotency";
 import { Limiter } from "../../limits";
 import { ok } from "../../reply";
-import { Currency, Email, Fields, Int, type Static, Text } from "../../schema";
+import { Currency, Email, Fields, Flag, Int, type Static, Text } from "../../schema";
 import { Wallet } from "../../wallet";
 import {
   type CodeRow,
@@ -288,20 +289,24 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   admin.get("/digital-products", async () => ({
     products: await ctx.db.all(`${PRODUCT_SELECT} ORDER BY c.position, p.position, p.id`),
   }));
-  admin.post("/digital-products/stock", async (request) => {
-    const body = (request.body ?? {}) as Body;
-    const id = field.int(body, "id", { min: 1 });
-    const stock = field.int(body, "stock", { min: 0 });
-    const soldOut = body.sold_out === undefined ? false : field.bool(body, "sold_out");
-    const changed = (
-      await ctx.db.run(
-        "UPDATE digital_products SET stock = ?, is_sold_out = ? WHERE id = ?",
-        stock,
-        soldOut ? 1 : 0,
-        id,
-      )
-    ).changes;
-    if (!changed) throw notFound("No such product");
-    return { ok: true };
-  });
+  admin.post<{ Body: Static<typeof StockBody> }>(
+    "/digital-products/stock",
+    { schema: { body: StockBody } },
+    async (request) => {
+      const { id, stock, sold_out: soldOut = false } = request.body;
+      const changed = (
+        await ctx.db.run(
+          "UPDATE digital_products SET stock = ?, is_sold_out = ? WHERE id = ?",
+          stock,
+          soldOut ? 1 : 0,
+          id,
+        )
+      ).changes;
+      if (!changed) throw notFound("No such product");
+      return { ok: true };
+    },
+  );
 }
+
+/** A stock of 0 that is not sold out is made to order. */
+const StockBody = Fields({ id: Int({ min: 1 }), stock: Int({ min: 0 }), sold_out: Type.Optional(Flag()) });

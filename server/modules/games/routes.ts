@@ -1,9 +1,10 @@
+import { Type } from "@sinclair/typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ShopContext } from "../../context";
-import { ApiError, type Body, field, notFound, paging, unprocessable } from "../../http_errors";
+import { ApiError, notFound, paging, unprocessable } from "../../http_errors";
 import { requestMaterial } from "../../idempotency";
 import { ok } from "../../reply";
-import { Currency as CurrencyField, check, Fields, Int, type Static, Text } from "../../schema";
+import { Choice, Currency as CurrencyField, Fields, Int, type Static, Text } from "../../schema";
 import { Wallet } from "../../wallet";
 import {
   findPlayer,
@@ -168,22 +169,32 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   admin.get("/game-players", async () => ({
     players: await ctx.db.all("SELECT * FROM game_players ORDER BY game, id"),
   }));
-  admin.post("/game-players", async (request) => {
-    const body = (request.body ?? {}) as Body;
-    const game = field.oneOf(body, "game", ["ml", "mc"] as const);
-    const ids = check(PlayerQuery, body);
-    const accountId = digits(ids, "account_id");
-    const zoneId = digits(ids, "zone_id");
-    await ctx.db.run(
-      `INSERT INTO game_players (game, account_id, zone_id, username, server_region) VALUES (?, ?, ?, ?, ?)
+  admin.post<{ Body: Static<typeof PlayerBody> }>(
+    "/game-players",
+    { schema: { body: PlayerBody } },
+    async (request) => {
+      const { game, username, server_region } = request.body;
+      const accountId = digits(request.body, "account_id");
+      const zoneId = digits(request.body, "zone_id");
+      await ctx.db.run(
+        `INSERT INTO game_players (game, account_id, zone_id, username, server_region) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (game, account_id, zone_id) DO UPDATE SET username = excluded.username,
              server_region = excluded.server_region`,
-      game,
-      accountId,
-      zoneId,
-      field.str(body, "username", { max: 60 }),
-      field.optStr(body, "server_region"),
-    );
-    return { ok: true };
-  });
+        game,
+        accountId,
+        zoneId,
+        username,
+        server_region ?? null,
+      );
+      return { ok: true };
+    },
+  );
 }
+
+/** A player the account look-ups confirm, as an operator enters it. */
+const PlayerBody = Fields({
+  game: Choice(["ml", "mc"] as const),
+  ...PlayerQuery.properties,
+  username: Text({ max: 60 }),
+  server_region: Type.Optional(Text()),
+});
