@@ -126,6 +126,9 @@ describe("admin requests the shop refuses", () => {
       "The sold out field must be true or false.",
     ],
     ["POST", "game-players", {}, "The game field is required."],
+    // With several faults, the first field in reading order is named, not the first missing one.
+    ["POST", "game-players", { game: 5 }, "The game field must be a text."],
+    ["POST", "digital-products/stock", { id: "abc" }, "The id field must be a whole number."],
     ["POST", "game-players", { ...PLAYER, game: 5 }, "The game field must be a text."],
     ["POST", "game-players", { ...PLAYER, game: "xx" }, "The selected game is invalid."],
     ["POST", "game-players", { game: "ML" }, "The account id field is required."],
@@ -180,6 +183,16 @@ describe("admin requests the shop refuses", () => {
   it("takes a missing bonus and reason as none, and an unknown top-up as missing", async () => {
     expect((await admin("POST", "topups/999999/approve")).status).toBe(404);
     expect((await admin("POST", "topups/999999/reject", { reason: "  " })).status).toBe(404);
+  });
+
+  it("takes a list's filter given twice as none, as the lists always have", async () => {
+    for (const url of [
+      "game-orders?email=a@b.cd&email=c@d.ef",
+      "topups?status=a&status=b",
+      "gift-codes?email=a&email=b",
+    ]) {
+      expect((await admin("GET", url)).status).toBe(200);
+    }
   });
 
   it("takes a switch left out, blank or null as its default: a ban bans, a stock is not sold out", async () => {

@@ -69,6 +69,13 @@ describe("the shop server's envelope and refusals", () => {
     expect(open(res.body).message).toBe(message);
   });
 
+  it("draws a placeholder picture of any size, and refuses a label given twice", async () => {
+    const odd = await shop.app.inject({ method: "GET", url: "/media/pic/x.svg?label=Hi&w=wide&h=-3" });
+    expect([odd.statusCode, odd.body]).toEqual([200, expect.stringContaining('width="800" height="16"')]);
+    const twice = await shop.app.inject({ method: "GET", url: "/media/pic/x.svg?label=a&label=b" });
+    expect([twice.statusCode, twice.json().message]).toEqual([422, "The label field must be a text."]);
+  });
+
   it("refuses a body that is not JSON, and an unknown API path", async () => {
     const bad = await shop.app.inject({
       method: "POST",

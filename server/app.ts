@@ -24,7 +24,7 @@ import { modules as allModules } from "./modules/index";
 import { guardAdmin } from "./modules/operators";
 import { PushHub } from "./push";
 import { ReplayGuard, replayModule } from "./replay";
-import { Fields, Int, type Static, schemaCompiler, Text } from "./schema";
+import { Fields, Filter, fieldsOf, Int, type Static, schemaCompiler, single, Text } from "./schema";
 
 export interface Shop {
   app: FastifyInstance;
@@ -106,6 +106,10 @@ const FaultBody = Fields({
   status: Type.Optional(Int({ min: 100, max: 599 })),
   times: Type.Optional(Int()),
 });
+
+/** The placeholder pictures: any seed, even an empty one, draws one. */
+const PictureParams = Fields({ seed: Type.Optional(Type.String()) });
+const PictureQuery = Fields({ label: Type.Optional(Type.String()), w: Filter(), h: Filter() });
 
 export async function buildShop(config: ShopConfig, modules: ShopModule[] = allModules): Promise<Shop> {
   configureEnvelope(decodeKey(config.payloadKey));
@@ -241,6 +245,8 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, fieldSize: limits.jsonBodyBytes } });
 
   app.setErrorHandler((error, _request, reply) => sendError(reply, error));
+  // Every scope checks the request parts its routes declare with the shop's schemas.
+  app.setValidatorCompiler(schemaCompiler);
 
   // The API: bodies arrive in the envelope and every answer leaves in it.
   await app.register(
@@ -281,7 +287,6 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
         // Who asks comes before what they sent: a stranger learns nothing from the body's checks.
         if (request.routeOptions.config.signedIn) await ctx.user(request, { evenBanned: true });
       });
-      api.setValidatorCompiler(schemaCompiler);
       api.addHook("onSend", async (request, reply, payload) => {
         if (reply.getHeader("content-type")?.toString().startsWith("text/event-stream")) return payload;
         if (faults && dropsAnswer(request)) {
@@ -318,7 +323,6 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
         await guardAdmin(ctx, request);
       });
       admin.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not found." }));
-      admin.setValidatorCompiler(schemaCompiler);
       if (faults) {
         admin.get("/faults", async () => ({ faults: faults.list() }));
         admin.post<{ Body: Static<typeof FaultBody> }>(
@@ -347,7 +351,8 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   const crashReports = new Limiter(limits.crashReportsPerAddress, "Too many crash reports.", db);
   app.post("/crash-reports", { bodyLimit: limits.crashReportBytes }, async (request, reply) => {
     await crashReports.take(request.ip);
-    const body = (request.body ?? {}) as Record<string, unknown>;
+    // Read leniently on purpose: the client sending it is failing, so what can be read is kept.
+    const body = fieldsOf(request.body);
     const text = (v: unknown, max: number) => (typeof v === "string" ? v.slice(0, max) : "");
     if (!text(body.message, 2000)) throw new ApiError(422, "The message field is required.");
     await db.run(
@@ -367,16 +372,26 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
 
   for (const m of modules) m.pages?.(app, ctx);
 
-  app.get("/media/pic/:seed", async (request, reply) => {
-    const { seed } = request.params as { seed: string };
-    const q = request.query as Record<string, string | undefined>;
-    const svg = pictureSvg(seed.replace(/\.svg$/, ""), q.label ?? "", Number(q.w) || 800, Number(q.h) || 450);
-    return reply
-      .header("Content-Type", "image/svg+xml")
-      .header("Cache-Control", "public, max-age=86400")
-      .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
-      .send(svg);
-  });
+  app.get<{ Params: Static<typeof PictureParams>; Querystring: Static<typeof PictureQuery> }>(
+    "/media/pic/:seed",
+    { schema: { params: PictureParams, querystring: PictureQuery } },
+    async (request, reply) => {
+      const seed = request.params.seed ?? "";
+      const { label = "", w, h } = request.query;
+      // A size that is no number (or is given twice) takes the default; pictureSvg bounds the rest.
+      const svg = pictureSvg(
+        seed.replace(/\.svg$/, ""),
+        label,
+        Number(single(w)) || 800,
+        Number(single(h)) || 450,
+      );
+      return reply
+        .header("Content-Type", "image/svg+xml")
+        .header("Cache-Control", "public, max-age=86400")
+        .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
+        .send(svg);
+    },
+  );
 
   await app.register(fastifyStatic, {
     root: media.uploadDir,

@@ -173,7 +173,7 @@ export function check<T extends TSchema>(schema: T, value: unknown): Static<T> {
   }
   const normalised = normalise(schema, value);
   if (checker.Check(normalised)) return normalised as Static<T>;
-  const first = checker.Errors(normalised).First();
+  const first = firstInFieldOrder(schema, checker.Errors(normalised));
   throw unprocessable(first ? messageOf(first, schema) : "The request could not be read.");
 }
 
@@ -211,3 +211,19 @@ export const single = (value: string | readonly string[] | undefined): string | 
 
 /** The fields of a body read leniently by its handler: an object as it came, anything else as none. */
 export const fieldsOf = (value: unknown): Record<string, unknown> => (isObject(value) ? value : {});
+
+/**
+ * The error of the first field, in the order the schema declares them, that has one: a body is
+ * refused for its first wrong field as the shop's field readers refused it, reading one field after
+ * another, whatever order the checker finds them in (it names every missing field first).
+ */
+function firstInFieldOrder(schema: TSchema, errors: Iterable<ValueError>): ValueError | undefined {
+  const order = Object.keys((schema as TObject).properties ?? {});
+  const rank = (error: ValueError) => {
+    const index = order.indexOf(error.path.split("/").filter(Boolean)[0] ?? "");
+    return index < 0 ? -1 : index;
+  };
+  let first: ValueError | undefined;
+  for (const error of errors) if (!first || rank(error) < rank(first)) first = error;
+  return first;
+}

@@ -278,8 +278,19 @@ describe("the wishlist", () => {
     expect((await api("GET", "digital-products/wishlist", aung)).data).toEqual([]);
   });
 
+  it("refuses an id that is no safe whole number before the database sees it", async () => {
+    const huge = await api("POST", "digital-products/add-to-wishlist", aung, { digital_product_id: 1e300 });
+    expect([huge.status, huge.message]).toEqual([
+      422,
+      "The digital product id field must be a whole number.",
+    ]);
+    const long = await api("DELETE", "digital-products/wishlist/99999999999999999999/remove", aung, {});
+    expect([long.status, long.message]).toEqual([422, "The id field must be a whole number."]);
+  });
+
   it("needs a signed-in customer", async () => {
     expect((await api("GET", "digital-products/wishlist")).status).toBe(401);
+    expect((await api("DELETE", "digital-products/wishlist/abc/remove", undefined, {})).status).toBe(401);
     expect((await api("POST", "add-email", undefined, { email: "x@example.com" })).status).toBe(401);
   });
 });

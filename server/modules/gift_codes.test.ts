@@ -297,6 +297,10 @@ describe("redeemed codes and their items", () => {
   it("shows a redeemed code only to its redeemer, and lists it in their history", async () => {
     const code = await redeemedItemCode("low");
     expect((await api("GET", `redeemed-gift-codes/${code.id}`, "nok")).status).toBe(404);
+    // An id that is none, or too long to be one, is a code that does not exist either.
+    for (const id of ["abc", "99999999999999999999"]) {
+      expect((await api("GET", `redeemed-gift-codes/${id}`, "low")).status).toBe(404);
+    }
     const theirs = await api("POST", "redeem-ml-item", "nok", {
       gift_code_id: String(code.id),
       ml_purchase_history_id: String(code.ml_purchase_histories[0].id),

@@ -2,11 +2,11 @@ import crypto from "node:crypto";
 import { Type } from "@sinclair/typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ShopContext } from "../../context";
-import { ApiError, type Body, field, notFound, paging, unprocessable } from "../../http_errors";
+import { ApiError, notFound, paging, unprocessable } from "../../http_errors";
 import { requestMaterial } from "../../idempotency";
 import { Limiter } from "../../limits";
 import { ok } from "../../reply";
-import { Currency, Email, Fields, Flag, Int, type Static, Text } from "../../schema";
+import { type ById, Currency, Email, Fields, Flag, IdParams, Int, type Static, Text } from "../../schema";
 import { Wallet } from "../../wallet";
 import {
   type CodeRow,
@@ -32,6 +32,9 @@ export const PurchaseBody = Fields({
   email: Text({ max: 190 }),
 });
 
+/** The page (`paging`) and, when given, the category to list. */
+export const ProductsQuery = Fields({ category_id: Type.Optional(Int({ min: 1 })) });
+
 export const AddEmailBody = Fields({ email: Email() });
 
 export const VerifyEmailBody = Fields({ email: Email(), otp: Text({ max: 20 }) });
@@ -55,29 +58,32 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     ok(await ctx.db.all("SELECT id, name FROM digital_categories ORDER BY position, id")),
   );
 
-  api.get("/digital-products", async (request) => {
-    const { perPage, offset } = paging(request.query);
-    const query = (request.query ?? {}) as Body;
-    const categoryId = field.optInt(query, "category_id", { min: 1 });
-    const rows = (
-      categoryId === null
-        ? await ctx.db.all(
-            `${PRODUCT_SELECT} ORDER BY c.position, p.position, p.id LIMIT ? OFFSET ?`,
-            perPage + 1,
-            offset,
-          )
-        : await ctx.db.all(
-            `${PRODUCT_SELECT} WHERE p.category_id = ? ORDER BY p.position, p.id LIMIT ? OFFSET ?`,
-            categoryId,
-            perPage + 1,
-            offset,
-          )
-    ) as ProductRow[];
-    return ok({
-      digital_products: rows.slice(0, perPage).map((r) => productJson(ctx, origin(request), r)),
-      can_load_more: rows.length > perPage,
-    });
-  });
+  api.get<{ Querystring: Static<typeof ProductsQuery> }>(
+    "/digital-products",
+    { schema: { querystring: ProductsQuery } },
+    async (request) => {
+      const { perPage, offset } = paging(request.query);
+      const categoryId = request.query.category_id;
+      const rows = (
+        categoryId === undefined
+          ? await ctx.db.all(
+              `${PRODUCT_SELECT} ORDER BY c.position, p.position, p.id LIMIT ? OFFSET ?`,
+              perPage + 1,
+              offset,
+            )
+          : await ctx.db.all(
+              `${PRODUCT_SELECT} WHERE p.category_id = ? ORDER BY p.position, p.id LIMIT ? OFFSET ?`,
+              categoryId,
+              perPage + 1,
+              offset,
+            )
+      ) as ProductRow[];
+      return ok({
+        digital_products: rows.slice(0, perPage).map((r) => productJson(ctx, origin(request), r)),
+        can_load_more: rows.length > perPage,
+      });
+    },
+  );
 
   api.get("/digital-products/purchase-history", async (request) => {
     const user = await ctx.user(request);
@@ -133,16 +139,20 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     },
   );
 
-  api.delete("/digital-products/wishlist/:id/remove", async (request) => {
-    const user = await ctx.user(request);
-    const id = field.int(request.params as Body, "id", { min: 1 });
-    // Someone else's entry answers exactly like a missing one.
-    const removed = (
-      await ctx.db.run("DELETE FROM digital_wishlist WHERE id = ? AND user_id = ?", id, user.id)
-    ).changes;
-    if (!removed) throw notFound("This item is not in your wishlist.");
-    return ok(null, "Removed from your wishlist");
-  });
+  api.delete<ById>(
+    "/digital-products/wishlist/:id/remove",
+    { schema: { params: IdParams }, config: { signedIn: true } },
+    async (request) => {
+      const user = await ctx.user(request);
+      const id = request.params.id;
+      // Someone else's entry answers exactly like a missing one.
+      const removed = (
+        await ctx.db.run("DELETE FROM digital_wishlist WHERE id = ? AND user_id = ?", id, user.id)
+      ).changes;
+      if (!removed) throw notFound("This item is not in your wishlist.");
+      return ok(null, "Removed from your wishlist");
+    },
+  );
 
   api.post<{ Body: Static<typeof PurchaseBody> }>(
     "/digital-products/purchase",

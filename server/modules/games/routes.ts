@@ -4,7 +4,16 @@ import type { ShopContext } from "../../context";
 import { ApiError, notFound, paging, unprocessable } from "../../http_errors";
 import { requestMaterial } from "../../idempotency";
 import { ok } from "../../reply";
-import { Choice, Currency as CurrencyField, Fields, Int, type Static, Text } from "../../schema";
+import {
+  Choice,
+  Currency as CurrencyField,
+  Fields,
+  Filter,
+  Int,
+  type Static,
+  single,
+  Text,
+} from "../../schema";
 import { Wallet } from "../../wallet";
 import {
   findPlayer,
@@ -60,8 +69,11 @@ export const PurchaseQuery = Fields({
   currency: CurrencyField,
 });
 
-export async function lookUp(ctx: ShopContext, game: Game, request: FastifyRequest): Promise<GamePlayerRow> {
-  const query = request.query as Static<typeof PlayerQuery>;
+export async function lookUp(
+  ctx: ShopContext,
+  game: Game,
+  query: Static<typeof PlayerQuery>,
+): Promise<GamePlayerRow> {
   const player = await findPlayer(ctx, game, digits(query, "account_id"), digits(query, "zone_id"));
   if (!player) throw notFound("Account not found. Check the Account ID and Zone ID.");
   return player;
@@ -106,22 +118,30 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
   api.get("/magic-chess", async (request) => store(ctx, request, "mc", "magic_chess"));
 
   // The look-ups answer guests too: the region checker works before signing in.
-  api.post("/mobile-legends/check-account", { schema: { querystring: PlayerQuery } }, async (request) => {
-    const player = await lookUp(ctx, "ml", request);
-    return ok({
-      code: 200,
-      username: player.username,
-      zone: Number(player.zone_id),
-      change_price: 0,
-      use: "valid",
-      type: 1,
-      server_region: player.server_region,
-    });
-  });
-  api.post("/magic-chess/check-account", { schema: { querystring: PlayerQuery } }, async (request) => {
-    const player = await lookUp(ctx, "mc", request);
-    return ok({ code: 200, nickname: player.username, info: "valid" });
-  });
+  api.post<{ Querystring: Static<typeof PlayerQuery> }>(
+    "/mobile-legends/check-account",
+    { schema: { querystring: PlayerQuery } },
+    async (request) => {
+      const player = await lookUp(ctx, "ml", request.query);
+      return ok({
+        code: 200,
+        username: player.username,
+        zone: Number(player.zone_id),
+        change_price: 0,
+        use: "valid",
+        type: 1,
+        server_region: player.server_region,
+      });
+    },
+  );
+  api.post<{ Querystring: Static<typeof PlayerQuery> }>(
+    "/magic-chess/check-account",
+    { schema: { querystring: PlayerQuery } },
+    async (request) => {
+      const player = await lookUp(ctx, "mc", request.query);
+      return ok({ code: 200, nickname: player.username, info: "valid" });
+    },
+  );
 
   api.post<{ Querystring: Static<typeof PurchaseQuery> }>(
     "/mobile-legends/purchase",
@@ -155,17 +175,21 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
 }
 
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
-  admin.get("/game-orders", async (request) => {
-    const q = (request.query ?? {}) as Record<string, string | undefined>;
-    const rows = q.email
-      ? await ctx.db.all(
-          `SELECT o.* FROM game_orders o JOIN users u ON u.id = o.user_id
+  admin.get<{ Querystring: Static<typeof EmailFilter> }>(
+    "/game-orders",
+    { schema: { querystring: EmailFilter } },
+    async (request) => {
+      const email = single(request.query.email);
+      const rows = email
+        ? await ctx.db.all(
+            `SELECT o.* FROM game_orders o JOIN users u ON u.id = o.user_id
                WHERE u.email = ? COLLATE NOCASE ORDER BY o.id DESC LIMIT 200`,
-          q.email,
-        )
-      : await ctx.db.all("SELECT * FROM game_orders ORDER BY id DESC LIMIT 200");
-    return { orders: rows };
-  });
+            email,
+          )
+        : await ctx.db.all("SELECT * FROM game_orders ORDER BY id DESC LIMIT 200");
+      return { orders: rows };
+    },
+  );
   admin.get("/game-players", async () => ({
     players: await ctx.db.all("SELECT * FROM game_players ORDER BY game, id"),
   }));
@@ -190,6 +214,8 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     },
   );
 }
+
+const EmailFilter = Fields({ email: Filter() });
 
 /** A player the account look-ups confirm, as an operator enters it. */
 const PlayerBody = Fields({

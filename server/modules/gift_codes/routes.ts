@@ -4,7 +4,16 @@ import type { ShopContext } from "../../context";
 import { notFound, paging, unprocessable } from "../../http_errors";
 import { requestMaterial } from "../../idempotency";
 import { ok } from "../../reply";
-import { Currency as CurrencyField, Fields, Int, OneOf, type Static, Text } from "../../schema";
+import {
+  Currency as CurrencyField,
+  Fields,
+  Filter,
+  Int,
+  OneOf,
+  type Static,
+  single,
+  Text,
+} from "../../schema";
 import { deliverMlPackage } from "../games";
 import {
   type CodeRow,
@@ -37,6 +46,11 @@ export const RedeemItemBody = Fields({
   account_id: Text({ max: 20 }),
   zone_id: Text({ max: 10 }),
 });
+
+/** Any id: one that names no code of the customer's, or is no id at all, answers as not found. */
+const CodeParams = Fields({ id: Type.Optional(Type.String()) });
+
+const EmailFilter = Fields({ email: Filter() });
 
 export function packageIds(body: { mobile_legend_item_ids?: unknown }): number[] {
   const v = body.mobile_legend_item_ids;
@@ -134,14 +148,20 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     return ok({ redeem_history: items, can_load_more: canLoadMore });
   });
 
-  api.get("/redeemed-gift-codes/:id", async (request) => {
-    const user = await ctx.user(request);
-    const { id } = request.params as { id: string };
-    const row = /^\d+$/.test(id) ? await codeById(ctx, Number(id)) : undefined;
-    // Another customer's code answers as if it did not exist.
-    if (!row || row.redeemed_by !== user.id) throw notFound("Gift code not found.");
-    return ok(await giftCodeJson(ctx, row));
-  });
+  api.get<{ Params: Static<typeof CodeParams> }>(
+    "/redeemed-gift-codes/:id",
+    { schema: { params: CodeParams }, config: { signedIn: true } },
+    async (request) => {
+      const user = await ctx.user(request);
+      const digits = request.params.id ?? "";
+      const id = /^\d+$/.test(digits) ? Number(digits) : Number.NaN;
+      // Digits beyond a safe number name no code either; the database would refuse them.
+      const row = Number.isSafeInteger(id) ? await codeById(ctx, id) : undefined;
+      // Another customer's code answers as if it did not exist.
+      if (!row || row.redeemed_by !== user.id) throw notFound("Gift code not found.");
+      return ok(await giftCodeJson(ctx, row));
+    },
+  );
 
   api.post<{ Body: Static<typeof RedeemItemBody> }>(
     "/redeem-ml-item",
@@ -193,36 +213,39 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   // For support: who bought and who redeemed what. The codes themselves stay masked, since a code
   // is as good as money to whoever reads it.
-  admin.get("/gift-codes", async (request) => {
-    const q = (request.query ?? {}) as Record<string, unknown>;
-    const email = typeof q.email === "string" ? q.email : null;
-    const rows = (
-      email
-        ? await ctx.db.all(
-            `SELECT * FROM gift_codes WHERE user_id = (SELECT id FROM users WHERE email = @email)
+  admin.get<{ Querystring: Static<typeof EmailFilter> }>(
+    "/gift-codes",
+    { schema: { querystring: EmailFilter } },
+    async (request) => {
+      const email = single(request.query.email);
+      const rows = (
+        email
+          ? await ctx.db.all(
+              `SELECT * FROM gift_codes WHERE user_id = (SELECT id FROM users WHERE email = @email)
                  OR redeemed_by = (SELECT id FROM users WHERE email = @email) ORDER BY id DESC LIMIT 200`,
-            { email },
-          )
-        : await ctx.db.all("SELECT * FROM gift_codes ORDER BY id DESC LIMIT 200")
-    ) as CodeRow[];
-    return {
-      gift_codes: await Promise.all(
-        rows.map(async (row) => ({
-          id: row.id,
-          code: `${row.code.slice(0, 4)}${"*".repeat(Math.max(0, row.code.length - 4))}`,
-          type: row.type,
-          price: row.price,
-          currency: row.currency,
-          bought_by: await nameOf(ctx, row.user_id),
-          redeemed_by: await nameOf(ctx, row.redeemed_by),
-          expire_at: row.expire_at,
-          items: (await itemsOf(ctx, row.id)).map((i) => ({
-            id: i.id,
-            title: i.title,
-            used: i.used_at !== null,
+              { email },
+            )
+          : await ctx.db.all("SELECT * FROM gift_codes ORDER BY id DESC LIMIT 200")
+      ) as CodeRow[];
+      return {
+        gift_codes: await Promise.all(
+          rows.map(async (row) => ({
+            id: row.id,
+            code: `${row.code.slice(0, 4)}${"*".repeat(Math.max(0, row.code.length - 4))}`,
+            type: row.type,
+            price: row.price,
+            currency: row.currency,
+            bought_by: await nameOf(ctx, row.user_id),
+            redeemed_by: await nameOf(ctx, row.redeemed_by),
+            expire_at: row.expire_at,
+            items: (await itemsOf(ctx, row.id)).map((i) => ({
+              id: i.id,
+              title: i.title,
+              used: i.used_at !== null,
+            })),
           })),
-        })),
-      ),
-    };
-  });
+        ),
+      };
+    },
+  );
 }

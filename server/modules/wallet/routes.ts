@@ -9,7 +9,7 @@ import { ApiError, notFound, paging, unprocessable } from "../../http_errors";
 import { requestMaterial } from "../../idempotency";
 import { sniffImage } from "../../media";
 import { ok } from "../../reply";
-import { type ById, Fields, IdParams, Int, type Static, Text } from "../../schema";
+import { type ById, Fields, Filter, IdParams, Int, type Static, single, Text } from "../../schema";
 import { actorOf } from "../operators";
 import {
   type AccountRow,
@@ -171,50 +171,57 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
 export function pages(app: FastifyInstance, ctx: ShopContext): void {
   // The customer who sent the slip (by bearer token) and the operator (by admin token) only; to
   // anyone else a slip does not exist.
-  app.get("/slips/:name", async (request, reply) => {
-    const stored = `/slips/${(request.params as { name: string }).name}`;
-    const file = ctx.media.fileOf(stored);
-    const adminToken = String(request.headers["x-admin-token"] ?? "");
-    let allowed = false;
-    if (adminToken) {
-      if (!ctx.config.adminToken || !sameText(adminToken, ctx.config.adminToken)) {
-        throw new ApiError(401, "Wrong admin token.");
+  app.get<{ Params: Static<typeof SlipParams> }>(
+    "/slips/:name",
+    { schema: { params: SlipParams } },
+    async (request, reply) => {
+      const stored = `/slips/${request.params.name ?? ""}`;
+      const file = ctx.media.fileOf(stored);
+      const adminToken = String(request.headers["x-admin-token"] ?? "");
+      let allowed = false;
+      if (adminToken) {
+        if (!ctx.config.adminToken || !sameText(adminToken, ctx.config.adminToken)) {
+          throw new ApiError(401, "Wrong admin token.");
+        }
+        allowed = true;
+      } else {
+        const user = await ctx.user(request);
+        allowed = !!(await ctx.db.one(
+          "SELECT 1 FROM topups WHERE payment_proof = ? AND user_id = ?",
+          stored,
+          user.id,
+        ));
       }
-      allowed = true;
-    } else {
-      const user = await ctx.user(request);
-      allowed = !!(await ctx.db.one(
-        "SELECT 1 FROM topups WHERE payment_proof = ? AND user_id = ?",
-        stored,
-        user.id,
-      ));
-    }
-    if (!allowed || !file || !fs.existsSync(file)) throw notFound("Not found.");
-    const buffer = fs.readFileSync(file);
-    const kind = sniffImage(buffer);
-    if (!kind) throw notFound("Not found.");
-    return reply
-      .type(kind.mime)
-      .header("Cache-Control", "private, no-store")
-      .header("X-Content-Type-Options", "nosniff")
-      .header("Content-Security-Policy", "default-src 'none'")
-      .send(buffer);
-  });
+      if (!allowed || !file || !fs.existsSync(file)) throw notFound("Not found.");
+      const buffer = fs.readFileSync(file);
+      const kind = sniffImage(buffer);
+      if (!kind) throw notFound("Not found.");
+      return reply
+        .type(kind.mime)
+        .header("Cache-Control", "private, no-store")
+        .header("X-Content-Type-Options", "nosniff")
+        .header("Content-Security-Policy", "default-src 'none'")
+        .send(buffer);
+    },
+  );
 }
 
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
-  admin.get("/topups", async (request) => {
-    const q = (request.query ?? {}) as Record<string, unknown>;
-    const status = typeof q.status === "string" && q.status ? q.status : null;
-    const rows = await ctx.db.all(
-      `SELECT t.id, u.email, t.amount, t.currency, t.transaction_number, t.status, t.bonus, t.created_at, m.name AS method
+  admin.get<{ Querystring: Static<typeof TopupsQuery> }>(
+    "/topups",
+    { schema: { querystring: TopupsQuery } },
+    async (request) => {
+      const status = single(request.query.status);
+      const rows = await ctx.db.all(
+        `SELECT t.id, u.email, t.amount, t.currency, t.transaction_number, t.status, t.bonus, t.created_at, m.name AS method
            FROM topups t JOIN users u ON u.id = t.user_id JOIN payment_methods m ON m.id = t.payment_method_id
            WHERE (CAST(? AS TEXT) IS NULL OR t.status = ?) ORDER BY t.id DESC LIMIT 100`,
-      status,
-      status,
-    );
-    return { topups: rows };
-  });
+        status,
+        status,
+      );
+      return { topups: rows };
+    },
+  );
 
   admin.post<ById & { Body: Static<typeof ApproveBody> }>(
     "/topups/:id/approve",
@@ -241,5 +248,8 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   );
 }
 
+/** Any name: one that names no slip answers as not found, like a slip of someone else's. */
+const SlipParams = Fields({ name: Type.Optional(Type.String()) });
+const TopupsQuery = Fields({ status: Filter() });
 const ApproveBody = Fields({ bonus: Type.Optional(Int({ min: 0, max: MAX_TOPUP_BONUS })) });
 const RejectBody = Fields({ reason: Type.Optional(Text({ max: 300 })) });
