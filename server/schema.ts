@@ -1,5 +1,6 @@
 import {
   Kind,
+  KindGuard,
   type SchemaOptions,
   type Static,
   type TObject,
@@ -194,9 +195,7 @@ export const schemaCompiler: FastifySchemaCompiler<TSchema> =
  * text that is none of the words is "The selected … is invalid."
  */
 export const Choice = <T extends string>(words: readonly T[], options: Worded = {}) =>
-  Type.Intersect([Text(), OneOf(words)], { lowerCase: true, ...options }) as unknown as TSchema & {
-    static: T;
-  };
+  Type.Intersect([Text(), OneOf(words)], { lowerCase: true, ...options });
 
 /**
  * A filter of a list, from the query. A key sent twice arrives as a list of texts; the lists have
@@ -218,7 +217,7 @@ export const fieldsOf = (value: unknown): Record<string, unknown> => (isObject(v
  * another, whatever order the checker finds them in (it names every missing field first).
  */
 function firstInFieldOrder(schema: TSchema, errors: Iterable<ValueError>): ValueError | undefined {
-  const order = Object.keys((schema as TObject).properties ?? {});
+  const order = KindGuard.IsObject(schema) ? Object.keys(schema.properties) : [];
   const rank = (error: ValueError) => {
     const index = order.indexOf(error.path.split("/").filter(Boolean)[0] ?? "");
     return index < 0 ? -1 : index;

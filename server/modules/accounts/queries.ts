@@ -14,9 +14,12 @@ export async function hasTable(ctx: ShopContext, name: string): Promise<boolean>
 /** The profile as the client reads it. */
 export async function userJson(ctx: ShopContext, request: FastifyRequest, user: UserRow) {
   const origin = ctx.origin(request);
-  const emails = await (
-    await ctx.db.all("SELECT email FROM user_emails WHERE user_id = ? ORDER BY id", user.id)
-  ).map((r) => (r as { email: string }).email);
+  const emails = (
+    await ctx.db.all<{ email: string }>(
+      "SELECT email FROM user_emails WHERE user_id = ? ORDER BY id",
+      user.id,
+    )
+  ).map((r) => r.email);
   const pending = (await hasTable(ctx, "topups"))
     ? !!(await ctx.db.one("SELECT 1 FROM topups WHERE user_id = ? AND status = 'pending' LIMIT 1", user.id))
     : false;

@@ -47,6 +47,12 @@ export interface CodeRow {
 export const PRODUCT_SELECT = `SELECT p.*, c.name AS category_name
   FROM digital_products p JOIN digital_categories c ON c.id = p.category_id`;
 
+/** The gallery column: a JSON list of picture references; anything else in it is no picture. */
+function galleryOf(text: string): string[] {
+  const refs: unknown = JSON.parse(text);
+  return Array.isArray(refs) ? refs.filter((ref): ref is string => typeof ref === "string") : [];
+}
+
 export function productJson(ctx: ShopContext, origin: string, row: ProductRow) {
   return {
     id: row.id,
@@ -59,7 +65,7 @@ export function productJson(ctx: ShopContext, origin: string, row: ProductRow) {
     is_sold_out: row.is_sold_out === 1,
     image: resolvePicture(ctx, origin, row.image, 600, 600),
     category: { id: row.category_id, name: row.category_name },
-    gallery: (JSON.parse(row.gallery) as string[]).map((ref) => resolvePicture(ctx, origin, ref, 800, 800)),
+    gallery: galleryOf(row.gallery).map((ref) => resolvePicture(ctx, origin, ref, 800, 800)),
   };
 }
 

@@ -64,20 +64,19 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     async (request) => {
       const { perPage, offset } = paging(request.query);
       const categoryId = request.query.category_id;
-      const rows = (
+      const rows =
         categoryId === undefined
-          ? await ctx.db.all(
+          ? await ctx.db.all<ProductRow>(
               `${PRODUCT_SELECT} ORDER BY c.position, p.position, p.id LIMIT ? OFFSET ?`,
               perPage + 1,
               offset,
             )
-          : await ctx.db.all(
+          : await ctx.db.all<ProductRow>(
               `${PRODUCT_SELECT} WHERE p.category_id = ? ORDER BY p.position, p.id LIMIT ? OFFSET ?`,
               categoryId,
               perPage + 1,
               offset,
-            )
-      ) as ProductRow[];
+            );
       return ok({
         digital_products: rows.slice(0, perPage).map((r) => productJson(ctx, origin(request), r)),
         can_load_more: rows.length > perPage,
@@ -208,7 +207,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
             `Your order ${orderId}: ${item.name}`,
             `Thank you for shopping at Zentri The Shop.\n\nOrder: ${orderId}\nItem: ${item.name}\nYour key: ${deliveryKey()}\n\nKeep this key private.`,
           );
-          return (await ctx.db.one("SELECT * FROM digital_purchases WHERE id = ?", info)) as PurchaseRow;
+          return await ctx.db.row<PurchaseRow>("SELECT * FROM digital_purchases WHERE id = ?", info);
         });
         return ok(await purchaseJson(ctx, origin(request), history), "Purchase successful");
       });

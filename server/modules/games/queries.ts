@@ -183,9 +183,11 @@ export async function findPackage(
   game: Game,
   packageId: number,
 ): Promise<GamePackageRow | undefined> {
-  return (await ctx.db.one("SELECT * FROM game_packages WHERE id = ? AND game = ?", packageId, game)) as
-    | GamePackageRow
-    | undefined;
+  return await ctx.db.one<GamePackageRow>(
+    "SELECT * FROM game_packages WHERE id = ? AND game = ?",
+    packageId,
+    game,
+  );
 }
 
 /** The player behind an account id and zone id, as the supplier's look-up would confirm it. */
@@ -242,7 +244,7 @@ export async function recordOrder(ctx: ShopContext, input: OrderInput): Promise<
     input.type,
     ctx.now().toISOString(),
   );
-  return (await ctx.db.one("SELECT * FROM game_orders WHERE id = ?", info)) as GameOrderRow;
+  return await ctx.db.row<GameOrderRow>("SELECT * FROM game_orders WHERE id = ?", info);
 }
 
 /**

@@ -94,9 +94,10 @@ export async function history(ctx: ShopContext, request: FastifyRequest, game: G
 
 export async function store(ctx: ShopContext, request: FastifyRequest, game: Game, blockKey: string) {
   const origin = ctx.origin(request);
-  const block = (await ctx.db.one("SELECT * FROM game_stores WHERE game = ?", game)) as
-    | { title: string; description: string; note: string; banner_label: string }
-    | undefined;
+  const block = await ctx.db.one<{ title: string; description: string; note: string; banner_label: string }>(
+    "SELECT * FROM game_stores WHERE game = ?",
+    game,
+  );
   if (!block) throw new ApiError(404, "Not found.");
   const items = await ctx.db.all<GamePackageRow>(
     "SELECT * FROM game_packages WHERE game = ? ORDER BY position, id",

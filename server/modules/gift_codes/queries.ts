@@ -172,7 +172,7 @@ export async function generateGiftCode(
     for (const p of packages) {
       await addItem.run(id, p.id, p.title, p.icon, p.quantity, p.bonus, p.price_mmk, p.price_thb, created);
     }
-    return (await codeById(ctx, id)) as CodeRow;
+    return await db.row<CodeRow>("SELECT * FROM gift_codes WHERE id = ?", id);
   });
 }
 
@@ -198,9 +198,7 @@ export function refusal(ctx: ShopContext, row: CodeRow | undefined): string | nu
 }
 
 export async function findByCode(ctx: ShopContext, code: string): Promise<CodeRow | undefined> {
-  return (await ctx.db.one("SELECT * FROM gift_codes WHERE code = ?", normalise(code))) as
-    | CodeRow
-    | undefined;
+  return await ctx.db.one<CodeRow>("SELECT * FROM gift_codes WHERE code = ?", normalise(code));
 }
 
 /** Marks the code redeemed by the customer and hands over what it carries; exactly once. */
@@ -224,15 +222,13 @@ export async function redeemGiftCode(ctx: ShopContext, userId: number, code: str
     ).changes;
     if (claimed !== 1) throw unprocessable("This gift code has already been used.");
     if (row.type === "balance") await Wallet.credit(db, userId, row.currency, row.price);
-    return (await codeById(ctx, row.id)) as CodeRow;
+    return await db.row<CodeRow>("SELECT * FROM gift_codes WHERE id = ?", row.id);
   });
 }
 
 export async function nameOf(ctx: ShopContext, userId: number | null): Promise<string | null> {
   if (userId === null) return null;
-  const row = (await ctx.db.one("SELECT name FROM users WHERE id = ?", userId)) as
-    | { name: string }
-    | undefined;
+  const row = await ctx.db.one<{ name: string }>("SELECT name FROM users WHERE id = ?", userId);
   return row?.name ?? null;
 }
 

@@ -218,15 +218,13 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     { schema: { querystring: EmailFilter } },
     async (request) => {
       const email = single(request.query.email);
-      const rows = (
-        email
-          ? await ctx.db.all(
-              `SELECT * FROM gift_codes WHERE user_id = (SELECT id FROM users WHERE email = @email)
+      const rows = email
+        ? await ctx.db.all<CodeRow>(
+            `SELECT * FROM gift_codes WHERE user_id = (SELECT id FROM users WHERE email = @email)
                  OR redeemed_by = (SELECT id FROM users WHERE email = @email) ORDER BY id DESC LIMIT 200`,
-              { email },
-            )
-          : await ctx.db.all("SELECT * FROM gift_codes ORDER BY id DESC LIMIT 200")
-      ) as CodeRow[];
+            { email },
+          )
+        : await ctx.db.all<CodeRow>("SELECT * FROM gift_codes ORDER BY id DESC LIMIT 200");
       return {
         gift_codes: await Promise.all(
           rows.map(async (row) => ({

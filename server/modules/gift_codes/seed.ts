@@ -7,7 +7,7 @@ import { newCode, type PackageRow, packageForCode } from "./queries";
 export async function seed(ctx: ShopContext): Promise<void> {
   if (!ctx.config.demo) return;
   const user = async (email: string) =>
-    ((await ctx.db.one("SELECT id FROM users WHERE email = ?", email)) as { id: number } | undefined)?.id;
+    (await ctx.db.one<{ id: number }>("SELECT id FROM users WHERE email = ?", email))?.id;
   const aung = await user("aung@zentri.shop");
   const nok = await user("nok@zentri.shop");
   const packages = await ctx.db.all<{ id: number }>(

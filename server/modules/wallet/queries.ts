@@ -92,10 +92,10 @@ export function methodJson(ctx: ShopContext, origin: string, m: MethodRow) {
 
 /** A report as the client reads it, with its payment method embedded. */
 export async function topupJson(ctx: ShopContext, origin: string, row: TopupRow) {
-  const method = (await ctx.db.one(
+  const method = await ctx.db.row<MethodRow>(
     "SELECT id, name, currency, icon FROM payment_methods WHERE id = ?",
     row.payment_method_id,
-  )) as MethodRow;
+  );
   return {
     id: row.id,
     user_id: row.user_id,
@@ -114,9 +114,11 @@ export async function topupJson(ctx: ShopContext, origin: string, row: TopupRow)
 
 /** The customer's report by id as the client reads it, or null (for records that embed a report). */
 export async function findTopupJson(ctx: ShopContext, origin: string, userId: number, topupId: number) {
-  const row = (await ctx.db.one("SELECT * FROM topups WHERE id = ? AND user_id = ?", topupId, userId)) as
-    | TopupRow
-    | undefined;
+  const row = await ctx.db.one<TopupRow>(
+    "SELECT * FROM topups WHERE id = ? AND user_id = ?",
+    topupId,
+    userId,
+  );
   return row ? await topupJson(ctx, origin, row) : null;
 }
 
@@ -139,7 +141,8 @@ export async function keepSlipsPrivate(ctx: ShopContext): Promise<void> {
     const from = ctx.media.fileOf(row.payment_proof);
     if (!from) continue;
     const moved = `/slips/${path.basename(from)}`;
-    const to = ctx.media.fileOf(moved) as string;
+    const to = ctx.media.fileOf(moved);
+    if (!to) continue;
     if (fs.existsSync(from)) fs.renameSync(from, to);
     await point.run(moved, row.id);
   }
@@ -157,9 +160,7 @@ export async function decide(
   const { approve, bonus, by } = decision;
   return await ctx.db.tx(async () => {
     // The row lock makes a second operator deciding at once wait, then read what the first decided.
-    const row = (await ctx.db.one("SELECT * FROM topups WHERE id = ? FOR UPDATE", id)) as
-      | TopupRow
-      | undefined;
+    const row = await ctx.db.one<TopupRow>("SELECT * FROM topups WHERE id = ? FOR UPDATE", id);
     if (!row) throw notFound("No such top-up.");
     const changed = (
       await ctx.db.run(
@@ -184,7 +185,7 @@ export async function decide(
       );
     }
     if (approve) await Wallet.credit(ctx.db, row.user_id, row.currency, row.amount + bonus);
-    return (await ctx.db.one("SELECT * FROM topups WHERE id = ?", id)) as TopupRow;
+    return await ctx.db.row<TopupRow>("SELECT * FROM topups WHERE id = ?", id);
   });
 }
 

@@ -30,10 +30,10 @@ import {
 export async function refuseOverPending(ctx: ShopContext, userId: number): Promise<void> {
   const cap = ctx.limits.pendingTopupsPerCustomer;
   if (cap <= 0) return;
-  const { n } = (await ctx.db.one(
+  const { n } = await ctx.db.row<{ n: number }>(
     "SELECT COUNT(*) AS n FROM topups WHERE user_id = ? AND status = 'pending'",
     userId,
-  )) as { n: number };
+  );
   if (n >= cap) {
     throw new ApiError(
       429,
@@ -87,7 +87,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
       await Promise.all(
         methods.map(async (m) => ({
           ...methodJson(ctx, origin, m),
-          accounts: ((await accounts.all(m.id)) as AccountRow[]).map((a) => ({
+          accounts: (await accounts.all<AccountRow>(m.id)).map((a) => ({
             id: a.id,
             account_name: a.account_name,
             account_number: a.account_number,
@@ -135,7 +135,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
             stored,
             ctx.now().toISOString(),
           );
-          const row = (await ctx.db.one("SELECT * FROM topups WHERE id = ?", info)) as TopupRow;
+          const row = await ctx.db.row<TopupRow>("SELECT * FROM topups WHERE id = ?", info);
           reported = true;
           return ok(
             await topupJson(ctx, ctx.origin(request), row),

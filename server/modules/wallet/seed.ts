@@ -65,9 +65,7 @@ export async function seed(ctx: ShopContext): Promise<void> {
 
   // Past reports of the first demo customer, so the history has something to show.
   if (!ctx.config.demo) return;
-  const aung = (await ctx.db.one("SELECT id FROM users WHERE email = 'aung@zentri.shop'")) as
-    | { id: number }
-    | undefined;
+  const aung = await ctx.db.one<{ id: number }>("SELECT id FROM users WHERE email = 'aung@zentri.shop'");
   if (!aung) return;
   const report = statement(
     ctx.db,
