@@ -234,3 +234,144 @@ describe("admin requests the shop refuses", () => {
     expect((await admin("POST", "digital-products/stock", { id: 999_999, stock: 1 })).status).toBe(404);
   });
 });
+
+// The shop's own settings, content, operators and lists, in the same table form; statuses other than
+// 422 are named, since a missing customer or account is part of what the console shows.
+describe("admin requests the shop refuses: settings, content, operators and lists", () => {
+  it.each([
+    ["POST", "maintenance", { on: "maybe" }, 422, "The on field must be true or false."],
+    ["POST", "maintenance", {}, 422, "The on field is required."],
+    ["POST", "maintenance", { on: "" }, 422, "The on field is required."],
+    ["POST", "latest-version", {}, 422, "The version field is required."],
+    ["POST", "latest-version", { version: -1 }, 422, "The version field must be at least 0."],
+    ["POST", "latest-version", { version: "seven" }, 422, "The version field must be a whole number."],
+    ["POST", "latest-version", { version: 1.5 }, 422, "The version field must be a whole number."],
+    ["POST", "latest-version", { version: 1e20 }, 422, "The version field must be a whole number."],
+    [
+      "POST",
+      "latest-version",
+      { version: 3, forced: "perhaps" },
+      422,
+      "The forced field must be true or false.",
+    ],
+    ["POST", "notify", {}, 422, "The email field is required."],
+    ["POST", "notify", { email: "aung@zentri.shop" }, 422, "The title field is required."],
+    ["POST", "notify", { email: "aung@zentri.shop", title: "Hi" }, 422, "The message field is required."],
+    [
+      "POST",
+      "notify",
+      { email: "aung@zentri.shop", title: 5, message: "x" },
+      422,
+      "The title field must be a text.",
+    ],
+    [
+      "POST",
+      "notify",
+      { email: "aung@zentri.shop", title: "Hi", message: "x", url: "u".repeat(1001) },
+      422,
+      "The url field must not be longer than 1000 characters.",
+    ],
+    ["POST", "notify", { email: "nobody@zentri.shop", title: "Hi", message: "x" }, 404, "No such customer"],
+    ["POST", "banners", {}, 422, "The image field is required."],
+    [
+      "POST",
+      "banners",
+      { image: "pic:b:B", link: "l".repeat(2001) },
+      422,
+      "The link field must not be longer than 2000 characters.",
+    ],
+    [
+      "POST",
+      "banners",
+      { image: "pic:b:B", position: "top" },
+      422,
+      "The position field must be a whole number.",
+    ],
+    [
+      "POST",
+      "banners",
+      { image: "pic:b:B", position: 1e20 },
+      422,
+      "The position field must be a whole number.",
+    ],
+  ] as const)("%s /admin/%s %j: %i %s", async (method, url, body, status, message) => {
+    expect(await admin(method, url, body)).toEqual({ status, message });
+  });
+});
+
+describe("admin lists and the settings record with odd input", () => {
+  // A repeated query parameter arrives as a list, which these lists once failed on; like the other
+  // lists, they now read it as no filter.
+  it.each([["outbox?to=a@b.cd&to=c@d.ef", "outbox"]])(
+    "GET /admin/%s answers as GET /admin/%s",
+    async (url, plain) => {
+      const get = (path: string) =>
+        shop.app.inject({ method: "GET", url: `/admin/${path}`, headers: { "x-admin-token": ADMIN } });
+      const [twice, once] = [await get(url), await get(plain)];
+      expect([twice.statusCode, twice.body]).toEqual([200, once.body]);
+    },
+  );
+
+  it("keeps taking the values a list has always passed over", async () => {
+    for (const url of [
+      "queue?status=everything",
+      "queue?status=a&status=b&q=%20%20",
+      "customers?q=",
+      "audit?before=abc&limit=lots",
+      "audit?limit=0",
+      "audit?before=1&before=2&limit=99999",
+      "outbox?to=",
+    ]) {
+      const res = await shop.app.inject({
+        method: "GET",
+        url: `/admin/${url}`,
+        headers: { "x-admin-token": ADMIN },
+      });
+      expect([url, res.statusCode]).toEqual([url, 200]);
+    }
+  });
+
+  // Every customer's app reads the published record at start and cannot start on a value of the
+  // wrong type, so the record takes only values of its keys' types.
+  it.each([
+    [{ in_maintenance: "yes" }, "The in maintenance field must be true or false."],
+    [{ is_show_vpn: 1 }, "The is show vpn field must be true or false."],
+    [{ latest_version: 1.5 }, "The latest version field must be a whole number."],
+    [{ maintenance_title: null }, "The maintenance title field must be a text."],
+    [{ update_message: ["x"] }, "The update message field must be a text."],
+    [[1, 2], "The request body must be a JSON object."],
+  ])("POST /admin/settings %j: 422 %s, and the record stays", async (body, message) => {
+    const record = async () =>
+      (await shop.app.inject({ method: "GET", url: "/admin/settings", headers: { "x-admin-token": ADMIN } }))
+        .body;
+    const before = await record();
+    expect(await admin("POST", "settings", body)).toEqual({ status: 422, message });
+    expect(await record()).toBe(before);
+  });
+
+  it("takes a forced flag left null as not forced", async () => {
+    const published = await shop.app.inject({
+      method: "POST",
+      url: "/admin/latest-version",
+      headers: { "x-admin-token": ADMIN },
+      payload: { version: 4, forced: null },
+    });
+    expect(JSON.parse(published.body)).toMatchObject({ latest_version: 4, is_forced_update: false });
+  });
+
+  it("stores the settings as sent: blank texts clear, spaces stay, other keys are kept", async () => {
+    const res = await shop.app.inject({
+      method: "POST",
+      url: "/admin/settings",
+      headers: { "x-admin-token": ADMIN },
+      payload: { update_title: "", marquee_text: "  Open  ", notice: "Closed on Sunday", latest_version: 3 },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toMatchObject({
+      update_title: "",
+      marquee_text: "  Open  ",
+      notice: "Closed on Sunday",
+      latest_version: 3,
+    });
+  });
+});

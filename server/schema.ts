@@ -10,7 +10,7 @@ import {
 } from "@sinclair/typebox";
 import { TypeCompiler } from "@sinclair/typebox/compiler";
 import { type ValueError, ValueErrorType } from "@sinclair/typebox/errors";
-import type { FastifySchemaCompiler } from "fastify";
+import type { FastifySchema, FastifySchemaCompiler } from "fastify";
 import { unprocessable } from "./http_errors";
 
 /**
@@ -226,3 +226,34 @@ function firstInFieldOrder(schema: TSchema, errors: Iterable<ValueError>): Value
   for (const error of errors) if (!first || rank(error) < rank(first)) first = error;
   return first;
 }
+
+/**
+ * Fastify's validator for a record kept exactly as sent (the settings): its declared fields are checked
+ * by type, but nothing is trimmed, converted or left out, since a blank text clears a setting. Fields it
+ * does not declare pass through, and a request without a body sends no fields.
+ */
+export const asSentCompiler: FastifySchemaCompiler<TSchema> =
+  ({ schema }) =>
+  (data) => {
+    let checker = compiled.get(schema);
+    if (!checker) {
+      checker = TypeCompiler.Compile(schema);
+      compiled.set(schema, checker);
+    }
+    const value = data ?? {};
+    if (checker.Check(value)) return { value };
+    const first = firstInFieldOrder(schema, checker.Errors(value));
+    return { error: unprocessable(first ? messageOf(first, schema) : "The request could not be read.") };
+  };
+
+const isRequestSchema = (schema: unknown): schema is TSchema =>
+  typeof schema === "object" && schema !== null && Kind in schema;
+
+/** One of these validators named by a single route (Fastify types a route's own validator loosely). */
+export const routeValidator =
+  (compile: FastifySchemaCompiler<TSchema>): FastifySchemaCompiler<FastifySchema> =>
+  (route) => {
+    const { schema } = route;
+    if (!isRequestSchema(schema)) throw new Error(`${route.method} ${route.url}: not a request schema.`);
+    return compile({ ...route, schema });
+  };

@@ -1,0 +1,16 @@
+import type { ShopModule } from "../../context";
+import { admin, routes } from "./routes";
+import { migrations } from "./schema";
+import { seed } from "./seed";
+
+export { DEFAULT_SETTINGS, readSettings, resolvePicture, type ShopSettings, writeSettings } from "./queries";
+export { DEMO_USERS } from "./seed";
+
+/** The customers' accounts and tokens, the settings record, banners, articles, notifications and mail. */
+export const coreModule: ShopModule = {
+  name: "core",
+  migrations,
+  seed,
+  routes,
+  admin,
+};

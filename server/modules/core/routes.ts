@@ -1,0 +1,212 @@
+import crypto from "node:crypto";
+import { Type } from "@sinclair/typebox";
+import type { FastifyInstance } from "fastify";
+import { bearerToken } from "../../auth";
+import type { ShopContext } from "../../context";
+import { ApiError, notFound, paging } from "../../http_errors";
+import { publicUrl } from "../../media";
+import { ok } from "../../reply";
+import {
+  asSentCompiler,
+  Fields,
+  Filter,
+  Flag,
+  Int,
+  routeValidator,
+  type Static,
+  single,
+  Text,
+} from "../../schema";
+import { readSettings, resolvePicture, writeSettings } from "./queries";
+
+/**
+ * A change to the settings record, by the keys it names. Each customer's app reads the record at start
+ * and cannot start on a value of the wrong type, so the shop's own keys take only their type; texts are
+ * kept as sent (a blank one clears its setting). Other keys are kept too: the command line may note
+ * its own.
+ */
+const SettingsPatch = Fields({
+  in_maintenance: Type.Optional(Type.Boolean()),
+  maintenance_title: Type.Optional(Type.String()),
+  maintenance_message: Type.Optional(Type.String()),
+  latest_version: Type.Optional(Type.Integer()),
+  is_forced_update: Type.Optional(Type.Boolean()),
+  update_title: Type.Optional(Type.String()),
+  update_message: Type.Optional(Type.String()),
+  download_link: Type.Optional(Type.String()),
+  privacy_policy: Type.Optional(Type.String()),
+  terms_and_condition: Type.Optional(Type.String()),
+  marquee_text: Type.Optional(Type.String()),
+  how_to_buy_vpn: Type.Optional(Type.String()),
+  how_to_buy_ml_item: Type.Optional(Type.String()),
+  how_to_buy_mc_item: Type.Optional(Type.String()),
+  bug_report_url: Type.Optional(Type.String()),
+  about_url: Type.Optional(Type.String()),
+  is_show_vpn: Type.Optional(Type.Boolean()),
+});
+const MaintenanceBody = Fields({ on: Flag() });
+const LatestVersionBody = Fields({
+  version: Int({ min: 0 }),
+  forced: Type.Optional(Flag()),
+});
+const OutboxQuery = Fields({ to: Filter() });
+const NotifyBody = Fields({
+  email: Text(),
+  title: Text(),
+  message: Text(),
+  url: Type.Optional(Text()),
+});
+const BannerBody = Fields({
+  image: Text(),
+  link: Type.Optional(Text({ max: 2000 })),
+  position: Type.Optional(Int()),
+});
+
+export function routes(api: FastifyInstance, ctx: ShopContext): void {
+  api.get("/settings", async (request) => {
+    const settings = await readSettings(ctx);
+    const origin = ctx.origin(request);
+    return ok({
+      server_time: ctx.now().toISOString(),
+      ...settings,
+      about_url: publicUrl(origin, settings.about_url),
+    });
+  });
+
+  // The push channel of the local shop: one event stream per signed-in client. A token may hold only a
+  // few at once (a reload may overlap the old stream), so one client cannot hold thousands open.
+  const streamsOf = new Map<string, number>();
+  api.get("/push/stream", async (request, reply) => {
+    const user = await ctx.user(request);
+    const token = crypto
+      .createHash("sha256")
+      .update(bearerToken(request) ?? "")
+      .digest("base64");
+    const open = streamsOf.get(token) ?? 0;
+    const cap = ctx.limits.pushStreamsPerToken;
+    if (cap > 0 && open >= cap) {
+      throw new ApiError(429, `This sign-in already has ${open} push streams open. Close one first.`);
+    }
+    streamsOf.set(token, open + 1);
+    reply.raw.on("close", () => {
+      const left = (streamsOf.get(token) ?? 1) - 1;
+      if (left > 0) streamsOf.set(token, left);
+      else streamsOf.delete(token);
+    });
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      "Content-Type": "text/event-stream",
+      "Cache-Control": "no-store",
+      Connection: "keep-alive",
+    });
+    res.write(": connected\n\n");
+    ctx.push.attach(user.id, res);
+    const ping = setInterval(() => res.write(": ping\n\n"), 25_000);
+    res.on("close", () => clearInterval(ping));
+  });
+
+  api.get("/banners", async (request) => {
+    const origin = ctx.origin(request);
+    const rows = await ctx.db.all<{
+      id: number;
+      image: string;
+      link: string | null;
+    }>("SELECT id, image, link FROM banners ORDER BY position, id");
+    return ok(
+      rows.map((r) => ({ id: r.id, image: resolvePicture(ctx, origin, r.image, 1200, 500), link: r.link })),
+    );
+  });
+
+  api.get("/articles", async (request) => {
+    const { perPage, offset } = paging(request.query, 10);
+    const origin = ctx.origin(request);
+    const rows = await ctx.db.all<{ id: number; content: string; images: string; created_at: string }>(
+      "SELECT id, content, images, created_at FROM articles ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
+      perPage + 1,
+      offset,
+    );
+    return ok({
+      articles: rows.slice(0, perPage).map((r) => ({
+        id: r.id,
+        content: r.content,
+        created_at: r.created_at,
+        images: (JSON.parse(r.images) as string[]).map((ref) => resolvePicture(ctx, origin, ref, 800, 800)),
+      })),
+      can_load_more: rows.length > perPage,
+    });
+  });
+}
+
+export function admin(admin: FastifyInstance, ctx: ShopContext): void {
+  admin.get("/settings", async () => await readSettings(ctx));
+  admin.post<{ Body: Static<typeof SettingsPatch> }>(
+    "/settings",
+    { schema: { body: SettingsPatch }, validatorCompiler: routeValidator(asSentCompiler) },
+    async (request) => await writeSettings(ctx, request.body),
+  );
+  admin.post<{ Body: Static<typeof MaintenanceBody> }>(
+    "/maintenance",
+    { schema: { body: MaintenanceBody } },
+    async (request) => await writeSettings(ctx, { in_maintenance: request.body.on }),
+  );
+  admin.post<{ Body: Static<typeof LatestVersionBody> }>(
+    "/latest-version",
+    { schema: { body: LatestVersionBody } },
+    async (request) =>
+      await writeSettings(ctx, {
+        latest_version: request.body.version,
+        is_forced_update: request.body.forced ?? false,
+      }),
+  );
+  admin.get<{ Querystring: Static<typeof OutboxQuery> }>(
+    "/outbox",
+    { schema: { querystring: OutboxQuery } },
+    async (request) => {
+      const to = single(request.query.to);
+      const rows = to
+        ? await ctx.db.all("SELECT * FROM outbox WHERE to_address = ? COLLATE NOCASE ORDER BY id DESC", to)
+        : await ctx.db.all("SELECT * FROM outbox ORDER BY id DESC LIMIT 100");
+      return { messages: rows };
+    },
+  );
+  admin.post<{ Body: Static<typeof NotifyBody> }>(
+    "/notify",
+    { schema: { body: NotifyBody } },
+    async (request) => {
+      const { email, title, message } = request.body;
+      const user = await ctx.db.one<{ id: number }>(
+        "SELECT id FROM users WHERE email = ? COLLATE NOCASE",
+        email,
+      );
+      if (!user) throw notFound("No such customer");
+      const id = await ctx.notify(user.id, { title, message, url: request.body.url ?? null });
+      return { id, delivered: ctx.push.connections(user.id) };
+    },
+  );
+  admin.get("/crash-reports", async () => ({
+    reports: await ctx.db.all("SELECT * FROM crash_reports ORDER BY id DESC LIMIT 100"),
+  }));
+  admin.post<{ Body: Static<typeof BannerBody> }>(
+    "/banners",
+    { schema: { body: BannerBody } },
+    async (request) => {
+      const info = await ctx.db.insert(
+        "INSERT INTO banners (image, link, position) VALUES (?, ?, ?)",
+        request.body.image,
+        request.body.link ?? null,
+        request.body.position ?? 0,
+      );
+      return { id: Number(info) };
+    },
+  );
+  admin.post("/banners/clear", async () => {
+    await ctx.db.run("DELETE FROM banners");
+    return { ok: true };
+  });
+  admin.get("/users", async () => ({
+    users: await ctx.db.all(
+      "SELECT id, name, email, balance_mmk, balance_thb, default_currency, is_banned FROM users ORDER BY id",
+    ),
+  }));
+}
