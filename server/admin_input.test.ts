@@ -294,6 +294,26 @@ describe("admin requests the shop refuses: settings, content, operators and list
       422,
       "The position field must be a whole number.",
     ],
+    ["POST", "operators", {}, 422, "The email field is required."],
+    ["POST", "operators", { email: "nobody" }, 422, "The email must be a valid email address."],
+    ["POST", "operators", { email: 5 }, 422, "The email field must be a text."],
+    [
+      "POST",
+      "operators",
+      { email: `${"x".repeat(190)}@zentri.shop` },
+      422,
+      "The email field must not be longer than 200 characters.",
+    ],
+    ["POST", "operators", { email: "new@zentri.shop", role: "boss" }, 422, "The selected role is invalid."],
+    ["POST", "operators", { role: "boss" }, 422, "The selected role is invalid."],
+    ["POST", "operators", { email: "new@zentri.shop", role: 5 }, 422, "The role field must be a text."],
+    [
+      "POST",
+      "session/password",
+      { current_password: "x", new_password: "a long new password" },
+      422,
+      "The admin token has no password.",
+    ],
   ] as const)("%s /admin/%s %j: %i %s", async (method, url, body, status, message) => {
     expect(await admin(method, url, body)).toEqual({ status, message });
   });
@@ -347,6 +367,16 @@ describe("admin lists and the settings record with odd input", () => {
     const before = await record();
     expect(await admin("POST", "settings", body)).toEqual({ status: 422, message });
     expect(await record()).toBe(before);
+  });
+
+  it("takes a blank role as the cashier's", async () => {
+    const added = await shop.app.inject({
+      method: "POST",
+      url: "/admin/operators",
+      headers: { "x-admin-token": ADMIN },
+      payload: { email: "blank-role@zentri.shop", role: "" },
+    });
+    expect([added.statusCode, JSON.parse(added.body).role]).toEqual([200, "cashier"]);
   });
 
   it("takes a forced flag left null as not forced", async () => {

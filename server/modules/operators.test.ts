@@ -184,6 +184,52 @@ describe("operators' accounts and sessions", () => {
     expect(row).toEqual({ decided_by: "admin token" });
     expect((await call("GET", "settings")).status).toBe(401);
   });
+
+  it.each([
+    [{ new_password: "a long new password" }, "The current password field is required."],
+    [
+      { current_password: 42, new_password: "a long new password" },
+      "The current password field must be a text.",
+    ],
+    [{ current_password: "not it", new_password: "a long new password" }, "The current password is wrong."],
+    [{ current_password: "OTP" }, "The new password must be at least 10 characters."],
+    [{ current_password: "OTP", new_password: "short" }, "The new password must be at least 10 characters."],
+    [
+      { current_password: "OTP", new_password: 1234567890123 },
+      "The new password must be at least 10 characters.",
+    ],
+    [
+      { current_password: "OTP", new_password: " ".repeat(12) },
+      "The new password must be at least 10 characters.",
+    ],
+    [
+      { current_password: "OTP", new_password: "p".repeat(201) },
+      "The new password must not be longer than 200 characters.",
+    ],
+    [{ current_password: "OTP", new_password: "OTP" }, "Choose a password other than the one-time one."],
+  ])("refuses the password change %j: 422 %s", async (body, message) => {
+    const added = await call("POST", "operators", { admin: true, body: { email: "pw@zentri.shop" } });
+    const otp = String(added.body.one_time_password);
+    const first = await call("POST", "session", { body: { email: "pw@zentri.shop", password: otp } });
+    const filled = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, v === "OTP" ? otp : v]));
+    const answer = await call("POST", "session/password", { token: String(first.body.token), body: filled });
+    expect({ status: answer.status, message: answer.body.message }).toEqual({ status: 422, message });
+  });
+
+  it("signs in with a chosen password exactly as it was typed when it was chosen", async () => {
+    const added = await call("POST", "operators", { admin: true, body: { email: "sp@zentri.shop" } });
+    const otp = String(added.body.one_time_password);
+    const first = await call("POST", "session", { body: { email: "sp@zentri.shop", password: otp } });
+    // A password field pasted into keeps the spaces around it, and sign-in reads it as it always has.
+    const chosen = "  correct horse battery  ";
+    const changed = await call("POST", "session/password", {
+      token: String(first.body.token),
+      body: { current_password: otp, new_password: chosen },
+    });
+    expect(changed.status).toBe(200);
+    const again = await call("POST", "session", { body: { email: "sp@zentri.shop", password: chosen } });
+    expect(again.status).toBe(200);
+  });
 });
 
 describe("deciding a report", () => {

@@ -1,0 +1,23 @@
+export const migrations: string[] = [
+  `CREATE TABLE operators (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      email TEXT NOT NULL COLLATE NOCASE,
+      password_hash TEXT NOT NULL,
+      role TEXT NOT NULL CHECK (role IN ('cashier', 'manager')),
+      must_change_password INTEGER NOT NULL DEFAULT 1,
+      created_at TEXT NOT NULL,
+      removed_at TEXT
+    );
+    CREATE UNIQUE INDEX operators_live_email ON operators (email) WHERE removed_at IS NULL;
+    CREATE TABLE operator_sessions (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      operator_id INTEGER NOT NULL REFERENCES operators(id),
+      token_hash TEXT NOT NULL UNIQUE,
+      created_at TEXT NOT NULL,
+      last_seen_at TEXT NOT NULL,
+      expires_at TEXT NOT NULL,
+      revoked_at TEXT
+    );
+    CREATE TABLE operator_sign_in_failures (email TEXT NOT NULL, at TEXT NOT NULL);
+    CREATE INDEX operator_sign_in_failures_email ON operator_sign_in_failures (email, at);`,
+];
