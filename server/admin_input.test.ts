@@ -322,15 +322,15 @@ describe("admin requests the shop refuses: settings, content, operators and list
 describe("admin lists and the settings record with odd input", () => {
   // A repeated query parameter arrives as a list, which these lists once failed on; like the other
   // lists, they now read it as no filter.
-  it.each([["outbox?to=a@b.cd&to=c@d.ef", "outbox"]])(
-    "GET /admin/%s answers as GET /admin/%s",
-    async (url, plain) => {
-      const get = (path: string) =>
-        shop.app.inject({ method: "GET", url: `/admin/${path}`, headers: { "x-admin-token": ADMIN } });
-      const [twice, once] = [await get(url), await get(plain)];
-      expect([twice.statusCode, twice.body]).toEqual([200, once.body]);
-    },
-  );
+  it.each([
+    ["outbox?to=a@b.cd&to=c@d.ef", "outbox"],
+    ["audit?q=a&q=b", "audit"],
+  ])("GET /admin/%s answers as GET /admin/%s", async (url, plain) => {
+    const get = (path: string) =>
+      shop.app.inject({ method: "GET", url: `/admin/${path}`, headers: { "x-admin-token": ADMIN } });
+    const [twice, once] = [await get(url), await get(plain)];
+    expect([twice.statusCode, twice.body]).toEqual([200, once.body]);
+  });
 
   it("keeps taking the values a list has always passed over", async () => {
     for (const url of [
