@@ -324,6 +324,8 @@ describe("admin lists and the settings record with odd input", () => {
   // lists, they now read it as no filter.
   it.each([
     ["outbox?to=a@b.cd&to=c@d.ef", "outbox"],
+    ["queue?q=a&q=b", "queue"],
+    ["customers?q=a&q=b", "customers"],
     ["audit?q=a&q=b", "audit"],
   ])("GET /admin/%s answers as GET /admin/%s", async (url, plain) => {
     const get = (path: string) =>
