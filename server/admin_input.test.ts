@@ -314,6 +314,33 @@ describe("admin requests the shop refuses: settings, content, operators and list
       422,
       "The admin token has no password.",
     ],
+    ["GET", "notifications", undefined, 422, "The email field is required."],
+    ["GET", "notifications?email=nobody@zentri.shop", undefined, 404, "No such customer"],
+    ["GET", "push/connections", undefined, 422, "The email field is required."],
+    ["GET", "push/connections?email=nobody@zentri.shop", undefined, 404, "No such customer"],
+    ["POST", "articles", {}, 422, "The content field is required."],
+    [
+      "POST",
+      "articles",
+      { content: "Hi", pictures: 9 },
+      422,
+      "The pictures field must not be greater than 8.",
+    ],
+    ["POST", "articles", { content: "Hi", pictures: -1 }, 422, "The pictures field must be at least 0."],
+    [
+      "POST",
+      "articles",
+      { content: "Hi", pictures: "many" },
+      422,
+      "The pictures field must be a whole number.",
+    ],
+    [
+      "POST",
+      "articles",
+      { content: "x".repeat(20_001) },
+      422,
+      "The content field must not be longer than 20000 characters.",
+    ],
   ] as const)("%s /admin/%s %j: %i %s", async (method, url, body, status, message) => {
     expect(await admin(method, url, body)).toEqual({ status, message });
   });
