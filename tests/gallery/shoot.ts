@@ -6,6 +6,7 @@ import path from "node:path";
 import { chromium } from "@playwright/test";
 import { createServer } from "vite";
 import { chromiumPath } from "../e2e/chromium";
+import { settled } from "../e2e/settle";
 
 const shots: [name: string, query: string, scrollTo?: string][] = [
   ["top", ""],
@@ -36,7 +37,7 @@ try {
     await page.goto(`${base}${query}`);
     await page.waitForLoadState("networkidle");
     if (section) await page.getByRole("region", { name: section }).evaluate((el) => el.scrollIntoView());
-    await page.waitForTimeout(700);
+    await settled(page);
     await page.screenshot({ path: path.join(outDir, `${name}.png`) });
     console.log(`${name}.png`);
   }

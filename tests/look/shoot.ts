@@ -15,6 +15,7 @@ import { chromium, devices, type Page } from "@playwright/test";
 import { build } from "vite";
 import { chromiumPath } from "../e2e/chromium";
 import { chooseLanguage, type Language, walker, walks } from "../e2e/screens";
+import { settled } from "../e2e/settle";
 import { startShop, TEST_PAYLOAD_KEY } from "../e2e/shop";
 
 const OUT = path.resolve(".tmp/look");
@@ -135,13 +136,12 @@ async function shootWalk(
         break;
       }
       // Enter animations end and late fonts swap in before the picture is taken.
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: path.join(dir, `${stop.name}.png`) });
       shots++;
       // What lies below the fold is looked at too: the front layer's scroller, scrolled to its end.
       if (await scrollFrontToEnd(page, true)) {
-        await page.waitForTimeout(300);
+        await settled(page);
         await page.screenshot({ path: path.join(dir, `${stop.name}-end.png`) });
         shots++;
         await scrollFrontToEnd(page, false);
