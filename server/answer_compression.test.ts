@@ -1,31 +1,19 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { configure, decryptText } from "../native/secrets/index";
 import { answerEncoding } from "./answer_compression";
-import { buildShop, type Shop } from "./app";
-import { testDatabase } from "./test_kit";
+import type { Shop } from "./app";
+import { openAnswer, type TestShop, testShop } from "./test_kit";
 
-const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+let t: TestShop;
 let shop: Shop;
 
 beforeAll(async () => {
-  configure(new Uint8Array(Buffer.from(KEY, "base64")));
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-compress-"));
-  shop = await buildShop({
-    ...(await testDatabase()),
-    port: 0,
-    dataDir,
-    payloadKey: KEY,
-    adminToken: "",
-    quiet: true,
-  });
+  t = await testShop({ demo: false });
+  shop = t.shop;
 });
 
 afterAll(async () => {
-  await shop.app.close();
+  await t.close();
 });
 
 describe("answerEncoding", () => {
@@ -49,7 +37,7 @@ describe("the API's sealed answers", () => {
       url: "/api/v2/mobile-legends",
       headers: { "accept-encoding": acceptEncoding },
     });
-  const opened = (body: Buffer) => JSON.parse(decryptText(JSON.parse(body.toString()).encrypted_data));
+  const opened = (body: Buffer) => openAnswer(body.toString());
 
   it.each([
     ["br", (b: Buffer) => zlib.brotliDecompressSync(b)],

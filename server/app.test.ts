@@ -1,41 +1,18 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { configure, decryptText, encryptText } from "../native/secrets/index";
-import { buildShop, type Shop } from "./app";
-import { formatStamp } from "./replay";
-import { testDatabase } from "./test_kit";
+import type { Shop } from "./app";
+import { openAnswer as open, seal, sealStamped, type TestShop, testShop } from "./test_kit";
 import { Wallet } from "./wallet";
 
-const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+let t: TestShop;
 let shop: Shop;
-// The table below seals its bodies when the file loads.
-configure(new Uint8Array(Buffer.from(KEY, "base64")));
-
-const open = (body: string) =>
-  JSON.parse(decryptText(JSON.parse(body).encrypted_data)) as Record<string, unknown>;
-const seal = (value: unknown) => ({
-  encrypted_data: encryptText(
-    JSON.stringify(Array.isArray(value) ? value : { timestamp: formatStamp(), ...(value as object) }),
-  ),
-});
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-app-"));
-  shop = await buildShop({
-    ...(await testDatabase()),
-    port: 0,
-    dataDir,
-    payloadKey: KEY,
-    adminToken: "",
-    quiet: true,
-    demo: true,
-  });
+  t = await testShop();
+  shop = t.shop;
 });
 
 afterAll(async () => {
-  await shop.app.close();
+  await t.close();
 });
 
 describe("the shop server's envelope and refusals", () => {
@@ -61,8 +38,13 @@ describe("the shop server's envelope and refusals", () => {
     ["an unreadable envelope", { encrypted_data: "bm90IGEgY2lwaGVy" }, 400, "The request could not be read."],
     ["a non-text envelope", { encrypted_data: 42 }, 400, "The request body must be encrypted."],
     ["an envelope holding a list", seal([1, 2]), 400, "The request body must be a JSON object."],
-    ["a missing field", seal({ email: "aung@zentri.shop" }), 422, "The password field is required."],
-    ["a field of the wrong type", seal({ email: 12, password: "x" }), 422, "The email field must be a text."],
+    ["a missing field", sealStamped({ email: "aung@zentri.shop" }), 422, "The password field is required."],
+    [
+      "a field of the wrong type",
+      sealStamped({ email: 12, password: "x" }),
+      422,
+      "The email field must be a text.",
+    ],
   ])("refuses %s with a 4xx and a message", async (_name, payload, status, message) => {
     const res = await shop.app.inject({ method: "POST", url: "/api/v2/auth/login", payload });
     expect(res.statusCode).toBe(status);

@@ -1,37 +1,22 @@
 import crypto from "node:crypto";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { configure, decryptText, encryptText } from "../native/secrets/index";
-import { buildShop, type Shop } from "./app";
+import type { Shop } from "./app";
 import { KEY_TTL_MS } from "./idempotency";
 import { generateGiftCode, redeemGiftCode } from "./modules/gift_codes";
-import { formatStamp } from "./replay";
-import { testDatabase } from "./test_kit";
+import { form, openAnswer, sealStamped, type TestShop, testShop } from "./test_kit";
 import { Wallet } from "./wallet";
 
-const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
-configure(new Uint8Array(Buffer.from(KEY, "base64")));
-
+let t: TestShop;
 let shop: Shop;
 const db = () => shop.ctx.db;
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-keys-"));
-  shop = await buildShop({
-    ...(await testDatabase()),
-    port: 0,
-    dataDir,
-    payloadKey: KEY,
-    adminToken: "",
-    quiet: true,
-    faults: true,
-  });
+  t = await testShop({ demo: false, faults: true });
+  shop = t.shop;
 });
 
 afterAll(async () => {
-  await shop.app.close();
+  await t.close();
 });
 
 beforeEach(() => {
@@ -39,31 +24,12 @@ beforeEach(() => {
 });
 
 /** The client's body "timestamp": the shop's clock, as the client corrects its own to it. */
-const stamp = () => formatStamp(shop.ctx.now().getTime());
-const sealed = (body: Record<string, unknown>) => ({
-  encrypted_data: encryptText(JSON.stringify({ ...body, timestamp: stamp() })),
-});
+const stamp = () => shop.ctx.now().getTime();
 
 const PNG = Buffer.from(
   "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2272e1a0000000049454e44ae426082",
   "hex",
 );
-
-/** A multipart form as the client sends it: the text fields sealed in one part, the slip in clear. */
-function form(fields: Record<string, string>, picture: Buffer) {
-  const boundary = "----zentri-keys";
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="encrypted_data"\r\n\r\n${encryptText(JSON.stringify({ ...fields, timestamp: stamp() }))}\r\n`,
-    ),
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="payment_proof"; filename="slip.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    picture,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 interface Customer {
   id: number;
@@ -99,12 +65,12 @@ async function send(who: Customer, pending: Move | Promise<Move>, key?: string) 
   if (key !== undefined) headers["idempotency-key"] = key;
   let payload: string | Buffer;
   if (move.form) {
-    const f = form(move.form.fields, move.form.picture);
+    const f = form(move.form.fields, { payment_proof: move.form.picture }, stamp());
     headers["content-type"] = f.contentType;
     payload = f.payload;
   } else {
     headers["content-type"] = "application/json";
-    payload = JSON.stringify(sealed(move.body ?? {}));
+    payload = JSON.stringify(sealStamped(move.body, stamp()));
   }
   const res = await shop.app.inject({
     method: "POST",
@@ -113,10 +79,7 @@ async function send(who: Customer, pending: Move | Promise<Move>, key?: string) 
     headers,
     payload,
   });
-  const opened = JSON.parse(decryptText(JSON.parse(res.body).encrypted_data)) as {
-    message: string;
-    data?: Record<string, unknown>;
-  };
+  const opened = openAnswer(res.body) as { message: string; data?: Record<string, unknown> };
   return { status: res.statusCode, replayed: res.headers["idempotent-replayed"] === "true", ...opened };
 }
 
@@ -271,7 +234,7 @@ describe("money moves with an Idempotency-Key", () => {
         "content-type": "application/json",
         "idempotency-key": key,
       },
-      body: JSON.stringify(sealed({})),
+      body: JSON.stringify(sealStamped({}, stamp())),
     }).then(
       () => "answered",
       () => "lost",
@@ -364,19 +327,10 @@ describe("money moves with an Idempotency-Key", () => {
 
 describe("the key header across origins", () => {
   it("is allowed by the preflight for a configured client origin, and the replay mark is readable", async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-cors-"));
-    const other = await buildShop({
-      ...(await testDatabase()),
-      port: 0,
-      dataDir,
-      payloadKey: KEY,
-      adminToken: "",
-      quiet: true,
-      allowedOrigins: ["https://app.example.com"],
-    });
+    const other = await testShop({ demo: false, allowedOrigins: ["https://app.example.com"] });
     try {
       const preflight = (origin: string) =>
-        other.app.inject({
+        other.shop.app.inject({
           method: "OPTIONS",
           url: "/api/v2/mobile-legends/purchase",
           headers: {
@@ -391,7 +345,7 @@ describe("the key header across origins", () => {
       expect(String(allowed.headers["access-control-allow-headers"]).toLowerCase()).toContain(
         "idempotency-key",
       );
-      const answer = await other.app.inject({
+      const answer = await other.shop.app.inject({
         method: "GET",
         url: "/api/v2/settings",
         headers: { origin: "https://app.example.com" },
@@ -402,7 +356,7 @@ describe("the key header across origins", () => {
       const stranger = await preflight("https://evil.example.com");
       expect(stranger.headers["access-control-allow-origin"]).toBeUndefined();
     } finally {
-      await other.app.close();
+      await other.close();
     }
   });
 });

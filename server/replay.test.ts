@@ -1,33 +1,19 @@
 import crypto from "node:crypto";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { configure, decryptText, encryptText } from "../native/secrets/index";
 import { buildShop, type Shop } from "./app";
-import { formatStamp, parseStamp, REPLAY_WINDOW_MS } from "./replay";
-import { testDatabase } from "./test_kit";
+import { parseStamp, REPLAY_WINDOW_MS } from "./replay";
+import { form, openAnswer, seal, sealStamped, type TestShop, testShop } from "./test_kit";
 
-const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
-configure(new Uint8Array(Buffer.from(KEY, "base64")));
-
+let t: TestShop;
 let shop: Shop;
-let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-replay-"));
-  shop = await buildShop({
-    ...(await testDatabase()),
-    port: 0,
-    dataDir,
-    payloadKey: KEY,
-    adminToken: "",
-    quiet: true,
-  });
+  t = await testShop({ demo: false });
+  shop = t.shop;
 });
 
 afterAll(async () => {
-  await shop.app.close();
+  await t.close();
 });
 
 async function customer(): Promise<{ id: number; token: string }> {
@@ -42,8 +28,7 @@ async function customer(): Promise<{ id: number; token: string }> {
   return { id, token: await shop.ctx.tokens.issue(id) };
 }
 
-const sealedAt = (ms: number, body: Record<string, unknown> = {}) =>
-  JSON.stringify({ encrypted_data: encryptText(JSON.stringify({ ...body, timestamp: formatStamp(ms) })) });
+const sealedAt = (ms: number, body: Record<string, unknown> = {}) => JSON.stringify(sealStamped(body, ms));
 
 const itemId = async () =>
   (
@@ -65,8 +50,7 @@ async function buy(who: { token: string }, payload: string, target: Shop = shop,
     },
     payload,
   });
-  const opened = JSON.parse(decryptText(JSON.parse(res.body).encrypted_data)) as { message: string };
-  return { status: res.statusCode, message: opened.message };
+  return { status: res.statusCode, message: openAnswer(res.body).message };
 }
 
 const orders = async (id: number) =>
@@ -130,8 +114,8 @@ describe("replayed and stale sealed bodies", () => {
   });
 
   it.each([
-    ["no timestamp", { encrypted_data: encryptText(JSON.stringify({})) }],
-    ["a timestamp that is no time", { encrypted_data: encryptText(JSON.stringify({ timestamp: "now" })) }],
+    ["no timestamp", seal({})],
+    ["a timestamp that is no time", seal({ timestamp: "now" })],
   ])("refuses a body with %s", async (_, body) => {
     const who = await customer();
     const answer = await buy(who, JSON.stringify(body));
@@ -148,27 +132,17 @@ describe("replayed and stale sealed bodies", () => {
       "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2272e1a0000000049454e44ae426082",
       "hex",
     );
-    const fields = JSON.stringify({
-      payment_method_id: String(method.id),
-      amount: "5000",
-      transaction_number: "123456",
-      timestamp: formatStamp(),
-    });
-    const boundary = "----zentri-replay";
-    const payload = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="encrypted_data"\r\n\r\n${encryptText(fields)}\r\n--${boundary}\r\nContent-Disposition: form-data; name="payment_proof"; filename="s.png"\r\nContent-Type: image/png\r\n\r\n`,
-      ),
-      png,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
+    const { payload, contentType } = form(
+      { payment_method_id: String(method.id), amount: "5000", transaction_number: "123456" },
+      { payment_proof: png },
+    );
     const send = async () =>
       shop.app.inject({
         method: "POST",
         url: "/api/v2/topup",
         headers: {
           authorization: `Bearer ${who.token}`,
-          "content-type": `multipart/form-data; boundary=${boundary}`,
+          "content-type": contentType,
         },
         payload,
       });

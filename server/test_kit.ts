@@ -5,7 +5,7 @@ import path from "node:path";
 import pg from "pg";
 import { configure, decryptText, encryptText } from "../native/secrets/index";
 import { buildShop, type Shop } from "./app";
-import type { ShopConfig } from "./context";
+import type { ShopConfig, ShopModule } from "./context";
 import { formatStamp } from "./replay";
 
 /** A shop server for one test file, with the demo data, talked to through `inject`. */
@@ -14,7 +14,15 @@ configure(new Uint8Array(Buffer.from(TEST_KEY, "base64")));
 
 export type Answer = { status: number; message: string; data: unknown; headers: Record<string, unknown> };
 
+/**
+ * Seals a value as it is: the envelope of a test that sends something unusual on purpose (a list, a
+ * stale or replayed stamp, no stamp at all). A body as the client sends it is `sealStamped`.
+ */
 export const seal = (value: unknown) => ({ encrypted_data: encryptText(JSON.stringify(value)) });
+
+/** Seals a body as the client does: stamped with the (shop's) clock time `at`, now unless given. */
+export const sealStamped = (body: object = {}, at: number = Date.now()) =>
+  seal({ timestamp: formatStamp(at), ...body });
 
 export function openAnswer(body: string): { message: string; data: unknown } {
   return JSON.parse(decryptText(JSON.parse(body).encrypted_data));
@@ -23,11 +31,15 @@ export function openAnswer(body: string): { message: string; data: unknown } {
 /** A small picture that passes the shop's JPEG check. */
 export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 7)]);
 
-export function form(fields: Record<string, unknown>, files: Record<string, Buffer> = {}) {
+/**
+ * A multipart form as the client sends it: the text fields sealed in one part, stamped with the
+ * (shop's) clock time `at`, and the files in clear.
+ */
+export function form(fields: Record<string, unknown>, files: Record<string, Buffer> = {}, at = Date.now()) {
   const boundary = "----zentri-test-boundary";
   const parts: Buffer[] = [
     Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="encrypted_data"\r\n\r\n${encryptText(JSON.stringify({ timestamp: formatStamp(), ...fields }))}\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="encrypted_data"\r\n\r\n${encryptText(JSON.stringify({ timestamp: formatStamp(at), ...fields }))}\r\n`,
     ),
   ];
   for (const [name, bytes] of Object.entries(files)) {
@@ -43,16 +55,23 @@ export function form(fields: Record<string, unknown>, files: Record<string, Buff
   return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
+/** A customer's bearer token, or the whole of a call's options. */
+export type CallOptions = string | { token?: string; ip?: string; headers?: Record<string, string> };
+
+/** An admin answer: its status, its message if it has one and the whole JSON body. */
+// biome-ignore lint/suspicious/noExplicitAny: admin answers are read field by field in the assertions
+export type AdminAnswer = { status: number; message?: string; body: any };
+
 export interface TestShop {
   shop: Shop;
   dataDir: string;
-  /** An API call with a sealed body, from the given client address. */
-  api(
-    method: "GET" | "POST" | "DELETE",
-    url: string,
-    body?: unknown,
-    options?: { token?: string; ip?: string },
-  ): Promise<Answer>;
+  /**
+   * An API call with a body sealed as the client seals it, stamped with the shop's clock (a test that
+   * moves `ctx.now` moves the client's corrected clock with it), from the given client address.
+   */
+  api(method: "GET" | "POST" | "DELETE", url: string, body?: unknown, options?: CallOptions): Promise<Answer>;
+  /** An admin API call with the shop's admin token (or the one given), the body in clear JSON. */
+  admin(method: "GET" | "POST", url: string, body?: unknown, token?: string): Promise<AdminAnswer>;
   login(email: string, password: string, ip?: string): Promise<Answer>;
   /** A multipart form as the client sends it: the text fields sealed in one part, files in clear. */
   upload(
@@ -91,19 +110,25 @@ export async function testDatabase(): Promise<{ databaseUrl?: string }> {
   return { databaseUrl: url.toString() };
 }
 
-export async function testShop(config: Partial<ShopConfig> = {}): Promise<TestShop> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-test-"));
-  const shop = await buildShop({
+/**
+ * A shop for a test: the demo shop without an admin token unless the config says otherwise, on a
+ * fresh data folder (and, on PostgreSQL, a fresh database) unless the config names one.
+ */
+export async function testShop(config: Partial<ShopConfig> = {}, modules?: ShopModule[]): Promise<TestShop> {
+  const dataDir = config.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "zentri-test-"));
+  const fullConfig: ShopConfig = {
     port: 0,
-    dataDir,
     payloadKey: TEST_KEY,
     adminToken: "",
     demo: true,
     quiet: true,
-    ...(await testDatabase()),
+    ...(config.databaseUrl === undefined ? await testDatabase() : {}),
     ...config,
-  });
-  const api: TestShop["api"] = async (method, url, body, options = {}) => {
+    dataDir,
+  };
+  const shop = await buildShop(fullConfig, modules);
+  const api: TestShop["api"] = async (method, url, body, given = {}) => {
+    const options = typeof given === "string" ? { token: given } : given;
     const res = await shop.app.inject({
       method,
       url: `/api/v2/${url}`,
@@ -111,8 +136,9 @@ export async function testShop(config: Partial<ShopConfig> = {}): Promise<TestSh
       headers: {
         "content-type": "application/json",
         ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+        ...options.headers,
       },
-      payload: method === "GET" ? undefined : seal({ timestamp: formatStamp(), ...(body as object) }),
+      payload: method === "GET" ? undefined : sealStamped(body as object, shop.ctx.now().getTime()),
     });
     return { status: res.statusCode, headers: res.headers, ...openAnswer(res.body) };
   };
@@ -120,8 +146,21 @@ export async function testShop(config: Partial<ShopConfig> = {}): Promise<TestSh
     shop,
     dataDir,
     api,
+    async admin(method, url, body, token = fullConfig.adminToken) {
+      const res = await shop.app.inject({
+        method,
+        url: `/admin/${url}`,
+        headers: {
+          "x-admin-token": token,
+          ...(body === undefined ? {} : { "content-type": "application/json" }),
+        },
+        payload: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const json = res.body ? JSON.parse(res.body) : {};
+      return { status: res.statusCode, message: json.message, body: json };
+    },
     async upload(url, fields, files, options = {}) {
-      const body = form(fields, files);
+      const body = form(fields, files, shop.ctx.now().getTime());
       const res = await shop.app.inject({
         method: "POST",
         url: `/api/v2/${url}`,
