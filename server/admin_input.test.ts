@@ -1,36 +1,22 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildShop, type Shop } from "./app";
-import { TEST_KEY, testDatabase } from "./test_kit";
+import type { Shop } from "./app";
+import { type TestShop, testShop } from "./test_kit";
 
 const ADMIN = "admin-input-token";
+let t: TestShop;
 let shop: Shop;
 
 beforeAll(async () => {
-  shop = await buildShop({
-    ...(await testDatabase()),
-    port: 0,
-    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), "zentri-admin-input-")),
-    payloadKey: TEST_KEY,
-    adminToken: ADMIN,
-    demo: true,
-    quiet: true,
-    faults: true,
-  });
+  t = await testShop({ adminToken: ADMIN, faults: true });
+  shop = t.shop;
 });
 
-afterAll(() => shop.app.close());
+afterAll(() => t.close());
 
+/** An admin answer as the console shows it: the status and the message. */
 async function admin(method: "GET" | "POST", url: string, body?: object, token = ADMIN) {
-  const res = await shop.app.inject({
-    method,
-    url: `/admin/${url}`,
-    headers: { "x-admin-token": token },
-    ...(body ? { payload: body } : {}),
-  });
-  return { status: res.statusCode, message: (JSON.parse(res.body) as { message?: string }).message };
+  const { status, message } = await t.admin(method, url, body, token);
+  return { status, message };
 }
 
 const KINDS =
@@ -371,12 +357,7 @@ describe("admin lists and the settings record with odd input", () => {
       "audit?before=1&before=2&limit=99999",
       "outbox?to=",
     ]) {
-      const res = await shop.app.inject({
-        method: "GET",
-        url: `/admin/${url}`,
-        headers: { "x-admin-token": ADMIN },
-      });
-      expect([url, res.statusCode]).toEqual([url, 200]);
+      expect([url, (await admin("GET", url)).status]).toEqual([url, 200]);
     }
   });
 
@@ -399,34 +380,24 @@ describe("admin lists and the settings record with odd input", () => {
   });
 
   it("takes a blank role as the cashier's", async () => {
-    const added = await shop.app.inject({
-      method: "POST",
-      url: "/admin/operators",
-      headers: { "x-admin-token": ADMIN },
-      payload: { email: "blank-role@zentri.shop", role: "" },
-    });
-    expect([added.statusCode, JSON.parse(added.body).role]).toEqual([200, "cashier"]);
+    const added = await t.admin("POST", "operators", { email: "blank-role@zentri.shop", role: "" });
+    expect([added.status, added.body.role]).toEqual([200, "cashier"]);
   });
 
   it("takes a forced flag left null as not forced", async () => {
-    const published = await shop.app.inject({
-      method: "POST",
-      url: "/admin/latest-version",
-      headers: { "x-admin-token": ADMIN },
-      payload: { version: 4, forced: null },
-    });
-    expect(JSON.parse(published.body)).toMatchObject({ latest_version: 4, is_forced_update: false });
+    const published = await t.admin("POST", "latest-version", { version: 4, forced: null });
+    expect(published.body).toMatchObject({ latest_version: 4, is_forced_update: false });
   });
 
   it("stores the settings as sent: blank texts clear, spaces stay, other keys are kept", async () => {
-    const res = await shop.app.inject({
-      method: "POST",
-      url: "/admin/settings",
-      headers: { "x-admin-token": ADMIN },
-      payload: { update_title: "", marquee_text: "  Open  ", notice: "Closed on Sunday", latest_version: 3 },
+    const res = await t.admin("POST", "settings", {
+      update_title: "",
+      marquee_text: "  Open  ",
+      notice: "Closed on Sunday",
+      latest_version: 3,
     });
-    expect(res.statusCode).toBe(200);
-    expect(JSON.parse(res.body)).toMatchObject({
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({
       update_title: "",
       marquee_text: "  Open  ",
       notice: "Closed on Sunday",

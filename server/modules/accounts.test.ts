@@ -1,95 +1,27 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { configure, decryptText, encryptText } from "../../native/secrets/index";
-import { buildShop, type Shop } from "../app";
-import { formatStamp } from "../replay";
-import { testDatabase } from "../test_kit";
+import type { Shop } from "../app";
+import { type TestShop, testShop } from "../test_kit";
 import { GOOGLE_TOKEN_TTL_MS } from "./google";
 
-const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
-configure(new Uint8Array(Buffer.from(KEY, "base64")));
-
-type Answer = { message: string; data: Record<string, unknown> | null };
-const open = (body: string) => JSON.parse(decryptText(JSON.parse(body).encrypted_data)) as Answer;
-const seal = (value: unknown) => ({ encrypted_data: encryptText(JSON.stringify(value)) });
-
+let t: TestShop;
 let shop: Shop;
 let clock = Date.now();
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-accounts-"));
-  shop = await buildShop({
-    ...(await testDatabase()),
-    port: 0,
-    dataDir,
-    payloadKey: KEY,
-    adminToken: "",
-    demo: true,
-    quiet: true,
-  });
+  t = await testShop();
+  shop = t.shop;
   shop.ctx.now = () => new Date(clock);
 });
 
 afterAll(async () => {
-  await shop.app.close();
+  await t.close();
 });
 
-async function api(method: "GET" | "POST" | "DELETE", url: string, body?: unknown, token?: string) {
-  const res = await shop.app.inject({
-    method,
-    url: `/api/v2/${url}`,
-    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    payload: method === "GET" ? undefined : seal({ timestamp: formatStamp(), ...(body as object) }),
-  });
-  return { status: res.statusCode, ...open(res.body) };
-}
+const api: TestShop["api"] = (...call) => t.api(...call);
+const register = (email: string) => t.register(email);
 
-async function register(email: string, password = "password123") {
-  const res = await api("POST", "auth/register", {
-    name: "Tester",
-    email,
-    password,
-    password_confirmation: password,
-  });
-  return (res.data as { token: string }).token;
-}
-
-/** A multipart form as the client sends it: the text fields sealed in one part, the file in clear. */
-function form(fields: Record<string, string>, file?: { name: string; bytes: Buffer }) {
-  const boundary = "----zentri-test-boundary";
-  const parts: Buffer[] = [
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="encrypted_data"\r\n\r\n${encryptText(JSON.stringify({ timestamp: formatStamp(), ...fields }))}\r\n`,
-    ),
-  ];
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from("\r\n"),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-async function updateProfile(token: string, name: string, picture?: Buffer) {
-  const body = form(
-    { name, timestamp: formatStamp() },
-    picture && { name: "profile_picture", bytes: picture },
-  );
-  const res = await shop.app.inject({
-    method: "POST",
-    url: "/api/v2/profile/update",
-    headers: { "content-type": body.contentType, authorization: `Bearer ${token}` },
-    payload: body.payload,
-  });
-  return { status: res.statusCode, ...open(res.body) };
-}
+const updateProfile = (token: string, name: string, picture?: Buffer) =>
+  t.upload("profile/update", { name }, picture ? { profile_picture: picture } : {}, { token });
 
 const PNG = Buffer.from(
   "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2272e1a0000000049454e44ae426082",

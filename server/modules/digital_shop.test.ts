@@ -1,14 +1,9 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { configure, decryptText, encryptText } from "../../native/secrets/index";
-import { buildShop, type Shop } from "../app";
-import { formatStamp } from "../replay";
-import { testDatabase } from "../test_kit";
+import type { Shop } from "../app";
+import { type TestShop, testShop } from "../test_kit";
 import { EMAIL_CODE_MAX_TRIES, EMAIL_CODE_TTL_MS } from "./digital_shop";
 
-const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+let t: TestShop;
 let shop: Shop;
 let aung: string;
 let nok: string;
@@ -20,23 +15,8 @@ interface Answer {
   data: any;
 }
 
-async function api(method: "GET" | "POST" | "DELETE", url: string, token?: string, body?: unknown) {
-  const res = await shop.app.inject({
-    method,
-    url: `/api/v2/${url}`,
-    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    payload:
-      body === undefined
-        ? undefined
-        : {
-            encrypted_data: encryptText(
-              JSON.stringify({ timestamp: formatStamp(shop.ctx.now().getTime()), ...(body as object) }),
-            ),
-          },
-  });
-  const opened = JSON.parse(decryptText(JSON.parse(res.body).encrypted_data));
-  return { status: res.statusCode, message: opened.message, data: opened.data } as Answer;
-}
+const api = async (method: "GET" | "POST" | "DELETE", url: string, token?: string, body?: unknown) =>
+  (await t.api(method, url, body, token)) as Answer;
 
 async function login(email: string) {
   return (await api("POST", "auth/login", undefined, { email, password: "password123" })).data
@@ -61,23 +41,14 @@ const productNamed = async (name: string) =>
   };
 
 beforeAll(async () => {
-  configure(new Uint8Array(Buffer.from(KEY, "base64")));
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-digital-"));
-  shop = await buildShop({
-    ...(await testDatabase()),
-    port: 0,
-    dataDir,
-    payloadKey: KEY,
-    adminToken: "",
-    demo: true,
-    quiet: true,
-  });
+  t = await testShop();
+  shop = t.shop;
   aung = await login("aung@zentri.shop");
   nok = await login("nok@zentri.shop");
 });
 
 afterAll(async () => {
-  await shop.app.close();
+  await t.close();
 });
 
 beforeEach(() => {

@@ -1,37 +1,21 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { configure, decryptText, encryptText } from "../../native/secrets/index";
-import { buildShop, type Shop } from "../app";
-import { formatStamp } from "../replay";
-import { testDatabase } from "../test_kit";
+import type { Shop } from "../app";
+import { type TestShop, testShop } from "../test_kit";
 import { Wallet } from "../wallet";
 import { deliverMlPackage } from "./games";
 
-const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
-configure(new Uint8Array(Buffer.from(KEY, "base64")));
+type Answer = { status: number; message: string; data: Record<string, unknown> };
 
-type Answer = { message: string; data: Record<string, unknown> };
-const open = (body: string) => JSON.parse(decryptText(JSON.parse(body).encrypted_data)) as Answer;
-const timestampOnly = () => ({ encrypted_data: encryptText(JSON.stringify({ timestamp: formatStamp() })) });
-
+let t: TestShop;
 let shop: Shop;
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-games-"));
-  shop = await buildShop({
-    ...(await testDatabase()),
-    port: 0,
-    dataDir,
-    payloadKey: KEY,
-    adminToken: "admin-token",
-    quiet: true,
-  });
+  t = await testShop({ demo: false, adminToken: "admin-token" });
+  shop = t.shop;
 });
 
 afterAll(async () => {
-  await shop.app.close();
+  await t.close();
 });
 
 /** A fresh customer with the given balances and a bearer token. */
@@ -49,15 +33,9 @@ async function customer(mmk: number, thb: number): Promise<{ id: number; auth: {
   return { id, auth: { authorization: `Bearer ${await shop.ctx.tokens.issue(id)}` } };
 }
 
-async function call(method: "GET" | "POST", url: string, headers: Record<string, string> = {}) {
-  const res = await shop.app.inject({
-    method,
-    url: `/api/v2/${url}`,
-    headers: { "content-type": "application/json", ...headers },
-    payload: method === "POST" ? timestampOnly() : undefined,
-  });
-  return { status: res.statusCode, ...open(res.body) };
-}
+/** The POSTs carry a body holding only its timestamp, as the client seals an empty one. */
+const call = async (method: "GET" | "POST", url: string, headers: Record<string, string> = {}) =>
+  (await t.api(method, url, {}, { headers })) as Answer;
 
 type Item = { id: number; region: string; quantity: number | null; price_mmk: number; price_thb: number };
 
@@ -231,19 +209,14 @@ describe("deliverMlPackage", () => {
 
 describe("the operator's game routes", () => {
   it("adds a player the look-up then confirms", async () => {
-    const add = await shop.app.inject({
-      method: "POST",
-      url: "/admin/game-players",
-      headers: { "x-admin-token": "admin-token" },
-      payload: {
-        game: "ml",
-        account_id: "424242",
-        zone_id: "42",
-        username: "New Player",
-        server_region: "Laos",
-      },
+    const add = await t.admin("POST", "game-players", {
+      game: "ml",
+      account_id: "424242",
+      zone_id: "42",
+      username: "New Player",
+      server_region: "Laos",
     });
-    expect(add.statusCode).toBe(200);
+    expect(add.status).toBe(200);
     const res = await call("POST", "mobile-legends/check-account?account_id=424242&zone_id=42");
     expect(res.data).toMatchObject({ username: "New Player", server_region: "Laos" });
   });

@@ -1,18 +1,13 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { configure, decryptText, encryptText } from "../../native/secrets/index";
-import { buildShop, type Shop } from "../app";
-import { formatStamp } from "../replay";
-import { testDatabase } from "../test_kit";
+import type { Shop } from "../app";
+import { type TestShop, testShop } from "../test_kit";
 import { Wallet } from "../wallet";
 import { accountsModule } from "./accounts";
 import { coreModule } from "./core";
 import { gamesModule } from "./games";
 import { CODE_LENGTH, generateGiftCode, giftCodesModule, VALID_DAYS } from "./gift_codes";
 
-const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+let t: TestShop;
 let shop: Shop;
 const tokens: Record<string, string> = {};
 
@@ -23,23 +18,8 @@ interface Answer {
   data: any;
 }
 
-async function api(method: "GET" | "POST", url: string, who: string, body?: unknown): Promise<Answer> {
-  const res = await shop.app.inject({
-    method,
-    url: `/api/v2/${url}`,
-    headers: { "content-type": "application/json", authorization: `Bearer ${tokens[who]}` },
-    payload:
-      body === undefined
-        ? undefined
-        : {
-            encrypted_data: encryptText(
-              JSON.stringify({ timestamp: formatStamp(shop.ctx.now().getTime()), ...(body as object) }),
-            ),
-          },
-  });
-  const opened = JSON.parse(decryptText(JSON.parse(res.body).encrypted_data));
-  return { status: res.statusCode, message: opened.message, data: opened.data };
-}
+const api = async (method: "GET" | "POST", url: string, who: string, body?: unknown) =>
+  (await t.api(method, url, body, tokens[who])) as Answer;
 
 const db = () => shop.ctx.db;
 const idOf = async (who: string) =>
@@ -68,26 +48,14 @@ const buyBalance = (who: string, balance: number, currency = "mmk") =>
   api("POST", "gift-code/generate", who, { type: "balance", currency, balance });
 
 beforeAll(async () => {
-  configure(new Uint8Array(Buffer.from(KEY, "base64")));
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-gift-"));
-  shop = await buildShop(
-    {
-      ...(await testDatabase()),
-      port: 0,
-      dataDir,
-      payloadKey: KEY,
-      adminToken: "admin-t",
-      quiet: true,
-      demo: true,
-    },
-    [coreModule, accountsModule, gamesModule, giftCodesModule],
-  );
+  t = await testShop({ adminToken: "admin-t" }, [coreModule, accountsModule, gamesModule, giftCodesModule]);
+  shop = t.shop;
   for (const who of ["aung", "nok", "low"])
     (await tokens)[who] = await shop.ctx.tokens.issue(await idOf(who));
 });
 
 afterAll(async () => {
-  await shop.app.close();
+  await t.close();
 });
 
 beforeEach(async () => {
@@ -317,14 +285,10 @@ describe("redeemed codes and their items", () => {
 describe("the operator's list", () => {
   it("shows who bought and redeemed a code without showing the code itself", async () => {
     const { code } = (await buyBalance("aung", 1234)).data;
-    const res = await shop.app.inject({
-      method: "GET",
-      url: "/admin/gift-codes?email=aung%40zentri.shop",
-      headers: { "x-admin-token": "admin-t" },
-    });
-    expect(res.statusCode).toBe(200);
-    expect(res.body).not.toContain(code);
-    const listed = JSON.parse(res.body).gift_codes[0];
+    const res = await t.admin("GET", "gift-codes?email=aung%40zentri.shop");
+    expect(res.status).toBe(200);
+    expect(JSON.stringify(res.body)).not.toContain(code);
+    const listed = res.body.gift_codes[0];
     expect(listed).toMatchObject({
       code: `${code.slice(0, 4)}${"*".repeat(12)}`,
       price: 1234,

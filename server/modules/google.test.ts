@@ -1,25 +1,16 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildShop, type Shop } from "../app";
-import { TEST_KEY, testDatabase } from "../test_kit";
+import type { Shop } from "../app";
+import { type TestShop, testShop } from "../test_kit";
 
+let t: TestShop;
 let shop: Shop;
 
 beforeAll(async () => {
-  shop = await buildShop({
-    ...(await testDatabase()),
-    port: 0,
-    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), "zentri-google-")),
-    payloadKey: TEST_KEY,
-    adminToken: "google-token",
-    demo: true,
-    quiet: true,
-  });
+  t = await testShop({ adminToken: "google-token" });
+  shop = t.shop;
 });
 
-afterAll(() => shop.app.close());
+afterAll(() => t.close());
 
 // The demo sign-in page shows these messages under its account list.
 describe("the demo sign-in page's token requests the shop refuses", () => {
