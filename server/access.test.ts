@@ -4,81 +4,43 @@ import os from "node:os";
 import path from "node:path";
 import { createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload, SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { configure, decryptText, encryptText } from "../native/secrets/index";
-import { buildShop, type Shop } from "./app";
+import type { Shop } from "./app";
 import type { ShopConfig } from "./context";
-import { formatStamp } from "./replay";
-import { testDatabase } from "./test_kit";
+import { type Answer, shopClient, type TestShop, testShop } from "./test_kit";
 
-const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
 const ADMIN = "access-admin-token";
-configure(new Uint8Array(Buffer.from(KEY, "base64")));
 
-type Answer = { message: string; data: Record<string, unknown> | null };
-const open = (body: string) => JSON.parse(decryptText(JSON.parse(body).encrypted_data)) as Answer;
-const seal = (value: unknown) => ({ encrypted_data: encryptText(JSON.stringify(value)) });
-
-const shops: Shop[] = [];
+const shops: TestShop[] = [];
 
 async function start(config: Partial<ShopConfig> = {}): Promise<Shop> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-access-"));
-  const shop = await buildShop({
-    ...(await testDatabase()),
-    port: 0,
-    dataDir,
-    payloadKey: KEY,
-    adminToken: ADMIN,
-    quiet: true,
-    // The demo customers sign in with the password the README prints; the tests of a shop outside
-    // the demo say so.
-    demo: true,
-    ...config,
-  });
-  shops.push(shop);
-  return shop;
+  // The demo customers sign in with the password the README prints; the tests of a shop outside
+  // the demo say so.
+  const started = await testShop({ adminToken: ADMIN, demo: true, ...config });
+  shops.push(started);
+  return started.shop;
 }
 
 afterAll(async () => {
-  for (const shop of shops) await shop.app.close();
+  for (const started of shops) await started.close();
 });
 
 function client(shop: Shop) {
-  const api = async (
+  const kit = shopClient(shop);
+  // The client stamps its bodies with the shop's clock (its own, corrected by the offset).
+  const api = (
     method: "GET" | "POST" | "DELETE",
     url: string,
     body?: unknown,
     token?: string,
     headers: Record<string, string> = {},
-  ) => {
-    const res = await shop.app.inject({
-      method,
-      url: `/api/v2/${url}`,
-      headers: {
-        "content-type": "application/json",
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-        ...headers,
-      },
-      // The client stamps its bodies with the shop's clock (its own, corrected by the offset).
-      payload:
-        method === "GET"
-          ? undefined
-          : seal({ timestamp: formatStamp(shop.ctx.now().getTime()), ...(body as object) }),
-    });
-    return { status: res.statusCode, ...open(res.body) };
-  };
+  ) => kit.api(method, url, body, { token, headers });
   const login = async (email: string, password = "password123") => {
     const res = await api("POST", "auth/login", { email, password });
     expect(res.status).toBe(200);
     return (res.data as { token: string }).token;
   };
   const admin = async (url: string, body: unknown) => {
-    const res = await shop.app.inject({
-      method: "POST",
-      url: `/admin/${url}`,
-      headers: { "x-admin-token": ADMIN },
-      payload: body as object,
-    });
-    expect(res.statusCode).toBe(200);
+    expect((await kit.admin("POST", url, body)).status).toBe(200);
   };
   return { api, login, admin };
 }
@@ -391,34 +353,11 @@ describe("sessions", () => {
   });
 });
 
-/** A multipart form as the client sends it: the text fields sealed in one part, the file in clear. */
-function form(fields: Record<string, string | number>, file: { name: string; bytes: Buffer }) {
-  const boundary = "----zentri-access-boundary";
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="encrypted_data"\r\n\r\n${encryptText(JSON.stringify({ timestamp: formatStamp(), ...fields }))}\r\n`,
-    ),
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    file.bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
 const PNG = (n: number) =>
   Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, n)]);
 
-async function postForm(shop: Shop, url: string, token: string, body: ReturnType<typeof form>) {
-  const res = await shop.app.inject({
-    method: "POST",
-    url: `/api/v2/${url}`,
-    headers: { "content-type": body.contentType, authorization: `Bearer ${token}` },
-    payload: body.payload,
-  });
-  return { status: res.statusCode, ...open(res.body) };
-}
+const postForm = (shop: Shop, url: string, token: string, fields: object, files: Record<string, Buffer>) =>
+  shopClient(shop).upload(url, { ...fields }, files, token);
 
 describe("uploads", () => {
   it("serve a slip to the customer who sent it and to the operator only", async () => {
@@ -431,10 +370,8 @@ describe("uploads", () => {
       shop,
       "topup",
       aung,
-      form(
-        { payment_method_id: 1, amount: 5000, transaction_number: "123456" },
-        { name: "payment_proof", bytes: slip },
-      ),
+      { payment_method_id: 1, amount: 5000, transaction_number: "123456" },
+      { payment_proof: slip },
     );
     expect(report.status).toBe(200);
     const address = new URL((report.data as { payment_proof: string }).payment_proof);
@@ -504,12 +441,7 @@ describe("uploads", () => {
         }
       ).avatar;
     const update = (n: number) =>
-      postForm(
-        shop,
-        "profile/update",
-        token,
-        form({ name: "Thiha" }, { name: "profile_picture", bytes: PNG(n) }),
-      );
+      postForm(shop, "profile/update", token, { name: "Thiha" }, { profile_picture: PNG(n) });
     expect((await update(1)).status).toBe(200);
     const old = await avatar();
     expect((await update(2)).status).toBe(200);

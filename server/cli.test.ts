@@ -3,43 +3,28 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildShop, type Shop } from "./app";
+import type { Shop } from "./app";
 import { commands, runCommandLine, shopUrl } from "./cli";
 import { recordListening } from "./listening";
-import { testDatabase } from "./test_kit";
+import { type TestShop, testShop } from "./test_kit";
 
-const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
-const ADMIN = "admin-token";
+let t: TestShop;
 let shop: Shop;
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-cli-"));
-  shop = await buildShop({
-    ...(await testDatabase()),
-    port: 0,
-    dataDir,
-    payloadKey: KEY,
-    adminToken: ADMIN,
-    quiet: true,
-    demo: true,
-  });
+  t = await testShop({ adminToken: "admin-token" });
+  shop = t.shop;
 });
 
 afterAll(async () => {
-  await shop.app.close();
+  await t.close();
 });
 
 /** The admin API as the command line calls it, answered by the shop in this process. */
 const call = async (method: "GET" | "POST", route: string, body?: unknown) => {
-  const res = await shop.app.inject({
-    method,
-    url: `/admin/${route}`,
-    headers: { "content-type": "application/json", "x-admin-token": ADMIN },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = res.body ? JSON.parse(res.body) : {};
-  if (res.statusCode !== 200) throw new Error(json.message ?? `The shop answered ${res.statusCode}`);
-  return json;
+  const res = await t.admin(method, route, body);
+  if (res.status !== 200) throw new Error(res.body.message ?? `The shop answered ${res.status}`);
+  return res.body;
 };
 
 const run = async (...argv: string[]) => (await runCommandLine(call, argv)).text;

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildShop, type Shop } from "./app";
 import { configFromEnv } from "./config";
-import { TEST_KEY, testDatabase } from "./test_kit";
+import { shopClient, TEST_KEY, testConfig } from "./test_kit";
 
 const ADMIN = "fault-test-admin";
 let shop: Shop | null = null;
@@ -15,16 +15,10 @@ afterEach(async () => {
 });
 
 async function faultAnswers(built: Shop) {
-  const admin = (url: string, payload?: unknown) =>
-    built.app.inject({
-      method: payload === undefined ? "GET" : "POST",
-      url: `/admin/${url}`,
-      headers: { "x-admin-token": ADMIN },
-      payload: payload as object,
-    });
-  const add = await admin("faults", { path: "settings", kind: "status", status: 503 });
+  const { admin } = shopClient(built);
+  const add = await admin("POST", "faults", { path: "settings", kind: "status", status: 503 });
   const settings = await built.app.inject({ method: "GET", url: "/api/v2/settings" });
-  return { add: add.statusCode, list: (await admin("faults")).statusCode, settings: settings.statusCode };
+  return { add: add.status, list: (await admin("GET", "faults")).status, settings: settings.statusCode };
 }
 
 describe("the fault switch", () => {
@@ -42,16 +36,7 @@ describe("the fault switch", () => {
   });
 
   it("works in a shop built for the fault tests", async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-faults-"));
-    shop = await buildShop({
-      ...(await testDatabase()),
-      port: 0,
-      dataDir,
-      payloadKey: TEST_KEY,
-      adminToken: ADMIN,
-      faults: true,
-      quiet: true,
-    });
+    shop = await buildShop(await testConfig({ demo: false, adminToken: ADMIN, faults: true }));
     expect(await faultAnswers(shop)).toEqual({ add: 200, list: 200, settings: 503 });
   });
 });

@@ -1,14 +1,10 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildShop, type Shop } from "./app";
-import type { ShopConfig } from "./context";
 import { accountsModule } from "./modules/accounts";
 import { coreModule } from "./modules/core";
 import { digitalShopModule } from "./modules/digital_shop";
 import { gamesModule } from "./modules/games";
-import { TEST_KEY, testDatabase } from "./test_kit";
+import { testConfig } from "./test_kit";
 
 const shops: Shop[] = [];
 afterAll(async () => {
@@ -17,15 +13,7 @@ afterAll(async () => {
 
 describe("demo data by module", () => {
   it("seeds a module added to an existing shop once, and never seeds the others again", async () => {
-    const config: ShopConfig = {
-      ...(await testDatabase()),
-      port: 0,
-      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), "zentri-seeding-")),
-      payloadKey: TEST_KEY,
-      adminToken: "",
-      demo: true,
-      quiet: true,
-    };
+    const config = await testConfig();
     const count = async (shop: Shop, table: string) =>
       Number((await shop.ctx.db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n);
     const started = async (...modules: Parameters<typeof buildShop>[1] & object) => {

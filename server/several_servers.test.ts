@@ -6,8 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decryptText } from "../native/secrets/index";
 import { buildShop, type Shop } from "./app";
 import { generateGiftCode } from "./modules/gift_codes";
-import { formatStamp } from "./replay";
-import { openAnswer, seal, TEST_ENGINE, TEST_KEY, testDatabase } from "./test_kit";
+import { shopClient, TEST_ENGINE, testConfig, testDatabase } from "./test_kit";
 import { Wallet } from "./wallet";
 
 // Two shop servers on one PostgreSQL database, as behind a load balancer: every money rule must hold
@@ -20,17 +19,7 @@ describe.runIf(TEST_ENGINE === "postgres")("two shop servers on one database", (
   beforeAll(async () => {
     const { databaseUrl } = await testDatabase();
     const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-shared-media-"));
-    const start = () =>
-      buildShop({
-        port: 0,
-        dataDir: fs.mkdtempSync(path.join(os.tmpdir(), "zentri-server-")),
-        databaseUrl,
-        mediaDir,
-        payloadKey: TEST_KEY,
-        adminToken: ADMIN,
-        demo: true,
-        quiet: true,
-      });
+    const start = async () => buildShop(await testConfig({ databaseUrl, mediaDir, adminToken: ADMIN }));
     // Both start at once: one migrates and seeds, the other waits for it and finds the data there.
     [a, b] = await Promise.all([start(), start()]);
     await Promise.all([
@@ -45,15 +34,8 @@ describe.runIf(TEST_ENGINE === "postgres")("two shop servers on one database", (
 
   const servers = () => [a, b];
 
-  async function api(shop: Shop, method: "GET" | "POST", url: string, token: string, body: object = {}) {
-    const res = await shop.app.inject({
-      method,
-      url: `/api/v2/${url}`,
-      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-      payload: method === "POST" ? seal({ timestamp: formatStamp(), ...body }) : undefined,
-    });
-    return { status: res.statusCode, ...openAnswer(res.body) };
-  }
+  const api = (shop: Shop, method: "GET" | "POST", url: string, token: string, body: object = {}) =>
+    shopClient(shop).api(method, url, body, token);
 
   async function customer(mmk: number) {
     const email = `c${Math.random().toString(36).slice(2)}@test.shop`;
@@ -111,16 +93,9 @@ describe.runIf(TEST_ENGINE === "postgres")("two shop servers on one database", (
       new Date().toISOString(),
     );
     const answers = await Promise.all(
-      [a, b, a, b].map((shop) =>
-        shop.app.inject({
-          method: "POST",
-          url: `/admin/topups/${topup}/approve`,
-          headers: { "content-type": "application/json", "x-admin-token": ADMIN },
-          payload: { bonus: 100 },
-        }),
-      ),
+      [a, b, a, b].map((shop) => shopClient(shop).admin("POST", `topups/${topup}/approve`, { bonus: 100 })),
     );
-    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 422, 422, 422]);
+    expect(answers.map((r) => r.status).sort()).toEqual([200, 422, 422, 422]);
     expect(await Wallet.balance(b.ctx.db, who.id, "mmk")).toBe(5100);
   });
 
@@ -146,20 +121,19 @@ describe.runIf(TEST_ENGINE === "postgres")("two shop servers on one database", (
     try {
       await expect.poll(() => b.ctx.push.connections(who.id)).toBe(1);
       expect(a.ctx.push.connections(who.id)).toBe(0);
-      const made = await a.app.inject({
-        method: "POST",
-        url: "/admin/notify",
-        headers: { "content-type": "application/json", "x-admin-token": ADMIN },
-        payload: { email: who.email, title: "From server A", message: "Held by server B" },
+      const made = await shopClient(a).admin("POST", "notify", {
+        email: who.email,
+        title: "From server A",
+        message: "Held by server B",
       });
-      expect(made.statusCode).toBe(200);
+      expect(made.status).toBe(200);
       await expect.poll(() => frames.join("").includes("event: push")).toBe(true);
       const data = /event: push\ndata: (.*)\n/.exec(frames.join(""))?.[1] ?? "{}";
       const pushed = JSON.parse(decryptText(JSON.parse(data).encrypted_data));
       expect(pushed).toMatchObject({
         title: "From server A",
         body: "Held by server B",
-        data: { notification_id: made.json().id },
+        data: { notification_id: made.body.id },
       });
     } finally {
       stream.destroy();

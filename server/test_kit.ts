@@ -62,9 +62,8 @@ export type CallOptions = string | { token?: string; ip?: string; headers?: Reco
 // biome-ignore lint/suspicious/noExplicitAny: admin answers are read field by field in the assertions
 export type AdminAnswer = { status: number; message?: string; body: any };
 
-export interface TestShop {
-  shop: Shop;
-  dataDir: string;
+/** A client of one shop, talking to it through `inject`. */
+export interface ShopClient {
   /**
    * An API call with a body sealed as the client seals it, stamped with the shop's clock (a test that
    * moves `ctx.now` moves the client's corrected clock with it), from the given client address.
@@ -78,10 +77,15 @@ export interface TestShop {
     url: string,
     fields: Record<string, unknown>,
     files: Record<string, Buffer>,
-    options?: { token?: string; ip?: string },
+    options?: CallOptions,
   ): Promise<Answer>;
   /** A new customer's token. */
   register(email: string, ip?: string): Promise<string>;
+}
+
+export interface TestShop extends ShopClient {
+  shop: Shop;
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -111,12 +115,11 @@ export async function testDatabase(): Promise<{ databaseUrl?: string }> {
 }
 
 /**
- * A shop for a test: the demo shop without an admin token unless the config says otherwise, on a
+ * A test shop's settings: the demo shop without an admin token unless the config says otherwise, on a
  * fresh data folder (and, on PostgreSQL, a fresh database) unless the config names one.
  */
-export async function testShop(config: Partial<ShopConfig> = {}, modules?: ShopModule[]): Promise<TestShop> {
-  const dataDir = config.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "zentri-test-"));
-  const fullConfig: ShopConfig = {
+export async function testConfig(config: Partial<ShopConfig> = {}): Promise<ShopConfig> {
+  return {
     port: 0,
     payloadKey: TEST_KEY,
     adminToken: "",
@@ -124,29 +127,62 @@ export async function testShop(config: Partial<ShopConfig> = {}, modules?: ShopM
     quiet: true,
     ...(config.databaseUrl === undefined ? await testDatabase() : {}),
     ...config,
-    dataDir,
+    dataDir: config.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "zentri-test-")),
   };
+}
+
+/** A shop for a test, built from `testConfig(config)` with the given modules (all unless given). */
+export async function testShop(config: Partial<ShopConfig> = {}, modules?: ShopModule[]): Promise<TestShop> {
+  const fullConfig = await testConfig(config);
+  const { dataDir } = fullConfig;
   const shop = await buildShop(fullConfig, modules);
-  const api: TestShop["api"] = async (method, url, body, given = {}) => {
-    const options = typeof given === "string" ? { token: given } : given;
+  return {
+    shop,
+    dataDir,
+    ...shopClient(shop),
+    async close() {
+      await shop.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const optionsOf = (given: CallOptions = {}) => (typeof given === "string" ? { token: given } : given);
+
+/** A client of a shop the test built itself (a second server on the same data, a restart). */
+export function shopClient(shop: Shop): ShopClient {
+  const send = async (
+    method: "GET" | "POST" | "DELETE",
+    url: string,
+    payload: object | Buffer | undefined,
+    contentType: string,
+    given?: CallOptions,
+  ): Promise<Answer> => {
+    const options = optionsOf(given);
     const res = await shop.app.inject({
       method,
       url: `/api/v2/${url}`,
       remoteAddress: options.ip ?? "127.0.0.1",
       headers: {
-        "content-type": "application/json",
+        "content-type": contentType,
         ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
         ...options.headers,
       },
-      payload: method === "GET" ? undefined : sealStamped(body as object, shop.ctx.now().getTime()),
+      payload,
     });
     return { status: res.statusCode, headers: res.headers, ...openAnswer(res.body) };
   };
+  const api: ShopClient["api"] = (method, url, body, given) =>
+    send(
+      method,
+      url,
+      method === "GET" ? undefined : sealStamped(body as object, shop.ctx.now().getTime()),
+      "application/json",
+      given,
+    );
   return {
-    shop,
-    dataDir,
     api,
-    async admin(method, url, body, token = fullConfig.adminToken) {
+    async admin(method, url, body, token = shop.ctx.config.adminToken) {
       const res = await shop.app.inject({
         method,
         url: `/admin/${url}`,
@@ -159,19 +195,9 @@ export async function testShop(config: Partial<ShopConfig> = {}, modules?: ShopM
       const json = res.body ? JSON.parse(res.body) : {};
       return { status: res.statusCode, message: json.message, body: json };
     },
-    async upload(url, fields, files, options = {}) {
+    async upload(url, fields, files, given) {
       const body = form(fields, files, shop.ctx.now().getTime());
-      const res = await shop.app.inject({
-        method: "POST",
-        url: `/api/v2/${url}`,
-        remoteAddress: options.ip ?? "127.0.0.1",
-        headers: {
-          "content-type": body.contentType,
-          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-        },
-        payload: body.payload,
-      });
-      return { status: res.statusCode, headers: res.headers, ...openAnswer(res.body) };
+      return await send("POST", url, body.payload, body.contentType, given);
     },
     login: (email, password, ip) => api("POST", "auth/login", { email, password }, { ip }),
     async register(email, ip) {
@@ -183,10 +209,6 @@ export async function testShop(config: Partial<ShopConfig> = {}, modules?: ShopM
       );
       if (res.status !== 200) throw new Error(`register answered ${res.status}: ${res.message}`);
       return (res.data as { token: string }).token;
-    },
-    async close() {
-      await shop.app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,33 +1,22 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildShop, type Shop } from "../app";
-import { testDatabase } from "../test_kit";
+import type { Shop } from "../app";
+import { type TestShop, testShop } from "../test_kit";
 import { SIGN_IN_FAILURES } from "./operators";
 
-const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
 const ADMIN = "admin-token";
+let t: TestShop;
 let shop: Shop;
 let now: Date;
 
 beforeEach(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-operators-"));
-  shop = await buildShop({
-    ...(await testDatabase()),
-    port: 0,
-    dataDir,
-    payloadKey: KEY,
-    adminToken: ADMIN,
-    quiet: true,
-    demo: true,
-  });
+  t = await testShop({ adminToken: ADMIN });
+  shop = t.shop;
   now = new Date("2026-12-20T10:00:00Z");
   shop.ctx.now = () => now;
 });
 
 afterEach(async () => {
-  await shop.app.close();
+  await t.close();
 });
 
 type Answer = { status: number; body: Record<string, unknown> };
