@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ShopContext } from "../../context";
 import { notFound, unprocessable } from "../../http_errors";
 import { pictureSvg, sniffImage } from "../../media";
+import { openEventStream } from "../../reply";
 import { type ById, Fields, Filter, IdParams, type Static, single, Text } from "../../schema";
 import { resolvePicture } from "../core";
 import { consoleEvents } from "./events";
@@ -79,17 +80,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   });
 
   admin.get("/events", async (_request, reply) => {
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      "Content-Type": "text/event-stream",
-      "Cache-Control": "no-store",
-      Connection: "keep-alive",
-    });
-    res.write(": connected\n\n");
-    consoleEvents(ctx).attach(res);
-    const ping = setInterval(() => res.write(": ping\n\n"), 25_000);
-    res.on("close", () => clearInterval(ping));
+    consoleEvents(ctx).attach(openEventStream(reply));
   });
 
   /** Reports of one status: the pending ones oldest first (the order they are worked), decided ones newest first. */

@@ -5,7 +5,7 @@ import { bearerToken } from "../../auth";
 import type { ShopContext } from "../../context";
 import { ApiError, notFound, paging } from "../../http_errors";
 import { publicUrl } from "../../media";
-import { ok } from "../../reply";
+import { ok, openEventStream } from "../../reply";
 import {
   asSentCompiler,
   Fields,
@@ -93,17 +93,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
       if (left > 0) streamsOf.set(token, left);
       else streamsOf.delete(token);
     });
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      "Content-Type": "text/event-stream",
-      "Cache-Control": "no-store",
-      Connection: "keep-alive",
-    });
-    res.write(": connected\n\n");
-    ctx.push.attach(user.id, res);
-    const ping = setInterval(() => res.write(": ping\n\n"), 25_000);
-    res.on("close", () => clearInterval(ping));
+    ctx.push.attach(user.id, openEventStream(reply));
   });
 
   api.get("/banners", async (request) => {

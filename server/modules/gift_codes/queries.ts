@@ -42,23 +42,7 @@ export interface CodeRow {
   updated_at: string;
 }
 
-export interface ItemRow {
-  id: number;
-  gift_code_id: number;
-  package_id: number;
-  title: string;
-  icon: string;
-  quantity: number | null;
-  bonus: number | null;
-  price_mmk: number;
-  price_thb: number;
-  account_id: string | null;
-  zone_id: string | null;
-  account_name: string | null;
-  used_at: string | null;
-  created_at: string;
-}
-
+/** A game package as a code sells it. */
 export interface PackageRow {
   id: number;
   title: string;
@@ -67,6 +51,18 @@ export interface PackageRow {
   bonus: number | null;
   price_mmk: number;
   price_thb: number;
+}
+
+/** An item of a code: a copy of its package as it was bought (the package's id as package_id), and its use. */
+export interface ItemRow extends Omit<PackageRow, "id"> {
+  id: number;
+  gift_code_id: number;
+  package_id: number;
+  account_id: string | null;
+  zone_id: string | null;
+  account_name: string | null;
+  used_at: string | null;
+  created_at: string;
 }
 
 /** A fresh code from the system's cryptographic random source; 256 is a multiple of 32, so unbiased. */
