@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Shop } from "./app";
-import { type TestShop, testShop } from "./test_kit";
+import { describe, expect, it } from "vitest";
+import { fileShop } from "./test_kit";
 
 const ADMIN = "admin-input-token";
-let t: TestShop;
-let shop: Shop;
 
-beforeAll(async () => {
-  t = await testShop({ adminToken: ADMIN, faults: true });
-  shop = t.shop;
-});
-
-afterAll(() => t.close());
+const t = fileShop({ adminToken: ADMIN, faults: true });
 
 /** An admin answer as the console shows it: the status and the message. */
 async function admin(method: "GET" | "POST", url: string, body?: object, token = ADMIN) {
@@ -184,7 +176,7 @@ describe("admin requests the shop refuses", () => {
   it("takes a switch left out, blank or null as its default: a ban bans, a stock is not sold out", async () => {
     const banned = async () =>
       (
-        await shop.ctx.db.row<{ is_banned: number }>(
+        await t.shop.ctx.db.row<{ is_banned: number }>(
           "SELECT is_banned FROM users WHERE email = 'nok@zentri.shop'",
         )
       ).is_banned;
@@ -197,12 +189,12 @@ describe("admin requests the shop refuses", () => {
     await admin("POST", "ban", { email: "nok@zentri.shop", on: "0" });
     expect(await banned()).toBe(0);
 
-    const product = await shop.ctx.db.row<{ id: number }>(
+    const product = await t.shop.ctx.db.row<{ id: number }>(
       "SELECT id FROM digital_products ORDER BY id LIMIT 1",
     );
     const soldOut = async () =>
       (
-        await shop.ctx.db.row<{ is_sold_out: number }>(
+        await t.shop.ctx.db.row<{ is_sold_out: number }>(
           "SELECT is_sold_out FROM digital_products WHERE id = ?",
           product.id,
         )
@@ -342,7 +334,7 @@ describe("admin lists and the settings record with odd input", () => {
     ["audit?q=a&q=b", "audit"],
   ])("GET /admin/%s answers as GET /admin/%s", async (url, plain) => {
     const get = (path: string) =>
-      shop.app.inject({ method: "GET", url: `/admin/${path}`, headers: { "x-admin-token": ADMIN } });
+      t.shop.app.inject({ method: "GET", url: `/admin/${path}`, headers: { "x-admin-token": ADMIN } });
     const [twice, once] = [await get(url), await get(plain)];
     expect([twice.statusCode, twice.body]).toEqual([200, once.body]);
   });
@@ -372,8 +364,13 @@ describe("admin lists and the settings record with odd input", () => {
     [[1, 2], "The request body must be a JSON object."],
   ])("POST /admin/settings %j: 422 %s, and the record stays", async (body, message) => {
     const record = async () =>
-      (await shop.app.inject({ method: "GET", url: "/admin/settings", headers: { "x-admin-token": ADMIN } }))
-        .body;
+      (
+        await t.shop.app.inject({
+          method: "GET",
+          url: "/admin/settings",
+          headers: { "x-admin-token": ADMIN },
+        })
+      ).body;
     const before = await record();
     expect(await admin("POST", "settings", body)).toEqual({ status: 422, message });
     expect(await record()).toBe(before);

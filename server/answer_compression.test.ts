@@ -1,20 +1,9 @@
 import zlib from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { answerEncoding } from "./answer_compression";
-import type { Shop } from "./app";
-import { openAnswer, type TestShop, testShop } from "./test_kit";
+import { fileShop, openAnswer } from "./test_kit";
 
-let t: TestShop;
-let shop: Shop;
-
-beforeAll(async () => {
-  t = await testShop({ demo: false });
-  shop = t.shop;
-});
-
-afterAll(async () => {
-  await t.close();
-});
+const t = fileShop({ demo: false });
 
 describe("answerEncoding", () => {
   it.each([
@@ -32,7 +21,7 @@ describe("answerEncoding", () => {
 
 describe("the API's sealed answers", () => {
   const store = (acceptEncoding: string) =>
-    shop.app.inject({
+    t.shop.app.inject({
       method: "GET",
       url: "/api/v2/mobile-legends",
       headers: { "accept-encoding": acceptEncoding },
@@ -55,7 +44,7 @@ describe("the API's sealed answers", () => {
   });
 
   it("leaves a small answer as it is", async () => {
-    const res = await shop.app.inject({
+    const res = await t.shop.app.inject({
       method: "GET",
       url: "/api/v2/banners",
       headers: { "accept-encoding": "br" },

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Shop } from "./app";
-import { openAnswer as open, seal, sealStamped, type TestShop, testShop } from "./test_kit";
+import { describe, expect, it } from "vitest";
+import { fileShop, openAnswer as open, seal, sealStamped } from "./test_kit";
 import { Wallet } from "./wallet";
 
-let t: TestShop;
-let shop: Shop;
-
-beforeAll(async () => {
-  t = await testShop();
-  shop = t.shop;
-});
-
-afterAll(async () => {
-  await t.close();
-});
+const t = fileShop();
 
 describe("the shop server's envelope and refusals", () => {
   it("answers the settings sealed, with the server clock and no caching", async () => {
-    const res = await shop.app.inject({
+    const res = await t.shop.app.inject({
       method: "GET",
       url: "/api/v2/settings",
       headers: { "content-type": "application/json" },
@@ -46,27 +35,27 @@ describe("the shop server's envelope and refusals", () => {
       "The email field must be a text.",
     ],
   ])("refuses %s with a 4xx and a message", async (_name, payload, status, message) => {
-    const res = await shop.app.inject({ method: "POST", url: "/api/v2/auth/login", payload });
+    const res = await t.shop.app.inject({ method: "POST", url: "/api/v2/auth/login", payload });
     expect(res.statusCode).toBe(status);
     expect(open(res.body).message).toBe(message);
   });
 
   it("draws a placeholder picture of any size, and refuses a label given twice", async () => {
-    const odd = await shop.app.inject({ method: "GET", url: "/media/pic/x.svg?label=Hi&w=wide&h=-3" });
+    const odd = await t.shop.app.inject({ method: "GET", url: "/media/pic/x.svg?label=Hi&w=wide&h=-3" });
     expect([odd.statusCode, odd.body]).toEqual([200, expect.stringContaining('width="800" height="16"')]);
-    const twice = await shop.app.inject({ method: "GET", url: "/media/pic/x.svg?label=a&label=b" });
+    const twice = await t.shop.app.inject({ method: "GET", url: "/media/pic/x.svg?label=a&label=b" });
     expect([twice.statusCode, twice.json().message]).toEqual([422, "The label field must be a text."]);
   });
 
   it("refuses a body that is not JSON, and an unknown API path", async () => {
-    const bad = await shop.app.inject({
+    const bad = await t.shop.app.inject({
       method: "POST",
       url: "/api/v2/auth/login",
       headers: { "content-type": "application/json" },
       payload: "{nope",
     });
     expect(bad.statusCode).toBe(400);
-    const missing = await shop.app.inject({ method: "GET", url: "/api/v2/no-such-thing" });
+    const missing = await t.shop.app.inject({ method: "GET", url: "/api/v2/no-such-thing" });
     expect(missing.statusCode).toBe(404);
     expect(open(missing.body).message).toBe("Not found.");
   });
@@ -74,20 +63,20 @@ describe("the shop server's envelope and refusals", () => {
   it("answers 401 with a message for a missing or unknown token", async () => {
     for (const authorization of [undefined, "Bearer nope", "Basic abc"]) {
       const headers = authorization ? { authorization } : {};
-      const res = await shop.app.inject({ method: "GET", url: "/api/v2/user/profile", headers });
+      const res = await t.shop.app.inject({ method: "GET", url: "/api/v2/user/profile", headers });
       expect(res.statusCode).toBe(401);
       expect(open(res.body).message).toBe("Unauthenticated.");
     }
   });
 
   it("refuses the admin API while no admin token is set", async () => {
-    const res = await shop.app.inject({ method: "POST", url: "/admin/maintenance", payload: { on: true } });
+    const res = await t.shop.app.inject({ method: "POST", url: "/admin/maintenance", payload: { on: true } });
     expect(res.statusCode).toBe(403);
   });
 
   it("serves the client's fallback page at / and for unknown paths", async () => {
     for (const url of ["/", "/mobile-legend"]) {
-      const res = await shop.app.inject({ method: "GET", url });
+      const res = await t.shop.app.inject({ method: "GET", url });
       expect(res.statusCode).toBe(200);
       expect(res.headers["content-type"]).toContain("text/html");
     }
@@ -96,7 +85,7 @@ describe("the shop server's envelope and refusals", () => {
 
 describe("wallet moves", () => {
   it("never take a balance below zero, however many debits race", async () => {
-    const { db } = shop.ctx;
+    const { db } = t.shop.ctx;
     const id = ((await db.one("SELECT id FROM users WHERE email = 'low@zentri.shop'")) as { id: number }).id;
     await db.run("UPDATE users SET balance_mmk = 5000 WHERE id = ?", id);
     let ok = 0;

@@ -2,23 +2,12 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Shop } from "./app";
+import { describe, expect, it } from "vitest";
 import { commands, runCommandLine, shopUrl } from "./cli";
 import { recordListening } from "./listening";
-import { type TestShop, testShop } from "./test_kit";
+import { fileShop } from "./test_kit";
 
-let t: TestShop;
-let shop: Shop;
-
-beforeAll(async () => {
-  t = await testShop({ adminToken: "admin-token" });
-  shop = t.shop;
-});
-
-afterAll(async () => {
-  await t.close();
-});
+const t = fileShop({ adminToken: "admin-token" });
 
 /** The admin API as the command line calls it, answered by the shop in this process. */
 const call = async (method: "GET" | "POST", route: string, body?: unknown) => {
@@ -77,7 +66,9 @@ describe("finding the running shop", () => {
     const dir = dataDir();
     recordListening(dir, "http://localhost:9123");
     expect(shopUrl({ ZENTRI_DATA_DIR: dir, PORT: "8080" })).toBe("http://localhost:9123");
-    expect(shopUrl({ ZENTRI_DATA_DIR: dir, ZENTRI_SHOP_URL: "http://shop.test/" })).toBe("http://shop.test");
+    expect(shopUrl({ ZENTRI_DATA_DIR: dir, ZENTRI_SHOP_URL: "http://t.shop.test/" })).toBe(
+      "http://t.shop.test",
+    );
   });
 
   it("passes over the record a shop that died left behind", async () => {
@@ -95,7 +86,7 @@ describe("operators and the audit log from the command line", () => {
     const added = await run("operator", "add", "Thu@Zentri.Shop", "--role", "manager");
     const otp = /One-time password: (\S+)/.exec(added)?.[1] ?? "";
     expect(added).toContain("thu@zentri.shop is a manager of the console.");
-    const signIn = await shop.app.inject({
+    const signIn = await t.shop.app.inject({
       method: "POST",
       url: "/admin/session",
       headers: { "content-type": "application/json" },

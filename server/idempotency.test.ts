@@ -1,30 +1,20 @@
 import crypto from "node:crypto";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Shop } from "./app";
+import { beforeEach, describe, expect, it } from "vitest";
 import { KEY_TTL_MS } from "./idempotency";
 import { generateGiftCode, redeemGiftCode } from "./modules/gift_codes";
-import { form, openAnswer, sealStamped, type TestShop, testShop } from "./test_kit";
+import { fileShop, form, openAnswer, sealStamped, testShop } from "./test_kit";
 import { Wallet } from "./wallet";
 
-let t: TestShop;
-let shop: Shop;
-const db = () => shop.ctx.db;
+const db = () => t.shop.ctx.db;
 
-beforeAll(async () => {
-  t = await testShop({ demo: false, faults: true });
-  shop = t.shop;
-});
-
-afterAll(async () => {
-  await t.close();
-});
+const t = fileShop({ demo: false, faults: true });
 
 beforeEach(() => {
-  shop.ctx.now = () => new Date();
+  t.shop.ctx.now = () => new Date();
 });
 
 /** The client's body "timestamp": the shop's clock, as the client corrects its own to it. */
-const stamp = () => shop.ctx.now().getTime();
+const stamp = () => t.shop.ctx.now().getTime();
 
 const PNG = Buffer.from(
   "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2272e1a0000000049454e44ae426082",
@@ -48,7 +38,7 @@ async function customer(mmk = 100_000, thb = 1_000): Promise<Customer> {
       new Date().toISOString(),
     ),
   );
-  return { id, token: await shop.ctx.tokens.issue(id) };
+  return { id, token: await t.shop.ctx.tokens.issue(id) };
 }
 
 /** A money move as the client sends it: a sealed body or a form, a query, and the key header. */
@@ -72,7 +62,7 @@ async function send(who: Customer, pending: Move | Promise<Move>, key?: string) 
     headers["content-type"] = "application/json";
     payload = JSON.stringify(sealStamped(move.body, stamp()));
   }
-  const res = await shop.app.inject({
+  const res = await t.shop.app.inject({
     method: "POST",
     url: `/api/v2/${move.url}`,
     query: move.query,
@@ -152,7 +142,7 @@ const MOVES: [string, (who: Customer) => Move | Promise<Move>, (who: Customer) =
     "a gift code redemption",
     async () => {
       const giver = await customer();
-      const row = await generateGiftCode(shop.ctx, giver.id, {
+      const row = await generateGiftCode(t.shop.ctx, giver.id, {
         type: "balance",
         currency: "mmk",
         balance: 3000,
@@ -165,12 +155,12 @@ const MOVES: [string, (who: Customer) => Move | Promise<Move>, (who: Customer) =
     "the use of a gift code item",
     async (w) => {
       const giver = await customer();
-      const row = await generateGiftCode(shop.ctx, giver.id, {
+      const row = await generateGiftCode(t.shop.ctx, giver.id, {
         type: "mobile_legend_item",
         currency: "mmk",
         packageIds: [(await mlPackage()).id],
       });
-      await redeemGiftCode(shop.ctx, w.id, row.code);
+      await redeemGiftCode(t.shop.ctx, w.id, row.code);
       const item = (await db().one("SELECT id FROM gift_code_items WHERE gift_code_id = ?", row.id)) as {
         id: number;
       };
@@ -223,9 +213,9 @@ describe("money moves with an Idempotency-Key", () => {
   it("answers the repeat of an order whose answer was lost with that order", async () => {
     const who = await customer();
     const key = crypto.randomUUID();
-    shop.faults?.add({ path: "mobile-legends/purchase", kind: "drop-answer", times: 1 });
+    t.shop.faults?.add({ path: "mobile-legends/purchase", kind: "drop-answer", times: 1 });
     // Over a real socket: the cut connection is what the phone meets.
-    const address = await shop.app.listen({ port: 0, host: "127.0.0.1" });
+    const address = await t.shop.app.listen({ port: 0, host: "127.0.0.1" });
     const query = new URLSearchParams((await mlBuy()).query).toString();
     const lost = await fetch(`${address}/api/v2/mobile-legends/purchase?${query}`, {
       method: "POST",
@@ -304,9 +294,9 @@ describe("money moves with an Idempotency-Key", () => {
     const key = crypto.randomUUID();
     const first = await send(who, await mlBuy(), key);
     const start = Date.now();
-    shop.ctx.now = () => new Date(start + KEY_TTL_MS - 60_000);
+    t.shop.ctx.now = () => new Date(start + KEY_TTL_MS - 60_000);
     expect((await send(who, await mlBuy(), key)).data?.id).toBe(first.data?.id);
-    shop.ctx.now = () => new Date(start + KEY_TTL_MS + 60_000);
+    t.shop.ctx.now = () => new Date(start + KEY_TTL_MS + 60_000);
     const later = await send(who, await mlBuy(), key);
     expect([later.status, later.replayed]).toEqual([200, false]);
     expect(later.data?.id).not.toBe(first.data?.id);

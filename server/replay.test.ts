@@ -1,23 +1,13 @@
 import crypto from "node:crypto";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { buildShop, type Shop } from "./app";
 import { parseStamp, REPLAY_WINDOW_MS } from "./replay";
-import { form, openAnswer, seal, sealStamped, type TestShop, testShop } from "./test_kit";
+import { fileShop, form, openAnswer, seal, sealStamped } from "./test_kit";
 
-let t: TestShop;
-let shop: Shop;
-
-beforeAll(async () => {
-  t = await testShop({ demo: false });
-  shop = t.shop;
-});
-
-afterAll(async () => {
-  await t.close();
-});
+const t = fileShop({ demo: false });
 
 async function customer(): Promise<{ id: number; token: string }> {
-  const id = await shop.ctx.db.insert(
+  const id = await t.shop.ctx.db.insert(
     "INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)",
     "Replay Tester",
     `r${crypto.randomUUID()}@test.shop`,
@@ -25,20 +15,20 @@ async function customer(): Promise<{ id: number; token: string }> {
     1_000,
     new Date().toISOString(),
   );
-  return { id, token: await shop.ctx.tokens.issue(id) };
+  return { id, token: await t.shop.ctx.tokens.issue(id) };
 }
 
 const sealedAt = (ms: number, body: Record<string, unknown> = {}) => JSON.stringify(sealStamped(body, ms));
 
 const itemId = async () =>
   (
-    (await shop.ctx.db.one("SELECT id FROM game_packages WHERE game = 'ml' ORDER BY id LIMIT 1")) as {
+    (await t.shop.ctx.db.one("SELECT id FROM game_packages WHERE game = 'ml' ORDER BY id LIMIT 1")) as {
       id: number;
     }
   ).id;
 
 /** Sends exactly the given sealed body (a captured request is sent again byte for byte). */
-async function buy(who: { token: string }, payload: string, target: Shop = shop, key?: string) {
+async function buy(who: { token: string }, payload: string, target: Shop = t.shop, key?: string) {
   const res = await target.app.inject({
     method: "POST",
     url: "/api/v2/mobile-legends/purchase",
@@ -54,7 +44,8 @@ async function buy(who: { token: string }, payload: string, target: Shop = shop,
 }
 
 const orders = async (id: number) =>
-  ((await shop.ctx.db.one("SELECT COUNT(*) AS n FROM game_orders WHERE user_id = ?", id)) as { n: number }).n;
+  ((await t.shop.ctx.db.one("SELECT COUNT(*) AS n FROM game_orders WHERE user_id = ?", id)) as { n: number })
+    .n;
 
 describe("replayed and stale sealed bodies", () => {
   it("refuses a captured body sent again, five times over, after taking it once", async () => {
@@ -70,8 +61,8 @@ describe("replayed and stale sealed bodies", () => {
   it("takes the same request again in a fresh envelope, as the app's own retries send it", async () => {
     const who = await customer();
     const key = crypto.randomUUID();
-    const first = await buy(who, sealedAt(Date.now()), shop, key);
-    const again = await buy(who, sealedAt(Date.now()), shop, key);
+    const first = await buy(who, sealedAt(Date.now()), t.shop, key);
+    const again = await buy(who, sealedAt(Date.now()), t.shop, key);
     expect([first.status, again.status, await orders(who.id)]).toEqual([200, 200, 1]);
   });
 
@@ -79,7 +70,7 @@ describe("replayed and stale sealed bodies", () => {
     const who = await customer();
     const captured = sealedAt(Date.now());
     expect((await buy(who, captured)).status).toBe(200);
-    const second = await buildShop({ ...shop.ctx.config, port: 0, quiet: true });
+    const second = await buildShop({ ...t.shop.ctx.config, port: 0, quiet: true });
     try {
       expect((await buy(who, captured, second)).status).toBe(409);
     } finally {
@@ -104,12 +95,12 @@ describe("replayed and stale sealed bodies", () => {
   it("judges the timestamp by the shop's clock, which the client's offset follows", async () => {
     const who = await customer();
     const shopTime = Date.now() + 3 * 60 * 60 * 1000;
-    shop.ctx.now = () => new Date(shopTime);
+    t.shop.ctx.now = () => new Date(shopTime);
     try {
       expect((await buy(who, sealedAt(Date.now()))).status).toBe(400);
       expect((await buy(who, sealedAt(shopTime))).status).toBe(200);
     } finally {
-      shop.ctx.now = () => new Date();
+      t.shop.ctx.now = () => new Date();
     }
   });
 
@@ -125,7 +116,7 @@ describe("replayed and stale sealed bodies", () => {
 
   it("refuses a replayed top-up form", async () => {
     const who = await customer();
-    const method = (await shop.ctx.db.one(
+    const method = (await t.shop.ctx.db.one(
       "SELECT m.id FROM payment_methods m WHERE m.currency = 'mmk' AND EXISTS (SELECT 1 FROM payment_accounts a WHERE a.payment_method_id = m.id) LIMIT 1",
     )) as { id: number };
     const png = Buffer.from(
@@ -137,7 +128,7 @@ describe("replayed and stale sealed bodies", () => {
       { payment_proof: png },
     );
     const send = async () =>
-      shop.app.inject({
+      t.shop.app.inject({
         method: "POST",
         url: "/api/v2/topup",
         headers: {
@@ -147,7 +138,7 @@ describe("replayed and stale sealed bodies", () => {
         payload,
       });
     expect([(await send()).statusCode, (await send()).statusCode]).toEqual([200, 409]);
-    const reports = await shop.ctx.db.one("SELECT COUNT(*) AS n FROM topups WHERE user_id = ?", who.id);
+    const reports = await t.shop.ctx.db.one("SELECT COUNT(*) AS n FROM topups WHERE user_id = ?", who.id);
     expect(reports).toEqual({ n: 1 });
   });
 });

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import pg from "pg";
+import { afterAll, beforeAll } from "vitest";
 import { configure, decryptText, encryptText } from "../native/secrets/index";
 import { buildShop, type Shop } from "./app";
 import type { ShopConfig, ShopModule } from "./context";
@@ -210,5 +211,37 @@ export function shopClient(shop: Shop): ShopClient {
       if (res.status !== 200) throw new Error(`register answered ${res.status}: ${res.message}`);
       return (res.data as { token: string }).token;
     },
+  };
+}
+
+/**
+ * The shop of a whole test file: built before the file's tests (and before the file's own `beforeAll`
+ * hooks declared after this call), closed after them. Its members may only be used inside tests and hooks.
+ */
+export function fileShop(config: Partial<ShopConfig> = {}, modules?: ShopModule[]): TestShop {
+  let built: TestShop | undefined;
+  beforeAll(async () => {
+    built = await testShop(config, modules);
+  });
+  afterAll(async () => {
+    await built?.close();
+  });
+  const current = (): TestShop => {
+    if (!built) throw new Error("The file's shop is only there inside its tests and hooks.");
+    return built;
+  };
+  return {
+    get shop() {
+      return current().shop;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    api: (...call) => current().api(...call),
+    admin: (...call) => current().admin(...call),
+    login: (...call) => current().login(...call),
+    upload: (...call) => current().upload(...call),
+    register: (...call) => current().register(...call),
+    close: () => current().close(),
   };
 }

@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Shop } from "../app";
-import { type TestShop, testShop } from "../test_kit";
+import { beforeAll, describe, expect, it } from "vitest";
+import { fileShop } from "../test_kit";
 import { GOOGLE_TOKEN_TTL_MS } from "./google";
 
-let t: TestShop;
-let shop: Shop;
 let clock = Date.now();
 
+const t = fileShop();
+
 beforeAll(async () => {
-  t = await testShop();
-  shop = t.shop;
-  shop.ctx.now = () => new Date(clock);
+  t.shop.ctx.now = () => new Date(clock);
 });
 
-afterAll(async () => {
-  await t.close();
-});
-
-const api: TestShop["api"] = (...call) => t.api(...call);
-const register = (email: string) => t.register(email);
+const { api, register } = t;
 
 const updateProfile = (token: string, name: string, picture?: Buffer) =>
   t.upload("profile/update", { name }, picture ? { profile_picture: picture } : {}, { token });
@@ -111,7 +103,7 @@ describe("a signed-in customer", () => {
       avatar: string;
     };
     expect(profile.name).toBe("Pic Person");
-    const served = await shop.app.inject({ method: "GET", url: new URL(profile.avatar).pathname });
+    const served = await t.shop.app.inject({ method: "GET", url: new URL(profile.avatar).pathname });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(PNG)).toBe(true);
     // Without a new picture the stored one stays.
@@ -130,7 +122,7 @@ describe("a signed-in customer", () => {
 
 describe("Google sign-in through the local sign-in page", () => {
   async function pageToken(googleId: string): Promise<string> {
-    const res = await shop.app.inject({
+    const res = await t.shop.app.inject({
       method: "POST",
       url: "/google/token",
       payload: { google_id: googleId },
@@ -142,12 +134,12 @@ describe("Google sign-in through the local sign-in page", () => {
     api("POST", "auth/login-with-google", { access_token: accessToken, provider });
 
   it("lists the demo accounts on a page whose script is a file of its own", async () => {
-    const res = await shop.app.inject({ method: "GET", url: "/google/sign-in" });
+    const res = await t.shop.app.inject({ method: "GET", url: "/google/sign-in" });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain("susu.hlaing@gmail.com");
     // The shop's policy runs no inline script, so the page's own comes as a file of its own.
     expect(res.body).not.toMatch(/<script>|<script [^>]*>[^<]/);
-    const script = await shop.app.inject({ method: "GET", url: "/google/sign-in.js" });
+    const script = await t.shop.app.inject({ method: "GET", url: "/google/sign-in.js" });
     expect(script.headers["content-type"]).toContain("text/javascript");
   });
 

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Shop } from "../app";
-import { type TestShop, testShop } from "../test_kit";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { fileShop } from "../test_kit";
 import { EMAIL_CODE_MAX_TRIES, EMAIL_CODE_TTL_MS } from "./digital_shop";
 
-let t: TestShop;
-let shop: Shop;
+const t = fileShop();
+
 let aung: string;
 let nok: string;
 
@@ -23,7 +22,7 @@ async function login(email: string) {
     .token as string;
 }
 
-const db = () => shop.ctx.db;
+const db = () => t.shop.ctx.db;
 const userId = async (email: string) =>
   ((await db().one("SELECT id FROM users WHERE email = ?", email)) as { id: number }).id;
 const lastCode = async (to: string) => {
@@ -41,18 +40,12 @@ const productNamed = async (name: string) =>
   };
 
 beforeAll(async () => {
-  t = await testShop();
-  shop = t.shop;
   aung = await login("aung@zentri.shop");
   nok = await login("nok@zentri.shop");
 });
 
-afterAll(async () => {
-  await t.close();
-});
-
 beforeEach(() => {
-  shop.ctx.now = () => new Date();
+  t.shop.ctx.now = () => new Date();
 });
 
 describe("the catalogue", () => {
@@ -111,7 +104,7 @@ describe("e-mail codes", () => {
     await api("POST", "add-email", nok, { email: "late@example.com" });
     const code = await lastCode("late@example.com");
     const start = Date.now();
-    shop.ctx.now = () => new Date(start + EMAIL_CODE_TTL_MS + 1000);
+    t.shop.ctx.now = () => new Date(start + EMAIL_CODE_TTL_MS + 1000);
     expect((await verify("late@example.com", code)).message).toBe(
       "The code has expired. Please request a new code.",
     );

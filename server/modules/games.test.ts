@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Shop } from "../app";
-import { type TestShop, testShop } from "../test_kit";
+import { describe, expect, it } from "vitest";
+import { fileShop } from "../test_kit";
 import { Wallet } from "../wallet";
 import { deliverMlPackage } from "./games";
 
 type Answer = { status: number; message: string; data: Record<string, unknown> };
 
-let t: TestShop;
-let shop: Shop;
-
-beforeAll(async () => {
-  t = await testShop({ demo: false, adminToken: "admin-token" });
-  shop = t.shop;
-});
-
-afterAll(async () => {
-  await t.close();
-});
+const t = fileShop({ demo: false, adminToken: "admin-token" });
 
 /** A fresh customer with the given balances and a bearer token. */
 async function customer(mmk: number, thb: number): Promise<{ id: number; auth: { authorization: string } }> {
   const email = `c${Math.random().toString(36).slice(2)}@test.shop`;
-  const info = await shop.ctx.db.insert(
+  const info = await t.shop.ctx.db.insert(
     "INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)",
     "Tester",
     email,
@@ -30,7 +19,7 @@ async function customer(mmk: number, thb: number): Promise<{ id: number; auth: {
     new Date().toISOString(),
   );
   const id = Number(info);
-  return { id, auth: { authorization: `Bearer ${await shop.ctx.tokens.issue(id)}` } };
+  return { id, auth: { authorization: `Bearer ${await t.shop.ctx.tokens.issue(id)}` } };
 }
 
 /** The POSTs carry a body holding only its timestamp, as the client seals an empty one. */
@@ -45,7 +34,7 @@ async function mlItems(): Promise<Item[]> {
 
 const ordersOf = async (userId: number) =>
   (
-    (await shop.ctx.db.one("SELECT COUNT(*) AS n FROM game_orders WHERE user_id = ?", userId)) as {
+    (await t.shop.ctx.db.one("SELECT COUNT(*) AS n FROM game_orders WHERE user_id = ?", userId)) as {
       n: number;
     }
   ).n;
@@ -109,8 +98,8 @@ describe("buying a package", () => {
       region: "Brazil",
       is_used: false,
     });
-    expect(await Wallet.balance(shop.ctx.db, who.id, "thb")).toBe(100 - item.price_thb);
-    expect(await Wallet.balance(shop.ctx.db, who.id, "mmk")).toBe(10_000);
+    expect(await Wallet.balance(t.shop.ctx.db, who.id, "thb")).toBe(100 - item.price_thb);
+    expect(await Wallet.balance(t.shop.ctx.db, who.id, "mmk")).toBe(10_000);
   });
 
   it.each([
@@ -137,7 +126,7 @@ describe("buying a package", () => {
     expect(res.status).toBe(422);
     expect(res.message).toBe(message);
     expect(await ordersOf(who.id)).toBe(0);
-    expect(await Wallet.balance(shop.ctx.db, who.id, "mmk")).toBe(
+    expect(await Wallet.balance(t.shop.ctx.db, who.id, "mmk")).toBe(
       itemKind === "ml-price-minus-one" ? item.price_mmk - 1 : 100_000,
     );
   });
@@ -158,7 +147,7 @@ describe("buying a package", () => {
     expect(answers.filter((a) => a.status === 200)).toHaveLength(50);
     expect(answers.filter((a) => a.status === 422)).toHaveLength(50);
     expect(await ordersOf(who.id)).toBe(50);
-    expect(await Wallet.balance(shop.ctx.db, who.id, "mmk")).toBe(0);
+    expect(await Wallet.balance(t.shop.ctx.db, who.id, "mmk")).toBe(0);
   });
 });
 
@@ -197,10 +186,10 @@ describe("deliverMlPackage", () => {
   it("records a paid-for package for a confirmed account without touching the wallet", async () => {
     const who = await customer(0, 0);
     const item = (await mlItems())[0];
-    const order = await deliverMlPackage(shop.ctx, who.id, item.id, "987654321", "1234");
+    const order = await deliverMlPackage(t.shop.ctx, who.id, item.id, "987654321", "1234");
     expect(order).toMatchObject({ account_name: "MoonLight", type: "gift", quantity: item.quantity });
     expect(await ordersOf(who.id)).toBe(1);
-    await expect(deliverMlPackage(shop.ctx, who.id, item.id, "987654321", "9999")).rejects.toThrow(
+    await expect(deliverMlPackage(t.shop.ctx, who.id, item.id, "987654321", "9999")).rejects.toThrow(
       "The game account could not be confirmed.",
     );
     expect(await ordersOf(who.id)).toBe(1);

@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Shop } from "../app";
-import { type TestShop, testShop } from "../test_kit";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { fileShop } from "../test_kit";
 import { Wallet } from "../wallet";
 import { accountsModule } from "./accounts";
 import { coreModule } from "./core";
 import { gamesModule } from "./games";
 import { CODE_LENGTH, generateGiftCode, giftCodesModule, VALID_DAYS } from "./gift_codes";
 
-let t: TestShop;
-let shop: Shop;
+const t = fileShop({ adminToken: "admin-t" }, [coreModule, accountsModule, gamesModule, giftCodesModule]);
+
 const tokens: Record<string, string> = {};
 
 interface Answer {
@@ -21,7 +20,7 @@ interface Answer {
 const api = async (method: "GET" | "POST", url: string, who: string, body?: unknown) =>
   (await t.api(method, url, body, tokens[who])) as Answer;
 
-const db = () => shop.ctx.db;
+const db = () => t.shop.ctx.db;
 const idOf = async (who: string) =>
   ((await db().one("SELECT id FROM users WHERE email = ?", `${who}@zentri.shop`)) as { id: number }).id;
 const balances = async (who: string) => [
@@ -48,14 +47,8 @@ const buyBalance = (who: string, balance: number, currency = "mmk") =>
   api("POST", "gift-code/generate", who, { type: "balance", currency, balance });
 
 beforeAll(async () => {
-  t = await testShop({ adminToken: "admin-t" }, [coreModule, accountsModule, gamesModule, giftCodesModule]);
-  shop = t.shop;
   for (const who of ["aung", "nok", "low"])
-    (await tokens)[who] = await shop.ctx.tokens.issue(await idOf(who));
-});
-
-afterAll(async () => {
-  await t.close();
+    (await tokens)[who] = await t.shop.ctx.tokens.issue(await idOf(who));
 });
 
 beforeEach(async () => {
@@ -173,7 +166,7 @@ describe("checking and redeeming", () => {
     [
       "an expired code",
       async () => {
-        const row = await generateGiftCode(shop.ctx, await idOf("aung"), {
+        const row = await generateGiftCode(t.shop.ctx, await idOf("aung"), {
           type: "balance",
           currency: "mmk",
           balance: 100,

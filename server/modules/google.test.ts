@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Shop } from "../app";
-import { type TestShop, testShop } from "../test_kit";
+import { describe, expect, it } from "vitest";
+import { fileShop } from "../test_kit";
 
-let t: TestShop;
-let shop: Shop;
-
-beforeAll(async () => {
-  t = await testShop({ adminToken: "google-token" });
-  shop = t.shop;
-});
-
-afterAll(() => t.close());
+const t = fileShop({ adminToken: "google-token" });
 
 // The demo sign-in page shows these messages under its account list.
 describe("the demo sign-in page's token requests the shop refuses", () => {
@@ -21,7 +12,7 @@ describe("the demo sign-in page's token requests the shop refuses", () => {
     [{ google_id: "g".repeat(101) }, "The google id field must not be longer than 100 characters."],
     [{ google_id: "demo-google-9999" }, "No such Google account."],
   ])("POST /google/token %j: 422 %s", async (body, message) => {
-    const res = await shop.app.inject({ method: "POST", url: "/google/token", payload: body });
+    const res = await t.shop.app.inject({ method: "POST", url: "/google/token", payload: body });
     expect({
       status: res.statusCode,
       message: (JSON.parse(res.body) as { message?: string }).message,
@@ -32,7 +23,7 @@ describe("the demo sign-in page's token requests the shop refuses", () => {
   });
 
   it("issues a token for a listed account, its id given with spaces around it", async () => {
-    const res = await shop.app.inject({
+    const res = await t.shop.app.inject({
       method: "POST",
       url: "/google/token",
       payload: { google_id: " demo-google-1002 " },
