@@ -37,6 +37,9 @@ type Call = (method: "GET" | "POST", path: string, body?: unknown) => Promise<un
 const str = { type: "string" } as const;
 const bool = { type: "boolean" } as const;
 const rows = (list: unknown): Row[] => (Array.isArray(list) ? (list as Row[]) : []);
+/** A list's route, narrowed to one customer's address when the operator named one. */
+const filtered = (route: string, field: string, email: string | undefined) =>
+  email ? `${route}?${field}=${encodeURIComponent(email)}` : route;
 
 export const commands = (call: Call): Record<string, Command> => ({
   maintenance: {
@@ -150,7 +153,7 @@ export const commands = (call: Call): Record<string, Command> => ({
   outbox: {
     usage: "outbox [EMAIL]",
     help: "Read the shop's mail (verification codes, deliveries) and whether each went out.",
-    run: async ([email]) => call("GET", email ? `outbox?to=${encodeURIComponent(email)}` : "outbox"),
+    run: async ([email]) => call("GET", filtered("outbox", "to", email)),
     show: (answer) =>
       table(
         rows(answer.messages),
@@ -274,8 +277,7 @@ export const commands = (call: Call): Record<string, Command> => ({
   "game-orders": {
     usage: "game-orders [EMAIL]",
     help: "List the latest Mobile Legends and Magic Chess orders, of one customer or of all.",
-    run: async ([email]) =>
-      call("GET", email ? `game-orders?email=${encodeURIComponent(email)}` : "game-orders"),
+    run: async ([email]) => call("GET", filtered("game-orders", "email", email)),
     show: (answer) =>
       table(
         rows(answer.orders),
@@ -370,8 +372,7 @@ export const commands = (call: Call): Record<string, Command> => ({
   "gift-codes": {
     usage: "gift-codes [EMAIL]",
     help: "List the latest gift codes (masked), bought or redeemed by one customer or by all, with their items.",
-    run: async ([email]) =>
-      call("GET", email ? `gift-codes?email=${encodeURIComponent(email)}` : "gift-codes"),
+    run: async ([email]) => call("GET", filtered("gift-codes", "email", email)),
     show: (answer) =>
       table(
         rows(answer.gift_codes),
