@@ -26,20 +26,7 @@ interface Customer {
   token: string;
 }
 
-async function customer(mmk = 100_000, thb = 1_000): Promise<Customer> {
-  const email = `k${crypto.randomUUID()}@test.shop`;
-  const id = Number(
-    await db().insert(
-      "INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)",
-      "Key Tester",
-      email,
-      mmk,
-      thb,
-      new Date().toISOString(),
-    ),
-  );
-  return { id, token: await t.shop.ctx.tokens.issue(id) };
-}
+const customer = (mmk?: number, thb?: number): Promise<Customer> => t.customer(mmk, thb);
 
 /** A money move as the client sends it: a sealed body or a form, a query, and the key header. */
 interface Move {

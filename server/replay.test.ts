@@ -6,17 +6,7 @@ import { fileShop, form, openAnswer, seal, sealStamped } from "./test_kit";
 
 const t = fileShop({ demo: false });
 
-async function customer(): Promise<{ id: number; token: string }> {
-  const id = await t.shop.ctx.db.insert(
-    "INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)",
-    "Replay Tester",
-    `r${crypto.randomUUID()}@test.shop`,
-    100_000,
-    1_000,
-    new Date().toISOString(),
-  );
-  return { id, token: await t.shop.ctx.tokens.issue(id) };
-}
+const customer = () => t.customer(100_000, 1_000);
 
 const sealedAt = (ms: number, body: Record<string, unknown> = {}) => JSON.stringify(sealStamped(body, ms));
 

@@ -37,17 +37,7 @@ describe.runIf(TEST_ENGINE === "postgres")("two shop servers on one database", (
   const api = (shop: Shop, method: "GET" | "POST", url: string, token: string, body: object = {}) =>
     shopClient(shop).api(method, url, body, token);
 
-  async function customer(mmk: number) {
-    const email = `c${Math.random().toString(36).slice(2)}@test.shop`;
-    const id = await a.ctx.db.insert(
-      "INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, 0, ?)",
-      "Two Servers",
-      email,
-      mmk,
-      new Date().toISOString(),
-    );
-    return { id, email, token: await a.ctx.tokens.issue(id) };
-  }
+  const customer = (mmk: number) => shopClient(a).customer(mmk, 0);
 
   it("lets 100 purchases at once through both take exactly what the balance pays for", async () => {
     const item = (await a.ctx.db.one(

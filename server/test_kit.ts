@@ -82,6 +82,8 @@ export interface ShopClient {
   ): Promise<Answer>;
   /** A new customer's token. */
   register(email: string, ip?: string): Promise<string>;
+  /** A customer written straight into the table with the given balances, and a token of theirs. */
+  customer(mmk?: number, thb?: number): Promise<{ id: number; email: string; token: string }>;
 }
 
 export interface TestShop extends ShopClient {
@@ -211,6 +213,20 @@ export function shopClient(shop: Shop): ShopClient {
       if (res.status !== 200) throw new Error(`register answered ${res.status}: ${res.message}`);
       return (res.data as { token: string }).token;
     },
+    async customer(mmk = 100_000, thb = 1_000) {
+      const email = `c${crypto.randomUUID()}@test.shop`;
+      const id = Number(
+        await shop.ctx.db.insert(
+          "INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)",
+          "Tester",
+          email,
+          mmk,
+          thb,
+          new Date().toISOString(),
+        ),
+      );
+      return { id, email, token: await shop.ctx.tokens.issue(id) };
+    },
   };
 }
 
@@ -242,6 +258,7 @@ export function fileShop(config: Partial<ShopConfig> = {}, modules?: ShopModule[
     login: (...call) => current().login(...call),
     upload: (...call) => current().upload(...call),
     register: (...call) => current().register(...call),
+    customer: (...call) => current().customer(...call),
     close: () => current().close(),
   };
 }

@@ -9,17 +9,8 @@ const t = fileShop({ demo: false, adminToken: "admin-token" });
 
 /** A fresh customer with the given balances and a bearer token. */
 async function customer(mmk: number, thb: number): Promise<{ id: number; auth: { authorization: string } }> {
-  const email = `c${Math.random().toString(36).slice(2)}@test.shop`;
-  const info = await t.shop.ctx.db.insert(
-    "INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)",
-    "Tester",
-    email,
-    mmk,
-    thb,
-    new Date().toISOString(),
-  );
-  const id = Number(info);
-  return { id, auth: { authorization: `Bearer ${await t.shop.ctx.tokens.issue(id)}` } };
+  const { id, token } = await t.customer(mmk, thb);
+  return { id, auth: { authorization: `Bearer ${token}` } };
 }
 
 /** The POSTs carry a body holding only its timestamp, as the client seals an empty one. */
