@@ -1,6 +1,5 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload, SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -400,8 +399,8 @@ describe("uploads", () => {
   });
 
   it("move slips an older server left among the public uploads out of reach on the next start", async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-access-"));
-    const first = await start({ dataDir });
+    const first = await start();
+    const { dataDir } = first.ctx.config;
     const aung = (await first.ctx.db.one("SELECT id FROM users WHERE email = 'aung@zentri.shop'")) as {
       id: number;
     };

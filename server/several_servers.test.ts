@@ -3,10 +3,9 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { decryptText } from "../native/secrets/index";
 import { buildShop, type Shop } from "./app";
 import { generateGiftCode } from "./modules/gift_codes";
-import { shopClient, TEST_ENGINE, testConfig, testDatabase } from "./test_kit";
+import { openAnswer, shopClient, TEST_ENGINE, testConfig, testDatabase } from "./test_kit";
 import { Wallet } from "./wallet";
 
 // Two shop servers on one PostgreSQL database, as behind a load balancer: every money rule must hold
@@ -119,7 +118,7 @@ describe.runIf(TEST_ENGINE === "postgres")("two shop servers on one database", (
       expect(made.status).toBe(200);
       await expect.poll(() => frames.join("").includes("event: push")).toBe(true);
       const data = /event: push\ndata: (.*)\n/.exec(frames.join(""))?.[1] ?? "{}";
-      const pushed = JSON.parse(decryptText(JSON.parse(data).encrypted_data));
+      const pushed = openAnswer(data);
       expect(pushed).toMatchObject({
         title: "From server A",
         body: "Held by server B",
