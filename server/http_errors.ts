@@ -1,3 +1,5 @@
+import type { DB } from "./db";
+
 /** A refusal with a status and the "message" the client shows. */
 export class ApiError extends Error {
   constructor(
@@ -47,4 +49,20 @@ export function paging(
   const per = /^\d+$/.test(String(q.per_page ?? "")) ? Number(q.per_page) : defaultPerPage;
   const perPage = Math.min(Math.max(per, 1), 100);
   return { page, perPage, offset: (page - 1) * perPage };
+}
+
+/**
+ * One page of a list for the `page` and `per_page` the query asks for. `sql` is the list's query
+ * up to its ORDER BY; one row past the page is read to tell whether another page follows.
+ */
+export async function pageOf<T>(
+  db: Pick<DB, "all">,
+  query: unknown,
+  sql: string,
+  params: unknown[] = [],
+  defaultPerPage = 20,
+): Promise<{ rows: T[]; canLoadMore: boolean }> {
+  const { perPage, offset } = paging(query, defaultPerPage);
+  const rows = await db.all<T>(`${sql} LIMIT ? OFFSET ?`, ...params, perPage + 1, offset);
+  return { rows: rows.slice(0, perPage), canLoadMore: rows.length > perPage };
 }

@@ -3,7 +3,7 @@ import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
 import { bearerToken } from "../../auth";
 import type { ShopContext } from "../../context";
-import { ApiError, notFound, paging } from "../../http_errors";
+import { ApiError, notFound, pageOf } from "../../http_errors";
 import { publicUrl } from "../../media";
 import { ok, openEventStream } from "../../reply";
 import {
@@ -109,21 +109,27 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
   });
 
   api.get("/articles", async (request) => {
-    const { perPage, offset } = paging(request.query, 10);
     const origin = ctx.origin(request);
-    const rows = await ctx.db.all<{ id: number; content: string; images: string; created_at: string }>(
-      "SELECT id, content, images, created_at FROM articles ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
-      perPage + 1,
-      offset,
+    const { rows, canLoadMore } = await pageOf<{
+      id: number;
+      content: string;
+      images: string;
+      created_at: string;
+    }>(
+      ctx.db,
+      request.query,
+      "SELECT id, content, images, created_at FROM articles ORDER BY created_at DESC, id DESC",
+      [],
+      10,
     );
     return ok({
-      articles: rows.slice(0, perPage).map((r) => ({
+      articles: rows.map((r) => ({
         id: r.id,
         content: r.content,
         created_at: r.created_at,
         images: (JSON.parse(r.images) as string[]).map((ref) => resolvePicture(ctx, origin, ref, 800, 800)),
       })),
-      can_load_more: rows.length > perPage,
+      can_load_more: canLoadMore,
     });
   });
 }

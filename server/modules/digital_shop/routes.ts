@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import { Type } from "@sinclair/typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ShopContext } from "../../context";
-import { ApiError, notFound, paging, unprocessable } from "../../http_errors";
+import { ApiError, notFound, pageOf, unprocessable } from "../../http_errors";
 import { requestMaterial } from "../../idempotency";
 import { Limiter } from "../../limits";
 import { ok } from "../../reply";
@@ -62,42 +62,38 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     "/digital-products",
     { schema: { querystring: ProductsQuery } },
     async (request) => {
-      const { perPage, offset } = paging(request.query);
       const categoryId = request.query.category_id;
-      const rows =
+      const { rows, canLoadMore } =
         categoryId === undefined
-          ? await ctx.db.all<ProductRow>(
-              `${PRODUCT_SELECT} ORDER BY c.position, p.position, p.id LIMIT ? OFFSET ?`,
-              perPage + 1,
-              offset,
+          ? await pageOf<ProductRow>(
+              ctx.db,
+              request.query,
+              `${PRODUCT_SELECT} ORDER BY c.position, p.position, p.id`,
             )
-          : await ctx.db.all<ProductRow>(
-              `${PRODUCT_SELECT} WHERE p.category_id = ? ORDER BY p.position, p.id LIMIT ? OFFSET ?`,
-              categoryId,
-              perPage + 1,
-              offset,
+          : await pageOf<ProductRow>(
+              ctx.db,
+              request.query,
+              `${PRODUCT_SELECT} WHERE p.category_id = ? ORDER BY p.position, p.id`,
+              [categoryId],
             );
       return ok({
-        digital_products: rows.slice(0, perPage).map((r) => productJson(ctx, origin(request), r)),
-        can_load_more: rows.length > perPage,
+        digital_products: rows.map((r) => productJson(ctx, origin(request), r)),
+        can_load_more: canLoadMore,
       });
     },
   );
 
   api.get("/digital-products/purchase-history", async (request) => {
     const user = await ctx.user(request);
-    const { perPage, offset } = paging(request.query);
-    const rows = await ctx.db.all<PurchaseRow>(
-      "SELECT * FROM digital_purchases WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?",
-      user.id,
-      perPage + 1,
-      offset,
+    const { rows, canLoadMore } = await pageOf<PurchaseRow>(
+      ctx.db,
+      request.query,
+      "SELECT * FROM digital_purchases WHERE user_id = ? ORDER BY id DESC",
+      [user.id],
     );
     return ok({
-      purchase_history: await Promise.all(
-        rows.slice(0, perPage).map((r) => purchaseJson(ctx, origin(request), r)),
-      ),
-      can_load_more: rows.length > perPage,
+      purchase_history: await Promise.all(rows.map((r) => purchaseJson(ctx, origin(request), r))),
+      can_load_more: canLoadMore,
     });
   });
 

@@ -1,7 +1,7 @@
 import { Type } from "@sinclair/typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ShopContext } from "../../context";
-import { ApiError, notFound, paging, unprocessable } from "../../http_errors";
+import { ApiError, notFound, pageOf, unprocessable } from "../../http_errors";
 import { requestMaterial } from "../../idempotency";
 import { ok } from "../../reply";
 import {
@@ -81,15 +81,13 @@ export async function lookUp(
 
 export async function history(ctx: ShopContext, request: FastifyRequest, game: Game, listKey: string) {
   const user = await ctx.user(request);
-  const { perPage, offset } = paging(request.query);
-  const rows = await ctx.db.all<GameOrderRow>(
-    "SELECT * FROM game_orders WHERE user_id = ? AND game = ? ORDER BY id DESC LIMIT ? OFFSET ?",
-    user.id,
-    game,
-    perPage + 1,
-    offset,
+  const { rows, canLoadMore } = await pageOf<GameOrderRow>(
+    ctx.db,
+    request.query,
+    "SELECT * FROM game_orders WHERE user_id = ? AND game = ? ORDER BY id DESC",
+    [user.id, game],
   );
-  return ok({ [listKey]: rows.slice(0, perPage).map(orderJson), can_load_more: rows.length > perPage });
+  return ok({ [listKey]: rows.map(orderJson), can_load_more: canLoadMore });
 }
 
 export async function store(ctx: ShopContext, request: FastifyRequest, game: Game, blockKey: string) {

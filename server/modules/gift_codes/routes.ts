@@ -1,7 +1,7 @@
 import { Type } from "@sinclair/typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ShopContext } from "../../context";
-import { notFound, paging, unprocessable } from "../../http_errors";
+import { notFound, pageOf, unprocessable } from "../../http_errors";
 import { requestMaterial } from "../../idempotency";
 import { ok } from "../../reply";
 import {
@@ -70,17 +70,13 @@ export async function page(
   order: string,
   userId: number,
 ) {
-  const { perPage, offset } = paging(request.query);
-  const rows = await ctx.db.all<CodeRow>(
-    `SELECT * FROM gift_codes WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    userId,
-    perPage + 1,
-    offset,
+  const { rows, canLoadMore } = await pageOf<CodeRow>(
+    ctx.db,
+    request.query,
+    `SELECT * FROM gift_codes WHERE ${where} ORDER BY ${order}`,
+    [userId],
   );
-  return {
-    items: await Promise.all(rows.slice(0, perPage).map((row) => giftCodeJson(ctx, row))),
-    canLoadMore: rows.length > perPage,
-  };
+  return { items: await Promise.all(rows.map((row) => giftCodeJson(ctx, row))), canLoadMore };
 }
 
 export function routes(api: FastifyInstance, ctx: ShopContext): void {

@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import type { ShopContext } from "../../context";
 import { statement } from "../../db";
 import { readForm } from "../../form";
-import { ApiError, notFound, paging, unprocessable } from "../../http_errors";
+import { ApiError, notFound, pageOf, unprocessable } from "../../http_errors";
 import { requestMaterial } from "../../idempotency";
 import { sniffImage } from "../../media";
 import { ok } from "../../reply";
@@ -153,17 +153,16 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
 
   api.get("/topup-history", async (request) => {
     const user = await ctx.user(request);
-    const { perPage, offset } = paging(request.query);
-    const rows = await ctx.db.all<TopupRow>(
-      "SELECT * FROM topups WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?",
-      user.id,
-      perPage + 1,
-      offset,
+    const { rows, canLoadMore } = await pageOf<TopupRow>(
+      ctx.db,
+      request.query,
+      "SELECT * FROM topups WHERE user_id = ? ORDER BY id DESC",
+      [user.id],
     );
     const origin = ctx.origin(request);
     return ok({
-      topups: await Promise.all(rows.slice(0, perPage).map((r) => topupJson(ctx, origin, r))),
-      can_load_more: rows.length > perPage,
+      topups: await Promise.all(rows.map((r) => topupJson(ctx, origin, r))),
+      can_load_more: canLoadMore,
     });
   });
 }
