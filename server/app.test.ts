@@ -100,4 +100,20 @@ describe("wallet moves", () => {
     }
     expect([ok, refused, await Wallet.balance(db, id, "mmk")]).toEqual([50, 50, 0]);
   });
+
+  it.each([0, -100, 1.5, Number.NaN, 2 ** 53])(
+    "refuse to move %s and leave the balance alone",
+    async (amount) => {
+      const { db } = t.shop.ctx;
+      const { id } = await db.row<{ id: number }>("SELECT id FROM users WHERE email = 'low@zentri.shop'");
+      await db.run("UPDATE users SET balance_mmk = 5000 WHERE id = ?", id);
+      for (const move of [Wallet.debit, Wallet.credit]) {
+        await expect(move(db, id, "mmk", amount)).rejects.toMatchObject({
+          statusCode: 422,
+          message: "The amount must be greater than zero.",
+        });
+      }
+      expect(await Wallet.balance(db, id, "mmk")).toBe(5000);
+    },
+  );
 });

@@ -304,6 +304,18 @@ describe("the audit log", () => {
     expect((found.body.entries as unknown[]).length).toBe(1);
   });
 
+  it.each([false, "false", "0", 0])("records a ban lifted with on: %j as lifted", async (on) => {
+    const token = await operator("boss@zentri.shop", "manager");
+    await call("POST", "ban", { token, body: { email: "low@zentri.shop", reason: "Chargebacks" } });
+    await call("POST", "ban", { token, body: { email: "low@zentri.shop", on } });
+    const { body } = await call("GET", "audit?q=low@zentri.shop", { token });
+    const entries = body.entries as { action: string; after: { is_banned: number } }[];
+    expect(entries.slice(0, 2).map((e) => [e.action, e.after.is_banned])).toEqual([
+      ["unban customer", 0],
+      ["ban customer", 1],
+    ]);
+  });
+
   it("refuses to change or remove an entry", async () => {
     await shop.ctx.db.run("INSERT INTO audit_log (at, actor, action) VALUES ('x', 'y', 'z')");
     await expect(shop.ctx.db.run("UPDATE audit_log SET actor = 'nobody'")).rejects.toThrow(/append-only/);

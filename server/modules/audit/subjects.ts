@@ -46,7 +46,8 @@ export const SUBJECTS: Record<string, Subject> = {
     read: topup,
   },
   "POST /admin/ban": {
-    action: (r) => (body(r).on === false || body(r).on === "false" ? "unban customer" : "ban customer"),
+    // The body is the checked one: a switch spelt "0" or 0 arrives as false.
+    action: (r) => (body(r).on === false ? "unban customer" : "ban customer"),
     target: (r) => text(body(r).email),
     read: customer,
   },
