@@ -11,8 +11,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import pg from "pg";
-import { startCluster } from "../scripts/pg_cluster";
+import { createDatabase, startCluster } from "../scripts/pg_cluster";
 import { buildShop } from "../server/app";
 import { configureEnvelope, sealEnvelope } from "../server/envelope";
 import { formatStamp } from "../server/replay";
@@ -91,21 +90,6 @@ async function measure(databaseUrl?: string): Promise<Figures> {
   }
 }
 
-/** A fresh database on the cluster, so each run starts from the demo data. */
-async function freshDatabase(cluster: string): Promise<string> {
-  const name = `bench_${Date.now().toString(36)}`;
-  const admin = new pg.Client({ connectionString: cluster });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(cluster);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 export async function run() {
   configureEnvelope(new Uint8Array(Buffer.from(KEY, "base64")));
   const sqlite = await measure();
@@ -114,7 +98,7 @@ export async function run() {
   try {
     const started = await startCluster({ durable: true });
     stop = started.stop;
-    postgres = await measure(await freshDatabase(started.url));
+    postgres = await measure(await createDatabase(started.url, "bench"));
   } catch (error) {
     postgres = `not measured: ${(error as Error).message.split("\n")[0]}`;
   } finally {

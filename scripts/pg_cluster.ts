@@ -1,8 +1,10 @@
 import { execFileSync } from "node:child_process";
+import crypto from "node:crypto";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import pg from "pg";
 
 /**
  * A throw-away PostgreSQL cluster for the tests: its own folder, a free local port, trust sign-in for
@@ -17,6 +19,21 @@ export interface Cluster {
   url: string;
   dir: string;
   stop(): void;
+}
+
+/** Makes a new, empty database `<prefix>_<random>` on the cluster and returns its address. */
+export async function createDatabase(cluster: string, prefix: string): Promise<string> {
+  const name = `${prefix}_${crypto.randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: cluster });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(cluster);
+  url.pathname = `/${name}`;
+  return url.toString();
 }
 
 /** The newest installed PostgreSQL's programs, or null. */

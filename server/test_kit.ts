@@ -2,9 +2,9 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import pg from "pg";
 import { afterAll, beforeAll } from "vitest";
 import { configure, decryptText, encryptText } from "../native/secrets/index";
+import { createDatabase } from "../scripts/pg_cluster";
 import { buildShop, type Shop } from "./app";
 import type { ShopConfig, ShopModule } from "./context";
 import { formatStamp } from "./replay";
@@ -104,17 +104,7 @@ export async function testDatabase(): Promise<{ databaseUrl?: string }> {
   if (TEST_ENGINE !== "postgres") return {};
   const cluster = process.env.ZENTRI_TEST_DATABASE_URL;
   if (!cluster) throw new Error("The PostgreSQL run of the tests needs ZENTRI_TEST_DATABASE_URL");
-  const name = `shop_${crypto.randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: cluster });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(cluster);
-  url.pathname = `/${name}`;
-  return { databaseUrl: url.toString() };
+  return { databaseUrl: await createDatabase(cluster, "shop") };
 }
 
 /**

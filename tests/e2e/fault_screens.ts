@@ -39,6 +39,15 @@ export async function openFromDrawer(page: Page, entry: string, title: string) {
   await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
 }
 
+/** From the drawer to the "Buy Gift Code" sheet of a 5,000 Ks balance code; returns the sheet. */
+export async function balanceGiftCodeSheet(page: Page): Promise<Locator> {
+  await openFromDrawer(page, "Create Gift Code", "Gift Code");
+  await page.getByRole("radio", { name: "Topup Gift Code" }).click();
+  await page.getByRole("button", { name: "5,000 ks" }).click();
+  await page.getByRole("button", { name: "Buy Gift Code" }).click();
+  return page.getByRole("dialog", { name: "Buy Gift Code" });
+}
+
 /** Taps "Back" on the screen on top and waits until that screen has gone. */
 export async function back(page: Page): Promise<void> {
   const layer = await top(page).elementHandle();

@@ -15,6 +15,7 @@ import {
 } from "./fault_kit";
 import {
   back,
+  balanceGiftCodeSheet,
   errorText,
   freshCode,
   mailed,
@@ -503,11 +504,7 @@ const cases: Case[] = [
     leaves: true,
     async setUp({ page }) {
       await signIn(page, DEMO.aung);
-      await openFromDrawer(page, "Create Gift Code", "Gift Code");
-      await page.getByRole("radio", { name: "Topup Gift Code" }).click();
-      await page.getByRole("button", { name: "5,000 ks" }).click();
-      await page.getByRole("button", { name: "Buy Gift Code" }).click();
-      await page.getByRole("dialog", { name: "Buy Gift Code" }).getByLabel("Note").fill("For Nok");
+      await (await balanceGiftCodeSheet(page)).getByLabel("Note").fill("For Nok");
     },
     async send({ page }) {
       await page

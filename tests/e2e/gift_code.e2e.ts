@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { generateGiftCode, redeemGiftCode } from "../../server/modules/gift_codes";
+import { balanceGiftCodeSheet, openFromDrawer, userId } from "./fault_screens";
 import { sentBodies } from "./sealed";
 import { shot } from "./settle";
 import { DEMO, expect, type RunningShop, signIn, test } from "./shop";
@@ -21,15 +22,6 @@ async function secondCustomer(browser: Browser, shop: RunningShop): Promise<Page
   extraContexts.push(context);
   return context.newPage();
 }
-
-async function openFromDrawer(page: Page, entry: string, title: string) {
-  await page.getByRole("button", { name: "Menu" }).click();
-  await page.getByRole("button", { name: entry }).click();
-  await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
-}
-
-const userId = async (shop: RunningShop, email: string) =>
-  ((await shop.shop.ctx.db.one("SELECT id FROM users WHERE email = ?", email)) as { id: number }).id;
 
 const latestCode = async (shop: RunningShop) =>
   ((await shop.shop.ctx.db.one("SELECT code FROM gift_codes ORDER BY id DESC LIMIT 1")) as { code: string })
@@ -246,14 +238,7 @@ test("a code's expiry reads the same local time on its purchase page, its histor
   browser,
 }) => {
   await signIn(page, DEMO.aung);
-  await openFromDrawer(page, "Create Gift Code", "Gift Code");
-  await page.getByRole("radio", { name: "Topup Gift Code" }).click();
-  await page.getByRole("button", { name: "5,000 ks" }).click();
-  await page.getByRole("button", { name: "Buy Gift Code" }).click();
-  await page
-    .getByRole("dialog", { name: "Buy Gift Code" })
-    .getByRole("button", { name: "Buy", exact: true })
-    .click();
+  await (await balanceGiftCodeSheet(page)).getByRole("button", { name: "Buy", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Gift Code Purchase Success" })).toBeVisible();
   const code = await latestCode(shop);
 
@@ -299,11 +284,7 @@ test("a gift code amount typed in Myanmar digits is read as that amount", async 
 test("the note goes out as typed, trimmed only, its non-ASCII domain unchanged", async ({ page }) => {
   const orders = sentBodies(page, "gift-code/generate");
   await signIn(page, DEMO.aung);
-  await openFromDrawer(page, "Create Gift Code", "Gift Code");
-  await page.getByRole("radio", { name: "Topup Gift Code" }).click();
-  await page.getByRole("button", { name: "5,000 ks" }).click();
-  await page.getByRole("button", { name: "Buy Gift Code" }).click();
-  const sheet = page.getByRole("dialog", { name: "Buy Gift Code" });
+  const sheet = await balanceGiftCodeSheet(page);
   await sheet.getByLabel("Note").fill("  mya@ñandú.com ");
   await expect(sheet.getByLabel("Note")).toHaveValue("  mya@ñandú.com ");
   await sheet.getByRole("button", { name: "Buy", exact: true }).click();

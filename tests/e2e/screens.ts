@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { generateGiftCode } from "../../server/modules/gift_codes";
 import { mm } from "../../src/core/app_translation_mm";
+import { userId } from "./fault_screens";
 import { DEMO, type RunningShop } from "./shop";
 import { slipPicture } from "./slip";
 
@@ -126,9 +127,6 @@ async function typeSlowly(locator: Locator, text: string) {
   await locator.fill("");
   await locator.pressSequentially(text, { delay: 60 });
 }
-
-const userId = async (shop: RunningShop, email: string) =>
-  ((await shop.shop.ctx.db.one("SELECT id FROM users WHERE email = ?", email)) as { id: number }).id;
 
 async function mailedCode(shop: RunningShop, to: string): Promise<string> {
   let body = "";

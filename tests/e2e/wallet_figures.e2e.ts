@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import {
+  balanceGiftCodeSheet,
   freshCode,
   openFromDrawer,
   openProduct,
@@ -57,14 +58,7 @@ test("the home wallet follows every purchase and redemption at once", async ({ p
   await expect(page.getByRole("heading", { name: /Success/ })).toBeVisible();
   kyat = await homeShowsShopWallet(page, shop, DEMO.aung.email, kyat);
 
-  await openFromDrawer(page, "Create Gift Code", "Gift Code");
-  await page.getByRole("radio", { name: "Topup Gift Code" }).click();
-  await page.getByRole("button", { name: "5,000 ks" }).click();
-  await page.getByRole("button", { name: "Buy Gift Code" }).click();
-  await page
-    .getByRole("dialog", { name: "Buy Gift Code" })
-    .getByRole("button", { name: "Buy", exact: true })
-    .click();
+  await (await balanceGiftCodeSheet(page)).getByRole("button", { name: "Buy", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Gift Code Purchase Success" })).toBeVisible();
   kyat = await homeShowsShopWallet(page, shop, DEMO.aung.email, kyat);
 

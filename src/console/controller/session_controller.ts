@@ -60,10 +60,8 @@ export class SessionController {
   }
 
   async signIn(email: string, password: string): Promise<void> {
-    this.busy = true;
-    this.error = null;
     this.notice = null;
-    try {
+    await this.whileBusy(async () => {
       const answer = await this.api.post<{ token: string; operator: Operator }>("session", {
         email,
         password,
@@ -73,15 +71,7 @@ export class SessionController {
       runInAction(() => {
         this.operator = answer.operator;
       });
-    } catch (error) {
-      runInAction(() => {
-        this.error = getErrorMessage(error);
-      });
-    } finally {
-      runInAction(() => {
-        this.busy = false;
-      });
-    }
+    });
   }
 
   async changePassword(current: string, next: string, repeated: string): Promise<void> {
@@ -90,8 +80,7 @@ export class SessionController {
       this.error = "The two new passwords differ.";
       return;
     }
-    this.busy = true;
-    try {
+    await this.whileBusy(async () => {
       const me = await this.api.post<Operator>("session/password", {
         current_password: current,
         new_password: next,
@@ -99,6 +88,15 @@ export class SessionController {
       runInAction(() => {
         this.operator = me;
       });
+    });
+  }
+
+  /** Runs a request of the sign-in screens: busy while it runs, its refusal shown as the error. */
+  private async whileBusy(work: () => Promise<void>): Promise<void> {
+    this.busy = true;
+    this.error = null;
+    try {
+      await work();
     } catch (error) {
       runInAction(() => {
         this.error = getErrorMessage(error);

@@ -1,4 +1,5 @@
 /** Diamond packages for the game tests: a Brazil package of 78 + 8 and a Magic Chess one; `over` changes fields. */
+import { MobileLegendAccount } from "./model/game_account";
 import { MagicChessItem, type MagicChessItemFields } from "./model/magic_chess";
 import { MobileLegendItem, type MobileLegendItemFields } from "./model/mobile_legend";
 
@@ -39,3 +40,14 @@ export const mcItem = (over: Partial<MagicChessItemFields> = {}) =>
 
 /** A package of 10 + 1 diamonds at 100 Ks or 1 ฿, for tests where only ids and regions matter. */
 export const PLAIN = { quantity: 10, bonus: 1, priceMmk: 100, priceThb: 1 } as const;
+
+/** The Mobile Legends account the look-ups confirm in the tests: ZentriHero in zone 4567, Brazil. */
+export const hero = new MobileLegendAccount({
+  code: 200,
+  username: "ZentriHero",
+  zone: 4567,
+  changePrice: 0,
+  use: "valid",
+  type: 1,
+  serverRegion: "Brazil",
+});

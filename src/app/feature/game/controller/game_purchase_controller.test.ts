@@ -10,7 +10,7 @@ import { cancelValidation, VALIDATE_MS } from "../../../controller/validation_ti
 import { AuthController } from "../../auth/controller/auth_controller";
 import type { User } from "../../auth/model/user";
 import { OrderHistoryController } from "../../order_history/controller/order_history_controller";
-import { mcItem as makeMcItem, mlItem as makeMlItem } from "../game_fixtures";
+import { hero, mcItem as makeMcItem, mlItem as makeMlItem } from "../game_fixtures";
 import { MagicChessAccount, MobileLegendAccount } from "../model/game_account";
 import { GameHistory } from "../model/game_history";
 import type { MobileLegendItem } from "../model/mobile_legend";
@@ -21,15 +21,6 @@ import { MobileLegendAccountCheckController } from "./mobile_legend_account_chec
 
 const mlItem = makeMlItem();
 const mcItem = makeMcItem();
-const hero = new MobileLegendAccount({
-  code: 200,
-  username: "ZentriHero",
-  zone: 4567,
-  changePrice: 0,
-  use: "valid",
-  type: 1,
-  serverRegion: "Brazil",
-});
 const history = new GameHistory({
   id: 9,
   title: "78 Diamonds",

@@ -5,7 +5,8 @@ import { overlayState, resetOverlays } from "../../../../../toolkit/overlays";
 import { registry } from "../../../../../toolkit/registry";
 import { cancelValidation, VALIDATE_MS } from "../../../../controller/validation_timer";
 import { AuthController } from "../../../auth/controller/auth_controller";
-import { MobileLegendAccount } from "../../../game/model/game_account";
+import { hero } from "../../../game/game_fixtures";
+import type { MobileLegendAccount } from "../../../game/model/game_account";
 import { type IGameRepo, IGameRepo as IGameRepoToken } from "../../../game/repo/game_repo";
 import { history } from "../../gift_code_fixtures";
 import { GiftCodeHistory } from "../../model/gift_code_history";
@@ -14,15 +15,6 @@ import { GiftCodeRedeemController } from "./gift_code_redeem_controller";
 import { RedeemCodeController } from "./redeem_code_controller";
 
 const record = (over: Record<string, unknown> = {}) => GiftCodeHistory.fromJson(history(over));
-const hero = new MobileLegendAccount({
-  code: 200,
-  username: "ZentriHero",
-  zone: 4567,
-  changePrice: 0,
-  use: "valid",
-  type: 1,
-  serverRegion: "Brazil",
-});
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
