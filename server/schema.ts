@@ -165,29 +165,37 @@ function messageOf(error: ValueError, root: TSchema): string {
 
 const compiled = new WeakMap<TSchema, ReturnType<typeof TypeCompiler.Compile>>();
 
-/** Checks `value` against `schema`: the normalised value, or a 422 naming the first wrong field. */
-export function check<T extends TSchema>(schema: T, value: unknown): Static<T> {
+/** `value` as it stands when it passes `schema`, or a 422 naming its first wrong field. */
+function verified<T extends TSchema>(schema: T, value: unknown): Static<T> {
   let checker = compiled.get(schema);
   if (!checker) {
     checker = TypeCompiler.Compile(schema);
     compiled.set(schema, checker);
   }
-  const normalised = normalise(schema, value);
-  if (checker.Check(normalised)) return normalised as Static<T>;
-  const first = firstInFieldOrder(schema, checker.Errors(normalised));
+  if (checker.Check(value)) return value as Static<T>;
+  const first = firstInFieldOrder(schema, checker.Errors(value));
   throw unprocessable(first ? messageOf(first, schema) : "The request could not be read.");
 }
 
-/** Fastify's validator for request parts declared with these schemas. */
-export const schemaCompiler: FastifySchemaCompiler<TSchema> =
+/** Checks `value` against `schema`: the normalised value, or a 422 naming the first wrong field. */
+export function check<T extends TSchema>(schema: T, value: unknown): Static<T> {
+  return verified(schema, normalise(schema, value));
+}
+
+/** A Fastify validator that reads a request part with `read`, its refusal as the route's answer. */
+const validatorOf =
+  (read: (schema: TSchema, data: unknown) => unknown): FastifySchemaCompiler<TSchema> =>
   ({ schema }) =>
   (data) => {
     try {
-      return { value: check(schema, data) };
+      return { value: read(schema, data) };
     } catch (error) {
       return { error: error as Error };
     }
   };
+
+/** Fastify's validator for request parts declared with these schemas. */
+export const schemaCompiler = validatorOf(check);
 
 /**
  * One of the given words, in any letter case, refused as the shop's field readers always refused it:
@@ -232,19 +240,7 @@ function firstInFieldOrder(schema: TSchema, errors: Iterable<ValueError>): Value
  * by type, but nothing is trimmed, converted or left out, since a blank text clears a setting. Fields it
  * does not declare pass through, and a request without a body sends no fields.
  */
-export const asSentCompiler: FastifySchemaCompiler<TSchema> =
-  ({ schema }) =>
-  (data) => {
-    let checker = compiled.get(schema);
-    if (!checker) {
-      checker = TypeCompiler.Compile(schema);
-      compiled.set(schema, checker);
-    }
-    const value = data ?? {};
-    if (checker.Check(value)) return { value };
-    const first = firstInFieldOrder(schema, checker.Errors(value));
-    return { error: unprocessable(first ? messageOf(first, schema) : "The request could not be read.") };
-  };
+export const asSentCompiler = validatorOf((schema, data) => verified(schema, data ?? {}));
 
 const isRequestSchema = (schema: unknown): schema is TSchema =>
   typeof schema === "object" && schema !== null && Kind in schema;
