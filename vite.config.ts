@@ -85,6 +85,20 @@ function preloadShell(entry = "/src/app_shell.tsx"): Plugin {
   };
 }
 
+function quietWorkerBuild(): Plugin {
+  return {
+    name: "zentri-quiet-worker-build",
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output && !Array.isArray(output) && "inlineDynamicImports" in output) {
+        delete output.inlineDynamicImports;
+        Object.assign(output, { codeSplitting: false });
+      }
+      return { logLevel: "error" };
+    },
+  };
+}
+
 const backend = `http://localhost:${process.env.PORT ?? 8080}`;
 
 /**
@@ -98,6 +112,10 @@ const serviceWorker = VitePWA({
   injectRegister: false,
   manifest: false,
   injectManifest: {
+    // The worker's build is one of its own inside ours, and its file list would stand between the
+    // start's lines: only its errors show. The plugin asks for one chunk with an option the bundler
+    // now calls deprecated; the bundler's own spelling of it says the same without the notice.
+    buildPlugins: { vite: [quietWorkerBuild()] },
     // The app shell: the page, every script and style of the build (a run never fetches another
     // build's), the pictures the start and the home screen draw, the icons and the Myanmar font.
     globPatterns: [
