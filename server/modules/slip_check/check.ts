@@ -146,7 +146,7 @@ function readingFindings(
       ? {
           kind: "receiver",
           level: "ok",
-          message: `Paid to ${receiver.account.account_name} · ${receiver.account.account_number} (by its ${receiver.by}).`,
+          message: `Paid to ${receiver.account.account_name}, account ${receiver.account.account_number} (read by its ${receiver.by}).`,
           read: receiver.line,
           region: receiver.region,
         }
