@@ -22,8 +22,9 @@ class SlipChecker {
   constructor(ctx: ShopContext) {
     this.queue = new CheckQueue(
       (id) => checkAndApprove(ctx, this.reader, id),
-      // As many checks at once as there are OCR threads: the rest wait their turn in the line.
-      defaultReaderThreads(),
+      // One check more than there are OCR threads, so one slip is decoded while the others are read;
+      // the rest wait their turn in the line.
+      defaultReaderThreads() + 1,
       (id, error) => {
         if (!ctx.config.quiet) console.error(`The slip check of top-up ${id} failed:`, error);
       },
@@ -37,6 +38,8 @@ class SlipChecker {
 }
 
 const checkers = new WeakMap<ShopContext, SlipChecker>();
+/** Shops built with this module: one built without it (a test's few modules) has no table to check into. */
+const enabled = new WeakSet<ShopContext>();
 function slipChecker(ctx: ShopContext): SlipChecker {
   let checker = checkers.get(ctx);
   if (!checker) {
@@ -52,6 +55,7 @@ function slipChecker(ctx: ShopContext): SlipChecker {
  * report here, in the caller's transaction, and its handler call `runSlipCheck`.
  */
 export function scheduleSlipCheck(ctx: ShopContext, topupId: number): void {
+  if (!enabled.has(ctx)) return;
   ctx.db.afterCommit(() => slipChecker(ctx).queue.push(topupId));
 }
 
@@ -74,6 +78,7 @@ export async function slipChecksDone(ctx: ShopContext): Promise<void> {
  * again at start: a check lives only in this process's memory until its findings are stored.
  */
 async function rescan(ctx: ShopContext): Promise<void> {
+  enabled.add(ctx);
   const unchecked = await ctx.db.all<{ id: number }>(
     `SELECT t.id FROM topups t LEFT JOIN slip_checks c ON c.topup_id = t.id
        WHERE t.status = 'pending' AND c.topup_id IS NULL ORDER BY t.id`,

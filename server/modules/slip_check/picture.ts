@@ -86,7 +86,8 @@ export class TextReader {
   }
 }
 
-export const defaultReaderThreads = () => Math.max(1, Math.min(2, os.availableParallelism() - 1));
+/** OCR threads: a quarter of the machine's cores, at most three, so a burst leaves the rest to requests. */
+export const defaultReaderThreads = () => Math.max(1, Math.min(3, Math.floor(os.availableParallelism() / 4)));
 
 /** The slip-verification reference a QR carries (EMVCo tags), as "bank/reference"; null for any other QR. */
 export function qrReferenceOf(text: string): string | null {
