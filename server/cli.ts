@@ -230,18 +230,19 @@ export const commands = (call: Call): Record<string, Command> => ({
       const head = `Top-up ${answer.topup_id}: ${BADGE_WORDS[answer.check.badge] ?? answer.check.badge}${
         answer.check.warnings > 0 ? ` (${answer.check.warnings} warnings)` : ""
       }, checked ${when(answer.check.checked_at)} in ${answer.check.took_ms} ms.`;
-      return `${head}\n${table(
-        rows(answer.findings),
-        [
-          col("ID", "id"),
-          col("Level", "level"),
-          col("Finding", "message"),
-          { title: "Read", value: (r) => (r.read_text ? String(r.read_text).slice(0, 60) : "") },
-          { title: "Where", value: (r) => (r.region ? regionText(r.region as Row) : "") },
-          { title: "Marked wrong", value: (r) => (r.wrong_by ? `by ${r.wrong_by}` : "") },
-        ],
-        "No findings.",
-      )}`;
+      // A finding's message is the point of the command, so each gets whole lines of its own
+      // rather than a table cell cut to the terminal's width.
+      const findings = rows(answer.findings).map((f) => {
+        const lines = [`${String(f.id).padStart(5)}  ${String(f.level).padEnd(9)}  ${f.message}`];
+        if (f.read_text) {
+          lines.push(
+            `${" ".repeat(18)}read "${f.read_text}"${f.region ? ` ${regionText(f.region as Row)}` : ""}`,
+          );
+        }
+        if (f.wrong_by) lines.push(`${" ".repeat(18)}marked wrong by ${f.wrong_by}, ${when(f.wrong_at)}`);
+        return lines.join("\n");
+      });
+      return [head, ...(findings.length ? findings : ["No findings."])].join("\n");
     },
   },
   "slip-check-settings": {

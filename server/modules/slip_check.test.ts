@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { runCommandLine } from "../cli";
 import { bahtSlip, blurredPhoto, drawSlip, kyatSlip, resavedCropped } from "../slip_kit";
 import { fileShop } from "../test_kit";
 import { slipCheckModule, slipChecksDone } from "./slip_check";
@@ -192,6 +193,20 @@ describe("the slip check reads each slip against its report", () => {
     const listed = (list.body.topups as { id: number; check: { badge: string } }[]).map((t) => t.id);
     expect(listed).toContain(ids["the kyat slip re-saved as JPEG and cropped"]);
     expect(listed).not.toContain(ids["a clean kyat slip"]);
+  });
+
+  it("prints a report's findings on the command line", async () => {
+    const call = async (method: "GET" | "POST", route: string, body?: unknown) =>
+      (await shop.admin(method, route, body)).body;
+    const id = ids["the kyat slip re-saved as JPEG and cropped"];
+    const lines = (await runCommandLine(call, ["slip-check", String(id)])).text.split("\n");
+    expect(lines[0]).toMatch(new RegExp(`^Top-up ${id}: duplicate, checked .* in \\d+ ms\\.$`));
+    const near = lines.find((l) => l.includes("Looks like report"));
+    expect(near).toMatch(
+      /duplicate\s+Looks like report \d+'s slip and shows the same transaction 011020270104481516/,
+    );
+    const amount = lines.findIndex((l) => /\bok\s+The slip shows 25,000 Ks\.$/.test(l));
+    expect(lines[amount + 1]).toMatch(/^\s+read "25,000 MMK" at \d+,\d+ \(\d+×\d+ px\)$/);
   });
 
   it("stops counting a finding an operator marks wrong, and logs who did", async () => {
