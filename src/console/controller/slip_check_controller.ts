@@ -34,11 +34,17 @@ export class SlipCheckController {
 
   onInit(): void {
     // The list is re-read when a check finishes (the console's stream says so), which changes the
-    // open report's badge: that is when its findings are worth reading again.
+    // open report's badge: that is when its findings are worth reading again. Every re-read makes
+    // new rows, so the reaction watches the id and badge as one text, which changes only with them.
+    let openId: number | null = null;
     this.follow = reaction(
-      () => [this.queue.selectedId, this.queue.selected?.check?.badge, this.queue.selected?.check?.warnings],
-      ([id], before) => {
-        if (id !== before?.[0]) this.closeCompare();
+      () => {
+        const open = this.queue.selected;
+        return `${this.queue.selectedId}:${open?.check?.badge ?? "-"}:${open?.check?.warnings ?? "-"}`;
+      },
+      () => {
+        if (this.queue.selectedId !== openId) this.closeCompare();
+        openId = this.queue.selectedId;
         void this.load();
       },
       { fireImmediately: true },
