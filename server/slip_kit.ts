@@ -17,6 +17,8 @@ export interface SlipDrawing {
   receiverName: string;
   receiverAccount: string;
   date?: string;
+  /** The headline, "Transfer successful" unless given. */
+  status?: string;
   /** The slip's verification QR: the sending bank's code and the transaction reference. */
   qr?: { sendingBank: string; transRef: string };
 }
@@ -33,7 +35,7 @@ export async function drawSlip(slip: SlipDrawing): Promise<Buffer> {
     <rect width="720" height="1280" fill="#f6f7f9"/>
     <rect width="720" height="160" fill="${slip.color ?? "#1d4fa3"}"/>
     <text x="60" y="100" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="44" fill="#fff">${escapeXml(slip.bank)}</text>
-    <text x="60" y="250" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="38" fill="#138f2d">Transfer successful</text>
+    <text x="60" y="250" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="38" fill="#138f2d">${escapeXml(slip.status ?? "Transfer successful")}</text>
     ${line(320, "Amount", slip.amount, 46)}
     ${line(460, "Transaction No.", slip.transaction)}
     ${line(600, "To", slip.receiverName)}

@@ -5,6 +5,7 @@ import { hashDistance, readPicture, type SlipPicture, type TextReader } from "./
 import {
   findAmount,
   findDigits,
+  findNotDone,
   findReceiver,
   type ReceivingAccount,
   type Region,
@@ -156,6 +157,16 @@ function readingFindings(
           message: "The slip names none of the method's receiving accounts.",
         },
   );
+  const notDone = findNotDone(text);
+  if (notDone) {
+    findings.push({
+      kind: "status",
+      level: "warning",
+      message: `The slip says "${notDone.value}": the transfer may not have been made.`,
+      read: notDone.line,
+      region: notDone.region,
+    });
+  }
   return { findings, read, amountRead, transactionRead };
 }
 

@@ -157,6 +157,19 @@ export function findReceiver(
   return null;
 }
 
+// What a banking app prints on a transfer that did not (or not yet) happen.
+const NOT_DONE =
+  /\b(scheduled|failed|unsuccessful|declined|rejected|cancell?ed|reversed|pending|processing|in progress)\b/i;
+
+/** The slip's line saying the transfer is scheduled, failed or otherwise not done, if one does. */
+export function findNotDone(text: SlipText): Read<string> | null {
+  for (const line of text.lines) {
+    const m = NOT_DONE.exec(line.text);
+    if (m) return { value: m[1], line: line.text, region: line.region };
+  }
+  return null;
+}
+
 /** Whether the OCR found anything a slip is made of: a figure, a transaction number or a receiver. */
 export function readAnything(text: SlipText, accounts: ReceivingAccount[]): boolean {
   return text.amounts.length > 0 || text.transactions.length > 0 || findReceiver(text, accounts) !== null;
