@@ -10,6 +10,7 @@ import { SessionController } from "./controller/session_controller";
 import { SettingsController } from "./controller/settings_controller";
 import { type Section, ShellController } from "./controller/shell_controller";
 import { SlipCheckController } from "./controller/slip_check_controller";
+import { SlipSettingsController } from "./controller/slip_settings_controller";
 
 /** The controller each section registers while it is open; the queue's lives with the session instead. */
 const SECTION_CONTROLLERS: Record<
@@ -35,6 +36,7 @@ export function bindSignedIn(): void {
   const session = find(SessionController);
   const queue = put(QueueController, new QueueController(find(IConsoleApi)));
   put(SlipCheckController, new SlipCheckController(find(IConsoleApi), queue));
+  put(SlipSettingsController, new SlipSettingsController(find(IConsoleApi)));
   put(
     ShellController,
     new ShellController(() => session.operator?.role ?? null, {
@@ -53,5 +55,6 @@ export function bindSignedIn(): void {
 export function unbindSignedIn(): void {
   registry.delete(ShellController);
   registry.delete(SlipCheckController);
+  registry.delete(SlipSettingsController);
   registry.delete(QueueController);
 }

@@ -90,8 +90,23 @@ test("with approval by the slip check on, a trusted customer's clean report is a
     old,
     old,
   );
-  await shop.admin("POST", "slip-check/settings", { auto_approve: true, min_approved: 2, limit_mmk: 50_000 });
   const console = await operatorPage(browser, shop, "thida@zentri.shop", "manager");
+  const nav = console.getByRole("navigation", { name: "Console" });
+  await nav.getByRole("link", { name: "Settings" }).click();
+  const approval = console.getByRole("form", { name: "Approval by the slip check" });
+  const on = approval.getByRole("checkbox", { name: /Approve a clean report by itself/ });
+  await expect(on).not.toBeChecked();
+  await on.check();
+  await approval.getByLabel("Approved reports the customer needs first").fill("2");
+  await approval.getByLabel("Largest report approved by itself (Ks)").fill("50,000");
+  await approval.getByRole("button", { name: "Save approval settings" }).click();
+  await expect(console.getByText("Saved.", { exact: true })).toBeVisible();
+  expect(await shop.admin("GET", "slip-check/settings")).toMatchObject({
+    auto_approve: true,
+    min_approved: 2,
+    limit_mmk: 50_000,
+  });
+  await nav.getByRole("link", { name: /Top-ups/ }).click();
   await signIn(page, DEMO.aung);
   const before = await shop.shop.ctx.db.row<{ balance_mmk: number }>(
     "SELECT balance_mmk FROM users WHERE email = 'aung@zentri.shop'",
@@ -109,7 +124,10 @@ test("with approval by the slip check on, a trusted customer's clean report is a
   expect(after.balance_mmk).toBe(before.balance_mmk + 5_000);
   const { entries } = await shop.admin<{ entries: { actor: string; action: string }[] }>(
     "GET",
-    "audit?q=approve",
+    "audit?q=slip",
   );
-  expect(entries[0]).toMatchObject({ actor: "slip check", action: "approve top-up" });
+  expect(entries.map((e) => [e.actor, e.action])).toEqual([
+    ["slip check", "approve top-up"],
+    ["thida@zentri.shop", "change slip check settings"],
+  ]);
 });

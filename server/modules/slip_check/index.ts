@@ -54,7 +54,7 @@ function slipChecker(ctx: ShopContext): SlipChecker {
  * never waits for it. The one seam between reports and their checks: a job table would take the
  * report here, in the caller's transaction, and its handler call `runSlipCheck`.
  */
-export function scheduleSlipCheck(ctx: ShopContext, topupId: number): void {
+export async function scheduleSlipCheck(ctx: ShopContext, topupId: number): Promise<void> {
   if (!enabled.has(ctx)) return;
   ctx.db.afterCommit(() => slipChecker(ctx).queue.push(topupId));
 }
@@ -83,7 +83,7 @@ async function rescan(ctx: ShopContext): Promise<void> {
     `SELECT t.id FROM topups t LEFT JOIN slip_checks c ON c.topup_id = t.id
        WHERE t.status = 'pending' AND c.topup_id IS NULL ORDER BY t.id`,
   );
-  for (const { id } of unchecked) scheduleSlipCheck(ctx, id);
+  for (const { id } of unchecked) await scheduleSlipCheck(ctx, id);
 }
 
 /** Reads every payment slip after its report and stores what it found for the console's queue. */

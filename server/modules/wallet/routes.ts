@@ -137,7 +137,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
             ctx.now().toISOString(),
           );
           const row = await ctx.db.row<TopupRow>("SELECT * FROM topups WHERE id = ?", info);
-          scheduleSlipCheck(ctx, row.id);
+          await scheduleSlipCheck(ctx, row.id);
           reported = true;
           return ok(
             await topupJson(ctx, ctx.origin(request), row),

@@ -51,3 +51,13 @@ export function badgeText(info: SlipBadgeInfo | null | undefined): string {
       return info.warnings === 1 ? "1 warning" : `${info.warnings} warnings`;
   }
 }
+
+/** Approval by the slip check, which a manager sets. */
+export interface SlipCheckSettings {
+  auto_approve: boolean;
+  min_approved: number;
+  limit_mmk: number;
+  limit_thb: number;
+  daily_cap_mmk: number;
+  daily_cap_thb: number;
+}
