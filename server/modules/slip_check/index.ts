@@ -2,6 +2,7 @@ import type { ShopContext, ShopModule } from "../../context";
 import { autoApprove } from "./auto_approve";
 import { checkSlip } from "./check";
 import { defaultReaderThreads, TextReader } from "./picture";
+import { enabled } from "./queries";
 import { CheckQueue } from "./queue";
 import { admin } from "./routes";
 import { migrations } from "./schema";
@@ -38,8 +39,6 @@ class SlipChecker {
 }
 
 const checkers = new WeakMap<ShopContext, SlipChecker>();
-/** Shops built with this module: one built without it (a test's few modules) has no table to check into. */
-const enabled = new WeakSet<ShopContext>();
 function slipChecker(ctx: ShopContext): SlipChecker {
   let checker = checkers.get(ctx);
   if (!checker) {

@@ -14,11 +14,15 @@ export interface FindingJson {
   wrong_by: string | null;
 }
 
-/** A report's badge for the queue's list; null while its slip is still being checked. */
+/** Shops built with this module: one built without it (a test's few modules) has no table to check into. */
+export const enabled = new WeakSet<ShopContext>();
+
+/** A report's badge for the queue's list; null while its slip is still being checked (or never is). */
 export async function slipBadgeOf(
   ctx: ShopContext,
   topupId: number,
 ): Promise<{ badge: Badge; warnings: number } | null> {
+  if (!enabled.has(ctx)) return null;
   return (
     (await ctx.db.one<{ badge: Badge; warnings: number }>(
       "SELECT badge, warnings FROM slip_checks WHERE topup_id = ?",
