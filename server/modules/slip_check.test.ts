@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { runCommandLine } from "../cli";
 import { bahtSlip, blurredPhoto, drawSlip, kyatSlip, resavedCropped } from "../slip_kit";
-import { fileShop } from "../test_kit";
+import { fileShop, JPEG } from "../test_kit";
 import { slipCheckModule, slipChecksDone } from "./slip_check";
 
 const shop = fileShop({ adminToken: "slip-admin" });
@@ -158,12 +158,37 @@ describe("the slip check reads each slip against its report", () => {
       repeats: "a clean baht slip with its verification QR",
     },
     {
+      name: "a scheduled transfer's screenshot",
+      method: "KBZ Pay",
+      amount: 16_000,
+      digits: "445566",
+      slip: () =>
+        drawSlip(
+          kyatSlip({
+            amount: "16,000 MMK",
+            transaction: "0110 2027 0104 445566",
+            status: "Transfer scheduled",
+          }),
+        ),
+      badge: "warnings",
+      flags: ["status:warning"],
+    },
+    {
       name: "a blurred, turned photo",
       method: "KBZ Pay",
       amount: 7_000,
       digits: "271828",
       slip: async () =>
         blurredPhoto(await drawSlip(kyatSlip({ amount: "7,000 MMK", transaction: "0110 2027 0104 271828" }))),
+      badge: "unread",
+      flags: ["unread:unread"],
+    },
+    {
+      name: "bytes that pass for a JPEG and decode to nothing",
+      method: "KBZ Pay",
+      amount: 2_000,
+      digits: "000111",
+      slip: async () => JPEG,
       badge: "unread",
       flags: ["unread:unread"],
     },

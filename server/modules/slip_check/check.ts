@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import type { ShopContext } from "../../context";
 import { consoleEvents } from "../console/events";
-import { hashDistance, readPicture, type SlipPicture, type TextReader } from "./picture";
+import { hashDistance, readPicture, type SlipPicture, type TextReader, UndecodableSlip } from "./picture";
 import {
   findAmount,
   findDigits,
@@ -306,7 +306,8 @@ export async function checkSlip(
   if (file) {
     try {
       picture = await readPicture(file, reader);
-    } catch {
+    } catch (error) {
+      if (!(error instanceof UndecodableSlip)) throw error;
       why = "the file is no picture that can be decoded";
     }
   }

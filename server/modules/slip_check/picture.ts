@@ -105,11 +105,24 @@ function findQr(rgba: Buffer, width: number, height: number): string | null {
   return found?.data || null;
 }
 
-/** Reads a slip's file; throws when the bytes are no picture sharp can decode. */
+/** Bytes that passed the upload's sniffing but that no decoder makes a picture of. */
+export class UndecodableSlip extends Error {}
+
+/**
+ * Reads a slip's file. Throws `UndecodableSlip` when the bytes are no picture sharp can decode; any
+ * other error (the OCR failing) is the shop's, and leaves the report to be checked again.
+ */
 export async function readPicture(file: Buffer, text: TextReader): Promise<SlipPicture> {
   // Turned upright by its EXIF orientation first, so a photo and its re-saved copy decode alike.
   const upright = sharp(file, { limitInputPixels: 40_000_000 }).rotate();
-  const pixels = await upright.clone().removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const pixels = await upright
+    .clone()
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+    .catch((error: unknown) => {
+      throw new UndecodableSlip(String(error));
+    });
   const { width, height } = pixels.info;
   const pixelHash = crypto
     .createHash("sha256")
