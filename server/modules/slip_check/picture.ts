@@ -62,7 +62,13 @@ export class TextReader {
 
   async read(png: Buffer): Promise<{ lines: SlipLine[]; confidence: number }> {
     const scheduler = await this.start();
-    const { data } = await scheduler.addJob("recognize", png, {}, { text: true, blocks: true });
+    const { data } = await scheduler
+      .addJob("recognize", png, {}, { text: true, blocks: true })
+      .catch(async (error: unknown) => {
+        // A worker that failed may stay broken: the next slip starts fresh ones.
+        if (this.scheduler) await this.close().catch(() => undefined);
+        throw error;
+      });
     const lines: SlipLine[] = [];
     for (const block of data.blocks ?? []) {
       for (const paragraph of block.paragraphs) {
