@@ -294,7 +294,7 @@ export const QueuePage = observer(() => {
                   >
                     <span className="cn-row-main">{money(i.amount, i.currency)}</span>
                     <span className="cn-row-digits">{i.transaction_number}</span>
-                    <SlipBadgeTag check={i.check} />
+                    <SlipBadgeTag check={i.check} pending={i.status === "pending"} />
                     <span className="cn-row-sub">{i.email}</span>
                     <span className="cn-row-sub">
                       {i.method} · {when(i.created_at)}

@@ -5,8 +5,18 @@ import { badgeText, type SlipBadge, type SlipBadgeInfo, type SlipFinding } from 
 import { QueueController } from "../controller/queue_controller";
 import { SlipCheckController } from "../controller/slip_check_controller";
 
-/** The slip check's verdict on a report, small enough for a row of the list. */
-export function SlipBadgeTag({ check }: { check: SlipBadgeInfo | null | undefined }) {
+/**
+ * The slip check's verdict on a report, small enough for a row of the list. A decided report without
+ * one was decided before slips were checked: it gets none rather than a "checking…" that never ends.
+ */
+export function SlipBadgeTag({
+  check,
+  pending = true,
+}: {
+  check: SlipBadgeInfo | null | undefined;
+  pending?: boolean;
+}) {
+  if (!check && !pending) return null;
   return (
     <span className={`cn-slip-badge cn-slip-badge--${check?.badge ?? "checking"}`}>{badgeText(check)}</span>
   );
