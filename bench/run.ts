@@ -10,6 +10,7 @@ const benches: { name: string; file: string }[] = [
   { name: "first view", file: "./first_view.ts" },
   { name: "shop server", file: "./server.ts" },
   { name: "purchases with idempotency keys", file: "./purchase.ts" },
+  { name: "slip check", file: "./slip_check.ts" },
   { name: "storage engines: SQLite and PostgreSQL", file: "./engines.ts" },
   { name: "route leaks", file: "./leak.ts" },
 ];

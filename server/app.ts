@@ -466,6 +466,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     consoleEvents(ctx).closeAll();
   });
   app.addHook("onClose", async () => {
+    for (const m of modules) await m.stop?.(ctx);
     await mailer.close();
     push.closeAll();
     await db.close();

@@ -4,6 +4,16 @@ import { applyLocalSettings } from "../scripts/local_settings";
 import { col, money, pairs, type Row, table, when, yesNo } from "./cli_output";
 import { readListening } from "./listening";
 
+const BADGE_WORDS: Record<string, string> = {
+  clean: "clean",
+  warnings: "warnings",
+  duplicate: "duplicate",
+  unread: "could not read",
+};
+
+/** "at 60,320 (410×52 px)": where on the slip a line was read. */
+const regionText = (r: Row) => `at ${r.x},${r.y} (${r.w}×${r.h} px)`;
+
 /** Where a message of the outbox is: sent, still being tried, given up, or kept (the demo). */
 function mailState(row: Row): string {
   if (row.sent_at) return `sent ${when(row.sent_at)}`;
@@ -206,6 +216,51 @@ export const commands = (call: Call): Record<string, Command> => ({
     },
     show: ({ topup }) =>
       `Approved top-up ${topup.id}: ${grouped(topup.amount)}${topup.bonus ? ` + ${grouped(topup.bonus)} bonus` : ""} credited.`,
+  },
+  "slip-check": {
+    usage: "slip-check ID",
+    help: "Print what the slip check found on a top-up's slip: each finding, with what was read and where.",
+    run: async ([id]) => {
+      const topupId = Number(id);
+      if (!Number.isSafeInteger(topupId) || topupId < 1) throw new Error("Give the top-up's id");
+      return call("GET", `queue/${topupId}/check`);
+    },
+    show: (answer) => {
+      if (!answer.check) return `Top-up ${answer.topup_id}: the slip is still being checked.`;
+      const head = `Top-up ${answer.topup_id}: ${BADGE_WORDS[answer.check.badge] ?? answer.check.badge}${
+        answer.check.warnings > 0 ? ` (${answer.check.warnings} warnings)` : ""
+      }, checked ${when(answer.check.checked_at)} in ${answer.check.took_ms} ms.`;
+      // A finding's message is the point of the command, so each gets whole lines of its own
+      // rather than a table cell cut to the terminal's width.
+      const findings = rows(answer.findings).map((f) => {
+        const lines = [`${String(f.id).padStart(5)}  ${String(f.level).padEnd(9)}  ${f.message}`];
+        if (f.read_text) {
+          lines.push(
+            `${" ".repeat(18)}read "${f.read_text}"${f.region ? ` ${regionText(f.region as Row)}` : ""}`,
+          );
+        }
+        if (f.wrong_by) lines.push(`${" ".repeat(18)}marked wrong by ${f.wrong_by}, ${when(f.wrong_at)}`);
+        return lines.join("\n");
+      });
+      return [head, ...(findings.length ? findings : ["No findings."])].join("\n");
+    },
+  },
+  "slip-check-settings": {
+    usage: "slip-check-settings [key=value ...]",
+    help: "Show or change approval by the slip check (auto_approve, min_approved, limit_mmk, limit_thb, daily_cap_mmk, daily_cap_thb).",
+    run: async (list) => {
+      if (list.length === 0) return call("GET", "slip-check/settings");
+      const patch: Record<string, unknown> = {};
+      for (const pair of list) {
+        const at = pair.indexOf("=");
+        if (at < 1) throw new Error(`Expected key=value, got ${pair}`);
+        const raw = pair.slice(at + 1);
+        patch[pair.slice(0, at)] =
+          raw === "true" || raw === "on" ? true : raw === "false" || raw === "off" ? false : Number(raw);
+      }
+      return call("POST", "slip-check/settings", patch);
+    },
+    show: (settings) => pairs(settings),
   },
   "reject-topup": {
     usage: 'reject-topup ID [--reason "..."]',

@@ -111,6 +111,8 @@ export interface ShopModule {
   seed?(ctx: ShopContext): Promise<void>;
   /** Runs on every start, after the migrations and the first start's demo data. */
   startup?(ctx: ShopContext): Promise<void>;
+  /** Runs when the server closes, before the database does: work of its own in flight ends here. */
+  stop?(ctx: ShopContext): Promise<void>;
   /** Routes under "/api/v2" (paths without the prefix); bodies arrive opened and leave encrypted. */
   routes?(api: FastifyInstance, ctx: ShopContext): void;
   /** Routes under "/admin", guarded by the admin token; clear JSON. */

@@ -9,6 +9,7 @@ import { giftCodesModule } from "./gift_codes";
 import { googleModule } from "./google";
 import { notificationsModule } from "./notifications";
 import { operatorsModule } from "./operators";
+import { slipCheckModule } from "./slip_check";
 import { walletModule } from "./wallet";
 
 /** Every feature of the shop server, in the order their tables are created. */
@@ -17,6 +18,7 @@ export const modules: ShopModule[] = [
   accountsModule,
   googleModule,
   walletModule,
+  slipCheckModule,
   gamesModule,
   digitalShopModule,
   giftCodesModule,

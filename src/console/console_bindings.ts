@@ -9,6 +9,8 @@ import { QueueController } from "./controller/queue_controller";
 import { SessionController } from "./controller/session_controller";
 import { SettingsController } from "./controller/settings_controller";
 import { type Section, ShellController } from "./controller/shell_controller";
+import { SlipCheckController } from "./controller/slip_check_controller";
+import { SlipSettingsController } from "./controller/slip_settings_controller";
 
 /** The controller each section registers while it is open; the queue's lives with the session instead. */
 const SECTION_CONTROLLERS: Record<
@@ -32,7 +34,9 @@ export function bindConsole(origin: string): SessionController {
 /** What a signed-in operator works with: the queue (its count heads the tab) and the sections' shell. */
 export function bindSignedIn(): void {
   const session = find(SessionController);
-  put(QueueController, new QueueController(find(IConsoleApi)));
+  const queue = put(QueueController, new QueueController(find(IConsoleApi)));
+  put(SlipCheckController, new SlipCheckController(find(IConsoleApi), queue));
+  put(SlipSettingsController, new SlipSettingsController(find(IConsoleApi)));
   put(
     ShellController,
     new ShellController(() => session.operator?.role ?? null, {
@@ -50,5 +54,7 @@ export function bindSignedIn(): void {
 
 export function unbindSignedIn(): void {
   registry.delete(ShellController);
+  registry.delete(SlipCheckController);
+  registry.delete(SlipSettingsController);
   registry.delete(QueueController);
 }

@@ -45,6 +45,23 @@ export const SUBJECTS: Record<string, Subject> = {
     target: (r) => `top-up ${param(r, "id")}`,
     read: topup,
   },
+  "POST /admin/slip-findings/:id/wrong": {
+    action: "mark slip finding wrong",
+    target: (r) => `slip finding ${param(r, "id")}`,
+    read: async (ctx, r) =>
+      (await ctx.db.one(
+        "SELECT topup_id, kind, level, message, wrong_by FROM slip_findings WHERE id = ?",
+        Number(param(r, "id")),
+      )) ?? null,
+  },
+  "POST /admin/slip-check/settings": {
+    action: "change slip check settings",
+    read: async (ctx) =>
+      (await ctx.db.one(
+        `SELECT auto_approve, min_approved, limit_mmk, limit_thb, daily_cap_mmk, daily_cap_thb
+           FROM slip_check_settings WHERE id = 1`,
+      )) ?? null,
+  },
   "POST /admin/ban": {
     // The body is the checked one: a switch spelt "0" or 0 arrives as false.
     action: (r) => (body(r).on === false ? "unban customer" : "ban customer"),

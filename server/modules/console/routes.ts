@@ -17,7 +17,8 @@ const NotifyAllBody = Fields({
   url: Type.Optional(Text({ max: 2000 })),
 });
 // A status the queue does not know shows the pending reports, as it always has.
-const QueueQuery = Fields({ status: Filter(), q: Filter() });
+const QueueQuery = Fields({ status: Filter(), q: Filter(), badge: Filter() });
+const BADGES = ["clean", "warnings", "duplicate", "unread"] as const;
 const CustomersQuery = Fields({ q: Filter() });
 
 const STATUSES = ["pending", "approved", "rejected"] as const;
@@ -91,11 +92,14 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
       const status = STATUSES.find((s) => s === single(request.query.status)) ?? "pending";
       const search = single(request.query.q) ?? "";
       const like = search ? escapeLike(search) : null;
+      // The slip check's badge; an unknown one shows every report, as no filter.
+      const badge = BADGES.find((b) => b === single(request.query.badge)) ?? null;
       const rows = await ctx.db.all<QueueRow>(
         `${QUEUE_SELECT} WHERE t.status = @status
            AND (CAST(@like AS TEXT) IS NULL OR u.email LIKE @like ESCAPE '\\' OR t.transaction_number LIKE @like ESCAPE '\\')
+           AND (CAST(@badge AS TEXT) IS NULL OR t.id IN (SELECT topup_id FROM slip_checks WHERE badge = @badge))
            ORDER BY t.id ${status === "pending" ? "ASC" : "DESC"} LIMIT 100`,
-        { status, like },
+        { status, like, badge },
       );
       const pending = await ctx.db.row<{ n: number }>(
         "SELECT COUNT(*) AS n FROM topups WHERE status = 'pending'",

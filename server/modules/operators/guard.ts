@@ -20,6 +20,8 @@ const CASHIER_ROUTES = new Set([
   "GET /admin/queue/:id/slip",
   "POST /admin/topups/:id/approve",
   "POST /admin/topups/:id/reject",
+  "GET /admin/queue/:id/check",
+  "POST /admin/slip-findings/:id/wrong",
   "GET /admin/users",
   "GET /admin/customers",
   "GET /admin/customers/:id",

@@ -11,6 +11,7 @@ import { sniffImage } from "../../media";
 import { ok } from "../../reply";
 import { type ById, Fields, Filter, IdParams, Int, type Static, single, Text } from "../../schema";
 import { actorOf } from "../operators";
+import { scheduleSlipCheck } from "../slip_check";
 import {
   type AccountRow,
   announce,
@@ -136,6 +137,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
             ctx.now().toISOString(),
           );
           const row = await ctx.db.row<TopupRow>("SELECT * FROM topups WHERE id = ?", info);
+          await scheduleSlipCheck(ctx, row.id);
           reported = true;
           return ok(
             await topupJson(ctx, ctx.origin(request), row),

@@ -1,5 +1,7 @@
 /** The admin API's answers as the console reads them (the server is this shop's own). */
 
+import type { SlipBadgeInfo } from "./slip_check_records";
+
 export type Role = "cashier" | "manager";
 export type Currency = "mmk" | "thb";
 export type TopupStatus = "pending" | "approved" | "rejected";
@@ -27,6 +29,8 @@ export interface QueueItem {
   method: string;
   accounts: { account_name: string; account_number: string }[];
   slip: string;
+  /** The slip check's badge; null while it runs (absent from servers without the check). */
+  check?: SlipBadgeInfo | null;
 }
 
 export interface CustomerRow {

@@ -3,6 +3,7 @@ import { ApiErrorException, getErrorMessage } from "../../core/exception";
 import { showSnackbar } from "../../toolkit/overlays";
 import type { IConsoleApi } from "../api/console_api";
 import { money, type QueueItem, type TopupStatus } from "../api/records";
+import type { SlipBadge } from "../api/slip_check_records";
 
 /** Reasons an operator picks with one tap; each goes into the customer's notification as written. */
 export const REJECT_REASONS = [
@@ -21,6 +22,8 @@ const RETRY_MS = 3000;
 export class QueueController {
   status: TopupStatus = "pending";
   search = "";
+  /** Only the reports whose slip check gave this badge; null for all. */
+  badge: SlipBadge | null = null;
   items: QueueItem[] = [];
   pendingCount = 0;
   selectedId: number | null = null;
@@ -91,6 +94,13 @@ export class QueueController {
     void this.load();
   }
 
+  setBadge(badge: SlipBadge | null): void {
+    if (badge === this.badge) return;
+    this.badge = badge;
+    this.selectedId = null;
+    void this.load();
+  }
+
   setSearch(text: string): void {
     this.search = text;
   }
@@ -120,6 +130,7 @@ export class QueueController {
       const answer = await this.api.get<{ topups: QueueItem[]; pending: number }>("queue", {
         status: this.status,
         q: this.search.trim() || undefined,
+        badge: this.badge ?? undefined,
       });
       if (generation !== this.generation) return;
       runInAction(() => {

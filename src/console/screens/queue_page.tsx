@@ -4,6 +4,7 @@ import { debounce } from "../../toolkit/debouncer";
 import { useFind } from "../../toolkit/use_find";
 import { money, type TopupStatus, when } from "../api/records";
 import { QueueController, REJECT_REASONS } from "../controller/queue_controller";
+import { ComparedReport, SlipBadgeFilter, SlipBadgeTag, SlipFindings } from "./slip_check_pieces";
 
 const FILTERS: { id: TopupStatus; label: string }[] = [
   { id: "pending", label: "Pending" },
@@ -252,6 +253,7 @@ export const QueuePage = observer(() => {
             </button>
           ))}
         </div>
+        <SlipBadgeFilter />
         <div className="cn-field cn-search">
           <label htmlFor="queue-search">Search by e-mail or six digits</label>
           <input
@@ -292,6 +294,7 @@ export const QueuePage = observer(() => {
                   >
                     <span className="cn-row-main">{money(i.amount, i.currency)}</span>
                     <span className="cn-row-digits">{i.transaction_number}</span>
+                    <SlipBadgeTag check={i.check} pending={i.status === "pending"} />
                     <span className="cn-row-sub">{i.email}</span>
                     <span className="cn-row-sub">
                       {i.method} · {when(i.created_at)}
@@ -329,8 +332,10 @@ export const QueuePage = observer(() => {
               </div>
               <SlipViewer zoom={ZOOMS[zoom]} turn={turn} />
             </div>
+            <ComparedReport />
             <div className="cn-facts">
               <Figures />
+              <SlipFindings />
               <Decision bonusRef={bonusRef} />
               <p className="cn-hint">
                 <kbd>J</kbd>/<kbd>K</kbd> next and previous report

@@ -3,6 +3,7 @@ import type { FormEvent } from "react";
 import { useFind } from "../../toolkit/use_find";
 import { SettingsController } from "../controller/settings_controller";
 import { Check, ErrorLine, Field } from "./fields";
+import { SlipSettingsForm } from "./slip_settings_form";
 
 type TextKey = "maintenance_title" | "maintenance_message" | "update_title" | "update_message";
 
@@ -74,6 +75,7 @@ export const SettingsPage = observer(() => {
           </button>
         </form>
       ) : null}
+      <SlipSettingsForm />
     </section>
   );
 });
