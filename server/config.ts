@@ -13,6 +13,14 @@ function days(value: string | undefined, fallback: number): number {
   return n;
 }
 
+/** A setting that is a positive number, or its default when unset. */
+export function positive(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const n = Number(value);
+  if (!(n > 0)) throw new Error(`${name} must be a positive number, not "${value}"`);
+  return n;
+}
+
 function smtpOf(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
   const host = env.ZENTRI_SMTP_HOST?.trim();
   if (!host) return undefined;
@@ -59,5 +67,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig 
       .map((o) => o.trim().replace(/\/+$/, ""))
       .filter(Boolean),
     limits: limitsFromEnv(env),
+    metricsToken: env.ZENTRI_METRICS_TOKEN?.trim() || undefined,
+    minFreeDiskBytes: positive(env.ZENTRI_MIN_FREE_DISK_MB, "ZENTRI_MIN_FREE_DISK_MB", 100) * 1048576,
   };
 }
