@@ -115,6 +115,14 @@ const FaultBody = Fields({
 const PictureParams = Fields({ seed: Type.Optional(Type.String()) });
 const PictureQuery = Fields({ label: Type.Optional(Type.String()), w: Filter(), h: Filter() });
 
+/** The modules whose tables a shop of these feature modules has: the server's own first. */
+export const shopModules = (modules: ShopModule[] = allModules): ShopModule[] => [
+  idempotencyModule,
+  replayModule,
+  rateLimitModule,
+  ...modules,
+];
+
 export async function buildShop(config: ShopConfig, modules: ShopModule[] = allModules): Promise<Shop> {
   configureEnvelope(decodeKey(config.payloadKey));
   const db = await openDatabase(config.dataDir, config.databaseUrl);
@@ -129,7 +137,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   const faults = config.faults ? new FaultSwitch() : null;
 
   const limits = { ...DEFAULT_LIMITS, ...config.limits };
-  const shopMigrations = migrationsOf([idempotencyModule, replayModule, rateLimitModule, ...modules]);
+  const shopMigrations = migrationsOf(shopModules(modules));
   const ctx: ShopContext = {
     db,
     config,
