@@ -230,6 +230,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     requestTimeout > 0 ? Math.min(limits.headersTimeoutMs, requestTimeout) : limits.headersTimeoutMs;
   const app = Fastify({
     ...loggerOptions(config),
+    trustProxy: config.trustedProxies?.length ? config.trustedProxies : false,
     // Uploads are multipart, outside this limit; everything else is a few sealed fields.
     bodyLimit: limits.jsonBodyBytes,
     connectionTimeout: limits.idleTimeoutMs,

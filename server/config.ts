@@ -68,6 +68,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig 
       .filter(Boolean),
     limits: limitsFromEnv(env),
     metricsToken: env.ZENTRI_METRICS_TOKEN?.trim() || undefined,
+    trustedProxies: (env.ZENTRI_TRUSTED_PROXIES ?? "")
+      .split(",")
+      .map((a) => a.trim())
+      .filter(Boolean),
     minFreeDiskBytes: positive(env.ZENTRI_MIN_FREE_DISK_MB, "ZENTRI_MIN_FREE_DISK_MB", 100) * 1048576,
   };
 }

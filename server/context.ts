@@ -58,6 +58,12 @@ export interface ShopConfig {
   quiet?: boolean;
   /** Where the request log's JSON lines go; stdout unless given. */
   logStream?: Writable;
+  /**
+   * The balancers in front of the shop (addresses or ranges): a request from one of them is taken to
+   * come from the first address its X-Forwarded-For names, so the limits per address count
+   * customers, not the balancer. None unless set: a client's own header is never believed.
+   */
+  trustedProxies?: string[];
   /** Guards `/metrics`; the metrics are off while it is empty. */
   metricsToken?: string;
   /** Below this many free bytes in the data or media folder the server is not ready (default 100 MB). */

@@ -225,3 +225,36 @@ describe("the request log", () => {
     }
   });
 });
+
+describe("the client's address behind a balancer", () => {
+  it.each([
+    ["from the balancer named as trusted", ["127.0.0.1"], "127.0.0.1", "203.0.113.9"],
+    ["from an address that is not the balancer", ["10.0.0.5"], "127.0.0.1", "127.0.0.1"],
+    ["with no balancer named", [], "127.0.0.1", "127.0.0.1"],
+  ])("is taken from X-Forwarded-For only %s", async (_what, trustedProxies, from, seen) => {
+    const logStream = new PassThrough();
+    let text = "";
+    logStream.on("data", (chunk: Buffer) => {
+      text += chunk.toString();
+    });
+    const shop = await testShop({ trustedProxies, logStream });
+    try {
+      await shop.shop.app.inject({
+        method: "GET",
+        url: "/healthz",
+        remoteAddress: from,
+        headers: { "x-forwarded-for": "203.0.113.9" },
+      });
+      await shop.shop.app.inject({
+        method: "GET",
+        url: "/api/v2/settings",
+        remoteAddress: from,
+        headers: { "x-forwarded-for": "203.0.113.9" },
+      });
+      await expect.poll(() => text).toContain('"route":"/api/v2/settings"');
+      expect(JSON.parse(text.trim().split("\n").at(-1) ?? "{}").ip).toBe(seen);
+    } finally {
+      await shop.close();
+    }
+  });
+});
