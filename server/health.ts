@@ -26,6 +26,11 @@ export class Readiness {
   private readonly probes = new Map<string, Probe>();
   private stopping = false;
 
+  /** Whether the server has begun to stop. */
+  get isStopping(): boolean {
+    return this.stopping;
+  }
+
   constructor(
     private readonly db: DB,
     private readonly migrations: Migration[],
@@ -92,6 +97,12 @@ export class Readiness {
  * Neither asks who calls, nor says more than the checks' findings.
  */
 export function healthRoutes(app: FastifyInstance, readiness: Readiness): void {
+  // A stopping server closes each connection once its answer is out: a kept-alive one (a
+  // balancer's) would otherwise hold the stop open until it idles out.
+  app.addHook("onSend", async (_request, reply, payload) => {
+    if (readiness.isStopping) reply.header("connection", "close");
+    return payload;
+  });
   app.get("/healthz", { logLevel: "warn" }, async (_request, reply) =>
     reply.header("Cache-Control", "no-store").send({ status: "ok" }),
   );

@@ -10,7 +10,7 @@ import {
   startShopProcess,
   untilAnswered,
 } from "./process_kit";
-import { TEST_ENGINE, testDatabase } from "./test_kit";
+import { openAnswer, TEST_ENGINE, testDatabase, testShop } from "./test_kit";
 import { Wallet } from "./wallet";
 
 const START = 10_000_000;
@@ -19,6 +19,27 @@ const running: ShopProcess[] = [];
 
 afterAll(() => {
   for (const p of running) if (p.child.exitCode === null) p.child.kill("SIGKILL");
+});
+
+describe("a stop", () => {
+  it("answers the request in flight before it closes, and takes no new connection meanwhile", async () => {
+    const t = await testShop({ faults: true });
+    await t.shop.app.listen({ port: 0, host: "127.0.0.1" });
+    const base = `http://127.0.0.1:${(t.shop.app.server.address() as { port: number }).port}`;
+    const who = await t.customer();
+    t.shop.faults?.add({ kind: "delay", path: "user/profile", ms: 700 });
+    const slow = fetch(`${base}/api/v2/user/profile`, { headers: { authorization: `Bearer ${who.token}` } });
+    await expect.poll(() => t.shop.faults?.list()[0]?.id).toBe(1);
+    await new Promise((r) => setTimeout(r, 150));
+    const closing = t.shop.app.close();
+    await new Promise((r) => setTimeout(r, 50));
+    await expect(fetch(`${base}/healthz`)).rejects.toThrow();
+    const answer = await slow;
+    expect(answer.status).toBe(200);
+    expect(openAnswer(await answer.text()).data).toMatchObject({ id: who.id });
+    await closing;
+    fs.rmSync(t.dataDir, { recursive: true, force: true });
+  });
 });
 
 describe("a restart during a burst of purchases", () => {
