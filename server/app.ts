@@ -150,6 +150,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       streams: () => ({ push: push.open, console: consoleEvents(ctx).size }),
       // SQLite is one connection in the process: there is no pool to watch.
       pool: () => (db.engine === "postgres" ? (db as PostgresDb).pool : null),
+      process: Boolean(config.metricsToken),
     }),
     readiness: new Readiness(
       db,

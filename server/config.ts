@@ -13,6 +13,15 @@ function days(value: string | undefined, fallback: number): number {
   return n;
 }
 
+const LOG_LEVELS = ["error", "warn", "info", "debug"] as const;
+
+function logLevelOf(value: string | undefined): (typeof LOG_LEVELS)[number] {
+  const level = value?.trim().toLowerCase() || "info";
+  const known = LOG_LEVELS.find((l) => l === level);
+  if (!known) throw new Error(`ZENTRI_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${value}"`);
+  return known;
+}
+
 /** A setting that is a positive number, or its default when unset. */
 export function positive(value: string | undefined, name: string, fallback: number): number {
   if (value === undefined || value.trim() === "") return fallback;
@@ -67,6 +76,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig 
       .map((o) => o.trim().replace(/\/+$/, ""))
       .filter(Boolean),
     limits: limitsFromEnv(env),
+    logLevel: logLevelOf(env.ZENTRI_LOG_LEVEL),
     metricsToken: env.ZENTRI_METRICS_TOKEN?.trim() || undefined,
     trustedProxies: (env.ZENTRI_TRUSTED_PROXIES ?? "")
       .split(",")

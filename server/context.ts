@@ -56,6 +56,8 @@ export interface ShopConfig {
   mail?: MailerOptions;
   /** No request log (the tests'), unless `logStream` is given. */
   quiet?: boolean;
+  /** The log's level: "info" writes a line per request, "warn" only what went wrong. */
+  logLevel?: "error" | "warn" | "info" | "debug";
   /** Where the request log's JSON lines go; stdout unless given. */
   logStream?: Writable;
   /**

@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { Counter, Gauge, Histogram, Registry } from "prom-client";
+import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom-client";
 
 /** What the job table reports when it is asked: how many jobs wait and how long the oldest has. */
 export interface JobQueueState {
@@ -64,7 +64,13 @@ export class ShopMetrics {
     streams: () => Record<string, number>;
     /** The database connections in use and idle, and the callers waiting for one (PostgreSQL's pool). */
     pool: () => { totalCount: number; idleCount: number; waitingCount: number } | null;
+    /**
+     * Node's own metrics too (memory, CPU, event-loop lag). They watch the process from the moment
+     * they start, so only a shop whose metrics someone can read asks for them.
+     */
+    process?: boolean;
   }) {
+    if (sources.process) collectDefaultMetrics({ register: this.registry, prefix: "shop_" });
     new Gauge({
       name: "shop_event_streams_open",
       help: "Event streams open on this server, by kind.",

@@ -1,5 +1,6 @@
 import { PassThrough } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { configFromEnv } from "./config";
 import { JPEG, TEST_KEY, type TestShop, testShop } from "./test_kit";
 
 const ADMIN = "ops-admin-token-7f3a";
@@ -153,6 +154,7 @@ describe("metrics", () => {
     expect(text).toContain('shop_deliveries_total{outcome="failed"} 1');
     expect(text).toContain('shop_slip_checks_total{outcome="flagged"} 1');
     expect(text).toContain('shop_event_streams_open{kind="push"} 0');
+    expect(text).toContain("# TYPE shop_nodejs_eventloop_lag_p99_seconds gauge");
   });
 });
 
@@ -256,5 +258,37 @@ describe("the client's address behind a balancer", () => {
     } finally {
       await shop.close();
     }
+  });
+});
+
+describe("the running settings", () => {
+  const env = (more: Record<string, string>) => ({ ZENTRI_PAYLOAD_KEY: TEST_KEY, ...more });
+
+  it("reads the balancers, the log level and the disk's floor", () => {
+    const config = configFromEnv(
+      env({
+        ZENTRI_TRUSTED_PROXIES: " 10.0.0.2, 10.0.0.0/24 ,",
+        ZENTRI_LOG_LEVEL: "WARN",
+        ZENTRI_MIN_FREE_DISK_MB: "250",
+      }),
+    );
+    expect(config).toMatchObject({
+      trustedProxies: ["10.0.0.2", "10.0.0.0/24"],
+      logLevel: "warn",
+      minFreeDiskBytes: 250 * 1048576,
+    });
+    expect(configFromEnv(env({}))).toMatchObject({
+      trustedProxies: [],
+      logLevel: "info",
+      metricsToken: undefined,
+    });
+  });
+
+  it.each([
+    [{ ZENTRI_LOG_LEVEL: "loud" }, /ZENTRI_LOG_LEVEL must be one of error, warn, info, debug/],
+    [{ ZENTRI_MIN_FREE_DISK_MB: "0" }, /ZENTRI_MIN_FREE_DISK_MB must be a positive number/],
+    [{ ZENTRI_MIN_FREE_DISK_MB: "lots" }, /ZENTRI_MIN_FREE_DISK_MB must be a positive number/],
+  ])("refuses %o", (more, message) => {
+    expect(() => configFromEnv(env(more))).toThrow(message);
   });
 });

@@ -27,13 +27,14 @@ const REDACT = [
  */
 export function loggerOptions(config: {
   quiet?: boolean;
+  logLevel?: string;
   logStream?: Writable;
 }): Pick<FastifyServerOptions, "logger" | "logController" | "genReqId"> {
   const logger =
     config.quiet && !config.logStream
       ? false
       : {
-          level: "info",
+          level: config.logLevel ?? "info",
           redact: { paths: REDACT, censor: "[redacted]" },
           ...(config.logStream ? { stream: config.logStream } : {}),
         };
