@@ -1,4 +1,4 @@
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import net from "node:net";
@@ -155,6 +155,64 @@ const frames = (text: string, event: string) => text.split(`event: ${event}\n`).
 let servers: ShopProcess[] = [];
 let balancer: Awaited<ReturnType<typeof startNginx>> | undefined;
 let databaseUrl: string | undefined;
+
+describe.runIf(NGINX)("the shipped site configuration", () => {
+  it("passes nginx's own check, with a certificate and the proxy rules where it expects them", () => {
+    const prefix = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-nginx-site-"));
+    try {
+      execFileSync(
+        "openssl",
+        [
+          "req",
+          "-x509",
+          "-newkey",
+          "rsa:2048",
+          "-nodes",
+          "-days",
+          "1",
+          "-subj",
+          "/CN=shop.example.com",
+          "-keyout",
+          path.join(prefix, "key.pem"),
+          "-out",
+          path.join(prefix, "cert.pem"),
+        ],
+        { stdio: "ignore" },
+      );
+      const site = fs
+        .readFileSync(SITE_CONF, "utf8")
+        .replace(
+          /\/etc\/letsencrypt\/live\/shop\.example\.com\/fullchain\.pem/,
+          path.join(prefix, "cert.pem"),
+        )
+        .replace(/\/etc\/letsencrypt\/live\/shop\.example\.com\/privkey\.pem/, path.join(prefix, "key.pem"))
+        .replace("/etc/nginx/snippets/zentri_proxy.conf", PROXY_CONF);
+      fs.writeFileSync(path.join(prefix, "site.conf"), site);
+      fs.writeFileSync(
+        path.join(prefix, "nginx.conf"),
+        [
+          process.getuid?.() === 0 ? "user root;" : "",
+          `pid ${path.join(prefix, "nginx.pid")};`,
+          `error_log ${path.join(prefix, "error.log")};`,
+          "events {}",
+          `http { include ${path.join(prefix, "site.conf")}; }`,
+        ].join("\n"),
+      );
+      // Only checked: nothing listens, so the ports 80 and 443 it names need not be free.
+      const checked = spawnSync(
+        NGINX as string,
+        ["-t", "-p", prefix, "-c", path.join(prefix, "nginx.conf")],
+        {
+          encoding: "utf8",
+        },
+      );
+      expect(checked.stderr).toContain("test is successful");
+      expect(checked.status).toBe(0);
+    } finally {
+      fs.rmSync(prefix, { recursive: true, force: true });
+    }
+  });
+});
 
 if (WHY_SKIPPED) it.skip(`two servers behind nginx: skipped, ${WHY_SKIPPED}`, () => {});
 
