@@ -94,15 +94,17 @@ export class ShopMetrics {
       },
     });
     const jobs = () => this.jobs;
-    let last: Promise<JobQueueState | null> | null = null;
-    // Both job gauges come from one question to the job table per scrape.
+    // Both job gauges come from one question to the job table per scrape: the first gauge asks, the
+    // second takes the same answer and clears it for the next scrape.
+    let asked: { answer: Promise<JobQueueState | null>; takers: number } | null = null;
     const ask = () => {
-      if (!last) {
+      if (!asked) {
         const probe = jobs();
-        last = probe ? probe().catch(() => null) : Promise.resolve(null);
-        last.finally(() => setImmediate(() => (last = null)));
+        asked = { answer: probe ? probe().catch(() => null) : Promise.resolve(null), takers: 0 };
       }
-      return last;
+      const { answer } = asked;
+      if (++asked.takers === 2) asked = null;
+      return answer;
     };
     new Gauge({
       name: "shop_jobs_waiting",
@@ -122,6 +124,16 @@ export class ShopMetrics {
         if (state) this.set(state.oldestAgeSeconds);
       },
     });
+  }
+
+  /** Counts a delivery job that ended, by how. */
+  countDelivery(outcome: DeliveryOutcome): void {
+    this.deliveries.inc({ outcome });
+  }
+
+  /** Counts a slip check that ended, by what it found. */
+  countSlipCheck(outcome: SlipCheckOutcome): void {
+    this.slipChecks.inc({ outcome });
   }
 
   /** The job table's own report, asked at each scrape; the last one registered counts. */

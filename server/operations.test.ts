@@ -1,6 +1,7 @@
 import { PassThrough } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { configFromEnv } from "./config";
+import { holdStream } from "./process_kit";
 import { JPEG, TEST_KEY, type TestShop, testShop } from "./test_kit";
 
 const ADMIN = "ops-admin-token-7f3a";
@@ -136,6 +137,27 @@ describe("metrics", () => {
     }
   });
 
+  it("counts the event streams open on the server", async () => {
+    await t.shop.app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = t.shop.app.server.address() as { port: number };
+    const who = await t.customer();
+    const held = [
+      holdStream(`http://127.0.0.1:${port}/api/v2/push/stream`, { authorization: `Bearer ${who.token}` }),
+      holdStream(`http://127.0.0.1:${port}/admin/events`, { "x-admin-token": ADMIN }),
+    ];
+    try {
+      await expect.poll(() => held.every((h) => h.text().includes(": connected"))).toBe(true);
+      const text = await scrape();
+      expect(text).toContain('shop_event_streams_open{kind="push"} 1');
+      expect(text).toContain('shop_event_streams_open{kind="console"} 1');
+    } finally {
+      for (const h of held) h.close();
+    }
+    await expect
+      .poll(async () => (await scrape()).includes('shop_event_streams_open{kind="push"} 0'))
+      .toBe(true);
+  });
+
   it("reports what others feed it: the job table's state, deliveries and slip checks", async () => {
     const metrics = t.shop.ctx.metrics;
     let asked = 0;
@@ -143,9 +165,9 @@ describe("metrics", () => {
       asked++;
       return { waiting: 7, oldestAgeSeconds: 42.5 };
     });
-    metrics.deliveries.inc({ outcome: "delivered" });
-    metrics.deliveries.inc({ outcome: "failed" });
-    metrics.slipChecks.inc({ outcome: "flagged" });
+    metrics.countDelivery("delivered");
+    metrics.countDelivery("failed");
+    metrics.countSlipCheck("flagged");
     const text = await scrape();
     expect(text).toContain("shop_jobs_waiting 7");
     expect(text).toContain("shop_oldest_job_age_seconds 42.5");
