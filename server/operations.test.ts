@@ -156,6 +156,10 @@ describe("metrics", () => {
     await expect
       .poll(async () => (await scrape()).includes('shop_event_streams_open{kind="push"} 0'))
       .toBe(true);
+    // A stream's length is no request's latency.
+    expect(await scrape()).not.toMatch(
+      /shop_http_request_duration_seconds_count\{[^}]*route="\/api\/v2\/push\/stream"/,
+    );
   });
 
   it("reports what others feed it: the job table's state, deliveries and slip checks", async () => {
