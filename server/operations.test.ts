@@ -51,6 +51,24 @@ describe("health", () => {
     }
   });
 
+  it("watches the mail sender where mail leaves the shop, and is not ready once it has stopped", async () => {
+    const sending = await testShop({
+      demo: false,
+      smtp: { host: "127.0.0.1", port: 9, from: "Shop <shop@test.shop>" },
+      mail: { sweepEveryMs: 50 },
+    });
+    try {
+      const readyz = () => sending.shop.app.inject({ method: "GET", url: "/readyz" });
+      expect((await readyz()).json().checks["mail sender"]).toBe("ok");
+      await sending.shop.ctx.mailer.close();
+      const ready = await readyz();
+      expect(ready.statusCode).toBe(503);
+      expect(ready.json().checks["mail sender"]).toBe("the mail sender is not running");
+    } finally {
+      await sending.close();
+    }
+  });
+
   it("is not ready on a database with a migration missing, nor on a full disk", async () => {
     const db = t.shop.ctx.db;
     const last = await db.row<{ name: string; applied_at: string }>(
