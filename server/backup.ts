@@ -185,7 +185,8 @@ export async function backupShop(
   if (!storage.databaseUrl) {
     const source = path.join(storage.dataDir, SQLITE_FILE);
     if (!fs.existsSync(source)) throw new Error(`There is no shop database at ${source}.`);
-    const db = new Database(source, { fileMustExist: true });
+    // Read-only: the backup must never be what writes to the shop's file (a last close checkpoints).
+    const db = new Database(source, { readonly: true, fileMustExist: true });
     try {
       db.pragma("busy_timeout = 5000");
       taken = now();
