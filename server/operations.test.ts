@@ -55,7 +55,7 @@ describe("health", () => {
     const sending = await testShop({
       demo: false,
       smtp: { host: "127.0.0.1", port: 9, from: "Shop <shop@test.shop>" },
-      mail: { sweepEveryMs: 50 },
+      mail: { sweepEveryMs: 5_000 },
     });
     try {
       const readyz = () => sending.shop.app.inject({ method: "GET", url: "/readyz" });
