@@ -25,6 +25,8 @@ async function start() {
   // The README's start is the demo shop: its customers, the demo Google sign-in and the outbox. Set
   // ZENTRI_DEMO=0 to start the same way without them.
   process.env.ZENTRI_DEMO ??= "1";
+  // A newcomer's terminal shows the addresses and logins, not a line per request.
+  process.env.ZENTRI_LOG_LEVEL ??= "warn";
   const { created } = applyLocalSettings();
   if (created) console.log("Created .local-settings.json with a new payload key and admin token.");
   console.log("Building the client…");

@@ -13,17 +13,21 @@ import { contextHelpers, migrationsOf, type ShopConfig, type ShopContext, type S
 import { migrate, openDatabase } from "./db";
 import { admitEnvelope, configureEnvelope, seal, sealEnvelope } from "./envelope";
 import { applyBefore, dropsAnswer, FaultSwitch, garble } from "./faults";
+import { healthRoutes, Readiness } from "./health";
 import { ApiError, badRequest, outOfSpace } from "./http_errors";
 import { idempotencyModule, KEY_HEADER, KeyStore, REPLAYED_HEADER } from "./idempotency";
 import { DEFAULT_LIMITS, Limiter, rateLimitModule } from "./limits";
 import { Mailer } from "./mailer";
 import { MAX_UPLOAD_BYTES, Media, pictureSvg } from "./media";
+import { metricsRoute, ShopMetrics } from "./metrics";
 import { consoleEvents } from "./modules/console";
 import { readSettings } from "./modules/core";
 import { modules as allModules } from "./modules/index";
 import { guardAdmin } from "./modules/operators";
+import type { PostgresDb } from "./pg";
 import { PushHub } from "./push";
 import { ReplayGuard, replayModule } from "./replay";
+import { loggerOptions, requestLog } from "./request_log";
 import { Fields, Filter, fieldsOf, Int, type Static, schemaCompiler, single, Text } from "./schema";
 
 export interface Shop {
@@ -111,6 +115,14 @@ const FaultBody = Fields({
 const PictureParams = Fields({ seed: Type.Optional(Type.String()) });
 const PictureQuery = Fields({ label: Type.Optional(Type.String()), w: Filter(), h: Filter() });
 
+/** The modules whose tables a shop of these feature modules has: the server's own first. */
+export const shopModules = (modules: ShopModule[] = allModules): ShopModule[] => [
+  idempotencyModule,
+  replayModule,
+  rateLimitModule,
+  ...modules,
+];
+
 export async function buildShop(config: ShopConfig, modules: ShopModule[] = allModules): Promise<Shop> {
   configureEnvelope(decodeKey(config.payloadKey));
   const db = await openDatabase(config.dataDir, config.databaseUrl);
@@ -125,6 +137,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   const faults = config.faults ? new FaultSwitch() : null;
 
   const limits = { ...DEFAULT_LIMITS, ...config.limits };
+  const shopMigrations = migrationsOf(shopModules(modules));
   const ctx: ShopContext = {
     db,
     config,
@@ -133,6 +146,18 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     media,
     push,
     now: () => new Date(),
+    metrics: new ShopMetrics({
+      streams: () => ({ push: push.open, console: consoleEvents(ctx).size }),
+      // SQLite is one connection in the process: there is no pool to watch.
+      pool: () => (db.engine === "postgres" ? (db as PostgresDb).pool : null),
+      process: Boolean(config.metricsToken),
+    }),
+    readiness: new Readiness(
+      db,
+      shopMigrations,
+      [config.dataDir, config.mediaDir ?? config.dataDir],
+      config.minFreeDiskBytes ?? 100 * 1048576,
+    ),
     keys: new KeyStore(db, () => ctx.now()),
     replay: new ReplayGuard(db, () => ctx.now()),
     ...contextHelpers(tokens, async () => (await readSettings(ctx)).in_maintenance),
@@ -178,12 +203,9 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   };
   // The key store and the replay memory are the server's own, under every set of feature modules.
   // Two servers starting at once on one database: the first migrates and seeds, the second waits.
-  const migrated = await db.exclusively(() =>
-    migrate(db, migrationsOf([idempotencyModule, replayModule, rateLimitModule, ...modules]), () =>
-      ctx.now(),
-    ),
-  );
+  const migrated = await db.exclusively(() => migrate(db, shopMigrations, () => ctx.now()));
   mailer.start();
+  ctx.readiness.probe("mail sender", () => mailer.health());
   await push.start();
 
   await db.exclusively(async () => {
@@ -208,7 +230,8 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   const headersTimeout =
     requestTimeout > 0 ? Math.min(limits.headersTimeoutMs, requestTimeout) : limits.headersTimeoutMs;
   const app = Fastify({
-    logger: config.quiet ? false : { level: "warn" },
+    ...loggerOptions(config),
+    trustProxy: config.trustedProxies?.length ? config.trustedProxies : false,
     // Uploads are multipart, outside this limit; everything else is a few sealed fields.
     bodyLimit: limits.jsonBodyBytes,
     connectionTimeout: limits.idleTimeoutMs,
@@ -222,6 +245,9 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   // Beyond this many open connections new ones are closed at once, so idle ones cannot use up the
   // process's file descriptors and starve everyone.
   app.server.maxConnections = limits.maxConnections;
+  requestLog(app, ctx.metrics);
+  healthRoutes(app, ctx.readiness);
+  metricsRoute(app, ctx.metrics, config.metricsToken);
 
   // Clients send the JSON content type on every request, GETs included: an empty body is no body.
   app.removeContentTypeParser("application/json");
@@ -463,7 +489,9 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
 
   // Open consoles' streams never end by themselves; the server's close would wait for them.
   app.addHook("preClose", async () => {
+    ctx.readiness.stop();
     consoleEvents(ctx).closeAll();
+    push.closeAll();
   });
   app.addHook("onClose", async () => {
     for (const m of modules) await m.stop?.(ctx);

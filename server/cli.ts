@@ -1,7 +1,9 @@
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { applyLocalSettings } from "../scripts/local_settings";
+import { storageCommands } from "./backup";
 import { col, money, pairs, type Row, table, when, yesNo } from "./cli_output";
+import { migrationsOf } from "./context";
 import { readListening } from "./listening";
 
 const BADGE_WORDS: Record<string, string> = {
@@ -52,6 +54,8 @@ const filtered = (route: string, field: string, email: string | undefined) =>
   email ? `${route}?${field}=${encodeURIComponent(email)}` : route;
 
 export const commands = (call: Call): Record<string, Command> => ({
+  // These two work on the storage itself, so they run beside the shop rather than through it.
+  ...storageCommands(async () => migrationsOf((await import("./app")).shopModules())),
   maintenance: {
     usage: "maintenance on|off",
     help: "Switch the maintenance gate on or off.",

@@ -13,6 +13,23 @@ function days(value: string | undefined, fallback: number): number {
   return n;
 }
 
+const LOG_LEVELS = ["error", "warn", "info", "debug"] as const;
+
+function logLevelOf(value: string | undefined): (typeof LOG_LEVELS)[number] {
+  const level = value?.trim().toLowerCase() || "info";
+  const known = LOG_LEVELS.find((l) => l === level);
+  if (!known) throw new Error(`ZENTRI_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${value}"`);
+  return known;
+}
+
+/** A setting that is a positive number, or its default when unset. */
+export function positive(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const n = Number(value);
+  if (!(n > 0)) throw new Error(`${name} must be a positive number, not "${value}"`);
+  return n;
+}
+
 function smtpOf(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
   const host = env.ZENTRI_SMTP_HOST?.trim();
   if (!host) return undefined;
@@ -59,5 +76,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig 
       .map((o) => o.trim().replace(/\/+$/, ""))
       .filter(Boolean),
     limits: limitsFromEnv(env),
+    logLevel: logLevelOf(env.ZENTRI_LOG_LEVEL),
+    metricsToken: env.ZENTRI_METRICS_TOKEN?.trim() || undefined,
+    trustedProxies: (env.ZENTRI_TRUSTED_PROXIES ?? "")
+      .split(",")
+      .map((a) => a.trim())
+      .filter(Boolean),
+    minFreeDiskBytes: positive(env.ZENTRI_MIN_FREE_DISK_MB, "ZENTRI_MIN_FREE_DISK_MB", 100) * 1048576,
   };
 }

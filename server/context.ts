@@ -1,14 +1,18 @@
+import type { Writable } from "node:stream";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type Access, optionalUser, requireUser, type Tokens, type UserRow } from "./auth";
 import type { DB, Migration } from "./db";
+import type { Readiness } from "./health";
 import { ApiError } from "./http_errors";
 import type { KeyStore } from "./idempotency";
 import type { LimitSettings } from "./limits";
 import type { Mailer, MailerOptions, SmtpSettings } from "./mailer";
 import type { Media } from "./media";
+import type { ShopMetrics } from "./metrics";
 import type { GoogleVerifier } from "./modules/google";
 import type { PushHub, PushMessage } from "./push";
 import type { ReplayGuard } from "./replay";
+import { noteCustomer } from "./request_log";
 
 export interface ShopConfig {
   port: number;
@@ -50,7 +54,22 @@ export interface ShopConfig {
   smtp?: SmtpSettings;
   /** How failed mail is tried again (tests shorten the waits). */
   mail?: MailerOptions;
+  /** No request log (the tests'), unless `logStream` is given. */
   quiet?: boolean;
+  /** The log's level: "info" writes a line per request, "warn" only what went wrong. */
+  logLevel?: "error" | "warn" | "info" | "debug";
+  /** Where the request log's JSON lines go; stdout unless given. */
+  logStream?: Writable;
+  /**
+   * The balancers in front of the shop (addresses or ranges): a request from one of them is taken to
+   * come from the first address its X-Forwarded-For names, so the limits per address count
+   * customers, not the balancer. None unless set: a client's own header is never believed.
+   */
+  trustedProxies?: string[];
+  /** Guards `/metrics`; the metrics are off while it is empty. */
+  metricsToken?: string;
+  /** Below this many free bytes in the data or media folder the server is not ready (default 100 MB). */
+  minFreeDiskBytes?: number;
   /** The fault switch (/admin/faults) for the fault tests; no start from the environment sets it. */
   faults?: boolean;
   /** Limits on guessing and floods; each one left out keeps its default. */
@@ -75,6 +94,10 @@ export interface ShopContext {
   media: Media;
   push: PushHub;
   now: () => Date;
+  /** The server's metrics: counters and gauges others feed (see metrics.ts). */
+  metrics: ShopMetrics;
+  /** What `/readyz` checks; background workers register a probe of their own. */
+  readiness: Readiness;
   /** Applies each money move once per customer and Idempotency-Key. */
   keys: KeyStore;
   /** Refuses sealed bodies outside the timestamp window or already opened. */
@@ -130,10 +153,15 @@ export function contextHelpers(tokens: Tokens, inMaintenance: () => Promise<bool
   return {
     async user(request: FastifyRequest, access: Access = {}) {
       const user = await requireUser(tokens, request, access);
+      noteCustomer(request, user.id);
       if (access.movesMoney && (await inMaintenance())) throw new ApiError(503, MAINTENANCE_MESSAGE);
       return user;
     },
-    optionalUser: (request: FastifyRequest) => optionalUser(tokens, request),
+    async optionalUser(request: FastifyRequest) {
+      const user = await optionalUser(tokens, request);
+      if (user) noteCustomer(request, user.id);
+      return user;
+    },
   };
 }
 

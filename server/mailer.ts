@@ -48,6 +48,9 @@ export class Mailer {
   private readonly options: Required<MailerOptions>;
   private readonly attempts = new Map<number, Promise<boolean>>();
   private sweeper: NodeJS.Timeout | null = null;
+  /** When the sweeper last woke (the process clock: a test's moved shop clock must not stall it). */
+  private sweptAt = 0;
+  private sweeping: Promise<void> | null = null;
 
   constructor(
     private readonly db: DB,
@@ -115,10 +118,30 @@ export class Mailer {
   /** Looks for due mail from time to time, so a failed message is tried again without a request. */
   start(): void {
     if (!this.transport || this.sweeper) return;
+    this.sweptAt = Date.now();
     this.sweeper = setInterval(() => {
-      this.sendDue().catch(() => {});
+      this.sweptAt = Date.now();
+      // A sweep stuck on a slow mail server is not joined by a second one.
+      if (this.sweeping) return;
+      this.sweeping = this.sendDue()
+        .catch(() => {})
+        .finally(() => {
+          this.sweeping = null;
+        });
     }, this.options.sweepEveryMs);
     this.sweeper.unref();
+  }
+
+  /**
+   * For the readiness check: null while the sender wakes on time (or there is no mail server to send
+   * to), else what is wrong. A mail server that refuses is no reason to stop serving; a sender that
+   * stopped waking is.
+   */
+  health(): string | null {
+    if (!this.transport) return null;
+    if (!this.sweeper) return "the mail sender is not running";
+    const late = Date.now() - this.sweptAt;
+    return late > 3 * this.options.sweepEveryMs ? `the mail sender has not woken for ${late} ms` : null;
   }
 
   async close(): Promise<void> {

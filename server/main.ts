@@ -1,11 +1,12 @@
 import type { AddressInfo } from "node:net";
 import { buildShop } from "./app";
-import { configFromEnv } from "./config";
+import { configFromEnv, positive } from "./config";
 import { forgetListening, recordListening } from "./listening";
 
 /** Starts the local shop server with the settings of the environment. */
 export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   const config = configFromEnv(env);
+  const stopWithinMs = positive(env.ZENTRI_STOP_TIMEOUT_MS, "ZENTRI_STOP_TIMEOUT_MS", 20_000);
   const shop = await buildShop(config);
   if (!config.demo && !config.smtp) {
     console.warn(
@@ -17,14 +18,30 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   const { port } = shop.app.server.address() as AddressInfo;
   const url = `http://localhost:${port}`;
   recordListening(config.dataDir, url);
-  const close = async () => {
-    forgetListening(config.dataDir);
-    await shop.app.close();
-    process.exit(0);
-  };
-  process.once("SIGINT", close);
-  process.once("SIGTERM", close);
+  process.once("SIGINT", () => stop(shop.app, config.dataDir, stopWithinMs));
+  process.once("SIGTERM", () => stop(shop.app, config.dataDir, stopWithinMs));
   return { ...shop, url };
+}
+
+/**
+ * A clean stop: no new connections, the requests in flight answered, event streams told to come
+ * back (to another server behind the balancer), mail being sent finished, the database closed; then
+ * exit 0. What has not finished within the time is cut off, and the exit says so with 1.
+ */
+async function stop(app: Awaited<ReturnType<typeof buildShop>>["app"], dataDir: string, withinMs: number) {
+  forgetListening(dataDir);
+  const late = setTimeout(() => {
+    app.log.error(`The shop did not stop within ${withinMs} ms; cutting off what is left.`);
+    process.exit(1);
+  }, withinMs);
+  late.unref();
+  try {
+    await app.close();
+  } catch (error) {
+    app.log.error(error);
+    process.exit(1);
+  }
+  process.exit(0);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -13,6 +13,9 @@ type Fanned = { userId: number; message: PushMessage } | { userId: number; close
 
 const CHANNEL = "shop_push";
 
+/** What a stream ended by a stopping server says last: reconnect in a second. */
+export const COME_BACK = "retry: 1000\n\n";
+
 /**
  * The push service of the local shop: each signed-in client holds an event stream; a push goes to
  * every open stream of its customer as one encrypted server-sent event. A customer's stream may be
@@ -80,8 +83,16 @@ export class PushHub {
     this.streams.delete(userId);
   }
 
+  /** The streams open on this server. */
+  get open(): number {
+    let n = 0;
+    for (const set of this.streams.values()) n += set.size;
+    return n;
+  }
+
+  /** Ends every stream on this server, telling each client to come back soon (to another server). */
   closeAll(): void {
-    for (const set of this.streams.values()) for (const s of set) s.end();
+    for (const set of this.streams.values()) for (const s of set) s.end(COME_BACK);
     this.streams.clear();
   }
 }

@@ -16,11 +16,11 @@ const STREAM_PING_MS = 25_000;
 export function openEventStream(reply: FastifyReply): ServerResponse {
   reply.hijack();
   const res = reply.raw;
-  res.writeHead(200, {
-    "Content-Type": "text/event-stream",
-    "Cache-Control": "no-store",
-    Connection: "keep-alive",
-  });
+  // Set one by one rather than in writeHead, so what runs after (the request's metrics) can read them.
+  res.setHeader("Content-Type", "text/event-stream");
+  res.setHeader("Cache-Control", "no-store");
+  res.setHeader("Connection", "keep-alive");
+  res.writeHead(200);
   res.write(": connected\n\n");
   const ping = setInterval(() => res.write(": ping\n\n"), STREAM_PING_MS);
   res.on("close", () => clearInterval(ping));

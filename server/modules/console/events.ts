@@ -1,5 +1,6 @@
 import type { ServerResponse } from "node:http";
 import type { ShopContext } from "../../context";
+import { COME_BACK } from "../../push";
 
 export const CONSOLE_CHANNEL = "shop_console";
 
@@ -32,7 +33,7 @@ export class ConsoleEvents {
   }
 
   closeAll(): void {
-    for (const s of this.streams) s.end();
+    for (const s of this.streams) s.end(COME_BACK);
     this.streams.clear();
   }
 }

@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { ShopContext } from "../../context";
 import { ApiError, forbidden } from "../../http_errors";
+import { noteOperator } from "../../request_log";
 import { type Actor, ADMIN_TOKEN_ACTOR, sessionActor } from "./queries";
 
 /**
@@ -85,6 +86,7 @@ export async function guardAdmin(ctx: ShopContext, request: FastifyRequest): Pro
       role: "manager",
       mustChangePassword: false,
     });
+    noteOperator(request, ADMIN_TOKEN_ACTOR);
     return;
   }
   const token = bearer(request);
@@ -97,4 +99,5 @@ export async function guardAdmin(ctx: ShopContext, request: FastifyRequest): Pro
     throw forbidden("This needs a manager.");
   }
   actors.set(request, actor);
+  noteOperator(request, actor.operatorId ?? actor.email);
 }
