@@ -280,8 +280,8 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
           return;
         }
         if (request.body !== undefined) {
-          request.body = await admitEnvelope(request.body, (sealed, opened) =>
-            ctx.replay.check(sealed, opened),
+          request.body = await admitEnvelope(request.body, (nonce, opened) =>
+            ctx.replay.check(nonce, opened),
           );
         }
         // Who asks comes before what they sent: a stranger learns nothing from the body's checks.

@@ -49,8 +49,8 @@ export async function readForm<T extends TSchema>(
         files.set(part.fieldname, { filename: part.filename, buffer });
       } else if (part.fieldname === "encrypted_data") {
         if (part.valueTruncated) throw new ApiError(413, "The request is too large.");
-        fields = await admitEnvelope({ encrypted_data: part.value }, (sealed, opened) =>
-          replay.check(sealed, opened),
+        fields = await admitEnvelope({ encrypted_data: part.value }, (nonce, opened) =>
+          replay.check(nonce, opened),
         );
         sawEnvelope = true;
       } else {
