@@ -318,7 +318,20 @@ describe("the audit log", () => {
 
   it("refuses to change or remove an entry", async () => {
     await shop.ctx.db.run("INSERT INTO audit_log (at, actor, action) VALUES ('x', 'y', 'z')");
-    await expect(shop.ctx.db.run("UPDATE audit_log SET actor = 'nobody'")).rejects.toThrow(/append-only/);
-    await expect(shop.ctx.db.run("DELETE FROM audit_log")).rejects.toThrow(/append-only/);
+    const { id } = await shop.ctx.db.row<{ id: number }>("SELECT MIN(id) AS id FROM audit_log");
+    const replace =
+      shop.ctx.db.engine === "sqlite"
+        ? "INSERT OR REPLACE INTO audit_log (id, at, actor, action) VALUES (?, 'x', 'nobody', 'z')"
+        : "INSERT INTO audit_log (id, at, actor, action) VALUES (?, 'x', 'nobody', 'z') ON CONFLICT (id) DO UPDATE SET actor = 'nobody'";
+    const attempts = [
+      () => shop.ctx.db.run("UPDATE audit_log SET actor = 'nobody'"),
+      () => shop.ctx.db.run("DELETE FROM audit_log"),
+      () => shop.ctx.db.run(replace, id),
+      () =>
+        shop.ctx.db.exec(shop.ctx.db.engine === "sqlite" ? "DELETE FROM audit_log" : "TRUNCATE audit_log"),
+    ];
+    for (const attempt of attempts) await expect(attempt()).rejects.toThrow(/append-only/);
+    const entry = await shop.ctx.db.row<{ actor: string }>("SELECT actor FROM audit_log WHERE id = ?", id);
+    expect(entry.actor).not.toBe("nobody");
   });
 });
