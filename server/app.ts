@@ -24,7 +24,17 @@ import { modules as allModules } from "./modules/index";
 import { guardAdmin } from "./modules/operators";
 import { PushHub } from "./push";
 import { ReplayGuard, replayModule } from "./replay";
-import { Fields, Filter, fieldsOf, Int, type Static, schemaCompiler, single, Text } from "./schema";
+import {
+  Fields,
+  Filter,
+  fieldsOf,
+  Int,
+  refuseNul,
+  type Static,
+  schemaCompiler,
+  single,
+  Text,
+} from "./schema";
 
 export interface Shop {
   app: FastifyInstance;
@@ -245,6 +255,10 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, fieldSize: limits.jsonBodyBytes } });
 
   app.setErrorHandler((error, _request, reply) => sendError(reply, error));
+  // Clear bodies, queries and paths everywhere; the API's sealed bodies once they are opened.
+  app.addHook("preValidation", async (request) => {
+    refuseNul(request.query, request.params, request.isMultipart() ? null : request.body);
+  });
   // Every scope checks the request parts its routes declare with the shop's schemas.
   app.setValidatorCompiler(schemaCompiler);
 
@@ -286,6 +300,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
         }
         // Who asks comes before what they sent: a stranger learns nothing from the body's checks.
         if (request.routeOptions.config.signedIn) await ctx.user(request, { evenBanned: true });
+        refuseNul(request.body);
       });
       api.addHook("onSend", async (request, reply, payload) => {
         if (reply.getHeader("content-type")?.toString().startsWith("text/event-stream")) return payload;

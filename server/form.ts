@@ -4,7 +4,7 @@ import { admitEnvelope } from "./envelope";
 import { ApiError, badRequest, unprocessable } from "./http_errors";
 import { MAX_UPLOAD_BYTES } from "./media";
 import type { ReplayGuard } from "./replay";
-import { check } from "./schema";
+import { check, refuseNul } from "./schema";
 
 export interface UploadedFile {
   filename: string;
@@ -64,5 +64,6 @@ export async function readForm<T extends TSchema>(
     throw badRequest("The form could not be read.");
   }
   if (!sawEnvelope) throw badRequest("The request body must be encrypted.");
+  refuseNul(fields);
   return { fields: check(schema, fields), files };
 }
