@@ -3,7 +3,7 @@ import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
 import { bearerToken, hashPassword, type UserRow, verifyPassword } from "../../auth";
 import type { ShopContext } from "../../context";
-import { statement } from "../../db";
+import { isUniqueViolation, statement } from "../../db";
 import { readForm } from "../../form";
 import { unprocessable } from "../../http_errors";
 import { Limiter } from "../../limits";
@@ -121,17 +121,20 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
         throw unprocessable("The email has already been taken.");
       }
       const hash = await hashPassword(password);
-      // Checked again after the hash: a twin request may have taken the address meanwhile.
-      if (await ctx.db.one("SELECT 1 FROM users WHERE email = ?", address)) {
-        throw unprocessable("The email has already been taken.");
+      let info: number;
+      try {
+        info = await ctx.db.insert(
+          "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)",
+          name,
+          address,
+          hash,
+          ctx.now().toISOString(),
+        );
+      } catch (error) {
+        // A twin request took the address while this one hashed: the index refuses the second.
+        if (isUniqueViolation(error)) throw unprocessable("The email has already been taken.");
+        throw error;
       }
-      const info = await ctx.db.insert(
-        "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)",
-        name,
-        address,
-        hash,
-        ctx.now().toISOString(),
-      );
       return ok({ token: await ctx.tokens.issue(Number(info)) }, "Registration successful");
     },
   );

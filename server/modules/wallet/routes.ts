@@ -25,11 +25,15 @@ import {
   topupJson,
 } from "./queries";
 
-/** Reads and checks the report's texts before anything is stored. */
-/** Refuses a new report while the customer already has as many waiting as the shop allows. */
+/**
+ * Refuses a new report while the customer already has as many waiting as the shop allows. Inside the
+ * transaction that stores the report, the customer's row is locked first: on PostgreSQL two reports
+ * counting at once would otherwise both see room for one more.
+ */
 export async function refuseOverPending(ctx: ShopContext, userId: number): Promise<void> {
   const cap = ctx.limits.pendingTopupsPerCustomer;
   if (cap <= 0) return;
+  await ctx.db.one("SELECT id FROM users WHERE id = ? FOR UPDATE", userId);
   const { n } = await ctx.db.row<{ n: number }>(
     "SELECT COUNT(*) AS n FROM topups WHERE user_id = ? AND status = 'pending'",
     userId,
@@ -48,6 +52,7 @@ export const TopupForm = Fields({
   transaction_number: Text({ max: 6 }),
 });
 
+/** Reads and checks the report's texts before anything is stored. */
 export async function readReport(ctx: ShopContext, fields: Static<typeof TopupForm>) {
   const methodId = fields.payment_method_id;
   const method = await ctx.db.one<MethodRow>(
@@ -121,27 +126,29 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
         reply,
         user.id,
         requestMaterial(request, { ...fields, ...pictures }),
-        async () => {
-          const { method, amount, transactionNumber } = await readReport(ctx, fields);
-          await refuseOverPending(ctx, user.id);
-          const info = await ctx.db.insert(
-            `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
+        // One transaction (a savepoint under a key), so the count and the insert hold the lock together.
+        () =>
+          ctx.db.tx(async () => {
+            const { method, amount, transactionNumber } = await readReport(ctx, fields);
+            await refuseOverPending(ctx, user.id);
+            const info = await ctx.db.insert(
+              `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            user.id,
-            method.id,
-            transactionNumber,
-            amount,
-            method.currency,
-            stored,
-            ctx.now().toISOString(),
-          );
-          const row = await ctx.db.row<TopupRow>("SELECT * FROM topups WHERE id = ?", info);
-          reported = true;
-          return ok(
-            await topupJson(ctx, ctx.origin(request), row),
-            "Your top-up was reported and is waiting for approval.",
-          );
-        },
+              user.id,
+              method.id,
+              transactionNumber,
+              amount,
+              method.currency,
+              stored,
+              ctx.now().toISOString(),
+            );
+            const row = await ctx.db.row<TopupRow>("SELECT * FROM topups WHERE id = ?", info);
+            reported = true;
+            return ok(
+              await topupJson(ctx, ctx.origin(request), row),
+              "Your top-up was reported and is waiting for approval.",
+            );
+          }),
       );
       kept = reported;
       return answer;
