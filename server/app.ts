@@ -9,6 +9,7 @@ import { Type } from "@sinclair/typebox";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { answerEncoding, COMPRESS_THRESHOLD, compressAnswer } from "./answer_compression";
 import { DEFAULT_TOKEN_LIFETIMES, Tokens } from "./auth";
+import { guardConnections } from "./connection_guard";
 import { contextHelpers, migrationsOf, type ShopConfig, type ShopContext, type ShopModule } from "./context";
 import { migrate, openDatabase } from "./db";
 import { admitEnvelope, configureEnvelope, seal, sealEnvelope } from "./envelope";
@@ -22,7 +23,7 @@ import { consoleEvents } from "./modules/console";
 import { readSettings } from "./modules/core";
 import { modules as allModules } from "./modules/index";
 import { guardAdmin } from "./modules/operators";
-import { PushHub } from "./push";
+import { PushHub, pushModule } from "./push";
 import { ReplayGuard, replayModule } from "./replay";
 import {
   Fields,
@@ -131,10 +132,10 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   });
   const media = new Media(config.mediaDir ?? config.dataDir);
   const mailer = new Mailer(db, config.demo ? null : (config.smtp ?? null), () => ctx.now(), config.mail);
-  const push = new PushHub(seal, db);
   const faults = config.faults ? new FaultSwitch() : null;
 
   const limits = { ...DEFAULT_LIMITS, ...config.limits };
+  const push = new PushHub(seal, db, limits, () => ctx.now());
   const ctx: ShopContext = {
     db,
     config,
@@ -189,8 +190,10 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   // The key store and the replay memory are the server's own, under every set of feature modules.
   // Two servers starting at once on one database: the first migrates and seeds, the second waits.
   const migrated = await db.exclusively(() =>
-    migrate(db, migrationsOf([idempotencyModule, replayModule, rateLimitModule, ...modules]), () =>
-      ctx.now(),
+    migrate(
+      db,
+      migrationsOf([idempotencyModule, replayModule, rateLimitModule, pushModule, ...modules]),
+      () => ctx.now(),
     ),
   );
   mailer.start();
@@ -232,6 +235,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   // Beyond this many open connections new ones are closed at once, so idle ones cannot use up the
   // process's file descriptors and starve everyone.
   app.server.maxConnections = limits.maxConnections;
+  guardConnections(app.server, limits);
 
   // Clients send the JSON content type on every request, GETs included: an empty body is no body.
   app.removeContentTypeParser("application/json");
@@ -482,7 +486,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   });
   app.addHook("onClose", async () => {
     await mailer.close();
-    push.closeAll();
+    await push.closeAll();
     await db.close();
   });
 

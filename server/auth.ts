@@ -70,6 +70,9 @@ export async function verifyPassword(password: string, stored: string | null): P
 
 const digest = (token: string) => crypto.createHash("sha256").update(token).digest("hex");
 
+/** The name of the session behind a token, as the shop keeps it (never the token itself). */
+export const sessionOf = digest;
+
 /** How long a bearer token lives: `idleDays` after its last use, `maxDays` after sign-in at most. */
 export interface TokenLifetimes {
   idleDays: number;

@@ -124,10 +124,26 @@ export interface LimitSettings {
   pendingTopupsPerCustomer: number;
   /** The largest body of an endpoint that takes no upload, in bytes. */
   jsonBodyBytes: number;
-  /** Open push streams per sign-in token. */
+  /** Open push streams per sign-in token, on all the shop's servers together. */
   pushStreamsPerToken: number;
-  /** Open connections to the server; more are refused at once. */
+  /** Open push streams per customer, whichever sign-ins hold them, on all the shop's servers. */
+  pushStreamsPerCustomer: number;
+  /** Open push streams per client address, on all the shop's servers. */
+  pushStreamsPerAddress: number;
+  /** Open connections to one server; more are refused at once. */
   maxConnections: number;
+  /**
+   * Connections of one server that push streams may never take (at most half of them): room for
+   * every other request.
+   */
+  connectionsKeptForRequests: number;
+  /** Open connections to one server from one client address; more are refused at once. */
+  connectionsPerAddress: number;
+  /**
+   * Once a server has this many connections open, those with no request in progress for a second
+   * close, so idle sockets cannot carry it up to its cap.
+   */
+  idleCloseAtConnections: number;
   /** A request (headers and body) must arrive within this many milliseconds. */
   requestTimeoutMs: number;
   /** The headers of a request must arrive within this many milliseconds. */
@@ -165,7 +181,15 @@ export const DEFAULT_LIMITS: LimitSettings = {
   pendingTopupsPerCustomer: 5,
   jsonBodyBytes: 64 * 1024,
   pushStreamsPerToken: 4,
+  // A customer's phones and browsers, a few each: one account cannot hold the shop's streams.
+  pushStreamsPerCustomer: 10,
+  // A mobile network puts many customers behind one address: these leave room for a few hundred of
+  // them at once, and still let no single address fill a server.
+  pushStreamsPerAddress: 300,
   maxConnections: 2000,
+  connectionsKeptForRequests: 500,
+  connectionsPerAddress: 400,
+  idleCloseAtConnections: 1500,
   requestTimeoutMs: 60_000,
   headersTimeoutMs: 20_000,
   keepAliveTimeoutMs: 10_000,
@@ -196,7 +220,12 @@ const NUMBER_SETTINGS: [keyof LimitSettings, string][] = [
   ["pendingTopupsPerCustomer", "ZENTRI_PENDING_TOPUPS_PER_CUSTOMER"],
   ["jsonBodyBytes", "ZENTRI_JSON_BODY_BYTES"],
   ["pushStreamsPerToken", "ZENTRI_PUSH_STREAMS_PER_TOKEN"],
+  ["pushStreamsPerCustomer", "ZENTRI_PUSH_STREAMS_PER_CUSTOMER"],
+  ["pushStreamsPerAddress", "ZENTRI_PUSH_STREAMS_PER_ADDRESS"],
   ["maxConnections", "ZENTRI_MAX_CONNECTIONS"],
+  ["connectionsKeptForRequests", "ZENTRI_CONNECTIONS_KEPT_FOR_REQUESTS"],
+  ["connectionsPerAddress", "ZENTRI_CONNECTIONS_PER_ADDRESS"],
+  ["idleCloseAtConnections", "ZENTRI_IDLE_CLOSE_AT_CONNECTIONS"],
   ["requestTimeoutMs", "ZENTRI_REQUEST_TIMEOUT_MS"],
   ["headersTimeoutMs", "ZENTRI_HEADERS_TIMEOUT_MS"],
   ["keepAliveTimeoutMs", "ZENTRI_KEEP_ALIVE_TIMEOUT_MS"],

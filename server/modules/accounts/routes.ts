@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
-import { bearerToken, hashPassword, type UserRow, verifyPassword } from "../../auth";
+import { bearerToken, hashPassword, sessionOf, type UserRow, verifyPassword } from "../../auth";
 import type { ShopContext } from "../../context";
 import { isUniqueViolation, statement } from "../../db";
 import { readForm } from "../../form";
@@ -140,9 +140,11 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
   );
 
   api.post("/logout", async (request) => {
-    await ctx.user(request, { evenBanned: true });
+    const user = await ctx.user(request, { evenBanned: true });
     const header = String(request.headers.authorization ?? "");
-    await ctx.tokens.revoke(header.replace(/^Bearer\s+/i, ""));
+    const token = header.replace(/^Bearer\s+/i, "");
+    await ctx.tokens.revoke(token);
+    await ctx.push.close(user.id, { session: sessionOf(token) });
     return ok(null, "Logged out");
   });
 
@@ -169,8 +171,10 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
       const hash = await hashPassword(next);
       await ctx.db.tx(async () => {
         await ctx.db.run("UPDATE users SET password_hash = ? WHERE id = ?", hash, user.id);
-        // Whoever knew the old password is signed out everywhere but here.
-        await ctx.tokens.revokeOthers(user.id, bearerToken(request) ?? "");
+        // Whoever knew the old password is signed out everywhere but here, streams and all.
+        const kept = bearerToken(request) ?? "";
+        await ctx.tokens.revokeOthers(user.id, kept);
+        await ctx.push.close(user.id, { except: sessionOf(kept) });
       });
       return ok(null, "Password updated");
     },
@@ -187,6 +191,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
         user.id,
       );
       await ctx.tokens.revokeAll(user.id);
+      await ctx.push.close(user.id);
     });
     return ok(null, "Account deleted");
   });
@@ -270,6 +275,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
       const user = await ctx.db.one<{ id: number }>("SELECT id FROM users WHERE email = ?", address);
       if (!user) throw unprocessable("No such customer");
       await ctx.tokens.revokeAll(user.id);
+      await ctx.push.close(user.id);
       return { ok: true };
     },
   );
