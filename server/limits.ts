@@ -122,6 +122,12 @@ export interface LimitSettings {
   crashReportsKept: number;
   /** Top-up reports of one customer waiting for an operator at once. */
   pendingTopupsPerCustomer: number;
+  /** The bonus a cashier may add to a top-up, in percent of its amount… */
+  topupBonusPercent: number;
+  /** …and at most this many Ks on a report in Ks… */
+  topupBonusCapMmk: number;
+  /** …or this many baht on a report in baht; a manager may approve more. */
+  topupBonusCapThb: number;
   /** The largest body of an endpoint that takes no upload, in bytes. */
   jsonBodyBytes: number;
   /** Open push streams per sign-in token, on all the shop's servers together. */
@@ -179,6 +185,9 @@ export const DEFAULT_LIMITS: LimitSettings = {
   crashReportBytes: 16 * 1024,
   crashReportsKept: 10_000,
   pendingTopupsPerCustomer: 5,
+  topupBonusPercent: 20,
+  topupBonusCapMmk: 200_000,
+  topupBonusCapThb: 5_000,
   jsonBodyBytes: 64 * 1024,
   pushStreamsPerToken: 4,
   // A customer's phones and browsers, a few each: one account cannot hold the shop's streams.
@@ -218,6 +227,9 @@ const NUMBER_SETTINGS: [keyof LimitSettings, string][] = [
   ["crashReportBytes", "ZENTRI_CRASH_REPORT_BYTES"],
   ["crashReportsKept", "ZENTRI_CRASH_REPORTS_KEPT"],
   ["pendingTopupsPerCustomer", "ZENTRI_PENDING_TOPUPS_PER_CUSTOMER"],
+  ["topupBonusPercent", "ZENTRI_TOPUP_BONUS_PERCENT"],
+  ["topupBonusCapMmk", "ZENTRI_TOPUP_BONUS_CAP_MMK"],
+  ["topupBonusCapThb", "ZENTRI_TOPUP_BONUS_CAP_THB"],
   ["jsonBodyBytes", "ZENTRI_JSON_BODY_BYTES"],
   ["pushStreamsPerToken", "ZENTRI_PUSH_STREAMS_PER_TOKEN"],
   ["pushStreamsPerCustomer", "ZENTRI_PUSH_STREAMS_PER_CUSTOMER"],

@@ -11,6 +11,7 @@ import { sniffImage } from "../../media";
 import { ok } from "../../reply";
 import { type ById, Fields, Filter, IdParams, Int, type Static, single, Text } from "../../schema";
 import { actorOf } from "../operators";
+import { checkBonus, recordBonusAboveLimit } from "./bonus";
 import {
   type AccountRow,
   announce,
@@ -235,7 +236,10 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     async (request) => {
       const id = request.params.id;
       const bonus = request.body.bonus ?? 0;
-      const row = await decide(ctx, id, { approve: true, bonus, by: actorOf(request).email });
+      const actor = actorOf(request);
+      const above = await checkBonus(ctx, actor, id, bonus);
+      const row = await decide(ctx, id, { approve: true, bonus, by: actor.email });
+      if (above) await recordBonusAboveLimit(ctx, actor, id, bonus, above);
       await announce(ctx, row);
       return { ok: true, topup: { id: row.id, status: row.status, amount: row.amount, bonus: row.bonus } };
     },
