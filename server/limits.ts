@@ -38,9 +38,10 @@ function wait(seconds: number): string {
 }
 
 /**
- * Counts uses per key (an account, a client address, a customer) in one or more windows kept in
- * memory: the shop is a single process, and a restart forgiving everyone is acceptable for what these
- * guard (guessing and floods, not money). Any full window refuses until it drains.
+ * Counts uses per key (an account, a client address, a customer) in one or more windows. On SQLite the
+ * shop is a single process and the windows live in its memory: a restart forgiving everyone is
+ * acceptable for what these guard (guessing and floods, not money). On PostgreSQL they live in the
+ * database, shared by every server, and outlast a restart. Any full window refuses until it drains.
  */
 export class Limiter {
   private readonly windows: (RateLimiterMemory | RateLimiterPostgres)[];
