@@ -114,7 +114,13 @@ export class PushHub {
       throw new ApiError(503, "The shop is busy. Notifications will connect again shortly.");
     }
     const row = await this.admit(owner);
-    const stream = start();
+    let stream: ServerResponse;
+    try {
+      stream = start();
+    } catch (error) {
+      await this.db.run("DELETE FROM push_streams WHERE id = ?", row);
+      throw error;
+    }
     this.open++;
     let set = this.streams.get(owner.userId);
     if (!set) {
