@@ -255,6 +255,28 @@ describe("a banned customer", () => {
   });
 });
 
+describe("a ban keeps the session used last", () => {
+  it("keeps the device the customer is on, though another signed in after it", async () => {
+    const shop = await start();
+    const { api, login, admin } = client(shop);
+    const start0 = Date.now();
+    const at = (seconds: number) => {
+      shop.ctx.now = () => new Date(start0 + seconds * 1000);
+    };
+    at(0);
+    const phone = await login("nok@zentri.shop");
+    at(10);
+    const tablet = await login("nok@zentri.shop");
+    // The phone goes on being used; the tablet lies in a drawer.
+    at(30);
+    expect((await api("GET", "user/profile", undefined, phone)).status).toBe(200);
+    at(40);
+    await admin("ban", { email: "nok@zentri.shop", reason: "Chargebacks" });
+    expect((await api("GET", "user/profile", undefined, phone)).status).toBe(200);
+    expect((await api("GET", "user/profile", undefined, tablet)).status).toBe(401);
+  });
+});
+
 describe("maintenance", () => {
   it("refuses every money move with a message, and lets them through again after", async () => {
     const shop = await start();

@@ -154,6 +154,23 @@ describe("admin requests the shop refuses", () => {
     expect(await admin(method, url, body)).toEqual({ status: 422, message });
   });
 
+  // PostgreSQL cannot hold a NUL in a text: each of these answered 500 there before it was refused.
+  it.each([
+    ["POST", "ban", { email: "aung@zentri.shop", reason: "fraud\u0000" }, "reason"],
+    ["POST", "notify", { email: "aung@zentri.shop", title: "Hi\u0000", message: "x" }, "title"],
+    ["POST", "settings", { marquee_text: "\u0000" }, "marquee text"],
+    ["POST", "operators", { email: "new\u0000@zentri.shop" }, "email"],
+    ["GET", "audit?q=%00", undefined, "q"],
+    ["GET", "queue?q=a%00b", undefined, "q"],
+    ["GET", "topups?status=%00", undefined, "status"],
+    ["GET", "customers?q=%00", undefined, "q"],
+  ] as const)("%s /admin/%s with a NUL character: 422", async (method, url, body, field) => {
+    expect(await admin(method, url, body)).toEqual({
+      status: 422,
+      message: `The ${field} field must not contain a NUL character.`,
+    });
+  });
+
   it("asks for the admin token before it reads what was sent", async () => {
     expect((await admin("POST", "topups/abc/approve", { bonus: -1 }, "wrong")).status).toBe(401);
   });

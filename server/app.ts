@@ -9,6 +9,7 @@ import { Type } from "@sinclair/typebox";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { answerEncoding, COMPRESS_THRESHOLD, compressAnswer } from "./answer_compression";
 import { DEFAULT_TOKEN_LIFETIMES, Tokens } from "./auth";
+import { guardConnections } from "./connection_guard";
 import { contextHelpers, migrationsOf, type ShopConfig, type ShopContext, type ShopModule } from "./context";
 import { migrate, openDatabase } from "./db";
 import { admitEnvelope, configureEnvelope, seal, sealEnvelope } from "./envelope";
@@ -25,10 +26,20 @@ import { readSettings } from "./modules/core";
 import { modules as allModules } from "./modules/index";
 import { guardAdmin } from "./modules/operators";
 import type { PostgresDb } from "./pg";
-import { PushHub } from "./push";
+import { PushHub, pushModule } from "./push";
 import { ReplayGuard, replayModule } from "./replay";
 import { loggerOptions, requestLog } from "./request_log";
-import { Fields, Filter, fieldsOf, Int, type Static, schemaCompiler, single, Text } from "./schema";
+import {
+  Fields,
+  Filter,
+  fieldsOf,
+  Int,
+  refuseNul,
+  type Static,
+  schemaCompiler,
+  single,
+  Text,
+} from "./schema";
 
 export interface Shop {
   app: FastifyInstance;
@@ -120,6 +131,7 @@ export const shopModules = (modules: ShopModule[] = allModules): ShopModule[] =>
   idempotencyModule,
   replayModule,
   rateLimitModule,
+  pushModule,
   ...modules,
 ];
 
@@ -133,11 +145,11 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   });
   const media = new Media(config.mediaDir ?? config.dataDir);
   const mailer = new Mailer(db, config.demo ? null : (config.smtp ?? null), () => ctx.now(), config.mail);
-  const push = new PushHub(seal, db);
   const faults = config.faults ? new FaultSwitch() : null;
 
   const limits = { ...DEFAULT_LIMITS, ...config.limits };
   const shopMigrations = migrationsOf(shopModules(modules));
+  const push = new PushHub(seal, db, limits, () => ctx.now());
   const ctx: ShopContext = {
     db,
     config,
@@ -248,6 +260,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   requestLog(app, ctx.metrics);
   healthRoutes(app, ctx.readiness);
   metricsRoute(app, ctx.metrics, config.metricsToken);
+  guardConnections(app.server, limits);
 
   // Clients send the JSON content type on every request, GETs included: an empty body is no body.
   app.removeContentTypeParser("application/json");
@@ -271,6 +284,10 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, fieldSize: limits.jsonBodyBytes } });
 
   app.setErrorHandler((error, _request, reply) => sendError(reply, error));
+  // Clear bodies, queries and paths everywhere; the API's sealed bodies once they are opened.
+  app.addHook("preValidation", async (request) => {
+    refuseNul(request.query, request.params, request.isMultipart() ? null : request.body);
+  });
   // Every scope checks the request parts its routes declare with the shop's schemas.
   app.setValidatorCompiler(schemaCompiler);
 
@@ -306,12 +323,13 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
           return;
         }
         if (request.body !== undefined) {
-          request.body = await admitEnvelope(request.body, (sealed, opened) =>
-            ctx.replay.check(sealed, opened),
+          request.body = await admitEnvelope(request.body, (nonce, opened) =>
+            ctx.replay.check(nonce, opened),
           );
         }
         // Who asks comes before what they sent: a stranger learns nothing from the body's checks.
         if (request.routeOptions.config.signedIn) await ctx.user(request, { evenBanned: true });
+        refuseNul(request.body);
       });
       api.addHook("onSend", async (request, reply, payload) => {
         if (reply.getHeader("content-type")?.toString().startsWith("text/event-stream")) return payload;
@@ -491,12 +509,12 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   app.addHook("preClose", async () => {
     ctx.readiness.stop();
     consoleEvents(ctx).closeAll();
-    push.closeAll();
+    await push.closeAll();
   });
   app.addHook("onClose", async () => {
     for (const m of modules) await m.stop?.(ctx);
     await mailer.close();
-    push.closeAll();
+    await push.closeAll();
     await db.close();
   });
 

@@ -70,6 +70,9 @@ export async function verifyPassword(password: string, stored: string | null): P
 
 const digest = (token: string) => crypto.createHash("sha256").update(token).digest("hex");
 
+/** The name of the session behind a token, as the shop keeps it (never the token itself). */
+export const sessionOf = digest;
+
 /** How long a bearer token lives: `idleDays` after its last use, `maxDays` after sign-in at most. */
 export interface TokenLifetimes {
   idleDays: number;
@@ -79,8 +82,10 @@ export interface TokenLifetimes {
 export const DEFAULT_TOKEN_LIFETIMES: TokenLifetimes = { idleDays: 30, maxDays: 180 };
 
 const DAY_MS = 86_400_000;
-// A token's last use is written at most this often: every request writing would cost more than the
-// day-sized lifetimes it serves are worth.
+// A token's last use is written at most this often for its lifetime: every request writing would cost
+// more than the day-sized lifetimes it serves are worth. It is written at once, though, while another
+// live session of the customer reads as used later, so the order of a customer's sessions by last
+// use (a ban keeps the latest) is the order they were really used in.
 const TOUCH_EVERY_MS = 60_000;
 
 /** Bearer tokens: random, shown once, stored only as their SHA-256. */
@@ -146,17 +151,23 @@ export class Tokens {
   async lookup(token: string): Promise<UserRow | null> {
     const now = this.now().getTime();
     const row = (await this.db.one(
-      `SELECT u.*, t.id AS token_id, t.last_used_at AS token_used_at
+      `SELECT u.*, t.id AS token_id, t.last_used_at AS token_used_at,
+           (SELECT MAX(COALESCE(o.last_used_at, o.created_at)) FROM auth_tokens o
+              WHERE o.user_id = t.user_id AND o.id <> t.id AND o.revoked_at IS NULL) AS others_used_at
          FROM auth_tokens t JOIN users u ON u.id = t.user_id
          WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL
            AND t.created_at > ? AND COALESCE(t.last_used_at, t.created_at) > ?`,
       digest(token),
       new Date(now - this.lifetimes.maxDays * DAY_MS).toISOString(),
       new Date(now - this.lifetimes.idleDays * DAY_MS).toISOString(),
-    )) as (UserRow & { token_id: number; token_used_at: string | null }) | undefined;
+    )) as
+      | (UserRow & { token_id: number; token_used_at: string | null; others_used_at: string | null })
+      | undefined;
     if (!row) return null;
-    const { token_id, token_used_at, ...user } = row;
-    if (!token_used_at || Date.parse(token_used_at) < now - TOUCH_EVERY_MS) {
+    const { token_id, token_used_at, others_used_at, ...user } = row;
+    const stale = !token_used_at || Date.parse(token_used_at) < now - TOUCH_EVERY_MS;
+    const behind = !!token_used_at && !!others_used_at && others_used_at >= token_used_at;
+    if (stale || behind) {
       await this.db.run(
         "UPDATE auth_tokens SET last_used_at = ? WHERE id = ?",
         new Date(now).toISOString(),

@@ -1,7 +1,7 @@
 import type { Writable } from "node:stream";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type Access, optionalUser, requireUser, type Tokens, type UserRow } from "./auth";
-import type { DB, Migration } from "./db";
+import type { DB, Migration, MigrationStep } from "./db";
 import type { Readiness } from "./health";
 import { ApiError } from "./http_errors";
 import type { KeyStore } from "./idempotency";
@@ -126,7 +126,7 @@ export interface ShopContext {
 /** A feature of the shop server: its tables, demo data, API routes and admin routes. */
 export interface ShopModule {
   name: string;
-  migrations: string[];
+  migrations: MigrationStep[];
   /**
    * Its demo data and catalogue: runs once, on the start that created the module's tables (the first
    * start, or the one that added the module), after every module's migrations.

@@ -48,9 +48,15 @@ export interface DB extends Queries {
   close(): Promise<void>;
 }
 
+/**
+ * One step of a module's schema: SQLite's DDL, translated for PostgreSQL; or each engine's own, where
+ * what the step guards against exists on one engine only.
+ */
+export type MigrationStep = string | { sqlite: string; postgres: string };
+
 export interface Migration {
   module: string;
-  sql: string[];
+  sql: MigrationStep[];
 }
 
 interface SqliteTx {
@@ -285,7 +291,7 @@ export async function migrate(db: DB, migrations: Migration[], now: () => Date):
       const name = migrationName(module, index);
       if (await db.one("SELECT 1 FROM migrations WHERE name = ?", name)) continue;
       await db.tx(async () => {
-        await db.exec(translate(statement));
+        await db.exec(typeof statement === "string" ? translate(statement) : statement[db.engine]);
         await db.run("INSERT INTO migrations (name, applied_at) VALUES (?, ?)", name, now().toISOString());
       });
       if (index === 0) created.add(module);

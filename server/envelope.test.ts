@@ -77,6 +77,9 @@ describe("the server's envelope", () => {
     ["characters outside the alphabet", (good: string) => `${good.slice(0, 8)}*!#~${good.slice(8)}`],
     ["a misplaced pad", (good: string) => `${good.slice(0, 4)}=${good.slice(5)}`],
     ["the same bytes spelt with other spare bits", lastGroupBitFlipped],
+    ["the URL-safe alphabet", (good: string) => good.replace(/\+/g, "-").replace(/\//g, "_")],
+    ["no padding", (good: string) => good.replace(/=+$/, "")],
+    ["a line break", (good: string) => `${good.slice(0, 16)}\n${good.slice(16)}`],
     [
       "a changed tag",
       (good: string) => {
@@ -93,7 +96,9 @@ describe("the server's envelope", () => {
       },
     ],
   ])("refuses %s", (_, make) => {
-    const good = portable.encryptText('{"a":1}');
+    // A text with "+" or "/" in it, so that each re-spelling really changes it.
+    let good = "";
+    while (!/[+/]/.test(good)) good = portable.encryptText('{"a":1}');
     expect(open(good)).toBe('{"a":1}');
     expect(() => open(make(good))).toThrow();
   });

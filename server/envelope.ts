@@ -38,16 +38,20 @@ export function seal(text: string): string {
   return Buffer.concat([nonce, body, last, cipher.getAuthTag()]).toString("base64");
 }
 
+/** The standard alphabet, in groups of four, padded: the one spelling the client writes. */
+const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
 /**
  * Bytes of the standard, padded base64 text `text`, or null when it is anything else. Node's decoder
- * skips characters outside the alphabet and stops at a misplaced "=", so a text is taken only when every
- * character counted; the last group must also be the one encoding of its bytes. Without this a sealed
- * body could be re-spelt (spaces, changed spare bits) and still open, and a check that remembers the
- * bodies it has seen would take the copy for a new one.
+ * also reads the URL-safe alphabet ("-", "_"), skips characters outside both and stops at a misplaced
+ * "=", so the text's shape is checked first; the last group must also be the one encoding of its bytes.
+ * Without this a sealed body could be re-spelt (URL-safe letters, spaces, no padding, changed spare
+ * bits) and still open, and a check that remembers the bodies it has seen would take the copy for a
+ * new one.
  */
 function strictBase64(text: string): Buffer | null {
   const length = text.length;
-  if (length % 4 !== 0) return null;
+  if (length % 4 !== 0 || !STANDARD_BASE64.test(text)) return null;
   const pad = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
   const bytes = Buffer.from(text, "base64");
   if (bytes.length !== (length / 4) * 3 - pad) return null;
@@ -79,11 +83,19 @@ export function open(text: string): string {
  */
 export async function admitEnvelope(
   body: unknown,
-  admit: (sealed: string, opened: Record<string, unknown>) => Promise<void>,
+  admit: (nonce: Buffer, opened: Record<string, unknown>) => Promise<void>,
 ): Promise<Record<string, unknown>> {
   const opened = openEnvelope(body);
-  await admit((body as { encrypted_data: string }).encrypted_data, opened);
+  await admit(nonceOf((body as { encrypted_data: string }).encrypted_data), opened);
   return opened;
+}
+
+/**
+ * The cipher nonce of a sealed text that opened. Its first 16 characters are exactly the nonce's 12
+ * bytes, since only the standard spelling opens; the rest need not be decoded again.
+ */
+function nonceOf(sealed: string): Buffer {
+  return Buffer.from(sealed.slice(0, (NONCE_LENGTH / 3) * 4), "base64");
 }
 
 /** Opens a request body: {"encrypted_data": cipher text} → the JSON object inside. */

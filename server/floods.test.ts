@@ -60,4 +60,25 @@ describe("storage quotas", () => {
     );
     expect(await stored()).toEqual(before);
   });
+
+  it("counts 100 reports sent at once under a lock: never more waiting than the cap", async () => {
+    const token = await t.register("burst@example.com", "10.1.2.2");
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        t.upload(
+          "topup",
+          { payment_method_id: 1, amount: 5000 + i, transaction_number: "654321" },
+          { payment_proof: JPEG },
+          { token },
+        ),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(2);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(98);
+    const pending = await t.shop.ctx.db.row<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM topups t JOIN users u ON u.id = t.user_id WHERE u.email = ? AND t.status = 'pending'",
+      "burst@example.com",
+    );
+    expect(pending.n).toBe(2);
+  });
 });

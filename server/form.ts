@@ -4,7 +4,7 @@ import { admitEnvelope } from "./envelope";
 import { ApiError, badRequest, unprocessable } from "./http_errors";
 import { MAX_UPLOAD_BYTES } from "./media";
 import type { ReplayGuard } from "./replay";
-import { check } from "./schema";
+import { check, refuseNul } from "./schema";
 
 export interface UploadedFile {
   filename: string;
@@ -49,8 +49,8 @@ export async function readForm<T extends TSchema>(
         files.set(part.fieldname, { filename: part.filename, buffer });
       } else if (part.fieldname === "encrypted_data") {
         if (part.valueTruncated) throw new ApiError(413, "The request is too large.");
-        fields = await admitEnvelope({ encrypted_data: part.value }, (sealed, opened) =>
-          replay.check(sealed, opened),
+        fields = await admitEnvelope({ encrypted_data: part.value }, (nonce, opened) =>
+          replay.check(nonce, opened),
         );
         sawEnvelope = true;
       } else {
@@ -64,5 +64,6 @@ export async function readForm<T extends TSchema>(
     throw badRequest("The form could not be read.");
   }
   if (!sawEnvelope) throw badRequest("The request body must be encrypted.");
+  refuseNul(fields);
   return { fields: check(schema, fields), files };
 }

@@ -68,6 +68,36 @@ describe("malformed requests get a 4xx with a message, never a 500", () => {
     expect(openAnswer(res.body).message).toBe("The page must be a whole number from 1 to 1000000.");
   });
 
+  // PostgreSQL cannot hold a NUL in a text: each of these answered 500 there before it was refused.
+  it.each([
+    ["auth/login", { email: "aung\u0000@zentri.shop", password: "password123" }, "email"],
+    ["auth/login", { email: "aung@zentri.shop", password: "pass\u0000word" }, "password"],
+    ["auth/register", { name: "A\u0000", email: "nul@example.com", password: "password123" }, "name"],
+    ["check-gift-code", { gift_code: "AB\u0000CD" }, "gift code"],
+    ["digital-products/purchase", { digital_product_id: 1, email: ["a\u0000"] }, "email"],
+    ["verify-email", { "email\u0000": "a@b.cd" }, "email"],
+  ])("%s with a NUL character in %j: 422", async (url, body, field) => {
+    const res = await t.api("POST", url, body, { token });
+    expect([res.status, res.message]).toEqual([422, `The ${field} field must not contain a NUL character.`]);
+  });
+
+  it("refuses a NUL character in a sealed form field and in a query", async () => {
+    const profile = await t.upload("profile/update", { name: "Kyaw\u0000" }, {}, { token });
+    expect([profile.status, profile.message]).toEqual([
+      422,
+      "The name field must not contain a NUL character.",
+    ]);
+    const res = await t.shop.app.inject({
+      method: "GET",
+      url: "/api/v2/notifications?page=%00",
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect([res.statusCode, openAnswer(res.body).message]).toEqual([
+      422,
+      "The page field must not contain a NUL character.",
+    ]);
+  });
+
   it("refuses a blank name instead of storing an empty one", async () => {
     const register = await t.api("POST", "auth/register", {
       name: "   ",

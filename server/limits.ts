@@ -38,9 +38,10 @@ function wait(seconds: number): string {
 }
 
 /**
- * Counts uses per key (an account, a client address, a customer) in one or more windows kept in
- * memory: the shop is a single process, and a restart forgiving everyone is acceptable for what these
- * guard (guessing and floods, not money). Any full window refuses until it drains.
+ * Counts uses per key (an account, a client address, a customer) in one or more windows. On SQLite the
+ * shop is a single process and the windows live in its memory: a restart forgiving everyone is
+ * acceptable for what these guard (guessing and floods, not money). On PostgreSQL they live in the
+ * database, shared by every server, and outlast a restart. Any full window refuses until it drains.
  */
 export class Limiter {
   private readonly windows: (RateLimiterMemory | RateLimiterPostgres)[];
@@ -122,12 +123,34 @@ export interface LimitSettings {
   crashReportsKept: number;
   /** Top-up reports of one customer waiting for an operator at once. */
   pendingTopupsPerCustomer: number;
+  /** The bonus a cashier may add to a top-up, in percent of its amount… */
+  topupBonusPercent: number;
+  /** …and at most this many Ks on a report in Ks… */
+  topupBonusCapMmk: number;
+  /** …or this many baht on a report in baht; a manager may approve more. */
+  topupBonusCapThb: number;
   /** The largest body of an endpoint that takes no upload, in bytes. */
   jsonBodyBytes: number;
-  /** Open push streams per sign-in token. */
+  /** Open push streams per sign-in token, on all the shop's servers together. */
   pushStreamsPerToken: number;
-  /** Open connections to the server; more are refused at once. */
+  /** Open push streams per customer, whichever sign-ins hold them, on all the shop's servers. */
+  pushStreamsPerCustomer: number;
+  /** Open push streams per client address, on all the shop's servers. */
+  pushStreamsPerAddress: number;
+  /** Open connections to one server; more are refused at once. */
   maxConnections: number;
+  /**
+   * Connections of one server that push streams may never take (at most half of them): room for
+   * every other request.
+   */
+  connectionsKeptForRequests: number;
+  /** Open connections to one server from one client address; more are refused at once. */
+  connectionsPerAddress: number;
+  /**
+   * Once a server has this many connections open, those with no request in progress for a second
+   * close, so idle sockets cannot carry it up to its cap.
+   */
+  idleCloseAtConnections: number;
   /** A request (headers and body) must arrive within this many milliseconds. */
   requestTimeoutMs: number;
   /** The headers of a request must arrive within this many milliseconds. */
@@ -163,9 +186,20 @@ export const DEFAULT_LIMITS: LimitSettings = {
   crashReportBytes: 16 * 1024,
   crashReportsKept: 10_000,
   pendingTopupsPerCustomer: 5,
+  topupBonusPercent: 20,
+  topupBonusCapMmk: 200_000,
+  topupBonusCapThb: 5_000,
   jsonBodyBytes: 64 * 1024,
   pushStreamsPerToken: 4,
+  // A customer's phones and browsers, a few each: one account cannot hold the shop's streams.
+  pushStreamsPerCustomer: 10,
+  // A mobile network puts many customers behind one address: these leave room for a few hundred of
+  // them at once, and still let no single address fill a server.
+  pushStreamsPerAddress: 300,
   maxConnections: 2000,
+  connectionsKeptForRequests: 500,
+  connectionsPerAddress: 400,
+  idleCloseAtConnections: 1500,
   requestTimeoutMs: 60_000,
   headersTimeoutMs: 20_000,
   keepAliveTimeoutMs: 10_000,
@@ -194,9 +228,17 @@ const NUMBER_SETTINGS: [keyof LimitSettings, string][] = [
   ["crashReportBytes", "ZENTRI_CRASH_REPORT_BYTES"],
   ["crashReportsKept", "ZENTRI_CRASH_REPORTS_KEPT"],
   ["pendingTopupsPerCustomer", "ZENTRI_PENDING_TOPUPS_PER_CUSTOMER"],
+  ["topupBonusPercent", "ZENTRI_TOPUP_BONUS_PERCENT"],
+  ["topupBonusCapMmk", "ZENTRI_TOPUP_BONUS_CAP_MMK"],
+  ["topupBonusCapThb", "ZENTRI_TOPUP_BONUS_CAP_THB"],
   ["jsonBodyBytes", "ZENTRI_JSON_BODY_BYTES"],
   ["pushStreamsPerToken", "ZENTRI_PUSH_STREAMS_PER_TOKEN"],
+  ["pushStreamsPerCustomer", "ZENTRI_PUSH_STREAMS_PER_CUSTOMER"],
+  ["pushStreamsPerAddress", "ZENTRI_PUSH_STREAMS_PER_ADDRESS"],
   ["maxConnections", "ZENTRI_MAX_CONNECTIONS"],
+  ["connectionsKeptForRequests", "ZENTRI_CONNECTIONS_KEPT_FOR_REQUESTS"],
+  ["connectionsPerAddress", "ZENTRI_CONNECTIONS_PER_ADDRESS"],
+  ["idleCloseAtConnections", "ZENTRI_IDLE_CLOSE_AT_CONNECTIONS"],
   ["requestTimeoutMs", "ZENTRI_REQUEST_TIMEOUT_MS"],
   ["headersTimeoutMs", "ZENTRI_HEADERS_TIMEOUT_MS"],
   ["keepAliveTimeoutMs", "ZENTRI_KEEP_ALIVE_TIMEOUT_MS"],

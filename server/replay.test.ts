@@ -48,6 +48,28 @@ describe("replayed and stale sealed bodies", () => {
     expect(await orders(who.id)).toBe(1);
   });
 
+  it("refuses a captured body re-spelt in the URL-safe alphabet, which is the same nonce", async () => {
+    const who = await customer();
+    // A nonce whose text holds "+" or "/" has a second spelling with "-" or "_".
+    let captured = "";
+    while (!/[+/]/.test(captured.slice(0, 16))) captured = sealStamped({}).encrypted_data;
+    const respelt = captured.replace(/\+/g, "-").replace(/\//g, "_");
+    expect((await buy(who, JSON.stringify({ encrypted_data: captured }))).status).toBe(200);
+    expect((await buy(who, JSON.stringify({ encrypted_data: respelt }))).status).toBe(400);
+    expect(await orders(who.id)).toBe(1);
+  });
+
+  it("finds a nonce remembered under its text before the bytes were the key", async () => {
+    const who = await customer();
+    const captured = sealStamped({}).encrypted_data;
+    await t.shop.ctx.db.run(
+      "INSERT INTO seen_envelopes (nonce, seen_at) VALUES (?, ?)",
+      captured.slice(0, 16),
+      Date.now(),
+    );
+    expect((await buy(who, JSON.stringify({ encrypted_data: captured }))).status).toBe(409);
+  });
+
   it("takes the same request again in a fresh envelope, as the app's own retries send it", async () => {
     const who = await customer();
     const key = crypto.randomUUID();

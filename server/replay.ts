@@ -16,8 +16,6 @@ export const REPLAY_WINDOW_MS = 5 * 60 * 1000;
 const REMEMBER_MS = 2 * REPLAY_WINDOW_MS;
 /** Remembered nonces are cleared at most this often. */
 const PURGE_EVERY_MS = 30 * 1000;
-/** Base64 of the 12-byte cipher nonce that opens every sealed text. */
-const NONCE_CHARS = 16;
 
 const STAMP = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?Z$/;
 
@@ -54,9 +52,10 @@ export class ReplayGuard {
   /**
    * Takes the opened body of the sealed text `sealed`, or refuses it: 400 for a missing or stale
    * timestamp (nothing was done), 409 for a copy of a body already taken (whose request was done
-   * once, with an answer this copy is not given).
+   * once, with an answer this copy is not given). The body is known by the bytes of its cipher nonce,
+   * however the text that carried them was spelt.
    */
-  async check(sealed: string, body: Record<string, unknown>): Promise<void> {
+  async check(nonce: Buffer, body: Record<string, unknown>): Promise<void> {
     const now = this.now().getTime();
     const stamp = parseStamp(body.timestamp);
     if (stamp === null) throw badRequest("The request has no valid timestamp.");
@@ -67,7 +66,9 @@ export class ReplayGuard {
     const taken = (
       await this.db.run(
         "INSERT INTO seen_envelopes (nonce, seen_at) VALUES (?, ?) ON CONFLICT (nonce) DO NOTHING",
-        sealed.slice(0, NONCE_CHARS),
+        // The standard base64 of the bytes: the text rows kept before the bytes were the key, so a
+        // nonce remembered then is still found.
+        nonce.toString("base64"),
         now,
       )
     ).changes;

@@ -177,6 +177,36 @@ function verified<T extends TSchema>(schema: T, value: unknown): Static<T> {
   throw unprocessable(first ? messageOf(first, schema) : "The request could not be read.");
 }
 
+/**
+ * The field of `value` (a body, a query, a path's parameters) whose text holds a NUL character, in a
+ * key or anywhere inside, or null. The key names the field; "" is the value itself.
+ */
+function fieldWithNul(value: unknown, depth = 0): string | null {
+  if (typeof value === "string") return value.includes("\0") ? "" : null;
+  if (typeof value !== "object" || value === null || depth > 32) return null;
+  for (const [key, item] of Object.entries(value)) {
+    if (key.includes("\0") || fieldWithNul(item, depth + 1) !== null) return Array.isArray(value) ? "" : key;
+  }
+  return null;
+}
+
+/**
+ * Refuses a request whose texts hold a NUL character, before any handler reads them: no field of the
+ * shop takes one, and PostgreSQL cannot store one in a text (its refusal would be a 500).
+ */
+export function refuseNul(...parts: unknown[]): void {
+  for (const part of parts) {
+    const key = fieldWithNul(part);
+    if (key === null) continue;
+    const name = key.replace(/\0/g, "").replace(/_/g, " ");
+    throw unprocessable(
+      name
+        ? `The ${name} field must not contain a NUL character.`
+        : "The request must not contain a NUL character.",
+    );
+  }
+}
+
 /** Checks `value` against `schema`: the normalised value, or a 422 naming the first wrong field. */
 export function check<T extends TSchema>(schema: T, value: unknown): Static<T> {
   return verified(schema, normalise(schema, value));

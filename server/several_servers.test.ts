@@ -88,6 +88,38 @@ describe.runIf(TEST_ENGINE === "postgres")("two shop servers on one database", (
     expect(await Wallet.balance(b.ctx.db, who.id, "mmk")).toBe(5100);
   });
 
+  it("counts a sign-in's and a customer's push streams on both servers together", async () => {
+    const who = await customer(0);
+    const open = (shop: Shop, token: string) =>
+      new Promise<http.IncomingMessage>((resolve, reject) => {
+        const { port } = shop.app.server.address() as { port: number };
+        http
+          .get(
+            {
+              host: "127.0.0.1",
+              port,
+              path: "/api/v2/push/stream",
+              headers: { authorization: `Bearer ${token}` },
+            },
+            resolve,
+          )
+          .on("error", reject);
+      });
+    const held: http.IncomingMessage[] = [];
+    try {
+      // Four per sign-in (the default), two on each server: a fifth is one too many on either.
+      for (const shop of [a, b, a, b]) held.push(await open(shop, who.token));
+      held.push(await open(b, who.token));
+      expect(held.map((s) => s.statusCode)).toEqual([200, 200, 200, 200, 429]);
+      // Ten per customer: six more sign-ins find room for six streams, not seven.
+      const others = await Promise.all(Array.from({ length: 7 }, () => a.ctx.tokens.issue(who.id)));
+      for (const [i, token] of others.entries()) held.push(await open(servers()[i % 2], token));
+      expect(held.slice(5).map((s) => s.statusCode)).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    } finally {
+      for (const s of held) s.destroy();
+    }
+  });
+
   it("delivers a notification made on one server to the customer's stream held by the other", async () => {
     const who = await customer(0);
     const { port } = b.app.server.address() as { port: number };

@@ -51,6 +51,27 @@ describe("registration and login", () => {
     expect([res.status, res.message]).toEqual([422, message]);
   });
 
+  it("registers one address sent 100 times at once once, and tells the others it is taken", async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        api(
+          "POST",
+          "auth/register",
+          {
+            name: "Twin",
+            email: "twin@test.shop",
+            password: "password123",
+            password_confirmation: "password123",
+          },
+          { ip: `10.9.${i}.1` },
+        ),
+      ),
+    );
+    const outcomes = answers.map((a) => `${a.status} ${a.status === 200 ? "" : a.message}`.trim());
+    expect(outcomes.filter((o) => o === "200")).toHaveLength(1);
+    expect(outcomes.filter((o) => o === "422 The email has already been taken.")).toHaveLength(99);
+  });
+
   it("signs a new customer in with the password just registered, and refuses a wrong one", async () => {
     expect(await register("new@test.shop")).toMatch(/.{20,}/);
     const good = await api("POST", "auth/login", { email: "NEW@test.shop", password: "password123" });

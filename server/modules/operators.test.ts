@@ -137,6 +137,9 @@ describe("operators' accounts and sessions", () => {
       status: 429,
       body: { message: expect.stringContaining("Too many wrong passwords") },
     });
+    expect(await shop.ctx.db.all("SELECT actor, action FROM audit_log WHERE action LIKE 'refused%'")).toEqual(
+      [{ actor: "ma@zentri.shop", action: "refused sign-in: locked" }],
+    );
     now = new Date(now.getTime() + 16 * 60_000);
     expect(
       (await call("POST", "session", { body: { email: "ma@zentri.shop", password: "a long new password" } }))
@@ -162,6 +165,20 @@ describe("operators' accounts and sessions", () => {
     const answer = await call(method, url, { token, body: method === "POST" ? body : undefined });
     expect(answer.status).toBe(status);
     if (status === 403) expect(answer.body.message).toBe("This needs a manager.");
+    const refused = await shop.ctx.db.all(
+      "SELECT actor, action, target FROM audit_log WHERE action LIKE 'refused%'",
+    );
+    expect(refused).toEqual(
+      status === 403
+        ? [
+            {
+              actor: "cash@zentri.shop",
+              action: "refused: needs a manager",
+              target: `${method} /admin/${url}`,
+            },
+          ]
+        : [],
+    );
   });
 
   it("keeps the admin token working, with the command line named as the actor", async () => {
@@ -252,6 +269,54 @@ describe("deciding a report", () => {
     expect(decisions).toEqual([{ actor: winner.actor, action: winner.action }]);
   });
 
+  // The report is of 5,000 Ks: the default limit is 20 % of it, 1,000 Ks.
+  it.each([
+    ["cashier", 1000, 200, 6000],
+    ["cashier", 1001, 422, 0],
+    ["cashier", 10_000_000, 422, 0],
+    ["manager", 10_000, 200, 15_000],
+  ] as const)("a %s's bonus of %i answers %i", async (role, bonus, status, credit) => {
+    const token = await operator(`${role}@zentri.shop`, role);
+    const id = await pendingTopup();
+    const balance = async () =>
+      (await shop.ctx.db.row<{ balance_mmk: number }>("SELECT balance_mmk FROM users WHERE id = 1"))
+        .balance_mmk;
+    const before = await balance();
+    const answer = await call("POST", `topups/${id}/approve`, { token, body: { bonus } });
+    expect(answer.status).toBe(status);
+    if (status === 422) {
+      expect(answer.body.message).toBe(
+        "The bonus may be at most 1,000 Ks on this top-up. A manager may approve a larger one.",
+      );
+    }
+    expect((await balance()) - before).toBe(credit);
+    const logged = await shop.ctx.db.all<{ action: string }>(
+      "SELECT action FROM audit_log WHERE target = ? ORDER BY id",
+      `top-up ${id}`,
+    );
+    const expected = {
+      200: bonus > 1000 ? ["approve bonus above the limit", "approve top-up"] : ["approve top-up"],
+      422: ["refused: bonus above the limit"],
+    }[status];
+    expect(logged.map((e) => e.action)).toEqual(expected);
+  });
+
+  it("bounds the bonus by the cap as well as the share, as the settings say", async () => {
+    t.shop.ctx.limits.topupBonusPercent = 50;
+    t.shop.ctx.limits.topupBonusCapMmk = 300;
+    const token = await operator("cash@zentri.shop", "cashier");
+    const refused = await call("POST", `topups/${await pendingTopup()}/approve`, {
+      token,
+      body: { bonus: 301 },
+    });
+    expect(refused.status).toBe(422);
+    const taken = await call("POST", `topups/${await pendingTopup()}/approve`, {
+      token,
+      body: { bonus: 300 },
+    });
+    expect(taken.status).toBe(200);
+  });
+
   it("puts the rejection's reason into the customer's notification", async () => {
     const token = await operator("a@zentri.shop", "cashier");
     const id = await pendingTopup();
@@ -318,7 +383,20 @@ describe("the audit log", () => {
 
   it("refuses to change or remove an entry", async () => {
     await shop.ctx.db.run("INSERT INTO audit_log (at, actor, action) VALUES ('x', 'y', 'z')");
-    await expect(shop.ctx.db.run("UPDATE audit_log SET actor = 'nobody'")).rejects.toThrow(/append-only/);
-    await expect(shop.ctx.db.run("DELETE FROM audit_log")).rejects.toThrow(/append-only/);
+    const { id } = await shop.ctx.db.row<{ id: number }>("SELECT MIN(id) AS id FROM audit_log");
+    const replace =
+      shop.ctx.db.engine === "sqlite"
+        ? "INSERT OR REPLACE INTO audit_log (id, at, actor, action) VALUES (?, 'x', 'nobody', 'z')"
+        : "INSERT INTO audit_log (id, at, actor, action) VALUES (?, 'x', 'nobody', 'z') ON CONFLICT (id) DO UPDATE SET actor = 'nobody'";
+    const attempts = [
+      () => shop.ctx.db.run("UPDATE audit_log SET actor = 'nobody'"),
+      () => shop.ctx.db.run("DELETE FROM audit_log"),
+      () => shop.ctx.db.run(replace, id),
+      () =>
+        shop.ctx.db.exec(shop.ctx.db.engine === "sqlite" ? "DELETE FROM audit_log" : "TRUNCATE audit_log"),
+    ];
+    for (const attempt of attempts) await expect(attempt()).rejects.toThrow(/append-only/);
+    const entry = await shop.ctx.db.row<{ actor: string }>("SELECT actor FROM audit_log WHERE id = ?", id);
+    expect(entry.actor).not.toBe("nobody");
   });
 });

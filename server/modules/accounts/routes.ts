@@ -1,9 +1,9 @@
 import crypto from "node:crypto";
 import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
-import { bearerToken, hashPassword, type UserRow, verifyPassword } from "../../auth";
+import { bearerToken, hashPassword, sessionOf, type UserRow, verifyPassword } from "../../auth";
 import type { ShopContext } from "../../context";
-import { statement } from "../../db";
+import { isUniqueViolation, statement } from "../../db";
 import { readForm } from "../../form";
 import { unprocessable } from "../../http_errors";
 import { Limiter } from "../../limits";
@@ -121,25 +121,30 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
         throw unprocessable("The email has already been taken.");
       }
       const hash = await hashPassword(password);
-      // Checked again after the hash: a twin request may have taken the address meanwhile.
-      if (await ctx.db.one("SELECT 1 FROM users WHERE email = ?", address)) {
-        throw unprocessable("The email has already been taken.");
+      let info: number;
+      try {
+        info = await ctx.db.insert(
+          "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)",
+          name,
+          address,
+          hash,
+          ctx.now().toISOString(),
+        );
+      } catch (error) {
+        // A twin request took the address while this one hashed: the index refuses the second.
+        if (isUniqueViolation(error)) throw unprocessable("The email has already been taken.");
+        throw error;
       }
-      const info = await ctx.db.insert(
-        "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)",
-        name,
-        address,
-        hash,
-        ctx.now().toISOString(),
-      );
       return ok({ token: await ctx.tokens.issue(Number(info)) }, "Registration successful");
     },
   );
 
   api.post("/logout", async (request) => {
-    await ctx.user(request, { evenBanned: true });
+    const user = await ctx.user(request, { evenBanned: true });
     const header = String(request.headers.authorization ?? "");
-    await ctx.tokens.revoke(header.replace(/^Bearer\s+/i, ""));
+    const token = header.replace(/^Bearer\s+/i, "");
+    await ctx.tokens.revoke(token);
+    await ctx.push.close(user.id, { session: sessionOf(token) });
     return ok(null, "Logged out");
   });
 
@@ -166,8 +171,10 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
       const hash = await hashPassword(next);
       await ctx.db.tx(async () => {
         await ctx.db.run("UPDATE users SET password_hash = ? WHERE id = ?", hash, user.id);
-        // Whoever knew the old password is signed out everywhere but here.
-        await ctx.tokens.revokeOthers(user.id, bearerToken(request) ?? "");
+        // Whoever knew the old password is signed out everywhere but here, streams and all.
+        const kept = bearerToken(request) ?? "";
+        await ctx.tokens.revokeOthers(user.id, kept);
+        await ctx.push.close(user.id, { except: sessionOf(kept) });
       });
       return ok(null, "Password updated");
     },
@@ -184,6 +191,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
         user.id,
       );
       await ctx.tokens.revokeAll(user.id);
+      await ctx.push.close(user.id);
     });
     return ok(null, "Account deleted");
   });
@@ -267,6 +275,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
       const user = await ctx.db.one<{ id: number }>("SELECT id FROM users WHERE email = ?", address);
       if (!user) throw unprocessable("No such customer");
       await ctx.tokens.revokeAll(user.id);
+      await ctx.push.close(user.id);
       return { ok: true };
     },
   );

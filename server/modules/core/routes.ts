@@ -1,9 +1,8 @@
-import crypto from "node:crypto";
 import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
-import { bearerToken } from "../../auth";
+import { bearerToken, sessionOf } from "../../auth";
 import type { ShopContext } from "../../context";
-import { ApiError, notFound, pageOf } from "../../http_errors";
+import { notFound, pageOf } from "../../http_errors";
 import { publicUrl } from "../../media";
 import { ok, openEventStream } from "../../reply";
 import {
@@ -73,27 +72,12 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     });
   });
 
-  // The push channel of the local shop: one event stream per signed-in client. A token may hold only a
-  // few at once (a reload may overlap the old stream), so one client cannot hold thousands open.
-  const streamsOf = new Map<string, number>();
+  // The push channel of the local shop: one event stream per signed-in client (see PushHub for how
+  // many may be open).
   api.get("/push/stream", async (request, reply) => {
     const user = await ctx.user(request);
-    const token = crypto
-      .createHash("sha256")
-      .update(bearerToken(request) ?? "")
-      .digest("base64");
-    const open = streamsOf.get(token) ?? 0;
-    const cap = ctx.limits.pushStreamsPerToken;
-    if (cap > 0 && open >= cap) {
-      throw new ApiError(429, `This sign-in already has ${open} push streams open. Close one first.`);
-    }
-    streamsOf.set(token, open + 1);
-    reply.raw.on("close", () => {
-      const left = (streamsOf.get(token) ?? 1) - 1;
-      if (left > 0) streamsOf.set(token, left);
-      else streamsOf.delete(token);
-    });
-    ctx.push.attach(user.id, openEventStream(reply));
+    const owner = { userId: user.id, session: sessionOf(bearerToken(request) ?? ""), address: request.ip };
+    await ctx.push.openStream(owner, () => openEventStream(reply));
   });
 
   api.get("/banners", async (request) => {

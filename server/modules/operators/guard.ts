@@ -3,6 +3,7 @@ import type { FastifyRequest } from "fastify";
 import type { ShopContext } from "../../context";
 import { ApiError, forbidden } from "../../http_errors";
 import { noteOperator } from "../../request_log";
+import { recordAudit } from "../audit";
 import { type Actor, ADMIN_TOKEN_ACTOR, sessionActor } from "./queries";
 
 /**
@@ -96,6 +97,12 @@ export async function guardAdmin(ctx: ShopContext, request: FastifyRequest): Pro
     throw forbidden("Choose your own password first.");
   }
   if (actor.role === "cashier" && !CASHIER_ROUTES.has(key)) {
+    // A refusal is written down too: a cashier trying a manager's routes is worth a manager's look.
+    await recordAudit(
+      ctx.db,
+      { actor: actor.email, action: "refused: needs a manager", target: key },
+      ctx.now(),
+    );
     throw forbidden("This needs a manager.");
   }
   actors.set(request, actor);

@@ -66,6 +66,15 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
       await attempts.take(request.ip);
       const failures = await recentFailures(ctx, email);
       if (failures.count >= SIGN_IN_FAILURES) {
+        // Written down for an operator's address only: a stranger's guesses at made-up addresses
+        // leave nothing in a log that can never be trimmed.
+        if (await liveOperator(ctx.db, email)) {
+          await recordAudit(
+            ctx.db,
+            { actor: email, action: "refused sign-in: locked", target: email },
+            ctx.now(),
+          );
+        }
         const wait = Math.max(
           1,
           Math.ceil((failures.oldest + SIGN_IN_WINDOW_MINUTES * 60_000 - ctx.now().getTime()) / 60_000),

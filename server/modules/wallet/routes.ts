@@ -12,6 +12,7 @@ import { ok } from "../../reply";
 import { type ById, Fields, Filter, IdParams, Int, type Static, single, Text } from "../../schema";
 import { actorOf } from "../operators";
 import { scheduleSlipCheck } from "../slip_check";
+import { checkBonus, recordBonusAboveLimit } from "./bonus";
 import {
   type AccountRow,
   announce,
@@ -26,11 +27,15 @@ import {
   topupJson,
 } from "./queries";
 
-/** Reads and checks the report's texts before anything is stored. */
-/** Refuses a new report while the customer already has as many waiting as the shop allows. */
+/**
+ * Refuses a new report while the customer already has as many waiting as the shop allows. Inside the
+ * transaction that stores the report, the customer's row is locked first: on PostgreSQL two reports
+ * counting at once would otherwise both see room for one more.
+ */
 export async function refuseOverPending(ctx: ShopContext, userId: number): Promise<void> {
   const cap = ctx.limits.pendingTopupsPerCustomer;
   if (cap <= 0) return;
+  await ctx.db.one("SELECT id FROM users WHERE id = ? FOR UPDATE", userId);
   const { n } = await ctx.db.row<{ n: number }>(
     "SELECT COUNT(*) AS n FROM topups WHERE user_id = ? AND status = 'pending'",
     userId,
@@ -49,6 +54,7 @@ export const TopupForm = Fields({
   transaction_number: Text({ max: 6 }),
 });
 
+/** Reads and checks the report's texts before anything is stored. */
 export async function readReport(ctx: ShopContext, fields: Static<typeof TopupForm>) {
   const methodId = fields.payment_method_id;
   const method = await ctx.db.one<MethodRow>(
@@ -122,28 +128,30 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
         reply,
         user.id,
         requestMaterial(request, { ...fields, ...pictures }),
-        async () => {
-          const { method, amount, transactionNumber } = await readReport(ctx, fields);
-          await refuseOverPending(ctx, user.id);
-          const info = await ctx.db.insert(
-            `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
+        // One transaction (a savepoint under a key), so the count and the insert hold the lock together.
+        () =>
+          ctx.db.tx(async () => {
+            const { method, amount, transactionNumber } = await readReport(ctx, fields);
+            await refuseOverPending(ctx, user.id);
+            const info = await ctx.db.insert(
+              `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            user.id,
-            method.id,
-            transactionNumber,
-            amount,
-            method.currency,
-            stored,
-            ctx.now().toISOString(),
-          );
-          const row = await ctx.db.row<TopupRow>("SELECT * FROM topups WHERE id = ?", info);
-          await scheduleSlipCheck(ctx, row.id);
-          reported = true;
-          return ok(
-            await topupJson(ctx, ctx.origin(request), row),
-            "Your top-up was reported and is waiting for approval.",
-          );
-        },
+              user.id,
+              method.id,
+              transactionNumber,
+              amount,
+              method.currency,
+              stored,
+              ctx.now().toISOString(),
+            );
+            const row = await ctx.db.row<TopupRow>("SELECT * FROM topups WHERE id = ?", info);
+            await scheduleSlipCheck(ctx, row.id);
+            reported = true;
+            return ok(
+              await topupJson(ctx, ctx.origin(request), row),
+              "Your top-up was reported and is waiting for approval.",
+            );
+          }),
       );
       kept = reported;
       return answer;
@@ -230,7 +238,10 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     async (request) => {
       const id = request.params.id;
       const bonus = request.body.bonus ?? 0;
-      const row = await decide(ctx, id, { approve: true, bonus, by: actorOf(request).email });
+      const actor = actorOf(request);
+      const above = await checkBonus(ctx, actor, id, bonus);
+      const row = await decide(ctx, id, { approve: true, bonus, by: actor.email });
+      if (above) await recordBonusAboveLimit(ctx, actor, id, bonus, above);
       await announce(ctx, row);
       return { ok: true, topup: { id: row.id, status: row.status, amount: row.amount, bonus: row.bonus } };
     },
