@@ -15,6 +15,8 @@ import { admitEnvelope, configureEnvelope, seal, sealEnvelope } from "./envelope
 import { applyBefore, dropsAnswer, FaultSwitch, garble } from "./faults";
 import { ApiError, badRequest, outOfSpace } from "./http_errors";
 import { idempotencyModule, KEY_HEADER, KeyStore, REPLAYED_HEADER } from "./idempotency";
+import { JobRunner, jobsModule } from "./jobs";
+import { ledgerModule, openBalances } from "./ledger";
 import { DEFAULT_LIMITS, Limiter, rateLimitModule } from "./limits";
 import { Mailer } from "./mailer";
 import { MAX_UPLOAD_BYTES, Media, pictureSvg } from "./media";
@@ -25,6 +27,9 @@ import { guardAdmin } from "./modules/operators";
 import { PushHub } from "./push";
 import { ReplayGuard, replayModule } from "./replay";
 import { Fields, Filter, fieldsOf, Int, type Static, schemaCompiler, single, Text } from "./schema";
+import { DemoSupplier } from "./supplier/demo_supplier";
+import { HttpSupplier } from "./supplier/http_supplier";
+import { AccountLookups } from "./supplier/lookups";
 
 export interface Shop {
   app: FastifyInstance;
@@ -123,6 +128,18 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   const mailer = new Mailer(db, config.demo ? null : (config.smtp ?? null), () => ctx.now(), config.mail);
   const push = new PushHub(seal, db);
   const faults = config.faults ? new FaultSwitch() : null;
+  const jobs = new JobRunner(db, () => ctx.now(), config.jobs);
+  const supplier =
+    config.supplierImpl ??
+    (config.supplier
+      ? new HttpSupplier(config.supplier, () => ctx.now())
+      : new DemoSupplier(db, () => ctx.now()));
+  // The demo's players are a table an operator edits: read it fresh every time.
+  const lookups = new AccountLookups(
+    supplier,
+    () => ctx.now(),
+    supplier instanceof DemoSupplier ? 0 : 60_000,
+  );
 
   const limits = { ...DEFAULT_LIMITS, ...config.limits };
   const ctx: ShopContext = {
@@ -166,6 +183,9 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       return info;
     },
     mailer,
+    jobs,
+    supplier,
+    lookups,
     async mail(to, subject, body) {
       const id = await mailer.enqueue(to, subject, body);
       // After the caller's transaction has committed; a message whose transaction rolled back is no
@@ -179,8 +199,11 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   // The key store and the replay memory are the server's own, under every set of feature modules.
   // Two servers starting at once on one database: the first migrates and seeds, the second waits.
   const migrated = await db.exclusively(() =>
-    migrate(db, migrationsOf([idempotencyModule, replayModule, rateLimitModule, ...modules]), () =>
-      ctx.now(),
+    migrate(
+      db,
+      // The ledger opens on the customers' table, so it comes after the modules.
+      migrationsOf([idempotencyModule, replayModule, rateLimitModule, jobsModule, ...modules, ledgerModule]),
+      () => ctx.now(),
     ),
   );
   mailer.start();
@@ -196,10 +219,13 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     if (seeding.length > 0) {
       await db.tx(async () => {
         for (const m of seeding) await m.seed?.(ctx);
+        // Demo customers are written with their balances: each opens its ledger.
+        await openBalances(db, ctx.now());
       });
     }
     for (const m of modules) await m.startup?.(ctx);
   });
+  await jobs.start();
 
   // A stalled or dripping client gives up its connection: silent sockets close after the idle time, and
   // a request must arrive whole within its time. Node checks those deadlines on an interval, so the
@@ -466,6 +492,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     consoleEvents(ctx).closeAll();
   });
   app.addHook("onClose", async () => {
+    await jobs.stop();
     await mailer.close();
     push.closeAll();
     await db.close();

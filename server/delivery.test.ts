@@ -1,0 +1,136 @@
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DeliveryRow } from "./modules/delivery";
+import { type Behaviour, type FakeSupplier, startFakeSupplier } from "./supplier_fake";
+import { type TestShop, testShop } from "./test_kit";
+
+/** Each behaviour on its own game account, so one fake supplier plays the whole table. */
+const SCRIPT: Record<string, Behaviour> = {
+  "1001": "deliver",
+  "1002": "processing_then_callback",
+  "1003": "never_calls_back",
+  "1004": "times_out",
+  "1005": "fails_5xx",
+  "1006": "refuses",
+  "1007": "calls_back_twice",
+};
+
+let fake: FakeSupplier;
+let t: TestShop;
+
+beforeAll(async () => {
+  fake = await startFakeSupplier({ script: SCRIPT, slowMs: 700, failures: 2 });
+  t = await testShop({
+    demo: false,
+    adminToken: "admin-token",
+    supplier: { url: fake.url, key: fake.key, timeoutMs: 300 },
+    jobs: { pollMs: 50, baseBackoffMs: 20, maxBackoffMs: 100, leaseMs: 5000 },
+    delivery: { requestWaitMs: 1500, pollMs: 50 },
+  });
+  await t.shop.app.listen({ port: 0, host: "127.0.0.1" });
+  fake.shopUrl = `http://127.0.0.1:${(t.shop.app.server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await t?.close();
+  await fake?.close();
+});
+
+async function mlPackage(): Promise<{ id: number; price_mmk: number }> {
+  const items = (await t.api("GET", "mobile-legends")).data as { items: { id: number; price_mmk: number }[] };
+  return items.items[0];
+}
+
+const orderOf = (id: number) => t.shop.ctx.db.row<DeliveryRow>("SELECT * FROM game_orders WHERE id = ?", id);
+
+/** Waits until the order has left "pending" (or a few seconds have passed). */
+async function settled(id: number): Promise<DeliveryRow> {
+  const until = Date.now() + 8000;
+  for (;;) {
+    const order = await orderOf(id);
+    if (order.status !== "pending" || Date.now() > until) return order;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const entriesOf = (userId: number) =>
+  t.shop.ctx.db.all<{ amount: number; cause_kind: string; cause_id: string }>(
+    "SELECT amount, cause_kind, cause_id FROM ledger_entries WHERE user_id = ? AND cause_kind <> 'opening' ORDER BY id",
+    userId,
+  );
+
+describe("a purchase delivered through the supplier", () => {
+  it.each([
+    ["deliver", "1001", "delivered", 200],
+    ["processing_then_callback", "1002", "delivered", 200],
+    ["never_calls_back", "1003", "delivered", 200],
+    ["times_out", "1004", "delivered", 200],
+    ["fails_5xx", "1005", "delivered", 200],
+    ["refuses", "1006", "refunded", 422],
+    ["calls_back_twice", "1007", "delivered", 200],
+  ])(
+    "%s (account %s): one supplier order, ends %s, money moved once",
+    async (_behaviour, accountId, final, answered) => {
+      const pkg = await mlPackage();
+      const who = await t.customer(100_000, 0);
+      const res = await t.api(
+        "POST",
+        `mobile-legends/purchase?account_id=${accountId}&zone_id=1&item_id=${pkg.id}&currency=mmk`,
+        {},
+        who.token,
+      );
+      expect(res.status).toBe(answered);
+      const id =
+        answered === 200
+          ? (res.data as { id: number }).id
+          : (
+              await t.shop.ctx.db.row<{ id: number }>(
+                "SELECT MAX(id) AS id FROM game_orders WHERE user_id = ?",
+                who.id,
+              )
+            ).id;
+      const order = await settled(id);
+      // Let late callbacks and the job's next poll arrive before counting.
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect((await orderOf(id)).status).toBe(final);
+      expect(order.status).toBe(final);
+      expect(fake.orders.get(String(id))?.length).toBe(1);
+      const entries = await entriesOf(who.id);
+      const debit = { amount: -pkg.price_mmk, cause_kind: "game_order", cause_id: String(id) };
+      const refund = { amount: pkg.price_mmk, cause_kind: "refund", cause_id: String(id) };
+      expect(entries).toEqual(final === "refunded" ? [debit, refund] : [debit]);
+      const balance = await t.shop.ctx.db.row<{ b: number }>(
+        "SELECT balance_mmk AS b FROM users WHERE id = ?",
+        who.id,
+      );
+      expect(balance.b).toBe(final === "refunded" ? 100_000 : 100_000 - pkg.price_mmk);
+      if (final === "refunded") {
+        expect(res.message).toMatch(/banned from top-ups.*Nothing was charged/);
+        const notes = await t.shop.ctx.db.all<{ message: string }>(
+          "SELECT message FROM notifications WHERE user_id = ?",
+          who.id,
+        );
+        expect(notes.map((n) => n.message)).toEqual([
+          expect.stringMatching(
+            new RegExp(`for Player ${accountId} \\(${accountId} / 1\\).*returned to your wallet`),
+          ),
+        ]);
+      }
+    },
+  );
+
+  it("signs every call, and refuses a callback whose signature does not match", async () => {
+    expect(fake.badSignatures).toBe(0);
+    const body = JSON.stringify({ reference: "1", status: "delivered" });
+    const res = await fetch(`${fake.shopUrl}/supplier/callback`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        "x-zentri-timestamp": String(Math.floor(Date.now() / 1000)),
+        "x-zentri-signature": "00".repeat(32),
+      },
+      body,
+    });
+    expect(res.status).toBe(401);
+  });
+});
