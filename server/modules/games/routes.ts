@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ShopContext } from "../../context";
 import { ApiError, notFound, pageOf, unprocessable } from "../../http_errors";
 import { requestMaterial } from "../../idempotency";
+import { Limiter } from "../../limits";
 import { ok } from "../../reply";
 import {
   Choice,
@@ -145,6 +146,21 @@ export async function store(ctx: ShopContext, request: FastifyRequest, game: Gam
 }
 
 export function routes(api: FastifyInstance, ctx: ShopContext): void {
+  // A real supplier's look-ups cost it (and may be billed): each customer, or guest address, gets its own
+  // pace. The demo's look-ups read a table and are not counted.
+  const lookupLimit =
+    ctx.supplier.name === "demo"
+      ? null
+      : new Limiter(
+          ctx.limits.accountLookupsPerCustomer,
+          "Too many account checks. Please wait a moment.",
+          ctx.db,
+        );
+  const paced = async (request: FastifyRequest) => {
+    if (!lookupLimit) return;
+    const user = await ctx.optionalUser(request);
+    await lookupLimit.take(user ? `user:${user.id}` : `ip:${request.ip}`);
+  };
   api.get("/mobile-legends", async (request) => store(ctx, request, "ml", "mobile_legend"));
   api.get("/magic-chess", async (request) => store(ctx, request, "mc", "magic_chess"));
 
@@ -153,6 +169,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     "/mobile-legends/check-account",
     { schema: { querystring: PlayerQuery } },
     async (request) => {
+      await paced(request);
       const player = await lookUp(ctx, "ml", request.query);
       return ok({
         code: 200,
@@ -169,6 +186,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     "/magic-chess/check-account",
     { schema: { querystring: PlayerQuery } },
     async (request) => {
+      await paced(request);
       const player = await lookUp(ctx, "mc", request.query);
       return ok({ code: 200, nickname: player.username, info: "valid" });
     },
