@@ -1,6 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeliveryRow } from "./modules/delivery";
+import { signedHeaders } from "./supplier/signing";
 import { type Behaviour, type FakeSupplier, startFakeSupplier } from "./supplier_fake";
 import { type TestShop, testShop } from "./test_kit";
 
@@ -13,6 +14,7 @@ const SCRIPT: Record<string, Behaviour> = {
   "1005": "fails_5xx",
   "1006": "refuses",
   "1007": "calls_back_twice",
+  "1008": "stuck",
 };
 
 let fake: FakeSupplier;
@@ -132,5 +134,49 @@ describe("a purchase delivered through the supplier", () => {
       body,
     });
     expect(res.status).toBe(401);
+  });
+});
+
+describe("an order the operator settles", () => {
+  it("refunds a stuck order once, and a delivery that comes after it is flagged, not paid again", async () => {
+    const pkg = await mlPackage();
+    const who = await t.customer(100_000, 0);
+    const res = await t.api(
+      "POST",
+      `mobile-legends/purchase?account_id=1008&zone_id=1&item_id=${pkg.id}&currency=mmk`,
+      {},
+      who.token,
+    );
+    expect(res.status).toBe(200);
+    const id = (res.data as { id: number }).id;
+    const list = await t.admin("GET", "deliveries?status=pending");
+    expect(list.body.orders.map((o: { id: number }) => o.id)).toContain(id);
+    expect(list.body.supplier).toMatchObject({ name: "http", errors_last_hour: expect.any(Number) });
+
+    const refund = () => t.admin("POST", `deliveries/${id}/refund`, { reason: "Stuck at the supplier." });
+    expect((await refund()).status).toBe(200);
+    expect(await refund()).toMatchObject({
+      status: 422,
+      message: "This order is refunded: it cannot be refunded.",
+    });
+    expect((await t.admin("POST", `deliveries/${id}/retry`)).status).toBe(422);
+
+    const body = JSON.stringify({ reference: String(id), status: "delivered" });
+    const late = () =>
+      fetch(`${fake.shopUrl}/supplier/callback`, {
+        method: "POST",
+        headers: { "content-type": "application/json", ...signedHeaders(fake.key, body, new Date()) },
+        body,
+      });
+    expect((await late()).status).toBe(200);
+    expect((await late()).status).toBe(200);
+    const order = await orderOf(id);
+    expect([order.status, order.late_delivery_at !== null]).toEqual(["refunded", true]);
+    expect(await entriesOf(who.id)).toEqual([
+      { amount: -pkg.price_mmk, cause_kind: "game_order", cause_id: String(id) },
+      { amount: pkg.price_mmk, cause_kind: "refund", cause_id: String(id) },
+    ]);
+    const audit = await t.admin("GET", "audit?q=refund");
+    expect(audit.body.entries[0]).toMatchObject({ action: "POST /admin/deliveries/:id/refund" });
   });
 });

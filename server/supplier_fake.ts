@@ -24,7 +24,9 @@ export type Behaviour =
   /** "processing", then the same "delivered" callback twice. */
   | "calls_back_twice"
   /** Takes the order and never answers it; the inquiry says "delivered" (a shop killed meanwhile). */
-  | "hangs";
+  | "hangs"
+  /** "processing" for ever: an order only the operator can settle. */
+  | "stuck";
 
 export interface FakeOrder {
   reference: string;
