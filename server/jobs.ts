@@ -17,7 +17,10 @@ export interface JobRow {
   kind: string;
   payload: string;
   state: JobState;
+  /** Runs begun, this one included. */
   attempts: number;
+  /** Runs that failed; at `max_attempts` the job is dead. */
+  failures: number;
   max_attempts: number;
   run_at: number;
   locked_until: number | null;
@@ -31,9 +34,16 @@ export interface Job<P = unknown> {
   id: number;
   kind: string;
   payload: P;
-  /** This run's number, from 1. */
+  /** This run's number, from 1: above 1, an earlier run may have done part of the work. */
   attempt: number;
+  /** Earlier runs that failed. */
+  failures: number;
   maxAttempts: number;
+  /**
+   * Marks the job done inside the caller's transaction, so its last write and its end commit
+   * together (one commit less per job, and no run again after a crash between the two).
+   */
+  complete(): Promise<void>;
 }
 
 /**
@@ -53,8 +63,15 @@ export interface JobHandler<P = unknown> {
 export interface EnqueueOptions {
   /** Not before this many milliseconds from now. */
   delayMs?: number;
+  /** Failed runs before the job is dead. */
   maxAttempts?: number;
   now?: Date;
+  /**
+   * Written already claimed by this runner, for a caller that runs it at once after the commit
+   * (`runNow`): no second commit to claim it. Should this server die first, the lease runs out and
+   * another takes the job over.
+   */
+  claimedBy?: JobRunner;
 }
 
 export interface JobSettings {
@@ -82,6 +99,9 @@ export const DEFAULT_JOB_SETTINGS: JobSettings = {
 
 const WAKE_CHANNEL = "shop_jobs";
 
+const DONE = `UPDATE jobs SET state = 'done', finished_at = ?, last_error = NULL, locked_until = NULL, locked_by = NULL
+  WHERE id = ? AND locked_by = ?`;
+
 /**
  * Adds a job; call it inside the transaction of the move that needs it, so both commit or neither.
  * Every server on the database is woken once it has committed. Returns the job's id.
@@ -93,16 +113,21 @@ export async function enqueueJob(
   options: EnqueueOptions = {},
 ): Promise<number> {
   const now = (options.now ?? new Date()).getTime();
+  const claim = options.claimedBy;
   const id = await db.insert(
-    `INSERT INTO jobs (kind, payload, state, attempts, max_attempts, run_at, created_at)
-       VALUES (?, ?, 'queued', 0, ?, ?, ?)`,
+    `INSERT INTO jobs (kind, payload, state, attempts, failures, max_attempts, run_at, locked_until, locked_by, created_at)
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
     kind,
     JSON.stringify(payload ?? null),
+    claim ? "running" : "queued",
+    claim ? 1 : 0,
     options.maxAttempts ?? 10,
     now + (options.delayMs ?? 0),
+    claim ? now + claim.settings.leaseMs : null,
+    claim ? claim.owner : null,
     now,
   );
-  await db.publish(WAKE_CHANNEL, kind);
+  if (!claim) await db.publish(WAKE_CHANNEL, kind);
   return id;
 }
 
@@ -236,7 +261,12 @@ export class JobRunner {
       await mine;
       return true;
     }
-    const [row] = await this.claim(1, id);
+    const held = await this.db.one<JobRow>(
+      "SELECT * FROM jobs WHERE id = ? AND state = 'running' AND locked_by = ?",
+      id,
+      this.owner,
+    );
+    const [row] = held ? [held] : await this.claim(1, id);
     if (!row) return false;
     const run = this.execute(row).finally(() => this.running.delete(row.id));
     this.running.set(row.id, run);
@@ -277,12 +307,18 @@ export class JobRunner {
   private async execute(row: JobRow): Promise<void> {
     const handler = this.handlers.get(row.kind);
     if (!handler) return;
+    let completed = false;
     const job: Job = {
       id: row.id,
       kind: row.kind,
       payload: JSON.parse(row.payload),
       attempt: row.attempts,
+      failures: row.failures,
       maxAttempts: row.max_attempts,
+      complete: async () => {
+        completed = true;
+        await this.release(row.id, DONE, this.now().getTime());
+      },
     };
     let outcome: undefined | RunLater;
     try {
@@ -291,23 +327,18 @@ export class JobRunner {
       await this.failed(job, handler, errorText(error));
       return;
     }
+    if (completed) return;
     const at = this.now().getTime();
     if (outcome instanceof RunLater) {
-      // A wait that is no failure gives the attempt back.
       await this.release(
         row.id,
-        `UPDATE jobs SET state = 'queued', attempts = attempts - 1, run_at = ?, locked_until = NULL, locked_by = NULL
+        `UPDATE jobs SET state = 'queued', run_at = ?, locked_until = NULL, locked_by = NULL
            WHERE id = ? AND locked_by = ?`,
         at + outcome.ms,
       );
       return;
     }
-    await this.release(
-      row.id,
-      `UPDATE jobs SET state = 'done', finished_at = ?, last_error = NULL, locked_until = NULL, locked_by = NULL
-         WHERE id = ? AND locked_by = ?`,
-      at,
-    );
+    await this.release(row.id, DONE, at);
   }
 
   private async release(id: number, sql: string, at: number): Promise<void> {
@@ -316,11 +347,12 @@ export class JobRunner {
 
   private async failed(job: Job, handler: JobHandler, error: string): Promise<void> {
     const at = this.now().getTime();
-    if (job.attempt >= job.maxAttempts) {
+    if (job.failures + 1 >= job.maxAttempts) {
       await this.db.tx(async () => {
         const changed = (
           await this.db.run(
-            `UPDATE jobs SET state = 'dead', finished_at = ?, last_error = ?, locked_until = NULL, locked_by = NULL
+            `UPDATE jobs SET state = 'dead', failures = failures + 1, finished_at = ?, last_error = ?,
+                 locked_until = NULL, locked_by = NULL
                WHERE id = ? AND locked_by = ? AND state = 'running'`,
             at,
             error,
@@ -334,9 +366,10 @@ export class JobRunner {
       return;
     }
     await this.db.run(
-      `UPDATE jobs SET state = 'queued', run_at = ?, last_error = ?, locked_until = NULL, locked_by = NULL
+      `UPDATE jobs SET state = 'queued', failures = failures + 1, run_at = ?, last_error = ?,
+           locked_until = NULL, locked_by = NULL
          WHERE id = ? AND locked_by = ?`,
-      at + backoffMs(job.attempt, this.settings),
+      at + backoffMs(job.failures + 1, this.settings),
       error,
       job.id,
       this.owner,
@@ -357,7 +390,7 @@ export class JobRunner {
   /** Puts a dead or waiting job back in line at once (the operator's "retry"). */
   async retry(id: number): Promise<boolean> {
     const changed = await this.db.run(
-      `UPDATE jobs SET state = 'queued', run_at = ?, attempts = 0, finished_at = NULL
+      `UPDATE jobs SET state = 'queued', run_at = ?, failures = 0, finished_at = NULL
          WHERE id = ? AND state IN ('dead', 'queued')`,
       this.now().getTime(),
       id,
@@ -376,6 +409,7 @@ export const jobsModule: ShopModule = {
       payload TEXT NOT NULL,
       state TEXT NOT NULL CHECK (state IN ('queued', 'running', 'done', 'dead')),
       attempts INTEGER NOT NULL DEFAULT 0,
+      failures INTEGER NOT NULL DEFAULT 0,
       max_attempts INTEGER NOT NULL,
       run_at INTEGER NOT NULL,
       locked_until INTEGER,

@@ -37,10 +37,10 @@ export function deliveryHandler(
       if (order?.status !== "pending") return undefined;
       const age = ctx.now().getTime() - Date.parse(order.created_at);
       const expired = age >= settings.windowMs;
-      await ctx.db.run("UPDATE game_orders SET supplier_calls = supplier_calls + 1 WHERE id = ?", orderId);
-      let answer: SupplierAnswer;
+      let heard: Heard;
       try {
-        answer = await ask(ctx, order);
+        // The job's run count is committed with its claim: above 1, an earlier run may have ordered.
+        heard = await ask(ctx, order, job.attempt > 1);
       } catch (error) {
         if (expired) {
           await refundOrder(ctx, orderId, NO_RESULT);
@@ -48,9 +48,15 @@ export function deliveryHandler(
         }
         throw error;
       }
-      await applyAnswer(ctx, orderId, answer);
-      if (answer.status === "delivered" || (answer.status === "failed" && !answer.retryable))
-        return undefined;
+      const { answer } = heard;
+      // What was heard, its effect on the order and, when final, the job's end: one commit.
+      const final = await ctx.db.tx(async () => {
+        await heard.log();
+        const settled = await applyAnswer(ctx, orderId, answer);
+        if (settled) await job.complete();
+        return settled;
+      });
+      if (final) return undefined;
       if (expired) {
         await refundOrder(ctx, orderId, NO_RESULT);
         return undefined;
@@ -65,16 +71,49 @@ export function deliveryHandler(
   };
 }
 
+/** An answer and the writing down of the calls that led to it, for the caller's transaction. */
+interface Heard {
+  answer: SupplierAnswer;
+  log(): Promise<void>;
+}
+
 /** What the supplier says now: its status for a reference it may have, else a new order. */
-async function ask(ctx: ShopContext, order: DeliveryRow): Promise<SupplierAnswer> {
+async function ask(ctx: ShopContext, order: DeliveryRow, askFirst: boolean): Promise<Heard> {
   const reference = String(order.id);
-  if (order.supplier_calls > 0) {
-    const known = await timed(ctx, order.id, "status", () => ctx.supplier.orderStatus(reference));
+  const calls: Parameters<typeof logCall>[] = [];
+  const log = async () => {
+    for (const c of calls) await logCall(...c);
+  };
+  const timed = async (call: string, work: () => Promise<SupplierAnswer>) => {
+    const started = performance.now();
+    try {
+      const answer = await work();
+      const message = "message" in answer ? (answer.message ?? null) : null;
+      const outcome =
+        answer.status === "failed"
+          ? answer.retryable
+            ? "failed, retryable"
+            : "failed, final"
+          : answer.status;
+      calls.push([ctx, order.id, call, outcome, message, performance.now() - started]);
+      return answer;
+    } catch (error) {
+      const message =
+        error instanceof SupplierUnreachable ? error.message : String((error as Error)?.message ?? error);
+      calls.push([ctx, order.id, call, "error", message, performance.now() - started]);
+      // A failed call is written down at once: there is no answer to commit it with.
+      await log();
+      throw error instanceof SupplierUnreachable ? error : new SupplierUnreachable(message);
+    }
+  };
+  if (askFirst) {
+    const known = await timed("status", () => ctx.supplier.orderStatus(reference));
     // A retryable failure is the supplier's to try again: ordering the reference anew asks it to.
-    if (known.status !== "unknown" && !(known.status === "failed" && known.retryable)) return known;
+    if (known.status !== "unknown" && !(known.status === "failed" && known.retryable))
+      return { answer: known, log };
   }
   const pkg = await ctx.db.row<GamePackageRow>("SELECT * FROM game_packages WHERE id = ?", order.package_id);
-  return await timed(ctx, order.id, "order", () =>
+  const answer = await timed("order", () =>
     ctx.supplier.placeOrder(reference, {
       game: order.game,
       productId: pkg.smile_product_id,
@@ -83,26 +122,5 @@ async function ask(ctx: ShopContext, order: DeliveryRow): Promise<SupplierAnswer
       zoneId: order.zone_id,
     }),
   );
-}
-
-async function timed(
-  ctx: ShopContext,
-  orderId: number,
-  call: string,
-  work: () => Promise<SupplierAnswer>,
-): Promise<SupplierAnswer> {
-  const started = performance.now();
-  try {
-    const answer = await work();
-    const message = "message" in answer ? (answer.message ?? null) : null;
-    const outcome =
-      answer.status === "failed" ? (answer.retryable ? "failed, retryable" : "failed, final") : answer.status;
-    await logCall(ctx, orderId, call, outcome, message, performance.now() - started);
-    return answer;
-  } catch (error) {
-    const message =
-      error instanceof SupplierUnreachable ? error.message : String((error as Error)?.message ?? error);
-    await logCall(ctx, orderId, call, "error", message, performance.now() - started);
-    throw error instanceof SupplierUnreachable ? error : new SupplierUnreachable(message);
-  }
+  return { answer, log };
 }

@@ -16,7 +16,6 @@ export type OrderStatus = "pending" | "delivered" | "failed" | "refunded";
 
 export interface DeliveryRow extends GameOrderRow {
   status: OrderStatus;
-  supplier_calls: number;
   delivery_job_id: number | null;
   failure_reason: string | null;
   delivered_at: string | null;
@@ -34,12 +33,12 @@ export const DELIVERY_ATTEMPTS = 12;
  * Makes a just-recorded order wait for its delivery and queues the job that delivers it. Call it in
  * the transaction of the debit, so an order paid for always has its job, and a job always its payment.
  */
-export async function startDelivery(ctx: ShopContext, orderId: number): Promise<number> {
+export async function startDelivery(ctx: ShopContext, orderId: number, runHere: boolean): Promise<number> {
   const jobId = await enqueueJob(
     ctx.db,
     DELIVERY_JOB,
     { orderId },
-    { maxAttempts: DELIVERY_ATTEMPTS, now: ctx.now() },
+    { maxAttempts: DELIVERY_ATTEMPTS, now: ctx.now(), claimedBy: runHere ? ctx.jobs : undefined },
   );
   await ctx.db.run(
     "UPDATE game_orders SET status = 'pending', delivery_job_id = ?, updated_at = ? WHERE id = ?",
@@ -140,8 +139,19 @@ export async function refundOrder(ctx: ShopContext, orderId: number, reason: str
   });
 }
 
-/** Applies what the supplier said about an order, from a job's call or a callback. */
-export async function applyAnswer(ctx: ShopContext, orderId: number, answer: SupplierAnswer): Promise<void> {
-  if (answer.status === "delivered") await markDelivered(ctx, orderId);
-  else if (answer.status === "failed" && !answer.retryable) await refundOrder(ctx, orderId, answer.message);
+/** Applies what the supplier said about an order, from a job's call or a callback; true when it is final. */
+export async function applyAnswer(
+  ctx: ShopContext,
+  orderId: number,
+  answer: SupplierAnswer,
+): Promise<boolean> {
+  if (answer.status === "delivered") {
+    await markDelivered(ctx, orderId);
+    return true;
+  }
+  if (answer.status === "failed" && !answer.retryable) {
+    await refundOrder(ctx, orderId, answer.message);
+    return true;
+  }
+  return false;
 }

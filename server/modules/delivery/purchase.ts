@@ -4,9 +4,13 @@ import { money } from "../wallet/queries";
 import { DEFAULT_DELIVERY } from "./job";
 import { type DeliveryRow, orderById, paidOf, startDelivery } from "./orders";
 
-/** Inside the purchase's transaction: the order waits for its delivery, and its job is queued. */
-export async function beginDelivery(ctx: ShopContext, orderId: number): Promise<void> {
-  await startDelivery(ctx, orderId);
+/**
+ * Inside the purchase's transaction: the order waits for its delivery, and its job is queued. With
+ * `runHere` the job is written claimed by this server, for `settleInRequest` to run at once after the
+ * commit.
+ */
+export async function beginDelivery(ctx: ShopContext, orderId: number, runHere = false): Promise<void> {
+  await startDelivery(ctx, orderId, runHere);
 }
 
 /**

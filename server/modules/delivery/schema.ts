@@ -1,7 +1,6 @@
 export const migrations: string[] = [
   // Orders from before deliveries keep "delivered": what their customers were told.
   `ALTER TABLE game_orders ADD COLUMN status TEXT NOT NULL DEFAULT 'delivered';
-    ALTER TABLE game_orders ADD COLUMN supplier_calls INTEGER NOT NULL DEFAULT 0;
     ALTER TABLE game_orders ADD COLUMN delivery_job_id INTEGER;
     ALTER TABLE game_orders ADD COLUMN failure_reason TEXT;
     ALTER TABLE game_orders ADD COLUMN delivered_at TEXT;

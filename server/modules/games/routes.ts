@@ -56,7 +56,7 @@ export async function purchase(
       kind: "game_order",
       id: order.id,
     });
-    await beginDelivery(ctx, order.id);
+    await beginDelivery(ctx, order.id, true);
     return await ctx.db.row<GameOrderRow>("SELECT * FROM game_orders WHERE id = ?", order.id);
   });
   return orderJson(row);

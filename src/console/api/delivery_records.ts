@@ -17,7 +17,6 @@ export interface DeliveryOrder {
   price_thb: number;
   type: string;
   status: OrderStatus;
-  supplier_calls: number;
   failure_reason: string | null;
   created_at: string;
   delivered_at: string | null;
