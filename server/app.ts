@@ -15,10 +15,10 @@ import { admitEnvelope, configureEnvelope, seal, sealEnvelope } from "./envelope
 import { applyBefore, dropsAnswer, FaultSwitch, garble } from "./faults";
 import { ApiError, badRequest, outOfSpace } from "./http_errors";
 import { idempotencyModule, KEY_HEADER, KeyStore, REPLAYED_HEADER } from "./idempotency";
-import { JobRunner, jobsModule } from "./jobs";
+import { enqueueJob, JobRunner, jobsModule } from "./jobs";
 import { ledgerModule, openBalances } from "./ledger";
 import { DEFAULT_LIMITS, Limiter, rateLimitModule } from "./limits";
-import { Mailer } from "./mailer";
+import { MAIL_JOB, Mailer, mailJobsModule } from "./mailer";
 import { MAX_UPLOAD_BYTES, Media, pictureSvg } from "./media";
 import { consoleEvents } from "./modules/console";
 import { readSettings } from "./modules/core";
@@ -188,10 +188,18 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     lookups,
     async mail(to, subject, body) {
       const id = await mailer.enqueue(to, subject, body);
-      // After the caller's transaction has committed; a message whose transaction rolled back is no
-      // longer there to send.
+      if (!mailer.sends) return id;
+      // The job commits with the message and is this server's to run at once after the commit (a
+      // message whose transaction rolled back has no job); should the server die first, another
+      // takes the job over when its lease runs out.
+      const job = await enqueueJob(
+        db,
+        MAIL_JOB,
+        { outboxId: id },
+        { maxAttempts: 1000, claimedBy: jobs, now: ctx.now() },
+      );
       db.afterCommit(() => {
-        mailer.deliver(id).catch(() => {});
+        jobs.runNow(job).catch(() => {});
       });
       return id;
     },
@@ -202,11 +210,19 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     migrate(
       db,
       // The ledger opens on the customers' table, so it comes after the modules.
-      migrationsOf([idempotencyModule, replayModule, rateLimitModule, jobsModule, ...modules, ledgerModule]),
+      migrationsOf([
+        idempotencyModule,
+        replayModule,
+        rateLimitModule,
+        jobsModule,
+        ...modules,
+        ledgerModule,
+        mailJobsModule,
+      ]),
       () => ctx.now(),
     ),
   );
-  mailer.start();
+  jobs.register(MAIL_JOB, mailer.jobHandler());
   await push.start();
 
   await db.exclusively(async () => {

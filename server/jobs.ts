@@ -54,6 +54,9 @@ export class RunLater {
   constructor(readonly ms: number) {}
 }
 
+/** A failure no retry can mend: the job is dead at once. */
+export class GiveUp extends Error {}
+
 export interface JobHandler<P = unknown> {
   run(job: Job<P>): Promise<undefined | RunLater>;
   /** Called once, in the transaction that marks the job dead (a refund after the last failure). */
@@ -324,7 +327,7 @@ export class JobRunner {
     try {
       outcome = await handler.run(job);
     } catch (error) {
-      await this.failed(job, handler, errorText(error));
+      await this.failed(job, handler, errorText(error), error instanceof GiveUp);
       return;
     }
     if (completed) return;
@@ -345,9 +348,9 @@ export class JobRunner {
     await this.db.run(sql, at, id, this.owner);
   }
 
-  private async failed(job: Job, handler: JobHandler, error: string): Promise<void> {
+  private async failed(job: Job, handler: JobHandler, error: string, final: boolean): Promise<void> {
     const at = this.now().getTime();
-    if (job.failures + 1 >= job.maxAttempts) {
+    if (final || job.failures + 1 >= job.maxAttempts) {
       await this.db.tx(async () => {
         const changed = (
           await this.db.run(
