@@ -208,6 +208,18 @@ export const DeliveriesPage = observer(() => {
           {a.late_deliveries > 0 ? ` · ${a.late_deliveries} late deliveries after a refund to settle` : ""}
         </p>
       ) : null}
+      {a && a.jobs.length > 0 ? (
+        <p className="cn-muted">
+          Jobs:{" "}
+          {a.jobs
+            .filter((j) => j.state !== "done")
+            .map(
+              (j) =>
+                `${j.kind} ${j.state} ${j.count}${j.state === "queued" ? ` (oldest ${Math.round(j.oldestAgeMs / 1000)} s)` : ""}`,
+            )
+            .join(" · ") || "none waiting"}
+        </p>
+      ) : null}
       <div role="group" aria-label="Order state" className="cn-toolbar">
         {STATES.map((s) => (
           <button
