@@ -21,11 +21,11 @@ let fake: FakeSupplier;
 let t: TestShop;
 
 beforeAll(async () => {
-  fake = await startFakeSupplier({ script: SCRIPT, slowMs: 700, failures: 2 });
+  fake = await startFakeSupplier({ script: SCRIPT, slowMs: 2500, failures: 2 });
   t = await testShop({
     demo: false,
     adminToken: "admin-token",
-    supplier: { url: fake.url, key: fake.key, timeoutMs: 300 },
+    supplier: { url: fake.url, key: fake.key, timeoutMs: 1000 },
     jobs: { pollMs: 50, baseBackoffMs: 20, maxBackoffMs: 100, leaseMs: 5000 },
     delivery: { requestWaitMs: 1500, pollMs: 50 },
   });
