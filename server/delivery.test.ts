@@ -28,6 +28,7 @@ beforeAll(async () => {
     supplier: { url: fake.url, key: fake.key, timeoutMs: 1000 },
     jobs: { pollMs: 50, baseBackoffMs: 20, maxBackoffMs: 100, leaseMs: 5000 },
     delivery: { requestWaitMs: 1500, pollMs: 50 },
+    limits: { accountLookupsPerCustomer: { points: 3, seconds: 60 } },
   });
   await t.shop.app.listen({ port: 0, host: "127.0.0.1" });
   fake.shopUrl = `http://127.0.0.1:${(t.shop.app.server.address() as AddressInfo).port}`;
@@ -178,5 +179,22 @@ describe("an order the operator settles", () => {
     ]);
     const audit = await t.admin("GET", "audit?q=refund");
     expect(audit.body.entries[0]).toMatchObject({ action: "POST /admin/deliveries/:id/refund" });
+  });
+});
+
+describe("account look-ups through the supplier", () => {
+  it("asks the supplier once for an account checked twice, and paces each guest address", async () => {
+    const check = (accountId: string) =>
+      t.api("POST", `mobile-legends/check-account?account_id=${accountId}&zone_id=7`, {}, { ip: "10.9.9.9" });
+    const first = await check("4001");
+    expect([first.status, (first.data as { username: string }).username]).toEqual([200, "Player 4001"]);
+    expect((await check("4001")).status).toBe(200);
+    expect(fake.log.filter((l) => l === "POST /accounts/check 4001")).toHaveLength(1);
+    expect((await check("4002")).status).toBe(200);
+    expect((await check("4003")).status).toBe(429);
+    expect(
+      (await t.api("POST", "mobile-legends/check-account?account_id=4003&zone_id=7", {}, { ip: "10.9.9.8" }))
+        .status,
+    ).toBe(200);
   });
 });

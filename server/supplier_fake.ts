@@ -122,6 +122,7 @@ export async function startFakeSupplier(options: FakeOptions): Promise<FakeSuppl
       const url = req.url ?? "";
       if (req.method === "POST" && url === "/accounts/check") {
         const body = JSON.parse(text) as { account_id: string };
+        log.push(`POST /accounts/check ${body.account_id}`);
         return answer(res, 200, {
           found: true,
           username: `Player ${body.account_id}`,
