@@ -114,4 +114,20 @@ describe("the job table", () => {
     expect(runs.size).toBe(200);
     expect([...runs.values()].every((n) => n === 1)).toBe(true);
   });
+
+  it("keeps finished and dead jobs for the set time, then lets them go", async () => {
+    const kind = `keep-${Date.now()}`;
+    const now = Date.now();
+    const old = await enqueueJob(db(), kind, { n: 1 });
+    const recent = await enqueueJob(db(), kind, { n: 2 });
+    const dead = await enqueueJob(db(), kind, { n: 3 });
+    const finish = (id: number, state: string, at: number) =>
+      db().run("UPDATE jobs SET state = ?, finished_at = ? WHERE id = ?", state, at, id);
+    await finish(old, "done", now - 120_000);
+    await finish(recent, "done", now - 1000);
+    await finish(dead, "dead", now - 120_000);
+    await runner(kind, { run: async () => undefined }, { keepMs: 60_000 }).start();
+    await until(async () => (await db().all("SELECT id FROM jobs WHERE kind = ?", kind)).length === 1);
+    expect(await db().all("SELECT id FROM jobs WHERE kind = ?", kind)).toEqual([{ id: recent }]);
+  });
 });
