@@ -1,6 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeliveryRow } from "./modules/delivery";
+import { deliverMlPackage } from "./modules/games";
 import { signedHeaders } from "./supplier/signing";
 import { type Behaviour, type FakeSupplier, startFakeSupplier } from "./supplier_fake";
 import { type TestShop, testShop } from "./test_kit";
@@ -196,5 +197,22 @@ describe("account look-ups through the supplier", () => {
       (await t.api("POST", "mobile-legends/check-account?account_id=4003&zone_id=7", {}, { ip: "10.9.9.8" }))
         .status,
     ).toBe(200);
+  });
+});
+
+describe("a gift code's package sent to a game account", () => {
+  it("is delivered by a job, and its value goes to the redeemer's wallet when the supplier refuses it", async () => {
+    const pkg = await mlPackage();
+    const who = await t.customer(0, 0);
+    const sent = await deliverMlPackage(t.shop.ctx, who.id, pkg.id, "1006", "1");
+    expect(sent.status).toBe("pending");
+    const order = await settled(sent.id as number);
+    expect(order.status).toBe("refunded");
+    expect(fake.orders.get(String(sent.id))).toHaveLength(1);
+    expect(await entriesOf(who.id)).toEqual([
+      { amount: pkg.price_mmk, cause_kind: "refund", cause_id: String(sent.id) },
+    ]);
+    const ok = await deliverMlPackage(t.shop.ctx, who.id, pkg.id, "1001", "1");
+    expect((await settled(ok.id as number)).status).toBe("delivered");
   });
 });
