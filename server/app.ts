@@ -17,8 +17,10 @@ import { applyBefore, dropsAnswer, FaultSwitch, garble } from "./faults";
 import { healthRoutes, Readiness } from "./health";
 import { ApiError, badRequest, outOfSpace } from "./http_errors";
 import { idempotencyModule, KEY_HEADER, KeyStore, REPLAYED_HEADER } from "./idempotency";
+import { enqueueJob, JobRunner, jobCounts, jobsModule } from "./jobs";
+import { ledgerModule, openBalances } from "./ledger";
 import { DEFAULT_LIMITS, Limiter, rateLimitModule } from "./limits";
-import { Mailer } from "./mailer";
+import { MAIL_JOB, Mailer, mailJobsModule } from "./mailer";
 import { MAX_UPLOAD_BYTES, Media, pictureSvg } from "./media";
 import { metricsRoute, ShopMetrics } from "./metrics";
 import { consoleEvents } from "./modules/console";
@@ -40,6 +42,9 @@ import {
   single,
   Text,
 } from "./schema";
+import { DemoSupplier } from "./supplier/demo_supplier";
+import { HttpSupplier } from "./supplier/http_supplier";
+import { AccountLookups } from "./supplier/lookups";
 
 export interface Shop {
   app: FastifyInstance;
@@ -132,7 +137,11 @@ export const shopModules = (modules: ShopModule[] = allModules): ShopModule[] =>
   replayModule,
   rateLimitModule,
   pushModule,
+  jobsModule,
   ...modules,
+  // The ledger opens on the customers' table, so it comes after the modules.
+  ledgerModule,
+  mailJobsModule,
 ];
 
 export async function buildShop(config: ShopConfig, modules: ShopModule[] = allModules): Promise<Shop> {
@@ -146,6 +155,18 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   const media = new Media(config.mediaDir ?? config.dataDir);
   const mailer = new Mailer(db, config.demo ? null : (config.smtp ?? null), () => ctx.now(), config.mail);
   const faults = config.faults ? new FaultSwitch() : null;
+  const jobs = new JobRunner(db, () => ctx.now(), config.jobs);
+  const supplier =
+    config.supplierImpl ??
+    (config.supplier
+      ? new HttpSupplier(config.supplier, () => ctx.now())
+      : new DemoSupplier(db, () => ctx.now()));
+  // The demo's players are a table an operator edits: read it fresh every time.
+  const lookups = new AccountLookups(
+    supplier,
+    () => ctx.now(),
+    supplier instanceof DemoSupplier ? 0 : 60_000,
+  );
 
   const limits = { ...DEFAULT_LIMITS, ...config.limits };
   const shopMigrations = migrationsOf(shopModules(modules));
@@ -203,12 +224,23 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       return info;
     },
     mailer,
+    jobs,
+    supplier,
+    lookups,
     async mail(to, subject, body) {
       const id = await mailer.enqueue(to, subject, body);
-      // After the caller's transaction has committed; a message whose transaction rolled back is no
-      // longer there to send.
+      if (!mailer.sends) return id;
+      // The job commits with the message and is this server's to run at once after the commit (a
+      // message whose transaction rolled back has no job); should the server die first, another
+      // takes the job over when its lease runs out.
+      const job = await enqueueJob(
+        db,
+        MAIL_JOB,
+        { outboxId: id },
+        { maxAttempts: 1000, claimedBy: jobs, now: ctx.now() },
+      );
       db.afterCommit(() => {
-        mailer.deliver(id).catch(() => {});
+        jobs.runNow(job).catch(() => {});
       });
       return id;
     },
@@ -216,8 +248,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   // The key store and the replay memory are the server's own, under every set of feature modules.
   // Two servers starting at once on one database: the first migrates and seeds, the second waits.
   const migrated = await db.exclusively(() => migrate(db, shopMigrations, () => ctx.now()));
-  mailer.start();
-  ctx.readiness.probe("mail sender", () => mailer.health());
+  jobs.register(MAIL_JOB, mailer.jobHandler());
   await push.start();
 
   await db.exclusively(async () => {
@@ -230,9 +261,21 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     if (seeding.length > 0) {
       await db.tx(async () => {
         for (const m of seeding) await m.seed?.(ctx);
+        // Demo customers are written with their balances: each opens its ledger.
+        await openBalances(db, ctx.now());
       });
     }
     for (const m of modules) await m.startup?.(ctx);
+  });
+  await jobs.start();
+  ctx.readiness.probe("job runner", () => jobs.health());
+  ctx.metrics.watchJobs(async () => {
+    const counts = await jobCounts(db, ctx.now());
+    const waiting = counts.filter((c) => c.state === "queued");
+    return {
+      waiting: waiting.reduce((n, c) => n + c.count, 0),
+      oldestAgeSeconds: Math.max(0, ...waiting.map((c) => c.oldestAgeMs / 1000)),
+    };
   });
 
   // A stalled or dripping client gives up its connection: silent sockets close after the idle time, and
@@ -513,6 +556,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   });
   app.addHook("onClose", async () => {
     for (const m of modules) await m.stop?.(ctx);
+    await jobs.stop();
     await mailer.close();
     await push.closeAll();
     await db.close();

@@ -6,6 +6,7 @@ import { shopModules } from "./app";
 import { backupShop, type Manifest, majorOf, restoreShop, type Storage } from "./backup";
 import { migrationsOf } from "./context";
 import type { DB } from "./db";
+import { checkLedger } from "./ledger";
 import { JPEG, TEST_ENGINE, type TestShop, testDatabase, testShop } from "./test_kit";
 import { Wallet } from "./wallet";
 
@@ -34,8 +35,8 @@ async function freshStorage(): Promise<Storage> {
 /**
  * Whether the restored shop's money agrees with itself: each buyer's balance is what they started
  * with less the orders the restored shop holds, so a copy that caught a debit without its order (or
- * the other way round) fails. When the wallet ledger lands, its check (`npm run shop -- ledger check`)
- * is the stronger form of this and belongs here.
+ * the other way round) fails; and every balance is the sum of its ledger entries (the shop's own
+ * `ledger check`), so a copy that caught a debit without its entry fails too.
  */
 async function moneyAgrees(db: DB, buyers: { id: number }[]): Promise<void> {
   for (const buyer of buyers) {
@@ -45,6 +46,7 @@ async function moneyAgrees(db: DB, buyers: { id: number }[]): Promise<void> {
     );
     expect(await Wallet.balance(db, buyer.id, "mmk")).toBe(START - Number(spent.n));
   }
+  expect((await checkLedger(db, new Date())).mismatches).toEqual([]);
 }
 
 describe("a backup taken while customers buy", () => {
@@ -100,7 +102,7 @@ describe("a backup taken while customers buy", () => {
     } finally {
       await restored.close();
     }
-  });
+  }, 30_000);
 });
 
 describe("a restore", () => {

@@ -190,8 +190,10 @@ export async function backupShop(
     try {
       db.pragma("busy_timeout = 5000");
       taken = now();
-      // better-sqlite3's first step copies every page at once, so the copy is one moment of the shop.
-      await db.backup(path.join(out, SQLITE_FILE));
+      // Every page in one step, so the copy is one moment of the shop: in steps of a hundred pages
+      // (better-sqlite3's default) each write of the running shop between two steps starts the copy
+      // over, and a busy shop's backup never ends.
+      await db.backup(path.join(out, SQLITE_FILE), { progress: () => 0x7fffffff });
     } finally {
       db.close();
     }

@@ -181,6 +181,54 @@ export const commands = (call: Call): Record<string, Command> => ({
         "No mail.",
       ),
   },
+  ledger: {
+    usage: "ledger check | ledger close [--from DAY] [--to DAY]",
+    help: "Prove every balance equals the sum of its ledger entries, or print the daily close.",
+    options: { from: str, to: str },
+    run: async ([what], flags) => {
+      if (what === "check") return call("GET", "ledger/check");
+      if (what === "close") {
+        const q = new URLSearchParams();
+        if (typeof flags.from === "string") q.set("from", flags.from);
+        if (typeof flags.to === "string") q.set("to", flags.to);
+        return call("GET", `ledger/close${q.size ? `?${q}` : ""}`);
+      }
+      throw new Error("Say ledger check or ledger close.");
+    },
+    show: (answer) => {
+      if (Array.isArray(answer.days)) {
+        return table(
+          rows(answer.days),
+          [
+            col("Day", "day"),
+            col("Currency", "currency"),
+            { title: "Top-ups", value: (r) => money(r.topups, r.currency) },
+            { title: "Bonuses", value: (r) => money(r.bonuses, r.currency) },
+            { title: "Games", value: (r) => money(r.games, r.currency) },
+            { title: "Digital", value: (r) => money(r.digital, r.currency) },
+            { title: "Codes", value: (r) => money(r.codes, r.currency) },
+            { title: "Refunds", value: (r) => money(r.refunds, r.currency) },
+            { title: "Corrections", value: (r) => money(r.corrections, r.currency) },
+            { title: "Owed", value: (r) => money(r.owed, r.currency) },
+          ],
+          "No money moved in these days.",
+        );
+      }
+      if (answer.ok) {
+        return `The ledger adds up: ${answer.customers} customers, ${answer.entries} entries, every balance equals the sum of its entries.`;
+      }
+      return `The ledger does NOT add up for ${answer.mismatches.length} balance(s):\n${table(
+        rows(answer.mismatches),
+        [
+          col("Customer", "email"),
+          col("Currency", "currency"),
+          { title: "Balance", value: (r) => money(r.balance, r.currency) },
+          { title: "Entries", value: (r) => money(r.entries, r.currency) },
+        ],
+        "",
+      )}`;
+    },
+  },
   topups: {
     usage: "topups [--status pending|approved|rejected]",
     help: "List the latest top-up reports with their ids.",

@@ -3,6 +3,7 @@ import type { ShopConfig } from "./context";
 import { limitsFromEnv } from "./limits";
 import type { SmtpSettings } from "./mailer";
 import { googleKeySet } from "./modules/google";
+import type { HttpSupplierSettings } from "./supplier/http_supplier";
 
 const flag = (value: string | undefined) => /^(1|true|on|yes)$/i.test(value?.trim() ?? "");
 
@@ -83,5 +84,23 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig 
       .map((a) => a.trim())
       .filter(Boolean),
     minFreeDiskBytes: positive(env.ZENTRI_MIN_FREE_DISK_MB, "ZENTRI_MIN_FREE_DISK_MB", 100) * 1048576,
+    supplier: supplierOf(env, env.ZENTRI_PUBLIC_ORIGIN || `http://localhost:${port}`),
+  };
+}
+
+/** The supplier's bridge, when one is set; a URL without its key is a mistake, not the demo supplier. */
+function supplierOf(env: NodeJS.ProcessEnv, origin: string): HttpSupplierSettings | undefined {
+  const url = env.ZENTRI_SUPPLIER_URL?.trim();
+  if (!url) return undefined;
+  const key = env.ZENTRI_SUPPLIER_KEY ?? "";
+  if (key.length < 32)
+    throw new Error("ZENTRI_SUPPLIER_KEY must be set, 32 characters or more, with ZENTRI_SUPPLIER_URL");
+  const timeout = Number(env.ZENTRI_SUPPLIER_TIMEOUT_MS || 10_000);
+  return {
+    url,
+    key,
+    timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 10_000,
+    callbackUrl:
+      env.ZENTRI_SUPPLIER_CALLBACK_URL?.trim() || `${origin.replace(/\/+$/, "")}/supplier/callback`,
   };
 }

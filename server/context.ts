@@ -5,14 +5,19 @@ import type { DB, Migration, MigrationStep } from "./db";
 import type { Readiness } from "./health";
 import { ApiError } from "./http_errors";
 import type { KeyStore } from "./idempotency";
+import type { JobRunner, JobSettings } from "./jobs";
 import type { LimitSettings } from "./limits";
 import type { Mailer, MailerOptions, SmtpSettings } from "./mailer";
 import type { Media } from "./media";
 import type { ShopMetrics } from "./metrics";
+import type { DeliverySettings } from "./modules/delivery/job";
 import type { GoogleVerifier } from "./modules/google";
 import type { PushHub, PushMessage } from "./push";
 import type { ReplayGuard } from "./replay";
 import { noteCustomer } from "./request_log";
+import type { HttpSupplierSettings } from "./supplier/http_supplier";
+import type { AccountLookups } from "./supplier/lookups";
+import type { Supplier } from "./supplier/supplier";
 
 export interface ShopConfig {
   port: number;
@@ -74,6 +79,14 @@ export interface ShopConfig {
   faults?: boolean;
   /** Limits on guessing and floods; each one left out keeps its default. */
   limits?: Partial<LimitSettings>;
+  /** The supplier's bridge (docs/supplier.md); without it the demo supplier inside the server. */
+  supplier?: HttpSupplierSettings;
+  /** A supplier object in place of either (tests, benchmarks). */
+  supplierImpl?: Supplier;
+  /** The job runner's timings (tests shorten them). */
+  jobs?: Partial<JobSettings>;
+  /** How long a delivery may take, and how long the purchase request waits for it. */
+  delivery?: Partial<DeliverySettings>;
 }
 
 export interface Notice {
@@ -116,6 +129,12 @@ export interface ShopContext {
   notify(userId: number, notice: Notice): Promise<number>;
   /** The outbox and, outside the demo, the mail server behind it. */
   mailer: Mailer;
+  /** The background jobs: modules register their kinds here; `enqueueJob` adds work. */
+  jobs: JobRunner;
+  /** Who delivers game orders and confirms game accounts. */
+  supplier: Supplier;
+  /** Account look-ups through the supplier, remembered briefly. */
+  lookups: AccountLookups;
   /**
    * Puts a message in the outbox, in the caller's transaction, and sends it once that has committed
    * (outside the demo). Returns its id, for a caller that must know whether it went out.

@@ -130,6 +130,17 @@ export class KeyStore {
     return this.replay(reply, winner, fingerprint);
   }
 
+  /**
+   * Replaces the stored answer of this request's key with a refusal learnt after the move committed
+   * (a supplier's refusal whose money went back): a repeat must not read a success.
+   */
+  async restate(request: FastifyRequest, userId: number, refusal: ApiError): Promise<void> {
+    const header = request.headers[KEY_HEADER];
+    if (header === undefined) return;
+    const key = Array.isArray(header) ? header[0] : header;
+    await this.store(userId, key, refusal.statusCode, { message: refusal.message, ...refusal.extra });
+  }
+
   private async find(userId: number, key: string, now: number): Promise<KeyRow | undefined> {
     const row = await this.db.one<KeyRow>(
       "SELECT fingerprint, status, answer, created_at FROM idempotency_keys WHERE user_id = ? AND key = ?",

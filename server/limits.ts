@@ -117,6 +117,8 @@ export interface LimitSettings {
   codeRequestsPerEmail: Rate[];
   /** Crash reports per client address. */
   crashReportsPerAddress: Rate;
+  /** Game-account look-ups that reach the supplier, per customer (or client address for a guest). */
+  accountLookupsPerCustomer: Rate;
   /** The largest crash report accepted, in bytes. */
   crashReportBytes: number;
   /** Crash reports kept; the oldest go first. */
@@ -183,6 +185,7 @@ export const DEFAULT_LIMITS: LimitSettings = {
     { points: 60, seconds: hours(24) },
   ],
   crashReportsPerAddress: { points: 30, seconds: minutes(1) },
+  accountLookupsPerCustomer: { points: 30, seconds: minutes(1) },
   crashReportBytes: 16 * 1024,
   crashReportsKept: 10_000,
   pendingTopupsPerCustomer: 5,
@@ -222,6 +225,7 @@ const RATE_SETTINGS: [keyof LimitSettings, string][] = [
   ["codeRequestsPerCustomer", "ZENTRI_CODE_REQUESTS_PER_CUSTOMER"],
   ["codeRequestsPerEmail", "ZENTRI_CODE_REQUESTS_PER_EMAIL"],
   ["crashReportsPerAddress", "ZENTRI_CRASH_REPORTS_PER_ADDRESS"],
+  ["accountLookupsPerCustomer", "ZENTRI_ACCOUNT_LOOKUPS_PER_CUSTOMER"],
 ];
 
 const NUMBER_SETTINGS: [keyof LimitSettings, string][] = [

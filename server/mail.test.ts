@@ -63,7 +63,8 @@ async function shopWithMail(demo = false): Promise<TestShop> {
   const t = await testShop({
     demo,
     smtp: { host: "127.0.0.1", port, user: "shop", password: "smtp-secret", from: "no-reply@zentri.shop" },
-    mail: { retryDelaysMs: [30], sweepEveryMs: 20 },
+    mail: { retryDelaysMs: [30] },
+    jobs: { pollMs: 20 },
   });
   shops.push(t);
   return t;

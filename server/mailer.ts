@@ -1,5 +1,7 @@
 import nodemailer, { type Transporter } from "nodemailer";
+import type { ShopModule } from "./context";
 import type { DB } from "./db";
+import { GiveUp, type JobHandler, RunLater } from "./jobs";
 
 /** The mail server the shop sends through outside the demo. */
 export interface SmtpSettings {
@@ -15,8 +17,6 @@ export interface MailerOptions {
   /** The waits before each further attempt; the last one is repeated until `maxAttempts`. */
   retryDelaysMs?: number[];
   maxAttempts?: number;
-  /** How often the mail still due is looked for. */
-  sweepEveryMs?: number;
 }
 
 interface OutboxRow {
@@ -31,14 +31,15 @@ interface OutboxRow {
 const DEFAULTS: Required<MailerOptions> = {
   retryDelaysMs: [60_000, 5 * 60_000, 30 * 60_000, 2 * 3600_000],
   maxAttempts: 10,
-  sweepEveryMs: 30_000,
 };
+
+export const MAIL_JOB = "mail";
 
 /**
  * The shop's mail. Every message is first written to the outbox table, in the same transaction as
  * what it reports (a code, a purchase), and only then sent. In the demo there is no mail server: the
- * outbox is where the mail is read. Otherwise each message goes out over SMTP; one that fails is
- * tried again later and counts as sent only once the mail server has taken it.
+ * outbox is where the mail is read. Otherwise each message goes out over SMTP by a "mail" job written
+ * with it; one that fails is tried again later and counts as sent only once the mail server has taken it.
  */
 /** How long one server's attempt at a message keeps the others from trying it too. */
 const SEND_LEASE_MS = 120_000;
@@ -47,10 +48,6 @@ export class Mailer {
   private readonly transport: Transporter | null;
   private readonly options: Required<MailerOptions>;
   private readonly attempts = new Map<number, Promise<boolean>>();
-  private sweeper: NodeJS.Timeout | null = null;
-  /** When the sweeper last woke (the process clock: a test's moved shop clock must not stall it). */
-  private sweptAt = 0;
-  private sweeping: Promise<void> | null = null;
 
   constructor(
     private readonly db: DB,
@@ -104,49 +101,29 @@ export class Mailer {
     return attempt;
   }
 
-  /** Sends every message that is due: new ones, and failed ones whose wait is over. */
-  async sendDue(): Promise<void> {
-    if (!this.transport) return;
-    const due = await this.db.all<{ id: number }>(
-      `SELECT id FROM outbox WHERE sent_at IS NULL AND next_attempt_at IS NOT NULL AND next_attempt_at <= ?
-         ORDER BY id LIMIT 50`,
-      this.now().toISOString(),
-    );
-    for (const { id } of due) await this.deliver(id);
-  }
-
-  /** Looks for due mail from time to time, so a failed message is tried again without a request. */
-  start(): void {
-    if (!this.transport || this.sweeper) return;
-    this.sweptAt = Date.now();
-    this.sweeper = setInterval(() => {
-      this.sweptAt = Date.now();
-      // A sweep stuck on a slow mail server is not joined by a second one.
-      if (this.sweeping) return;
-      this.sweeping = this.sendDue()
-        .catch(() => {})
-        .finally(() => {
-          this.sweeping = null;
-        });
-    }, this.options.sweepEveryMs);
-    this.sweeper.unref();
-  }
-
   /**
-   * For the readiness check: null while the sender wakes on time (or there is no mail server to send
-   * to), else what is wrong. A mail server that refuses is no reason to stop serving; a sender that
-   * stopped waking is.
+   * The job that sends one message: a message the mail server refused waits for the mailer's next
+   * attempt time; one it gave up on leaves its job dead, with the reason.
    */
-  health(): string | null {
-    if (!this.transport) return null;
-    if (!this.sweeper) return "the mail sender is not running";
-    const late = Date.now() - this.sweptAt;
-    return late > 3 * this.options.sweepEveryMs ? `the mail sender has not woken for ${late} ms` : null;
+  jobHandler(): JobHandler<{ outboxId: number }> {
+    return {
+      run: async (job) => {
+        const id = job.payload.outboxId;
+        if (await this.deliver(id)) return undefined;
+        const row = await this.db.one<{
+          sent_at: string | null;
+          next_attempt_at: string | null;
+          last_error: string | null;
+        }>("SELECT sent_at, next_attempt_at, last_error FROM outbox WHERE id = ?", id);
+        if (!row || row.sent_at) return undefined;
+        if (row.next_attempt_at === null)
+          throw new GiveUp(row.last_error ?? "The mail server refused the message.");
+        return new RunLater(Math.max(0, Date.parse(row.next_attempt_at) - this.now().getTime()));
+      },
+    };
   }
 
   async close(): Promise<void> {
-    if (this.sweeper) clearInterval(this.sweeper);
-    this.sweeper = null;
     await Promise.allSettled([...this.attempts.values()]);
     this.transport?.close();
   }
@@ -201,3 +178,16 @@ export class Mailer {
     return true;
   }
 }
+
+/**
+ * Mail a shop left unsent before its mail went out by jobs: each message still to be tried gets its
+ * job, due at once.
+ */
+export const mailJobsModule: ShopModule = {
+  name: "mail_jobs",
+  migrations: [
+    `INSERT INTO jobs (kind, payload, state, attempts, failures, max_attempts, run_at, created_at)
+       SELECT 'mail', '{"outboxId":' || CAST(id AS TEXT) || '}', 'queued', 0, 0, 1000, 0, 0
+         FROM outbox WHERE sent_at IS NULL AND next_attempt_at IS NOT NULL;`,
+  ],
+};

@@ -13,6 +13,11 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
       "No mail server is set (ZENTRI_SMTP_HOST): verification codes and keys stay in the outbox unsent.",
     );
   }
+  if (!config.demo && !config.supplier) {
+    console.warn(
+      "No supplier is set (ZENTRI_SUPPLIER_URL): game orders go to the demo supplier, which delivers nothing real.",
+    );
+  }
   const host = env.HOST ?? "0.0.0.0";
   await shop.app.listen({ port: config.port, host });
   const { port } = shop.app.server.address() as AddressInfo;

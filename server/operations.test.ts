@@ -33,7 +33,7 @@ describe("health", () => {
     expect(ready.statusCode).toBe(200);
     expect(ready.json()).toEqual({
       status: "ready",
-      checks: { stopping: "ok", database: "ok", disk: "ok", "mail sender": "ok" },
+      checks: { stopping: "ok", database: "ok", disk: "ok", "job runner": "ok" },
     });
   });
 
@@ -51,21 +51,17 @@ describe("health", () => {
     }
   });
 
-  it("watches the mail sender where mail leaves the shop, and is not ready once it has stopped", async () => {
-    const sending = await testShop({
-      demo: false,
-      smtp: { host: "127.0.0.1", port: 9, from: "Shop <shop@test.shop>" },
-      mail: { sweepEveryMs: 5_000 },
-    });
+  it("watches the job runner that sends mail and delivers orders, and is not ready once it has stopped", async () => {
+    const stopping = await testShop();
     try {
-      const readyz = () => sending.shop.app.inject({ method: "GET", url: "/readyz" });
-      expect((await readyz()).json().checks["mail sender"]).toBe("ok");
-      await sending.shop.ctx.mailer.close();
+      const readyz = () => stopping.shop.app.inject({ method: "GET", url: "/readyz" });
+      expect((await readyz()).json().checks["job runner"]).toBe("ok");
+      await stopping.shop.ctx.jobs.stop();
       const ready = await readyz();
       expect(ready.statusCode).toBe(503);
-      expect(ready.json().checks["mail sender"]).toBe("the mail sender is not running");
+      expect(ready.json().checks["job runner"]).toBe("the job runner is not running");
     } finally {
-      await sending.close();
+      await stopping.close();
     }
   });
 

@@ -8,6 +8,7 @@ import { createDatabase } from "../scripts/pg_cluster";
 import { buildShop, type Shop } from "./app";
 import type { ShopConfig, ShopModule } from "./context";
 import { formatStamp } from "./replay";
+import { Wallet } from "./wallet";
 
 /** A shop server for one test file, with the demo data, talked to through `inject`. */
 export const TEST_KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
@@ -210,11 +211,15 @@ export function shopClient(shop: Shop): ShopClient {
           "INSERT INTO users (name, email, balance_mmk, balance_thb, created_at) VALUES (?, ?, ?, ?, ?)",
           "Tester",
           email,
-          mmk,
-          thb,
+          0,
+          0,
           new Date().toISOString(),
         ),
       );
+      // Through the wallet, so the customer's ledger adds up from the start.
+      const opening = { kind: "opening", id: null } as const;
+      if (mmk > 0) await Wallet.credit(shop.ctx.db, id, "mmk", mmk, opening);
+      if (thb > 0) await Wallet.credit(shop.ctx.db, id, "thb", thb, opening);
       return { id, email, token: await shop.ctx.tokens.issue(id) };
     },
   };

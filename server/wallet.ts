@@ -1,16 +1,22 @@
 import type { DB } from "./db";
 import { unprocessable } from "./http_errors";
+import { type Cause, writeEntry } from "./ledger";
 
 export type Currency = "mmk" | "thb";
+export type { Cause };
 
 const column = (currency: Currency) => (currency === "mmk" ? "balance_mmk" : "balance_thb");
 
-/** A move of `amount` (a whole number above zero) on one balance, with the balance around it. */
+/**
+ * A move of `amount` (a whole number above zero) on one balance, with the balance around it. The
+ * move writes its ledger entry itself, so no caller can change a balance without one.
+ */
 type Move = (
   db: DB,
   userId: number,
   currency: Currency,
   amount: number,
+  cause: Cause,
 ) => Promise<{ before: number; after: number }>;
 
 /** The column a move of `amount` changes, once the amount is known to be one a move can make. */
@@ -20,34 +26,71 @@ function movedColumn(currency: Currency, amount: number): string {
   return column(currency);
 }
 
+/** The entry and the balance change commit together, even for a caller outside a transaction. */
+async function moved(
+  db: DB,
+  userId: number,
+  currency: Currency,
+  signed: number,
+  cause: Cause,
+  change: () => Promise<{ after: number } | undefined>,
+): Promise<{ before: number; after: number } | undefined> {
+  return await db.tx(async () => {
+    const row = await change();
+    if (!row) return undefined;
+    await writeEntry(db, userId, currency, signed, row.after, cause, new Date());
+    return { before: row.after - signed, after: row.after };
+  });
+}
+
 /** Takes `amount` from the balance; 422 "Your account balance is low" when it does not cover it. */
-const debit: Move = async (db, userId, currency, amount) => {
+const debit: Move = async (db, userId, currency, amount, cause) => {
   const col = movedColumn(currency, amount);
   // The balance after comes from the UPDATE itself: a separate read could be another server's.
-  const row = await db.one<{ after: number }>(
-    `UPDATE users SET ${col} = ${col} - ? WHERE id = ? AND ${col} >= ? RETURNING ${col} AS after`,
-    amount,
-    userId,
-    amount,
+  const done = await moved(db, userId, currency, -amount, cause, () =>
+    db.one<{ after: number }>(
+      `UPDATE users SET ${col} = ${col} - ? WHERE id = ? AND ${col} >= ? RETURNING ${col} AS after`,
+      amount,
+      userId,
+      amount,
+    ),
   );
-  if (!row) throw unprocessable("Your account balance is low");
-  return { before: row.after + amount, after: row.after };
+  if (!done) throw unprocessable("Your account balance is low");
+  return done;
 };
 
-const credit: Move = async (db, userId, currency, amount) => {
+const credit: Move = async (db, userId, currency, amount, cause) => {
   const col = movedColumn(currency, amount);
-  const row = await db.one<{ after: number }>(
-    `UPDATE users SET ${col} = ${col} + ? WHERE id = ? RETURNING ${col} AS after`,
-    amount,
-    userId,
+  const done = await moved(db, userId, currency, amount, cause, () =>
+    db.one<{ after: number }>(
+      `UPDATE users SET ${col} = ${col} + ? WHERE id = ? RETURNING ${col} AS after`,
+      amount,
+      userId,
+    ),
   );
-  const after = row?.after ?? 0;
-  return { before: after - amount, after };
+  if (!done) throw unprocessable("No such customer");
+  return done;
 };
 
 /**
- * Wallet moves. Call them inside the caller's `db.transaction` so the debit and the order it pays
- * for commit together; the guarded UPDATE makes a negative balance impossible even so.
+ * An operator's correction of a balance by a signed amount (never below zero), recorded with the
+ * operator and the reason; 422 when it would take more than the balance holds.
+ */
+async function correct(
+  db: DB,
+  userId: number,
+  currency: Currency,
+  signed: number,
+  operator: { id: string | number; reason: string },
+): Promise<{ before: number; after: number }> {
+  const cause: Cause = { kind: "operator", id: operator.id, note: operator.reason };
+  if (signed < 0) return await debit(db, userId, currency, -signed, cause);
+  return await credit(db, userId, currency, signed, cause);
+}
+
+/**
+ * Wallet moves. Call them inside the caller's `db.tx` so the debit and the order it pays for commit
+ * together; the guarded UPDATE makes a negative balance impossible even so.
  */
 export const Wallet = {
   async balance(db: DB, userId: number, currency: Currency): Promise<number> {
@@ -58,4 +101,5 @@ export const Wallet = {
   },
   debit,
   credit,
+  correct,
 };

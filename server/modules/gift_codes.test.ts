@@ -3,10 +3,17 @@ import { fileShop } from "../test_kit";
 import { Wallet } from "../wallet";
 import { accountsModule } from "./accounts";
 import { coreModule } from "./core";
+import { deliveryModule } from "./delivery";
 import { gamesModule } from "./games";
 import { CODE_LENGTH, generateGiftCode, giftCodesModule, VALID_DAYS } from "./gift_codes";
 
-const t = fileShop({ adminToken: "admin-t" }, [coreModule, accountsModule, gamesModule, giftCodesModule]);
+const t = fileShop({ adminToken: "admin-t" }, [
+  coreModule,
+  accountsModule,
+  gamesModule,
+  giftCodesModule,
+  deliveryModule,
+]);
 
 const tokens: Record<string, string> = {};
 

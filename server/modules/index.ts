@@ -3,6 +3,7 @@ import { accountsModule } from "./accounts";
 import { auditModule } from "./audit";
 import { consoleModule } from "./console";
 import { coreModule } from "./core";
+import { deliveryModule } from "./delivery";
 import { digitalShopModule } from "./digital_shop";
 import { gamesModule } from "./games";
 import { giftCodesModule } from "./gift_codes";
@@ -22,6 +23,7 @@ export const modules: ShopModule[] = [
   gamesModule,
   digitalShopModule,
   giftCodesModule,
+  deliveryModule,
   notificationsModule,
   operatorsModule,
   consoleModule,

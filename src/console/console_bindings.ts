@@ -3,6 +3,7 @@ import { ConsoleApi, IConsoleApi } from "./api/console_api";
 import { AuditController } from "./controller/audit_controller";
 import { ContentController } from "./controller/content_controller";
 import { CustomersController } from "./controller/customers_controller";
+import { DeliveriesController } from "./controller/deliveries_controller";
 import { NotifyController } from "./controller/notify_controller";
 import { ProductsController } from "./controller/products_controller";
 import { QueueController } from "./controller/queue_controller";
@@ -18,6 +19,7 @@ const SECTION_CONTROLLERS: Record<
   Ctor<unknown> & (new (api: IConsoleApi) => unknown)
 > = {
   customers: CustomersController,
+  deliveries: DeliveriesController,
   products: ProductsController,
   content: ContentController,
   notify: NotifyController,

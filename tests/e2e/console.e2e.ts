@@ -143,13 +143,13 @@ test("two operators deciding one report at once make one decision, and the secon
   expect(decisions).toEqual([{ actor: row.decided_by }]);
 });
 
-test("a cashier sees only the queue and the customers, and the server refuses the rest", async ({
+test("a cashier sees only the queue, the customers and the deliveries, and the server refuses the rest", async ({
   browser,
   shop,
 }) => {
   const cashier = await operatorPage(browser, shop, "cash@zentri.shop", "cashier", PHONE);
   const nav = cashier.getByRole("navigation", { name: "Console" });
-  await expect(nav.getByRole("link")).toHaveText(["Top-ups", "Customers"]);
+  await expect(nav.getByRole("link")).toHaveText(["Top-ups", "Customers", "Deliveries"]);
   await cashier.goto("/console/#settings");
   await expect(cashier.getByRole("heading", { name: "Top-ups" })).toBeVisible();
   await expect(cashier.getByRole("heading", { name: "Settings" })).toHaveCount(0);

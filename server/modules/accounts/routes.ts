@@ -9,6 +9,7 @@ import { unprocessable } from "../../http_errors";
 import { Limiter } from "../../limits";
 import { ok } from "../../reply";
 import { Email, Fields, Flag, Int, type Static, Text } from "../../schema";
+import { Wallet } from "../../wallet";
 import { userJson } from "./queries";
 
 /** The shop's about page, shown inside the app's About screen (so it may be framed by the shop only). */
@@ -256,14 +257,22 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
       const address = request.body.email;
       const mmk = request.body.mmk ?? null;
       const thb = request.body.thb ?? null;
-      const user = await ctx.db.one<UserRow>("SELECT * FROM users WHERE email = ?", address);
-      if (!user) throw unprocessable("No such customer");
-      await ctx.db.run(
-        "UPDATE users SET balance_mmk = ?, balance_thb = ? WHERE id = ?",
-        mmk ?? user.balance_mmk,
-        thb ?? user.balance_thb,
-        user.id,
-      );
+      // Setting a balance is a correction by the difference, so the ledger still adds up to it.
+      await ctx.db.tx(async () => {
+        const user = await ctx.db.one<UserRow>("SELECT * FROM users WHERE email = ? FOR UPDATE", address);
+        if (!user) throw unprocessable("No such customer");
+        const targets = [
+          ["mmk", mmk, user.balance_mmk],
+          ["thb", thb, user.balance_thb],
+        ] as const;
+        for (const [currency, target, current] of targets) {
+          if (target === null || target === current) continue;
+          await Wallet.correct(ctx.db, user.id, currency, target - current, {
+            id: "admin",
+            reason: "balance set through the admin API",
+          });
+        }
+      });
       return { ok: true };
     },
   );

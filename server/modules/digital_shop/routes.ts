@@ -180,9 +180,12 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
             if (taken !== 1) throw unprocessable("This item is sold out.");
           }
           const price = currency === "mmk" ? item.price_mmk : item.price_thb;
-          const { before, after } = await Wallet.debit(ctx.db, user.id, currency, price);
           const createdAt = ctx.now().toISOString();
           const orderId = `DS${createdAt.slice(0, 10).replace(/-/g, "")}${crypto.randomBytes(3).toString("hex").toUpperCase()}`;
+          const { before, after } = await Wallet.debit(ctx.db, user.id, currency, price, {
+            kind: "digital_order",
+            id: orderId,
+          });
           const info = await ctx.db.insert(
             `INSERT INTO digital_purchases (order_id, user_id, product_id, email, price_mmk, price_thb, currency,
                  balance_before, balance_after, status, created_at)

@@ -1,6 +1,8 @@
 import type { ShopContext } from "../../context";
-import { unprocessable } from "../../http_errors";
+import { ApiError, unprocessable } from "../../http_errors";
+import { SupplierUnreachable } from "../../supplier/supplier";
 import type { Currency } from "../../wallet";
+import { beginDelivery } from "../delivery/purchase";
 
 /**
  * The two game stores: Mobile Legends ("ml") and Magic Chess Go Go ("mc"). Packages, the seeded
@@ -39,6 +41,8 @@ export interface GamePlayerRow {
 
 export interface GameOrderRow {
   id: number;
+  /** pending, delivered, failed or refunded (see the delivery module). */
+  status?: string;
   user_id: number;
   game: Game;
   package_id: number;
@@ -172,6 +176,8 @@ export function orderJson(row: GameOrderRow): Record<string, unknown> {
     type: row.type,
     is_used: row.is_used === 1,
     created_at: row.created_at,
+    // Added for order tracking; older clients read the fields above and ignore it.
+    status: row.status ?? "delivered",
   };
 }
 
@@ -190,19 +196,31 @@ export async function findPackage(
   );
 }
 
-/** The player behind an account id and zone id, as the supplier's look-up would confirm it. */
+/** The player behind an account id and zone id, as the supplier's look-up confirms it. */
 export async function findPlayer(
   ctx: ShopContext,
   game: Game,
   accountId: string,
   zoneId: string,
 ): Promise<GamePlayerRow | undefined> {
-  return await ctx.db.one<GamePlayerRow>(
-    "SELECT * FROM game_players WHERE game = ? AND account_id = ? AND zone_id = ?",
+  let account: Awaited<ReturnType<ShopContext["lookups"]["find"]>>;
+  try {
+    account = await ctx.lookups.find(game, accountId, zoneId);
+  } catch (error) {
+    if (error instanceof SupplierUnreachable) {
+      throw new ApiError(503, "The game account check is not answering right now. Please try again shortly.");
+    }
+    throw error;
+  }
+  if (!account) return undefined;
+  return {
+    id: 0,
     game,
-    accountId,
-    zoneId,
-  );
+    account_id: accountId,
+    zone_id: zoneId,
+    username: account.username,
+    server_region: account.serverRegion,
+  };
 }
 
 export interface OrderInput {
@@ -259,17 +277,18 @@ export async function deliverMlPackage(
   accountId: string,
   zoneId: string,
 ): Promise<Record<string, unknown>> {
-  const row = await ctx.db.tx(
-    async () =>
-      await recordOrder(ctx, {
-        userId,
-        game: "ml",
-        packageId,
-        accountId,
-        zoneId,
-        currency: "mmk",
-        type: "gift",
-      }),
-  );
+  const row = await ctx.db.tx(async () => {
+    const order = await recordOrder(ctx, {
+      userId,
+      game: "ml",
+      packageId,
+      accountId,
+      zoneId,
+      currency: "mmk",
+      type: "gift",
+    });
+    await beginDelivery(ctx, order.id);
+    return await ctx.db.row<GameOrderRow>("SELECT * FROM game_orders WHERE id = ?", order.id);
+  });
   return orderJson(row);
 }

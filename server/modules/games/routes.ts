@@ -1,8 +1,9 @@
 import { Type } from "@sinclair/typebox";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ShopContext } from "../../context";
 import { ApiError, notFound, pageOf, unprocessable } from "../../http_errors";
 import { requestMaterial } from "../../idempotency";
+import { Limiter } from "../../limits";
 import { ok } from "../../reply";
 import {
   Choice,
@@ -15,6 +16,7 @@ import {
   Text,
 } from "../../schema";
 import { Wallet } from "../../wallet";
+import { beginDelivery, settleInRequest } from "../delivery";
 import {
   findPlayer,
   type Game,
@@ -37,6 +39,9 @@ export async function purchase(
   const zoneId = digits(query, "zone_id");
   const packageId = query.item_id;
   const currency = query.currency;
+  // Asked before the transaction, so a slow supplier never holds the database; the order's own check
+  // inside then reads the remembered answer.
+  await findPlayer(ctx, game, accountId, zoneId);
   const row = await ctx.db.tx(async () => {
     const order = await recordOrder(ctx, {
       userId,
@@ -47,10 +52,38 @@ export async function purchase(
       currency,
       type: "purchase",
     });
-    await Wallet.debit(ctx.db, userId, currency, currency === "mmk" ? order.price_mmk : order.price_thb);
-    return order;
+    await Wallet.debit(ctx.db, userId, currency, currency === "mmk" ? order.price_mmk : order.price_thb, {
+      kind: "game_order",
+      id: order.id,
+    });
+    await beginDelivery(ctx, order.id, true);
+    return await ctx.db.row<GameOrderRow>("SELECT * FROM game_orders WHERE id = ?", order.id);
   });
   return orderJson(row);
+}
+
+/**
+ * The purchase route's work: the paid order commits with its delivery job (once per Idempotency-Key),
+ * then the supplier is tried at once. A refusal the supplier gives inside the request replaces the
+ * stored answer, so a repeat of the request reads the refusal too.
+ */
+async function buyAndDeliver(
+  ctx: ShopContext,
+  request: FastifyRequest<{ Querystring: Static<typeof PurchaseQuery> }>,
+  reply: FastifyReply,
+  userId: number,
+  game: Game,
+): Promise<unknown> {
+  const answer = (await ctx.keys.run(request, reply, userId, requestMaterial(request), async () =>
+    ok(await purchase(ctx, userId, game, request.query), "Purchase successful"),
+  )) as { message: string; data: { id: number } };
+  try {
+    const order = await settleInRequest(ctx, answer.data.id);
+    return ok(orderJson(order), answer.message);
+  } catch (error) {
+    if (error instanceof ApiError) await ctx.keys.restate(request, userId, error);
+    throw error;
+  }
 }
 
 /** An account or zone id: digits only, as the customer types them. */
@@ -113,6 +146,21 @@ export async function store(ctx: ShopContext, request: FastifyRequest, game: Gam
 }
 
 export function routes(api: FastifyInstance, ctx: ShopContext): void {
+  // A real supplier's look-ups cost it (and may be billed): each customer, or guest address, gets its own
+  // pace. The demo's look-ups read a table and are not counted.
+  const lookupLimit =
+    ctx.supplier.name === "demo"
+      ? null
+      : new Limiter(
+          ctx.limits.accountLookupsPerCustomer,
+          "Too many account checks. Please wait a moment.",
+          ctx.db,
+        );
+  const paced = async (request: FastifyRequest) => {
+    if (!lookupLimit) return;
+    const user = await ctx.optionalUser(request);
+    await lookupLimit.take(user ? `user:${user.id}` : `ip:${request.ip}`);
+  };
   api.get("/mobile-legends", async (request) => store(ctx, request, "ml", "mobile_legend"));
   api.get("/magic-chess", async (request) => store(ctx, request, "mc", "magic_chess"));
 
@@ -121,6 +169,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     "/mobile-legends/check-account",
     { schema: { querystring: PlayerQuery } },
     async (request) => {
+      await paced(request);
       const player = await lookUp(ctx, "ml", request.query);
       return ok({
         code: 200,
@@ -137,6 +186,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     "/magic-chess/check-account",
     { schema: { querystring: PlayerQuery } },
     async (request) => {
+      await paced(request);
       const player = await lookUp(ctx, "mc", request.query);
       return ok({ code: 200, nickname: player.username, info: "valid" });
     },
@@ -147,9 +197,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     { schema: { querystring: PurchaseQuery }, config: { signedIn: true } },
     async (request, reply) => {
       const user = await ctx.user(request, { movesMoney: true });
-      return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () =>
-        ok(await purchase(ctx, user.id, "ml", request.query), "Purchase successful"),
-      );
+      return await buyAndDeliver(ctx, request, reply, user.id, "ml");
     },
   );
   api.post<{ Querystring: Static<typeof PurchaseQuery> }>(
@@ -157,9 +205,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     { schema: { querystring: PurchaseQuery }, config: { signedIn: true } },
     async (request, reply) => {
       const user = await ctx.user(request, { movesMoney: true });
-      return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () =>
-        ok(await purchase(ctx, user.id, "mc", request.query), "Purchase successful"),
-      );
+      return await buyAndDeliver(ctx, request, reply, user.id, "mc");
     },
   );
 

@@ -128,8 +128,6 @@ export async function generateGiftCode(
       }
       price = packages.reduce((sum, p) => sum + (order.currency === "mmk" ? p.price_mmk : p.price_thb), 0);
     }
-    await Wallet.debit(db, userId, order.currency, price);
-
     const now = ctx.now();
     const created = now.toISOString();
     const expires = new Date(now.getTime() + VALID_DAYS * 86_400_000).toISOString();
@@ -160,6 +158,8 @@ export async function generateGiftCode(
         if (attempt >= 3 || !isUniqueViolation(error)) throw error;
       }
     }
+    // After the code's row, so the ledger entry names the code it paid for.
+    await Wallet.debit(db, userId, order.currency, price, { kind: "gift_code_bought", id });
     const addItem = statement(
       db,
       `INSERT INTO gift_code_items (gift_code_id, package_id, title, icon, quantity, bonus, price_mmk, price_thb, created_at)
@@ -217,7 +217,8 @@ export async function redeemGiftCode(ctx: ShopContext, userId: number, code: str
       )
     ).changes;
     if (claimed !== 1) throw unprocessable("This gift code has already been used.");
-    if (row.type === "balance") await Wallet.credit(db, userId, row.currency, row.price);
+    if (row.type === "balance")
+      await Wallet.credit(db, userId, row.currency, row.price, { kind: "gift_code_redeemed", id: row.id });
     return await db.row<CodeRow>("SELECT * FROM gift_codes WHERE id = ?", row.id);
   });
 }

@@ -29,6 +29,9 @@ const CASHIER_ROUTES = new Set([
   "GET /admin/customers/:id",
   "POST /admin/ban",
   "GET /admin/game-orders",
+  "GET /admin/deliveries",
+  "GET /admin/deliveries/:id",
+  "POST /admin/deliveries/:id/retry",
   "GET /admin/gift-codes",
 ]);
 

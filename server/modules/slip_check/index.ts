@@ -11,8 +11,18 @@ export { SLIP_CHECK_ACTOR } from "./auto_approve";
 export { slipBadgeOf, slipCheckOf } from "./queries";
 
 async function checkAndApprove(ctx: ShopContext, reader: TextReader, topupId: number): Promise<void> {
-  const result = await checkSlip(ctx, reader, topupId);
-  if (result?.badge === "clean") await autoApprove(ctx, topupId);
+  let result: Awaited<ReturnType<typeof checkSlip>>;
+  try {
+    result = await checkSlip(ctx, reader, topupId);
+  } catch (error) {
+    ctx.metrics.countSlipCheck("failed");
+    throw error;
+  }
+  if (!result) return;
+  ctx.metrics.countSlipCheck(
+    result.badge === "clean" ? "clean" : result.badge === "unread" ? "unreadable" : "flagged",
+  );
+  if (result.badge === "clean") await autoApprove(ctx, topupId);
 }
 
 /** This server's slip reader and its line of checks. */

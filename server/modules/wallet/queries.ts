@@ -184,7 +184,11 @@ export async function decide(
         },
       );
     }
-    if (approve) await Wallet.credit(ctx.db, row.user_id, row.currency, row.amount + bonus);
+    if (approve) {
+      await Wallet.credit(ctx.db, row.user_id, row.currency, row.amount, { kind: "topup", id });
+      if (bonus > 0)
+        await Wallet.credit(ctx.db, row.user_id, row.currency, bonus, { kind: "topup_bonus", id });
+    }
     return await ctx.db.row<TopupRow>("SELECT * FROM topups WHERE id = ?", id);
   });
 }

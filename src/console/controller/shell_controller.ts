@@ -4,6 +4,7 @@ import type { Role } from "../api/records";
 export const SECTIONS = [
   { id: "queue", label: "Top-ups", roles: ["cashier", "manager"] },
   { id: "customers", label: "Customers", roles: ["cashier", "manager"] },
+  { id: "deliveries", label: "Deliveries", roles: ["cashier", "manager"] },
   { id: "products", label: "Stock", roles: ["manager"] },
   { id: "content", label: "Banners and articles", roles: ["manager"] },
   { id: "notify", label: "Notifications", roles: ["manager"] },

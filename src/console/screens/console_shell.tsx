@@ -7,6 +7,7 @@ import { type Section, ShellController } from "../controller/shell_controller";
 import { AuditPage } from "./audit_page";
 import { ContentPage } from "./content_page";
 import { CustomersPage } from "./customers_page";
+import { DeliveriesPage } from "./deliveries_page";
 import { NotifyPage } from "./notify_page";
 import { ProductsPage } from "./products_page";
 import { QueuePage } from "./queue_page";
@@ -15,6 +16,7 @@ import { SettingsPage } from "./settings_page";
 const PAGES: Record<Section, () => ReactElement> = {
   queue: () => <QueuePage />,
   customers: () => <CustomersPage />,
+  deliveries: () => <DeliveriesPage />,
   products: () => <ProductsPage />,
   content: () => <ContentPage />,
   notify: () => <NotifyPage />,

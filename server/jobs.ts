@@ -1,0 +1,440 @@
+import crypto from "node:crypto";
+import type { ShopModule } from "./context";
+import type { DB, Queries } from "./db";
+
+/**
+ * The shop's background work: one table, written in the same transaction as the move that needs the
+ * work (a delivery after a debit, a mail after a code), so a job exists exactly when its move committed.
+ * Any server on the database may run it: a claim takes a lease, a server that dies mid-run loses the
+ * lease and another takes the job over. A job that keeps failing is retried with capped, jittered
+ * back-off and ends "dead" for the operator, never silently dropped.
+ */
+
+export type JobState = "queued" | "running" | "done" | "dead";
+
+export interface JobRow {
+  id: number;
+  kind: string;
+  payload: string;
+  state: JobState;
+  /** Runs begun, this one included. */
+  attempts: number;
+  /** Runs that failed; at `max_attempts` the job is dead. */
+  failures: number;
+  max_attempts: number;
+  run_at: number;
+  locked_until: number | null;
+  locked_by: string | null;
+  last_error: string | null;
+  created_at: number;
+  finished_at: number | null;
+}
+
+export interface Job<P = unknown> {
+  id: number;
+  kind: string;
+  payload: P;
+  /** This run's number, from 1: above 1, an earlier run may have done part of the work. */
+  attempt: number;
+  /** Earlier runs that failed. */
+  failures: number;
+  maxAttempts: number;
+  /**
+   * Marks the job done inside the caller's transaction, so its last write and its end commit
+   * together (one commit less per job, and no run again after a crash between the two).
+   */
+  complete(): Promise<void>;
+}
+
+/**
+ * What a handler may answer instead of finishing: run again after `ms` without it counting as a
+ * failure (a supplier still "processing").
+ */
+export class RunLater {
+  constructor(readonly ms: number) {}
+}
+
+/** A failure no retry can mend: the job is dead at once. */
+export class GiveUp extends Error {}
+
+export interface JobHandler<P = unknown> {
+  run(job: Job<P>): Promise<undefined | RunLater>;
+  /** Called once, in the transaction that marks the job dead (a refund after the last failure). */
+  dead?(job: Job<P>, error: string): Promise<void>;
+}
+
+export interface EnqueueOptions {
+  /** Not before this many milliseconds from now. */
+  delayMs?: number;
+  /** Failed runs before the job is dead. */
+  maxAttempts?: number;
+  now?: Date;
+  /**
+   * Written already claimed by this runner, for a caller that runs it at once after the commit
+   * (`runNow`): no second commit to claim it. Should this server die first, the lease runs out and
+   * another takes the job over.
+   */
+  claimedBy?: JobRunner;
+}
+
+export interface JobSettings {
+  /** How often a server looks for due work when nothing woke it. */
+  pollMs: number;
+  /** How long a claim keeps other servers off a job; a run that outlives it may be run again. */
+  leaseMs: number;
+  /** Jobs one server runs at once. */
+  concurrency: number;
+  /** The first retry's wait; each further one doubles, up to `maxBackoffMs`, with jitter. */
+  baseBackoffMs: number;
+  maxBackoffMs: number;
+  /** How long finished and dead jobs are kept for the console and the metrics. */
+  keepMs: number;
+}
+
+export const DEFAULT_JOB_SETTINGS: JobSettings = {
+  pollMs: 1000,
+  leaseMs: 60_000,
+  concurrency: 8,
+  baseBackoffMs: 2000,
+  maxBackoffMs: 10 * 60_000,
+  keepMs: 7 * 24 * 3600_000,
+};
+
+const WAKE_CHANNEL = "shop_jobs";
+
+const DONE = `UPDATE jobs SET state = 'done', finished_at = ?, last_error = NULL, locked_until = NULL, locked_by = NULL
+  WHERE id = ? AND locked_by = ?`;
+
+/**
+ * Adds a job; call it inside the transaction of the move that needs it, so both commit or neither.
+ * Every server on the database is woken once it has committed. Returns the job's id.
+ */
+export async function enqueueJob(
+  db: DB,
+  kind: string,
+  payload: unknown,
+  options: EnqueueOptions = {},
+): Promise<number> {
+  const now = (options.now ?? new Date()).getTime();
+  const claim = options.claimedBy;
+  const id = await db.insert(
+    `INSERT INTO jobs (kind, payload, state, attempts, failures, max_attempts, run_at, locked_until, locked_by, created_at)
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+    kind,
+    JSON.stringify(payload ?? null),
+    claim ? "running" : "queued",
+    claim ? 1 : 0,
+    options.maxAttempts ?? 10,
+    now + (options.delayMs ?? 0),
+    claim ? now + claim.settings.leaseMs : null,
+    claim ? claim.owner : null,
+    now,
+  );
+  if (!claim) await db.publish(WAKE_CHANNEL, kind);
+  return id;
+}
+
+export interface JobCounts {
+  kind: string;
+  state: JobState;
+  count: number;
+  /** Milliseconds since the oldest of them was due (queued) or created (others); 0 when none. */
+  oldestAgeMs: number;
+}
+
+/** Jobs by kind and state, with the age of the oldest: what the metrics and the console read. */
+export async function jobCounts(db: Queries, now: Date = new Date()): Promise<JobCounts[]> {
+  const rows = await db.all<{ kind: string; state: JobState; n: number; oldest: number }>(
+    `SELECT kind, state, COUNT(*) AS n, MIN(CASE WHEN state = 'queued' THEN run_at ELSE created_at END) AS oldest
+       FROM jobs GROUP BY kind, state ORDER BY kind, state`,
+  );
+  return rows.map((r) => ({
+    kind: r.kind,
+    state: r.state,
+    count: Number(r.n),
+    oldestAgeMs: Math.max(0, now.getTime() - Number(r.oldest)),
+  }));
+}
+
+/** The wait before run `attempt + 1`: doubling from `base`, capped, and spread so retries do not herd. */
+export function backoffMs(attempt: number, settings: Pick<JobSettings, "baseBackoffMs" | "maxBackoffMs">) {
+  const full = Math.min(settings.maxBackoffMs, settings.baseBackoffMs * 2 ** Math.max(0, attempt - 1));
+  // "Equal jitter": at least half the wait, so a retry never comes at once after a failure.
+  return Math.round(full / 2 + Math.random() * (full / 2));
+}
+
+const errorText = (error: unknown) => String((error as Error)?.message ?? error).slice(0, 500);
+
+export class JobRunner {
+  private readonly handlers = new Map<string, JobHandler>();
+  private readonly running = new Map<number, Promise<void>>();
+  private timer: NodeJS.Timeout | null = null;
+  private sweeping: Promise<void> | null = null;
+  private again = false;
+  private stopped = true;
+  private lastPrune = 0;
+  /** When the poll last woke (the process clock: a test's moved shop clock must not stall it). */
+  private tickedAt = 0;
+  /** This server's name in the leases it takes. */
+  readonly owner = `${process.pid}-${crypto.randomBytes(4).toString("hex")}`;
+  readonly settings: JobSettings;
+
+  constructor(
+    private readonly db: DB,
+    private readonly now: () => Date,
+    settings: Partial<JobSettings> = {},
+  ) {
+    this.settings = { ...DEFAULT_JOB_SETTINGS, ...settings };
+  }
+
+  /** Who runs jobs of `kind`; a module registers its kinds at start-up. */
+  register<P>(kind: string, handler: JobHandler<P>): void {
+    if (this.handlers.has(kind)) throw new Error(`A handler for "${kind}" jobs is registered already`);
+    this.handlers.set(kind, handler as JobHandler);
+  }
+
+  async start(): Promise<void> {
+    if (!this.stopped) return;
+    this.stopped = false;
+    await this.db.subscribe(WAKE_CHANNEL, () => this.wake());
+    const tick = () => {
+      this.tickedAt = Date.now();
+      this.wake();
+      if (!this.stopped) {
+        this.timer = setTimeout(tick, this.settings.pollMs);
+        this.timer.unref();
+      }
+    };
+    tick();
+  }
+
+  /**
+   * For the readiness check: null while the runner polls on time, else what is wrong. A job that
+   * keeps failing is no reason to stop serving; a runner that stopped waking is.
+   */
+  health(): string | null {
+    if (this.stopped) return "the job runner is not running";
+    const late = Date.now() - this.tickedAt;
+    return late > 3 * this.settings.pollMs + 1000 ? `the job runner has not woken for ${late} ms` : null;
+  }
+
+  /** Waits for the runs in progress; no new claim is taken. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    await this.sweeping;
+    await Promise.allSettled([...this.running.values()]);
+  }
+
+  /** Looks for due work now (coalesced: a wake during a sweep makes one more sweep). */
+  wake(): void {
+    if (this.stopped) return;
+    if (this.sweeping) {
+      this.again = true;
+      return;
+    }
+    this.sweeping = this.sweep()
+      .catch(() => {})
+      .finally(() => {
+        this.sweeping = null;
+        if (this.again) {
+          this.again = false;
+          this.wake();
+        }
+      });
+  }
+
+  /** Claims and starts due jobs until this server's slots are full or nothing is due. */
+  private async sweep(): Promise<void> {
+    await this.prune();
+    for (;;) {
+      const free = this.settings.concurrency - this.running.size;
+      if (free <= 0 || this.stopped) return;
+      const claimed = await this.claim(free);
+      for (const row of claimed) this.start1(row);
+      if (claimed.length < free) return;
+    }
+  }
+
+  private start1(row: JobRow): void {
+    const run = this.execute(row)
+      .catch(() => {})
+      .finally(() => {
+        this.running.delete(row.id);
+        this.wake();
+      });
+    this.running.set(row.id, run);
+  }
+
+  /**
+   * Claims one job by id and runs it here, now, if it is due and no one holds it; resolves when the
+   * run ends. The purchase request uses it to try the supplier at once instead of waiting for a sweep.
+   */
+  async runNow(id: number): Promise<boolean> {
+    const mine = this.running.get(id);
+    if (mine) {
+      await mine;
+      return true;
+    }
+    const held = await this.db.one<JobRow>(
+      "SELECT * FROM jobs WHERE id = ? AND state = 'running' AND locked_by = ?",
+      id,
+      this.owner,
+    );
+    const [row] = held ? [held] : await this.claim(1, id);
+    if (!row) return false;
+    const run = this.execute(row).finally(() => this.running.delete(row.id));
+    this.running.set(row.id, run);
+    await run;
+    return true;
+  }
+
+  private async claim(limit: number, id?: number): Promise<JobRow[]> {
+    const now = this.now().getTime();
+    const due = `((state = 'queued' AND run_at <= @now) OR (state = 'running' AND locked_until <= @now))`;
+    const only = id === undefined ? "" : "AND id = @id";
+    // PostgreSQL: rows another server is claiming are skipped, not waited for. SQLite has one writer,
+    // so the UPDATE alone decides.
+    const lock = this.db.engine === "postgres" ? "FOR UPDATE SKIP LOCKED" : "";
+    const kinds = [...this.handlers.keys()];
+    if (kinds.length === 0) return [];
+    // Only the kinds this server can run: a server without a module leaves its jobs to the others.
+    const known =
+      this.db.engine === "postgres"
+        ? "kind = ANY(@kinds::text[])"
+        : "kind IN (SELECT value FROM json_each(@kinds))";
+    return await this.db.all<JobRow>(
+      `UPDATE jobs SET state = 'running', attempts = attempts + 1, locked_until = @until, locked_by = @owner
+         WHERE id IN (SELECT id FROM jobs WHERE ${due} ${only} AND ${known}
+                        ORDER BY run_at, id LIMIT @limit ${lock})
+         RETURNING *`,
+      {
+        now,
+        until: now + this.settings.leaseMs,
+        owner: this.owner,
+        limit,
+        id: id ?? null,
+        kinds: this.db.engine === "postgres" ? kinds : JSON.stringify(kinds),
+      },
+    );
+  }
+
+  private async execute(row: JobRow): Promise<void> {
+    const handler = this.handlers.get(row.kind);
+    if (!handler) return;
+    let completed = false;
+    const job: Job = {
+      id: row.id,
+      kind: row.kind,
+      payload: JSON.parse(row.payload),
+      attempt: row.attempts,
+      failures: row.failures,
+      maxAttempts: row.max_attempts,
+      complete: async () => {
+        completed = true;
+        await this.release(row.id, DONE, this.now().getTime());
+      },
+    };
+    let outcome: undefined | RunLater;
+    try {
+      outcome = await handler.run(job);
+    } catch (error) {
+      await this.failed(job, handler, errorText(error), error instanceof GiveUp);
+      return;
+    }
+    if (completed) return;
+    const at = this.now().getTime();
+    if (outcome instanceof RunLater) {
+      await this.release(
+        row.id,
+        `UPDATE jobs SET state = 'queued', run_at = ?, locked_until = NULL, locked_by = NULL
+           WHERE id = ? AND locked_by = ?`,
+        at + outcome.ms,
+      );
+      return;
+    }
+    await this.release(row.id, DONE, at);
+  }
+
+  private async release(id: number, sql: string, at: number): Promise<void> {
+    await this.db.run(sql, at, id, this.owner);
+  }
+
+  private async failed(job: Job, handler: JobHandler, error: string, final: boolean): Promise<void> {
+    const at = this.now().getTime();
+    if (final || job.failures + 1 >= job.maxAttempts) {
+      await this.db.tx(async () => {
+        const changed = (
+          await this.db.run(
+            `UPDATE jobs SET state = 'dead', failures = failures + 1, finished_at = ?, last_error = ?,
+                 locked_until = NULL, locked_by = NULL
+               WHERE id = ? AND locked_by = ? AND state = 'running'`,
+            at,
+            error,
+            job.id,
+            this.owner,
+          )
+        ).changes;
+        // Only the holder of the lease declares it dead, so the last word runs once.
+        if (changed === 1) await handler.dead?.(job, error);
+      });
+      return;
+    }
+    await this.db.run(
+      `UPDATE jobs SET state = 'queued', failures = failures + 1, run_at = ?, last_error = ?,
+           locked_until = NULL, locked_by = NULL
+         WHERE id = ? AND locked_by = ?`,
+      at + backoffMs(job.failures + 1, this.settings),
+      error,
+      job.id,
+      this.owner,
+    );
+  }
+
+  /** Finished and dead jobs go after the kept time; at most once a minute per server. */
+  private async prune(): Promise<void> {
+    const now = this.now().getTime();
+    if (now - this.lastPrune < 60_000) return;
+    this.lastPrune = now;
+    await this.db.run(
+      "DELETE FROM jobs WHERE state IN ('done', 'dead') AND finished_at < ?",
+      now - this.settings.keepMs,
+    );
+  }
+
+  /** Puts a dead or waiting job back in line at once (the operator's "retry"). */
+  async retry(id: number): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE jobs SET state = 'queued', run_at = ?, failures = 0, finished_at = NULL
+         WHERE id = ? AND state IN ('dead', 'queued')`,
+      this.now().getTime(),
+      id,
+    );
+    if (changed.changes === 1) await this.db.publish(WAKE_CHANNEL, "retry");
+    return changed.changes === 1;
+  }
+}
+
+export const jobsModule: ShopModule = {
+  name: "jobs",
+  migrations: [
+    `CREATE TABLE jobs (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      kind TEXT NOT NULL,
+      payload TEXT NOT NULL,
+      state TEXT NOT NULL CHECK (state IN ('queued', 'running', 'done', 'dead')),
+      attempts INTEGER NOT NULL DEFAULT 0,
+      failures INTEGER NOT NULL DEFAULT 0,
+      max_attempts INTEGER NOT NULL,
+      run_at INTEGER NOT NULL,
+      locked_until INTEGER,
+      locked_by TEXT,
+      last_error TEXT,
+      created_at INTEGER NOT NULL,
+      finished_at INTEGER
+    );
+    CREATE INDEX jobs_due ON jobs (state, run_at);
+    CREATE INDEX jobs_finished ON jobs (finished_at);`,
+  ],
+};
