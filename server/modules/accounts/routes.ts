@@ -243,7 +243,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   });
   admin.post<{ Body: Static<typeof BalanceBody> }>(
     "/balance",
-    { schema: { body: BalanceBody } },
+    { schema: { body: BalanceBody }, config: { freshProof: true } },
     async (request) => {
       const address = request.body.email;
       const mmk = request.body.mmk ?? null;

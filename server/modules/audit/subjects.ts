@@ -1,6 +1,8 @@
 import type { FastifyRequest } from "fastify";
 import type { ShopContext } from "../../context";
 import { readSettings } from "../core";
+import { actorOf } from "../operators/guard";
+import { readPolicy } from "../operators/policy";
 import { isRecord } from "./queries";
 
 /**
@@ -33,6 +35,8 @@ const topup = async (ctx: ShopContext, request: FastifyRequest) =>
 const banners = async (ctx: ShopContext) =>
   await ctx.db.all("SELECT id, image, link FROM banners ORDER BY position, id");
 const settings = async (ctx: ShopContext) => await readSettings(ctx);
+const self = (r: FastifyRequest) => actorOf(r).email;
+const nothing = async () => null;
 
 export const SUBJECTS: Record<string, Subject> = {
   "POST /admin/topups/:id/approve": {
@@ -94,6 +98,30 @@ export const SUBJECTS: Record<string, Subject> = {
       )) ?? null,
   },
   "POST /admin/session/password": { action: "change own password" },
+  // The codes themselves never reach the log: these subjects read nothing of the body.
+  "POST /admin/session/factor": { action: "prove second factor", target: self, read: nothing },
+  "POST /admin/second-factor/setup": { action: "start second factor set-up", target: self, read: nothing },
+  "POST /admin/second-factor/confirm": { action: "set up second factor", target: self, read: nothing },
+  "POST /admin/operators/reset-second-factor": {
+    action: "reset second factor",
+    target: (r) => text(body(r).email),
+    read: async (ctx, r) =>
+      (await ctx.db.one(
+        `SELECT email, CASE WHEN totp_secret IS NULL THEN 0 ELSE 1 END AS second_factor FROM operators
+           WHERE email = ? COLLATE NOCASE AND removed_at IS NULL`,
+        text(body(r).email),
+      )) ?? null,
+  },
+  "POST /admin/operators/role": {
+    action: "change operator role",
+    target: (r) => text(body(r).email),
+    read: async (ctx, r) =>
+      (await ctx.db.one(
+        "SELECT email, role FROM operators WHERE email = ? COLLATE NOCASE AND removed_at IS NULL",
+        text(body(r).email),
+      )) ?? null,
+  },
+  "POST /admin/console-policy": { action: "change console policy", read: async (ctx) => await readPolicy(ctx) },
   "POST /admin/session/end": { action: "sign out" },
   "POST /admin/game-players": { action: "set game player" },
 };
