@@ -293,7 +293,8 @@ describe("the audit log", () => {
     });
     expect(entries[1]).toMatchObject({ before: { in_maintenance: false }, after: { in_maintenance: true } });
     expect(JSON.stringify(entries)).not.toMatch(/a long new password|one_time_password/);
-    for (const code of [String(secret), ...recoveryCodes]) expect(JSON.stringify(entries)).not.toContain(code);
+    for (const code of [String(secret), ...recoveryCodes])
+      expect(JSON.stringify(entries)).not.toContain(code);
 
     const found = await call("GET", "audit?q=chargeback", { token });
     expect((found.body.entries as unknown[]).length).toBe(1);

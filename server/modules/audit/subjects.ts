@@ -121,7 +121,10 @@ export const SUBJECTS: Record<string, Subject> = {
         text(body(r).email),
       )) ?? null,
   },
-  "POST /admin/console-policy": { action: "change console policy", read: async (ctx) => await readPolicy(ctx) },
+  "POST /admin/console-policy": {
+    action: "change console policy",
+    read: async (ctx) => await readPolicy(ctx),
+  },
   "POST /admin/session/end": { action: "sign out" },
   "POST /admin/game-players": { action: "set game player" },
 };
