@@ -50,6 +50,7 @@ const FIRST_PASSWORD_ROUTES = new Set([
   "GET /admin/me",
   "POST /admin/session/password",
   "POST /admin/session/end",
+  "POST /admin/session/factor",
 ]);
 
 /** Routes a session that has the password but not yet the code may call. */

@@ -4,10 +4,21 @@ export type Role = "cashier" | "manager";
 export type Currency = "mmk" | "thb";
 export type TopupStatus = "pending" | "approved" | "rejected";
 
+/** The session's second factor: proven, the code still to enter, to be set up first, or not in use. */
+export type FactorState = "proven" | "code" | "setup" | "off";
+
 export interface Operator {
   email: string;
   role: Role;
   must_change_password: boolean;
+  second_factor: FactorState;
+}
+
+/** What the set-up screen shows: the QR code (a data address) and the secret to type in by hand. */
+export interface Enrolment {
+  secret: string;
+  uri: string;
+  qr: string;
 }
 
 export interface QueueItem {
@@ -144,4 +155,21 @@ export function when(iso: string | null): string {
     hour: "2-digit",
     minute: "2-digit",
   });
+}
+
+export interface ReceivingAccount {
+  id: number;
+  payment_method_id: number;
+  account_name: string;
+  account_number: string;
+  position: number;
+  disabled_at: string | null;
+}
+
+export interface ReceivingMethod {
+  id: number;
+  name: string;
+  currency: Currency;
+  active: number;
+  accounts: ReceivingAccount[];
 }
