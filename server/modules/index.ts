@@ -9,6 +9,7 @@ import { giftCodesModule } from "./gift_codes";
 import { googleModule } from "./google";
 import { notificationsModule } from "./notifications";
 import { operatorsModule } from "./operators";
+import { receivingAccountsModule } from "./receiving_accounts";
 import { walletModule } from "./wallet";
 
 /** Every feature of the shop server, in the order their tables are created. */
@@ -17,6 +18,7 @@ export const modules: ShopModule[] = [
   accountsModule,
   googleModule,
   walletModule,
+  receivingAccountsModule,
   gamesModule,
   digitalShopModule,
   giftCodesModule,

@@ -6,6 +6,7 @@ import { CustomersController } from "./controller/customers_controller";
 import { NotifyController } from "./controller/notify_controller";
 import { ProductsController } from "./controller/products_controller";
 import { QueueController } from "./controller/queue_controller";
+import { ReceivingAccountsController } from "./controller/receiving_accounts_controller";
 import { SessionController } from "./controller/session_controller";
 import { SettingsController } from "./controller/settings_controller";
 import { type Section, ShellController } from "./controller/shell_controller";
@@ -19,6 +20,7 @@ const SECTION_CONTROLLERS: Record<
   products: ProductsController,
   content: ContentController,
   notify: NotifyController,
+  accounts: ReceivingAccountsController,
   settings: SettingsController,
   audit: AuditController,
 };

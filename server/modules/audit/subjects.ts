@@ -36,6 +36,11 @@ const banners = async (ctx: ShopContext) =>
   await ctx.db.all("SELECT id, image, link FROM banners ORDER BY position, id");
 const settings = async (ctx: ShopContext) => await readSettings(ctx);
 const self = (r: FastifyRequest) => actorOf(r).email;
+const receivingAccount = async (ctx: ShopContext, r: FastifyRequest) =>
+  (await ctx.db.one(
+    "SELECT account_name, account_number, disabled_at FROM payment_accounts WHERE id = ?",
+    Number(param(r, "id")),
+  )) ?? null;
 const nothing = async () => null;
 
 export const SUBJECTS: Record<string, Subject> = {
@@ -124,6 +129,31 @@ export const SUBJECTS: Record<string, Subject> = {
   "POST /admin/console-policy": {
     action: "change console policy",
     read: async (ctx) => await readPolicy(ctx),
+  },
+  "POST /admin/receiving-accounts": {
+    action: "add receiving account",
+    target: (r) => `payment method ${text(body(r).payment_method_id)}`,
+  },
+  "POST /admin/receiving-accounts/:id/disable": {
+    action: "disable receiving account",
+    target: (r) => `receiving account ${param(r, "id")}`,
+    read: receivingAccount,
+  },
+  "POST /admin/receiving-accounts/:id/enable": {
+    action: "enable receiving account",
+    target: (r) => `receiving account ${param(r, "id")}`,
+    read: receivingAccount,
+  },
+  "POST /admin/receiving-accounts/order": {
+    action: "reorder receiving accounts",
+    target: (r) => `payment method ${text(body(r).payment_method_id)}`,
+    read: async (ctx, r) =>
+      (
+        await ctx.db.all<{ id: number }>(
+          "SELECT id FROM payment_accounts WHERE payment_method_id = ? ORDER BY position, id",
+          Number(body(r).payment_method_id),
+        )
+      ).map((a) => a.id),
   },
   "POST /admin/session/end": { action: "sign out" },
   "POST /admin/game-players": { action: "set game player" },

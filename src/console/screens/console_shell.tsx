@@ -10,6 +10,7 @@ import { CustomersPage } from "./customers_page";
 import { NotifyPage } from "./notify_page";
 import { ProductsPage } from "./products_page";
 import { QueuePage } from "./queue_page";
+import { ReceivingAccountsPage } from "./receiving_accounts_page";
 import { SettingsPage } from "./settings_page";
 
 const PAGES: Record<Section, () => ReactElement> = {
@@ -18,6 +19,7 @@ const PAGES: Record<Section, () => ReactElement> = {
   products: () => <ProductsPage />,
   content: () => <ContentPage />,
   notify: () => <NotifyPage />,
+  accounts: () => <ReceivingAccountsPage />,
   settings: () => <SettingsPage />,
   audit: () => <AuditPage />,
 };
