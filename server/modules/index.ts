@@ -3,6 +3,7 @@ import { accountsModule } from "./accounts";
 import { auditModule } from "./audit";
 import { consoleModule } from "./console";
 import { coreModule } from "./core";
+import { correctionsModule } from "./corrections";
 import { digitalShopModule } from "./digital_shop";
 import { gamesModule } from "./games";
 import { giftCodesModule } from "./gift_codes";
@@ -24,6 +25,7 @@ export const modules: ShopModule[] = [
   giftCodesModule,
   notificationsModule,
   operatorsModule,
+  correctionsModule,
   consoleModule,
   // Last, so its hooks see every other module's admin routes.
   auditModule,

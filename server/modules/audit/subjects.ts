@@ -36,6 +36,11 @@ const banners = async (ctx: ShopContext) =>
   await ctx.db.all("SELECT id, image, link FROM banners ORDER BY position, id");
 const settings = async (ctx: ShopContext) => await readSettings(ctx);
 const self = (r: FastifyRequest) => actorOf(r).email;
+const correction = async (ctx: ShopContext, r: FastifyRequest) =>
+  (await ctx.db.one(
+    "SELECT user_id, currency, amount, status, maker, checker FROM balance_corrections WHERE id = ?",
+    Number(param(r, "id")),
+  )) ?? null;
 const receivingAccount = async (ctx: ShopContext, r: FastifyRequest) =>
   (await ctx.db.one(
     "SELECT account_name, account_number, disabled_at FROM payment_accounts WHERE id = ?",
@@ -154,6 +159,20 @@ export const SUBJECTS: Record<string, Subject> = {
           Number(body(r).payment_method_id),
         )
       ).map((a) => a.id),
+  },
+  "POST /admin/corrections": {
+    action: "make balance correction",
+    target: (r) => `customer ${text(body(r).customer_id)}`,
+  },
+  "POST /admin/corrections/:id/approve": {
+    action: "approve balance correction",
+    target: (r) => `correction ${param(r, "id")}`,
+    read: correction,
+  },
+  "POST /admin/corrections/:id/refuse": {
+    action: "refuse balance correction",
+    target: (r) => `correction ${param(r, "id")}`,
+    read: correction,
   },
   "POST /admin/session/end": { action: "sign out" },
   "POST /admin/game-players": { action: "set game player" },
