@@ -4,6 +4,7 @@ import { auditModule } from "./audit";
 import { consoleModule } from "./console";
 import { coreModule } from "./core";
 import { correctionsModule } from "./corrections";
+import { customerFileModule } from "./customer_file";
 import { digitalShopModule } from "./digital_shop";
 import { gamesModule } from "./games";
 import { giftCodesModule } from "./gift_codes";
@@ -26,6 +27,7 @@ export const modules: ShopModule[] = [
   notificationsModule,
   operatorsModule,
   correctionsModule,
+  customerFileModule,
   consoleModule,
   // Last, so its hooks see every other module's admin routes.
   auditModule,

@@ -9,6 +9,7 @@ import { unprocessable } from "../../http_errors";
 import { Limiter } from "../../limits";
 import { ok } from "../../reply";
 import { Email, Fields, Flag, Int, type Static, Text } from "../../schema";
+import { recordSignIn } from "../customer_file";
 import { userJson } from "./queries";
 
 /** The shop's about page, shown inside the app's About screen (so it may be framed by the shop only). */
@@ -104,6 +105,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
       throw unprocessable("These credentials do not match our records.");
     }
     await guesses.forgive(address);
+    await recordSignIn(ctx, user.id, request, "password");
     return ok({ token: await ctx.tokens.issue(user.id) }, "Login successful");
   });
 
@@ -132,6 +134,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
         hash,
         ctx.now().toISOString(),
       );
+      await recordSignIn(ctx, Number(info), request, "registration");
       return ok({ token: await ctx.tokens.issue(Number(info)) }, "Registration successful");
     },
   );

@@ -174,6 +174,11 @@ export const SUBJECTS: Record<string, Subject> = {
     target: (r) => `correction ${param(r, "id")}`,
     read: correction,
   },
+  "POST /admin/customers/:id/notes": { action: "add note", target: (r) => `customer ${param(r, "id")}` },
+  "POST /admin/customers/:id/watch": {
+    action: (r) => (body(r).on === false ? "stop watching customer" : "watch customer"),
+    target: (r) => `customer ${param(r, "id")}`,
+  },
   "POST /admin/session/end": { action: "sign out" },
   "POST /admin/game-players": { action: "set game player" },
 };

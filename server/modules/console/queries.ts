@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { ShopContext } from "../../context";
 import { notFound, unprocessable } from "../../http_errors";
+import { isWatched } from "../customer_file";
 
 export type Status = "pending" | "approved" | "rejected";
 
@@ -35,7 +36,12 @@ export async function queueJson(ctx: ShopContext, row: QueueRow) {
     row.method_id,
   );
   const { payment_proof: _proof, method_id: _method, ...rest } = row;
-  return { ...rest, accounts, slip: `/admin/queue/${row.id}/slip` };
+  return {
+    ...rest,
+    accounts,
+    slip: `/admin/queue/${row.id}/slip`,
+    watched: await isWatched(ctx, row.user_id),
+  };
 }
 
 export const escapeLike = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
