@@ -2,6 +2,7 @@ import { type Ctor, find, put, registry } from "../toolkit/registry";
 import { ConsoleApi, IConsoleApi } from "./api/console_api";
 import { AuditController } from "./controller/audit_controller";
 import { ContentController } from "./controller/content_controller";
+import { CorrectionsController } from "./controller/corrections_controller";
 import { CustomersController } from "./controller/customers_controller";
 import { NotifyController } from "./controller/notify_controller";
 import { ProductsController } from "./controller/products_controller";
@@ -20,6 +21,7 @@ const SECTION_CONTROLLERS: Record<
   products: ProductsController,
   content: ContentController,
   notify: NotifyController,
+  corrections: CorrectionsController,
   accounts: ReceivingAccountsController,
   settings: SettingsController,
   audit: AuditController,

@@ -38,6 +38,8 @@ export interface QueueItem {
   method: string;
   accounts: { account_name: string; account_number: string }[];
   slip: string;
+  /** An operator asked to watch this customer (see the customer's file). */
+  watched?: boolean;
 }
 
 export interface CustomerRow {
@@ -172,4 +174,40 @@ export interface ReceivingMethod {
   currency: Currency;
   active: number;
   accounts: ReceivingAccount[];
+}
+
+export interface Correction {
+  id: number;
+  user_id: number;
+  email?: string;
+  currency: Currency;
+  amount: number;
+  reason: string;
+  status: "pending" | "applied" | "refused";
+  maker: string;
+  checker: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+/** One move of the customer's story, newest first. */
+export interface StoryMove {
+  at: string;
+  kind: "sign-in" | "top-up" | "order" | "correction" | "ban" | "note";
+  text: string;
+}
+
+export interface CustomerFile {
+  watch: { by: string; at: string } | null;
+  sign_ins: { at: string; address: string; device: string; method: string }[];
+  notes: { id: number; author: string; body: string; at: string }[];
+  corrections: Correction[];
+  story: StoryMove[];
+}
+
+/** How the console guards itself: the second factor for cashiers, the corrections' limits. */
+export interface ConsolePolicy {
+  cashier_second_factor: boolean;
+  correction_limit_mmk: number;
+  correction_limit_thb: number;
 }

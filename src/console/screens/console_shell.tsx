@@ -6,6 +6,7 @@ import { SessionController } from "../controller/session_controller";
 import { type Section, ShellController } from "../controller/shell_controller";
 import { AuditPage } from "./audit_page";
 import { ContentPage } from "./content_page";
+import { CorrectionsPage } from "./corrections_page";
 import { CustomersPage } from "./customers_page";
 import { NotifyPage } from "./notify_page";
 import { ProductsPage } from "./products_page";
@@ -19,6 +20,7 @@ const PAGES: Record<Section, () => ReactElement> = {
   products: () => <ProductsPage />,
   content: () => <ContentPage />,
   notify: () => <NotifyPage />,
+  corrections: () => <CorrectionsPage />,
   accounts: () => <ReceivingAccountsPage />,
   settings: () => <SettingsPage />,
   audit: () => <AuditPage />,

@@ -3,6 +3,7 @@ import { type FormEvent, useState } from "react";
 import { useFind } from "../../toolkit/use_find";
 import { type CustomerDetail, type CustomerRow, money, when } from "../api/records";
 import { CustomersController } from "../controller/customers_controller";
+import { CustomerFileView } from "./customer_file_view";
 import { ErrorLine, Field } from "./fields";
 import { type Column, SearchForm, Table } from "./table";
 
@@ -123,6 +124,7 @@ const Detail = observer(() => {
         <span>{money(c.balance_thb, "thb")}</span>
       </p>
       <BanForm />
+      <CustomerFileView />
       <h3>Top-ups</h3>
       <Table columns={TOPUP_COLUMNS} rows={d.topups} rowKey={(t) => t.id} />
       <h3>Orders</h3>
