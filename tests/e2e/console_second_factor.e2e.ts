@@ -56,6 +56,10 @@ test("a manager sets up the second factor on the first day, signs in with a code
   // The next sign-in: the password, then the code of the app.
   await page.getByRole("button", { name: "Sign out" }).click();
   await signInWithPassword(page, "mya@zentri.shop");
+  for (const viewport of [PHONE, LAPTOP]) {
+    await page.setViewportSize(viewport);
+    expect(await serious(page)).toEqual([]);
+  }
   at = new Date(at.getTime() + 60_000);
   await page.getByLabel("Code from the authenticator app").fill(totpCode(shop, secret));
   await page.getByRole("button", { name: "Continue" }).click();

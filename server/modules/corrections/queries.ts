@@ -33,10 +33,13 @@ export async function needsSecondManager(
   return Math.abs(amount) > limit || customerEmail.toLowerCase() === actor.email.toLowerCase();
 }
 
-/** Moves the correction's money through the wallet, in the caller's transaction. */
+/**
+ * Moves the correction's money through the wallet, in the caller's transaction: the one place a
+ * correction changes a balance (the ledger's entry of cause "operator" belongs here, with the id).
+ */
 export async function applyMoney(
   ctx: ShopContext,
-  row: Pick<CorrectionRow, "user_id" | "currency" | "amount">,
+  row: Pick<CorrectionRow, "id" | "user_id" | "currency" | "amount">,
 ) {
   if (row.amount > 0) return await Wallet.credit(ctx.db, row.user_id, row.currency, row.amount);
   return await Wallet.debit(ctx.db, row.user_id, row.currency, -row.amount);

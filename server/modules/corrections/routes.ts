@@ -57,7 +57,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
           now,
           waits ? null : now,
         );
-        if (!waits) await applyMoney(ctx, { user_id: userId, currency, amount });
+        if (!waits) await applyMoney(ctx, { id, user_id: userId, currency, amount });
         return id;
       });
       return await ctx.db.row<CorrectionRow>(`${LIST} WHERE c.id = ?`, id);
