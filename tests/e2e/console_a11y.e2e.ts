@@ -54,7 +54,7 @@ for (const [size, viewport] of [
     await page.getByRole("button", { name: "Save password" }).click();
     await expect(page.getByRole("img", { name: /QR code for mya@zentri.shop/ })).toBeVisible();
     await stop("second factor set-up");
-    const secret = await page.locator(".cn-secret").innerText();
+    const secret = (await page.locator(".cn-secret").textContent()) ?? "";
     await page.getByLabel("Code from the authenticator app").fill(totpCode(shop, secret));
     await page.getByRole("button", { name: "Turn on" }).click();
     await expect(page.getByRole("list", { name: "Recovery codes" }).getByRole("listitem")).toHaveCount(10);

@@ -41,7 +41,7 @@ test("a manager sets up the second factor on the first day, signs in with a code
 
   await expect(page.getByRole("heading", { name: "Set up your second factor" })).toBeVisible();
   await expect(page.getByRole("img", { name: "QR code for mya@zentri.shop" })).toBeVisible();
-  const secret = await page.locator(".cn-secret").innerText();
+  const secret = (await page.locator(".cn-secret").textContent()) ?? "";
   await page.getByLabel("Code from the authenticator app").fill("000000");
   await page.getByRole("button", { name: "Turn on" }).click();
   await expect(page.getByRole("alert")).toHaveText(/That code is wrong/);
@@ -49,7 +49,7 @@ test("a manager sets up the second factor on the first day, signs in with a code
   await page.getByRole("button", { name: "Turn on" }).click();
   const codes = page.getByRole("list", { name: "Recovery codes" }).getByRole("listitem");
   await expect(codes).toHaveCount(10);
-  const recovery = await codes.first().innerText();
+  const recovery = (await codes.first().textContent()) ?? "";
   await page.getByRole("button", { name: "I have saved them" }).click();
   await expect(page.getByRole("heading", { name: "Top-ups" })).toBeVisible();
 

@@ -124,13 +124,13 @@ const Detail = observer(() => {
         <span>{money(c.balance_thb, "thb")}</span>
       </p>
       <BanForm />
-      <CustomerFileView />
       <h3>Top-ups</h3>
       <Table columns={TOPUP_COLUMNS} rows={d.topups} rowKey={(t) => t.id} />
       <h3>Orders</h3>
       <Table columns={ORDER_COLUMNS} rows={orders(d)} rowKey={(o) => o.key} />
       <h3>Gift codes</h3>
       <Table columns={GIFT_CODE_COLUMNS} rows={d.gift_codes} rowKey={(g) => g.id} />
+      <CustomerFileView />
     </article>
   );
 });
