@@ -5,6 +5,7 @@ import { ContentController } from "./controller/content_controller";
 import { CorrectionsController } from "./controller/corrections_controller";
 import { CustomersController } from "./controller/customers_controller";
 import { NotifyController } from "./controller/notify_controller";
+import { OperatorsController } from "./controller/operators_controller";
 import { ProductsController } from "./controller/products_controller";
 import { QueueController } from "./controller/queue_controller";
 import { ReceivingAccountsController } from "./controller/receiving_accounts_controller";
@@ -24,6 +25,7 @@ const SECTION_CONTROLLERS: Record<
   corrections: CorrectionsController,
   accounts: ReceivingAccountsController,
   settings: SettingsController,
+  operators: OperatorsController,
   audit: AuditController,
 };
 

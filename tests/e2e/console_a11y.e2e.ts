@@ -86,7 +86,10 @@ for (const [size, viewport] of [
       ["Stock", "Stock"],
       ["Banners and articles", "Banners and articles"],
       ["Notifications", "Notifications"],
+      ["Corrections", "Corrections"],
+      ["Receiving accounts", "Receiving accounts"],
       ["Settings", "Settings"],
+      ["Operators", "Operators"],
       ["Audit log", "Audit log"],
     ]) {
       await nav.getByRole("link", { name: link }).click();

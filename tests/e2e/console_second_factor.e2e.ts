@@ -100,6 +100,20 @@ test("an action more than five minutes after the last code asks for the code, th
   await expect(console.getByText("Saved. Customers see it now.")).toBeVisible();
   const settings = await shop.admin<{ update_title: string }>("GET", "settings");
   expect(settings.update_title).toBe("A new build");
+
+  // A role change is asked for as well, and adding an operator is not.
+  await console.getByRole("navigation", { name: "Console" }).getByRole("link", { name: "Operators" }).click();
+  await console.getByRole("form", { name: "Add an operator" }).getByLabel("E-mail").fill("kyaw@zentri.shop");
+  await console.getByRole("button", { name: "Add", exact: true }).click();
+  await expect(
+    console.getByRole("status").filter({ hasText: "One-time password for kyaw@zentri.shop" }),
+  ).toBeVisible();
+  laterOnShop(shop, 6);
+  await console.getByRole("button", { name: "Make kyaw@zentri.shop a manager" }).click();
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel("Code from the authenticator app").fill(totpCode(shop));
+  await dialog.getByRole("button", { name: "Confirm" }).click();
+  await expect(console.getByText("kyaw@zentri.shop is a manager now.")).toBeVisible();
 });
 
 test("a receiving account the console disables disappears from the app's top-up step", async ({

@@ -211,3 +211,12 @@ export interface ConsolePolicy {
   correction_limit_mmk: number;
   correction_limit_thb: number;
 }
+
+export interface OperatorRow {
+  id: number;
+  email: string;
+  role: Role;
+  must_change_password: number;
+  second_factor: number;
+  created_at: string;
+}

@@ -10,6 +10,7 @@ export const SECTIONS = [
   { id: "corrections", label: "Corrections", roles: ["manager"] },
   { id: "accounts", label: "Receiving accounts", roles: ["manager"] },
   { id: "settings", label: "Settings", roles: ["manager"] },
+  { id: "operators", label: "Operators", roles: ["manager"] },
   { id: "audit", label: "Audit log", roles: ["manager"] },
 ] as const satisfies readonly { id: string; label: string; roles: readonly Role[] }[];
 

@@ -9,6 +9,7 @@ import { ContentPage } from "./content_page";
 import { CorrectionsPage } from "./corrections_page";
 import { CustomersPage } from "./customers_page";
 import { NotifyPage } from "./notify_page";
+import { OperatorsPage } from "./operators_page";
 import { ProductsPage } from "./products_page";
 import { QueuePage } from "./queue_page";
 import { ReceivingAccountsPage } from "./receiving_accounts_page";
@@ -23,6 +24,7 @@ const PAGES: Record<Section, () => ReactElement> = {
   corrections: () => <CorrectionsPage />,
   accounts: () => <ReceivingAccountsPage />,
   settings: () => <SettingsPage />,
+  operators: () => <OperatorsPage />,
   audit: () => <AuditPage />,
 };
 
