@@ -419,15 +419,17 @@ export const commands = (call: Call): Record<string, Command> => ({
       `${game === "mc" ? "Magic Chess" : "Mobile Legends"} player ${accountId} (${zoneId}) is ${flags.name}.`,
   },
   operator: {
-    usage: "operator add EMAIL [--role cashier|manager] | operator remove EMAIL | operator list",
-    help: "Add a console operator (prints a one-time password; cashier unless --role manager), remove one, or list them.",
+    usage:
+      "operator add EMAIL [--role cashier|manager] | operator remove EMAIL | operator reset-2fa EMAIL | operator list",
+    help: "Add a console operator (prints a one-time password; cashier unless --role manager), remove one, reset one's second factor (a lost phone), or list them.",
     options: { role: str },
     run: async ([action, email], flags) => {
       if (action === "list") return call("GET", "operators");
       if (!email) throw new Error("Give the operator's e-mail");
       if (action === "add") return call("POST", "operators", { email, role: flags.role ?? "cashier" });
       if (action === "remove") return call("POST", "operators/remove", { email });
-      throw new Error("Say add, remove or list");
+      if (action === "reset-2fa") return call("POST", "operators/reset-second-factor", { email });
+      throw new Error("Say add, remove, reset-2fa or list");
     },
     show: (answer, [action]) => {
       if (action === "list") {
@@ -437,6 +439,7 @@ export const commands = (call: Call): Record<string, Command> => ({
             col("E-mail", "email"),
             col("Role", "role"),
             { title: "Own password", value: (r) => (r.must_change_password ? "not yet" : "yes") },
+            { title: "Second factor", value: (r) => (r.second_factor ? "yes" : "not yet") },
             { title: "Since", value: (r) => when(r.created_at) },
           ],
           "No operators.",
@@ -444,6 +447,8 @@ export const commands = (call: Call): Record<string, Command> => ({
       }
       if (action === "remove")
         return `${answer.email} can no longer sign in to the console; their sessions ended.`;
+      if (action === "reset-2fa")
+        return `${answer.email} sets up the second factor again at the next sign-in; their sessions ended.`;
       return [
         `${answer.email} is a ${answer.role} of the console.`,
         `One-time password: ${answer.one_time_password}`,

@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { generateSync } from "otplib";
 import { afterAll, beforeAll } from "vitest";
 import { configure, decryptText, encryptText } from "../native/secrets/index";
 import { createDatabase } from "../scripts/pg_cluster";
@@ -256,4 +257,51 @@ export function fileShop(config: Partial<ShopConfig> = {}, modules?: ShopModule[
     customer: (...call) => current().customer(...call),
     close: () => current().close(),
   };
+}
+
+/** The code an authenticator app with `secret` shows at the shop's clock (a test may fix `ctx.now`). */
+export function totpCode(shop: Shop, secret: string, at: Date = shop.ctx.now()): string {
+  return generateSync({ secret, epoch: Math.floor(at.getTime() / 1000) });
+}
+
+/** An operator's console session, with the authenticator secret and recovery codes of its set-up. */
+export interface OperatorSession {
+  token: string;
+  /** The TOTP secret, or null for a cashier the shop asks no second factor of. */
+  secret: string | null;
+  recoveryCodes: string[];
+}
+
+/**
+ * Adds an operator with the admin token and takes them through their first day: the one-time
+ * password, a password of their own, and (for a manager, or when `secondFactor` says so) the second
+ * factor, set up with a code of the shop's clock. A test that needs another code within the same 30
+ * seconds moves `ctx.now` on: a code works once.
+ */
+export async function operatorSession(
+  shop: Shop,
+  email: string,
+  role: "cashier" | "manager",
+  options: { password?: string; secondFactor?: boolean } = {},
+): Promise<OperatorSession> {
+  const password = options.password ?? "a long new password";
+  const call = async (url: string, body: unknown, auth: Record<string, string>) => {
+    const res = await shop.app.inject({
+      method: "POST",
+      url: `/admin/${url}`,
+      headers: { "content-type": "application/json", ...auth },
+      payload: JSON.stringify(body),
+    });
+    if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}: ${res.body}`);
+    return JSON.parse(res.body);
+  };
+  const added = await call("operators", { email, role }, { "x-admin-token": shop.ctx.config.adminToken });
+  const first = await call("session", { email, password: added.one_time_password }, {});
+  const auth = { authorization: `Bearer ${first.token}` };
+  await call("session/password", { current_password: added.one_time_password, new_password: password }, auth);
+  if (!(options.secondFactor ?? role === "manager"))
+    return { token: first.token, secret: null, recoveryCodes: [] };
+  const { secret } = await call("second-factor/setup", {}, auth);
+  const confirmed = await call("second-factor/confirm", { code: totpCode(shop, secret) }, auth);
+  return { token: first.token, secret, recoveryCodes: confirmed.recovery_codes };
 }

@@ -3,6 +3,8 @@ import { accountsModule } from "./accounts";
 import { auditModule } from "./audit";
 import { consoleModule } from "./console";
 import { coreModule } from "./core";
+import { correctionsModule } from "./corrections";
+import { customerFileModule } from "./customer_file";
 import { deliveryModule } from "./delivery";
 import { digitalShopModule } from "./digital_shop";
 import { gamesModule } from "./games";
@@ -10,6 +12,7 @@ import { giftCodesModule } from "./gift_codes";
 import { googleModule } from "./google";
 import { notificationsModule } from "./notifications";
 import { operatorsModule } from "./operators";
+import { receivingAccountsModule } from "./receiving_accounts";
 import { slipCheckModule } from "./slip_check";
 import { walletModule } from "./wallet";
 
@@ -20,12 +23,15 @@ export const modules: ShopModule[] = [
   googleModule,
   walletModule,
   slipCheckModule,
+  receivingAccountsModule,
   gamesModule,
   digitalShopModule,
   giftCodesModule,
   deliveryModule,
   notificationsModule,
   operatorsModule,
+  correctionsModule,
+  customerFileModule,
   consoleModule,
   // Last, so its hooks see every other module's admin routes.
   auditModule,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Shop } from "../app";
-import { type TestShop, testShop } from "../test_kit";
+import { operatorSession, type TestShop, testShop } from "../test_kit";
 import { SIGN_IN_FAILURES } from "./operators";
 
 const ADMIN = "admin-token";
@@ -40,15 +40,7 @@ async function call(
 
 /** Adds an operator with the admin token, signs in with the one-time password and sets their own. */
 async function operator(email: string, role: "cashier" | "manager"): Promise<string> {
-  const added = await call("POST", "operators", { admin: true, body: { email, role } });
-  const first = await call("POST", "session", { body: { email, password: added.body.one_time_password } });
-  const token = String(first.body.token);
-  const changed = await call("POST", "session/password", {
-    token,
-    body: { current_password: added.body.one_time_password, new_password: "a long new password" },
-  });
-  expect(changed.status).toBe(200);
-  return token;
+  return (await operatorSession(shop, email, role)).token;
 }
 
 async function pendingTopup(): Promise<number> {
@@ -335,8 +327,8 @@ describe("deciding a report", () => {
 });
 
 describe("the audit log", () => {
-  it("records who changed what with the state before and after, and never a password", async () => {
-    const token = await operator("boss@zentri.shop", "manager");
+  it("records who changed what with the state before and after, and never a password or a code", async () => {
+    const { token, secret, recoveryCodes } = await operatorSession(shop, "boss@zentri.shop", "manager");
     await call("POST", "maintenance", { token, body: { on: true } });
     await call("POST", "ban", {
       token,
@@ -353,6 +345,8 @@ describe("the audit log", () => {
     expect(entries.map((e) => [e.actor, e.action])).toEqual([
       ["boss@zentri.shop", "ban customer"],
       ["boss@zentri.shop", "switch maintenance"],
+      ["boss@zentri.shop", "set up second factor"],
+      ["boss@zentri.shop", "start second factor set-up"],
       ["boss@zentri.shop", "change own password"],
       ["boss@zentri.shop", "sign in"],
       ["admin token", "add operator"],
@@ -364,6 +358,8 @@ describe("the audit log", () => {
     });
     expect(entries[1]).toMatchObject({ before: { in_maintenance: false }, after: { in_maintenance: true } });
     expect(JSON.stringify(entries)).not.toMatch(/a long new password|one_time_password/);
+    for (const code of [String(secret), ...recoveryCodes])
+      expect(JSON.stringify(entries)).not.toContain(code);
 
     const found = await call("GET", "audit?q=chargeback", { token });
     expect((found.body.entries as unknown[]).length).toBe(1);

@@ -2,11 +2,14 @@ import { type Ctor, find, put, registry } from "../toolkit/registry";
 import { ConsoleApi, IConsoleApi } from "./api/console_api";
 import { AuditController } from "./controller/audit_controller";
 import { ContentController } from "./controller/content_controller";
+import { CorrectionsController } from "./controller/corrections_controller";
 import { CustomersController } from "./controller/customers_controller";
 import { DeliveriesController } from "./controller/deliveries_controller";
 import { NotifyController } from "./controller/notify_controller";
+import { OperatorsController } from "./controller/operators_controller";
 import { ProductsController } from "./controller/products_controller";
 import { QueueController } from "./controller/queue_controller";
+import { ReceivingAccountsController } from "./controller/receiving_accounts_controller";
 import { SessionController } from "./controller/session_controller";
 import { SettingsController } from "./controller/settings_controller";
 import { type Section, ShellController } from "./controller/shell_controller";
@@ -23,7 +26,10 @@ const SECTION_CONTROLLERS: Record<
   products: ProductsController,
   content: ContentController,
   notify: NotifyController,
+  corrections: CorrectionsController,
+  accounts: ReceivingAccountsController,
   settings: SettingsController,
+  operators: OperatorsController,
   audit: AuditController,
 };
 

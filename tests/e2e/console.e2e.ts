@@ -87,6 +87,7 @@ for (const [size, viewport] of [
     expect(entries).toEqual([
       { actor: "admin token", action: "add operator" },
       { actor: "mya@zentri.shop", action: "sign in" },
+      { actor: "mya@zentri.shop", action: "prove second factor" },
       { actor: "mya@zentri.shop", action: "change own password" },
       { actor: "mya@zentri.shop", action: "approve top-up" },
     ]);

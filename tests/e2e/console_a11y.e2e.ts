@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { addOperator, LAPTOP, OWN_PASSWORD, PHONE } from "./console_kit";
+import { addOperator, LAPTOP, OWN_PASSWORD, PHONE, totpCode } from "./console_kit";
 import { settled } from "./settle";
 import { expect, type RunningShop, test } from "./shop";
 
@@ -52,6 +52,14 @@ for (const [size, viewport] of [
     await page.getByLabel("New password", { exact: true }).fill(OWN_PASSWORD);
     await page.getByLabel("New password again").fill(OWN_PASSWORD);
     await page.getByRole("button", { name: "Save password" }).click();
+    await expect(page.getByRole("img", { name: /QR code for mya@zentri.shop/ })).toBeVisible();
+    await stop("second factor set-up");
+    const secret = (await page.locator(".cn-secret").textContent()) ?? "";
+    await page.getByLabel("Code from the authenticator app").fill(totpCode(shop, secret));
+    await page.getByRole("button", { name: "Turn on" }).click();
+    await expect(page.getByRole("list", { name: "Recovery codes" }).getByRole("listitem")).toHaveCount(10);
+    await stop("recovery codes");
+    await page.getByRole("button", { name: "I have saved them" }).click();
 
     const report = page.getByRole("article", { name: /^Report / });
     await expect(report.getByText("1,500 ฿", { exact: true })).toBeVisible();
@@ -78,7 +86,10 @@ for (const [size, viewport] of [
       ["Stock", "Stock"],
       ["Banners and articles", "Banners and articles"],
       ["Notifications", "Notifications"],
+      ["Corrections", "Corrections"],
+      ["Receiving accounts", "Receiving accounts"],
       ["Settings", "Settings"],
+      ["Operators", "Operators"],
       ["Audit log", "Audit log"],
     ]) {
       await nav.getByRole("link", { name: link }).click();

@@ -1,4 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
+import { generateSync } from "otplib";
+import { sealSecret } from "../../server/modules/operators/second_factor";
 import { readyToTopUp } from "./fault_screens";
 import { DEMO, expect, type RunningShop, signIn } from "./shop";
 
@@ -18,12 +20,54 @@ export async function addOperator(
   return added.one_time_password;
 }
 
-/** Signs in on the console with the one-time password and chooses the operator's own, as on the first day. */
-export async function firstSignIn(page: Page, email: string, oneTime: string): Promise<void> {
+/** The authenticator secret the kit gives its managers, so a test can make their codes. */
+export const KNOWN_SECRET = "JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP";
+
+/**
+ * The code an authenticator app shows at the shop's clock. A code works once: a test that needs a
+ * second one moves the clock on (`laterOnShop`).
+ */
+export function totpCode(shop: RunningShop, secret = KNOWN_SECRET): string {
+  return generateSync({ secret, epoch: Math.floor(shop.shop.ctx.now().getTime() / 1000) });
+}
+
+/** Moves the shop's clock `minutes` ahead of the real one (and keeps it running). */
+export function laterOnShop(shop: RunningShop, minutes: number): void {
+  const ahead = shop.shop.ctx.now().getTime() - Date.now() + minutes * 60_000;
+  shop.shop.ctx.now = () => new Date(Date.now() + ahead);
+}
+
+/** Gives an operator the kit's known secret, as if they had set the factor up on an earlier day. */
+export async function giveKnownSecret(shop: RunningShop, email: string): Promise<void> {
+  await shop.shop.ctx.db.run(
+    "UPDATE operators SET totp_secret = ? WHERE email = ? AND removed_at IS NULL",
+    sealSecret(shop.shop.ctx, KNOWN_SECRET),
+    email,
+  );
+}
+
+/** Enters the code on the page that asks for it after the password. */
+export async function enterCode(page: Page, shop: RunningShop, secret = KNOWN_SECRET): Promise<void> {
+  await expect(page.getByRole("heading", { name: "Enter your code" })).toBeVisible();
+  await page.getByLabel("Code from the authenticator app").fill(totpCode(shop, secret));
+  await page.getByRole("button", { name: "Continue" }).click();
+}
+
+/**
+ * Signs in on the console with the one-time password and chooses the operator's own, as on the first
+ * day; an operator with the known secret gives the code after the password.
+ */
+export async function firstSignIn(
+  page: Page,
+  email: string,
+  oneTime: string,
+  shop?: RunningShop,
+): Promise<void> {
   await page.goto("/console/");
   await page.getByLabel("E-mail").fill(email);
   await page.getByLabel("Password").fill(oneTime);
   await page.getByRole("button", { name: "Sign in" }).click();
+  if (shop) await enterCode(page, shop);
   await expect(page.getByRole("heading", { name: "Choose your password" })).toBeVisible();
   await page.getByLabel("One-time password").fill(oneTime);
   await page.getByLabel("New password", { exact: true }).fill(OWN_PASSWORD);
@@ -47,7 +91,10 @@ export async function operatorPage(
     timezoneId: "Asia/Yangon",
   });
   const page = await context.newPage();
-  await firstSignIn(page, email, await addOperator(shop, email, role));
+  const oneTime = await addOperator(shop, email, role);
+  // Managers need the second factor: the kit's have it already, with the known secret.
+  if (role === "manager") await giveKnownSecret(shop, email);
+  await firstSignIn(page, email, oneTime, role === "manager" ? shop : undefined);
   return page;
 }
 

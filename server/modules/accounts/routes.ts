@@ -10,6 +10,7 @@ import { Limiter } from "../../limits";
 import { ok } from "../../reply";
 import { Email, Fields, Flag, Int, type Static, Text } from "../../schema";
 import { Wallet } from "../../wallet";
+import { recordSignIn } from "../customer_file";
 import { userJson } from "./queries";
 
 /** The shop's about page, shown inside the app's About screen (so it may be framed by the shop only). */
@@ -105,6 +106,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
       throw unprocessable("These credentials do not match our records.");
     }
     await guesses.forgive(address);
+    await recordSignIn(ctx, user.id, request, "password");
     return ok({ token: await ctx.tokens.issue(user.id) }, "Login successful");
   });
 
@@ -136,6 +138,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
         if (isUniqueViolation(error)) throw unprocessable("The email has already been taken.");
         throw error;
       }
+      await recordSignIn(ctx, Number(info), request, "registration");
       return ok({ token: await ctx.tokens.issue(Number(info)) }, "Registration successful");
     },
   );
@@ -252,7 +255,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   });
   admin.post<{ Body: Static<typeof BalanceBody> }>(
     "/balance",
-    { schema: { body: BalanceBody } },
+    { schema: { body: BalanceBody }, config: { freshProof: true } },
     async (request) => {
       const address = request.body.email;
       const mmk = request.body.mmk ?? null;

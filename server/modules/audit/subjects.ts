@@ -1,6 +1,8 @@
 import type { FastifyRequest } from "fastify";
 import type { ShopContext } from "../../context";
 import { readSettings } from "../core";
+import { actorOf } from "../operators/guard";
+import { readPolicy } from "../operators/policy";
 import { isRecord } from "./queries";
 
 /**
@@ -33,6 +35,18 @@ const topup = async (ctx: ShopContext, request: FastifyRequest) =>
 const banners = async (ctx: ShopContext) =>
   await ctx.db.all("SELECT id, image, link FROM banners ORDER BY position, id");
 const settings = async (ctx: ShopContext) => await readSettings(ctx);
+const self = (r: FastifyRequest) => actorOf(r).email;
+const correction = async (ctx: ShopContext, r: FastifyRequest) =>
+  (await ctx.db.one(
+    "SELECT user_id, currency, amount, status, maker, checker FROM balance_corrections WHERE id = ?",
+    Number(param(r, "id")),
+  )) ?? null;
+const receivingAccount = async (ctx: ShopContext, r: FastifyRequest) =>
+  (await ctx.db.one(
+    "SELECT account_name, account_number, disabled_at FROM payment_accounts WHERE id = ?",
+    Number(param(r, "id")),
+  )) ?? null;
+const nothing = async () => null;
 
 export const SUBJECTS: Record<string, Subject> = {
   "POST /admin/topups/:id/approve": {
@@ -111,6 +125,77 @@ export const SUBJECTS: Record<string, Subject> = {
       )) ?? null,
   },
   "POST /admin/session/password": { action: "change own password" },
+  // The codes themselves never reach the log: these subjects read nothing of the body.
+  "POST /admin/session/factor": { action: "prove second factor", target: self, read: nothing },
+  "POST /admin/second-factor/setup": { action: "start second factor set-up", target: self, read: nothing },
+  "POST /admin/second-factor/confirm": { action: "set up second factor", target: self, read: nothing },
+  "POST /admin/operators/reset-second-factor": {
+    action: "reset second factor",
+    target: (r) => text(body(r).email),
+    read: async (ctx, r) =>
+      (await ctx.db.one(
+        `SELECT email, CASE WHEN totp_secret IS NULL THEN 0 ELSE 1 END AS second_factor FROM operators
+           WHERE email = ? COLLATE NOCASE AND removed_at IS NULL`,
+        text(body(r).email),
+      )) ?? null,
+  },
+  "POST /admin/operators/role": {
+    action: "change operator role",
+    target: (r) => text(body(r).email),
+    read: async (ctx, r) =>
+      (await ctx.db.one(
+        "SELECT email, role FROM operators WHERE email = ? COLLATE NOCASE AND removed_at IS NULL",
+        text(body(r).email),
+      )) ?? null,
+  },
+  "POST /admin/console-policy": {
+    action: "change console policy",
+    read: async (ctx) => await readPolicy(ctx),
+  },
+  "POST /admin/receiving-accounts": {
+    action: "add receiving account",
+    target: (r) => `payment method ${text(body(r).payment_method_id)}`,
+  },
+  "POST /admin/receiving-accounts/:id/disable": {
+    action: "disable receiving account",
+    target: (r) => `receiving account ${param(r, "id")}`,
+    read: receivingAccount,
+  },
+  "POST /admin/receiving-accounts/:id/enable": {
+    action: "enable receiving account",
+    target: (r) => `receiving account ${param(r, "id")}`,
+    read: receivingAccount,
+  },
+  "POST /admin/receiving-accounts/order": {
+    action: "reorder receiving accounts",
+    target: (r) => `payment method ${text(body(r).payment_method_id)}`,
+    read: async (ctx, r) =>
+      (
+        await ctx.db.all<{ id: number }>(
+          "SELECT id FROM payment_accounts WHERE payment_method_id = ? ORDER BY position, id",
+          Number(body(r).payment_method_id),
+        )
+      ).map((a) => a.id),
+  },
+  "POST /admin/corrections": {
+    action: "make balance correction",
+    target: (r) => `customer ${text(body(r).customer_id)}`,
+  },
+  "POST /admin/corrections/:id/approve": {
+    action: "approve balance correction",
+    target: (r) => `correction ${param(r, "id")}`,
+    read: correction,
+  },
+  "POST /admin/corrections/:id/refuse": {
+    action: "refuse balance correction",
+    target: (r) => `correction ${param(r, "id")}`,
+    read: correction,
+  },
+  "POST /admin/customers/:id/notes": { action: "add note", target: (r) => `customer ${param(r, "id")}` },
+  "POST /admin/customers/:id/watch": {
+    action: (r) => (body(r).on === false ? "stop watching customer" : "watch customer"),
+    target: (r) => `customer ${param(r, "id")}`,
+  },
   "POST /admin/session/end": { action: "sign out" },
   "POST /admin/game-players": { action: "set game player" },
 };

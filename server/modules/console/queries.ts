@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { ShopContext } from "../../context";
 import { notFound, unprocessable } from "../../http_errors";
+import { isWatched } from "../customer_file";
 import { slipBadgeOf } from "../slip_check";
 
 export type Status = "pending" | "approved" | "rejected";
@@ -41,6 +42,7 @@ export async function queueJson(ctx: ShopContext, row: QueueRow) {
     accounts,
     slip: `/admin/queue/${row.id}/slip`,
     check: await slipBadgeOf(ctx, row.id),
+    watched: await isWatched(ctx, row.user_id),
   };
 }
 

@@ -122,17 +122,21 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   admin.get("/settings", async () => await readSettings(ctx));
   admin.post<{ Body: Static<typeof SettingsPatch> }>(
     "/settings",
-    { schema: { body: SettingsPatch }, validatorCompiler: routeValidator(asSentCompiler) },
+    {
+      schema: { body: SettingsPatch },
+      validatorCompiler: routeValidator(asSentCompiler),
+      config: { freshProof: true },
+    },
     async (request) => await writeSettings(ctx, request.body),
   );
   admin.post<{ Body: Static<typeof MaintenanceBody> }>(
     "/maintenance",
-    { schema: { body: MaintenanceBody } },
+    { schema: { body: MaintenanceBody }, config: { freshProof: true } },
     async (request) => await writeSettings(ctx, { in_maintenance: request.body.on }),
   );
   admin.post<{ Body: Static<typeof LatestVersionBody> }>(
     "/latest-version",
-    { schema: { body: LatestVersionBody } },
+    { schema: { body: LatestVersionBody }, config: { freshProof: true } },
     async (request) =>
       await writeSettings(ctx, {
         latest_version: request.body.version,

@@ -146,7 +146,8 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
 
   admin.post<{ Params: Static<typeof OrderParams>; Body: Static<typeof RefundBody> }>(
     "/deliveries/:id/refund",
-    { schema: { params: OrderParams, body: RefundBody } },
+    // Money goes back by an operator's hand: a fresh proof of who they are, as for corrections.
+    { schema: { params: OrderParams, body: RefundBody }, config: { freshProof: true } },
     async (request) => {
       const order = await orderById(ctx, request.params.id);
       if (!order) throw notFound("No such order.");

@@ -4,6 +4,7 @@ import type { ShopContext } from "../../context";
 import { ApiError, unprocessable } from "../../http_errors";
 import { ok } from "../../reply";
 import { Fields, OneOf, routeValidator, type Static, schemaCompiler, Text } from "../../schema";
+import { recordSignIn } from "../customer_file";
 import { verifyFirebaseIdToken } from "./firebase";
 import { SIGN_IN_CSS, SIGN_IN_JS, signInPage } from "./page";
 import { customerFor, demoAccountFor, digest, GOOGLE_TOKEN_TTL_MS, type GoogleAccountRow } from "./queries";
@@ -77,6 +78,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
         const account = await verifyFirebaseIdToken(idToken, verifier, ctx.now());
         userId = await ctx.db.tx(async () => await customerFor(ctx, account));
       }
+      await recordSignIn(ctx, userId, request, "google");
       return ok({ token: await ctx.tokens.issue(userId) }, "Login successful");
     },
   );

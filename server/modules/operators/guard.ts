@@ -5,6 +5,17 @@ import { ApiError, forbidden } from "../../http_errors";
 import { noteOperator } from "../../request_log";
 import { recordAudit } from "../audit";
 import { type Actor, ADMIN_TOKEN_ACTOR, sessionActor } from "./queries";
+import { FRESH_PROOF_MINUTES } from "./second_factor";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /**
+     * The action moves money no customer paid in or changes who may do what: an operator's session
+     * must have proved the second factor within the last few minutes (see `FRESH_PROOF_MINUTES`).
+     */
+    freshProof?: boolean;
+  }
+}
 
 /**
  * What a cashier may reach: the top-up queue and the customers. Everything else of the admin API
@@ -27,12 +38,18 @@ const CASHIER_ROUTES = new Set([
   "GET /admin/users",
   "GET /admin/customers",
   "GET /admin/customers/:id",
+  "GET /admin/customers/:id/file",
+  "POST /admin/customers/:id/notes",
+  "POST /admin/customers/:id/watch",
   "POST /admin/ban",
   "GET /admin/game-orders",
   "GET /admin/deliveries",
   "GET /admin/deliveries/:id",
   "POST /admin/deliveries/:id/retry",
   "GET /admin/gift-codes",
+  "POST /admin/session/factor",
+  "POST /admin/second-factor/setup",
+  "POST /admin/second-factor/confirm",
 ]);
 
 /** Routes open before sign-in. */
@@ -43,7 +60,22 @@ const FIRST_PASSWORD_ROUTES = new Set([
   "GET /admin/me",
   "POST /admin/session/password",
   "POST /admin/session/end",
+  "POST /admin/session/factor",
 ]);
+
+/** Routes a session that has the password but not yet the code may call. */
+const CODE_ROUTES = new Set(["GET /admin/me", "POST /admin/session/factor", "POST /admin/session/end"]);
+
+/** Routes of an operator who must set the second factor up before anything else. */
+const SETUP_ROUTES = new Set([
+  "GET /admin/me",
+  "POST /admin/second-factor/setup",
+  "POST /admin/second-factor/confirm",
+  "POST /admin/session/end",
+]);
+
+/** The answer that makes the console ask for the code again and repeat the action. */
+export const PROOF_REQUIRED = "proof_required";
 
 function safeEqual(a: string, b: string): boolean {
   const x = crypto.createHash("sha256").update(a).digest();
@@ -89,6 +121,10 @@ export async function guardAdmin(ctx: ShopContext, request: FastifyRequest): Pro
       email: ADMIN_TOKEN_ACTOR,
       role: "manager",
       mustChangePassword: false,
+      // The command line runs on the shop's own machine with its secret: it is its own proof.
+      factor: "proven",
+      provenAt: null,
+      sessionId: null,
     });
     noteOperator(request, ADMIN_TOKEN_ACTOR);
     return;
@@ -96,8 +132,16 @@ export async function guardAdmin(ctx: ShopContext, request: FastifyRequest): Pro
   const token = bearer(request);
   const actor = token ? await sessionActor(ctx, token) : null;
   if (!actor) throw new ApiError(401, "Your console session has ended. Please sign in again.");
+  // The code comes right after the password, before a one-time password is replaced: whoever holds
+  // a printed one-time password alone cannot choose the operator's password.
+  if (actor.factor === "code" && !CODE_ROUTES.has(key)) {
+    throw forbidden("Enter the code from your authenticator app first.");
+  }
   if (actor.mustChangePassword && !FIRST_PASSWORD_ROUTES.has(key)) {
     throw forbidden("Choose your own password first.");
+  }
+  if (actor.factor === "setup" && !actor.mustChangePassword && !SETUP_ROUTES.has(key)) {
+    throw forbidden("Set up your second factor first.");
   }
   if (actor.role === "cashier" && !CASHIER_ROUTES.has(key)) {
     // A refusal is written down too: a cashier trying a manager's routes is worth a manager's look.
@@ -108,6 +152,19 @@ export async function guardAdmin(ctx: ShopContext, request: FastifyRequest): Pro
     );
     throw forbidden("This needs a manager.");
   }
+  if (request.routeOptions.config?.freshProof) requireFreshProof(ctx, actor);
   actors.set(request, actor);
   noteOperator(request, actor.operatorId ?? actor.email);
+}
+
+/** Refuses a sensitive action unless the session proved the second factor within the last minutes. */
+function requireFreshProof(ctx: ShopContext, actor: Actor): void {
+  if (actor.operatorId === null) return;
+  if (actor.factor !== "proven") throw forbidden("This needs the second factor: set it up first.");
+  const age = ctx.now().getTime() - (actor.provenAt ?? 0);
+  if (age > FRESH_PROOF_MINUTES * 60_000) {
+    throw new ApiError(403, "Enter the code from your authenticator app to go on.", {
+      [PROOF_REQUIRED]: true,
+    });
+  }
 }

@@ -3,6 +3,7 @@ import { hashPassword } from "../../auth";
 import type { ShopContext } from "../../context";
 import type { DB } from "../../db";
 import { unprocessable } from "../../http_errors";
+import { readPolicy } from "./policy";
 
 export type OperatorRole = "cashier" | "manager";
 
@@ -13,7 +14,17 @@ export interface Actor {
   role: OperatorRole;
   /** The session's first password still has to be replaced before anything else is allowed. */
   mustChangePassword: boolean;
+  /**
+   * The second factor of the session: proven, waiting for the code after the password, to be set up
+   * before anything else (a manager, or a cashier once the shop asks it of cashiers), or not in use.
+   */
+  factor: FactorState;
+  /** When the session last proved the second factor (ms), for the actions that want a fresh proof. */
+  provenAt: number | null;
+  sessionId: number | null;
 }
+
+export type FactorState = "proven" | "code" | "setup" | "off";
 
 export const ADMIN_TOKEN_ACTOR = "admin token";
 
@@ -36,6 +47,34 @@ export interface OperatorRow {
   must_change_password: number;
   created_at: string;
   removed_at: string | null;
+  totp_secret: string | null;
+  totp_pending: string | null;
+  totp_last_step: number;
+}
+
+/** Whether the operator's role (and the shop's policy for cashiers) asks for the second factor. */
+export async function factorRequired(ctx: ShopContext, role: OperatorRole): Promise<boolean> {
+  return role === "manager" || (await readPolicy(ctx)).cashier_second_factor;
+}
+
+/** The actor of an operator's session, from the operator's row and the session's last proof. */
+export async function operatorActor(
+  ctx: ShopContext,
+  row: OperatorRow,
+  session: { id: number; proven_at: string | null },
+): Promise<Actor> {
+  let factor: FactorState;
+  if (row.totp_secret) factor = session.proven_at ? "proven" : "code";
+  else factor = (await factorRequired(ctx, row.role)) ? "setup" : "off";
+  return {
+    operatorId: row.id,
+    email: row.email,
+    role: row.role,
+    mustChangePassword: row.must_change_password === 1,
+    factor,
+    provenAt: session.proven_at ? Date.parse(session.proven_at) : null,
+    sessionId: session.id,
+  };
 }
 
 export const digest = (token: string) => crypto.createHash("sha256").update(token).digest("hex");
@@ -109,9 +148,9 @@ export async function ensureFirstOperator(
 export async function sessionActor(ctx: ShopContext, token: string): Promise<Actor | null> {
   const now = ctx.now();
   const row = await ctx.db.one<
-    OperatorRow & { session_id: number; expires_at: string; last_seen_at: string }
+    OperatorRow & { session_id: number; expires_at: string; last_seen_at: string; proven_at: string | null }
   >(
-    `SELECT s.id AS session_id, s.expires_at, s.last_seen_at, o.* FROM operator_sessions s
+    `SELECT s.id AS session_id, s.expires_at, s.last_seen_at, s.proven_at, o.* FROM operator_sessions s
        JOIN operators o ON o.id = s.operator_id
        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND o.removed_at IS NULL`,
     digest(token),
@@ -129,12 +168,7 @@ export async function sessionActor(ctx: ShopContext, token: string): Promise<Act
     now.toISOString(),
     row.session_id,
   );
-  return {
-    operatorId: row.id,
-    email: row.email,
-    role: row.role,
-    mustChangePassword: row.must_change_password === 1,
-  };
+  return await operatorActor(ctx, row, { id: row.session_id, proven_at: row.proven_at });
 }
 
 /** Wrong passwords for an address within the window, and when the oldest of them was. */

@@ -8,6 +8,7 @@ import { Limiter } from "../../limits";
 import { Choice, Fields, type Static, Text } from "../../schema";
 import { recordAudit } from "../audit";
 import { actorOf, bearer } from "./guard";
+import { readPolicy, writePolicy } from "./policy";
 import {
   type Actor,
   addOperator,
@@ -15,14 +16,32 @@ import {
   liveOperator,
   normalEmail,
   type OperatorRow,
+  operatorActor,
   recentFailures,
   SESSION_HOURS,
   SIGN_IN_FAILURES,
   SIGN_IN_WINDOW_MINUTES,
 } from "./queries";
+import {
+  codeStep,
+  enrolment,
+  looksLikeRecoveryCode,
+  newSecret,
+  openSecret,
+  recoveryCodes,
+  recoveryDigest,
+  sealSecret,
+} from "./second_factor";
 
 const SignInBody = Fields({ email: Text({ max: 200 }), password: Text({ max: 200 }) });
 const OperatorBody = Fields({ email: Text({ max: 200 }) });
+const CodeBody = Fields({ code: Text({ max: 40 }) });
+const RoleBody = Fields({ email: Text({ max: 200 }), role: Choice(["cashier", "manager"] as const) });
+const PolicyBody = Fields({
+  cashier_second_factor: Type.Optional(Type.Boolean()),
+  correction_limit_mmk: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000_000 })),
+  correction_limit_thb: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+});
 // A role left out (or blank) makes a cashier.
 const NewOperatorBody = Fields({
   role: Type.Optional(Choice(["cashier", "manager"] as const)),
@@ -46,7 +65,14 @@ const meJson = (actor: Actor) => ({
   email: actor.email,
   role: actor.role,
   must_change_password: actor.mustChangePassword,
+  second_factor: actor.factor,
 });
+
+/** The wait a locked address is told, in whole minutes. */
+function lockedOut(oldest: number, now: Date): ApiError {
+  const wait = Math.max(1, Math.ceil((oldest + SIGN_IN_WINDOW_MINUTES * 60_000 - now.getTime()) / 60_000));
+  return new ApiError(429, `Too many wrong passwords. Try again in ${wait} minute${wait === 1 ? "" : "s"}.`);
+}
 
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   // As for customers: a cap per client address, so guessing across many addresses stops too. The
@@ -75,14 +101,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
             ctx.now(),
           );
         }
-        const wait = Math.max(
-          1,
-          Math.ceil((failures.oldest + SIGN_IN_WINDOW_MINUTES * 60_000 - ctx.now().getTime()) / 60_000),
-        );
-        throw new ApiError(
-          429,
-          `Too many wrong passwords. Try again in ${wait} minute${wait === 1 ? "" : "s"}.`,
-        );
+        throw lockedOut(failures.oldest, ctx.now());
       }
       const operator = await liveOperator(ctx.db, email);
       // The hash is checked even for an unknown address, so the answer's timing does not tell them apart.
@@ -95,10 +114,14 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
         );
         throw new ApiError(401, "Wrong e-mail or password.");
       }
-      await ctx.db.run("DELETE FROM operator_sign_in_failures WHERE email = ?", email);
+      // With a second factor the sign-in is whole only with the code: the guessing count stays until
+      // then, so a known password cannot clear the count of wrong codes.
+      if (!operator.totp_secret) {
+        await ctx.db.run("DELETE FROM operator_sign_in_failures WHERE email = ?", email);
+      }
       const token = crypto.randomBytes(32).toString("base64url");
       const now = ctx.now();
-      await ctx.db.run(
+      const sessionId = await ctx.db.insert(
         `INSERT INTO operator_sessions (operator_id, token_hash, created_at, last_seen_at, expires_at)
          VALUES (?, ?, ?, ?, ?)`,
         operator.id,
@@ -111,12 +134,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
       return {
         token,
         expires_at: new Date(now.getTime() + SESSION_HOURS * 3600_000).toISOString(),
-        operator: meJson({
-          operatorId: operator.id,
-          email: operator.email,
-          role: operator.role,
-          mustChangePassword: operator.must_change_password === 1,
-        }),
+        operator: meJson(await operatorActor(ctx, operator, { id: sessionId, proven_at: null })),
       };
     },
   );
@@ -160,7 +178,9 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
 
   admin.get("/operators", async () => ({
     operators: await ctx.db.all(
-      "SELECT id, email, role, must_change_password, created_at FROM operators WHERE removed_at IS NULL ORDER BY id",
+      `SELECT id, email, role, must_change_password, created_at,
+        CASE WHEN totp_secret IS NULL THEN 0 ELSE 1 END AS second_factor
+       FROM operators WHERE removed_at IS NULL ORDER BY id`,
     ),
   }));
 
@@ -177,7 +197,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
 
   admin.post<{ Body: Static<typeof OperatorBody> }>(
     "/operators/remove",
-    { schema: { body: OperatorBody } },
+    { schema: { body: OperatorBody }, config: { freshProof: true } },
     async (request) => {
       const actor = actorOf(request);
       const email = normalEmail(request.body.email);
@@ -195,5 +215,182 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
       });
       return { ok: true, email, role: row.role };
     },
+  );
+
+  secondFactor(admin, ctx);
+}
+
+/** Recovery codes of an operator, each stored as its digest. */
+async function storeRecoveryCodes(ctx: ShopContext, operatorId: number): Promise<string[]> {
+  const codes = recoveryCodes();
+  await ctx.db.run("DELETE FROM operator_recovery_codes WHERE operator_id = ?", operatorId);
+  for (const code of codes) {
+    await ctx.db.run(
+      "INSERT INTO operator_recovery_codes (operator_id, code_hash) VALUES (?, ?)",
+      operatorId,
+      recoveryDigest(code),
+    );
+  }
+  return codes;
+}
+
+/**
+ * Spends a code of the operator: a TOTP code of a time step not used before, or an unused recovery
+ * code. The step is taken with a guarded UPDATE, so two requests with one code cannot both pass.
+ */
+async function spendCode(ctx: ShopContext, row: OperatorRow, code: string): Promise<boolean> {
+  const given = code.trim();
+  if (looksLikeRecoveryCode(given)) {
+    const used = await ctx.db.run(
+      `UPDATE operator_recovery_codes SET used_at = ?
+         WHERE operator_id = ? AND code_hash = ? AND used_at IS NULL`,
+      ctx.now().toISOString(),
+      row.id,
+      recoveryDigest(given),
+    );
+    return used.changes === 1;
+  }
+  const secret = row.totp_secret ? openSecret(ctx, row.totp_secret) : null;
+  if (!secret) return false;
+  const step = await codeStep(ctx, secret, given.replace(/\s+/g, ""), row.totp_last_step);
+  if (step === null) return false;
+  const taken = await ctx.db.run(
+    "UPDATE operators SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?",
+    step,
+    row.id,
+    step,
+  );
+  return taken.changes === 1;
+}
+
+function secondFactor(admin: FastifyInstance, ctx: ShopContext): void {
+  const operatorOf = async (actor: Actor) => {
+    if (actor.operatorId === null) throw unprocessable("The admin token has no second factor.");
+    return await ctx.db.row<OperatorRow>("SELECT * FROM operators WHERE id = ?", actor.operatorId);
+  };
+
+  /** The code after the password at sign-in, and again before a sensitive action when asked for. */
+  admin.post<{ Body: Static<typeof CodeBody> }>(
+    "/session/factor",
+    { schema: { body: CodeBody } },
+    async (request) => {
+      const actor = actorOf(request);
+      const row = await operatorOf(actor);
+      // The same lock as the password's: a stolen password gives a handful of guesses, then a wait.
+      const failures = await recentFailures(ctx, row.email);
+      if (failures.count >= SIGN_IN_FAILURES) throw lockedOut(failures.oldest, ctx.now());
+      if (!(await spendCode(ctx, row, request.body.code))) {
+        await ctx.db.run(
+          "INSERT INTO operator_sign_in_failures (email, at) VALUES (?, ?)",
+          row.email,
+          ctx.now().toISOString(),
+        );
+        throw unprocessable("That code is wrong or was used already.");
+      }
+      await ctx.db.run("DELETE FROM operator_sign_in_failures WHERE email = ?", row.email);
+      const now = ctx.now();
+      await ctx.db.run(
+        "UPDATE operator_sessions SET proven_at = ? WHERE id = ?",
+        now.toISOString(),
+        actor.sessionId,
+      );
+      const left = await ctx.db.row<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM operator_recovery_codes WHERE operator_id = ? AND used_at IS NULL",
+        row.id,
+      );
+      return {
+        ...meJson({ ...actor, factor: "proven", provenAt: now.getTime() }),
+        recovery_codes_left: left.n,
+      };
+    },
+  );
+
+  /** A new secret to scan; it takes effect with its first code (`confirm`). */
+  admin.post("/second-factor/setup", async (request) => {
+    const row = await operatorOf(actorOf(request));
+    if (row.totp_secret) {
+      throw unprocessable("Your second factor is set up. For a new phone, ask for a reset first.");
+    }
+    const secret = newSecret();
+    await ctx.db.run("UPDATE operators SET totp_pending = ? WHERE id = ?", sealSecret(ctx, secret), row.id);
+    return enrolment(row.email, secret);
+  });
+
+  admin.post<{ Body: Static<typeof CodeBody> }>(
+    "/second-factor/confirm",
+    { schema: { body: CodeBody } },
+    async (request) => {
+      const actor = actorOf(request);
+      const row = await operatorOf(actor);
+      const secret = row.totp_pending ? openSecret(ctx, row.totp_pending) : null;
+      if (row.totp_secret || !secret) throw unprocessable("Start the set-up again.");
+      const step = await codeStep(ctx, secret, request.body.code.replace(/\s+/g, ""), 0);
+      if (step === null)
+        throw unprocessable("That code is wrong. Check the phone's clock and try the next one.");
+      const now = ctx.now();
+      const codes = await ctx.db.tx(async () => {
+        const changed = await ctx.db.run(
+          `UPDATE operators SET totp_secret = totp_pending, totp_pending = NULL, totp_last_step = ?
+             WHERE id = ? AND totp_secret IS NULL AND totp_pending = ?`,
+          step,
+          row.id,
+          row.totp_pending,
+        );
+        if (changed.changes !== 1) throw unprocessable("Start the set-up again.");
+        await ctx.db.run(
+          "UPDATE operator_sessions SET proven_at = ? WHERE id = ?",
+          now.toISOString(),
+          actor.sessionId,
+        );
+        return await storeRecoveryCodes(ctx, row.id);
+      });
+      return { ...meJson({ ...actor, factor: "proven", provenAt: now.getTime() }), recovery_codes: codes };
+    },
+  );
+
+  /** For a lost phone: the operator sets the factor up again at the next sign-in; their sessions end. */
+  admin.post<{ Body: Static<typeof OperatorBody> }>(
+    "/operators/reset-second-factor",
+    { schema: { body: OperatorBody }, config: { freshProof: true } },
+    async (request) => {
+      const email = normalEmail(request.body.email);
+      const row = await liveOperator(ctx.db, email);
+      if (!row) throw notFound(`${email} is not an operator.`);
+      const now = ctx.now().toISOString();
+      await ctx.db.tx(async () => {
+        await ctx.db.run(
+          "UPDATE operators SET totp_secret = NULL, totp_pending = NULL, totp_last_step = 0 WHERE id = ?",
+          row.id,
+        );
+        await ctx.db.run("DELETE FROM operator_recovery_codes WHERE operator_id = ?", row.id);
+        await ctx.db.run(
+          "UPDATE operator_sessions SET revoked_at = ? WHERE operator_id = ? AND revoked_at IS NULL",
+          now,
+          row.id,
+        );
+      });
+      return { ok: true, email };
+    },
+  );
+
+  admin.post<{ Body: Static<typeof RoleBody> }>(
+    "/operators/role",
+    { schema: { body: RoleBody }, config: { freshProof: true } },
+    async (request) => {
+      const actor = actorOf(request);
+      const email = normalEmail(request.body.email);
+      const row = await liveOperator(ctx.db, email);
+      if (!row) throw notFound(`${email} is not an operator.`);
+      if (row.id === actor.operatorId) throw unprocessable("Another manager must change your role.");
+      await ctx.db.run("UPDATE operators SET role = ? WHERE id = ?", request.body.role, row.id);
+      return { ok: true, email, role: request.body.role };
+    },
+  );
+
+  admin.get("/console-policy", async () => await readPolicy(ctx));
+  admin.post<{ Body: Static<typeof PolicyBody> }>(
+    "/console-policy",
+    { schema: { body: PolicyBody }, config: { freshProof: true } },
+    async (request) => await writePolicy(ctx, request.body),
   );
 }

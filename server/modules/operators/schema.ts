@@ -20,4 +20,18 @@ export const migrations: string[] = [
     );
     CREATE TABLE operator_sign_in_failures (email TEXT NOT NULL, at TEXT NOT NULL);
     CREATE INDEX operator_sign_in_failures_email ON operator_sign_in_failures (email, at);`,
+  // The second factor: the TOTP secret sealed (see second_factor.ts), the one being set up until its
+  // first code, the last time step used (a code works once), and the proof each session holds.
+  `ALTER TABLE operators ADD COLUMN totp_secret TEXT;
+    ALTER TABLE operators ADD COLUMN totp_pending TEXT;
+    ALTER TABLE operators ADD COLUMN totp_last_step INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE operator_sessions ADD COLUMN proven_at TEXT;
+    CREATE TABLE operator_recovery_codes (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      operator_id INTEGER NOT NULL REFERENCES operators(id),
+      code_hash TEXT NOT NULL,
+      used_at TEXT
+    );
+    CREATE INDEX operator_recovery_codes_operator ON operator_recovery_codes (operator_id);
+    CREATE TABLE console_policy (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
 ];

@@ -62,7 +62,10 @@ export async function readReport(ctx: ShopContext, fields: Static<typeof TopupFo
     methodId,
   );
   if (!method) throw unprocessable("The selected payment method is invalid.");
-  const hasAccount = statement(ctx.db, "SELECT 1 FROM payment_accounts WHERE payment_method_id = ? LIMIT 1");
+  const hasAccount = statement(
+    ctx.db,
+    "SELECT 1 FROM payment_accounts WHERE payment_method_id = ? AND disabled_at IS NULL LIMIT 1",
+  );
   if (!(await hasAccount.get(method.id)))
     throw unprocessable("This payment method has no account to transfer to.");
   const amount = fields.amount;
@@ -88,7 +91,8 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     );
     const accounts = statement(
       ctx.db,
-      "SELECT * FROM payment_accounts WHERE payment_method_id = ? ORDER BY position, id",
+      // A disabled account (a closed bank account) is out of the app at once.
+      "SELECT * FROM payment_accounts WHERE payment_method_id = ? AND disabled_at IS NULL ORDER BY position, id",
     );
     return ok(
       await Promise.all(

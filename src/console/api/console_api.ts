@@ -13,6 +13,11 @@ export type ConsoleEvent = StreamEvent;
 export interface IConsoleApi {
   setSession(token: string | null): void;
   onSessionEnded(handler: () => void): void;
+  /**
+   * Asked when the server wants a fresh proof of the second factor before an action; resolves true
+   * once the operator has given it, and the action is then sent once more.
+   */
+  onProofNeeded(handler: () => Promise<boolean>): void;
   get<T>(path: string, query?: Record<string, QueryValue>): Promise<T>;
   post<T>(path: string, body?: unknown): Promise<T>;
   upload<T>(path: string, file: Blob, filename: string): Promise<T>;
@@ -29,9 +34,13 @@ const messageOf = (body: unknown, status: number) =>
     ? (body as { message: string }).message
     : "") || `The shop answered ${status}`;
 
+const needsProof = (body: unknown) =>
+  !!body && typeof body === "object" && (body as { proof_required?: unknown }).proof_required === true;
+
 export class ConsoleApi implements IConsoleApi {
   private session: string | null = null;
   private ended: (() => void) | null = null;
+  private proof: (() => Promise<boolean>) | null = null;
 
   constructor(
     private readonly base: string,
@@ -47,6 +56,10 @@ export class ConsoleApi implements IConsoleApi {
     this.ended = handler;
   }
 
+  onProofNeeded(handler: () => Promise<boolean>): void {
+    this.proof = handler;
+  }
+
   private headers(): Record<string, string> {
     const headers: Record<string, string> = { Accept: "application/json" };
     if (this.session) headers.Authorization = `Bearer ${this.session}`;
@@ -58,12 +71,16 @@ export class ConsoleApi implements IConsoleApi {
     path: string,
     body?: unknown,
     query?: Record<string, QueryValue>,
-  ) {
+    asked = false,
+  ): Promise<T> {
     const headers = this.headers();
     if (body !== undefined && !(body instanceof FormData)) headers["Content-Type"] = "application/json";
     const answer = await this.http.send({ method, url: `${this.base}/${path}`, headers, body, query });
     if (answer.status >= 200 && answer.status < 300) return answer.body as T;
     if (answer.status === 401 && this.session) this.ended?.();
+    if (answer.status === 403 && needsProof(answer.body) && this.proof && !asked) {
+      if (await this.proof()) return await this.send<T>(method, path, body, query, true);
+    }
     throw new ApiErrorException(messageOf(answer.body, answer.status), answer.status);
   }
 

@@ -6,10 +6,21 @@ export type Role = "cashier" | "manager";
 export type Currency = "mmk" | "thb";
 export type TopupStatus = "pending" | "approved" | "rejected";
 
+/** The session's second factor: proven, the code still to enter, to be set up first, or not in use. */
+export type FactorState = "proven" | "code" | "setup" | "off";
+
 export interface Operator {
   email: string;
   role: Role;
   must_change_password: boolean;
+  second_factor: FactorState;
+}
+
+/** What the set-up screen shows: the QR code (a data address) and the secret to type in by hand. */
+export interface Enrolment {
+  secret: string;
+  uri: string;
+  qr: string;
 }
 
 export interface QueueItem {
@@ -31,6 +42,8 @@ export interface QueueItem {
   slip: string;
   /** The slip check's badge; null while it runs (absent from servers without the check). */
   check?: SlipBadgeInfo | null;
+  /** An operator asked to watch this customer (see the customer's file). */
+  watched?: boolean;
 }
 
 export interface CustomerRow {
@@ -148,4 +161,66 @@ export function when(iso: string | null): string {
     hour: "2-digit",
     minute: "2-digit",
   });
+}
+
+export interface ReceivingAccount {
+  id: number;
+  payment_method_id: number;
+  account_name: string;
+  account_number: string;
+  position: number;
+  disabled_at: string | null;
+}
+
+export interface ReceivingMethod {
+  id: number;
+  name: string;
+  currency: Currency;
+  active: number;
+  accounts: ReceivingAccount[];
+}
+
+export interface Correction {
+  id: number;
+  user_id: number;
+  email?: string;
+  currency: Currency;
+  amount: number;
+  reason: string;
+  status: "pending" | "applied" | "refused";
+  maker: string;
+  checker: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+/** One move of the customer's story, newest first. */
+export interface StoryMove {
+  at: string;
+  kind: "sign-in" | "top-up" | "order" | "correction" | "ban" | "note";
+  text: string;
+}
+
+export interface CustomerFile {
+  watch: { by: string; at: string } | null;
+  sign_ins: { at: string; address: string; device: string; method: string }[];
+  notes: { id: number; author: string; body: string; at: string }[];
+  corrections: Correction[];
+  story: StoryMove[];
+}
+
+/** How the console guards itself: the second factor for cashiers, the corrections' limits. */
+export interface ConsolePolicy {
+  cashier_second_factor: boolean;
+  correction_limit_mmk: number;
+  correction_limit_thb: number;
+}
+
+export interface OperatorRow {
+  id: number;
+  email: string;
+  role: Role;
+  must_change_password: number;
+  second_factor: number;
+  created_at: string;
 }

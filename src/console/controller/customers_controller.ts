@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { getErrorMessage } from "../../core/exception";
 import type { IConsoleApi } from "../api/console_api";
-import type { CustomerDetail, CustomerRow } from "../api/records";
+import type { Currency, CustomerDetail, CustomerFile, CustomerRow } from "../api/records";
 import { runChange } from "./task";
 
 /** Customers: the search, the one open with everything the shop holds on them, and bans. */
@@ -9,6 +9,8 @@ export class CustomersController {
   query = "";
   results: CustomerRow[] = [];
   detail: CustomerDetail | null = null;
+  /** The open customer's file: sign-ins, notes, the watch flag, corrections and their story. */
+  file: CustomerFile | null = null;
   loading = false;
   error: string | null = null;
   private generation = 0;
@@ -54,9 +56,13 @@ export class CustomersController {
 
   async open(id: number): Promise<void> {
     try {
-      const detail = await this.api.get<CustomerDetail>(`customers/${id}`);
+      const [detail, file] = await Promise.all([
+        this.api.get<CustomerDetail>(`customers/${id}`),
+        this.api.get<CustomerFile>(`customers/${id}/file`),
+      ]);
       runInAction(() => {
         this.detail = detail;
+        this.file = file;
       });
     } catch (error) {
       runInAction(() => {
@@ -67,6 +73,56 @@ export class CustomersController {
 
   close(): void {
     this.detail = null;
+    this.file = null;
+  }
+
+  /** Resolves true once the note is kept, so the form can empty itself. */
+  async addNote(body: string): Promise<boolean> {
+    const customer = this.detail?.customer;
+    if (!customer) return false;
+    const ok = await runChange(
+      "Note",
+      () => this.api.post(`customers/${customer.id}/notes`, { body: body.trim() }),
+      "The note is on the file.",
+    );
+    if (ok) await this.open(customer.id);
+    return ok;
+  }
+
+  async setWatch(on: boolean): Promise<void> {
+    const customer = this.detail?.customer;
+    if (!customer) return;
+    const done = on ? "The queue marks their reports now." : "No longer watched.";
+    if (await runChange("Watch", () => this.api.post(`customers/${customer.id}/watch`, { on }), done))
+      await this.open(customer.id);
+  }
+
+  /** A correction of `amount` (negative takes money away); above the limit it waits for a second manager. */
+  async correct(currency: Currency, amount: number, reason: string): Promise<boolean> {
+    const customer = this.detail?.customer;
+    if (!customer) return false;
+    if (!Number.isSafeInteger(amount) || amount === 0) {
+      await runChange("Correction", () =>
+        Promise.reject(new Error("The amount must be a whole number, not 0.")),
+      );
+      return false;
+    }
+    let waits = false;
+    const ok = await runChange(
+      "Correction",
+      async () => {
+        const made = await this.api.post<{ status: string }>("corrections", {
+          customer_id: customer.id,
+          currency,
+          amount,
+          reason: reason.trim(),
+        });
+        waits = made.status === "pending";
+      },
+      () => (waits ? "It waits for a second manager's approval." : "The balance is corrected."),
+    );
+    if (ok) await Promise.all([this.open(customer.id), this.find()]);
+    return ok;
   }
 
   async ban(reason: string, contact: string): Promise<void> {

@@ -34,6 +34,7 @@ function fakeApi(pending: QueueItem[]) {
   const api: IConsoleApi = {
     setSession() {},
     onSessionEnded() {},
+    onProofNeeded() {},
     async get<T>() {
       return { topups: [...pending], pending: pending.length } as T;
     },

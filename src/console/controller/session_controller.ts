@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { getErrorMessage } from "../../core/exception";
 import type { IConsoleApi } from "../api/console_api";
-import type { Operator } from "../api/records";
+import type { Enrolment, Operator } from "../api/records";
 
 /** Where the session token waits between reloads of the tab: the tab's own storage, gone with it. */
 export interface TokenStore {
@@ -20,17 +20,93 @@ export class SessionController {
   error: string | null = null;
   /** Why the last session ended without a sign-out, shown on the sign-in screen. */
   notice: string | null = null;
+  /** The second factor's set-up under way: the secret to scan, then the recovery codes to keep. */
+  enrolment: Enrolment | null = null;
+  recoveryCodes: string[] | null = null;
+  /** An action waits for the code again (the server wants a fresh proof); settled by `prove` or `cancelProof`. */
+  proofAsked = false;
+  private proofSettled: ((given: boolean) => void) | null = null;
 
   constructor(
     private readonly api: IConsoleApi,
     private readonly store: TokenStore,
   ) {
-    makeAutoObservable<SessionController, "api" | "store">(
+    makeAutoObservable<SessionController, "api" | "store" | "proofSettled">(
       this,
-      { api: false, store: false },
+      { api: false, store: false, proofSettled: false },
       { autoBind: true },
     );
     api.onSessionEnded(() => this.ended("Your session has ended. Please sign in again."));
+    api.onProofNeeded(() => this.askProof());
+  }
+
+  /** Whether the operator still owes the code or the set-up before reaching the console. */
+  get factorPending(): boolean {
+    const state = this.operator?.second_factor;
+    return state === "code" || state === "setup" || this.recoveryCodes !== null;
+  }
+
+  /** The code after the password, or again before a sensitive action: a TOTP code or a recovery code. */
+  async prove(code: string): Promise<boolean> {
+    let proven = false;
+    await this.whileBusy(async () => {
+      const me = await this.api.post<Operator>("session/factor", { code: code.trim() });
+      runInAction(() => {
+        this.operator = { ...me };
+      });
+      proven = true;
+    });
+    if (proven) this.settleProof(true);
+    return proven;
+  }
+
+  private askProof(): Promise<boolean> {
+    this.settleProof(false);
+    this.error = null;
+    this.proofAsked = true;
+    return new Promise((resolve) => {
+      this.proofSettled = resolve;
+    });
+  }
+
+  cancelProof(): void {
+    this.settleProof(false);
+  }
+
+  private settleProof(given: boolean): void {
+    this.proofAsked = false;
+    const settle = this.proofSettled;
+    this.proofSettled = null;
+    settle?.(given);
+  }
+
+  /** Asks the server for a secret to scan; shown until the first code confirms it. */
+  async startSetup(): Promise<void> {
+    await this.whileBusy(async () => {
+      const enrolment = await this.api.post<Enrolment>("second-factor/setup");
+      runInAction(() => {
+        this.enrolment = enrolment;
+      });
+    });
+  }
+
+  async confirmSetup(code: string): Promise<void> {
+    await this.whileBusy(async () => {
+      const answer = await this.api.post<Operator & { recovery_codes: string[] }>("second-factor/confirm", {
+        code: code.trim(),
+      });
+      const { recovery_codes, ...me } = answer;
+      runInAction(() => {
+        this.enrolment = null;
+        this.recoveryCodes = recovery_codes;
+        this.operator = me;
+      });
+    });
+  }
+
+  /** The recovery codes were written down: on into the console. */
+  keptRecoveryCodes(): void {
+    this.recoveryCodes = null;
   }
 
   get isManager(): boolean {
@@ -124,6 +200,9 @@ export class SessionController {
   }
 
   private forget(): void {
+    this.settleProof(false);
+    this.enrolment = null;
+    this.recoveryCodes = null;
     this.store.removeItem(KEY);
     this.api.setSession(null);
     this.operator = null;

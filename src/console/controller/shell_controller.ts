@@ -8,7 +8,10 @@ export const SECTIONS = [
   { id: "products", label: "Stock", roles: ["manager"] },
   { id: "content", label: "Banners and articles", roles: ["manager"] },
   { id: "notify", label: "Notifications", roles: ["manager"] },
+  { id: "corrections", label: "Corrections", roles: ["manager"] },
+  { id: "accounts", label: "Receiving accounts", roles: ["manager"] },
   { id: "settings", label: "Settings", roles: ["manager"] },
+  { id: "operators", label: "Operators", roles: ["manager"] },
   { id: "audit", label: "Audit log", roles: ["manager"] },
 ] as const satisfies readonly { id: string; label: string; roles: readonly Role[] }[];
 

@@ -33,6 +33,7 @@ function fakeApi() {
   const api: IConsoleApi = {
     setSession() {},
     onSessionEnded() {},
+    onProofNeeded() {},
     get<T>(path: string, query?: Record<string, unknown>) {
       if (path === "queue") {
         queries.push(query ?? {});

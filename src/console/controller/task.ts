@@ -5,11 +5,12 @@ import { showSnackbar } from "../../toolkit/overlays";
 export async function runChange(
   title: string,
   change: () => Promise<unknown>,
-  done?: string,
+  done?: string | (() => string),
 ): Promise<boolean> {
   try {
     await change();
-    showSnackbar({ title, message: done ?? "Saved. Customers see it now.", position: "bottom" });
+    const message = typeof done === "function" ? done() : done;
+    showSnackbar({ title, message: message ?? "Saved. Customers see it now.", position: "bottom" });
     return true;
   } catch (error) {
     showSnackbar({

@@ -6,6 +6,7 @@ import { bindSignedIn, unbindSignedIn } from "../console_bindings";
 import { SessionController } from "../controller/session_controller";
 import { ConsoleShell } from "./console_shell";
 import { ErrorLine, Field } from "./fields";
+import { CodePage, ProofDialog, RecoveryCodesPage, SetupPage } from "./second_factor_pages";
 
 const SignInPage = observer(() => {
   const session = useFind(SessionController);
@@ -113,11 +114,15 @@ export const ConsoleRoot = observer(() => {
   let page: ReactElement;
   if (session.restoring) page = <main className="cn-gate" aria-busy="true" />;
   else if (!session.operator) page = <SignInPage />;
+  else if (session.operator.second_factor === "code") page = <CodePage />;
   else if (session.operator.must_change_password) page = <ChoosePasswordPage />;
+  else if (session.operator.second_factor === "setup") page = <SetupPage />;
+  else if (session.recoveryCodes) page = <RecoveryCodesPage />;
   else page = <SignedIn />;
   return (
     <>
       {page}
+      {session.operator && session.proofAsked ? <ProofDialog /> : null}
       <OverlayHost />
     </>
   );

@@ -6,11 +6,14 @@ import { SessionController } from "../controller/session_controller";
 import { type Section, ShellController } from "../controller/shell_controller";
 import { AuditPage } from "./audit_page";
 import { ContentPage } from "./content_page";
+import { CorrectionsPage } from "./corrections_page";
 import { CustomersPage } from "./customers_page";
 import { DeliveriesPage } from "./deliveries_page";
 import { NotifyPage } from "./notify_page";
+import { OperatorsPage } from "./operators_page";
 import { ProductsPage } from "./products_page";
 import { QueuePage } from "./queue_page";
+import { ReceivingAccountsPage } from "./receiving_accounts_page";
 import { SettingsPage } from "./settings_page";
 
 const PAGES: Record<Section, () => ReactElement> = {
@@ -20,7 +23,10 @@ const PAGES: Record<Section, () => ReactElement> = {
   products: () => <ProductsPage />,
   content: () => <ContentPage />,
   notify: () => <NotifyPage />,
+  corrections: () => <CorrectionsPage />,
+  accounts: () => <ReceivingAccountsPage />,
   settings: () => <SettingsPage />,
+  operators: () => <OperatorsPage />,
   audit: () => <AuditPage />,
 };
 

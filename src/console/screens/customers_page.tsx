@@ -3,6 +3,7 @@ import { type FormEvent, useState } from "react";
 import { useFind } from "../../toolkit/use_find";
 import { type CustomerDetail, type CustomerRow, money, when } from "../api/records";
 import { CustomersController } from "../controller/customers_controller";
+import { CustomerFileView } from "./customer_file_view";
 import { ErrorLine, Field } from "./fields";
 import { type Column, SearchForm, Table } from "./table";
 
@@ -129,6 +130,7 @@ const Detail = observer(() => {
       <Table columns={ORDER_COLUMNS} rows={orders(d)} rowKey={(o) => o.key} />
       <h3>Gift codes</h3>
       <Table columns={GIFT_CODE_COLUMNS} rows={d.gift_codes} rowKey={(g) => g.id} />
+      <CustomerFileView />
     </article>
   );
 });

@@ -4,6 +4,7 @@ import { debounce } from "../../toolkit/debouncer";
 import { useFind } from "../../toolkit/use_find";
 import { money, type TopupStatus, when } from "../api/records";
 import { QueueController, REJECT_REASONS } from "../controller/queue_controller";
+import { WatchedBadge } from "./customer_file_view";
 import { ComparedReport, SlipBadgeFilter, SlipBadgeTag, SlipFindings } from "./slip_check_pieces";
 
 const FILTERS: { id: TopupStatus; label: string }[] = [
@@ -45,6 +46,7 @@ const Figures = observer(() => {
         <dt>Customer</dt>
         <dd>
           {item.name}
+          {item.watched ? <WatchedBadge /> : null}
           <br />
           <span className="cn-muted">{item.email}</span>
         </dd>
@@ -295,7 +297,10 @@ export const QueuePage = observer(() => {
                     <span className="cn-row-main">{money(i.amount, i.currency)}</span>
                     <span className="cn-row-digits">{i.transaction_number}</span>
                     <SlipBadgeTag check={i.check} pending={i.status === "pending"} />
-                    <span className="cn-row-sub">{i.email}</span>
+                    <span className="cn-row-sub">
+                      {i.email}
+                      {i.watched ? <WatchedBadge /> : null}
+                    </span>
                     <span className="cn-row-sub">
                       {i.method} · {when(i.created_at)}
                     </span>
