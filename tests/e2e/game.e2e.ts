@@ -165,6 +165,36 @@ test("a tap on a package's Switch currency shows its other price, and the next t
   await expect(page.getByRole("button", { name: /^78 Diamonds/ })).toHaveAttribute("aria-pressed", "false");
 });
 
+test("a package of another region than the account's says so and keeps Buy off", async ({ page }) => {
+  let orders = 0;
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname === "/api/v2/mobile-legends/purchase") orders++;
+  });
+  await signIn(page, DEMO.aung);
+  await openStore(page, "Mobile Legends");
+  await page.getByRole("tab", { name: "PH Server" }).click();
+  await page.getByRole("button", { name: /^51 Diamonds/ }).click();
+  await page.getByRole("button", { name: "Buy Diamond" }).click();
+  await page.getByLabel("Account ID", { exact: true }).fill("123456789");
+  await page.getByLabel("Zone ID", { exact: true }).fill("4567");
+  await expect(sheet(page).getByText("Account name : ZentriHero (Brazil)")).toBeVisible();
+  await expect(sheet(page).getByRole("alert")).toHaveText(
+    "This package is for the Philippines region, but this account is in Brazil.",
+  );
+  const buy = sheet(page).getByRole("button", { name: "Buy", exact: true });
+  await expect(buy).toBeDisabled();
+  await shot(page, "ml-sheet-region");
+  await buy.click({ force: true });
+
+  // An account of the package's own region may have it.
+  await page.getByLabel("Account ID", { exact: true }).fill("987654321");
+  await page.getByLabel("Zone ID", { exact: true }).fill("1234");
+  await expect(sheet(page).getByText("Account name : MoonLight (Philippines)")).toBeVisible();
+  await expect(sheet(page).getByRole("alert")).toHaveCount(0);
+  await expect(buy).toBeEnabled();
+  expect(orders).toBe(0);
+});
+
 test.describe("Region checker", () => {
   test("shows a valid account with its region and an invalid one", async ({ page }) => {
     await openApp(page);

@@ -9,6 +9,7 @@ import { AuthController } from "../../auth/controller/auth_controller";
 import { OrderHistoryController } from "../../order_history/controller/order_history_controller";
 import { GameAccount } from "../model/game_account";
 import type { GameHistory } from "../model/game_history";
+import { regionMismatchText, regionsDiffer } from "../model/mobile_legend";
 import { type Currency, IGameRepo } from "../repo/game_repo";
 import type { Game } from "./games";
 
@@ -68,6 +69,7 @@ export class GamePurchaseController<TItem extends PricedItem, TAccount extends {
       balance: computed,
       price: computed,
       isBalanceLow: computed,
+      regionMismatch: computed,
       canBuy: computed,
     });
   }
@@ -114,7 +116,18 @@ export class GamePurchaseController<TItem extends PricedItem, TAccount extends {
   }
 
   /**
-   * A confirmed account and a balance that covers the price. The confirmation must be for the values
+   * Why the confirmed account cannot take this package, when the look-up reported the account's
+   * region and it is not the package's; null otherwise.
+   */
+  get regionMismatch(): string | null {
+    const regions = this.game.regions;
+    if (!regions || !this.isValidAccount || !this.account) return null;
+    const { item, account } = regions.of(this.item, this.account);
+    return regionsDiffer(item, account) ? regionMismatchText(item, account) : null;
+  }
+
+  /**
+   * A confirmed account of the package's region and a balance that covers the price. The confirmation must be for the values
    * now entered: while an edit waits for its look-up, "Buy" would otherwise send the order to an
    * account the customer never saw confirmed.
    */
@@ -122,6 +135,7 @@ export class GamePurchaseController<TItem extends PricedItem, TAccount extends {
     const confirmed = this.confirmedFor;
     return (
       this.isValidAccount &&
+      this.regionMismatch === null &&
       !this.isBalanceLow &&
       !this.isPurchasing &&
       confirmed !== null &&
