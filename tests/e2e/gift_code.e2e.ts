@@ -185,6 +185,38 @@ test("an item code's packages are sent one by one to a confirmed game account", 
   await expect(itemSheet.getByText("Account name : ZentriHero")).toBeVisible();
 });
 
+test("a long note stays beside its label on the success screen and the redeem card", async ({
+  page,
+  shop,
+  browser,
+}) => {
+  const note = "Nothat keeps going and going and going with no end in sight for a long while yet";
+  await signIn(page, DEMO.aung);
+  const sheet = await balanceGiftCodeSheet(page);
+  await sheet.getByLabel("Note").fill(note);
+  await sheet.getByRole("button", { name: "Buy", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Gift Code Purchase Success" })).toBeVisible();
+  const apart = async (p: Page) => {
+    const row = p.locator(".zs-info-row").filter({ hasText: note });
+    const [label, value] = [
+      await row.locator(".zs-info-row-label").boundingBox(),
+      await row.locator(".zs-info-row-value").boundingBox(),
+    ];
+    const width = await row.locator(".zs-info-row-label").evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    return label !== null && value !== null && label.x + label.width <= value.x && width[0] <= width[1];
+  };
+  await expect.poll(() => apart(page)).toBe(true);
+  await shot(page, "gift-success-long-note");
+
+  const nok = await secondCustomer(browser, shop);
+  await signIn(nok, DEMO.nok);
+  await openFromDrawer(nok, "Redeem Gift Code", "Gift Code Redeem");
+  await nok.getByLabel("Gift Code", { exact: true }).fill(await latestCode(shop));
+  await expect(nok.getByRole("region", { name: "Gift Code" })).toContainText(note);
+  await expect.poll(() => apart(nok)).toBe(true);
+  await shot(nok, "gift-redeem-long-note");
+});
+
 test("an item of another region than the account's says so and cannot be sent to it", async ({
   page,
   shop,
