@@ -77,7 +77,8 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
   // few at once (a reload may overlap the old stream), so one client cannot hold thousands open.
   const streamsOf = new Map<string, number>();
   api.get("/push/stream", async (request, reply) => {
-    const user = await ctx.user(request);
+    // A banned customer keeps the stream: it is how the ban screen hears that the ban was lifted.
+    const user = await ctx.user(request, { evenBanned: true });
     const token = crypto
       .createHash("sha256")
       .update(bearerToken(request) ?? "")
