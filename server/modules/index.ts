@@ -7,6 +7,7 @@ import { digitalShopModule } from "./digital_shop";
 import { gamesModule } from "./games";
 import { giftCodesModule } from "./gift_codes";
 import { googleModule } from "./google";
+import { moneyMovesModule } from "./money_moves";
 import { notificationsModule } from "./notifications";
 import { operatorsModule } from "./operators";
 import { walletModule } from "./wallet";
@@ -21,6 +22,7 @@ export const modules: ShopModule[] = [
   digitalShopModule,
   giftCodesModule,
   notificationsModule,
+  moneyMovesModule,
   operatorsModule,
   consoleModule,
   // Last, so its hooks see every other module's admin routes.

@@ -55,10 +55,16 @@ export class SplashFlow {
       this.nav.offAll(this.screens.update(true));
       return;
     }
-    const onPass = gates.updateNeeded
+    const open = gates.updateNeeded
       ? () => this.nav.offAll(this.screens.update(false, () => this.nav.offAll("/")))
       : () => this.nav.offAll("/");
-    await this.checkUserBan(onPass);
+    await this.checkUserBan(() => {
+      open();
+      // What a reload or a closed app cut short is told now, once the customer is in.
+      import("../../controller/pending_moves_start")
+        .then((m) => m.settleLeftoverMoves())
+        .catch(() => undefined);
+    });
   }
 
   /** Restores the login and shows the ban screen for a banned customer, otherwise runs `onPass`. */

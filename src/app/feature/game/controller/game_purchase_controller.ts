@@ -1,5 +1,5 @@
 import { action, actionBound, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { MoneyMove } from "../../../../core/money_move";
+import { MoneyMove, purchaseTexts } from "../../../../core/money_move";
 import { Nav } from "../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
 import { find, registry } from "../../../../toolkit/registry";
@@ -18,6 +18,14 @@ export interface PricedItem {
   readonly id: number;
   readonly priceMmk: number;
   readonly priceThb: number;
+  readonly smileTitle: string;
+  readonly quantity: number | null;
+  readonly bonus: number | null;
+}
+
+/** A package as the customer counts it: the diamonds with their bonus, or the name of a pass. */
+export function packageName(item: PricedItem): string {
+  return item.quantity === null ? item.smileTitle : `${item.quantity + (item.bonus ?? 0)} Diamonds`;
 }
 
 /**
@@ -201,8 +209,10 @@ export class GamePurchaseController<TItem extends PricedItem, TAccount extends {
   async purchase(accountId: string, currency: Currency, itemId: number, zoneId: string): Promise<void> {
     showLoading();
     try {
-      const history = await this.move.send({ accountId, currency, itemId, zoneId }, (key) =>
-        this.game.order(this.repo, accountId, currency, itemId, zoneId, key),
+      const history = await this.move.send(
+        { accountId, currency, itemId, zoneId },
+        (key) => this.game.order(this.repo, accountId, currency, itemId, zoneId, key),
+        purchaseTexts(packageName(this.item)),
       );
       runInAction(() => {
         this.gameHistory = history;

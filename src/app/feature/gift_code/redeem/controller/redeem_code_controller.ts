@@ -142,8 +142,15 @@ export class RedeemCodeController {
     this.busy = true;
     showLoading();
     try {
-      await this.move.send({ accountId, giftCodeId, mlPurchaseHistoryId, zoneId }, (key) =>
-        this.repo.redeemMobileLegendItem(accountId, giftCodeId, mlPurchaseHistoryId, zoneId, key),
+      const title =
+        this.record?.mlPurchaseHistories.find((i) => i.id === mlPurchaseHistoryId)?.title ?? "A gift item";
+      await this.move.send(
+        { accountId, giftCodeId, mlPurchaseHistoryId, zoneId },
+        (key) => this.repo.redeemMobileLegendItem(accountId, giftCodeId, mlPurchaseHistoryId, zoneId, key),
+        {
+          done: `${title} from your gift code went to account ${accountId} (${zoneId}).`,
+          none: `${title} from your gift code was not sent: it is still yours to use.`,
+        },
       );
       void this.getGiftCodeHistory();
       return true;
