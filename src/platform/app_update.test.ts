@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { isStartAddress, takeFruitlessUpdate } from "./app_update";
+import { isStartAddress } from "./app_update";
 
 beforeEach(() => vi.stubGlobal("location", new URL("https://shop.test/#/splash")));
 afterEach(() => vi.unstubAllGlobals());
@@ -28,11 +28,15 @@ describe("isStartAddress: whether Update Now can update the web app in place", (
 describe("takeFruitlessUpdate: an in-place update that brought nothing newer", () => {
   beforeEach(() => sessionStorage.clear());
 
-  it("answers once, and only for the build that started the update", () => {
-    sessionStorage.setItem("zentri:update-tried-from", "3");
-    expect(takeFruitlessUpdate(3)).toBe(true);
-    expect(takeFruitlessUpdate(3)).toBe(false);
-    sessionStorage.setItem("zentri:update-tried-from", "3");
-    expect(takeFruitlessUpdate(4)).toBe(false);
+  it.each([
+    ["the build that started the update", "3", true],
+    ["a newer build than the one that started it", "2", false],
+    ["a load no update led to", null, false],
+  ])("answers for %s, the same all through the page load, and uses the mark up", async (_n, mark, answer) => {
+    vi.resetModules();
+    const { takeFruitlessUpdate: take } = await import("./app_update");
+    if (mark !== null) sessionStorage.setItem("zentri:update-tried-from", mark);
+    expect([take(3), take(3)]).toEqual([answer, answer]);
+    expect(sessionStorage.getItem("zentri:update-tried-from")).toBeNull();
   });
 });

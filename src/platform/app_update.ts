@@ -30,18 +30,24 @@ export function isStartAddress(address: string): boolean {
 /** Remembers, across the reload, which build asked for a newer one. */
 const TRIED_FROM = "zentri:update-tried-from";
 
+/** This page load's answer: the mark is taken on first asking, and the answer holds until a reload. */
+let fruitless: boolean | undefined;
+
 /**
- * Whether the last in-place update, started from this very build, brought no newer one: the server
- * has not got the build its settings name yet. Answers once; the next "Update Now" may try again.
+ * Whether the in-place update that led to this page load, started from this very build, brought no
+ * newer one: the server has not got the build its settings name yet. The mark is used up, so the
+ * next load after another "Update Now" asks afresh.
  */
 export function takeFruitlessUpdate(build: number): boolean {
+  if (fruitless !== undefined) return fruitless;
   try {
     const tried = sessionStorage.getItem(TRIED_FROM);
     sessionStorage.removeItem(TRIED_FROM);
-    return tried === String(build);
+    fruitless = tried === String(build);
   } catch {
-    return false;
+    fruitless = false;
   }
+  return fruitless;
 }
 
 function rememberAttempt(build: number): void {

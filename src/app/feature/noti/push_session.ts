@@ -1,8 +1,13 @@
 import type { PushSession } from "../../../service/onesignal_service";
-import { registry } from "../../../toolkit/registry";
+import { registry, token } from "../../../toolkit/registry";
 import { AuthController } from "../auth/controller/auth_controller";
-import { gateScreens } from "../common/gate_screens";
-import { SplashFlow } from "../common/splash_flow";
+
+/** What runs the start-up gates again; the splash screen registers it as it starts them. */
+export interface StartGates {
+  rerun(): Promise<void>;
+}
+
+export const IStartGates = token<StartGates>("IStartGates");
 
 /**
  * The push service's view of the sign-in: the stream follows the token; a foreground push reloads;
@@ -11,5 +16,5 @@ import { SplashFlow } from "../common/splash_flow";
 export const authPushSession: PushSession = {
   token: () => registry.tryFind(AuthController)?.token ?? null,
   refresh: () => void registry.tryFind(AuthController)?.getData(),
-  accountChanged: () => void new SplashFlow(gateScreens).onConnection(),
+  accountChanged: () => void registry.tryFind(IStartGates)?.rerun(),
 };
