@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload, SignJWT } from "jose";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Shop } from "./app";
 import type { ShopConfig } from "./context";
 import { type Answer, shopClient, type TestShop, testShop } from "./test_kit";
@@ -252,6 +252,20 @@ describe("a banned customer", () => {
     expect((await api("GET", "user/profile", undefined, other)).status).toBe(401);
     expect((await api("POST", "logout", {}, latest)).status).toBe(200);
     expect((await api("GET", "user/profile", undefined, latest)).status).toBe(401);
+  });
+
+  it("hears of a ban and of its lifting at once, through the push stream", async () => {
+    const shop = await start();
+    const { admin } = client(shop);
+    const { id } = (await shop.ctx.db.one("SELECT id FROM users WHERE email = ?", "nok@zentri.shop")) as {
+      id: number;
+    };
+    const told = () =>
+      shop.ctx.push.sent.filter((p) => p.userId === id).map((p) => p.message.data?.account_status);
+    await admin("ban", { email: "nok@zentri.shop", reason: "Chargebacks" });
+    await vi.waitFor(() => expect(told()).toEqual(["banned"]));
+    await admin("ban", { email: "nok@zentri.shop", on: false });
+    await vi.waitFor(() => expect(told()).toEqual(["banned", "active"]));
   });
 });
 

@@ -55,6 +55,13 @@ export function requestMaterial(request: FastifyRequest, body: unknown = request
   return { query: request.query ?? {}, body: fields };
 }
 
+/** What a key's money move came to, as `KeyStore.stored` reads it. */
+export type StoredMove =
+  | { state: "none" }
+  | { state: "pending" }
+  | { state: "done"; answer: Record<string, unknown> }
+  | { state: "refused"; status: number; message: string };
+
 export class KeyStore {
   private lastPurge = 0;
 
@@ -139,6 +146,28 @@ export class KeyStore {
     if (header === undefined) return;
     const key = Array.isArray(header) ? header[0] : header;
     await this.store(userId, key, refusal.statusCode, { message: refusal.message, ...refusal.extra });
+  }
+
+  /**
+   * What the customer's key holds, read without running or changing anything: the app asks after a
+   * money move whose answer it never saw (the page reloaded on the way). "none" means no move under
+   * the key is kept: it never arrived, it failed before committing, or it is older than a day.
+   */
+  async stored(userId: number, key: string): Promise<StoredMove> {
+    if (!KEY_PATTERN.test(key)) {
+      throw badRequest("The Idempotency-Key must be 1 to 255 visible ASCII characters.");
+    }
+    const row = await this.db.one<KeyRow>(
+      "SELECT fingerprint, status, answer, created_at FROM idempotency_keys WHERE user_id = ? AND key = ?",
+      userId,
+      key,
+    );
+    if (!row || row.created_at <= this.now().getTime() - KEY_TTL_MS) return { state: "none" };
+    // Only the move's own transaction sees a row it has not finished.
+    if (row.status === 0) return { state: "pending" };
+    const answer = JSON.parse(row.answer) as Record<string, unknown>;
+    if (row.status === 200) return { state: "done", answer };
+    return { state: "refused", status: row.status, message: String(answer.message ?? "") };
   }
 
   private async find(userId: number, key: string, now: number): Promise<KeyRow | undefined> {

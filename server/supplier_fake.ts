@@ -126,7 +126,8 @@ export async function startFakeSupplier(options: FakeOptions): Promise<FakeSuppl
         return answer(res, 200, {
           found: true,
           username: `Player ${body.account_id}`,
-          server_region: "Myanmar",
+          // The region of the store's first packages, so a test buys what the account can take.
+          server_region: "Brazil",
         });
       }
       if (req.method === "GET" && url.startsWith("/orders/")) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { fileShop } from "../test_kit";
 import { Wallet } from "../wallet";
 import { deliverMlPackage } from "./games";
+import { regionsDiffer } from "./games/queries";
 
 type Answer = { status: number; message: string; data: Record<string, unknown> };
 
@@ -122,6 +123,40 @@ describe("buying a package", () => {
     );
   });
 
+  it("refuses a package of another region than the account's with 422, debiting nothing", async () => {
+    const who = await customer(100_000, 0);
+    const items = await mlItems();
+    const philippine = items.find((i) => i.region === "Philippines")!;
+    const buy = (item: Item) =>
+      call(
+        "POST",
+        `mobile-legends/purchase?account_id=123456789&zone_id=4567&item_id=${item.id}&currency=mmk`,
+        who.auth,
+      );
+    const res = await buy(philippine);
+    expect(res.status).toBe(422);
+    expect(res.message).toBe(
+      "This package is for the Philippines region, but the account ZentriHero is in Brazil. Choose a package of the account's region.",
+    );
+    expect(await ordersOf(who.id)).toBe(0);
+    expect(await Wallet.balance(t.shop.ctx.db, who.id, "mmk")).toBe(100_000);
+    // The region written in small letters, and a package for every region, are the account's own.
+    for (const region of ["brazil", "global"]) {
+      expect((await buy(items.find((i) => i.region === region)!)).status).toBe(200);
+    }
+  });
+
+  it.each([
+    ["Philippines", "Brazil", true],
+    ["brazil", " Brazil ", false],
+    ["global", "Brazil", false],
+    ["Brazil", null, false],
+    ["Brazil", "", false],
+    [null, "Brazil", false],
+  ])("a package of %j for an account in %j is of another region: %s", (pkg, account, differ) => {
+    expect(regionsDiffer(pkg, account)).toBe(differ);
+  });
+
   it("refuses a guest", async () => {
     const res = await call(
       "POST",
@@ -150,7 +185,7 @@ describe("the purchase histories", () => {
     const buy = (auth: { authorization: string }) =>
       call(
         "POST",
-        `mobile-legends/purchase?account_id=987654321&zone_id=1234&item_id=${item.id}&currency=mmk`,
+        `mobile-legends/purchase?account_id=123456789&zone_id=4567&item_id=${item.id}&currency=mmk`,
         auth,
       );
     for (let i = 0; i < 3; i++) await buy(who.auth);
@@ -176,7 +211,8 @@ describe("the purchase histories", () => {
 describe("deliverMlPackage", () => {
   it("records a paid-for package for a confirmed account without touching the wallet", async () => {
     const who = await customer(0, 0);
-    const item = (await mlItems())[0];
+    // MoonLight plays in the Philippines.
+    const item = (await mlItems()).find((i) => i.region === "Philippines")!;
     const order = await deliverMlPackage(t.shop.ctx, who.id, item.id, "987654321", "1234");
     expect(order).toMatchObject({ account_name: "MoonLight", type: "gift", quantity: item.quantity });
     expect(await ordersOf(who.id)).toBe(1);

@@ -38,13 +38,18 @@ const setBalances = async (who: string, mmk: number, thb: number) =>
   await db().run("UPDATE users SET balance_mmk = ?, balance_thb = ? WHERE id = ?", mmk, thb, await idOf(who));
 const codeCount = async () => ((await db().one("SELECT COUNT(*) AS n FROM gift_codes")) as { n: number }).n;
 const mlPackages = async () =>
-  (await db().all("SELECT id, price_mmk, price_thb FROM game_packages WHERE game = 'ml' ORDER BY id")) as {
+  (await db().all(
+    "SELECT id, price_mmk, price_thb, region FROM game_packages WHERE game = 'ml' ORDER BY id",
+  )) as {
     id: number;
     price_mmk: number;
     price_thb: number;
+    region: string | null;
   }[];
 const player = async () =>
-  (await db().one("SELECT account_id, zone_id, username FROM game_players WHERE game = 'ml' LIMIT 1")) as {
+  (await db().one(
+    "SELECT account_id, zone_id, username FROM game_players WHERE game = 'ml' AND account_id = '123456789'",
+  )) as {
     account_id: string;
     zone_id: string;
     username: string;
@@ -260,6 +265,34 @@ describe("redeemed codes and their items", () => {
       { id: first.id, is_used: true, account_id: p.account_id, zone_id: p.zone_id, account_name: p.username },
       { id: second.id, is_used: false, account_id: null },
     ]);
+  });
+
+  it("refuses to send an item to an account of another region, leaving it unused", async () => {
+    const philippine = (await mlPackages()).find((p) => p.region === "Philippines")!;
+    const bought = await api("POST", "gift-code/generate", "aung", {
+      type: "mobile_legend_item",
+      currency: "mmk",
+      mobile_legend_item_ids: [String(philippine.id)],
+    });
+    const code = (await api("POST", "redeem-gift-code", "nok", { gift_code: bought.data.code })).data as {
+      id: number;
+      ml_purchase_histories: { id: number; region: string | null }[];
+    };
+    // The redeem sheet reads the item's region from here to compare it with the account's.
+    expect(code.ml_purchase_histories[0].region).toBe("Philippines");
+    const p = await player();
+    const res = await api("POST", "redeem-ml-item", "nok", {
+      gift_code_id: String(code.id),
+      ml_purchase_history_id: String(code.ml_purchase_histories[0].id),
+      account_id: p.account_id,
+      zone_id: p.zone_id,
+    });
+    expect([res.status, res.message]).toEqual([
+      422,
+      `This package is for the Philippines region, but the account ${p.username} is in Brazil. Choose a package of the account's region.`,
+    ]);
+    const detail = await api("GET", `redeemed-gift-codes/${code.id}`, "nok");
+    expect(detail.data.ml_purchase_histories[0]).toMatchObject({ is_used: false, account_id: null });
   });
 
   it("shows a redeemed code only to its redeemer, and lists it in their history", async () => {

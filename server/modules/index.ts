@@ -10,6 +10,7 @@ import { digitalShopModule } from "./digital_shop";
 import { gamesModule } from "./games";
 import { giftCodesModule } from "./gift_codes";
 import { googleModule } from "./google";
+import { moneyMovesModule } from "./money_moves";
 import { notificationsModule } from "./notifications";
 import { operatorsModule } from "./operators";
 import { receivingAccountsModule } from "./receiving_accounts";
@@ -29,6 +30,7 @@ export const modules: ShopModule[] = [
   giftCodesModule,
   deliveryModule,
   notificationsModule,
+  moneyMovesModule,
   operatorsModule,
   correctionsModule,
   customerFileModule,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { HttpTransportError } from "../toolkit/http";
 import { ApiErrorException, ParseException } from "./exception";
-import { IntentKey, isUnsettled } from "./money_move";
+import { IntentKey, isUnsettled, MoneyMove, type MoveJournal } from "./money_move";
 
 describe("isUnsettled", () => {
   it.each([
@@ -28,5 +28,72 @@ describe("IntentKey", () => {
     expect(intent.for(values)).toBe("k3");
     intent.settle();
     expect(intent.for(values)).toBe("k4");
+  });
+});
+
+describe("MoneyMove's journal", () => {
+  const texts = { done: "Your purchase of 86 Diamonds went through.", none: "…was not made." };
+  function journal() {
+    const log: string[] = [];
+    const j: MoveJournal = {
+      keep: async (m) => void log.push(`keep ${m.key} ${m.done}`),
+      settle: async (key) => void log.push(`settle ${key}`),
+    };
+    return { j, log };
+  }
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    [
+      "an answer",
+      async () => "order",
+      ["keep k1 Your purchase of 86 Diamonds went through.", "sent", "settle k1"],
+    ],
+    [
+      "the shop's refusal",
+      async () => Promise.reject(new ApiErrorException("Your account balance is low", 422)),
+      ["keep k1 Your purchase of 86 Diamonds went through.", "sent", "settle k1"],
+    ],
+    [
+      "a dropped connection",
+      async () => Promise.reject(new HttpTransportError("Connection failed", false)),
+      ["keep k1 Your purchase of 86 Diamonds went through.", "sent"],
+    ],
+    [
+      "a request the unloading page aborted",
+      async () => Promise.reject(new HttpTransportError("Request cancelled", true)),
+      ["keep k1 Your purchase of 86 Diamonds went through.", "sent"],
+    ],
+    [
+      "a gateway failure",
+      async () => Promise.reject(new ApiErrorException("Bad Gateway", 502)),
+      ["keep k1 Your purchase of 86 Diamonds went through.", "sent"],
+    ],
+  ])("keeps the move before it is sent, and settles it only after %s", async (_name, answer, expected) => {
+    const { j, log } = journal();
+    const move = new MoneyMove(
+      () => "k1",
+      () => j,
+    );
+    await move
+      .send(
+        { itemId: 7 },
+        () => {
+          log.push("sent");
+          return answer();
+        },
+        texts,
+      )
+      .catch(() => undefined);
+    await Promise.resolve();
+    expect(log).toEqual(expected);
+  });
+
+  it("keeps nothing for a move sent without texts", async () => {
+    const { j, log } = journal();
+    await new MoneyMove(
+      () => "k1",
+      () => j,
+    ).send({}, async () => "ok");
+    expect(log).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { HttpTransportError } from "../toolkit/http";
 import { dismissSnackbar, showSnackbar } from "../toolkit/overlays";
+import { registry, token } from "../toolkit/registry";
 import { showErrorSnack } from "./app_style";
 import { ApiErrorException, getErrorMessage, ParseException } from "./exception";
 
@@ -63,6 +64,40 @@ export const UNSETTLED_MESSAGE =
   "The shop's answer did not arrive, so the result is not known yet. Check to see it: this will not pay twice.";
 export const CHECK_LABEL = "Check";
 
+/** What the customer is told about a move whose answer the app never saw, once the shop says. */
+export interface MoveTexts {
+  /** It went through, e.g. "Your purchase of 86 Diamonds went through." */
+  readonly done: string;
+  /** Nothing was made, e.g. "Your purchase of 86 Diamonds was not made, and nothing was paid." */
+  readonly none: string;
+}
+
+/** A money move sent and not yet settled by an answer, as the device keeps it. */
+export interface PendingMove extends MoveTexts {
+  readonly key: string;
+  /** When it was first sent (ms since the epoch); the shop keeps a key's answer for a day. */
+  readonly at: number;
+}
+
+/**
+ * Where money moves wait on the device until their answer arrives, so that a reload or a closed app
+ * in between is not the end of the story: the next start asks the shop what came of them.
+ */
+export interface MoveJournal {
+  keep(move: PendingMove): Promise<void>;
+  settle(key: string): Promise<void>;
+}
+
+export const IMoveJournal = token<MoveJournal>("IMoveJournal");
+
+/** The texts of a purchase of `what` (shown as written). */
+export function purchaseTexts(what: string): MoveTexts {
+  return {
+    done: `Your purchase of ${what} went through.`,
+    none: `Your purchase of ${what} was not made, and nothing was paid.`,
+  };
+}
+
 /**
  * A screen's money move: its intent key, and how its outcome is told. A refusal shows the shop's
  * message as before; an unsettled outcome says so and offers "Check", which sends the same intent
@@ -72,20 +107,36 @@ export class MoneyMove {
   private readonly intent: IntentKey;
   private notice: number | null = null;
 
-  constructor(make?: () => string) {
+  constructor(
+    make?: () => string,
+    /** Found when sending: the journal is registered once the start-up gates have passed. */
+    private readonly journal: () => MoveJournal | undefined = () => registry.tryFind(IMoveJournal),
+  ) {
     this.intent = new IntentKey(make);
   }
 
-  /** Sends the intent given by `values` with its key; the answer settles the key. */
-  async send<T>(values: unknown, request: (key: string) => Promise<T>): Promise<T> {
+  /**
+   * Sends the intent given by `values` with its key; the answer settles the key. With `texts`, the
+   * move is kept on the device until an answer arrives (see `MoveJournal`).
+   */
+  async send<T>(values: unknown, request: (key: string) => Promise<T>, texts?: MoveTexts): Promise<T> {
     this.dismiss();
     const key = this.intent.for(values);
+    const journal = texts ? this.journal() : undefined;
+    // Written before the request leaves: a reload a moment later must still find it.
+    if (journal && texts) await journal.keep({ key, at: Date.now(), ...texts }).catch(() => undefined);
     try {
       const answer = await request(key);
       this.intent.settle();
+      void journal?.settle(key).catch(() => undefined);
       return answer;
     } catch (error) {
       if (!isUnsettled(error)) this.intent.settle();
+      // Only the shop's own refusal says nothing was made; a cut-off request (even one the page
+      // aborted as it unloaded) may have been applied, and stays for the next start to ask about.
+      if (error instanceof ApiErrorException && !isUnsettled(error)) {
+        void journal?.settle(key).catch(() => undefined);
+      }
       throw error;
     }
   }

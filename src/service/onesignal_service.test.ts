@@ -40,12 +40,13 @@ const push = (data: Record<string, unknown> = {}): PushNotification => ({
 
 function service(platform: PushPlatform, token = observable.box<string | null>(null)) {
   const refresh = vi.fn();
+  const accountChanged = vi.fn();
   const s = new OneSignalService(
-    { token: () => token.get(), refresh },
+    { token: () => token.get(), refresh, accountChanged },
     new LogService({ error: () => {}, info: () => {} }, false),
     async () => platform,
   );
-  return { s, refresh, token };
+  return { s, refresh, accountChanged, token };
 }
 
 afterEach(() => resetOverlays());
@@ -86,6 +87,19 @@ describe("OneSignalService", () => {
     ]);
     s.dispose();
   });
+
+  it.each(["banned", "active"])(
+    "runs the start-up gates again, with no banner, when the account is now %s",
+    async (status) => {
+      const fake = fakePlatform();
+      const { s, refresh, accountChanged } = service(fake.platform);
+      await s.init();
+      fake.handlers.foreground?.(push({ account_status: status }));
+      expect([accountChanged.mock.calls.length, refresh.mock.calls.length]).toEqual([1, 0]);
+      expect(overlayState.snacks).toEqual([]);
+      s.dispose();
+    },
+  );
 
   it.each([
     ["https://zentri.shop/promo", 1],

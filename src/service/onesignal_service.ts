@@ -13,9 +13,11 @@ export interface PushSession {
   token(): string | null;
   /** Reloads the profile and the lists after a push arrived in the foreground. */
   refresh(): void;
+  /** The shop says the account was banned or its ban lifted: the start-up gates run again. */
+  accountChanged(): void;
 }
 
-const noSession: PushSession = { token: () => null, refresh: () => {} };
+const noSession: PushSession = { token: () => null, refresh: () => {}, accountChanged: () => {} };
 
 /**
  * The push platform in use: the OneSignal web SDK when the build names a OneSignal app id (and the
@@ -113,6 +115,11 @@ export class OneSignalService {
 
   private onForeground(notification: PushNotification): void {
     this.log.i(`hello ${JSON.stringify(notification)}`);
+    if (typeof notification.additionalData.account_status === "string") {
+      // The gate the account now meets (the ban screen, or home again) says it better than a banner.
+      this.session.accountChanged();
+      return;
+    }
     this.session.refresh();
     // Still displayed while the app is open: as a banner over the screen.
     showSnackbar({

@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page, Request } from "@playwright/test";
 import { settled, shot } from "./settle";
-import { DEMO, expect, openApp, signIn, test } from "./shop";
+import { DEMO, expect, openApp, type RunningShop, signIn, test } from "./shop";
 
 /** Counts the account look-ups the page sends. */
 function countLookUps(page: Page, game: "mobile-legends" | "magic-chess"): Request[] {
@@ -163,6 +163,102 @@ test("a tap on a package's Switch currency shows its other price, and the next t
   await expect(row).toContainText("5,000 Ks");
   // The swap is not a choice of the package.
   await expect(page.getByRole("button", { name: /^78 Diamonds/ })).toHaveAttribute("aria-pressed", "false");
+});
+
+test("a package of another region than the account's says so and keeps Buy off", async ({ page }) => {
+  let orders = 0;
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname === "/api/v2/mobile-legends/purchase") orders++;
+  });
+  await signIn(page, DEMO.aung);
+  await openStore(page, "Mobile Legends");
+  await page.getByRole("tab", { name: "PH Server" }).click();
+  await page.getByRole("button", { name: /^51 Diamonds/ }).click();
+  await page.getByRole("button", { name: "Buy Diamond" }).click();
+  await page.getByLabel("Account ID", { exact: true }).fill("123456789");
+  await page.getByLabel("Zone ID", { exact: true }).fill("4567");
+  await expect(sheet(page).getByText("Account name : ZentriHero (Brazil)")).toBeVisible();
+  await expect(sheet(page).getByRole("alert")).toHaveText(
+    "This package is for the Philippines region, but this account is in Brazil.",
+  );
+  const buy = sheet(page).getByRole("button", { name: "Buy", exact: true });
+  await expect(buy).toBeDisabled();
+  await shot(page, "ml-sheet-region");
+  await buy.click({ force: true });
+
+  // An account of the package's own region may have it.
+  await page.getByLabel("Account ID", { exact: true }).fill("987654321");
+  await page.getByLabel("Zone ID", { exact: true }).fill("1234");
+  await expect(sheet(page).getByText("Account name : MoonLight (Philippines)")).toBeVisible();
+  await expect(sheet(page).getByRole("alert")).toHaveCount(0);
+  await expect(buy).toBeEnabled();
+  expect(orders).toBe(0);
+});
+
+test.describe("a reload right after Buy", () => {
+  async function upToBuy(page: Page) {
+    await signIn(page, DEMO.aung);
+    await openStore(page, "Mobile Legends");
+    await page.getByRole("button", { name: /^78 Diamonds/ }).click();
+    await page.getByRole("button", { name: "Buy Diamond" }).click();
+    await page.getByLabel("Account ID", { exact: true }).fill("123456789");
+    await page.getByLabel("Zone ID", { exact: true }).fill("4567");
+    await expect(sheet(page).getByText("Account name : ZentriHero (Brazil)")).toBeVisible();
+  }
+  const ordersOf = async (shop: RunningShop) =>
+    (
+      (await shop.shop.ctx.db.one(
+        "SELECT COUNT(*) AS n FROM game_orders o JOIN users u ON u.id = o.user_id WHERE u.email = ?",
+        DEMO.aung.email,
+      )) as { n: number }
+    ).n;
+
+  test("tells on the next start that the purchase went through, once, and buys nothing more", async ({
+    page,
+    shop,
+  }) => {
+    await upToBuy(page);
+    const before = await ordersOf(shop);
+    let reached!: () => void;
+    const atShop = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    // The shop takes the order; its answer never reaches the page, which reloads.
+    await page.route("**/api/v2/mobile-legends/purchase?*", async (route) => {
+      await route.fetch();
+      reached();
+    });
+    await sheet(page).getByRole("button", { name: "Buy", exact: true }).click();
+    await atShop;
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await page.reload();
+
+    await expect(page.getByText("Your purchase of 86 Diamonds went through.")).toBeVisible();
+    await shot(page, "reload-after-buy-done");
+    expect(await ordersOf(shop)).toBe(before + 1);
+    await page.reload();
+    await expect(page.getByText("Your Wallet", { exact: true }).first()).toBeVisible();
+    await expect(page.getByText("Your purchase of 86 Diamonds went through.")).toHaveCount(0);
+    expect(await ordersOf(shop)).toBe(before + 1);
+  });
+
+  test("tells on the next start that nothing was made when the order never reached the shop", async ({
+    page,
+    shop,
+  }) => {
+    await upToBuy(page);
+    const before = await ordersOf(shop);
+    await page.route("**/api/v2/mobile-legends/purchase?*", (route) => route.abort("connectionreset"));
+    await sheet(page).getByRole("button", { name: "Buy", exact: true }).click();
+    await expect(page.getByText("Not confirmed yet")).toBeVisible();
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await page.reload();
+    await expect(
+      page.getByText("Your purchase of 86 Diamonds was not made, and nothing was paid."),
+    ).toBeVisible();
+    await shot(page, "reload-after-buy-none");
+    expect(await ordersOf(shop)).toBe(before);
+  });
 });
 
 test.describe("Region checker", () => {

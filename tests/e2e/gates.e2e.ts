@@ -67,6 +67,35 @@ test.describe("start-up gates", () => {
     await expect(page.getByRole("button", { name: "Skip Now" })).toHaveCount(0);
   });
 
+  test("a ban reaches the open app at once, and lifting it brings the customer back home", async ({
+    page,
+    shop,
+  }) => {
+    await signIn(page, DEMO.nok);
+    await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+    let navigations = 0;
+    page.on("request", (r) => {
+      if (r.isNavigationRequest()) navigations++;
+    });
+    // The app holds its event stream open once home shows.
+    const id = (
+      (await shop.shop.ctx.db.one("SELECT id FROM users WHERE email = ?", DEMO.nok.email)) as { id: number }
+    ).id;
+    await expect.poll(() => shop.shop.ctx.push.connections(id)).toBeGreaterThan(0);
+
+    await shop.admin("POST", "ban", { email: DEMO.nok.email, reason: "Banned while shopping." });
+    await expect(page.getByRole("heading", { name: "Banned while shopping." })).toBeVisible();
+    await expect(page.getByRole("tab", { name: "Home" })).toHaveCount(0);
+
+    // The stream of the device used last comes back after the ban ended the others.
+    await expect.poll(() => shop.shop.ctx.push.connections(id)).toBeGreaterThan(0);
+    await shop.admin("POST", "ban", { email: DEMO.nok.email, on: false });
+    await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Banned while shopping." })).toHaveCount(0);
+    await expect(page.getByText("Your Wallet", { exact: true }).first()).toBeVisible();
+    expect(navigations).toBe(0);
+  });
+
   test("coming back to the foreground after maintenance was switched on", async ({ page, shop }) => {
     await openApp(page);
     await shop.admin("POST", "maintenance", { on: true });

@@ -185,6 +185,78 @@ test("an item code's packages are sent one by one to a confirmed game account", 
   await expect(itemSheet.getByText("Account name : ZentriHero")).toBeVisible();
 });
 
+test("a long note stays beside its label on the success screen and the redeem card", async ({
+  page,
+  shop,
+  browser,
+}) => {
+  const note = "Nothat keeps going and going and going with no end in sight for a long while yet";
+  await signIn(page, DEMO.aung);
+  const sheet = await balanceGiftCodeSheet(page);
+  await sheet.getByLabel("Note").fill(note);
+  await sheet.getByRole("button", { name: "Buy", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Gift Code Purchase Success" })).toBeVisible();
+  const apart = async (p: Page) => {
+    const row = p.locator(".zs-info-row").filter({ hasText: note });
+    const [label, value] = [
+      await row.locator(".zs-info-row-label").boundingBox(),
+      await row.locator(".zs-info-row-value").boundingBox(),
+    ];
+    const width = await row.locator(".zs-info-row-label").evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    return label !== null && value !== null && label.x + label.width <= value.x && width[0] <= width[1];
+  };
+  await expect.poll(() => apart(page)).toBe(true);
+  await shot(page, "gift-success-long-note");
+
+  const nok = await secondCustomer(browser, shop);
+  await signIn(nok, DEMO.nok);
+  await openFromDrawer(nok, "Redeem Gift Code", "Gift Code Redeem");
+  await nok.getByLabel("Gift Code", { exact: true }).fill(await latestCode(shop));
+  await expect(nok.getByRole("region", { name: "Gift Code" })).toContainText(note);
+  await expect.poll(() => apart(nok)).toBe(true);
+  await shot(nok, "gift-redeem-long-note");
+});
+
+test("an item of another region than the account's says so and cannot be sent to it", async ({
+  page,
+  shop,
+}) => {
+  const ctx = shop.shop.ctx;
+  const philippine = (await ctx.db.one(
+    "SELECT id FROM game_packages WHERE game = 'ml' AND region = 'Philippines' ORDER BY position, id LIMIT 1",
+  )) as { id: number };
+  const row = await generateGiftCode(ctx, await userId(shop, DEMO.aung.email), {
+    type: "mobile_legend_item",
+    currency: "mmk",
+    packageIds: [philippine.id],
+  });
+  await redeemGiftCode(ctx, await userId(shop, DEMO.nok.email), row.code);
+
+  await signIn(page, DEMO.nok);
+  await openFromDrawer(page, "Gift Code Redeem History", "Gift Code Redeem History");
+  await page.getByRole("list", { name: "Gift Code Redeem History" }).getByRole("listitem").first().click();
+  await expect(page.getByRole("heading", { name: "Redeemed Code" })).toBeVisible();
+  await page.getByRole("button", { name: "Use Item" }).click();
+  const itemSheet = page.getByRole("dialog", { name: "Redeem Item" });
+  await itemSheet.getByLabel("Account ID", { exact: true }).fill("123456789");
+  await itemSheet.getByLabel("Zone ID", { exact: true }).fill("4567");
+  await expect(itemSheet.getByText("Account name : ZentriHero")).toBeVisible();
+  await expect(itemSheet.getByRole("alert")).toHaveText(
+    "This package is for the Philippines region, but this account is in Brazil.",
+  );
+  const send = itemSheet.getByRole("button", { name: "Redeem Item" });
+  await expect(send).toBeDisabled();
+  await shot(page, "gift-item-sheet-region");
+
+  await itemSheet.getByLabel("Account ID", { exact: true }).fill("987654321");
+  await itemSheet.getByLabel("Zone ID", { exact: true }).fill("1234");
+  await expect(itemSheet.getByText("Account name : MoonLight")).toBeVisible();
+  await expect(itemSheet.getByRole("alert")).toHaveCount(0);
+  await send.click();
+  await expect(itemSheet).toBeHidden();
+  await expect(page.getByRole("button", { name: "Use Item" })).toHaveCount(0);
+});
+
 test("both histories list their codes page by page and open the details", async ({ page, shop, browser }) => {
   const ctx = shop.shop.ctx;
   const aung = await userId(shop, DEMO.aung.email);

@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import type { Page, Response } from "@playwright/test";
 import { buildShop } from "../../server/app";
+import { shot } from "./settle";
 import { clientDir, expect, openApp, test } from "./shop";
 
 /** Waits until the app's service worker has stored the build and controls the page. */
@@ -131,4 +132,46 @@ test("Update Now on another link opens that link and leaves the screen in place"
   await page.getByRole("button", { name: "Update Now" }).click();
   expect((await popup).url()).toBe("https://store.example/zentri");
   await expect(page.getByRole("heading", { name: "New Update Available" })).toBeVisible();
+});
+
+test("Update Now on another page of the shop, such as its download page, opens it as a link", async ({
+  page,
+  shop,
+}) => {
+  const download = `${shop.url}/download`;
+  await shop.admin("POST", "settings", {
+    latest_version: 2,
+    is_forced_update: true,
+    download_link: download,
+  });
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "New Update Available" })).toBeVisible();
+  let reloads = 0;
+  page.on("request", (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) reloads++;
+  });
+  await page.context().route(download, (route) => route.fulfill({ body: "the download page" }));
+  const popup = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Update Now" }).click();
+  expect((await popup).url()).toBe(download);
+  await expect(page.getByRole("heading", { name: "New Update Available" })).toBeVisible();
+  expect(reloads).toBe(0);
+});
+
+test("an update in place that brings no newer build says so instead of leading back to the same screen", async ({
+  page,
+  shop,
+}) => {
+  await shop.admin("POST", "latest-version", { version: 2, forced: true });
+  await page.goto("/");
+  const update = page.getByRole("button", { name: "Update Now" });
+  await expect(update).toBeVisible();
+  await expect(page.getByText("The newest build is not out yet")).toHaveCount(0);
+  await update.click();
+  await expect(page.getByRole("status").filter({ hasText: "The newest build is not out yet" })).toBeVisible();
+  await shot(page, "update-not-out-yet");
+  // A later start, once the build is out, shows nothing of it.
+  await page.reload();
+  await expect(update).toBeVisible();
+  await expect(page.getByText("The newest build is not out yet")).toHaveCount(0);
 });

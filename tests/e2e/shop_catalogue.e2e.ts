@@ -76,6 +76,22 @@ test("a guest browses by category, opens a product and is sent to the login to b
   await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
 });
 
+test("the category chips sit whole in their strip, the chosen one drawn as high as the others", async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole("button", { name: "Digital Shop" }).first().click();
+  const strip = page.getByRole("group", { name: "Categories" });
+  const all = strip.getByRole("button", { name: "All", pressed: true });
+  await expect(all).toBeVisible();
+  const [outer, chip] = [await strip.boundingBox(), await all.boundingBox()];
+  expect(outer && chip && chip.y >= outer.y && chip.y + chip.height <= outer.y + outer.height).toBe(true);
+  const clips = await strip
+    .getByRole("button")
+    .evaluateAll((chips) => chips.slice(0, 2).map((c) => getComputedStyle(c).backgroundClip));
+  expect(clips).toEqual(["padding-box", "padding-box"]);
+});
+
 test("the shop's grid pages on scrolling and a stock of 0 that is not sold out reads 1", async ({ page }) => {
   const pages: string[] = [];
   page.on("request", (r) => {

@@ -232,3 +232,35 @@ test("the delivery address goes out exactly as typed, spaces and a non-ASCII dom
   await expect(page.getByRole("heading", { name: "Item Purchase Success" })).toBeVisible();
   expect(purchases.map((b) => b.email)).toEqual(["  Aung@ñandú.com "]);
 });
+
+test("after a wrong code the first box takes the next one at once, and the screen keeps to the page's policy", async ({
+  page,
+  shop,
+}) => {
+  const refused: string[] = [];
+  page.on("console", (message) => {
+    if (/Content.Security.Policy/i.test(message.text())) refused.push(message.text());
+  });
+  const address = "aung.focus@zentri.shop";
+  await signIn(page, DEMO.aung);
+  await openProduct(page, "Outline Key 1 Month");
+  await page.getByRole("button", { name: "Buy Now" }).click();
+  const sheet = page.getByRole("dialog", { name: "Purchase Item" });
+  await sheet.getByLabel("Email").fill(address);
+  await sheet.getByRole("button", { name: "Verify Email" }).click();
+  await expect(page.getByRole("heading", { name: "Verify Email" })).toBeVisible();
+  const { code } = await mailedCode(shop, address);
+
+  const boxes = page.getByLabel("Code");
+  await expect(boxes).toBeFocused();
+  await page.keyboard.type(code === "000000" ? "111111" : "000000");
+  await expect(page.getByText("The code is incorrect.")).toBeVisible();
+  await expect(boxes).toHaveValue("");
+  // No tap: the cursor is back in the first box.
+  await expect(boxes).toBeFocused();
+  await expect(page.locator(".zs-otp-slot").first()).toHaveClass(/is-active/);
+  await page.keyboard.type(code);
+  await expect(sheet.getByRole("button", { name: "Buy", exact: true })).toBeEnabled();
+  await expect(page.getByRole("heading", { name: "Verify Email" })).toHaveCount(0);
+  expect(refused).toEqual([]);
+});

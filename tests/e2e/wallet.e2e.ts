@@ -99,6 +99,55 @@ test("a kyat top-up is reported, approved by the operator, and lands in the wall
   await expect(page.getByText("155,500 Ks", { exact: true })).toBeVisible();
 });
 
+test("step 2 shows the amount to transfer above the receiving accounts", async ({ page }) => {
+  await signIn(page, DEMO.aung);
+  await fillStepOne(page);
+  const amount = page.locator(".zs-topup-transfer");
+  await expect(amount).toHaveText(/^Amount\s*5,000 Ks$/);
+  const accounts = page.getByRole("radiogroup", { name: "Choose Account to Transfer" });
+  const [above, below] = [await amount.boundingBox(), await accounts.boundingBox()];
+  expect(above && below && above.y + above.height <= below.y).toBe(true);
+  // Back on step 1 another amount is chosen: step 2 shows that one.
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByLabel("Topup Amount")).toHaveValue("5000");
+  await page.getByLabel("Topup Amount").fill("12345");
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(amount).toHaveText(/^Amount\s*12,345 Ks$/);
+});
+
+test("a reload right after Confirm Topup tells on the next start that the report was sent", async ({
+  page,
+  shop,
+}) => {
+  const reports = async () =>
+    (
+      (await shop.shop.ctx.db.one(
+        "SELECT COUNT(*) AS n FROM topups t JOIN users u ON u.id = t.user_id WHERE u.email = ?",
+        DEMO.aung.email,
+      )) as { n: number }
+    ).n;
+  await signIn(page, DEMO.aung);
+  await fillStepOne(page);
+  await fillStepTwo(page);
+  const before = await reports();
+  let reached!: () => void;
+  const atShop = new Promise<void>((resolve) => {
+    reached = resolve;
+  });
+  await page.route("**/api/v2/topup", async (route) => {
+    await route.fetch();
+    reached();
+  });
+  await page.getByRole("button", { name: "Confirm Topup" }).click();
+  await atShop;
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+  await page.reload();
+  await expect(
+    page.getByText("Your top-up report of 5,000 Ks was sent: it waits for the shop's check."),
+  ).toBeVisible();
+  expect(await reports()).toBe(before + 1);
+});
+
 test("digits typed on a Myanmar keyboard are taken as the digits they are", async ({ page }) => {
   await signIn(page, DEMO.aung);
   await page.getByRole("button", { name: "Topup Ks" }).click();

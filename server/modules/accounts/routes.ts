@@ -7,6 +7,7 @@ import { isUniqueViolation, statement } from "../../db";
 import { readForm } from "../../form";
 import { unprocessable } from "../../http_errors";
 import { Limiter } from "../../limits";
+import type { PushMessage } from "../../push";
 import { ok } from "../../reply";
 import { Email, Fields, Flag, Int, type Static, Text } from "../../schema";
 import { Wallet } from "../../wallet";
@@ -232,6 +233,21 @@ export function pages(app: FastifyInstance): void {
   });
 }
 
+/** The push that tells a customer's open apps their account was banned, or the ban lifted. */
+export function accountStatusPush(banned: boolean): PushMessage {
+  return banned
+    ? {
+        title: "Your account is suspended",
+        body: "Open the app to see why and whom to contact.",
+        data: { account_status: "banned" },
+      }
+    : {
+        title: "Your account is open again",
+        body: "You can use the shop as before.",
+        data: { account_status: "active" },
+      };
+}
+
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   admin.post<{ Body: Static<typeof BanBody> }>("/ban", { schema: { body: BanBody } }, async (request) => {
     const { email: address, on = true } = request.body;
@@ -245,8 +261,11 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
       )
     ).changes;
     if (!changed) throw unprocessable("No such customer");
+    const user = await ctx.db.row<{ id: number }>("SELECT id FROM users WHERE email = ?", address);
+    // An open app hears of it at once and runs its start-up gates again: a ban shows its screen, a
+    // lifted one leaves it. Sent before the streams end, so the device used last still takes it.
+    await ctx.push.send(user.id, accountStatusPush(on));
     if (on) {
-      const user = await ctx.db.row<{ id: number }>("SELECT id FROM users WHERE email = ?", address);
       // The device used last keeps its session to show the ban and sign out; the others end.
       await ctx.tokens.revokeAllButLatest(user.id);
       await ctx.push.close(user.id);

@@ -75,7 +75,8 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
   // The push channel of the local shop: one event stream per signed-in client (see PushHub for how
   // many may be open).
   api.get("/push/stream", async (request, reply) => {
-    const user = await ctx.user(request);
+    // A banned customer keeps the stream: it is how the ban screen hears that the ban was lifted.
+    const user = await ctx.user(request, { evenBanned: true });
     const owner = { userId: user.id, session: sessionOf(bearerToken(request) ?? ""), address: request.ip };
     await ctx.push.openStream(owner, () => openEventStream(reply));
   });

@@ -234,12 +234,32 @@ export interface OrderInput {
 }
 
 /** Checks the package and the account and records the order; the caller handles any payment. */
+/**
+ * Whether a package of one region is bought for an account of another. A package or an account whose
+ * region is not known, or a package for every region ("global"), fits any account; the names are
+ * compared without letter case, as the store's tabs group them.
+ */
+export function regionsDiffer(
+  packageRegion: string | null | undefined,
+  accountRegion: string | null | undefined,
+): boolean {
+  const pkg = packageRegion?.trim().toLowerCase() ?? "";
+  const account = accountRegion?.trim().toLowerCase() ?? "";
+  return pkg !== "" && pkg !== "global" && account !== "" && pkg !== account;
+}
+
 export async function recordOrder(ctx: ShopContext, input: OrderInput): Promise<GameOrderRow> {
   const pkg = await findPackage(ctx, input.game, input.packageId);
   if (!pkg) throw unprocessable("The selected item is invalid.");
   if (pkg.is_active !== 1) throw unprocessable("This package is not available right now.");
   const player = await findPlayer(ctx, input.game, input.accountId, input.zoneId);
   if (!player) throw unprocessable("The game account could not be confirmed.");
+  // Diamonds of one region never reach an account of another, and a delivered order is not reversed.
+  if (regionsDiffer(pkg.region, player.server_region)) {
+    throw unprocessable(
+      `This package is for the ${pkg.region} region, but the account ${player.username} is in ${player.server_region}. Choose a package of the account's region.`,
+    );
+  }
   const info = await ctx.db.insert(
     `INSERT INTO game_orders (user_id, game, package_id, title, icon, region, region_color, quantity, bonus,
          price_mmk, price_thb, currency, account_id, zone_id, account_name, type, is_used, created_at)

@@ -63,6 +63,8 @@ export interface ItemRow extends Omit<PackageRow, "id"> {
   account_name: string | null;
   used_at: string | null;
   created_at: string;
+  /** The package's region, when the package still exists. */
+  region?: string | null;
 }
 
 /** A fresh code from the system's cryptographic random source; 256 is a multiple of 32, so unbiased. */
@@ -177,8 +179,10 @@ export async function codeById(ctx: ShopContext, id: number): Promise<CodeRow | 
 }
 
 export async function itemsOf(ctx: ShopContext, codeId: number): Promise<ItemRow[]> {
+  // The region is the package's as it is now: the one its delivery is checked against.
   return await ctx.db.all<ItemRow>(
-    "SELECT * FROM gift_code_items WHERE gift_code_id = ? ORDER BY id",
+    `SELECT i.*, p.region AS region FROM gift_code_items i LEFT JOIN game_packages p ON p.id = i.package_id
+       WHERE i.gift_code_id = ? ORDER BY i.id`,
     codeId,
   );
 }
@@ -241,6 +245,7 @@ export function itemJson(code: CodeRow, item: ItemRow) {
     account_id: item.account_id,
     zone_id: item.zone_id,
     account_name: item.account_name,
+    region: item.region ?? null,
     currency: code.currency,
     type: "mobile_legend",
     is_used: item.used_at !== null,

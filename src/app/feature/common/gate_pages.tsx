@@ -9,7 +9,7 @@ import { ProgressDots } from "../../widget/spinner";
 import { LOGO } from "./assets";
 import { UpgradeIcon } from "./feature_icons";
 import { linkify } from "./linkify";
-import { updateNow } from "./update_now";
+import { NOT_OUT_YET, updateBroughtNothing, updateNow } from "./update_now";
 import "./common.css";
 
 const heldSetting = () => registry.tryFind(AppDataController)?.setting ?? null;
@@ -33,8 +33,9 @@ export const AppMaintenancePage = observer(function AppMaintenancePage() {
 });
 
 /**
- * A newer build is out: "Update Now" takes it (the download link is the app's own address) or opens
- * the download link; "Skip Now" only when not compulsory.
+ * A newer build is out: "Update Now" takes it (the download link is the app's own start address) or
+ * opens the download link; "Skip Now" only when not compulsory. After an update in place that found
+ * nothing newer, the screen says the build is not out yet rather than looking as if nothing happened.
  */
 export const AppUpdatePage = observer(function AppUpdatePage({
   isForced,
@@ -45,6 +46,8 @@ export const AppUpdatePage = observer(function AppUpdatePage({
 }) {
   useEffect(firstScreenDrawn, []);
   const [setting] = useState(heldSetting);
+  // Read once, as the screen is built: the reload it follows is over.
+  const [notOutYet] = useState(() => updateBroughtNothing(setting?.downloadLink ?? ""));
   const title = setting?.updateTitle || tr("New Update Available");
   const message =
     setting?.updateMessage || tr("We imporved our application performance and user experiences");
@@ -54,6 +57,11 @@ export const AppUpdatePage = observer(function AppUpdatePage({
         <img className="zs-gate-logo zs-gate-logo--tall" src={LOGO} alt="" height={200} />
         <h1 className="zs-gate-title is-orange">{title}</h1>
         <p className="zs-gate-message">{message}</p>
+        {notOutYet && (
+          <p className="zs-gate-note" role="status">
+            {NOT_OUT_YET}
+          </p>
+        )}
         <button
           type="button"
           className="zs-button zs-gate-button"

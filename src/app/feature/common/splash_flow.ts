@@ -1,6 +1,7 @@
 import { buildNumberValue } from "../../../core/app_config";
 import { ConnectivityService } from "../../../service/connectivity_service";
 import { OneSignalService } from "../../../service/onesignal_service";
+import { afterFirstScreen } from "../../../toolkit/first_draw";
 import { Nav, type Navigator, type PageObject } from "../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../toolkit/overlays";
 import { find, registry } from "../../../toolkit/registry";
@@ -55,10 +56,18 @@ export class SplashFlow {
       this.nav.offAll(this.screens.update(true));
       return;
     }
-    const onPass = gates.updateNeeded
+    const open = gates.updateNeeded
       ? () => this.nav.offAll(this.screens.update(false, () => this.nav.offAll("/")))
       : () => this.nav.offAll("/");
-    await this.checkUserBan(onPass);
+    await this.checkUserBan(() => {
+      open();
+      // What a reload or a closed app cut short is told once the customer is in and home has drawn:
+      // nothing of it weighs on the first view.
+      afterFirstScreen()
+        .then(() => import("../../controller/pending_moves_start"))
+        .then((m) => m.settleLeftoverMoves())
+        .catch(() => undefined);
+    });
   }
 
   /** Restores the login and shows the ban screen for a banned customer, otherwise runs `onPass`. */

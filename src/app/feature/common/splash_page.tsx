@@ -1,5 +1,7 @@
 import { useEffect } from "react";
+import { registry } from "../../../toolkit/registry";
 import { Spinner } from "../../widget/spinner";
+import { IStartGates } from "../noti/push_session";
 import { LOGO } from "./assets";
 import { gateScreens } from "./gate_screens";
 import { primeReachability, SplashFlow } from "./splash_flow";
@@ -16,7 +18,10 @@ export function SplashPage() {
   useEffect(() => {
     // The reachability probe's round trip runs during the wait; the job takes its answer over.
     primeReachability();
-    const timer = setTimeout(() => void new SplashFlow(gateScreens).initialJob(), SPLASH_DELAY_MS);
+    const flow = new SplashFlow(gateScreens);
+    // A ban or its lifting, pushed while the app is open, runs the same gates again.
+    registry.put(IStartGates, { rerun: () => flow.onConnection() });
+    const timer = setTimeout(() => void flow.initialJob(), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
   return (

@@ -16,6 +16,20 @@ const SHAKE_MS = 450;
 /** Pasted text keeps its digits only; the entry then takes the first six. */
 const digitsOnly = (text: string) => text.replace(/\D/g, "");
 
+/**
+ * The code entry adds its own `<style>` element to the page unless one with its id is there, and the
+ * shop's Content-Security-Policy refuses inline styles. Its rules are in this screen's stylesheet
+ * instead; an empty, inert element under that id tells it they are in place.
+ */
+function claimCodeEntryStyles(): void {
+  if (document.getElementById("input-otp-style")) return;
+  const mark = document.createElement("template");
+  mark.id = "input-otp-style";
+  document.head.append(mark);
+}
+// Before any entry mounts: a child's effects run before its parent's, so a screen effect is too late.
+if (typeof document !== "undefined") claimCodeEntryStyles();
+
 function Slot({ char, isActive, hasFakeCaret }: SlotProps) {
   return (
     <div className={`zs-otp-slot${isActive ? " is-active" : ""}`}>
@@ -62,6 +76,8 @@ export const VerifyEmailPage = observer(function VerifyEmailPage({ email }: { em
       setShaking(true);
       setShakes((n) => n + 1);
       setCode("");
+      // The boxes were left for the check: the right code must go in without a tap first.
+      input.current?.focus();
       later(SHAKE_MS, () => setShaking(false));
     });
   };
@@ -94,6 +110,7 @@ export const VerifyEmailPage = observer(function VerifyEmailPage({ email }: { em
             inputMode="numeric"
             autoComplete="one-time-code"
             autoFocus
+            noScriptCSSFallback={null}
             aria-label="Code"
             containerClassName="zs-otp-boxes"
             render={({ slots }) => (

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { formatNumber } from "../../../core/format_helper";
 import { tr } from "../../../core/tr";
 import { copyToClipboard } from "../../../core/util";
 import { useFind } from "../../../toolkit/use_find";
@@ -10,7 +11,7 @@ import { TopupController, TRANSACTION_DIGITS } from "./controller/topup_controll
 import { pickPaymentSlip } from "./topup_slip_picker";
 import "./widget/wallet.css";
 
-/** Step 2: the receiving account, the transfer's last six digits and the payment slip. */
+/** Step 2: the amount to send, the receiving account, the transfer's last six digits and the payment slip. */
 export const TopupPaymentPage = observer(function TopupPaymentPage() {
   const c = useFind(TopupController);
   const chooseSlip = async () => {
@@ -19,6 +20,11 @@ export const TopupPaymentPage = observer(function TopupPaymentPage() {
   };
   return (
     <>
+      {/* The transfer must match to the last unit, so the amount stays in sight while it is made. */}
+      <p className="zs-topup-transfer" aria-live="polite">
+        <span className="zs-topup-transfer-label">{tr("Amount")}</span>
+        <span className="zs-topup-transfer-value">{`${formatNumber(c.amount)} ${c.isMMK ? "Ks" : "฿"}`}</span>
+      </p>
       <h2 className="zs-topup-label" id="topup-accounts">
         {tr("Choose Account to Transfer")}
       </h2>

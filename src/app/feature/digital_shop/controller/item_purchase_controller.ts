@@ -1,5 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import { MoneyMove } from "../../../../core/money_move";
+import { MoneyMove, purchaseTexts } from "../../../../core/money_move";
 import { Nav } from "../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
 import { find, registry } from "../../../../toolkit/registry";
@@ -84,8 +84,10 @@ export class ItemPurchaseController {
   async purchaseDigitalProduct(currency: Currency, productId: number, email: string): Promise<void> {
     showLoading();
     try {
-      const history = await this.move.send({ currency, productId, email }, (key) =>
-        this.repo.purchaseDigitalProduct(currency, productId, email, key),
+      const history = await this.move.send(
+        { currency, productId, email },
+        (key) => this.repo.purchaseDigitalProduct(currency, productId, email, key),
+        purchaseTexts(this.product.name),
       );
       void registry.tryFind(OrderHistoryController)?.getDigitalHistories();
       // The wallet is the shop's once the order is paid: a stale balance would offer money spent.

@@ -268,6 +268,34 @@ describe("the balance rule", () => {
   });
 });
 
+describe("the region rule", () => {
+  it.each([
+    ["a package of another region", "Philippines", "Brazil", false],
+    ["the same region in other letters", "brazil", "Brazil", true],
+    ["a package for every region", "global", "Brazil", true],
+    ["an account whose region the look-up did not say", "Philippines", "", true],
+  ])("%s: Buy %s", async (_name, itemRegion, accountRegion, canBuy) => {
+    const sheet = registry.put(
+      MOBILE_LEGEND.sheetKey,
+      new GamePurchaseController(MOBILE_LEGEND, makeMlItem({ region: itemRegion })),
+    );
+    sheet.setAccountId("123");
+    sheet.setZoneId("4567");
+    sheet.validateInfo();
+    vi.advanceTimersByTime(VALIDATE_MS);
+    lookUps[0].answer.resolve(new MobileLegendAccount({ ...hero, serverRegion: accountRegion }));
+    await vi.runAllTimersAsync();
+    expect(sheet.canBuy).toBe(canBuy);
+    expect(sheet.regionMismatch).toBe(
+      canBuy
+        ? null
+        : `This package is for the ${itemRegion} region, but this account is in ${accountRegion}.`,
+    );
+    await sheet.buy();
+    expect(repo.purchaseMobileLegendItem).toHaveBeenCalledTimes(canBuy ? 1 : 0);
+  });
+});
+
 describe("buying", () => {
   it("orders in the currency shown, refreshes the Mobile Legends orders, opens the success screen and remembers the account", async () => {
     const offAll = vi.spyOn(Nav, "offAllAboveHome").mockImplementation(() => {});

@@ -1,5 +1,5 @@
 import { action, actionBound, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { MoneyMove } from "../../../../core/money_move";
+import { MoneyMove, purchaseTexts } from "../../../../core/money_move";
 import { Nav } from "../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
 import { find, registry } from "../../../../toolkit/registry";
@@ -9,6 +9,7 @@ import { AuthController } from "../../auth/controller/auth_controller";
 import { OrderHistoryController } from "../../order_history/controller/order_history_controller";
 import { GameAccount } from "../model/game_account";
 import type { GameHistory } from "../model/game_history";
+import { regionMismatchText, regionsDiffer } from "../model/mobile_legend";
 import { type Currency, IGameRepo } from "../repo/game_repo";
 import type { Game } from "./games";
 
@@ -17,6 +18,14 @@ export interface PricedItem {
   readonly id: number;
   readonly priceMmk: number;
   readonly priceThb: number;
+  readonly smileTitle: string;
+  readonly quantity: number | null;
+  readonly bonus: number | null;
+}
+
+/** A package as the customer counts it: the diamonds with their bonus, or the name of a pass. */
+export function packageName(item: PricedItem): string {
+  return item.quantity === null ? item.smileTitle : `${item.quantity + (item.bonus ?? 0)} Diamonds`;
 }
 
 /**
@@ -68,6 +77,7 @@ export class GamePurchaseController<TItem extends PricedItem, TAccount extends {
       balance: computed,
       price: computed,
       isBalanceLow: computed,
+      regionMismatch: computed,
       canBuy: computed,
     });
   }
@@ -114,7 +124,18 @@ export class GamePurchaseController<TItem extends PricedItem, TAccount extends {
   }
 
   /**
-   * A confirmed account and a balance that covers the price. The confirmation must be for the values
+   * Why the confirmed account cannot take this package, when the look-up reported the account's
+   * region and it is not the package's; null otherwise.
+   */
+  get regionMismatch(): string | null {
+    const regions = this.game.regions;
+    if (!regions || !this.isValidAccount || !this.account) return null;
+    const { item, account } = regions.of(this.item, this.account);
+    return regionsDiffer(item, account) ? regionMismatchText(item, account) : null;
+  }
+
+  /**
+   * A confirmed account of the package's region and a balance that covers the price. The confirmation must be for the values
    * now entered: while an edit waits for its look-up, "Buy" would otherwise send the order to an
    * account the customer never saw confirmed.
    */
@@ -122,6 +143,7 @@ export class GamePurchaseController<TItem extends PricedItem, TAccount extends {
     const confirmed = this.confirmedFor;
     return (
       this.isValidAccount &&
+      this.regionMismatch === null &&
       !this.isBalanceLow &&
       !this.isPurchasing &&
       confirmed !== null &&
@@ -187,8 +209,10 @@ export class GamePurchaseController<TItem extends PricedItem, TAccount extends {
   async purchase(accountId: string, currency: Currency, itemId: number, zoneId: string): Promise<void> {
     showLoading();
     try {
-      const history = await this.move.send({ accountId, currency, itemId, zoneId }, (key) =>
-        this.game.order(this.repo, accountId, currency, itemId, zoneId, key),
+      const history = await this.move.send(
+        { accountId, currency, itemId, zoneId },
+        (key) => this.game.order(this.repo, accountId, currency, itemId, zoneId, key),
+        purchaseTexts(packageName(this.item)),
       );
       runInAction(() => {
         this.gameHistory = history;

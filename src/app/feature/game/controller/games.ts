@@ -38,6 +38,8 @@ export interface Game<TItem extends PricedItem, TAccount extends { username: str
   readonly regions?: {
     servers(items: readonly TItem[]): GameServer[];
     isIn(item: TItem, server: GameServer): boolean;
+    /** The package's and the account's regions, as the look-up reported it ("" when it did not). */
+    of(item: TItem, account: TAccount): { item: string; account: string };
   };
 }
 
@@ -58,6 +60,7 @@ export const MOBILE_LEGEND: Game<MobileLegendItem, MobileLegendAccount> = {
   regions: {
     servers: buildServers,
     isIn: (item, server) => item.shortRegion === server.name,
+    of: (item, account) => ({ item: item.region, account: account.serverRegion }),
   },
 };
 

@@ -14,6 +14,22 @@ export function shortRegionOf(region: string): string {
   }
 }
 
+/**
+ * Whether a package of one region is meant for an account of another: the server refuses such an
+ * order, so the sheet says so before "Buy". A region that is not known on either side, or a package
+ * for every region ("global"), fits any account; letter case does not count, as in the tabs.
+ */
+export function regionsDiffer(packageRegion: string | null, accountRegion: string | null): boolean {
+  const pkg = packageRegion?.trim().toLowerCase() ?? "";
+  const account = accountRegion?.trim().toLowerCase() ?? "";
+  return pkg !== "" && pkg !== "global" && account !== "" && pkg !== account;
+}
+
+/** What the sheets say when the package and the account are of different regions. */
+export function regionMismatchText(packageRegion: string, accountRegion: string): string {
+  return `This package is for the ${packageRegion.trim()} region, but this account is in ${accountRegion.trim()}.`;
+}
+
 /** The fields a `MobileLegendItem` is built from. */
 export interface MobileLegendItemFields extends GameItemFields {
   readonly region: string;

@@ -145,6 +145,11 @@ export const PurchaseSheetBody = observer(function PurchaseSheetBody({
 
       <div className="zs-purchase-account" aria-live="polite">
         {accountLine}
+        {controller.regionMismatch !== null && !controller.isCheckingAccount && bothFilled && (
+          <p className="zs-purchase-region" role="alert">
+            {controller.regionMismatch}
+          </p>
+        )}
       </div>
 
       <div className="zs-purchase-amount">

@@ -26,6 +26,8 @@ export interface MLPurchaseHistoryFields {
   readonly type: string;
   readonly isUsed: boolean;
   readonly createdAt: Date;
+  /** The package's game server region; null when the shop does not say. */
+  readonly region: string | null;
 }
 
 /** One Mobile Legends package inside a gift code; the holder sends it to a game account once. */
@@ -47,6 +49,7 @@ export class MLPurchaseHistory extends record<MLPurchaseHistoryFields>() {
       type: J.str(json, "type"),
       isUsed: J.bool(json, "is_used"),
       createdAt: J.date(json, "created_at"),
+      region: J.strOr(json, "region", null),
     });
   }
 

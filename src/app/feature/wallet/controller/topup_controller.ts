@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { digitsOnly } from "../../../../core/digits";
+import { formatAmount } from "../../../../core/format_helper";
 import { MoneyMove } from "../../../../core/money_move";
 import type { PickedImage } from "../../../../platform/image_picker";
 import { Nav } from "../../../../toolkit/navigator";
@@ -199,8 +200,11 @@ export class TopupController {
     try {
       // The picture counts by its own preview address, which each picking makes anew.
       const intent = { amount, paymentMethodId, transactionNumber, picture: screenshot.previewUrl };
-      const result = await this.move.send(intent, (key) =>
-        this.repo.makeTopup(amount, paymentMethodId, screenshot, transactionNumber, key),
+      const what = `Your top-up report of ${formatAmount(amount, this.isMMK)}`;
+      const result = await this.move.send(
+        intent,
+        (key) => this.repo.makeTopup(amount, paymentMethodId, screenshot, transactionNumber, key),
+        { done: `${what} was sent: it waits for the shop's check.`, none: `${what} was not sent.` },
       );
       runInAction(() => {
         this.topupResult = result;

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from "mobx";
+import { formatAmount } from "../../../../../core/format_helper";
 import { MoneyMove } from "../../../../../core/money_move";
 import { Nav } from "../../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
@@ -72,8 +73,17 @@ export class GiftCodePurchaseController {
     try {
       const type = !itemList && topupAmount != null ? GiftCodeType.balance : GiftCodeType.mobileLegendItem;
       const ids = itemList ? itemList.map((item) => item.id) : null;
-      const record = await this.move.send({ topupAmount, currency, ids, note, type: type.type }, (key) =>
-        this.repo.purchaseGiftCode(topupAmount, currency, ids, note, type, key),
+      const what =
+        topupAmount != null && !itemList
+          ? `a gift code of ${formatAmount(topupAmount, currency === "mmk")}`
+          : "a gift code of game items";
+      const record = await this.move.send(
+        { topupAmount, currency, ids, note, type: type.type },
+        (key) => this.repo.purchaseGiftCode(topupAmount, currency, ids, note, type, key),
+        {
+          done: `Your purchase of ${what} went through: it is in your Gift Code History.`,
+          none: `Your purchase of ${what} was not made, and nothing was paid.`,
+        },
       );
       // The wallet is the shop's once the code is paid: a stale balance would offer money spent.
       void this.auth.getProfile();

@@ -72,7 +72,10 @@ export class GiftCodeRedeemController {
     showLoading();
     const code = this.code;
     try {
-      const record = await this.move.send({ code }, (key) => this.repo.redeemGiftCode(code, key));
+      const record = await this.move.send({ code }, (key) => this.repo.redeemGiftCode(code, key), {
+        done: "Your gift code was redeemed: it is in your Gift Code Redeem History.",
+        none: "Your gift code was not redeemed: you can redeem it again.",
+      });
       // A balance code has just credited the wallet; show what the shop now holds.
       if (record.type === GiftCodeType.balance.type) void this.auth.getProfile();
       Nav.offAllAboveHome("/gift-code/redeem/success", record);

@@ -5,8 +5,9 @@ import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
 import { find } from "../../../../../toolkit/registry";
 import { scheduleValidation } from "../../../../controller/validation_timer";
 import type { MobileLegendAccount } from "../../../game/model/game_account";
+import { regionMismatchText, regionsDiffer } from "../../../game/model/mobile_legend";
 import { IGameRepo } from "../../../game/repo/game_repo";
-import type { GiftCodeHistory } from "../../model/gift_code_history";
+import type { GiftCodeHistory, MLPurchaseHistory } from "../../model/gift_code_history";
 import { IGiftCodeRepo } from "../../repo/gift_code_repo";
 
 /**
@@ -66,6 +67,13 @@ export class RedeemCodeController {
     } finally {
       runInAction(() => (this.isLoading = false));
     }
+  }
+
+  /** Why the confirmed account cannot take the item, when its region is not the item's; null otherwise. */
+  regionMismatch(item: MLPurchaseHistory): string | null {
+    if (!this.accountValid || !this.account) return null;
+    const region = this.account.serverRegion;
+    return regionsDiffer(item.region, region) ? regionMismatchText(item.region ?? "", region) : null;
   }
 
   setAccountId(text: string): void {
@@ -134,8 +142,15 @@ export class RedeemCodeController {
     this.busy = true;
     showLoading();
     try {
-      await this.move.send({ accountId, giftCodeId, mlPurchaseHistoryId, zoneId }, (key) =>
-        this.repo.redeemMobileLegendItem(accountId, giftCodeId, mlPurchaseHistoryId, zoneId, key),
+      const title =
+        this.record?.mlPurchaseHistories.find((i) => i.id === mlPurchaseHistoryId)?.title ?? "A gift item";
+      await this.move.send(
+        { accountId, giftCodeId, mlPurchaseHistoryId, zoneId },
+        (key) => this.repo.redeemMobileLegendItem(accountId, giftCodeId, mlPurchaseHistoryId, zoneId, key),
+        {
+          done: `${title} from your gift code went to account ${accountId} (${zoneId}).`,
+          none: `${title} from your gift code was not sent: it is still yours to use.`,
+        },
       );
       void this.getGiftCodeHistory();
       return true;

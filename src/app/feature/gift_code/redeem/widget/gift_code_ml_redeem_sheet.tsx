@@ -33,6 +33,8 @@ const MlRedeemSheet = observer(function MlRedeemSheet({ item }: { item: MLPurcha
     c.validateInfo();
   };
 
+  const mismatch = c.regionMismatch(item);
+
   const redeem = async () => {
     const username = c.account?.username ?? "";
     const { accountId, zoneId } = c;
@@ -103,10 +105,15 @@ const MlRedeemSheet = observer(function MlRedeemSheet({ item }: { item: MLPurcha
           )}
         </p>
       )}
+      {mismatch !== null && c.accountId !== "" && c.zoneId !== "" && (
+        <p className="zs-gc-account-line zs-gc-red" role="alert">
+          {mismatch}
+        </p>
+      )}
       <button
         type="button"
         className="zs-button zs-gc-wide-button"
-        disabled={!c.accountValid}
+        disabled={!c.accountValid || mismatch !== null}
         onClick={() => void redeem()}
       >
         {tr("Redeem Item")}

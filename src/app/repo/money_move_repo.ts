@@ -1,0 +1,35 @@
+import { ParseException } from "../../core/exception";
+import { asMap, J } from "../../core/json";
+import { Repository } from "../../core/repository";
+import { token } from "../../toolkit/registry";
+
+/** What the shop kept of a money move under one key. */
+export type MoveOutcome =
+  | { state: "done" }
+  | { state: "refused"; message: string }
+  /** No move is kept under the key: nothing was made. */
+  | { state: "none" }
+  /** The move is still being applied: ask again later. */
+  | { state: "pending" };
+
+export interface IMoneyMoveRepo {
+  /** Reads what came of the customer's move under `key`; moves nothing. */
+  outcome(key: string): Promise<MoveOutcome>;
+}
+
+export const IMoneyMoveRepo = token<IMoneyMoveRepo>("IMoneyMoveRepo");
+
+export class MoneyMoveRepo extends Repository implements IMoneyMoveRepo {
+  outcome(key: string): Promise<MoveOutcome> {
+    return this.call(
+      () => this.network.get(`money-moves/${encodeURIComponent(key)}`),
+      (data): MoveOutcome => {
+        const json = asMap(data, "money move");
+        const state = J.str(json, "state");
+        if (state === "done" || state === "none" || state === "pending") return { state };
+        if (state === "refused") return { state, message: J.strOr(json, "message", "") };
+        throw new ParseException(`unknown money move state ${JSON.stringify(state)}`);
+      },
+    );
+  }
+}
