@@ -34,9 +34,12 @@ export class ConnectivityService {
   /**
    * Starts a check now for the next `checkConnection` to take over, if that comes within
    * `PRIMED_FRESH_MS`: the splash spends its wait on the probe's round trip instead of adding it.
+   * Resolves with the answer.
    */
-  prime(): void {
-    this.primed = { at: Date.now(), online: this.checkFresh() };
+  prime(): Promise<boolean> {
+    const online = this.checkFresh();
+    this.primed = { at: Date.now(), online };
+    return online;
   }
 
   private async checkFresh(): Promise<boolean> {
