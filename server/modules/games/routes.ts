@@ -50,7 +50,7 @@ export async function purchase(
     await Wallet.debit(ctx.db, userId, currency, currency === "mmk" ? order.price_mmk : order.price_thb);
     return order;
   });
-  return orderJson(row);
+  return orderJson(row, ctx.origin());
 }
 
 /** An account or zone id: digits only, as the customer types them. */
@@ -87,7 +87,8 @@ export async function history(ctx: ShopContext, request: FastifyRequest, game: G
     "SELECT * FROM game_orders WHERE user_id = ? AND game = ? ORDER BY id DESC",
     [user.id, game],
   );
-  return ok({ [listKey]: rows.map(orderJson), can_load_more: canLoadMore });
+  const origin = ctx.origin(request);
+  return ok({ [listKey]: rows.map((row) => orderJson(row, origin)), can_load_more: canLoadMore });
 }
 
 export async function store(ctx: ShopContext, request: FastifyRequest, game: Game, blockKey: string) {
@@ -108,7 +109,7 @@ export async function store(ctx: ShopContext, request: FastifyRequest, game: Gam
       note: block.note,
       featured_image: ctx.picture(origin, `store-${game}`, block.banner_label, 1600, 900),
     },
-    items: items.map(packageJson),
+    items: items.map((row) => packageJson(row, origin)),
   });
 }
 
