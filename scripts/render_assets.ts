@@ -93,13 +93,6 @@ const jobs: Job[] = [
     layers: [full("emblem.svg", 512)],
   },
   onBackground("assets/image/logo.png", 512, 0.86),
-  {
-    out: "assets/image/zentri_logo.png",
-    width: 1032,
-    height: 320,
-    format: "png",
-    layers: [full("emblem.svg", 320), { svg: "wordmark.svg", x: 352, y: 0, w: 680, h: 320 }],
-  },
   tile("assets/image/mobile_legend.png", "tile_mobile_legend.svg"),
   tile("assets/image/magic_chess.png", "tile_magic_chess.svg"),
   tile("assets/image/digital_shop3.png", "tile_digital_shop.svg"),

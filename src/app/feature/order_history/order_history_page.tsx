@@ -21,9 +21,9 @@ const BASE = import.meta.env.BASE_URL ?? "/";
 
 // The tab labels are product names, shown as written in every language.
 const TABS = [
-  { label: "Mobile Legends", image: `${BASE}assets/image/mobile_legend.png` },
-  { label: "Magic Chess Go Go", image: `${BASE}assets/image/magic_chess.png` },
-  { label: "Digital Shop", image: `${BASE}assets/image/digital_shop3.png` },
+  { label: "Mobile Legends", image: `${BASE}assets/image/mobile_legend.svg` },
+  { label: "Magic Chess Go Go", image: `${BASE}assets/image/magic_chess.svg` },
+  { label: "Digital Shop", image: `${BASE}assets/image/digital_shop3.svg` },
 ] as const;
 
 /**

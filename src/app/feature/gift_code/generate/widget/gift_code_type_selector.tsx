@@ -8,7 +8,7 @@ const base = import.meta.env.BASE_URL ?? "/";
 
 // The kinds' names are shown as written in every language.
 const KINDS = [
-  { title: "Mobile Legends Gift Code", picture: `${base}assets/image/mobile_legend.png` },
+  { title: "Mobile Legends Gift Code", picture: `${base}assets/image/mobile_legend.svg` },
   { title: "Topup Gift Code", picture: `${base}assets/image/logo.png` },
 ] as const;
 
