@@ -6,6 +6,8 @@ import { gateScreens } from "./gate_screens";
 import { SplashFlow } from "./splash_flow";
 import "./common.css";
 
+let started = false;
+
 /** The splash's shortest showing, counted from its first frame. */
 export const SPLASH_DELAY_MS = 1000;
 
@@ -26,12 +28,10 @@ export function splashShown(delayMs = SPLASH_DELAY_MS): Promise<void> {
  */
 export function SplashPage() {
   useEffect(() => {
-    // A task later, so a screen built and dropped at once (React's strict mode) starts nothing.
-    const timer = setTimeout(
-      () => void new SplashFlow(gateScreens, Nav, undefined, splashShown()).start(),
-      0,
-    );
-    return () => clearTimeout(timer);
+    // Once per process start, however often React builds the screen (its strict mode builds it twice).
+    if (started) return;
+    started = true;
+    void new SplashFlow(gateScreens, Nav, undefined, splashShown()).start();
   }, []);
   return (
     <main className="zs-splash">
