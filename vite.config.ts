@@ -118,15 +118,14 @@ const serviceWorker = VitePWA({
     buildPlugins: { vite: [quietWorkerBuild()] },
     // What an offline start and the screens need: the page, every script and style of the build (a
     // run never fetches another build's), the drawings, flags and animations the screens name, and
-    // the few raster pictures, each at about the size it is drawn. Not stored: the install icons
+    // the Google mark (128 px, drawn at 22). Not stored: the install icons
     // (the system fetches them), pictures only the console or the tests name, and the Myanmar
     // font, which the worker keeps once a customer who chose Myanmar has loaded it.
     globPatterns: [
       "index.html",
       "manifest.webmanifest",
       "assets/*.{js,css}",
-      "assets/image/*.{svg,jpeg}",
-      "assets/image/v2box.png",
+      "assets/image/*.svg",
       "assets/icon/*.png",
       "assets/dummy/*.{webp,gif}",
       "assets/lottie/*.json",

@@ -95,8 +95,6 @@ const jobs: Job[] = [
   tile("assets/image/mobile_legend.png", "tile_mobile_legend.svg"),
   tile("assets/image/magic_chess.png", "tile_magic_chess.svg"),
   tile("assets/image/digital_shop3.png", "tile_digital_shop.svg"),
-  tile("assets/image/outline.jpeg", "tile_vpn_key.svg", "jpeg"),
-  tile("assets/image/v2box.png", "tile_vpn_shield.svg"),
   {
     out: "assets/icon/google.png",
     width: 128,
@@ -175,6 +173,9 @@ const svgJobs: SvgJob[] = [
     height: 256,
     layers: [full("tile_digital_shop.svg", 256)],
   },
+  // The VPN shortcuts, shown when the settings turn them on.
+  { out: "assets/image/outline.svg", width: 256, height: 256, layers: [full("tile_vpn_key.svg", 256)] },
+  { out: "assets/image/v2box.svg", width: 256, height: 256, layers: [full("tile_vpn_shield.svg", 256)] },
 ];
 
 function composeSvg(job: SvgJob): string {
