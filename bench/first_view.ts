@@ -43,6 +43,7 @@ const VISIBLE_BUDGET = { "cold, signed out": 1.7, "cold, signed in": 1.8, "warm,
 type Start = keyof typeof VISIBLE_BUDGET;
 const FIRST_VISIT_BUDGET = 400 * 1000;
 const STORE_ANSWER_BUDGET = 8 * 1000;
+const REPEAT_BUDGET = 60 * 1000;
 
 const gz = (buffer: Buffer) => zlib.gzipSync(buffer, { level: 6 }).length;
 const median = (values: number[]) => {
@@ -367,6 +368,70 @@ async function storeOpenings(
   return { answer: again.answer, first: first.total, again: again.total };
 }
 
+/** Bytes on the wire the page has fetched so far (the worker's and the cache's answers count 0). */
+const wireBytes = (page: Page) =>
+  page.evaluate(() =>
+    (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).reduce(
+      (n, e) => n + e.transferSize,
+      0,
+    ),
+  );
+
+/**
+ * A returning customer's session on the bytes it costs: the worker installed and the pictures seen
+ * in an earlier session, then sign in, open the Mobile Legends store, buy a package, look at the
+ * order history and at the wallet's top-up history.
+ */
+async function repeatSession(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: url });
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
+  let page = await context.newPage();
+  // The earlier session: the app installed, the store seen, signed out again.
+  await signIn(page, DEMO.aung);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+  await page.getByRole("button", { name: "Mobile Legends", exact: true }).click();
+  await page.getByRole("button", { name: /^78 Diamonds/ }).waitFor();
+  await page.waitForLoadState("networkidle");
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("tab", { name: "Profile" }).click();
+  await page.getByRole("button", { name: /^Logout/ }).click();
+  await page.getByRole("dialog", { name: "Logout Account?" }).getByRole("button", { name: "Logout" }).click();
+  await page.getByRole("heading", { name: "Welcome Back!" }).waitFor();
+  await page.close();
+
+  page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole("button", { name: "Login?" }).first().click();
+  await page.getByLabel("Email").fill(DEMO.aung.email);
+  await page.getByLabel("Password", { exact: true }).fill(DEMO.aung.password);
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await page.getByText("Your Wallet", { exact: true }).first().waitFor();
+  await page.getByRole("button", { name: "Mobile Legends", exact: true }).click();
+  await page.getByRole("button", { name: /^78 Diamonds/ }).click();
+  await page.getByRole("button", { name: "Buy Diamond" }).click();
+  const sheet = page.getByRole("dialog", { name: "Purchase Item" });
+  await page.getByLabel("Account ID", { exact: true }).fill("123456789");
+  await page.getByLabel("Zone ID", { exact: true }).fill("4567");
+  await sheet.getByText("Account name : ZentriHero (Brazil)").waitFor();
+  await sheet.getByRole("button", { name: "Buy", exact: true }).click();
+  await page.getByRole("button", { name: "Buy Again" }).waitFor();
+  await page.waitForLoadState("networkidle");
+  // A navigation starts the page's own count afresh.
+  let bytes = await wireBytes(page);
+  await page.goto(url);
+  await page.getByRole("tab", { name: "Order History" }).click();
+  await page.locator(".zs-history-list > li").first().waitFor();
+  await page.getByRole("tab", { name: "Topup History" }).click();
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(1000);
+  bytes += await wireBytes(page);
+  await context.close();
+  return bytes;
+}
+
 export async function run() {
   process.env.ZENTRI_PAYLOAD_KEY = KEY;
   process.env.ZENTRI_API_ORIGIN = "";
@@ -411,8 +476,8 @@ export async function run() {
     line("scripts before home visible, in", firstView["signed in"], FIRST_VIEW_BUDGET);
     line("all JavaScript", all, ALL_JS_BUDGET);
 
-    // ZENTRI_BENCH_PARTS=bytes,visit,store,lighthouse,slow picks parts while working on one of them.
-    const parts = (process.env.ZENTRI_BENCH_PARTS ?? "bytes,visit,store,lighthouse,slow").split(",");
+    // ZENTRI_BENCH_PARTS=bytes,visit,store,repeat,lighthouse,slow picks parts while working on one of them.
+    const parts = (process.env.ZENTRI_BENCH_PARTS ?? "bytes,visit,store,repeat,lighthouse,slow").split(",");
     if (parts.includes("visit")) {
       const appBytes = await firstVisitBytes(browser, url, true);
       const baseBytes = await firstVisitBytes(browser, baselineServer.url, false);
@@ -428,6 +493,13 @@ export async function run() {
         `the Mobile Legends store: its answer ${(store.answer / 1000).toFixed(1)} kB (budget ≤ ${STORE_ANSWER_BUDGET / 1000} kB: ` +
           `${store.answer <= STORE_ANSWER_BUDGET ? "ok" : "OVER BUDGET"}); an opening with its pictures: first ` +
           `${(store.first / 1000).toFixed(1)} kB, again ${(store.again / 1000).toFixed(1)} kB`,
+      );
+    }
+    if (parts.includes("repeat")) {
+      const bytes = await repeatSession(browser, url);
+      console.log(
+        `a repeat session (sign in, store, buy, histories, wallet): ${(bytes / 1000).toFixed(1)} kB   ` +
+          `budget ≤ ${REPEAT_BUDGET / 1000} kB: ${bytes <= REPEAT_BUDGET ? "ok" : "OVER BUDGET"}`,
       );
     }
     if (parts.includes("lighthouse")) await printLighthouse(url, baselineServer.url);
