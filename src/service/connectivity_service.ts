@@ -37,8 +37,8 @@ export class ConnectivityService {
    * Resolves with the answer.
    */
   prime(): Promise<boolean> {
-    // One started moments ago still answers for now: the start primes once at its route, once at its screen.
-    if (this.primed && Date.now() - this.primed.at <= PRIMED_FRESH_MS / 4) return this.primed.online;
+    // One not yet taken over still answers: the start primes at its route and again at its screen.
+    if (this.primed && Date.now() - this.primed.at <= PRIMED_FRESH_MS) return this.primed.online;
     const online = this.checkFresh();
     this.primed = { at: Date.now(), online };
     return online;
