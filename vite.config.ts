@@ -116,13 +116,19 @@ const serviceWorker = VitePWA({
     // start's lines: only its errors show. The plugin asks for one chunk with an option the bundler
     // now calls deprecated; the bundler's own spelling of it says the same without the notice.
     buildPlugins: { vite: [quietWorkerBuild()] },
-    // The app shell: the page, every script and style of the build (a run never fetches another
-    // build's), the pictures the start and the home screen draw, the icons and the Myanmar font.
+    // What an offline start and the screens need: the page, every script and style of the build (a
+    // run never fetches another build's), the drawings, flags and animations the screens name, and
+    // the Google mark (128 px, drawn at 22). Not stored: the install icons
+    // (the system fetches them), pictures only the console or the tests name, and the Myanmar
+    // font, which the worker keeps once a customer who chose Myanmar has loaded it.
     globPatterns: [
       "index.html",
       "manifest.webmanifest",
-      "assets/**/*.{js,css,woff2,png,jpeg,json}",
-      "icons/*.png",
+      "assets/*.{js,css}",
+      "assets/image/*.svg",
+      "assets/icon/*.png",
+      "assets/dummy/*.{webp,gif}",
+      "assets/lottie/*.json",
     ],
     // The console is a page of its own; the new-build check must always be the server's copy.
     globIgnores: ["console/**", "assets/console-*", "new-build.js"],

@@ -101,7 +101,7 @@ const before: ShopModule = {
             });
             return order;
           });
-          return ok(orderJson(row), "Purchase successful");
+          return ok(orderJson(row, ctx.origin()), "Purchase successful");
         });
       },
     );

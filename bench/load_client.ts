@@ -1,7 +1,8 @@
 /**
  * The server benchmark's load, in its own process so the client's work (fetch, reading bodies) does
  * not take the server's CPU: `concurrency` clients ask `url` again and again for `durationMs`, each on
- * a kept-alive connection. Prints one JSON line: requests per second, failures, mean bytes received.
+ * a kept-alive connection. Prints one JSON line: requests per second, failures, mean bytes received,
+ * and the answered requests' p50 and p99 latency in milliseconds.
  *
  *   node --import tsx bench/load_client.ts '{"url": "...", "headers": {}, "durationMs": 3000, "concurrency": 32}'
  */
@@ -36,6 +37,7 @@ function once(): Promise<{ status: number; bytes: number }> {
 }
 
 let done = 0;
+const latencies: number[] = [];
 let failures = 0;
 let bytes = 0;
 const started = Date.now();
@@ -44,8 +46,10 @@ await Promise.all(
   Array.from({ length: job.concurrency }, async () => {
     while (Date.now() < until) {
       try {
+        const asked = performance.now();
         const answer = await once();
         if (answer.status === 200) {
+          latencies.push(performance.now() - asked);
           done++;
           bytes += answer.bytes;
         } else failures++;
@@ -57,4 +61,15 @@ await Promise.all(
 );
 const seconds = (Date.now() - started) / 1000;
 agent.destroy();
-console.log(JSON.stringify({ rps: done / seconds, failures, bytes: done ? bytes / done : 0 }));
+latencies.sort((a, b) => a - b);
+const percentile = (p: number) =>
+  latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))] ?? 0;
+console.log(
+  JSON.stringify({
+    rps: done / seconds,
+    failures,
+    bytes: done ? bytes / done : 0,
+    p50: percentile(0.5),
+    p99: percentile(0.99),
+  }),
+);

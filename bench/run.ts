@@ -2,12 +2,12 @@
  * `npm run bench`: every benchmark, each printing its figures against a baseline measured in the same
  * run. Benchmarks are files in bench/ exporting `run()`; this runner calls them in turn.
  */
-import { spawnSync } from "node:child_process";
 import { pathToFileURL } from "node:url";
 
 const benches: { name: string; file: string }[] = [
   { name: "payload cipher", file: "./cipher.ts" },
   { name: "first view", file: "./first_view.ts" },
+  { name: "paged list", file: "./paged_list.ts" },
   { name: "shop server", file: "./server.ts" },
   { name: "purchases with idempotency keys", file: "./purchase.ts" },
   { name: "slip check", file: "./slip_check.ts" },
@@ -23,17 +23,3 @@ for (const bench of benches) {
   };
   await module.run();
 }
-
-// The paged-list benchmark renders React in happy-dom, so it runs under Vitest.
-console.log("\n== paged list ==");
-const vitest = spawnSync("npx", ["vitest", "run", "--config", "bench/vitest.bench.config.ts"], {
-  encoding: "utf8",
-  // The builds of the other benchmarks set NODE_ENV to production, whose React has no test `act`.
-  env: { ...process.env, NODE_ENV: "test" },
-});
-const lines = `${vitest.stdout}\n${vitest.stderr}`.split("\n").filter((l) => l.includes("appending page"));
-console.log(
-  lines.length
-    ? lines.join("\n").replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, "g"), "")
-    : vitest.stdout + vitest.stderr,
-);

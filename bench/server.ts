@@ -37,11 +37,16 @@ const clearProfile: ShopModule = {
   },
 };
 
-function load(
-  url: string,
-  headers: Record<string, string>,
-  body?: string,
-): Promise<{ rps: number; failures: number; bytes: number }> {
+/** What the load process reports: rate, failures, mean bytes, and latency percentiles in ms. */
+interface Load {
+  rps: number;
+  failures: number;
+  bytes: number;
+  p50: number;
+  p99: number;
+}
+
+function load(url: string, headers: Record<string, string>, body?: string): Promise<Load> {
   const job = JSON.stringify({ url, headers, body, durationMs: DURATION_MS, concurrency: CONCURRENCY });
   const child = spawn(
     process.execPath,
@@ -145,9 +150,10 @@ export async function run() {
     console.log(
       `load from a separate process: ${CONCURRENCY} concurrent clients, ${DURATION_MS / 1000} s each, loopback (${cores} cores, load average ${busy})`,
     );
-    const rate = (label: string, r: { rps: number; failures: number; bytes: number }) =>
+    const rate = (label: string, r: Load) =>
       console.log(
-        `${label.padEnd(44)} ${r.rps.toFixed(0).padStart(6)} req/s  ${r.bytes.toFixed(0).padStart(6)} B  (${r.failures} failures)`,
+        `${label.padEnd(44)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1)} ms  p99 ${r.p99.toFixed(1)} ms  ` +
+          `${r.bytes.toFixed(0).padStart(6)} B  (${r.failures} failures)`,
       );
     rate('"user/profile" with the envelope', sealed);
     rate('"user/profile" clear JSON (baseline)', clear);

@@ -92,19 +92,9 @@ const jobs: Job[] = [
     format: "png",
     layers: [full("emblem.svg", 512)],
   },
-  onBackground("assets/image/logo.png", 512, 0.86),
-  {
-    out: "assets/image/zentri_logo.png",
-    width: 1032,
-    height: 320,
-    format: "png",
-    layers: [full("emblem.svg", 320), { svg: "wordmark.svg", x: 352, y: 0, w: 680, h: 320 }],
-  },
   tile("assets/image/mobile_legend.png", "tile_mobile_legend.svg"),
   tile("assets/image/magic_chess.png", "tile_magic_chess.svg"),
   tile("assets/image/digital_shop3.png", "tile_digital_shop.svg"),
-  tile("assets/image/outline.jpeg", "tile_vpn_key.svg", "jpeg"),
-  tile("assets/image/v2box.png", "tile_vpn_shield.svg"),
   {
     out: "assets/icon/google.png",
     width: 128,
@@ -143,11 +133,21 @@ interface SvgJob {
   out: string;
   width: number;
   height: number;
+  /** Fills the picture first, as `Job.background` does. */
+  background?: string;
   layers: Layer[];
 }
 
 const svgJobs: SvgJob[] = [
   { out: "assets/image/logo_trans.svg", width: 512, height: 512, layers: [full("emblem.svg", 512)] },
+  // The badge on the shop's background (the top-up gift code's picture), 48 px on screen.
+  {
+    out: "assets/image/logo.svg",
+    width: 512,
+    height: 512,
+    background: SHOP_BACKGROUND,
+    layers: [centred("emblem.svg", 512, 0.86)],
+  },
   {
     out: "assets/image/zentri_logo.svg",
     width: 1032,
@@ -173,6 +173,9 @@ const svgJobs: SvgJob[] = [
     height: 256,
     layers: [full("tile_digital_shop.svg", 256)],
   },
+  // The VPN shortcuts, shown when the settings turn them on.
+  { out: "assets/image/outline.svg", width: 256, height: 256, layers: [full("tile_vpn_key.svg", 256)] },
+  { out: "assets/image/v2box.svg", width: 256, height: 256, layers: [full("tile_vpn_shield.svg", 256)] },
 ];
 
 function composeSvg(job: SvgJob): string {
@@ -191,7 +194,7 @@ function composeSvg(job: SvgJob): string {
   });
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${job.width}" height="${job.height}" viewBox="0 0 ${job.width} ${job.height}">` +
-    `<title>${title}</title>${inner.join("")}</svg>`
+    `<title>${title}</title>${job.background ? `<rect width="${job.width}" height="${job.height}" fill="${job.background}"/>` : ""}${inner.join("")}</svg>`
   )
     .replace(/>\s+</g, "><")
     .replace(/\s+/g, " ");
@@ -462,7 +465,11 @@ async function main(): Promise<void> {
       const size = { width: job.width, height: job.height };
       const layered = await draw(
         page,
-        { ...size, layers: job.layers.map((l) => ({ ...l, url: svgUrl(l.svg) })) },
+        {
+          ...size,
+          background: job.background,
+          layers: job.layers.map((l) => ({ ...l, url: svgUrl(l.svg) })),
+        },
         null,
         1,
       );

@@ -121,8 +121,8 @@ export interface ShopContext {
    */
   user(request: FastifyRequest, access?: Access): Promise<UserRow>;
   optionalUser(request: FastifyRequest): Promise<UserRow | null>;
-  /** The origin that absolute addresses in answers start with. */
-  origin(request: FastifyRequest): string;
+  /** The origin that absolute addresses in answers start with (the same for every request). */
+  origin(request?: FastifyRequest): string;
   /** Address of a generated demo picture. */
   picture(origin: string, seed: string, label: string, width?: number, height?: number): string;
   /** Adds a notification for the customer and sends it as a push. */

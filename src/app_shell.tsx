@@ -6,6 +6,7 @@ import { AppBinding } from "./composition/app_binding";
 import { AppRoute } from "./composition/app_route";
 import "./core/app.css";
 import { CrashReporter } from "./platform/crash_reporter";
+import { ConnectivityService } from "./service/connectivity_service";
 import { afterFirstScreen } from "./toolkit/first_draw";
 import { FailureBoundary } from "./toolkit/lazy_component";
 import { Nav } from "./toolkit/navigator";
@@ -45,6 +46,8 @@ export function startApp(container: HTMLElement): void {
   AppBinding.dependencies();
   Nav.setRoutes(AppRoute.pages);
   Nav.offAll("/splash");
+  // The splash's probe leaves with its route, while its screen is still being built.
+  registry.tryFind(ConnectivityService)?.prime();
   createRoot(container).render(
     <StrictMode>
       <FailureBoundary failed={appFailed} report={reportFrameworkError}>

@@ -2,9 +2,11 @@
  * The service worker: it keeps the app's own files, so an installed app opened with no connection
  * still starts and shows its own offline screen, and a run never mixes two builds.
  *
- * - The build's files (the page, scripts, styles, the splash and icon pictures, the Myanmar font)
- *   are stored at install and answered from the store; opening the app (a navigation to its page)
- *   gets the stored page.
+ * - The build's files (the page, scripts, styles, the pictures the screens draw) are stored at
+ *   install and answered from the store; opening the app (a navigation to its page) gets the
+ *   stored page.
+ * - The Myanmar font is stored the first time it loads (only a customer who chose Myanmar loads it)
+ *   and answered from the store from then on, so such a customer's offline start keeps its texts.
  * - Nothing else has a route here, so it goes to the network as if there were no worker: the
  *   reachability probe (a script's GET of "/", which must say whether the shop answers), the API
  *   and its push stream, uploads, media, the admin API, the sign-in page, the console, and the
@@ -15,6 +17,7 @@
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { CacheFirst } from "workbox-strategies";
 
 interface WorkerScope {
   __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0];
@@ -39,6 +42,12 @@ registerRoute(
   new NavigationRoute(createHandlerBoundToURL("index.html"), {
     allowlist: [/^\/(index\.html)?(\?.*)?$/],
   }),
+);
+
+// The font files carry their content's hash in their names, so a stored copy never goes stale.
+registerRoute(
+  ({ request, url }) => request.destination === "font" && url.pathname.startsWith("/assets/"),
+  new CacheFirst({ cacheName: "zentri-fonts" }),
 );
 
 // The first install takes over the open page at once, so its later screens load from the store too.

@@ -56,6 +56,33 @@ describe("the game stores", () => {
   });
 });
 
+describe("the store's pictures", () => {
+  it("names each package and region picture by an address the shop serves as a lasting drawing", async () => {
+    const items = (await call("GET", "mobile-legends")).data.items as Record<string, string | null>[];
+    const named = items.flatMap((i) => [i.icon, i.smile_icon, i.region_flag]).filter((u) => u !== null);
+    const pictures = new Set(named);
+    // Packages of one look share one address, so the browser fetches each drawing once.
+    expect(pictures.size).toBeLessThan(items.length);
+    for (const url of pictures) {
+      const answer = await t.shop.app.inject({ method: "GET", url: new URL(String(url)).pathname });
+      expect([answer.statusCode, answer.headers["content-type"], answer.headers["cache-control"]]).toEqual([
+        200,
+        "image/svg+xml",
+        "public, max-age=31536000, immutable",
+      ]);
+      expect(answer.body).toMatch(/^<svg xmlns=/);
+    }
+  });
+
+  it.each(["diamond-361.svg", "flag-atlantis.svg", "pass-40.png", "..%2Fdiamond-40.svg"])(
+    "answers 404 for %s, which names no drawing",
+    async (name) => {
+      const answer = await t.shop.app.inject({ method: "GET", url: `/media/game-pic/1/${name}` });
+      expect(answer.statusCode).toBe(404);
+    },
+  );
+});
+
 describe("the account look-ups", () => {
   it.each([
     ["mobile-legends", "123456789", "4567", 200, { username: "ZentriHero", server_region: "Brazil" }],

@@ -129,6 +129,17 @@ describe("ConnectivityService", () => {
       expect(probe).toHaveBeenCalledTimes(2);
     });
 
+    it("is sent once when primed again before it was taken over", async () => {
+      const probe = vi.fn(answering(200, 600));
+      const s = service(new FakeMonitor(["wifi"]), probe);
+      const first = s.prime();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(s.prime()).toBe(first);
+      await vi.advanceTimersByTimeAsync(300);
+      await expect(s.checkConnection()).resolves.toBe(true);
+      expect(probe).toHaveBeenCalledTimes(1);
+    });
+
     it.each([
       ["failed", answering(503), 1000],
       ["too old", answering(200), 2500],

@@ -34,9 +34,14 @@ export class ConnectivityService {
   /**
    * Starts a check now for the next `checkConnection` to take over, if that comes within
    * `PRIMED_FRESH_MS`: the splash spends its wait on the probe's round trip instead of adding it.
+   * Resolves with the answer.
    */
-  prime(): void {
-    this.primed = { at: Date.now(), online: this.checkFresh() };
+  prime(): Promise<boolean> {
+    // One not yet taken over still answers: the start primes at its route and again at its screen.
+    if (this.primed && Date.now() - this.primed.at <= PRIMED_FRESH_MS) return this.primed.online;
+    const online = this.checkFresh();
+    this.primed = { at: Date.now(), online };
+    return online;
   }
 
   private async checkFresh(): Promise<boolean> {

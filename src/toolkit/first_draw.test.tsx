@@ -51,4 +51,26 @@ describe("afterFirstScreen", () => {
     expect(await settledYet(afterFirstScreen())).toBe(true);
     expect(performance.getEntriesByName(FIRST_DRAWN_MARK)).toHaveLength(1);
   });
+
+  it("marks the first screen drawn once its frame is painted, not when it is committed", async () => {
+    firstScreenDrawn();
+    expect(performance.getEntriesByName(FIRST_DRAWN_MARK)).toHaveLength(0);
+    await afterFirstScreen();
+    expect(performance.getEntriesByName(FIRST_DRAWN_MARK)).toHaveLength(1);
+  });
+
+  it("waits past the short gaps between frames for a real idle period", async () => {
+    const offered = [2, 4, 30];
+    const seen: number[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: IdleRequestCallback) => {
+      const left = offered.shift() ?? 30;
+      seen.push(left);
+      setTimeout(() => callback({ didTimeout: false, timeRemaining: () => left }), 0);
+      return 0;
+    });
+    firstScreenDrawn();
+    await afterFirstScreen();
+    expect(seen).toEqual([2, 4, 30]);
+    vi.unstubAllGlobals();
+  });
 });

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { sentBodies } from "./sealed";
 import { DEMO, expect, openApp, signIn, test } from "./shop";
 
-const PICTURE = "public/assets/image/logo.png";
+const PICTURE = "public/icons/icon-192.png";
 
 async function openLogin(page: Page) {
   await openApp(page);

@@ -117,7 +117,7 @@ test.describe("hostile links", () => {
   test("banner links with a forbidden scheme neither run nor navigate", async ({ page, shop }) => {
     await shop.admin("POST", "banners/clear");
     for (const link of hostile)
-      await shop.admin("POST", "banners", { image: "/assets/image/logo.png", link });
+      await shop.admin("POST", "banners", { image: "/assets/image/logo_trans.png", link });
     let dialogs = 0;
     const popups: string[] = [];
     page.on("dialog", (d) => {

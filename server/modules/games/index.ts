@@ -1,4 +1,5 @@
 import type { ShopModule } from "../../context";
+import { pages } from "./pictures";
 import { admin, routes } from "./routes";
 import { migrations } from "./schema";
 import { seed } from "./seed";
@@ -11,6 +12,7 @@ export {
   type GameOrderRow,
   type GamePackageRow,
   type GamePlayerRow,
+  inlineRef,
   orderJson,
   packageJson,
 } from "./queries";
@@ -20,5 +22,6 @@ export const gamesModule: ShopModule = {
   migrations,
   seed,
   routes,
+  pages,
   admin,
 };

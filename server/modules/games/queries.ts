@@ -64,22 +64,18 @@ export interface GameOrderRow {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Pictures: small vector pictures sent inline, so the demo store needs no image files of its own.
-
-export const svgData = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`;
+// Pictures: small vector drawings, so the demo store needs no image files of its own. Answers name
+// them by address (one per drawing, cached by the browser), not inline: a store of 41 packages
+// repeats a dozen drawings, and a sealed answer cannot be compressed.
 
 /** A faceted gem in the given hue; bigger packages get warmer hues. */
 export function diamondSvg(hue: number): string {
-  return svgData(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},90%,78%)"/><stop offset="1" stop-color="hsl(${hue},85%,45%)"/></linearGradient></defs><path d="M14 10h36l12 16-30 32L2 26z" fill="url(#a)"/><path d="M2 26h60M14 10l8 16 10-16 10 16 8-16M22 26l10 32 10-32" fill="none" stroke="#fff" stroke-opacity=".55" stroke-width="1.6" stroke-linejoin="round"/></svg>`,
-  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},90%,78%)"/><stop offset="1" stop-color="hsl(${hue},85%,45%)"/></linearGradient></defs><path d="M14 10h36l12 16-30 32L2 26z" fill="url(#a)"/><path d="M2 26h60M14 10l8 16 10-16 10 16 8-16M22 26l10 32 10-32" fill="none" stroke="#fff" stroke-opacity=".55" stroke-width="1.6" stroke-linejoin="round"/></svg>`;
 }
 
 /** A pass card for packages sold by name rather than by diamonds. */
 export function passSvg(hue: number): string {
-  return svgData(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect x="6" y="14" width="52" height="36" rx="7" fill="hsl(${hue},70%,45%)"/><rect x="6" y="24" width="52" height="6" fill="#fff" fill-opacity=".35"/><path d="M32 34l3 6 6 .8-4.5 4.2 1.2 6L32 48l-5.7 3 1.2-6-4.5-4.2 6-.8z" fill="#fff"/></svg>`,
-  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect x="6" y="14" width="52" height="36" rx="7" fill="hsl(${hue},70%,45%)"/><rect x="6" y="24" width="52" height="6" fill="#fff" fill-opacity=".35"/><path d="M32 34l3 6 6 .8-4.5 4.2 1.2 6L32 48l-5.7 3 1.2-6-4.5-4.2 6-.8z" fill="#fff"/></svg>`;
 }
 
 // The national flags in their own proportions and colours, simplified where a 32 px badge cannot
@@ -114,28 +110,57 @@ export const FLAGS: Record<string, { box: string; body: string }> = {
 export function flagSvg(region: string): string | null {
   const flag = FLAGS[region.toLowerCase()];
   return flag
-    ? svgData(
-        `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${flag.box}" preserveAspectRatio="xMidYMid slice">${flag.body}</svg>`,
-      )
+    ? `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${flag.box}" preserveAspectRatio="xMidYMid slice">${flag.body}</svg>`
     : null;
 }
 
-/** Stored picture references: "diamond:<hue>", "pass:<hue>", "flag:<region>", or an address. */
-export function resolveRef(ref: string | null): string {
+/** Where the shop serves the drawings; the version changes whenever a drawing does. */
+export const GAME_PICTURES = "/media/game-pic/1/";
+
+/** The drawing of a picture's name ("diamond-190.svg", "pass-40.svg", "flag-myanmar.svg"), or null. */
+export function drawingOf(name: string): string | null {
+  const match = /^(diamond|pass|flag)-([a-z0-9]+)\.svg$/.exec(name);
+  if (!match) return null;
+  const [, kind, arg] = match;
+  if (kind === "flag") return flagSvg(arg);
+  if (!/^\d{1,3}$/.test(arg) || Number(arg) > 360) return null;
+  return kind === "diamond" ? diamondSvg(Number(arg)) : passSvg(Number(arg));
+}
+
+/**
+ * Stored picture references: "diamond:<hue>", "pass:<hue>", "flag:<region>", or an address. A
+ * reference becomes the address of its drawing under `origin`; an address stays as stored.
+ */
+export function resolveRef(ref: string | null, origin: string): string {
   if (!ref) return "";
   const [kind, arg = ""] = ref.split(":");
-  if (kind === "diamond") return diamondSvg(Number(arg) || 190);
-  if (kind === "pass") return passSvg(Number(arg) || 190);
-  if (kind === "flag") return flagSvg(arg) ?? "";
+  if (kind === "diamond" || kind === "pass") {
+    const hue = Number(arg) >= 0 && Number(arg) <= 360 ? Math.round(Number(arg)) : 190;
+    return `${origin}${GAME_PICTURES}${kind}-${hue || 190}.svg`;
+  }
+  if (kind === "flag") {
+    const region = arg.toLowerCase();
+    return flagSvg(region) ? `${origin}${GAME_PICTURES}flag-${region}.svg` : "";
+  }
   return ref;
+}
+
+/**
+ * A reference as a picture that needs no address of its own, for records that keep a copy of the
+ * picture (a gift code's items): they outlive the origin the shop was reached at when they were made.
+ */
+export function inlineRef(ref: string | null): string {
+  const address = resolveRef(ref, "");
+  const svg = address.startsWith(GAME_PICTURES) ? drawingOf(address.slice(GAME_PICTURES.length)) : null;
+  return svg === null ? address : `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
 // ---------------------------------------------------------------------------------------------------
 // Records as the client reads them.
 
 /** A package in the shape of the store's items (the Mobile Legends keys; Magic Chess omits the region). */
-export function packageJson(row: GamePackageRow): Record<string, unknown> {
-  const icon = resolveRef(row.icon);
+export function packageJson(row: GamePackageRow, origin: string): Record<string, unknown> {
+  const icon = resolveRef(row.icon, origin);
   const item: Record<string, unknown> = {
     id: row.id,
     smile_product_id: row.smile_product_id,
@@ -152,17 +177,17 @@ export function packageJson(row: GamePackageRow): Record<string, unknown> {
   if (row.game === "ml") {
     item.region = row.region ?? "";
     item.region_color = row.region_color ?? "808080";
-    item.region_flag = row.region_flag ? resolveRef(row.region_flag) : null;
+    item.region_flag = row.region_flag ? resolveRef(row.region_flag, origin) : null;
   }
   return item;
 }
 
 /** An order in the shape of a purchase record. */
-export function orderJson(row: GameOrderRow): Record<string, unknown> {
+export function orderJson(row: GameOrderRow, origin: string): Record<string, unknown> {
   return {
     id: row.id,
     title: row.title,
-    icon: resolveRef(row.icon),
+    icon: resolveRef(row.icon, origin),
     region: row.region,
     region_color: row.region_color,
     quantity: row.quantity,
@@ -310,5 +335,5 @@ export async function deliverMlPackage(
     await beginDelivery(ctx, order.id);
     return await ctx.db.row<GameOrderRow>("SELECT * FROM game_orders WHERE id = ?", order.id);
   });
-  return orderJson(row);
+  return orderJson(row, ctx.origin());
 }

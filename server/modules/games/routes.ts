@@ -59,7 +59,7 @@ export async function purchase(
     await beginDelivery(ctx, order.id, true);
     return await ctx.db.row<GameOrderRow>("SELECT * FROM game_orders WHERE id = ?", order.id);
   });
-  return orderJson(row);
+  return orderJson(row, ctx.origin());
 }
 
 /**
@@ -79,7 +79,7 @@ async function buyAndDeliver(
   )) as { message: string; data: { id: number } };
   try {
     const order = await settleInRequest(ctx, answer.data.id);
-    return ok(orderJson(order), answer.message);
+    return ok(orderJson(order, ctx.origin(request)), answer.message);
   } catch (error) {
     if (error instanceof ApiError) await ctx.keys.restate(request, userId, error);
     throw error;
@@ -120,7 +120,8 @@ export async function history(ctx: ShopContext, request: FastifyRequest, game: G
     "SELECT * FROM game_orders WHERE user_id = ? AND game = ? ORDER BY id DESC",
     [user.id, game],
   );
-  return ok({ [listKey]: rows.map(orderJson), can_load_more: canLoadMore });
+  const origin = ctx.origin(request);
+  return ok({ [listKey]: rows.map((row) => orderJson(row, origin)), can_load_more: canLoadMore });
 }
 
 export async function store(ctx: ShopContext, request: FastifyRequest, game: Game, blockKey: string) {
@@ -141,7 +142,7 @@ export async function store(ctx: ShopContext, request: FastifyRequest, game: Gam
       note: block.note,
       featured_image: ctx.picture(origin, `store-${game}`, block.banner_label, 1600, 900),
     },
-    items: items.map(packageJson),
+    items: items.map((row) => packageJson(row, origin)),
   });
 }
 

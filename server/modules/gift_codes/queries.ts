@@ -3,7 +3,7 @@ import type { ShopContext } from "../../context";
 import { isUniqueViolation, statement } from "../../db";
 import { unprocessable } from "../../http_errors";
 import { type Currency, Wallet } from "../../wallet";
-import { findPackage, packageJson } from "../games";
+import { findPackage, inlineRef } from "../games";
 
 /**
  * Gift codes: a customer pays from the wallet for a code carrying an amount (a balance code) or some
@@ -85,7 +85,7 @@ export async function packageForCode(ctx: ShopContext, id: number): Promise<Pack
   return {
     id: row.id,
     title: row.smile_title,
-    icon: String(packageJson(row).smile_icon ?? ""),
+    icon: inlineRef(row.icon),
     quantity: row.quantity,
     bonus: row.bonus,
     price_mmk: row.price_mmk,

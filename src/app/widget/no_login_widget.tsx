@@ -3,7 +3,7 @@ import { BounceOnTap } from "./bounce_on_tap";
 import { LoginIcon } from "./icons";
 import "./widget.css";
 
-const LOGO = `${import.meta.env.BASE_URL ?? "/"}assets/image/logo_trans.png`;
+const LOGO = `${import.meta.env.BASE_URL ?? "/"}assets/image/logo_trans.svg`;
 
 /** The signed-out block: logo, the shop's name and a "Login?" button that opens the login screen. */
 export function NoLoginWidget() {

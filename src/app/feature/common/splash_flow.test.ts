@@ -59,6 +59,8 @@ let serverUp: boolean;
 let settingAnswer: () => Promise<Setting>;
 let profile: User | null;
 let getData: ReturnType<typeof vi.fn>;
+let prefetch: ReturnType<typeof vi.fn>;
+let bannersAsked: number;
 /** The probe's own log: its expected failures are read here, not printed over the test run. */
 let probeLog: string[];
 
@@ -86,7 +88,10 @@ beforeEach(() => {
   );
   registry.put(IAppDataRepo, {
     getSetting: () => settingAnswer(),
-    getBanners: async () => [],
+    getBanners: async () => {
+      bannersAsked++;
+      return [];
+    },
     getArticles: async () => {
       throw new Error("unused");
     },
@@ -101,8 +106,11 @@ beforeEach(() => {
     })),
   );
   getData = vi.fn(async () => {});
+  prefetch = vi.fn();
+  bannersAsked = 0;
   registry.put(AuthController, {
     getData,
+    prefetch,
     get user() {
       return profile;
     },
@@ -185,5 +193,68 @@ describe("the splash flow", () => {
     monitor.change(["wifi"]);
     await flush();
     expect(onConnection).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A promise with its resolve, for an answer or a moment the test decides. */
+function later<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+describe("the start's requests", () => {
+  it("asks for the banners and the stored login's profile beside the settings, not after them", async () => {
+    const answer = later<Setting>();
+    settingAnswer = () => answer.promise;
+    const flow = new SplashFlow(screens, nav, () => 1).onConnection();
+    await flush();
+    // The settings have not answered, yet nothing waits for them but the gates.
+    expect([bannersAsked, prefetch.mock.calls.length, getData.mock.calls.length]).toEqual([1, 1, 0]);
+    answer.resolve(setting({ inMaintenance: false, latestVersion: 1, isForcedUpdate: false }));
+    await flow;
+    expect([getData.mock.calls.length, where()]).toEqual([1, "/"]);
+  });
+
+  it("leaves the splash no sooner than its shortest showing, and at once when the answers are in by then", async () => {
+    const shown = later();
+    const flow = new SplashFlow(screens, nav, () => 1, shown.promise).onConnection();
+    await flush();
+    expect(where()).toBe("/splash");
+    shown.resolve();
+    await flow;
+    expect(where()).toBe("/");
+  });
+
+  it("starts the requests as soon as the probe finds the shop, before the splash has shown", async () => {
+    monitor.transports = ["wifi"];
+    const shown = later();
+    const flow = new SplashFlow(screens, nav, () => 1, shown.promise).start();
+    for (let i = 0; i < 5; i++) await flush();
+    expect([bannersAsked, prefetch.mock.calls.length, where()]).toEqual([1, 1, "/splash"]);
+    shown.resolve();
+    await flow;
+    expect(where()).toBe("/");
+  });
+
+  it("offline at the first probe: waits for the splash's showing, then checks again as before", async () => {
+    vi.useFakeTimers();
+    serverUp = false;
+    monitor.transports = ["wifi"];
+    const shown = later();
+    void new SplashFlow(screens, nav, () => 1, shown.promise).start();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([where(), bannersAsked]).toEqual(["/splash", 0]);
+    shown.resolve();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(where()).toBe("/splash");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(where()).toBe("offline");
+    serverUp = true;
+    monitor.change(["wifi"]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect([where(), bannersAsked]).toEqual(["/", 1]);
   });
 });

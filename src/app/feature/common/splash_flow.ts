@@ -9,9 +9,12 @@ import { AppDataController } from "../../controller/appdata_controller";
 import { AuthController } from "../auth/controller/auth_controller";
 import { gateBeforeAccount, readGates } from "./start_gate";
 
-/** Starts the reachability probe's round trip, so the start-up job finds its answer waiting. */
-export function primeReachability(): void {
-  registry.tryFind(ConnectivityService)?.prime();
+/**
+ * Starts the reachability probe's round trip; resolves with its answer, which the next connection
+ * check takes over when it is a success.
+ */
+export function primeReachability(): Promise<boolean> {
+  return registry.tryFind(ConnectivityService)?.prime() ?? Promise.resolve(false);
 }
 
 /** The gate screens, built as screen objects (they are not in the route table). */
@@ -22,13 +25,32 @@ export interface GateScreens {
   ban(reason: string, contact: string): PageObject;
 }
 
-/** The splash screen's work: wait for a connection, fetch the settings, pass the gates. */
+/**
+ * The splash screen's work: wait for a connection, fetch the settings, pass the gates. Nothing leaves
+ * the splash before `shown` (its shortest showing), but the requests do not wait for it.
+ */
 export class SplashFlow {
   constructor(
     private readonly screens: GateScreens,
     private readonly nav: Navigator = Nav,
     private readonly buildNumber: () => number = () => buildNumberValue(),
+    private readonly shown: Promise<void> = Promise.resolve(),
   ) {}
+
+  /**
+   * The start: the probe at once, and once it finds the shop the start-up's requests at once too. A
+   * failed probe is not the answer: when the splash has shown, `initialJob` checks again and, still
+   * offline, gives the offline screen a second later.
+   */
+  async start(): Promise<void> {
+    if (await primeReachability()) {
+      // Takes the probe's success over, so a later check asks afresh.
+      await find(ConnectivityService).checkConnection();
+      return this.onConnection();
+    }
+    await this.shown;
+    return this.initialJob();
+  }
 
   /** Runs the start-up decision once the server is reachable; shows the offline screen meanwhile. */
   initialJob(): Promise<void> {
@@ -42,8 +64,13 @@ export class SplashFlow {
     void registry.tryFind(OneSignalService)?.init();
 
     const appData = find(AppDataController);
-    const setting = await appData.getAppSetting();
+    const settingAsked = appData.getAppSetting();
+    // Beside the settings, since neither needs them: the banners, and the stored login's profile,
+    // whose answer is acted on only past the gates below (`checkUserBan`).
     void appData.getData();
+    find(AuthController).prefetch();
+    const setting = await settingAsked;
+    await this.shown;
 
     const gates = readGates(setting, this.buildNumber());
     // The same two gates apply when the app comes back to the foreground.

@@ -73,6 +73,8 @@ beforeEach(() => {
   // The profile is known only once the stored login has been restored, as at a real start.
   let loaded: User | null = null;
   registry.put(AuthController, {
+    // Asked for beside the settings; known only once `getData` takes the answer over.
+    prefetch: () => {},
     getData: async () => {
       loaded = account;
     },

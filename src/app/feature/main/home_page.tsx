@@ -92,12 +92,12 @@ export const HomePage = observer(function HomePage() {
               <div className="zs-home-shortcut-row">
                 <CategoryCard
                   title="Outline VPN"
-                  image="assets/image/outline.jpeg"
+                  image="assets/image/outline.svg"
                   onTap={() => void Nav.toNamed(vpnRoute("/outline"))}
                 />
                 <CategoryCard
                   title="V2Box VPN"
-                  image="assets/image/v2box.png"
+                  image="assets/image/v2box.svg"
                   onTap={() => void Nav.toNamed(vpnRoute("/v2box"))}
                 />
                 <span className="zs-home-shortcut-gap" aria-hidden="true" />

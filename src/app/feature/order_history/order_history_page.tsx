@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useId, useState } from "react";
+import { memo, type ReactNode, useId, useState } from "react";
 import type { PagedList } from "../../../core/paged_list";
 import { tr } from "../../../core/tr";
 import { useNavigator } from "../../../toolkit/navigator_view";
@@ -21,10 +21,21 @@ const BASE = import.meta.env.BASE_URL ?? "/";
 
 // The tab labels are product names, shown as written in every language.
 const TABS = [
-  { label: "Mobile Legends", image: `${BASE}assets/image/mobile_legend.png` },
-  { label: "Magic Chess Go Go", image: `${BASE}assets/image/magic_chess.png` },
-  { label: "Digital Shop", image: `${BASE}assets/image/digital_shop3.png` },
+  { label: "Mobile Legends", image: `${BASE}assets/image/mobile_legend.svg` },
+  { label: "Magic Chess Go Go", image: `${BASE}assets/image/magic_chess.svg` },
+  { label: "Digital Shop", image: `${BASE}assets/image/digital_shop3.svg` },
 ] as const;
+
+/**
+ * One row. A row is drawn again only when its record changes: appending page 50 draws that page's
+ * twenty rows, not the thousand above them (the tile builders depend on nothing but the record).
+ */
+const HistoryRow = memo(
+  function HistoryRow<T>({ record, tile }: { record: T; tile: (record: T) => ReactNode }) {
+    return <li>{tile(record)}</li>;
+  },
+  (before, after) => before.record === after.record,
+) as <T>(props: { record: T; tile: (record: T) => ReactNode }) => ReactNode;
 
 /**
  * One list view: the spinner during the first load, the empty placeholder, "Error" in place of the
@@ -72,7 +83,7 @@ const HistoryList = observer(function HistoryList<T extends { id: number }>({
       <ul className="zs-history-list" aria-label={label}>
         {list.items.map((record, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a record can reappear on a later page when new orders push the pages along; the place keeps keys unique
-          <li key={`${record.id}:${index}`}>{tile(record)}</li>
+          <HistoryRow key={`${record.id}:${index}`} record={record} tile={tile} />
         ))}
       </ul>
     </RefreshList>

@@ -241,6 +241,39 @@ describe("AuthController", () => {
     ]);
   });
 
+  it.each([
+    ["a profile", async () => user()],
+    [
+      "a refused token",
+      async (): Promise<User> => {
+        throw new ApiErrorException("Unauthenticated.", 401);
+      },
+    ],
+  ])("prefetch with %s: asked for at once, shown only when getData takes it over", async (_case, answer) => {
+    await store.write("token", "stored");
+    repo.profile = answer;
+    auth.prefetch();
+    await flush();
+    // The answer is in, yet nothing shows: a gate may still stop the start before the account counts.
+    expect([repo.calls, auth.loggedIn, auth.user, overlayState.snacks.length, top()?.name]).toEqual([
+      ["profile"],
+      false,
+      null,
+      0,
+      "/splash",
+    ]);
+    await auth.getData();
+    // Taken over, not asked for a second time.
+    expect([repo.calls, auth.loggedIn]).toEqual([["profile"], true]);
+    const refused = overlayState.snacks.length > 0;
+    expect(refused ? overlayState.snacks[0].message : auth.user?.id).toBe(refused ? "Unauthenticated." : 5);
+    if (refused) {
+      await vi.waitFor(() => expect(top()?.label).toBe("Session Expired!"));
+      Nav.back(true);
+      await flush();
+    }
+  });
+
   it("shows no session dialog for a profile load that fails otherwise", async () => {
     await store.write("token", "good");
     repo.profile = async () => {

@@ -25,6 +25,8 @@ export class AuthController {
   isLoginLoading = false;
   isRegisterLoading = false;
   isPasswordLoading = false;
+  /** A login `prefetch` started restoring, for `getData` to take over. */
+  private restoring: Promise<{ token: string; profile: Promise<User> } | null> | null = null;
 
   /**
    * `onSessionRefused` hears every failed profile load and ends the session when the server refused
@@ -37,9 +39,19 @@ export class AuthController {
     private readonly social: SocialAuthService = find(SocialAuthService),
     private readonly repo: IAuthRepo = find(IAuthRepo),
   ) {
-    makeAutoObservable<AuthController, "storage" | "network" | "social" | "repo" | "onSessionRefused">(
+    makeAutoObservable<
+      AuthController,
+      "storage" | "network" | "social" | "repo" | "onSessionRefused" | "restoring"
+    >(
       this,
-      { storage: false, network: false, social: false, repo: false, onSessionRefused: false },
+      {
+        storage: false,
+        network: false,
+        social: false,
+        repo: false,
+        onSessionRefused: false,
+        restoring: false,
+      },
       { autoBind: true },
     );
   }
@@ -56,31 +68,58 @@ export class AuthController {
   /**
    * Restores the stored login and loads the profile; the app-wide lists reload once the home screen
    * has been drawn. A store that refuses to be read (blocked for the site, a private mode) starts the
-   * app signed out.
+   * app signed out. A login that `prefetch` has started restoring is taken over, answer and all.
    */
   async getData(): Promise<void> {
-    let stored: string | null;
-    try {
-      stored = await this.storage.getToken();
-    } catch (error) {
-      this.logStoreFailure(error);
-      return;
-    }
-    if (!stored) return;
+    const restoring = this.restoring ?? this.restore();
+    this.restoring = null;
+    const restored = await restoring;
+    if (!restored) return;
     runInAction(() => {
-      this.token = stored;
+      this.token = restored.token;
       this.loggedIn = true;
-      this.network.token = stored;
+      this.network.token = restored.token;
     });
-    await this.getProfile();
+    await this.applyProfile(restored.profile);
     AppFeatures.reloadListsAfterFirstScreen().catch((error: unknown) => {
       console.warn("The app-wide lists could not be loaded:", error);
     });
   }
 
-  async getProfile(): Promise<void> {
+  /**
+   * Starts what `getData` waits for (reading the stored login and asking for its profile) without
+   * acting on it: the start-up asks for the profile beside the settings, and the answer is only shown
+   * (the ban, the "Session Expired!" dialog, the signed-in state) when `getData` takes it over, after
+   * the gates that stop a start before the account is looked at.
+   */
+  prefetch(): void {
+    this.restoring ??= this.restore();
+  }
+
+  private async restore(): Promise<{ token: string; profile: Promise<User> } | null> {
+    let stored: string | null;
     try {
-      const user = await this.repo.getUserProfile();
+      stored = await this.storage.getToken();
+    } catch (error) {
+      this.logStoreFailure(error);
+      return null;
+    }
+    if (!stored) return null;
+    // Only the transport carries the token this early; the signed-in state waits for `getData`.
+    this.network.token = stored;
+    const profile = this.repo.getUserProfile();
+    // Handled where it is taken over; a start stopped by a gate never takes it.
+    profile.catch(() => undefined);
+    return { token: stored, profile };
+  }
+
+  getProfile(): Promise<void> {
+    return this.applyProfile(this.repo.getUserProfile());
+  }
+
+  private async applyProfile(asked: Promise<User>): Promise<void> {
+    try {
+      const user = await asked;
       runInAction(() => {
         this.user = user;
         this.userAvatar = user.avatar;

@@ -5,7 +5,7 @@ export const GameAssets = {
   kyatFlag: `${base}assets/dummy/myanmar.webp`,
   bahtFlag: `${base}assets/dummy/thailand.gif`,
   success: `${base}assets/lottie/success.json`,
-  logo: `${base}assets/image/zentri_logo.png`,
+  logo: `${base}assets/image/zentri_logo.svg`,
 };
 
 /** The help page's title; shown as written. */

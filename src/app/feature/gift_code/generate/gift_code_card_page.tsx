@@ -4,7 +4,7 @@ import type { PageObject } from "../../../../toolkit/navigator";
 import { AppBarView } from "../../../widget/app_bar_view";
 import "../widget/gift_code.css";
 
-const LOGO = `${import.meta.env.BASE_URL ?? "/"}assets/image/logo_trans.png`;
+const LOGO = `${import.meta.env.BASE_URL ?? "/"}assets/image/logo_trans.svg`;
 
 export interface GiftCodeCardProps {
   code: string;

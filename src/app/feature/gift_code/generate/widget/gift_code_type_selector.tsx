@@ -8,8 +8,8 @@ const base = import.meta.env.BASE_URL ?? "/";
 
 // The kinds' names are shown as written in every language.
 const KINDS = [
-  { title: "Mobile Legends Gift Code", picture: `${base}assets/image/mobile_legend.png` },
-  { title: "Topup Gift Code", picture: `${base}assets/image/logo.png` },
+  { title: "Mobile Legends Gift Code", picture: `${base}assets/image/mobile_legend.svg` },
+  { title: "Topup Gift Code", picture: `${base}assets/image/logo.svg` },
 ] as const;
 
 /** The two kinds of gift code side by side; a tap highlights the card and reports its index, every time. */
