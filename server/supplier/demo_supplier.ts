@@ -31,7 +31,7 @@ export class DemoSupplier implements Supplier {
       accountId === REFUSED_ACCOUNT.accountId &&
       zoneId === REFUSED_ACCOUNT.zoneId
     ) {
-      return { username: REFUSED_ACCOUNT.username, serverRegion: "Myanmar" };
+      return { username: REFUSED_ACCOUNT.username, serverRegion: "Brazil" };
     }
     const row = await this.db.one<{ username: string; server_region: string | null }>(
       "SELECT username, server_region FROM game_players WHERE game = ? AND account_id = ? AND zone_id = ?",
