@@ -25,7 +25,6 @@ export async function firstSignIn(page: Page, email: string, oneTime: string): P
   await page.getByLabel("Password").fill(oneTime);
   await page.getByRole("button", { name: "Sign in" }).click();
   await expect(page.getByRole("heading", { name: "Choose your password" })).toBeVisible();
-  await page.getByLabel("One-time password").fill(oneTime);
   await page.getByLabel("New password", { exact: true }).fill(OWN_PASSWORD);
   await page.getByLabel("New password again").fill(OWN_PASSWORD);
   await page.getByRole("button", { name: "Save password" }).click();

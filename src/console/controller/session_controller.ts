@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable, observable, runInAction } from "mobx";
 import { getErrorMessage } from "../../core/exception";
 import type { IConsoleApi } from "../api/console_api";
 import type { Operator } from "../api/records";
@@ -20,17 +20,27 @@ export class SessionController {
   error: string | null = null;
   /** Why the last session ended without a sign-out, shown on the sign-in screen. */
   notice: string | null = null;
+  /**
+   * The one-time password just signed in with, held in memory only until the operator's own replaces
+   * it, so "Choose your password" does not ask for it again; a reload forgets it.
+   */
+  private oneTime: string | null = null;
 
   constructor(
     private readonly api: IConsoleApi,
     private readonly store: TokenStore,
   ) {
-    makeAutoObservable<SessionController, "api" | "store">(
+    makeAutoObservable<SessionController, "api" | "store" | "oneTime">(
       this,
-      { api: false, store: false },
+      { api: false, store: false, oneTime: observable },
       { autoBind: true },
     );
     api.onSessionEnded(() => this.ended("Your session has ended. Please sign in again."));
+  }
+
+  /** Whether "Choose your password" must ask for the one-time password (after a reload it must). */
+  get asksOneTime(): boolean {
+    return this.oneTime === null;
   }
 
   get isManager(): boolean {
@@ -70,11 +80,13 @@ export class SessionController {
       this.store.setItem(KEY, answer.token);
       runInAction(() => {
         this.operator = answer.operator;
+        this.oneTime = answer.operator.must_change_password ? password : null;
       });
     });
   }
 
-  async changePassword(current: string, next: string, repeated: string): Promise<void> {
+  /** Replaces the one-time password: `current` is needed only when `asksOneTime`. */
+  async changePassword(next: string, repeated: string, current = this.oneTime ?? ""): Promise<void> {
     this.error = null;
     if (next !== repeated) {
       this.error = "The two new passwords differ.";
@@ -87,6 +99,7 @@ export class SessionController {
       });
       runInAction(() => {
         this.operator = me;
+        this.oneTime = null;
       });
     });
   }
@@ -127,5 +140,6 @@ export class SessionController {
     this.store.removeItem(KEY);
     this.api.setSession(null);
     this.operator = null;
+    this.oneTime = null;
   }
 }
