@@ -2,7 +2,32 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { addOperator, LAPTOP, OWN_PASSWORD, operatorPage } from "./console_kit";
 import { settled } from "./settle";
-import { expect, test } from "./shop";
+import { expect, type RunningShop, test } from "./shop";
+
+/** Pending reports with generated portrait slips (600 × 1000), oldest first: Nok's baht top-ups. */
+async function pendingReports(shop: RunningShop, amounts: number[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const [i, amount] of amounts.entries()) {
+    await shop.shop.ctx.db.run(
+      `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, payment_proof, created_at)
+         VALUES (2, 4, ?, ?, 'thb', ?, ?)`,
+      String(700_000 + i),
+      amount,
+      `pic:desk-${i}:Slip ${i + 1}`,
+      new Date(Date.now() - (amounts.length - i) * 60_000).toISOString(),
+    );
+    const row = await shop.shop.ctx.db.one<{ id: number }>("SELECT MAX(id) AS id FROM topups");
+    ids.push(row?.id ?? 0);
+  }
+  return ids;
+}
+
+async function topup(shop: RunningShop, id: number) {
+  return await shop.shop.ctx.db.one<{ status: string; bonus: number; reject_reason: string | null }>(
+    "SELECT status, bonus, reject_reason FROM topups WHERE id = ?",
+    id,
+  );
+}
 
 async function seriousFindings(page: Page): Promise<string[]> {
   await settled(page);
@@ -11,6 +36,53 @@ async function seriousFindings(page: Page): Promise<string[]> {
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(" ")}`));
 }
+
+test("R then a digit rejects with that ready reason, and after Enter approves, the next report waits for a look", async ({
+  browser,
+  shop,
+}) => {
+  const [first, second, third] = await pendingReports(shop, [100, 200, 300]);
+  const console = await operatorPage(browser, shop, "mya@zentri.shop", "manager");
+  const report = console.getByRole("article", { name: /^Report / });
+  await expect(report).toHaveAttribute("aria-label", `Report ${first}`);
+
+  // B, the bonus, Enter: the first report is approved with it and the second opens.
+  await console.keyboard.press("b");
+  await console.keyboard.type("50");
+  await console.keyboard.press("Enter");
+  await expect(report).toHaveAttribute("aria-label", `Report ${second}`);
+  expect(await topup(shop, first)).toMatchObject({ status: "approved", bonus: 50 });
+  await expect(console.getByLabel(/^Bonus/)).toHaveValue("");
+  await expect(console.getByLabel(/^Bonus/)).not.toBeFocused();
+  // A second Enter, as a hurried hand would press it, decides nothing.
+  await console.keyboard.press("Enter");
+  await console.waitForTimeout(500);
+  expect(await topup(shop, second)).toMatchObject({ status: "pending" });
+  await expect(report).toHaveAttribute("aria-label", `Report ${second}`);
+
+  // R, then 3: the third ready reason, as written, and nothing typed into the field for one's own.
+  await console.keyboard.press("r");
+  await expect(console.getByLabel("Or write the reason")).toBeVisible();
+  await expect(console.getByLabel("Or write the reason")).not.toBeFocused();
+  await console.keyboard.press("3");
+  await expect(report).toHaveAttribute("aria-label", `Report ${third}`);
+  expect(await topup(shop, second)).toEqual({
+    status: "rejected",
+    bonus: 0,
+    reject_reason: "The transfer has not arrived.",
+  });
+  // The reject form's Enter decides nothing on the report that opened after it either.
+  await console.keyboard.press("Enter");
+  await console.waitForTimeout(500);
+  expect(await topup(shop, third)).toMatchObject({ status: "pending" });
+
+  // A reason of one's own is still written in its field and sent with Enter.
+  await console.keyboard.press("r");
+  await console.getByLabel("Or write the reason").fill("Paid 3 times, please write to us");
+  await console.keyboard.press("Enter");
+  await expect(console.getByText("Nothing waiting")).toBeVisible();
+  expect(await topup(shop, third)).toMatchObject({ reject_reason: "Paid 3 times, please write to us" });
+});
 
 test("settings save with the shop's own download link, and a script as the link is refused in the form", async ({
   browser,

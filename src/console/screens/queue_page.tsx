@@ -94,9 +94,11 @@ const Figures = observer(() => {
 const Decision = observer(({ bonusRef }: { bonusRef: React.RefObject<HTMLInputElement | null> }) => {
   const queue = useFind(QueueController);
   const item = queue.selected;
-  const reasonRef = useRef<HTMLInputElement>(null);
+  const reasonsRef = useRef<HTMLDivElement>(null);
+  // The ready reasons take the focus, not the field for one's own: a digit then picks reason n, where
+  // in the field it would be written as the reason. Tab (or a tap) reaches the field.
   useEffect(() => {
-    if (queue.rejecting) reasonRef.current?.focus();
+    if (queue.rejecting) reasonsRef.current?.focus();
   }, [queue.rejecting]);
   if (item?.status !== "pending") return null;
   const unit = item.currency === "mmk" ? "Ks" : "฿";
@@ -110,8 +112,16 @@ const Decision = observer(({ bonusRef }: { bonusRef: React.RefObject<HTMLInputEl
           void queue.reject();
         }}
       >
-        <p className="cn-label">Reason the customer reads (key 1–4 picks one)</p>
-        <div className="cn-reasons">
+        <div
+          className="cn-reasons"
+          role="group"
+          aria-labelledby="ready-reasons"
+          ref={reasonsRef}
+          tabIndex={-1}
+        >
+          <p className="cn-label" id="ready-reasons">
+            Reason the customer reads<span className="cn-keys"> (key 1–4 picks one)</span>
+          </p>
           {REJECT_REASONS.map((r, i) => (
             <button
               key={r}
@@ -128,7 +138,6 @@ const Decision = observer(({ bonusRef }: { bonusRef: React.RefObject<HTMLInputEl
           <label htmlFor="reject-reason">Or write the reason</label>
           <input
             id="reject-reason"
-            ref={reasonRef}
             value={queue.reason}
             maxLength={300}
             onChange={(e) => queue.setReason(e.target.value)}
@@ -158,7 +167,9 @@ const Decision = observer(({ bonusRef }: { bonusRef: React.RefObject<HTMLInputEl
       }}
     >
       <div className="cn-field">
-        <label htmlFor="bonus">Bonus ({unit}, optional, key B)</label>
+        <label htmlFor="bonus">
+          Bonus ({unit}, optional)<span className="cn-keys"> · key B</span>
+        </label>
         <input
           id="bonus"
           ref={bonusRef}
@@ -192,13 +203,20 @@ export const QueuePage = observer(() => {
   const [zoom, setZoom] = useState(0);
   const [turn, setTurn] = useState(0);
   const bonusRef = useRef<HTMLInputElement>(null);
+  const reportRef = useRef<HTMLElement>(null);
   const item = queue.selected;
 
-  // A new report opens unzoomed and upright.
+  // A new report opens unzoomed and upright, and with nothing of the last decision focused: the bonus
+  // field or a button kept focused across reports would let the next Enter decide a slip unseen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when another report opens
   useEffect(() => {
     setZoom(0);
     setTurn(0);
+    const focused = document.activeElement;
+    const report = reportRef.current;
+    if (report && focused instanceof HTMLElement && report.contains(focused) && focused !== report) {
+      report.focus();
+    }
   }, [queue.selectedId]);
 
   useEffect(() => {
@@ -303,7 +321,7 @@ export const QueuePage = observer(() => {
           )}
         </nav>
         {item ? (
-          <article className="cn-report" aria-label={`Report ${item.id}`}>
+          <article className="cn-report" aria-label={`Report ${item.id}`} ref={reportRef} tabIndex={-1}>
             <div className="cn-slip-pane">
               <div className="cn-slip-tools" role="group" aria-label="Slip">
                 <button
@@ -332,7 +350,7 @@ export const QueuePage = observer(() => {
             <div className="cn-facts">
               <Figures />
               <Decision bonusRef={bonusRef} />
-              <p className="cn-hint">
+              <p className="cn-hint cn-keys">
                 <kbd>J</kbd>/<kbd>K</kbd> next and previous report
               </p>
             </div>
