@@ -37,6 +37,56 @@ async function seriousFindings(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(" ")}`));
 }
 
+type Box = { left: number; top: number; right: number; bottom: number; width: number; height: number };
+
+/**
+ * Where the slip's picture is painted (not its element's box: the picture is fitted inside it), and
+ * the frame it is shown in, in page pixels.
+ */
+async function slipBoxes(page: Page): Promise<{ picture: Box; frame: Box }> {
+  await settled(page);
+  return await page.getByRole("img", { name: /^Payment slip of/ }).evaluate((node) => {
+    const img = node as HTMLImageElement;
+    const frame = img.closest(".cn-slip") as HTMLElement;
+    const turn = /rotate\((\d+)deg\)/.exec(img.style.transform)?.[1] ?? "0";
+    const sideways = Number(turn) % 180 !== 0;
+    const bound = img.getBoundingClientRect();
+    // The element's own size before the transforms, and how much the stage enlarges it.
+    const [w, h] = [img.offsetWidth, img.offsetHeight];
+    const scale = bound.width / (sideways ? h : w);
+    const fit = Math.min(w / img.naturalWidth, h / img.naturalHeight);
+    let [pw, ph] = [img.naturalWidth * fit * scale, img.naturalHeight * fit * scale];
+    if (sideways) [pw, ph] = [ph, pw];
+    const cx = bound.left + bound.width / 2;
+    const cy = bound.top + bound.height / 2;
+    const box = (left: number, top: number, width: number, height: number) => ({
+      left,
+      top,
+      right: left + width,
+      bottom: top + height,
+      width,
+      height,
+    });
+    const f = frame.getBoundingClientRect();
+    return {
+      picture: box(cx - pw / 2, cy - ph / 2, pw, ph),
+      frame: box(f.left, f.top, f.width, f.height),
+    };
+  });
+}
+
+const rounded = ({ picture, frame }: { picture: Box; frame: Box }) =>
+  [picture, frame].map((b) => Object.values(b).map(Math.round));
+
+/** The whole picture is inside the frame and fills it one way. */
+function expectFitted({ picture, frame }: { picture: Box; frame: Box }) {
+  expect(picture.left).toBeGreaterThanOrEqual(frame.left - 1);
+  expect(picture.right).toBeLessThanOrEqual(frame.right + 1);
+  expect(picture.top).toBeGreaterThanOrEqual(frame.top - 1);
+  expect(picture.bottom).toBeLessThanOrEqual(frame.bottom + 1);
+  expect(Math.abs(picture.width - frame.width) < 2 || Math.abs(picture.height - frame.height) < 2).toBe(true);
+}
+
 test("R then a digit rejects with that ready reason, and after Enter approves, the next report waits for a look", async ({
   browser,
   shop,
@@ -82,6 +132,81 @@ test("R then a digit rejects with that ready reason, and after Enter approves, t
   await console.keyboard.press("Enter");
   await expect(console.getByText("Nothing waiting")).toBeVisible();
   expect(await topup(shop, third)).toMatchObject({ reject_reason: "Paid 3 times, please write to us" });
+});
+
+test("zoom enlarges the slip, a drag and the wheel pan it, 0 fits it again, and a turned portrait slip fits its frame", async ({
+  browser,
+  shop,
+}) => {
+  await pendingReports(shop, [100]);
+  const console = await operatorPage(browser, shop, "mya@zentri.shop", "manager");
+  const report = console.getByRole("article", { name: /^Report / });
+  await expect(report.getByRole("img", { name: /^Payment slip of/ })).toBeVisible();
+  const fitted = await slipBoxes(console);
+  expectFitted(fitted);
+
+  await report.getByRole("button", { name: /^Zoom in/ }).click();
+  await expect(report.getByText("150%")).toBeVisible();
+  await console.keyboard.press("+");
+  await expect(report.getByText("200%")).toBeVisible();
+  const zoomed = await slipBoxes(console);
+  expect(zoomed.picture.width / fitted.picture.width).toBeCloseTo(2, 1);
+  expect(zoomed.picture.height / fitted.picture.height).toBeCloseTo(2, 1);
+
+  // A drag moves it with the pointer; the wheel moves it too, and the page stays where it is.
+  const frame = report.getByRole("region", { name: "Payment slip" });
+  const { frame: f } = zoomed;
+  await console.mouse.move(f.left + f.width / 2, f.top + f.height / 2);
+  await console.mouse.down();
+  await console.mouse.move(f.left + f.width / 2 + 80, f.top + f.height / 2 + 60, { steps: 5 });
+  await console.mouse.up();
+  const dragged = await slipBoxes(console);
+  expect(dragged.picture.left - zoomed.picture.left).toBeCloseTo(80, 0);
+  expect(dragged.picture.top - zoomed.picture.top).toBeCloseTo(60, 0);
+  const scrolled = await console.evaluate(() => window.scrollY);
+  // The browser decides how far one notch of the wheel goes; the slip goes as far.
+  const notch = console.evaluate(
+    () =>
+      new Promise<number>((done) => window.addEventListener("wheel", (e) => done(e.deltaY), { once: true })),
+  );
+  await console.mouse.wheel(0, 100);
+  const dy = await notch;
+  expect(dy).toBeGreaterThan(0);
+  await expect
+    .poll(async () => Math.round((await slipBoxes(console)).picture.top - dragged.picture.top))
+    .toBe(-Math.round(dy));
+  expect(await console.evaluate(() => window.scrollY)).toBe(scrolled);
+  // Never past an edge: after a long drag, a further one moves it no more.
+  const drag = async (dx: number) => {
+    await console.mouse.move(f.left + f.width / 2, f.top + f.height / 2);
+    await console.mouse.down();
+    await console.mouse.move(f.left + f.width / 2 + dx, f.top + f.height / 2, { steps: 5 });
+    await console.mouse.up();
+    return await slipBoxes(console);
+  };
+  const edge = await drag(f.width);
+  expect(edge.picture.left).toBeGreaterThan(dragged.picture.left + 10);
+  expect((await drag(100)).picture.left).toBeCloseTo(edge.picture.left, 0);
+  expect(
+    await frame.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)),
+  ).toBe(true);
+  // The arrow keys pan the focused frame, for an operator without a mouse.
+  await console.keyboard.press("ArrowDown");
+  await expect.poll(async () => (await slipBoxes(console)).picture.top).toBeLessThan(edge.picture.top - 10);
+  expect(await seriousFindings(console)).toEqual([]);
+
+  await console.keyboard.press("0");
+  await expect(report.getByText("100%")).toBeVisible();
+  expect(rounded(await slipBoxes(console))).toEqual(rounded(fitted));
+
+  // Turned a quarter, the portrait slip lies across the frame and is whole inside it.
+  await console.keyboard.press("t");
+  const turned = await slipBoxes(console);
+  expectFitted(turned);
+  expect(turned.picture.width).toBeGreaterThan(turned.picture.height);
+  await console.keyboard.press("+");
+  await expect(report.getByText("150%")).toBeVisible();
+  expect((await slipBoxes(console)).picture.width / turned.picture.width).toBeCloseTo(1.5, 1);
 });
 
 test("settings save with the shop's own download link, and a script as the link is refused in the form", async ({

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { type Dispatch, lazy, type SetStateAction, Suspense, useEffect, useRef, useState } from "react";
 import { debounce } from "../../toolkit/debouncer";
 import { useFind } from "../../toolkit/use_find";
 import { money, type TopupStatus, when } from "../api/records";
 import { QueueController, REJECT_REASONS } from "../controller/queue_controller";
+import { FIT, type SlipView, ZOOM_STEPS, zoomStep } from "./slip_view";
 
 const FILTERS: { id: TopupStatus; label: string }[] = [
   { id: "pending", label: "Pending" },
@@ -11,28 +12,29 @@ const FILTERS: { id: TopupStatus; label: string }[] = [
   { id: "rejected", label: "Rejected" },
 ];
 
-const ZOOMS = [1, 1.5, 2, 3];
+const SlipViewer = lazy(() => import("./slip_viewer"));
 
-/** The slip, large: zoom in steps, turn a quarter at a time, scroll around a zoomed slip. */
-const SlipViewer = observer(({ zoom, turn }: { zoom: number; turn: number }) => {
-  const queue = useFind(QueueController);
-  const item = queue.selected;
-  if (!item) return null;
-  return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus so a zoomed slip scrolls by keyboard
-    <div className="cn-slip" role="region" aria-label="Payment slip" tabIndex={0}>
-      {queue.slipUrl ? (
-        <img
+/** The open report's slip, or why it is not there (yet). */
+const Slip = observer(
+  ({ view, onView, turn }: { view: SlipView; onView: Dispatch<SetStateAction<SlipView>>; turn: number }) => {
+    const queue = useFind(QueueController);
+    const item = queue.selected;
+    if (!item) return null;
+    const waiting = <p className="cn-slip cn-muted">{queue.slipError ?? "Loading the slip…"}</p>;
+    if (!queue.slipUrl) return waiting;
+    return (
+      <Suspense fallback={waiting}>
+        <SlipViewer
           src={queue.slipUrl}
           alt={`Payment slip of ${item.email}, ${money(item.amount, item.currency)}`}
-          style={{ width: `${zoom * 100}%`, transform: turn ? `rotate(${turn}deg)` : undefined }}
+          turn={turn}
+          view={view}
+          onView={onView}
         />
-      ) : (
-        <p className="cn-muted">{queue.slipError ?? "Loading the slip…"}</p>
-      )}
-    </div>
-  );
-});
+      </Suspense>
+    );
+  },
+);
 
 const Figures = observer(() => {
   const queue = useFind(QueueController);
@@ -200,7 +202,7 @@ const Decision = observer(({ bonusRef }: { bonusRef: React.RefObject<HTMLInputEl
 /** The top-up queue: reports down the side, the open one's slip large beside its figures and the decision. */
 export const QueuePage = observer(() => {
   const queue = useFind(QueueController);
-  const [zoom, setZoom] = useState(0);
+  const [view, setView] = useState<SlipView>(FIT);
   const [turn, setTurn] = useState(0);
   const bonusRef = useRef<HTMLInputElement>(null);
   const reportRef = useRef<HTMLElement>(null);
@@ -210,7 +212,7 @@ export const QueuePage = observer(() => {
   // field or a button kept focused across reports would let the next Enter decide a slip unseen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when another report opens
   useEffect(() => {
-    setZoom(0);
+    setView(FIT);
     setTurn(0);
     const focused = document.activeElement;
     const report = reportRef.current;
@@ -231,10 +233,10 @@ export const QueuePage = observer(() => {
         b: () => bonusRef.current?.focus(),
         j: () => queue.step(1),
         k: () => queue.step(-1),
-        "+": () => setZoom((z) => Math.min(z + 1, ZOOMS.length - 1)),
-        "=": () => setZoom((z) => Math.min(z + 1, ZOOMS.length - 1)),
-        "-": () => setZoom((z) => Math.max(z - 1, 0)),
-        "0": () => setZoom(0),
+        "+": () => setView((v) => zoomStep(v, 1)),
+        "=": () => setView((v) => zoomStep(v, 1)),
+        "-": () => setView((v) => zoomStep(v, -1)),
+        "0": () => setView(FIT),
         t: () => setTurn((t) => (t + 90) % 360),
         escape: () => queue.cancelReject(),
       };
@@ -327,25 +329,33 @@ export const QueuePage = observer(() => {
                 <button
                   type="button"
                   className="cn-chip"
-                  onClick={() => setZoom((z) => Math.max(z - 1, 0))}
-                  disabled={zoom === 0}
+                  onClick={() => setView((v) => zoomStep(v, -1))}
+                  disabled={view.scale <= 1}
                 >
                   Zoom out <kbd>−</kbd>
                 </button>
-                <span className="cn-muted">{ZOOMS[zoom] * 100}%</span>
+                <span className="cn-muted cn-zoom">{Math.round(view.scale * 100)}%</span>
                 <button
                   type="button"
                   className="cn-chip"
-                  onClick={() => setZoom((z) => Math.min(z + 1, ZOOMS.length - 1))}
-                  disabled={zoom === ZOOMS.length - 1}
+                  onClick={() => setView((v) => zoomStep(v, 1))}
+                  disabled={view.scale >= ZOOM_STEPS[ZOOM_STEPS.length - 1]}
                 >
                   Zoom in <kbd>+</kbd>
+                </button>
+                <button
+                  type="button"
+                  className="cn-chip"
+                  onClick={() => setView(FIT)}
+                  disabled={view.scale <= 1}
+                >
+                  Fit <kbd>0</kbd>
                 </button>
                 <button type="button" className="cn-chip" onClick={() => setTurn((t) => (t + 90) % 360)}>
                   Rotate <kbd>T</kbd>
                 </button>
               </div>
-              <SlipViewer zoom={ZOOMS[zoom]} turn={turn} />
+              <Slip view={view} onView={setView} turn={turn} />
             </div>
             <div className="cn-facts">
               <Figures />
