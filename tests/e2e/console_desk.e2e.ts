@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
-import { addOperator, LAPTOP, OWN_PASSWORD, operatorPage } from "./console_kit";
+import type { Locator, Page } from "@playwright/test";
+import { addOperator, LAPTOP, OWN_PASSWORD, operatorPage, PHONE } from "./console_kit";
 import { settled } from "./settle";
 import { expect, type RunningShop, test } from "./shop";
 
@@ -280,3 +280,107 @@ async function signInRefused(page: Page, oneTime: string) {
   await page.getByRole("button", { name: "Sign in" }).click();
   await expect(page.getByText("Wrong e-mail or password.")).toBeVisible();
 }
+
+/** Elements whose content runs past their sides, so the page or a list of it scrolls sideways. */
+async function sideways(page: Page): Promise<string[]> {
+  await settled(page);
+  return await page.evaluate((width) => {
+    const found: string[] = [];
+    const root = document.scrollingElement as HTMLElement;
+    // Against the phone's own width: a mobile browser widens its viewport to a page that is wider.
+    if (root.scrollWidth > width + 1) found.push(`the page (${root.scrollWidth}px)`);
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      const { overflowX } = getComputedStyle(el);
+      if ((overflowX === "auto" || overflowX === "scroll") && el.scrollWidth > el.clientWidth + 1) {
+        found.push(`${el.tagName.toLowerCase()}.${el.className} (${el.scrollWidth} in ${el.clientWidth}px)`);
+      }
+    }
+    return found;
+  }, PHONE.width);
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error("not shown");
+  return {
+    left: b.x,
+    top: b.y,
+    right: b.x + b.width,
+    bottom: b.y + b.height,
+    width: b.width,
+    height: b.height,
+  };
+}
+
+test("on a phone the slip shows whole, zooms, and the decision bar keeps off it; no key hints, no list scrolls sideways", async ({
+  browser,
+  shop,
+}) => {
+  test.setTimeout(90_000);
+  await pendingReports(shop, [100, 200, 300, 400]);
+  const phone = await operatorPage(browser, shop, "cash@zentri.shop", "manager", PHONE);
+  const report = phone.getByRole("article", { name: /^Report / });
+  const slip = report.getByRole("region", { name: "Payment slip" });
+  await expect(report.getByRole("img", { name: /^Payment slip of/ })).toBeVisible();
+
+  // A touch screen names no keys: not on the buttons, not in the labels, not as hints.
+  for (const kbd of await phone.locator("kbd").all()) await expect(kbd).toBeHidden();
+  await expect(report.getByRole("button", { name: "Approve", exact: true })).toBeVisible();
+  await expect(phone.getByRole("textbox", { name: "Bonus (฿, optional)", exact: true })).toBeVisible();
+  await expect(phone.getByText(/next and previous report/)).toBeHidden();
+
+  // Scrolled to, the whole slip is on the screen, and the decision is beside it, not over it.
+  await slip.evaluate((el) => el.scrollIntoView({ block: "start" }));
+  const boxes = await slipBoxes(phone);
+  expectFitted(boxes);
+  expect(boxes.frame.top).toBeGreaterThanOrEqual(0);
+  expect(boxes.frame.bottom).toBeLessThanOrEqual(PHONE.height);
+  const decision = await boxOf(phone.getByRole("form", { name: "Decide" }));
+  expect(overlaps(decision, boxes.frame)).toBe(false);
+  await phone.evaluate(() => window.scrollTo(0, document.scrollingElement?.scrollHeight ?? 0));
+  expect(overlaps(await boxOf(phone.getByRole("form", { name: "Decide" })), await boxOf(slip))).toBe(false);
+  await phone.screenshot({ path: test.info().outputPath("phone-queue.png") });
+  expect(await seriousFindings(phone)).toEqual([]);
+
+  // A tap on "Zoom in" enlarges it; a finger's drag on the enlarged slip pans it.
+  await report.getByRole("button", { name: "Zoom in" }).tap();
+  await expect(report.getByText("150%")).toBeVisible();
+  const zoomed = await slipBoxes(phone);
+  expect(zoomed.picture.height / boxes.picture.height).toBeCloseTo(1.5, 1);
+  expect(await slip.evaluate((el) => getComputedStyle(el).touchAction)).toBe("none");
+  await phone.screenshot({ path: test.info().outputPath("phone-zoomed.png") });
+
+  // Rejecting on a phone: the reasons by tap, no digits shown.
+  await report.getByRole("button", { name: "Reject…" }).tap();
+  await expect(phone.getByText(/^Reason the customer reads/)).toBeVisible();
+  await expect(phone.getByText(/key 1–4/)).toBeHidden();
+  expect(await sideways(phone)).toEqual([]);
+  await phone.getByRole("button", { name: "The slip cannot be read." }).tap();
+  await expect(report.getByText("200 ฿", { exact: true })).toBeVisible();
+
+  const nav = phone.getByRole("navigation", { name: "Console" });
+  const pages: [string, string][] = [
+    ["Top-ups", "Top-ups"],
+    ["Customers", "Customers"],
+    ["Stock", "Stock"],
+    ["Banners and articles", "Banners and articles"],
+    ["Notifications", "Notifications"],
+    ["Settings", "Settings"],
+    ["Audit log", "Audit log"],
+  ];
+  const found: string[] = [];
+  for (const [name, heading] of pages) {
+    await nav.getByRole("link", { name }).tap();
+    await expect(phone.getByRole("heading", { name: heading, level: 1 })).toBeVisible();
+    await expect(phone.getByRole("button").first()).toBeVisible();
+    found.push(...(await sideways(phone)).map((f) => `${name}: ${f}`));
+  }
+  await nav.getByRole("link", { name: "Customers" }).tap();
+  await phone.getByRole("button", { name: "nok@zentri.shop" }).tap();
+  await expect(phone.getByRole("heading", { name: "Nok Siriporn" })).toBeVisible();
+  found.push(...(await sideways(phone)).map((f) => `a customer: ${f}`));
+  expect(found).toEqual([]);
+});

@@ -39,9 +39,13 @@ export async function operatorPage(
   role: "cashier" | "manager",
   viewport = LAPTOP,
 ): Promise<Page> {
+  // A laptop has a mouse and keys (the suite's default device is a phone's touch screen).
+  const phone = viewport.width < 900;
   const context = await browser.newContext({
     baseURL: shop.url,
     viewport,
+    isMobile: phone,
+    hasTouch: phone,
     locale: "en-US",
     timezoneId: "Asia/Yangon",
   });
