@@ -144,6 +144,8 @@ test("zoom enlarges the slip, a drag and the wheel pan it, 0 fits it again, and 
   await expect(report.getByRole("img", { name: /^Payment slip of/ })).toBeVisible();
   const fitted = await slipBoxes(console);
   expectFitted(fitted);
+  // The whole slip on the laptop's screen as the report opens, without scrolling.
+  expect(fitted.frame.bottom).toBeLessThanOrEqual(LAPTOP.height);
 
   await report.getByRole("button", { name: /^Zoom in/ }).click();
   await expect(report.getByText("150%")).toBeVisible();
