@@ -126,9 +126,12 @@ test("R then a digit rejects with that ready reason, and after Enter approves, t
   await console.waitForTimeout(500);
   expect(await topup(shop, third)).toMatchObject({ status: "pending" });
 
-  // A reason of one's own is still written in its field and sent with Enter.
+  // Other keys write a reason of one's own (its A approves nothing, its digits pick nothing), and
+  // Enter sends it.
   await console.keyboard.press("r");
-  await console.getByLabel("Or write the reason").fill("Paid 3 times, please write to us");
+  await console.keyboard.type("Paid 3 times, please write to us");
+  await expect(console.getByLabel("Or write the reason")).toHaveValue("Paid 3 times, please write to us");
+  expect(await topup(shop, third)).toMatchObject({ status: "pending" });
   await console.keyboard.press("Enter");
   await expect(console.getByText("Nothing waiting")).toBeVisible();
   expect(await topup(shop, third)).toMatchObject({ reject_reason: "Paid 3 times, please write to us" });

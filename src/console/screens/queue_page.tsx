@@ -98,7 +98,7 @@ const Decision = observer(({ bonusRef }: { bonusRef: React.RefObject<HTMLInputEl
   const item = queue.selected;
   const reasonsRef = useRef<HTMLDivElement>(null);
   // The ready reasons take the focus, not the field for one's own: a digit then picks reason n, where
-  // in the field it would be written as the reason. Tab (or a tap) reaches the field.
+  // in the field it would be written as the reason. Other characters move on into the field.
   useEffect(() => {
     if (queue.rejecting) reasonsRef.current?.focus();
   }, [queue.rejecting]);
@@ -122,7 +122,7 @@ const Decision = observer(({ bonusRef }: { bonusRef: React.RefObject<HTMLInputEl
           tabIndex={-1}
         >
           <p className="cn-label" id="ready-reasons">
-            Reason the customer reads<span className="cn-keys"> (key 1–4 picks one)</span>
+            Reason the customer reads<span className="cn-keys"> (key 1–4 picks one, or type your own)</span>
           </p>
           {REJECT_REASONS.map((r, i) => (
             <button
@@ -240,9 +240,16 @@ export const QueuePage = observer(() => {
         t: () => setTurn((t) => (t + 90) % 360),
         escape: () => queue.cancelReject(),
       };
-      if (queue.rejecting && /^[1-4]$/.test(key)) {
-        e.preventDefault();
-        void queue.reject(REJECT_REASONS[Number(key) - 1]);
+      // While rejecting, a digit picks a ready reason and any other character starts one's own: it
+      // goes into the reason's field (focused before the key's character is written), never to the
+      // queue's keys, so the A of "Amount…" does not approve.
+      if (queue.rejecting && key !== "escape") {
+        if (/^[1-4]$/.test(key)) {
+          e.preventDefault();
+          void queue.reject(REJECT_REASONS[Number(key) - 1]);
+        } else if (e.key.length === 1) {
+          document.getElementById("reject-reason")?.focus();
+        }
         return;
       }
       const action = run[key];
