@@ -350,7 +350,7 @@ test("on a phone the slip shows whole, zooms, and the decision bar keeps off it;
   await phone.screenshot({ path: test.info().outputPath("phone-queue.png") });
   expect(await seriousFindings(phone)).toEqual([]);
 
-  // A tap on "Zoom in" enlarges it; a finger's drag on the enlarged slip pans it.
+  // A tap on "Zoom in" enlarges it, and the enlarged slip takes a finger's drags from the page.
   await report.getByRole("button", { name: "Zoom in" }).tap();
   await expect(report.getByText("150%")).toBeVisible();
   const zoomed = await slipBoxes(phone);
@@ -388,4 +388,38 @@ test("on a phone the slip shows whole, zooms, and the decision bar keeps off it;
   await expect(phone.getByRole("heading", { name: "Nok Siriporn" })).toBeVisible();
   found.push(...(await sideways(phone)).map((f) => `a customer: ${f}`));
   expect(found).toEqual([]);
+
+  // Two fingers spread on the slip enlarge it, three times as far apart three times as large, and
+  // then one finger moves it.
+  const cdp = await phone.context().newCDPSession(phone);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: [number, number][]) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+    });
+  await nav.getByRole("link", { name: "Top-ups" }).tap();
+  await slip.evaluate((el) => el.scrollIntoView({ block: "start" }));
+  const fit = await slipBoxes(phone);
+  const cx = fit.frame.left + fit.frame.width / 2;
+  const cy = fit.frame.top + fit.frame.height / 2;
+  await touch("touchStart", [
+    [cx - 30, cy],
+    [cx + 30, cy],
+  ]);
+  for (let step = 1; step <= 6; step++) {
+    await touch("touchMove", [
+      [cx - 30 - step * 10, cy],
+      [cx + 30 + step * 10, cy],
+    ]);
+  }
+  await touch("touchEnd", []);
+  await expect(report.getByText("300%")).toBeVisible();
+  const pinched = await slipBoxes(phone);
+  expect(pinched.picture.height / fit.picture.height).toBeCloseTo(3, 1);
+  await touch("touchStart", [[cx, cy]]);
+  for (let step = 1; step <= 5; step++) await touch("touchMove", [[cx - step * 10, cy - step * 8]]);
+  await touch("touchEnd", []);
+  const moved = await slipBoxes(phone);
+  expect(moved.picture.left - pinched.picture.left).toBeCloseTo(-50, 0);
+  expect(moved.picture.top - pinched.picture.top).toBeCloseTo(-40, 0);
 });
