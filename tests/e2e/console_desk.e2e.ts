@@ -222,14 +222,22 @@ test("settings save with the shop's own download link, and a script as the link 
   await console.getByRole("navigation", { name: "Console" }).getByRole("link", { name: "Settings" }).click();
   const link = console.getByLabel("Download link");
   await expect(link).toHaveValue("/");
+  // A save reads the settings back into the form: the next edit waits for that.
+  const save = async () => {
+    const readBack = console.waitForResponse(
+      (r) => r.request().method() === "GET" && new URL(r.url()).pathname === "/admin/settings",
+    );
+    await console.getByRole("button", { name: "Save settings" }).click();
+    await readBack;
+  };
   await console.getByLabel(/^The shop is under maintenance/).check();
-  await console.getByRole("button", { name: "Save settings" }).click();
+  await save();
   await expect(console.getByText("Saved. Customers see it now.")).toBeVisible();
   expect(await shop.admin("GET", "settings")).toMatchObject({ in_maintenance: true, download_link: "/" });
 
   await link.fill("/download");
-  await console.getByRole("button", { name: "Save settings" }).click();
-  await expect.poll(async () => (await shop.admin("GET", "settings")).download_link).toBe("/download");
+  await save();
+  expect((await shop.admin("GET", "settings")).download_link).toBe("/download");
 
   await link.fill("javascript:alert(1)");
   await expect(link).toHaveAttribute("aria-invalid", "true");
