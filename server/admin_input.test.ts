@@ -379,6 +379,17 @@ describe("admin lists and the settings record with odd input", () => {
     [{ maintenance_title: null }, "The maintenance title field must be a text."],
     [{ update_message: ["x"] }, "The update message field must be a text."],
     [[1, 2], "The request body must be a JSON object."],
+    ...[
+      "javascript:alert(1)",
+      "//evil.example",
+      "/\\evil.example",
+      "data:text/html,hi",
+      "ftp://x.y",
+      "/a b",
+    ].map((link): [object, string] => [
+      { download_link: link },
+      "The download link must be a path on the shop (/…) or an http(s) address.",
+    ]),
   ])("POST /admin/settings %j: 422 %s, and the record stays", async (body, message) => {
     const record = async () =>
       (
@@ -402,6 +413,14 @@ describe("admin lists and the settings record with odd input", () => {
     const published = await t.admin("POST", "latest-version", { version: 4, forced: null });
     expect(published.body).toMatchObject({ latest_version: 4, is_forced_update: false });
   });
+
+  it.each(["/", "/download", "https://shop.example.com/download", "http://10.0.0.2:8080/app.apk", ""])(
+    "stores the download link %j: a path on the shop or a web address",
+    async (link) => {
+      const res = await t.admin("POST", "settings", { download_link: link, latest_version: 5 });
+      expect([res.status, res.body.download_link]).toEqual([200, link]);
+    },
+  );
 
   it("stores the settings as sent: blank texts clear, spaces stay, other keys are kept", async () => {
     const res = await t.admin("POST", "settings", {

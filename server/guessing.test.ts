@@ -18,8 +18,9 @@ beforeAll(async () => {
 
 afterAll(() => t.close());
 
-const outboxFor = async (to: string) =>
-  ((await t.shop.ctx.db.one("SELECT COUNT(*) AS n FROM outbox WHERE to_address = ?", to)) as { n: number }).n;
+const outboxFor = async (to: string, shop = t) =>
+  ((await shop.shop.ctx.db.one("SELECT COUNT(*) AS n FROM outbox WHERE to_address = ?", to)) as { n: number })
+    .n;
 
 describe("guessing passwords", () => {
   it("pauses an account after its wrong passwords, and lets the owner in once the pause is over", async () => {
@@ -122,5 +123,40 @@ describe("asking for e-mail codes", () => {
     expect(perCustomer.status).toBe(429);
     expect(perCustomer.message).toMatch(/^You have asked for too many codes\./);
     expect(await outboxFor("third@example.com")).toBe(0);
+  });
+
+  it("by default refuses the fourth code to one address in a quarter hour, the eleventh in a day, and a customer's sixth", async () => {
+    const own = await testShop();
+    // The windows count by the clock; the shop's clock and the clients' stamps move with it.
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() });
+    try {
+      const ask = (token: string, email: string) => own.api("POST", "add-email", { email }, { token });
+      const askers = await Promise.all(
+        [1, 2, 3, 4].map((n) => own.register(`asker${n}@example.com`, `10.0.7.${n}`)),
+      );
+      const round = async (tokens: string[]) => {
+        const statuses = [];
+        for (const token of tokens) statuses.push((await ask(token, "stranger@example.com")).status);
+        vi.setSystemTime(Date.now() + 16 * 60_000);
+        return statuses;
+      };
+      expect(await round(askers)).toEqual([200, 200, 200, 429]);
+      // A new quarter hour, three more; a refused request counts towards the day too.
+      expect(await round(askers.slice(0, 3))).toEqual([200, 200, 200]);
+      expect(await round(askers.slice(0, 3))).toEqual([200, 200, 200]);
+      expect(await round(askers.slice(0, 1))).toEqual([429]);
+      expect(await outboxFor("stranger@example.com", own)).toBe(9);
+
+      const [one] = askers;
+      for (const n of [1, 2, 3, 4, 5]) expect((await ask(one, `own${n}@example.com`)).status).toBe(200);
+      const sixth = await ask(one, "own6@example.com");
+      expect([sixth.status, sixth.message]).toEqual([
+        429,
+        expect.stringMatching(/^You have asked for too many codes\./),
+      ]);
+    } finally {
+      vi.useRealTimers();
+      await own.close();
+    }
   });
 });

@@ -168,21 +168,23 @@ const hours = (n: number) => n * 3600;
 
 /**
  * Defaults sized for real customers on shared mobile networks (many customers behind one address),
- * and loose enough that the browser suites and the demo never meet them.
+ * and loose enough that the demo never meets them; a suite that asks for more sets its own.
  */
 export const DEFAULT_LIMITS: LimitSettings = {
   loginFailuresPerAccount: { points: 10, seconds: minutes(15) },
   loginAttemptsPerAddress: { points: 100, seconds: minutes(15) },
   registrationsPerAddress: { points: 20, seconds: hours(1) },
-  // Each code brings five tries at a million: 60 codes a day leave an unowned address years of
-  // guessing, and its owner at most 60 mails a day.
+  // Each code is a mail to an address nobody has proved yet: a customer who mistypes or misses one
+  // needs a few more, not dozens, and a stranger's mailbox (and the shop's standing with mail
+  // providers) takes no more than a handful a day, whoever asks. At this pace the five tries a code
+  // brings leave guessing hopeless too.
   codeRequestsPerCustomer: [
-    { points: 30, seconds: minutes(10) },
-    { points: 100, seconds: hours(24) },
+    { points: 5, seconds: minutes(15) },
+    { points: 20, seconds: hours(24) },
   ],
   codeRequestsPerEmail: [
-    { points: 30, seconds: minutes(10) },
-    { points: 60, seconds: hours(24) },
+    { points: 3, seconds: minutes(15) },
+    { points: 10, seconds: hours(24) },
   ],
   crashReportsPerAddress: { points: 30, seconds: minutes(1) },
   accountLookupsPerCustomer: { points: 30, seconds: minutes(1) },

@@ -2,7 +2,9 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fileShop } from "../test_kit";
 import { EMAIL_CODE_MAX_TRIES, EMAIL_CODE_TTL_MS } from "./digital_shop";
 
-const t = fileShop();
+// The codes' rules are tested here with many codes to the same customers; their pace is guessing.test's.
+const plenty = [{ points: 1000, seconds: 600 }];
+const t = fileShop({ limits: { codeRequestsPerCustomer: plenty, codeRequestsPerEmail: plenty } });
 
 let aung: string;
 let nok: string;

@@ -48,7 +48,6 @@ for (const [size, viewport] of [
     await page.getByRole("button", { name: "Sign in" }).click();
     await expect(page.getByRole("heading", { name: "Choose your password" })).toBeVisible();
     await stop("choose password");
-    await page.getByLabel("One-time password").fill(oneTime);
     await page.getByLabel("New password", { exact: true }).fill(OWN_PASSWORD);
     await page.getByLabel("New password again").fill(OWN_PASSWORD);
     await page.getByRole("button", { name: "Save password" }).click();

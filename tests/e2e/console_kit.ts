@@ -69,7 +69,6 @@ export async function firstSignIn(
   await page.getByRole("button", { name: "Sign in" }).click();
   if (shop) await enterCode(page, shop);
   await expect(page.getByRole("heading", { name: "Choose your password" })).toBeVisible();
-  await page.getByLabel("One-time password").fill(oneTime);
   await page.getByLabel("New password", { exact: true }).fill(OWN_PASSWORD);
   await page.getByLabel("New password again").fill(OWN_PASSWORD);
   await page.getByRole("button", { name: "Save password" }).click();
@@ -84,9 +83,13 @@ export async function operatorPage(
   role: "cashier" | "manager",
   viewport = LAPTOP,
 ): Promise<Page> {
+  // A laptop has a mouse and keys (the suite's default device is a phone's touch screen).
+  const phone = viewport.width < 900;
   const context = await browser.newContext({
     baseURL: shop.url,
     viewport,
+    isMobile: phone,
+    hasTouch: phone,
     locale: "en-US",
     timezoneId: "Asia/Yangon",
   });

@@ -36,6 +36,10 @@ import {
 import { pullDown, settled, shot } from "./settle";
 import { DEMO, expect, openApp, type RunningShop, restartShop, signIn, test } from "./shop";
 
+// The e-mail code cases ask for a code for each way of failing, far more than a customer may.
+const plenty = [{ points: 1000, seconds: 600 }];
+test.use({ shopLimits: { codeRequestsPerCustomer: plenty, codeRequestsPerEmail: plenty } });
+
 /**
  * Every operation a screen uses, failed in every way the shop's fault switch knows, as the customer
  * meets it: no crash and no blank screen, the failure told the way the screen tells it, nothing typed

@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import { buildShop, type Shop } from "../../server/app";
+import type { LimitSettings } from "../../server/limits";
 
 export const TEST_PAYLOAD_KEY = "q7Yv3m0kS1Jm2i7xv2o3cXJ3bXQ0c2VjcmV0LWtleSE=";
 export const ADMIN_TOKEN = "test-admin-token";
@@ -17,7 +18,9 @@ export interface RunningShop {
   admin<T = Record<string, unknown>>(method: "GET" | "POST", path: string, body?: unknown): Promise<T>;
 }
 
-async function startShop(): Promise<RunningShop & { stop(): Promise<void> }> {
+async function startShop(
+  limits: Partial<LimitSettings> = {},
+): Promise<RunningShop & { stop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-e2e-"));
   const shop = await buildShop({
     port: 0,
@@ -28,6 +31,7 @@ async function startShop(): Promise<RunningShop & { stop(): Promise<void> }> {
     demo: true,
     faults: true,
     quiet: true,
+    limits,
   });
   await shop.app.listen({ port: 0, host: "127.0.0.1" });
   const address = shop.app.server.address();
@@ -56,10 +60,11 @@ async function startShop(): Promise<RunningShop & { stop(): Promise<void> }> {
 }
 
 /** Every test gets a fresh shop server with the demo data, and a page pointed at it. */
-export const test = base.extend<{ shop: RunningShop }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
-  shop: async ({}, use) => {
-    const running = await startShop();
+export const test = base.extend<{ shop: RunningShop; shopLimits: Partial<LimitSettings> }>({
+  // The shop's limits are the customers' unless a file that needs more sets its own (`test.use`).
+  shopLimits: [{}, { option: true }],
+  shop: async ({ shopLimits }, use) => {
+    const running = await startShop(shopLimits);
     await use(running);
     await running.stop();
   },

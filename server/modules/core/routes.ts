@@ -32,7 +32,15 @@ const SettingsPatch = Fields({
   is_forced_update: Type.Optional(Type.Boolean()),
   update_title: Type.Optional(Type.String()),
   update_message: Type.Optional(Type.String()),
-  download_link: Type.Optional(Type.String()),
+  download_link: Type.Optional(
+    Type.String({
+      // "Update Now" opens this in every customer's app: a path on the shop (the demo's "/", the
+      // app itself) or a web address, never a script or another scheme; "//…" and "/\…" would
+      // leave the shop while looking like a path. A blank one, as any blank text, clears it.
+      pattern: "^(?:$|/(?![/\\\\])\\S*|[Hh][Tt][Tt][Pp][Ss]?://[^\\s/?#]+(?:[/?#]\\S*)?)$",
+      invalid: "The download link must be a path on the shop (/…) or an http(s) address.",
+    }),
+  ),
   privacy_policy: Type.Optional(Type.String()),
   terms_and_condition: Type.Optional(Type.String()),
   marquee_text: Type.Optional(Type.String()),

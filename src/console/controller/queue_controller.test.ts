@@ -172,4 +172,37 @@ describe("the operator's session", () => {
     expect([controller.operator, session, saved.size]).toEqual([null, null, 0]);
     expect(controller.notice).toBe("Your session has ended. Please sign in again.");
   });
+
+  it("sends the one-time password it signed in with when the operator chooses their own, asking again only after a reload", async () => {
+    const posts: [string, unknown][] = [];
+    const operator = { email: "new@zentri.shop", role: "cashier", must_change_password: true };
+    const api = {
+      ...fakeApi([]).api,
+      post: async <T>(path: string, body?: unknown) => {
+        posts.push([path, body]);
+        return (
+          path === "session" ? { token: "t", operator } : { ...operator, must_change_password: false }
+        ) as T;
+      },
+    };
+    const saved = new Map<string, string>();
+    const store = {
+      getItem: (k: string) => saved.get(k) ?? null,
+      setItem: (k: string, v: string) => void saved.set(k, v),
+      removeItem: (k: string) => void saved.delete(k),
+    };
+    const controller = new SessionController(api, store);
+    await controller.signIn("new@zentri.shop", "one-time-7");
+    expect(controller.asksOneTime).toBe(false);
+    await controller.changePassword("counter shift 42", "counter shift 42");
+    expect(posts[1]).toEqual([
+      "session/password",
+      { current_password: "one-time-7", new_password: "counter shift 42" },
+    ]);
+
+    // A tab reloaded on "Choose your password" restores the session, not the password.
+    const reloaded = new SessionController({ ...api, get: async <T>() => operator as T }, store);
+    await reloaded.restore();
+    expect([reloaded.operator?.email, reloaded.asksOneTime]).toEqual(["new@zentri.shop", true]);
+  });
 });

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable, observable, runInAction } from "mobx";
 import { getErrorMessage } from "../../core/exception";
 import type { IConsoleApi } from "../api/console_api";
 import type { Enrolment, Operator } from "../api/records";
@@ -26,14 +26,19 @@ export class SessionController {
   /** An action waits for the code again (the server wants a fresh proof); settled by `prove` or `cancelProof`. */
   proofAsked = false;
   private proofSettled: ((given: boolean) => void) | null = null;
+  /**
+   * The one-time password just signed in with, held in memory only until the operator's own replaces
+   * it, so "Choose your password" does not ask for it again; a reload forgets it.
+   */
+  private oneTime: string | null = null;
 
   constructor(
     private readonly api: IConsoleApi,
     private readonly store: TokenStore,
   ) {
-    makeAutoObservable<SessionController, "api" | "store" | "proofSettled">(
+    makeAutoObservable<SessionController, "api" | "store" | "proofSettled" | "oneTime">(
       this,
-      { api: false, store: false, proofSettled: false },
+      { api: false, store: false, proofSettled: false, oneTime: observable },
       { autoBind: true },
     );
     api.onSessionEnded(() => this.ended("Your session has ended. Please sign in again."));
@@ -109,6 +114,11 @@ export class SessionController {
     this.recoveryCodes = null;
   }
 
+  /** Whether "Choose your password" must ask for the one-time password (after a reload it must). */
+  get asksOneTime(): boolean {
+    return this.oneTime === null;
+  }
+
   get isManager(): boolean {
     return this.operator?.role === "manager";
   }
@@ -146,11 +156,13 @@ export class SessionController {
       this.store.setItem(KEY, answer.token);
       runInAction(() => {
         this.operator = answer.operator;
+        this.oneTime = answer.operator.must_change_password ? password : null;
       });
     });
   }
 
-  async changePassword(current: string, next: string, repeated: string): Promise<void> {
+  /** Replaces the one-time password: `current` is needed only when `asksOneTime`. */
+  async changePassword(next: string, repeated: string, current = this.oneTime ?? ""): Promise<void> {
     this.error = null;
     if (next !== repeated) {
       this.error = "The two new passwords differ.";
@@ -163,6 +175,7 @@ export class SessionController {
       });
       runInAction(() => {
         this.operator = me;
+        this.oneTime = null;
       });
     });
   }
@@ -206,5 +219,6 @@ export class SessionController {
     this.store.removeItem(KEY);
     this.api.setSession(null);
     this.operator = null;
+    this.oneTime = null;
   }
 }

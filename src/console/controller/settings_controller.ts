@@ -15,6 +15,14 @@ const KEYS: (keyof ConsoleSettings)[] = [
   "download_link",
 ];
 
+/**
+ * What "Update Now" may open, as the server takes it: a path on the shop ("/" is the app itself) or
+ * an http(s) address; blank leaves none.
+ */
+const DOWNLOAD_LINK = /^(?:$|\/(?![/\\])\S*|https?:\/\/[^\s/?#]+(?:[/?#]\S*)?)$/i;
+
+const DOWNLOAD_LINK_RULE = "The download link must be a path on the shop (/…) or an http(s) address.";
+
 /** The start-up gates: maintenance with its texts, the latest build and whether it is compulsory. */
 export class SettingsController {
   form: ConsoleSettings | null = null;
@@ -42,6 +50,11 @@ export class SettingsController {
     }
   }
 
+  /** Why the download link cannot be saved, or null when it can. */
+  get downloadLinkProblem(): string | null {
+    return this.form && !DOWNLOAD_LINK.test(this.form.download_link) ? DOWNLOAD_LINK_RULE : null;
+  }
+
   set<K extends keyof ConsoleSettings>(key: K, value: ConsoleSettings[K]): void {
     if (this.form) this.form[key] = value;
   }
@@ -53,6 +66,11 @@ export class SettingsController {
       await runChange("Settings", () =>
         Promise.reject(new Error("The latest build must be a whole number.")),
       );
+      return;
+    }
+    const problem = this.downloadLinkProblem;
+    if (problem) {
+      await runChange("Settings", () => Promise.reject(new Error(problem)));
       return;
     }
     const patch = Object.fromEntries(KEYS.map((k) => [k, form[k]]));

@@ -55,7 +55,7 @@ const ChoosePasswordPage = observer(() => {
   const [again, setAgain] = useState("");
   const submit = (e: FormEvent) => {
     e.preventDefault();
-    void session.changePassword(current, next, again);
+    void session.changePassword(next, again, session.asksOneTime ? current : undefined);
   };
   return (
     <main className="cn-gate">
@@ -65,13 +65,15 @@ const ChoosePasswordPage = observer(() => {
           {session.operator?.email}: the one-time password works once. Choose your own, at least 10
           characters.
         </p>
-        <Field
-          label="One-time password"
-          value={current}
-          onChange={setCurrent}
-          type="password"
-          autoComplete="current-password"
-        />
+        {session.asksOneTime ? (
+          <Field
+            label="One-time password"
+            value={current}
+            onChange={setCurrent}
+            type="password"
+            autoComplete="current-password"
+          />
+        ) : null}
         <Field
           label="New password"
           value={next}

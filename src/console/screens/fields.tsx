@@ -23,9 +23,19 @@ export function Field({
       {multiline ? (
         <textarea id={id} value={value} onChange={change} rows={3} />
       ) : (
-        <input id={id} value={value} onChange={change} {...rest} />
+        <input
+          id={id}
+          value={value}
+          onChange={change}
+          aria-describedby={hint ? `${id}-hint` : undefined}
+          {...rest}
+        />
       )}
-      {hint ? <p className="cn-hint">{hint}</p> : null}
+      {hint ? (
+        <p className="cn-hint" id={`${id}-hint`}>
+          {hint}
+        </p>
+      ) : null}
     </div>
   );
 }

@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { type Dispatch, lazy, type SetStateAction, Suspense, useEffect, useRef, useState } from "react";
 import { debounce } from "../../toolkit/debouncer";
 import { useFind } from "../../toolkit/use_find";
 import { money, type TopupStatus, when } from "../api/records";
 import { QueueController, REJECT_REASONS } from "../controller/queue_controller";
 import { WatchedBadge } from "./customer_file_view";
 import { ComparedReport, SlipBadgeFilter, SlipBadgeTag, SlipFindings } from "./slip_check_pieces";
+import { FIT, type SlipView, ZOOM_STEPS, zoomStep } from "./slip_view";
 
 const FILTERS: { id: TopupStatus; label: string }[] = [
   { id: "pending", label: "Pending" },
@@ -13,28 +14,29 @@ const FILTERS: { id: TopupStatus; label: string }[] = [
   { id: "rejected", label: "Rejected" },
 ];
 
-const ZOOMS = [1, 1.5, 2, 3];
+const SlipViewer = lazy(() => import("./slip_viewer"));
 
-/** The slip, large: zoom in steps, turn a quarter at a time, scroll around a zoomed slip. */
-const SlipViewer = observer(({ zoom, turn }: { zoom: number; turn: number }) => {
-  const queue = useFind(QueueController);
-  const item = queue.selected;
-  if (!item) return null;
-  return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus so a zoomed slip scrolls by keyboard
-    <div className="cn-slip" role="region" aria-label="Payment slip" tabIndex={0}>
-      {queue.slipUrl ? (
-        <img
+/** The open report's slip, or why it is not there (yet). */
+const Slip = observer(
+  ({ view, onView, turn }: { view: SlipView; onView: Dispatch<SetStateAction<SlipView>>; turn: number }) => {
+    const queue = useFind(QueueController);
+    const item = queue.selected;
+    if (!item) return null;
+    const waiting = <p className="cn-slip cn-muted">{queue.slipError ?? "Loading the slip…"}</p>;
+    if (!queue.slipUrl) return waiting;
+    return (
+      <Suspense fallback={waiting}>
+        <SlipViewer
           src={queue.slipUrl}
           alt={`Payment slip of ${item.email}, ${money(item.amount, item.currency)}`}
-          style={{ width: `${zoom * 100}%`, transform: turn ? `rotate(${turn}deg)` : undefined }}
+          turn={turn}
+          view={view}
+          onView={onView}
         />
-      ) : (
-        <p className="cn-muted">{queue.slipError ?? "Loading the slip…"}</p>
-      )}
-    </div>
-  );
-});
+      </Suspense>
+    );
+  },
+);
 
 const Figures = observer(() => {
   const queue = useFind(QueueController);
@@ -97,9 +99,11 @@ const Figures = observer(() => {
 const Decision = observer(({ bonusRef }: { bonusRef: React.RefObject<HTMLInputElement | null> }) => {
   const queue = useFind(QueueController);
   const item = queue.selected;
-  const reasonRef = useRef<HTMLInputElement>(null);
+  const reasonsRef = useRef<HTMLDivElement>(null);
+  // The ready reasons take the focus, not the field for one's own: a digit then picks reason n, where
+  // in the field it would be written as the reason. Other characters move on into the field.
   useEffect(() => {
-    if (queue.rejecting) reasonRef.current?.focus();
+    if (queue.rejecting) reasonsRef.current?.focus();
   }, [queue.rejecting]);
   if (item?.status !== "pending") return null;
   const unit = item.currency === "mmk" ? "Ks" : "฿";
@@ -113,8 +117,16 @@ const Decision = observer(({ bonusRef }: { bonusRef: React.RefObject<HTMLInputEl
           void queue.reject();
         }}
       >
-        <p className="cn-label">Reason the customer reads (key 1–4 picks one)</p>
-        <div className="cn-reasons">
+        <div
+          className="cn-reasons"
+          role="group"
+          aria-labelledby="ready-reasons"
+          ref={reasonsRef}
+          tabIndex={-1}
+        >
+          <p className="cn-label" id="ready-reasons">
+            Reason the customer reads<span className="cn-keys"> (key 1–4 picks one, or type your own)</span>
+          </p>
           {REJECT_REASONS.map((r, i) => (
             <button
               key={r}
@@ -131,7 +143,6 @@ const Decision = observer(({ bonusRef }: { bonusRef: React.RefObject<HTMLInputEl
           <label htmlFor="reject-reason">Or write the reason</label>
           <input
             id="reject-reason"
-            ref={reasonRef}
             value={queue.reason}
             maxLength={300}
             onChange={(e) => queue.setReason(e.target.value)}
@@ -161,7 +172,9 @@ const Decision = observer(({ bonusRef }: { bonusRef: React.RefObject<HTMLInputEl
       }}
     >
       <div className="cn-field">
-        <label htmlFor="bonus">Bonus ({unit}, optional, key B)</label>
+        <label htmlFor="bonus">
+          Bonus ({unit}, optional)<span className="cn-keys"> · key B</span>
+        </label>
         <input
           id="bonus"
           ref={bonusRef}
@@ -192,16 +205,23 @@ const Decision = observer(({ bonusRef }: { bonusRef: React.RefObject<HTMLInputEl
 /** The top-up queue: reports down the side, the open one's slip large beside its figures and the decision. */
 export const QueuePage = observer(() => {
   const queue = useFind(QueueController);
-  const [zoom, setZoom] = useState(0);
+  const [view, setView] = useState<SlipView>(FIT);
   const [turn, setTurn] = useState(0);
   const bonusRef = useRef<HTMLInputElement>(null);
+  const reportRef = useRef<HTMLElement>(null);
   const item = queue.selected;
 
-  // A new report opens unzoomed and upright.
+  // A new report opens unzoomed and upright, and with nothing of the last decision focused: the bonus
+  // field or a button kept focused across reports would let the next Enter decide a slip unseen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when another report opens
   useEffect(() => {
-    setZoom(0);
+    setView(FIT);
     setTurn(0);
+    const focused = document.activeElement;
+    const report = reportRef.current;
+    if (report && focused instanceof HTMLElement && report.contains(focused) && focused !== report) {
+      report.focus();
+    }
   }, [queue.selectedId]);
 
   useEffect(() => {
@@ -216,16 +236,23 @@ export const QueuePage = observer(() => {
         b: () => bonusRef.current?.focus(),
         j: () => queue.step(1),
         k: () => queue.step(-1),
-        "+": () => setZoom((z) => Math.min(z + 1, ZOOMS.length - 1)),
-        "=": () => setZoom((z) => Math.min(z + 1, ZOOMS.length - 1)),
-        "-": () => setZoom((z) => Math.max(z - 1, 0)),
-        "0": () => setZoom(0),
+        "+": () => setView((v) => zoomStep(v, 1)),
+        "=": () => setView((v) => zoomStep(v, 1)),
+        "-": () => setView((v) => zoomStep(v, -1)),
+        "0": () => setView(FIT),
         t: () => setTurn((t) => (t + 90) % 360),
         escape: () => queue.cancelReject(),
       };
-      if (queue.rejecting && /^[1-4]$/.test(key)) {
-        e.preventDefault();
-        void queue.reject(REJECT_REASONS[Number(key) - 1]);
+      // While rejecting, a digit picks a ready reason and any other character starts one's own: it
+      // goes into the reason's field (focused before the key's character is written), never to the
+      // queue's keys, so the A of "Amount…" does not approve.
+      if (queue.rejecting && key !== "escape") {
+        if (/^[1-4]$/.test(key)) {
+          e.preventDefault();
+          void queue.reject(REJECT_REASONS[Number(key) - 1]);
+        } else if (e.key.length === 1) {
+          document.getElementById("reject-reason")?.focus();
+        }
         return;
       }
       const action = run[key];
@@ -311,38 +338,46 @@ export const QueuePage = observer(() => {
           )}
         </nav>
         {item ? (
-          <article className="cn-report" aria-label={`Report ${item.id}`}>
+          <article className="cn-report" aria-label={`Report ${item.id}`} ref={reportRef} tabIndex={-1}>
             <div className="cn-slip-pane">
               <div className="cn-slip-tools" role="group" aria-label="Slip">
                 <button
                   type="button"
                   className="cn-chip"
-                  onClick={() => setZoom((z) => Math.max(z - 1, 0))}
-                  disabled={zoom === 0}
+                  onClick={() => setView((v) => zoomStep(v, -1))}
+                  disabled={view.scale <= 1}
                 >
                   Zoom out <kbd>−</kbd>
                 </button>
-                <span className="cn-muted">{ZOOMS[zoom] * 100}%</span>
+                <span className="cn-muted cn-zoom">{Math.round(view.scale * 100)}%</span>
                 <button
                   type="button"
                   className="cn-chip"
-                  onClick={() => setZoom((z) => Math.min(z + 1, ZOOMS.length - 1))}
-                  disabled={zoom === ZOOMS.length - 1}
+                  onClick={() => setView((v) => zoomStep(v, 1))}
+                  disabled={view.scale >= ZOOM_STEPS[ZOOM_STEPS.length - 1]}
                 >
                   Zoom in <kbd>+</kbd>
+                </button>
+                <button
+                  type="button"
+                  className="cn-chip"
+                  onClick={() => setView(FIT)}
+                  disabled={view.scale <= 1}
+                >
+                  Fit <kbd>0</kbd>
                 </button>
                 <button type="button" className="cn-chip" onClick={() => setTurn((t) => (t + 90) % 360)}>
                   Rotate <kbd>T</kbd>
                 </button>
               </div>
-              <SlipViewer zoom={ZOOMS[zoom]} turn={turn} />
+              <Slip view={view} onView={setView} turn={turn} />
             </div>
             <ComparedReport />
             <div className="cn-facts">
               <Figures />
               <SlipFindings />
               <Decision bonusRef={bonusRef} />
-              <p className="cn-hint">
+              <p className="cn-hint cn-keys">
                 <kbd>J</kbd>/<kbd>K</kbd> next and previous report
               </p>
             </div>

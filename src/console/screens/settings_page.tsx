@@ -65,9 +65,16 @@ export const SettingsPage = observer(() => {
             <TextSetting name="update_message" label="Update message" multiline />
             <Field
               label="Download link"
-              type="url"
+              inputMode="url"
+              autoComplete="off"
+              spellCheck={false}
               value={form.download_link}
               onChange={(v) => settings.set("download_link", v)}
+              aria-invalid={settings.downloadLinkProblem !== null}
+              hint={
+                settings.downloadLinkProblem ??
+                "What “Update Now” opens: / is the app itself (it updates in place), another path a page of the shop, or a full address (https://…)."
+              }
             />
           </fieldset>
           <button type="submit" className="zs-button">

@@ -7,7 +7,10 @@ export interface Column<T> {
   cell: (row: T) => ReactNode;
 }
 
-/** The console's list of records: one row a record, one cell a column. */
+/**
+ * The console's list of records: one row a record, one cell a column; on a phone each row is a card
+ * with every value under its column's title.
+ */
 export function Table<T>({
   columns,
   rows,
@@ -20,7 +23,7 @@ export function Table<T>({
   className?: string;
 }) {
   return (
-    <table className={className ? `cn-table ${className}` : "cn-table"}>
+    <table className={className ? `cn-table cn-table--cards ${className}` : "cn-table cn-table--cards"}>
       <thead>
         <tr>
           {columns.map((c) => (
@@ -34,7 +37,9 @@ export function Table<T>({
         {rows.map((row) => (
           <tr key={rowKey(row)}>
             {columns.map((c) => (
-              <td key={c.title}>{c.cell(row)}</td>
+              <td key={c.title} data-label={c.title}>
+                {c.cell(row)}
+              </td>
             ))}
           </tr>
         ))}
