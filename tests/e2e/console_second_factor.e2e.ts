@@ -34,7 +34,8 @@ test("a manager sets up the second factor on the first day, signs in with a code
   await page.getByLabel("E-mail").fill("mya@zentri.shop");
   await page.getByLabel("Password").fill(oneTime);
   await page.getByRole("button", { name: "Sign in" }).click();
-  await page.getByLabel("One-time password").fill(oneTime);
+  // The one-time password was just typed: choosing the operator's own does not ask for it again.
+  await expect(page.getByRole("heading", { name: "Choose your password" })).toBeVisible();
   await page.getByLabel("New password", { exact: true }).fill(OWN_PASSWORD);
   await page.getByLabel("New password again").fill(OWN_PASSWORD);
   await page.getByRole("button", { name: "Save password" }).click();
