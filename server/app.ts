@@ -555,8 +555,9 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     await push.closeAll();
   });
   app.addHook("onClose", async () => {
-    for (const m of modules) await m.stop?.(ctx);
+    // The running jobs finish first: they still use what the modules close.
     await jobs.stop();
+    for (const m of modules) await m.stop?.(ctx);
     await mailer.close();
     await push.closeAll();
     await db.close();

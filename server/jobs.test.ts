@@ -76,6 +76,44 @@ describe("the job table", () => {
     }
   });
 
+  it("keeps a capped kind to its share of the slots, so other kinds still run beside it", async () => {
+    const slow = `slow-${Date.now()}`;
+    const quick = `quick-${Date.now()}`;
+    let running = 0;
+    let most = 0;
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const quickDone: number[] = [];
+    const r = new JobRunner(db(), () => new Date(), { ...FAST, concurrency: 4 });
+    r.register<{ n: number }>(
+      slow,
+      {
+        run: async () => {
+          running++;
+          most = Math.max(most, running);
+          await gate;
+          running--;
+          return undefined;
+        },
+      },
+      { concurrency: 2 },
+    );
+    r.register<{ n: number }>(quick, { run: async (job) => void quickDone.push(job.payload.n) });
+    runners.push(r);
+    const slowIds = await Promise.all([1, 2, 3, 4, 5].map((n) => enqueueJob(db(), slow, { n })));
+    await r.start();
+    await until(async () => running === 2);
+    // Four slots, two held by the slow kind: the quick jobs are not kept behind it.
+    await Promise.all([1, 2, 3].map((n) => enqueueJob(db(), quick, { n })));
+    await until(async () => quickDone.length === 3);
+    expect(running).toBe(2);
+    open();
+    await until(async () => (await Promise.all(slowIds.map(stateOf))).every((j) => j.state === "done"));
+    expect(most).toBe(2);
+  });
+
   it("gives a job whose server died with its lease to another server", async () => {
     const kind = `lease-${Date.now()}`;
     const id = await enqueueJob(db(), kind, { n: 1 });

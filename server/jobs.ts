@@ -167,7 +167,10 @@ const errorText = (error: unknown) => String((error as Error)?.message ?? error)
 
 export class JobRunner {
   private readonly handlers = new Map<string, JobHandler>();
+  /** Kinds that may take only some of this server's slots, and how many. */
+  private readonly caps = new Map<string, number>();
   private readonly running = new Map<number, Promise<void>>();
+  private readonly runningOf = new Map<string, number>();
   private timer: NodeJS.Timeout | null = null;
   private sweeping: Promise<void> | null = null;
   private again = false;
@@ -187,10 +190,15 @@ export class JobRunner {
     this.settings = { ...DEFAULT_JOB_SETTINGS, ...settings };
   }
 
-  /** Who runs jobs of `kind`; a module registers its kinds at start-up. */
-  register<P>(kind: string, handler: JobHandler<P>): void {
+  /**
+   * Who runs jobs of `kind`; a module registers its kinds at start-up. `concurrency` caps how many of
+   * this server's slots the kind may hold at once, so slow work of one kind (reading slips) never
+   * keeps the others (deliveries, mail) waiting.
+   */
+  register<P>(kind: string, handler: JobHandler<P>, options: { concurrency?: number } = {}): void {
     if (this.handlers.has(kind)) throw new Error(`A handler for "${kind}" jobs is registered already`);
     this.handlers.set(kind, handler as JobHandler);
+    if (options.concurrency !== undefined) this.caps.set(kind, Math.max(1, options.concurrency));
   }
 
   async start(): Promise<void> {
@@ -248,20 +256,34 @@ export class JobRunner {
   /** Claims and starts due jobs until this server's slots are full or nothing is due. */
   private async sweep(): Promise<void> {
     await this.prune();
-    for (;;) {
-      const free = this.settings.concurrency - this.running.size;
-      if (free <= 0 || this.stopped) return;
-      const claimed = await this.claim(free);
-      for (const row of claimed) this.start1(row);
-      if (claimed.length < free) return;
+    // Kinds without a cap share whatever slots are free; each capped kind is claimed on its own,
+    // up to what its cap leaves.
+    const open = [...this.handlers.keys()].filter((kind) => !this.caps.has(kind));
+    const groups: { kinds: string[]; room: () => number }[] = [
+      ...[...this.caps].map(([kind, cap]) => ({
+        kinds: [kind],
+        room: () => cap - (this.runningOf.get(kind) ?? 0),
+      })),
+      ...(open.length > 0 ? [{ kinds: open, room: () => Number.POSITIVE_INFINITY }] : []),
+    ];
+    for (const group of groups) {
+      for (;;) {
+        const free = Math.min(this.settings.concurrency - this.running.size, group.room());
+        if (free <= 0 || this.stopped) break;
+        const claimed = await this.claim(free, undefined, group.kinds);
+        for (const row of claimed) this.start1(row);
+        if (claimed.length < free) break;
+      }
     }
   }
 
   private start1(row: JobRow): void {
+    this.runningOf.set(row.kind, (this.runningOf.get(row.kind) ?? 0) + 1);
     const run = this.execute(row)
       .catch(() => {})
       .finally(() => {
         this.running.delete(row.id);
+        this.runningOf.set(row.kind, (this.runningOf.get(row.kind) ?? 1) - 1);
         this.wake();
       });
     this.running.set(row.id, run);
@@ -284,20 +306,27 @@ export class JobRunner {
     );
     const [row] = held ? [held] : await this.claim(1, id);
     if (!row) return false;
-    const run = this.execute(row).finally(() => this.running.delete(row.id));
+    this.runningOf.set(row.kind, (this.runningOf.get(row.kind) ?? 0) + 1);
+    const run = this.execute(row).finally(() => {
+      this.running.delete(row.id);
+      this.runningOf.set(row.kind, (this.runningOf.get(row.kind) ?? 1) - 1);
+    });
     this.running.set(row.id, run);
     await run;
     return true;
   }
 
-  private async claim(limit: number, id?: number): Promise<JobRow[]> {
+  private async claim(
+    limit: number,
+    id?: number,
+    kinds: string[] = [...this.handlers.keys()],
+  ): Promise<JobRow[]> {
     const now = this.now().getTime();
     const due = `((state = 'queued' AND run_at <= @now) OR (state = 'running' AND locked_until <= @now))`;
     const only = id === undefined ? "" : "AND id = @id";
     // PostgreSQL: rows another server is claiming are skipped, not waited for. SQLite has one writer,
     // so the UPDATE alone decides.
     const lock = this.db.engine === "postgres" ? "FOR UPDATE SKIP LOCKED" : "";
-    const kinds = [...this.handlers.keys()];
     if (kinds.length === 0) return [];
     // Only the kinds this server can run: a server without a module leaves its jobs to the others.
     const known =

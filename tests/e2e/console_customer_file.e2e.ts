@@ -114,5 +114,10 @@ test("the customer's file shows a journey's moves in order, notes signed, and th
   const signIns = console.getByRole("table").filter({ hasText: "Device" });
   await expect(signIns).toContainText("127.0.0.1");
   await expect(signIns).toContainText(/Chrome|Mozilla/);
+  // The ledger, newest first: the approved top-up above the balance the customer started with.
+  const ledger = console.getByRole("table").filter({ hasText: "Balance after" }).getByRole("row");
+  await expect(ledger.nth(1)).toContainText("+5,000 Ks");
+  await expect(ledger.nth(1)).toContainText("topup");
+  await expect(ledger.last()).toContainText("opening");
   expect(await axeAtBothSizes(console, () => expect(story.first()).toBeVisible())).toEqual([]);
 });

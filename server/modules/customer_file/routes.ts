@@ -36,6 +36,11 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
         customer.id,
       ),
       story: await customerStory(ctx, customer.id, customer.email),
+      ledger: await ctx.db.all(
+        `SELECT id, currency, amount, balance_after, cause_kind, cause_id, note, created_at
+           FROM ledger_entries WHERE user_id = ? ORDER BY id DESC LIMIT 200`,
+        customer.id,
+      ),
     };
   });
 

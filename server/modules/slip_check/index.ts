@@ -1,9 +1,9 @@
 import type { ShopContext, ShopModule } from "../../context";
+import { enqueueJob } from "../../jobs";
 import { autoApprove } from "./auto_approve";
 import { checkSlip } from "./check";
 import { defaultReaderThreads, TextReader } from "./picture";
 import { enabled } from "./queries";
-import { CheckQueue } from "./queue";
 import { admin } from "./routes";
 import { migrations } from "./schema";
 
@@ -25,83 +25,85 @@ async function checkAndApprove(ctx: ShopContext, reader: TextReader, topupId: nu
   if (result.badge === "clean") await autoApprove(ctx, topupId);
 }
 
-/** This server's slip reader and its line of checks. */
-class SlipChecker {
-  readonly reader = new TextReader(defaultReaderThreads());
-  readonly queue: CheckQueue;
+/** The job that reads one report's slip. */
+export const SLIP_CHECK_JOB = "slip-check";
 
-  constructor(ctx: ShopContext) {
-    this.queue = new CheckQueue(
-      (id) => checkAndApprove(ctx, this.reader, id),
-      // One check more than there are OCR threads, so one slip is decoded while the others are read;
-      // the rest wait their turn in the line.
-      defaultReaderThreads() + 1,
-      (id, error) => {
-        if (!ctx.config.quiet) console.error(`The slip check of top-up ${id} failed:`, error);
-      },
-    );
+/** This server's slip reader: its OCR threads, shared by the checks it runs. */
+const readers = new WeakMap<ShopContext, TextReader>();
+function readerOf(ctx: ShopContext): TextReader {
+  let reader = readers.get(ctx);
+  if (!reader) {
+    reader = new TextReader(defaultReaderThreads());
+    readers.set(ctx, reader);
   }
-
-  async close(): Promise<void> {
-    await this.queue.close();
-    await this.reader.close();
-  }
-}
-
-const checkers = new WeakMap<ShopContext, SlipChecker>();
-function slipChecker(ctx: ShopContext): SlipChecker {
-  let checker = checkers.get(ctx);
-  if (!checker) {
-    checker = new SlipChecker(ctx);
-    checkers.set(ctx, checker);
-  }
-  return checker;
+  return reader;
 }
 
 /**
- * Asks for a report's slip check once the caller's transaction has committed; the upload's answer
- * never waits for it. The one seam between reports and their checks: a job table would take the
- * report here, in the caller's transaction, and its handler call `runSlipCheck`.
+ * Asks for a report's slip check in the report's own transaction: a job, so the check is owed exactly
+ * when the report stands, whichever server takes it and whatever stops in between. The upload's
+ * answer never waits for it.
  */
 export async function scheduleSlipCheck(ctx: ShopContext, topupId: number): Promise<void> {
   if (!enabled.has(ctx)) return;
-  ctx.db.afterCommit(() => slipChecker(ctx).queue.push(topupId));
+  await enqueueJob(ctx.db, SLIP_CHECK_JOB, { topupId }, { now: ctx.now() });
 }
 
 /** Checks one report now (the job's handler): reads the slip, stores the findings, approves if allowed. */
 export const runSlipCheck = (ctx: ShopContext, topupId: number) =>
-  checkAndApprove(ctx, slipChecker(ctx).reader, topupId);
+  checkAndApprove(ctx, readerOf(ctx), topupId);
 
-/**
- * Resolves once every check asked for so far has finished (tests, the benchmark). A check asked for
- * in a transaction just committed joins the line on the next turn of the event loop, so that turn is
- * waited for first.
- */
+/** Resolves once no slip check waits or runs (tests, the benchmark). */
 export async function slipChecksDone(ctx: ShopContext): Promise<void> {
-  await new Promise((resolve) => setImmediate(resolve));
-  await slipChecker(ctx).queue.drained();
+  for (;;) {
+    const left = await ctx.db.row<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM jobs WHERE kind = ? AND state IN ('queued', 'running')",
+      SLIP_CHECK_JOB,
+    );
+    if (Number(left.n) === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 /**
- * Pending reports without findings, after a crash or from before this check existed, are checked
- * again at start: a check lives only in this process's memory until its findings are stored.
+ * Registers the check's job, at most one check more than there are OCR threads at once on this
+ * server (one slip is decoded while the others are read; the rest wait in the job table, and other
+ * kinds of jobs keep their slots). Pending reports without findings and without a check owed (from
+ * before this check existed) are given one.
  */
-async function rescan(ctx: ShopContext): Promise<void> {
-  enabled.add(ctx);
+async function startup(ctx: ShopContext): Promise<void> {
+  if (!enabled.has(ctx)) {
+    enabled.add(ctx);
+    ctx.jobs.register<{ topupId: number }>(
+      SLIP_CHECK_JOB,
+      { run: async (job) => void (await runSlipCheck(ctx, job.payload.topupId)) },
+      { concurrency: defaultReaderThreads() + 1 },
+    );
+  }
+  const owed = new Set(
+    (
+      await ctx.db.all<{ payload: string }>(
+        "SELECT payload FROM jobs WHERE kind = ? AND state IN ('queued', 'running')",
+        SLIP_CHECK_JOB,
+      )
+    ).map((j) => (JSON.parse(j.payload) as { topupId: number }).topupId),
+  );
   const unchecked = await ctx.db.all<{ id: number }>(
     `SELECT t.id FROM topups t LEFT JOIN slip_checks c ON c.topup_id = t.id
        WHERE t.status = 'pending' AND c.topup_id IS NULL ORDER BY t.id`,
   );
-  for (const { id } of unchecked) await scheduleSlipCheck(ctx, id);
+  for (const { id } of unchecked) {
+    if (!owed.has(Number(id))) await scheduleSlipCheck(ctx, Number(id));
+  }
 }
 
 /** Reads every payment slip after its report and stores what it found for the console's queue. */
 export const slipCheckModule: ShopModule = {
   name: "slip_check",
   migrations,
-  startup: rescan,
+  startup,
   admin,
   async stop(ctx) {
-    await checkers.get(ctx)?.close();
+    await readers.get(ctx)?.close();
   },
 };

@@ -207,6 +207,19 @@ export interface CustomerFile {
   notes: { id: number; author: string; body: string; at: string }[];
   corrections: Correction[];
   story: StoryMove[];
+  /** The wallet's ledger, newest first: every change of a balance with what caused it. */
+  ledger: LedgerRow[];
+}
+
+export interface LedgerRow {
+  id: number;
+  currency: Currency;
+  amount: number;
+  balance_after: number;
+  cause_kind: string;
+  cause_id: string | null;
+  note: string | null;
+  created_at: string;
 }
 
 /** How the console guards itself: the second factor for cashiers, the corrections' limits. */

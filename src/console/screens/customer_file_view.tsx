@@ -30,6 +30,17 @@ const CORRECTION_COLUMNS: Column<CustomerFile["corrections"][number]>[] = [
   },
 ];
 
+const LEDGER_COLUMNS: Column<CustomerFile["ledger"][number]>[] = [
+  { title: "When", cell: (e) => when(e.created_at) },
+  { title: "Amount", cell: (e) => `${e.amount > 0 ? "+" : "−"}${money(Math.abs(e.amount), e.currency)}` },
+  { title: "Balance after", cell: (e) => money(e.balance_after, e.currency) },
+  {
+    title: "Cause",
+    cell: (e) =>
+      `${e.cause_kind.replace(/_/g, " ")}${e.cause_id ? ` ${e.cause_id}` : ""}${e.note ? ` · ${e.note}` : ""}`,
+  },
+];
+
 const WatchSwitch = observer(() => {
   const customers = useFind(CustomersController);
   const watch = customers.file?.watch;
@@ -118,7 +129,10 @@ const NoteForm = () => {
   );
 };
 
-/** What the file adds to the customer's page: the story, sign-ins, notes, corrections and the watch flag. */
+/**
+ * What the file adds to the customer's page: the ledger, the story, sign-ins, notes, corrections and
+ * the watch flag.
+ */
 export const CustomerFileView = observer(() => {
   const customers = useFind(CustomersController);
   const session = useFind(SessionController);
@@ -130,8 +144,9 @@ export const CustomerFileView = observer(() => {
         <WatchSwitch />
         {session.isManager ? <CorrectionForm /> : null}
       </div>
+      <h3>Ledger</h3>
+      <Table columns={LEDGER_COLUMNS} rows={file.ledger} rowKey={(e) => e.id} />
       <h3>Story</h3>
-      {/* Read from the records behind each move; the wallet's ledger takes its place once it keeps one. */}
       <ol className="cn-story" aria-label="Story, newest first">
         {file.story.map((m) => (
           <li key={`${m.at}-${m.kind}-${m.text}`}>
