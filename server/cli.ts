@@ -48,6 +48,17 @@ type Call = (method: "GET" | "POST", path: string, body?: unknown) => Promise<un
 
 const str = { type: "string" } as const;
 const bool = { type: "boolean" } as const;
+/** The `key=value` words of a command as a record, each value read by `read`. */
+function keyValues(list: string[], read: (raw: string) => unknown): Record<string, unknown> {
+  const patch: Record<string, unknown> = {};
+  for (const pair of list) {
+    const at = pair.indexOf("=");
+    if (at < 1) throw new Error(`Expected key=value, got ${pair}`);
+    patch[pair.slice(0, at)] = read(pair.slice(at + 1));
+  }
+  return patch;
+}
+
 const rows = (list: unknown): Row[] => (Array.isArray(list) ? (list as Row[]) : []);
 /** A list's route, narrowed to one customer's address when the operator named one. */
 const filtered = (route: string, field: string, email: string | undefined) =>
@@ -82,14 +93,9 @@ export const commands = (call: Call): Record<string, Command> => ({
     help: "Show the settings record, or change some of its keys (true/false/numbers are read as such).",
     run: async (list) => {
       if (list.length === 0) return call("GET", "settings");
-      const patch: Record<string, unknown> = {};
-      for (const pair of list) {
-        const at = pair.indexOf("=");
-        if (at < 1) throw new Error(`Expected key=value, got ${pair}`);
-        const raw = pair.slice(at + 1);
-        patch[pair.slice(0, at)] =
-          raw === "true" ? true : raw === "false" ? false : /^-?\d+$/.test(raw) ? Number(raw) : raw;
-      }
+      const patch = keyValues(list, (raw) =>
+        raw === "true" ? true : raw === "false" ? false : /^-?\d+$/.test(raw) ? Number(raw) : raw,
+      );
       return call("POST", "settings", patch);
     },
     show: (settings, list) => {
@@ -302,14 +308,9 @@ export const commands = (call: Call): Record<string, Command> => ({
     help: "Show or change approval by the slip check (auto_approve, min_approved, limit_mmk, limit_thb, daily_cap_mmk, daily_cap_thb).",
     run: async (list) => {
       if (list.length === 0) return call("GET", "slip-check/settings");
-      const patch: Record<string, unknown> = {};
-      for (const pair of list) {
-        const at = pair.indexOf("=");
-        if (at < 1) throw new Error(`Expected key=value, got ${pair}`);
-        const raw = pair.slice(at + 1);
-        patch[pair.slice(0, at)] =
-          raw === "true" || raw === "on" ? true : raw === "false" || raw === "off" ? false : Number(raw);
-      }
+      const patch = keyValues(list, (raw) =>
+        raw === "true" || raw === "on" ? true : raw === "false" || raw === "off" ? false : Number(raw),
+      );
       return call("POST", "slip-check/settings", patch);
     },
     show: (settings) => pairs(settings),
