@@ -12,6 +12,7 @@ const benches: { name: string; file: string }[] = [
   { name: "purchases with idempotency keys", file: "./purchase.ts" },
   { name: "slip check", file: "./slip_check.ts" },
   { name: "storage engines: SQLite and PostgreSQL", file: "./engines.ts" },
+  { name: "storage engines: purchases from another process", file: "./engine_purchases.ts" },
   { name: "deliveries: purchases with delivery jobs, latency, job backlog", file: "./delivery.ts" },
   { name: "route leaks", file: "./leak.ts" },
 ];

@@ -65,6 +65,37 @@ export async function writeEntry(
 }
 
 /**
+ * A balance change and its entry in one PostgreSQL statement, so one round trip: `change` is an UPDATE
+ * of the customer's balance `RETURNING … AS after` (its values first in `params`), and the entry is
+ * written from the row it returns. No row when the UPDATE changed nothing, and then no entry.
+ */
+export async function changeWithEntry(
+  db: Queries,
+  change: string,
+  params: unknown[],
+  userId: number,
+  currency: Currency,
+  amount: number,
+  cause: Cause,
+  at: Date,
+): Promise<{ after: number } | undefined> {
+  return await db.one<{ after: number }>(
+    `WITH moved AS (${change})
+     INSERT INTO ledger_entries (user_id, currency, amount, balance_after, cause_kind, cause_id, note, created_at)
+       SELECT ?::bigint, ?::text, ?::bigint, after, ?::text, ?::text, ?::text, ?::text FROM moved
+       RETURNING balance_after AS after`,
+    ...params,
+    userId,
+    currency,
+    amount,
+    cause.kind,
+    cause.id === null ? null : String(cause.id),
+    cause.note ?? null,
+    at.toISOString(),
+  );
+}
+
+/**
  * Gives every balance that has no entry in its currency an opening entry of its whole amount: balances
  * from before the ledger, and those demo data writes straight into the table.
  */

@@ -95,6 +95,12 @@ interface PgTx {
   done: boolean;
   savepoints: number;
   effects: (() => void)[];
+  /**
+   * Savepoints whose work finished, innermost first, not yet released. A release changes nothing a
+   * later statement sees, so it waits to travel with the next SAVEPOINT (keeping nesting shallow in a
+   * loop of savepoints) and COMMIT, which ends them all, takes the rest for free.
+   */
+  unreleased: string[];
 }
 
 export class PostgresDb implements DB {
@@ -167,19 +173,23 @@ export class PostgresDb implements DB {
     if (own && !own.done) {
       const name = `sp${++own.savepoints}`;
       const effects = own.effects.length;
-      await own.client.query(`SAVEPOINT ${name}`);
+      const releases = own.unreleased.map((n) => `RELEASE SAVEPOINT ${n}; `).join("");
+      own.unreleased = [];
+      await own.client.query(`${releases}SAVEPOINT ${name}`);
       try {
         const result = await work();
-        await own.client.query(`RELEASE SAVEPOINT ${name}`);
+        own.unreleased.push(name);
         return result;
       } catch (error) {
         own.effects.length = effects;
+        // Every savepoint finished since this one opened lies inside it, and the rollback ends them.
+        own.unreleased = [name];
         await own.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
         throw error;
       }
     }
     const client = await this.pool.connect();
-    const state: PgTx = { client, done: false, savepoints: 0, effects: [] };
+    const state: PgTx = { client, done: false, savepoints: 0, effects: [], unreleased: [] };
     let broken = false;
     try {
       await client.query("BEGIN");

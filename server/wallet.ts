@@ -1,6 +1,6 @@
 import type { DB } from "./db";
 import { unprocessable } from "./http_errors";
-import { type Cause, writeEntry } from "./ledger";
+import { type Cause, changeWithEntry, writeEntry } from "./ledger";
 
 export type Currency = "mmk" | "thb";
 export type { Cause };
@@ -26,34 +26,44 @@ function movedColumn(currency: Currency, amount: number): string {
   return column(currency);
 }
 
-/** The entry and the balance change commit together, even for a caller outside a transaction. */
+/**
+ * The entry and the balance change commit together, even for a caller outside a transaction:
+ * `change` is the UPDATE (with its `params`) that returns the balance after as "after".
+ */
 async function moved(
   db: DB,
   userId: number,
   currency: Currency,
   signed: number,
   cause: Cause,
-  change: () => Promise<{ after: number } | undefined>,
+  change: string,
+  params: unknown[],
 ): Promise<{ before: number; after: number } | undefined> {
-  return await db.tx(async () => {
-    const row = await change();
-    if (!row) return undefined;
-    await writeEntry(db, userId, currency, signed, row.after, cause, new Date());
-    return { before: row.after - signed, after: row.after };
-  });
+  const at = new Date();
+  const row =
+    db.engine === "postgres"
+      ? // A round trip to the server costs more than the statements; one statement is atomic alone.
+        await changeWithEntry(db, change, params, userId, currency, signed, cause, at)
+      : await db.tx(async () => {
+          const changed = await db.one<{ after: number }>(change, ...params);
+          if (changed) await writeEntry(db, userId, currency, signed, changed.after, cause, at);
+          return changed;
+        });
+  return row && { before: row.after - signed, after: row.after };
 }
 
 /** Takes `amount` from the balance; 422 "Your account balance is low" when it does not cover it. */
 const debit: Move = async (db, userId, currency, amount, cause) => {
   const col = movedColumn(currency, amount);
   // The balance after comes from the UPDATE itself: a separate read could be another server's.
-  const done = await moved(db, userId, currency, -amount, cause, () =>
-    db.one<{ after: number }>(
-      `UPDATE users SET ${col} = ${col} - ? WHERE id = ? AND ${col} >= ? RETURNING ${col} AS after`,
-      amount,
-      userId,
-      amount,
-    ),
+  const done = await moved(
+    db,
+    userId,
+    currency,
+    -amount,
+    cause,
+    `UPDATE users SET ${col} = ${col} - ? WHERE id = ? AND ${col} >= ? RETURNING ${col} AS after`,
+    [amount, userId, amount],
   );
   if (!done) throw unprocessable("Your account balance is low");
   return done;
@@ -61,12 +71,14 @@ const debit: Move = async (db, userId, currency, amount, cause) => {
 
 const credit: Move = async (db, userId, currency, amount, cause) => {
   const col = movedColumn(currency, amount);
-  const done = await moved(db, userId, currency, amount, cause, () =>
-    db.one<{ after: number }>(
-      `UPDATE users SET ${col} = ${col} + ? WHERE id = ? RETURNING ${col} AS after`,
-      amount,
-      userId,
-    ),
+  const done = await moved(
+    db,
+    userId,
+    currency,
+    amount,
+    cause,
+    `UPDATE users SET ${col} = ${col} + ? WHERE id = ? RETURNING ${col} AS after`,
+    [amount, userId],
   );
   if (!done) throw unprocessable("No such customer");
   return done;

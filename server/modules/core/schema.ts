@@ -54,4 +54,6 @@ export const migrations: string[] = [
     ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
     ALTER TABLE outbox ADD COLUMN last_error TEXT;
     ALTER TABLE outbox ADD COLUMN next_attempt_at TEXT;`,
+  // Every signed-in request reads when the customer's other tokens were last used.
+  `CREATE INDEX auth_tokens_user ON auth_tokens (user_id);`,
 ];

@@ -33,20 +33,24 @@ export const DELIVERY_ATTEMPTS = 12;
  * Makes a just-recorded order wait for its delivery and queues the job that delivers it. Call it in
  * the transaction of the debit, so an order paid for always has its job, and a job always its payment.
  */
-export async function startDelivery(ctx: ShopContext, orderId: number, runHere: boolean): Promise<number> {
+/** Queues the order's delivery job and answers the order as it now stands, job and all. */
+export async function startDelivery(
+  ctx: ShopContext,
+  orderId: number,
+  runHere: boolean,
+): Promise<DeliveryRow> {
   const jobId = await enqueueJob(
     ctx.db,
     DELIVERY_JOB,
     { orderId },
     { maxAttempts: DELIVERY_ATTEMPTS, now: ctx.now(), claimedBy: runHere ? ctx.jobs : undefined },
   );
-  await ctx.db.run(
-    "UPDATE game_orders SET status = 'pending', delivery_job_id = ?, updated_at = ? WHERE id = ?",
+  return await ctx.db.row<DeliveryRow>(
+    "UPDATE game_orders SET status = 'pending', delivery_job_id = ?, updated_at = ? WHERE id = ? RETURNING *",
     jobId,
     ctx.now().toISOString(),
     orderId,
   );
-  return jobId;
 }
 
 export async function orderById(ctx: ShopContext, id: number): Promise<DeliveryRow | undefined> {

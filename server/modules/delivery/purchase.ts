@@ -9,8 +9,12 @@ import { type DeliveryRow, orderById, paidOf, startDelivery } from "./orders";
  * `runHere` the job is written claimed by this server, for `settleInRequest` to run at once after the
  * commit.
  */
-export async function beginDelivery(ctx: ShopContext, orderId: number, runHere = false): Promise<void> {
-  await startDelivery(ctx, orderId, runHere);
+export async function beginDelivery(
+  ctx: ShopContext,
+  orderId: number,
+  runHere = false,
+): Promise<DeliveryRow> {
+  return await startDelivery(ctx, orderId, runHere);
 }
 
 /**

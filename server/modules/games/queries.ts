@@ -285,10 +285,10 @@ export async function recordOrder(ctx: ShopContext, input: OrderInput): Promise<
       `This package is for the ${pkg.region} region, but the account ${player.username} is in ${player.server_region}. Choose a package of the account's region.`,
     );
   }
-  const info = await ctx.db.insert(
+  return await ctx.db.row<GameOrderRow>(
     `INSERT INTO game_orders (user_id, game, package_id, title, icon, region, region_color, quantity, bonus,
          price_mmk, price_thb, currency, account_id, zone_id, account_name, type, is_used, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?) RETURNING *`,
     input.userId,
     input.game,
     pkg.id,
@@ -307,7 +307,6 @@ export async function recordOrder(ctx: ShopContext, input: OrderInput): Promise<
     input.type,
     ctx.now().toISOString(),
   );
-  return await ctx.db.row<GameOrderRow>("SELECT * FROM game_orders WHERE id = ?", info);
 }
 
 /**
@@ -332,8 +331,7 @@ export async function deliverMlPackage(
       currency: "mmk",
       type: "gift",
     });
-    await beginDelivery(ctx, order.id);
-    return await ctx.db.row<GameOrderRow>("SELECT * FROM game_orders WHERE id = ?", order.id);
+    return await beginDelivery(ctx, order.id);
   });
   return orderJson(row, ctx.origin());
 }

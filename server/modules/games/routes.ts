@@ -52,12 +52,14 @@ export async function purchase(
       currency,
       type: "purchase",
     });
+    const pending = await beginDelivery(ctx, order.id, true);
+    // The debit comes last: from it to the commit the customer's row is locked, and every other
+    // purchase of the same wallet waits for that, so as little as can be lies in between.
     await Wallet.debit(ctx.db, userId, currency, currency === "mmk" ? order.price_mmk : order.price_thb, {
       kind: "game_order",
       id: order.id,
     });
-    await beginDelivery(ctx, order.id, true);
-    return await ctx.db.row<GameOrderRow>("SELECT * FROM game_orders WHERE id = ?", order.id);
+    return pending;
   });
   return orderJson(row, ctx.origin());
 }
