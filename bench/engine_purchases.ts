@@ -7,7 +7,7 @@
  *
  *   npx tsx bench/engine_purchases.ts
  */
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
@@ -18,6 +18,7 @@ import { createDatabase, startCluster } from "../scripts/pg_cluster";
 import { openDatabase } from "../server/db";
 import { configureEnvelope, open, sealEnvelope } from "../server/envelope";
 import { formatStamp } from "../server/replay";
+import { startShopChild } from "../server/shop_child";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
 const DURATION_MS = 3000;
@@ -42,23 +43,7 @@ interface Round {
 async function startServer(databaseUrl?: string): Promise<Server> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-bench-engine-purchases-"));
   const config = { port: 0, dataDir, databaseUrl, payloadKey: KEY, adminToken: "", demo: true, quiet: true };
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", new URL("../server/shop_process.ts", import.meta.url).pathname],
-    {
-      env: { ...process.env, ZENTRI_TEST_SHOP_CONFIG: JSON.stringify(config) },
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening (\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`the shop process ended (${code}) before it listened`)));
-  });
+  const { child, url } = await startShopChild(config);
   const login = await fetch(`${url}/api/v2/auth/login`, {
     method: "POST",
     headers: { "content-type": "application/json" },

@@ -1,19 +1,8 @@
-/**
- * No leaks: 200 openings and closings of "/mobile-legend" leave the registry as it was and the JS
- * heap within 1 MB of where it started (after a warm-up that loads the route's code once).
- *
- *   npx tsx bench/leak.ts
- */
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromium, type Page } from "@playwright/test";
-import { build } from "vite";
-import { buildShop } from "../server/app";
 import { chromiumPath } from "../tests/e2e/chromium";
+import { hookedShop } from "./hooked_shop";
 
-const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
 const ROUNDS = 200;
 
 interface BenchWindow {
@@ -33,23 +22,7 @@ async function openAndClose(page: Page): Promise<void> {
 }
 
 export async function run() {
-  process.env.ZENTRI_PAYLOAD_KEY = KEY;
-  process.env.ZENTRI_API_ORIGIN = "";
-  process.env.ZENTRI_BENCH_HOOKS = "1";
-  const outDir = path.resolve(".tmp/bench-leak-dist");
-  await build({ logLevel: "silent", build: { outDir, emptyOutDir: true } });
-  delete process.env.ZENTRI_BENCH_HOOKS;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-leak-"));
-  const shop = await buildShop({
-    port: 0,
-    dataDir,
-    payloadKey: KEY,
-    adminToken: "",
-    clientDir: outDir,
-    quiet: true,
-  });
-  await shop.app.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = shop.app.server.address() as { port: number };
+  const { shop, port } = await hookedShop("leak");
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--js-flags=--expose-gc"] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

@@ -1,22 +1,9 @@
-/**
- * A long order history in Chromium at 4× CPU: appending page 50 of a 1,010-order history against
- * appending page 2, from the page's answer to the next painted frame. The pages are fetched from
- * the shop beforehand and handed over at once, so the figure is the screen's own work (rendering,
- * layout, paint) and not the network's.
- *
- *   npx tsx bench/paged_list.ts
- */
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromium } from "@playwright/test";
-import { build } from "vite";
-import { buildShop } from "../server/app";
 import { chromiumPath } from "../tests/e2e/chromium";
 import { DEMO, signIn } from "../tests/e2e/shop";
+import { hookedShop } from "./hooked_shop";
 
-const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
 const ORDERS = 1010;
 const TRIALS = 7;
 const BUDGET = 1.5;
@@ -28,22 +15,7 @@ interface ListWindow {
 }
 
 export async function run() {
-  process.env.ZENTRI_PAYLOAD_KEY = KEY;
-  process.env.ZENTRI_API_ORIGIN = "";
-  process.env.ZENTRI_BENCH_HOOKS = "1";
-  const outDir = path.resolve(".tmp/bench-list-dist");
-  await build({ logLevel: "silent", build: { outDir, emptyOutDir: true } });
-  delete process.env.ZENTRI_BENCH_HOOKS;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-list-"));
-  const shop = await buildShop({
-    port: 0,
-    dataDir,
-    payloadKey: KEY,
-    adminToken: "",
-    clientDir: outDir,
-    quiet: true,
-    demo: true,
-  });
+  const { shop, port } = await hookedShop("list", { demo: true });
   const db = shop.ctx.db;
   const user = ((await db.one("SELECT id FROM users WHERE email = ?", DEMO.aung.email)) as { id: number }).id;
   const pkg = (
@@ -64,8 +36,6 @@ export async function run() {
       new Date(base + i * 60_000).toISOString(),
     );
   }
-  await shop.app.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = shop.app.server.address() as { port: number };
   const url = `http://localhost:${port}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {

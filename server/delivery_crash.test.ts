@@ -1,28 +1,10 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase } from "./db";
+import { startShopChild } from "./shop_child";
 import { type FakeSupplier, startFakeSupplier } from "./supplier_fake";
 import { openAnswer, sealStamped, testConfig } from "./test_kit";
-
-/** A shop server in its own process, so the test can kill it with SIGKILL mid-delivery. */
-async function startChild(config: object): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", path.resolve("server/shop_process.ts")], {
-    env: { ...process.env, ZENTRI_TEST_SHOP_CONFIG: JSON.stringify(config) },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening (\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`the shop process ended (${code}) before it listened`)));
-  });
-  return { child, url };
-}
 
 async function call(url: string, route: string, body: object, token?: string) {
   const res = await fetch(`${url}/api/v2/${route}`, {
@@ -55,7 +37,7 @@ describe("a shop killed between the supplier's acceptance and its own commit", (
       jobs: { pollMs: 50, leaseMs: 1000, baseBackoffMs: 20, maxBackoffMs: 100 },
       delivery: { requestWaitMs: 300, pollMs: 50 },
     });
-    const first = await startChild(config);
+    const first = await startShopChild(config);
     children.push(first.child);
     const login = await call(first.url, "auth/login", { email: "aung@zentri.shop", password: "password123" });
     const token = (login.data as { token: string }).token;
@@ -71,7 +53,7 @@ describe("a shop killed between the supplier's acceptance and its own commit", (
     await expect.poll(() => fake?.orders.get(orderId)?.length ?? 0).toBe(1);
     await killed(first.child);
 
-    const second = await startChild(config);
+    const second = await startShopChild(config);
     children.push(second.child);
     const db = await openDatabase(config.dataDir, config.databaseUrl);
     try {

@@ -55,8 +55,11 @@ export async function back(page: Page): Promise<void> {
   await expect.poll(() => layer?.evaluate((el) => !el.isConnected || (el as HTMLElement).inert)).toBe(true);
 }
 
-/** From home: 5,000 Ks by KBZ Pay, six digits and a slip, ready to confirm. */
-export async function readyToTopUp(page: Page) {
+/**
+ * From home: 5,000 Ks by KBZ Pay, six digits and a slip (the test picture unless one is given),
+ * ready to confirm.
+ */
+export async function readyToTopUp(page: Page, slip?: { buffer: Buffer; mimeType: string }) {
   await page.getByRole("button", { name: "Topup Ks" }).click();
   await page.getByRole("button", { name: "5,000 ks" }).click();
   await page.getByRole("radio", { name: "KBZ Pay" }).click();
@@ -68,11 +71,11 @@ export async function readyToTopUp(page: Page) {
     .getByRole("dialog", { name: "Upload Payment Slip" })
     .getByRole("button", { name: "Gallery" })
     .click();
-  await (await chooser).setFiles({
-    name: "slip.png",
-    mimeType: "image/png",
-    buffer: await slipPicture(page),
-  });
+  await (await chooser).setFiles(
+    slip
+      ? { name: "slip", ...slip }
+      : { name: "slip.png", mimeType: "image/png", buffer: await slipPicture(page) },
+  );
   await expect(page.getByRole("img", { name: "Payment transaction screenshot" })).toBeVisible();
 }
 

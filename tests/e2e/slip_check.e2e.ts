@@ -1,23 +1,12 @@
 import type { Page } from "@playwright/test";
 import { drawSlip, kyatSlip, resavedCropped } from "../../server/slip_kit";
 import { operatorPage } from "./console_kit";
+import { readyToTopUp } from "./fault_screens";
 import { DEMO, expect, signIn, test } from "./shop";
 
 /** Aung reports 5,000 Ks by KBZ Pay with digits 123456 and this picture of the slip. */
 async function reportWithSlip(page: Page, slip: Buffer, mimeType: string): Promise<void> {
-  await page.getByRole("button", { name: "Topup Ks" }).click();
-  await page.getByRole("button", { name: "5,000 ks" }).click();
-  await page.getByRole("radio", { name: "KBZ Pay" }).click();
-  await page.getByRole("button", { name: "Next" }).click();
-  await page.getByLabel("Enter 6 digits").fill("123456");
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Pick Image" }).click();
-  await page
-    .getByRole("dialog", { name: "Upload Payment Slip" })
-    .getByRole("button", { name: "Gallery" })
-    .click();
-  await (await chooser).setFiles({ name: "slip", mimeType, buffer: slip });
-  await expect(page.getByRole("img", { name: "Payment transaction screenshot" })).toBeVisible();
+  await readyToTopUp(page, { buffer: slip, mimeType });
   await page.getByRole("button", { name: "Confirm Topup" }).click();
   await expect(page.getByRole("heading", { name: "Topup Success" })).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
