@@ -42,6 +42,7 @@ import {
   single,
   Text,
 } from "./schema";
+import { customerOf } from "./serve";
 import { DemoSupplier } from "./supplier/demo_supplier";
 import { HttpSupplier } from "./supplier/http_supplier";
 import { AccountLookups } from "./supplier/lookups";
@@ -300,6 +301,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   // Beyond this many open connections new ones are closed at once, so idle ones cannot use up the
   // process's file descriptors and starve everyone.
   app.server.maxConnections = limits.maxConnections;
+  app.decorateRequest("user", null);
   requestLog(app, ctx.metrics);
   healthRoutes(app, ctx.readiness);
   metricsRoute(app, ctx.metrics, config.metricsToken);
@@ -359,20 +361,18 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       // Opened before validation, so the route's schema checks what the client sealed. A form goes only
       // to the routes that read one (they open its sealed fields themselves).
       api.addHook("preValidation", async (request) => {
-        if (request.isMultipart()) {
-          if (!request.routeOptions.config.form) {
-            throw badRequest("This request must be JSON, not a form.");
-          }
-          return;
+        const multipart = request.isMultipart();
+        if (multipart && !request.routeOptions.config.form) {
+          throw badRequest("This request must be JSON, not a form.");
         }
-        if (request.body !== undefined) {
+        if (!multipart && request.body !== undefined) {
           request.body = await admitEnvelope(request.body, (nonce, opened) =>
             ctx.replay.check(nonce, opened),
           );
         }
         // Who asks comes before what they sent: a stranger learns nothing from the body's checks.
-        if (request.routeOptions.config.signedIn) await ctx.user(request, { evenBanned: true });
-        refuseNul(request.body);
+        request.user = await customerOf(ctx, request);
+        if (!multipart) refuseNul(request.body);
       });
       api.addHook("onSend", async (request, reply, payload) => {
         if (reply.getHeader("content-type")?.toString().startsWith("text/event-stream")) return payload;

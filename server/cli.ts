@@ -1,5 +1,8 @@
 import path from "node:path";
 import { parseArgs } from "node:util";
+import { answerFault } from "../contract/check";
+import { type Answer, type CallInput, type OperatorRoute, pathOf } from "../contract/route";
+import { wallet } from "../contract/wallet";
 import { applyLocalSettings } from "../scripts/local_settings";
 import { storageCommands } from "./backup";
 import { col, money, pairs, type Row, table, when, yesNo } from "./cli_output";
@@ -40,11 +43,46 @@ export interface Command {
 }
 
 export type Flags = Record<string, string | boolean | undefined>;
+
+/** A command whose answer is typed by the route it calls: `show` reads the declared fields only. */
+interface TypedCommand<A> extends Omit<Command, "run" | "show"> {
+  run(args: string[], flags: Flags): Promise<A>;
+  show(answer: A, args: string[], flags: Flags): string;
+}
+const command = <A>(typedCommand: TypedCommand<A>): Command => typedCommand as Command;
 // The admin API's answers, read field by field for printing; `--json` gives them unchanged.
 // biome-ignore lint/suspicious/noExplicitAny: the answers' shapes are the admin API's, printed as found
 type Any = any;
 
-type Call = (method: "GET" | "POST", path: string, body?: unknown) => Promise<unknown>;
+/** The admin API as the command line reaches it: a method, a path under "/admin" and a JSON body. */
+export type RawCall = (method: "GET" | "POST", path: string, body?: unknown) => Promise<unknown>;
+
+/** A declared route of the admin API, called with typed parts and answering its checked answer. */
+type Call = <R extends OperatorRoute>(route: R, input?: CallInput<R>) => Promise<Answer<R>>;
+
+/** Typed calls over the raw way to the admin API; an answer outside its schema fails the command. */
+export function typed(raw: RawCall): Call {
+  return async <R extends OperatorRoute>(route: R, input: CallInput<R> = {} as CallInput<R>) => {
+    const parts = input as {
+      params?: Record<string, unknown>;
+      query?: Record<string, unknown>;
+      body?: unknown;
+    };
+    const query = new URLSearchParams();
+    for (const [key, value] of Object.entries(parts.query ?? {})) {
+      if (value !== undefined) query.set(key, String(value));
+    }
+    const path = pathOf(route, parts.params).slice(1) + (query.size > 0 ? `?${query}` : "");
+    const answer = await raw(
+      route.method === "GET" ? "GET" : "POST",
+      path,
+      route.method === "GET" ? undefined : (parts.body ?? {}),
+    );
+    const fault = answerFault(route, answer);
+    if (fault !== null) throw new Error(`The shop's answer to ${route.path} does not hold: ${fault}`);
+    return answer as Answer<R>;
+  };
+}
 
 const str = { type: "string" } as const;
 const bool = { type: "boolean" } as const;
@@ -64,451 +102,456 @@ const rows = (list: unknown): Row[] => (Array.isArray(list) ? (list as Row[]) : 
 const filtered = (route: string, field: string, email: string | undefined) =>
   email ? `${route}?${field}=${encodeURIComponent(email)}` : route;
 
-export const commands = (call: Call): Record<string, Command> => ({
-  // These two work on the storage itself, so they run beside the shop rather than through it.
-  ...storageCommands(async () => migrationsOf((await import("./app")).shopModules())),
-  maintenance: {
-    usage: "maintenance on|off",
-    help: "Switch the maintenance gate on or off.",
-    run: async ([state]) => {
-      if (state !== "on" && state !== "off") throw new Error("Say on or off");
-      return call("POST", "maintenance", { on: state === "on" });
+export const commands = (raw: RawCall): Record<string, Command> => {
+  const call = typed(raw);
+  return {
+    // These two work on the storage itself, so they run beside the shop rather than through it.
+    ...storageCommands(async () => migrationsOf((await import("./app")).shopModules())),
+    maintenance: {
+      usage: "maintenance on|off",
+      help: "Switch the maintenance gate on or off.",
+      run: async ([state]) => {
+        if (state !== "on" && state !== "off") throw new Error("Say on or off");
+        return raw("POST", "maintenance", { on: state === "on" });
+      },
+      show: (settings) => `Maintenance is ${settings.in_maintenance ? "on" : "off"}.`,
     },
-    show: (settings) => `Maintenance is ${settings.in_maintenance ? "on" : "off"}.`,
-  },
-  "latest-version": {
-    usage: "latest-version N [--forced]",
-    help: "Publish build N as the latest; --forced makes the update compulsory.",
-    options: { forced: bool },
-    run: async ([n], flags) => {
-      const version = Number(n);
-      if (!Number.isSafeInteger(version) || version < 0) throw new Error("Give the build number");
-      return call("POST", "latest-version", { version, forced: flags.forced === true });
+    "latest-version": {
+      usage: "latest-version N [--forced]",
+      help: "Publish build N as the latest; --forced makes the update compulsory.",
+      options: { forced: bool },
+      run: async ([n], flags) => {
+        const version = Number(n);
+        if (!Number.isSafeInteger(version) || version < 0) throw new Error("Give the build number");
+        return raw("POST", "latest-version", { version, forced: flags.forced === true });
+      },
+      show: (settings) =>
+        `Build ${settings.latest_version} is the latest${settings.is_forced_update ? " (the update is compulsory)" : ""}.`,
     },
-    show: (settings) =>
-      `Build ${settings.latest_version} is the latest${settings.is_forced_update ? " (the update is compulsory)" : ""}.`,
-  },
-  settings: {
-    usage: "settings [key=value ...]",
-    help: "Show the settings record, or change some of its keys (true/false/numbers are read as such).",
-    run: async (list) => {
-      if (list.length === 0) return call("GET", "settings");
-      const patch = keyValues(list, (raw) =>
-        raw === "true" ? true : raw === "false" ? false : /^-?\d+$/.test(raw) ? Number(raw) : raw,
-      );
-      return call("POST", "settings", patch);
-    },
-    show: (settings, list) => {
-      if (list.length === 0) return pairs(settings);
-      // After a change, only the keys that were changed: the whole record buries them.
-      const changed: Row = {};
-      for (const pair of list) {
-        const key = pair.slice(0, pair.indexOf("="));
-        changed[key] = settings[key];
-      }
-      return pairs(changed);
-    },
-  },
-  ban: {
-    usage: 'ban EMAIL [--reason "..."] [--contact "..."]',
-    help: "Ban a customer, with the reason and contact text their ban screen shows.",
-    options: { reason: str, contact: str },
-    run: async ([email], flags) =>
-      call("POST", "ban", { email, on: true, reason: flags.reason ?? null, contact: flags.contact ?? null }),
-    show: (_answer, [email]) => `Banned ${email}.`,
-  },
-  unban: {
-    usage: "unban EMAIL",
-    help: "Lift a ban.",
-    run: async ([email]) => call("POST", "ban", { email, on: false }),
-    show: (_answer, [email]) => `Lifted the ban on ${email}.`,
-  },
-  notify: {
-    usage: 'notify EMAIL --title "..." --message "..." [--url URL]',
-    help: "Send a customer a notification and a push message.",
-    options: { title: str, message: str, url: str },
-    run: async ([email], flags) =>
-      call("POST", "notify", { email, title: flags.title, message: flags.message, url: flags.url ?? null }),
-    show: (answer, [email]) => `Sent notification ${answer.id} to ${email}; ${listening(answer.delivered)}.`,
-  },
-  notifications: {
-    usage: "notifications EMAIL",
-    help: "List a customer's latest notifications, and whether their app is listening for pushes.",
-    run: async ([email]) => {
-      const q = `email=${encodeURIComponent(email ?? "")}`;
-      const [push, list] = await Promise.all([
-        call("GET", `push/connections?${q}`),
-        call("GET", `notifications?${q}`),
-      ]);
-      return { ...(push as object), ...(list as object) };
-    },
-    show: (answer) =>
-      [
-        table(
-          rows(answer.notifications),
-          [
-            col("ID", "id"),
-            { title: "Sent", value: (r) => when(r.created_at) },
-            col("Title", "title"),
-            col("Message", "message"),
-            { title: "Read", value: (r) => yesNo(r.is_read) },
-          ],
-          "No notifications.",
-        ),
-        "",
-        `Pushes: ${listening(answer.connections)}.`,
-      ].join("\n"),
-  },
-  article: {
-    usage: 'article --content "<p>...</p>" [--pictures N]',
-    help: "Publish a news article (HTML) with N generated pictures (0 to 8).",
-    options: { content: str, pictures: str },
-    run: async (_args, flags) =>
-      call("POST", "articles", {
-        content: flags.content,
-        pictures: flags.pictures === undefined ? 0 : Number(flags.pictures),
-      }),
-    show: (answer) => `Published article ${answer.id}.`,
-  },
-  outbox: {
-    usage: "outbox [EMAIL]",
-    help: "Read the shop's mail (verification codes, deliveries) and whether each went out.",
-    run: async ([email]) => call("GET", filtered("outbox", "to", email)),
-    show: (answer) =>
-      table(
-        rows(answer.messages),
-        [
-          { title: "Written", value: (r) => when(r.created_at) },
-          { title: "State", value: mailState },
-          col("To", "to_address"),
-          col("Subject", "subject"),
-          col("Text", "body"),
-        ],
-        "No mail.",
-      ),
-  },
-  ledger: {
-    usage: "ledger check | ledger close [--from DAY] [--to DAY]",
-    help: "Prove every balance equals the sum of its ledger entries, or print the daily close.",
-    options: { from: str, to: str },
-    run: async ([what], flags) => {
-      if (what === "check") return call("GET", "ledger/check");
-      if (what === "close") {
-        const q = new URLSearchParams();
-        if (typeof flags.from === "string") q.set("from", flags.from);
-        if (typeof flags.to === "string") q.set("to", flags.to);
-        return call("GET", `ledger/close${q.size ? `?${q}` : ""}`);
-      }
-      throw new Error("Say ledger check or ledger close.");
-    },
-    show: (answer) => {
-      if (Array.isArray(answer.days)) {
-        return table(
-          rows(answer.days),
-          [
-            col("Day", "day"),
-            col("Currency", "currency"),
-            { title: "Top-ups", value: (r) => money(r.topups, r.currency) },
-            { title: "Bonuses", value: (r) => money(r.bonuses, r.currency) },
-            { title: "Games", value: (r) => money(r.games, r.currency) },
-            { title: "Digital", value: (r) => money(r.digital, r.currency) },
-            { title: "Codes", value: (r) => money(r.codes, r.currency) },
-            { title: "Refunds", value: (r) => money(r.refunds, r.currency) },
-            { title: "Corrections", value: (r) => money(r.corrections, r.currency) },
-            { title: "Owed", value: (r) => money(r.owed, r.currency) },
-          ],
-          "No money moved in these days.",
+    settings: {
+      usage: "settings [key=value ...]",
+      help: "Show the settings record, or change some of its keys (true/false/numbers are read as such).",
+      run: async (list) => {
+        if (list.length === 0) return raw("GET", "settings");
+        const patch = keyValues(list, (raw) =>
+          raw === "true" ? true : raw === "false" ? false : /^-?\d+$/.test(raw) ? Number(raw) : raw,
         );
-      }
-      if (answer.ok) {
-        return `The ledger adds up: ${answer.customers} customers, ${answer.entries} entries, every balance equals the sum of its entries.`;
-      }
-      return `The ledger does NOT add up for ${answer.mismatches.length} balance(s):\n${table(
-        rows(answer.mismatches),
+        return raw("POST", "settings", patch);
+      },
+      show: (settings, list) => {
+        if (list.length === 0) return pairs(settings);
+        // After a change, only the keys that were changed: the whole record buries them.
+        const changed: Row = {};
+        for (const pair of list) {
+          const key = pair.slice(0, pair.indexOf("="));
+          changed[key] = settings[key];
+        }
+        return pairs(changed);
+      },
+    },
+    ban: {
+      usage: 'ban EMAIL [--reason "..."] [--contact "..."]',
+      help: "Ban a customer, with the reason and contact text their ban screen shows.",
+      options: { reason: str, contact: str },
+      run: async ([email], flags) =>
+        raw("POST", "ban", { email, on: true, reason: flags.reason ?? null, contact: flags.contact ?? null }),
+      show: (_answer, [email]) => `Banned ${email}.`,
+    },
+    unban: {
+      usage: "unban EMAIL",
+      help: "Lift a ban.",
+      run: async ([email]) => raw("POST", "ban", { email, on: false }),
+      show: (_answer, [email]) => `Lifted the ban on ${email}.`,
+    },
+    notify: {
+      usage: 'notify EMAIL --title "..." --message "..." [--url URL]',
+      help: "Send a customer a notification and a push message.",
+      options: { title: str, message: str, url: str },
+      run: async ([email], flags) =>
+        raw("POST", "notify", { email, title: flags.title, message: flags.message, url: flags.url ?? null }),
+      show: (answer, [email]) =>
+        `Sent notification ${answer.id} to ${email}; ${listening(answer.delivered)}.`,
+    },
+    notifications: {
+      usage: "notifications EMAIL",
+      help: "List a customer's latest notifications, and whether their app is listening for pushes.",
+      run: async ([email]) => {
+        const q = `email=${encodeURIComponent(email ?? "")}`;
+        const [push, list] = await Promise.all([
+          raw("GET", `push/connections?${q}`),
+          raw("GET", `notifications?${q}`),
+        ]);
+        return { ...(push as object), ...(list as object) };
+      },
+      show: (answer) =>
         [
-          col("Customer", "email"),
-          col("Currency", "currency"),
-          { title: "Balance", value: (r) => money(r.balance, r.currency) },
-          { title: "Entries", value: (r) => money(r.entries, r.currency) },
-        ],
-        "",
-      )}`;
+          table(
+            rows(answer.notifications),
+            [
+              col("ID", "id"),
+              { title: "Sent", value: (r) => when(r.created_at) },
+              col("Title", "title"),
+              col("Message", "message"),
+              { title: "Read", value: (r) => yesNo(r.is_read) },
+            ],
+            "No notifications.",
+          ),
+          "",
+          `Pushes: ${listening(answer.connections)}.`,
+        ].join("\n"),
     },
-  },
-  topups: {
-    usage: "topups [--status pending|approved|rejected]",
-    help: "List the latest top-up reports with their ids.",
-    options: { status: str },
-    run: async (_args, flags) =>
-      call(
-        "GET",
-        typeof flags.status === "string" ? `topups?status=${encodeURIComponent(flags.status)}` : "topups",
-      ),
-    show: (answer) =>
-      table(
-        rows(answer.topups),
-        [
-          col("ID", "id"),
-          col("Customer", "email"),
-          { title: "Amount", value: (r) => money(r.amount, r.currency) },
-          { title: "Bonus", value: (r) => (r.bonus ? money(r.bonus, r.currency) : "") },
-          col("Method", "method"),
-          col("Txn", "transaction_number"),
-          col("Status", "status"),
-          { title: "Reported", value: (r) => when(r.created_at) },
-        ],
-        "No top-up reports.",
-      ),
-  },
-  "approve-topup": {
-    usage: "approve-topup ID [--bonus N]",
-    help: "Approve a pending top-up: credits amount + bonus to the wallet and notifies the customer.",
-    options: { bonus: str },
-    run: async ([id], flags) => {
-      const topupId = Number(id);
-      if (!Number.isSafeInteger(topupId) || topupId < 1) throw new Error("Give the top-up's id");
-      const bonus = flags.bonus === undefined ? 0 : Number(flags.bonus);
-      if (!Number.isSafeInteger(bonus) || bonus < 0)
-        throw new Error("The bonus must be a whole number, 0 or more");
-      return call("POST", `topups/${topupId}/approve`, { bonus });
+    article: {
+      usage: 'article --content "<p>...</p>" [--pictures N]',
+      help: "Publish a news article (HTML) with N generated pictures (0 to 8).",
+      options: { content: str, pictures: str },
+      run: async (_args, flags) =>
+        raw("POST", "articles", {
+          content: flags.content,
+          pictures: flags.pictures === undefined ? 0 : Number(flags.pictures),
+        }),
+      show: (answer) => `Published article ${answer.id}.`,
     },
-    show: ({ topup }) =>
-      `Approved top-up ${topup.id}: ${grouped(topup.amount)}${topup.bonus ? ` + ${grouped(topup.bonus)} bonus` : ""} credited.`,
-  },
-  "slip-check": {
-    usage: "slip-check ID",
-    help: "Print what the slip check found on a top-up's slip: each finding, with what was read and where.",
-    run: async ([id]) => {
-      const topupId = Number(id);
-      if (!Number.isSafeInteger(topupId) || topupId < 1) throw new Error("Give the top-up's id");
-      return call("GET", `queue/${topupId}/check`);
+    outbox: {
+      usage: "outbox [EMAIL]",
+      help: "Read the shop's mail (verification codes, deliveries) and whether each went out.",
+      run: async ([email]) => raw("GET", filtered("outbox", "to", email)),
+      show: (answer) =>
+        table(
+          rows(answer.messages),
+          [
+            { title: "Written", value: (r) => when(r.created_at) },
+            { title: "State", value: mailState },
+            col("To", "to_address"),
+            col("Subject", "subject"),
+            col("Text", "body"),
+          ],
+          "No mail.",
+        ),
     },
-    show: (answer) => {
-      if (!answer.check) return `Top-up ${answer.topup_id}: the slip is still being checked.`;
-      const head = `Top-up ${answer.topup_id}: ${BADGE_WORDS[answer.check.badge] ?? answer.check.badge}${
-        answer.check.warnings > 0 ? ` (${answer.check.warnings} warnings)` : ""
-      }, checked ${when(answer.check.checked_at)} in ${answer.check.took_ms} ms.`;
-      // A finding's message is the point of the command, so each gets whole lines of its own
-      // rather than a table cell cut to the terminal's width.
-      const findings = rows(answer.findings).map((f) => {
-        const lines = [`${String(f.id).padStart(5)}  ${String(f.level).padEnd(9)}  ${f.message}`];
-        if (f.read_text) {
-          lines.push(
-            `${" ".repeat(18)}read "${f.read_text}"${f.region ? ` ${regionText(f.region as Row)}` : ""}`,
+    ledger: {
+      usage: "ledger check | ledger close [--from DAY] [--to DAY]",
+      help: "Prove every balance equals the sum of its ledger entries, or print the daily close.",
+      options: { from: str, to: str },
+      run: async ([what], flags) => {
+        if (what === "check") return raw("GET", "ledger/check");
+        if (what === "close") {
+          const q = new URLSearchParams();
+          if (typeof flags.from === "string") q.set("from", flags.from);
+          if (typeof flags.to === "string") q.set("to", flags.to);
+          return raw("GET", `ledger/close${q.size ? `?${q}` : ""}`);
+        }
+        throw new Error("Say ledger check or ledger close.");
+      },
+      show: (answer) => {
+        if (Array.isArray(answer.days)) {
+          return table(
+            rows(answer.days),
+            [
+              col("Day", "day"),
+              col("Currency", "currency"),
+              { title: "Top-ups", value: (r) => money(r.topups, r.currency) },
+              { title: "Bonuses", value: (r) => money(r.bonuses, r.currency) },
+              { title: "Games", value: (r) => money(r.games, r.currency) },
+              { title: "Digital", value: (r) => money(r.digital, r.currency) },
+              { title: "Codes", value: (r) => money(r.codes, r.currency) },
+              { title: "Refunds", value: (r) => money(r.refunds, r.currency) },
+              { title: "Corrections", value: (r) => money(r.corrections, r.currency) },
+              { title: "Owed", value: (r) => money(r.owed, r.currency) },
+            ],
+            "No money moved in these days.",
           );
         }
-        if (f.wrong_by) lines.push(`${" ".repeat(18)}marked wrong by ${f.wrong_by}, ${when(f.wrong_at)}`);
-        return lines.join("\n");
-      });
-      return [head, ...(findings.length ? findings : ["No findings."])].join("\n");
-    },
-  },
-  "slip-check-settings": {
-    usage: "slip-check-settings [key=value ...]",
-    help: "Show or change approval by the slip check (auto_approve, min_approved, limit_mmk, limit_thb, daily_cap_mmk, daily_cap_thb).",
-    run: async (list) => {
-      if (list.length === 0) return call("GET", "slip-check/settings");
-      const patch = keyValues(list, (raw) =>
-        raw === "true" || raw === "on" ? true : raw === "false" || raw === "off" ? false : Number(raw),
-      );
-      return call("POST", "slip-check/settings", patch);
-    },
-    show: (settings) => pairs(settings),
-  },
-  "reject-topup": {
-    usage: 'reject-topup ID [--reason "..."]',
-    help: "Reject a pending top-up and notify the customer (with the reason, when given).",
-    options: { reason: str },
-    run: async ([id], flags) => {
-      const topupId = Number(id);
-      if (!Number.isSafeInteger(topupId) || topupId < 1) throw new Error("Give the top-up's id");
-      return call(
-        "POST",
-        `topups/${topupId}/reject`,
-        typeof flags.reason === "string" ? { reason: flags.reason } : {},
-      );
-    },
-    show: ({ topup }) => `Rejected top-up ${topup.id}.`,
-  },
-  products: {
-    usage: "products",
-    help: "List the digital products with their stock.",
-    run: async () => call("GET", "digital-products"),
-    show: (answer) =>
-      table(
-        rows(answer.products),
-        [
-          col("ID", "id"),
-          col("Category", "category_name"),
-          col("Name", "name"),
-          { title: "Price", value: (r) => `${money(r.price_mmk, "mmk")} · ${money(r.price_thb, "thb")}` },
-          {
-            title: "Stock",
-            value: (r) => (r.is_sold_out ? "sold out" : r.stock === 0 ? "made to order" : r.stock),
-          },
-        ],
-        "No products.",
-      ),
-  },
-  stock: {
-    usage: "stock PRODUCT_ID N [--sold-out]",
-    help: "Set a digital product's stock; --sold-out marks it sold out (a stock of 0 without it is made to order).",
-    options: { "sold-out": bool },
-    run: async ([id, n], flags) =>
-      call("POST", "digital-products/stock", {
-        id: Number(id),
-        stock: Number(n),
-        sold_out: flags["sold-out"] === true,
-      }),
-    show: (_answer, [id, n], flags) =>
-      `Product ${id}: ${flags["sold-out"] === true ? "sold out" : Number(n) === 0 ? "made to order" : `${n} in stock`}.`,
-  },
-  users: {
-    usage: "users",
-    help: "List the customers with their balances.",
-    run: async () => call("GET", "users"),
-    show: (answer) =>
-      table(
-        rows(answer.users),
-        [
-          col("ID", "id"),
-          col("Name", "name"),
-          col("Email", "email"),
-          { title: "Kyat", value: (r) => money(r.balance_mmk, "mmk") },
-          { title: "Baht", value: (r) => money(r.balance_thb, "thb") },
-          col("First", "default_currency"),
-          { title: "Banned", value: (r) => yesNo(r.is_banned) },
-        ],
-        "No customers.",
-      ),
-  },
-  "game-orders": {
-    usage: "game-orders [EMAIL]",
-    help: "List the latest Mobile Legends and Magic Chess orders, of one customer or of all.",
-    run: async ([email]) => call("GET", filtered("game-orders", "email", email)),
-    show: (answer) =>
-      table(
-        rows(answer.orders),
-        [
-          col("ID", "id"),
-          { title: "Game", value: (r) => (r.game === "mc" ? "Magic Chess" : "Mobile Legends") },
-          col("Package", "title"),
-          { title: "Account", value: (r) => `${r.account_id} (${r.zone_id}) ${r.account_name}` },
-          {
-            title: "Paid",
-            value: (r) => (r.currency === "thb" ? money(r.price_thb, "thb") : money(r.price_mmk, "mmk")),
-          },
-          col("Type", "type"),
-          { title: "Ordered", value: (r) => when(r.created_at) },
-        ],
-        "No orders.",
-      ),
-  },
-  "game-player": {
-    usage: 'game-player ml|mc ACCOUNT_ID ZONE_ID --name "..." [--region "..."]',
-    help: "Add or rename a player the account look-ups confirm (the region is shown by the region checker).",
-    options: { name: str, region: str },
-    run: async ([game, accountId, zoneId], flags) =>
-      call("POST", "game-players", {
-        game,
-        account_id: accountId,
-        zone_id: zoneId,
-        username: flags.name,
-        server_region: flags.region ?? null,
-      }),
-    show: (_answer, [game, accountId, zoneId], flags) =>
-      `${game === "mc" ? "Magic Chess" : "Mobile Legends"} player ${accountId} (${zoneId}) is ${flags.name}.`,
-  },
-  operator: {
-    usage:
-      "operator add EMAIL [--role cashier|manager] | operator remove EMAIL | operator reset-2fa EMAIL | operator list",
-    help: "Add a console operator (prints a one-time password; cashier unless --role manager), remove one, reset one's second factor (a lost phone), or list them.",
-    options: { role: str },
-    run: async ([action, email], flags) => {
-      if (action === "list") return call("GET", "operators");
-      if (!email) throw new Error("Give the operator's e-mail");
-      if (action === "add") return call("POST", "operators", { email, role: flags.role ?? "cashier" });
-      if (action === "remove") return call("POST", "operators/remove", { email });
-      if (action === "reset-2fa") return call("POST", "operators/reset-second-factor", { email });
-      throw new Error("Say add, remove, reset-2fa or list");
-    },
-    show: (answer, [action]) => {
-      if (action === "list") {
-        return table(
-          rows(answer.operators),
+        if (answer.ok) {
+          return `The ledger adds up: ${answer.customers} customers, ${answer.entries} entries, every balance equals the sum of its entries.`;
+        }
+        return `The ledger does NOT add up for ${answer.mismatches.length} balance(s):\n${table(
+          rows(answer.mismatches),
           [
-            col("E-mail", "email"),
-            col("Role", "role"),
-            { title: "Own password", value: (r) => (r.must_change_password ? "not yet" : "yes") },
-            { title: "Second factor", value: (r) => (r.second_factor ? "yes" : "not yet") },
-            { title: "Since", value: (r) => when(r.created_at) },
+            col("Customer", "email"),
+            col("Currency", "currency"),
+            { title: "Balance", value: (r) => money(r.balance, r.currency) },
+            { title: "Entries", value: (r) => money(r.entries, r.currency) },
           ],
-          "No operators.",
+          "",
+        )}`;
+      },
+    },
+    topups: command({
+      usage: "topups [--status pending|approved|rejected]",
+      help: "List the latest top-up reports with their ids.",
+      options: { status: str },
+      run: async (_args, flags) =>
+        call(wallet.topups, {
+          query: { status: typeof flags.status === "string" ? flags.status : undefined },
+        }),
+      show: (answer) =>
+        table(
+          rows(answer.topups),
+          [
+            col("ID", "id"),
+            col("Customer", "email"),
+            { title: "Amount", value: (r) => money(r.amount, r.currency) },
+            { title: "Bonus", value: (r) => (r.bonus ? money(r.bonus, r.currency) : "") },
+            col("Method", "method"),
+            col("Txn", "transaction_number"),
+            col("Status", "status"),
+            { title: "Reported", value: (r) => when(r.created_at) },
+          ],
+          "No top-up reports.",
+        ),
+    }),
+
+    "approve-topup": command({
+      usage: "approve-topup ID [--bonus N]",
+      help: "Approve a pending top-up: credits amount + bonus to the wallet and notifies the customer.",
+      options: { bonus: str },
+      run: async ([id], flags) => {
+        const topupId = Number(id);
+        if (!Number.isSafeInteger(topupId) || topupId < 1) throw new Error("Give the top-up's id");
+        const bonus = flags.bonus === undefined ? 0 : Number(flags.bonus);
+        if (!Number.isSafeInteger(bonus) || bonus < 0)
+          throw new Error("The bonus must be a whole number, 0 or more");
+        return call(wallet.approve, { params: { id: topupId }, body: { bonus } });
+      },
+      show: ({ topup }) =>
+        `Approved top-up ${topup.id}: ${grouped(topup.amount)}${topup.bonus ? ` + ${grouped(topup.bonus)} bonus` : ""} credited.`,
+    }),
+
+    "slip-check": {
+      usage: "slip-check ID",
+      help: "Print what the slip check found on a top-up's slip: each finding, with what was read and where.",
+      run: async ([id]) => {
+        const topupId = Number(id);
+        if (!Number.isSafeInteger(topupId) || topupId < 1) throw new Error("Give the top-up's id");
+        return raw("GET", `queue/${topupId}/check`);
+      },
+      show: (answer) => {
+        if (!answer.check) return `Top-up ${answer.topup_id}: the slip is still being checked.`;
+        const head = `Top-up ${answer.topup_id}: ${BADGE_WORDS[answer.check.badge] ?? answer.check.badge}${
+          answer.check.warnings > 0 ? ` (${answer.check.warnings} warnings)` : ""
+        }, checked ${when(answer.check.checked_at)} in ${answer.check.took_ms} ms.`;
+        // A finding's message is the point of the command, so each gets whole lines of its own
+        // rather than a table cell cut to the terminal's width.
+        const findings = rows(answer.findings).map((f) => {
+          const lines = [`${String(f.id).padStart(5)}  ${String(f.level).padEnd(9)}  ${f.message}`];
+          if (f.read_text) {
+            lines.push(
+              `${" ".repeat(18)}read "${f.read_text}"${f.region ? ` ${regionText(f.region as Row)}` : ""}`,
+            );
+          }
+          if (f.wrong_by) lines.push(`${" ".repeat(18)}marked wrong by ${f.wrong_by}, ${when(f.wrong_at)}`);
+          return lines.join("\n");
+        });
+        return [head, ...(findings.length ? findings : ["No findings."])].join("\n");
+      },
+    },
+    "slip-check-settings": {
+      usage: "slip-check-settings [key=value ...]",
+      help: "Show or change approval by the slip check (auto_approve, min_approved, limit_mmk, limit_thb, daily_cap_mmk, daily_cap_thb).",
+      run: async (list) => {
+        if (list.length === 0) return raw("GET", "slip-check/settings");
+        const patch = keyValues(list, (raw) =>
+          raw === "true" || raw === "on" ? true : raw === "false" || raw === "off" ? false : Number(raw),
         );
-      }
-      if (action === "remove")
-        return `${answer.email} can no longer sign in to the console; their sessions ended.`;
-      if (action === "reset-2fa")
-        return `${answer.email} sets up the second factor again at the next sign-in; their sessions ended.`;
-      return [
-        `${answer.email} is a ${answer.role} of the console.`,
-        `One-time password: ${answer.one_time_password}`,
-        "It works once: the first sign-in asks for a password of their own. It is not shown again.",
-      ].join("\n");
+        return raw("POST", "slip-check/settings", patch);
+      },
+      show: (settings) => pairs(settings),
     },
-  },
-  audit: {
-    usage: 'audit [--search "..."] [--limit N]',
-    help: "Print the audit log, newest first: who did what, with the state before and after.",
-    options: { search: str, limit: str },
-    run: async (_args, flags) => {
-      const q = new URLSearchParams();
-      if (typeof flags.search === "string") q.set("q", flags.search);
-      if (typeof flags.limit === "string") q.set("limit", flags.limit);
-      const query = q.toString();
-      return call("GET", query ? `audit?${query}` : "audit");
-    },
-    show: (answer) =>
-      table(
-        rows(answer.entries),
-        [
-          { title: "When", value: (r) => when(r.at) },
-          col("Who", "actor"),
-          col("What", "action"),
-          col("On", "target"),
-          col("Before", "before"),
-          col("After", "after"),
-        ],
-        "The audit log is empty.",
-      ),
-  },
-  "gift-codes": {
-    usage: "gift-codes [EMAIL]",
-    help: "List the latest gift codes (masked), bought or redeemed by one customer or by all, with their items.",
-    run: async ([email]) => call("GET", filtered("gift-codes", "email", email)),
-    show: (answer) =>
-      table(
-        rows(answer.gift_codes),
-        [
-          col("ID", "id"),
-          col("Code", "code"),
-          col("Type", "type"),
-          { title: "Price", value: (r) => money(r.price, r.currency) },
-          col("Bought by", "bought_by"),
-          col("Redeemed by", "redeemed_by"),
-          { title: "Expires", value: (r) => when(r.expire_at) },
-          {
-            title: "Items used",
-            value: (r) => {
-              const items = rows(r.items);
-              return items.length ? `${items.filter((i) => i.used).length}/${items.length}` : "";
+    "reject-topup": command({
+      usage: 'reject-topup ID [--reason "..."]',
+      help: "Reject a pending top-up and notify the customer (with the reason, when given).",
+      options: { reason: str },
+      run: async ([id], flags) => {
+        const topupId = Number(id);
+        if (!Number.isSafeInteger(topupId) || topupId < 1) throw new Error("Give the top-up's id");
+        return call(wallet.reject, {
+          params: { id: topupId },
+          body: typeof flags.reason === "string" ? { reason: flags.reason } : {},
+        });
+      },
+      show: ({ topup }) => `Rejected top-up ${topup.id}.`,
+    }),
+
+    products: {
+      usage: "products",
+      help: "List the digital products with their stock.",
+      run: async () => raw("GET", "digital-products"),
+      show: (answer) =>
+        table(
+          rows(answer.products),
+          [
+            col("ID", "id"),
+            col("Category", "category_name"),
+            col("Name", "name"),
+            { title: "Price", value: (r) => `${money(r.price_mmk, "mmk")} · ${money(r.price_thb, "thb")}` },
+            {
+              title: "Stock",
+              value: (r) => (r.is_sold_out ? "sold out" : r.stock === 0 ? "made to order" : r.stock),
             },
-          },
-        ],
-        "No gift codes.",
-      ),
-  },
-});
+          ],
+          "No products.",
+        ),
+    },
+    stock: {
+      usage: "stock PRODUCT_ID N [--sold-out]",
+      help: "Set a digital product's stock; --sold-out marks it sold out (a stock of 0 without it is made to order).",
+      options: { "sold-out": bool },
+      run: async ([id, n], flags) =>
+        raw("POST", "digital-products/stock", {
+          id: Number(id),
+          stock: Number(n),
+          sold_out: flags["sold-out"] === true,
+        }),
+      show: (_answer, [id, n], flags) =>
+        `Product ${id}: ${flags["sold-out"] === true ? "sold out" : Number(n) === 0 ? "made to order" : `${n} in stock`}.`,
+    },
+    users: {
+      usage: "users",
+      help: "List the customers with their balances.",
+      run: async () => raw("GET", "users"),
+      show: (answer) =>
+        table(
+          rows(answer.users),
+          [
+            col("ID", "id"),
+            col("Name", "name"),
+            col("Email", "email"),
+            { title: "Kyat", value: (r) => money(r.balance_mmk, "mmk") },
+            { title: "Baht", value: (r) => money(r.balance_thb, "thb") },
+            col("First", "default_currency"),
+            { title: "Banned", value: (r) => yesNo(r.is_banned) },
+          ],
+          "No customers.",
+        ),
+    },
+    "game-orders": {
+      usage: "game-orders [EMAIL]",
+      help: "List the latest Mobile Legends and Magic Chess orders, of one customer or of all.",
+      run: async ([email]) => raw("GET", filtered("game-orders", "email", email)),
+      show: (answer) =>
+        table(
+          rows(answer.orders),
+          [
+            col("ID", "id"),
+            { title: "Game", value: (r) => (r.game === "mc" ? "Magic Chess" : "Mobile Legends") },
+            col("Package", "title"),
+            { title: "Account", value: (r) => `${r.account_id} (${r.zone_id}) ${r.account_name}` },
+            {
+              title: "Paid",
+              value: (r) => (r.currency === "thb" ? money(r.price_thb, "thb") : money(r.price_mmk, "mmk")),
+            },
+            col("Type", "type"),
+            { title: "Ordered", value: (r) => when(r.created_at) },
+          ],
+          "No orders.",
+        ),
+    },
+    "game-player": {
+      usage: 'game-player ml|mc ACCOUNT_ID ZONE_ID --name "..." [--region "..."]',
+      help: "Add or rename a player the account look-ups confirm (the region is shown by the region checker).",
+      options: { name: str, region: str },
+      run: async ([game, accountId, zoneId], flags) =>
+        raw("POST", "game-players", {
+          game,
+          account_id: accountId,
+          zone_id: zoneId,
+          username: flags.name,
+          server_region: flags.region ?? null,
+        }),
+      show: (_answer, [game, accountId, zoneId], flags) =>
+        `${game === "mc" ? "Magic Chess" : "Mobile Legends"} player ${accountId} (${zoneId}) is ${flags.name}.`,
+    },
+    operator: {
+      usage:
+        "operator add EMAIL [--role cashier|manager] | operator remove EMAIL | operator reset-2fa EMAIL | operator list",
+      help: "Add a console operator (prints a one-time password; cashier unless --role manager), remove one, reset one's second factor (a lost phone), or list them.",
+      options: { role: str },
+      run: async ([action, email], flags) => {
+        if (action === "list") return raw("GET", "operators");
+        if (!email) throw new Error("Give the operator's e-mail");
+        if (action === "add") return raw("POST", "operators", { email, role: flags.role ?? "cashier" });
+        if (action === "remove") return raw("POST", "operators/remove", { email });
+        if (action === "reset-2fa") return raw("POST", "operators/reset-second-factor", { email });
+        throw new Error("Say add, remove, reset-2fa or list");
+      },
+      show: (answer, [action]) => {
+        if (action === "list") {
+          return table(
+            rows(answer.operators),
+            [
+              col("E-mail", "email"),
+              col("Role", "role"),
+              { title: "Own password", value: (r) => (r.must_change_password ? "not yet" : "yes") },
+              { title: "Second factor", value: (r) => (r.second_factor ? "yes" : "not yet") },
+              { title: "Since", value: (r) => when(r.created_at) },
+            ],
+            "No operators.",
+          );
+        }
+        if (action === "remove")
+          return `${answer.email} can no longer sign in to the console; their sessions ended.`;
+        if (action === "reset-2fa")
+          return `${answer.email} sets up the second factor again at the next sign-in; their sessions ended.`;
+        return [
+          `${answer.email} is a ${answer.role} of the console.`,
+          `One-time password: ${answer.one_time_password}`,
+          "It works once: the first sign-in asks for a password of their own. It is not shown again.",
+        ].join("\n");
+      },
+    },
+    audit: {
+      usage: 'audit [--search "..."] [--limit N]',
+      help: "Print the audit log, newest first: who did what, with the state before and after.",
+      options: { search: str, limit: str },
+      run: async (_args, flags) => {
+        const q = new URLSearchParams();
+        if (typeof flags.search === "string") q.set("q", flags.search);
+        if (typeof flags.limit === "string") q.set("limit", flags.limit);
+        const query = q.toString();
+        return raw("GET", query ? `audit?${query}` : "audit");
+      },
+      show: (answer) =>
+        table(
+          rows(answer.entries),
+          [
+            { title: "When", value: (r) => when(r.at) },
+            col("Who", "actor"),
+            col("What", "action"),
+            col("On", "target"),
+            col("Before", "before"),
+            col("After", "after"),
+          ],
+          "The audit log is empty.",
+        ),
+    },
+    "gift-codes": {
+      usage: "gift-codes [EMAIL]",
+      help: "List the latest gift codes (masked), bought or redeemed by one customer or by all, with their items.",
+      run: async ([email]) => raw("GET", filtered("gift-codes", "email", email)),
+      show: (answer) =>
+        table(
+          rows(answer.gift_codes),
+          [
+            col("ID", "id"),
+            col("Code", "code"),
+            col("Type", "type"),
+            { title: "Price", value: (r) => money(r.price, r.currency) },
+            col("Bought by", "bought_by"),
+            col("Redeemed by", "redeemed_by"),
+            { title: "Expires", value: (r) => when(r.expire_at) },
+            {
+              title: "Items used",
+              value: (r) => {
+                const items = rows(r.items);
+                return items.length ? `${items.filter((i) => i.used).length}/${items.length}` : "";
+              },
+            },
+          ],
+          "No gift codes.",
+        ),
+    },
+  };
+};
 
 const grouped = (n: unknown) => (typeof n === "number" ? n.toLocaleString("en-US") : String(n));
 
@@ -543,7 +586,7 @@ export function readCommandLine(table: Record<string, Command>, argv: string[]) 
 
 /** Runs one command line; returns what to print. */
 export async function runCommandLine(
-  call: Call,
+  call: RawCall,
   argv: string[],
 ): Promise<{ text: string; unknown?: boolean }> {
   const table = commands(call);
@@ -564,7 +607,7 @@ export async function runCommandLine(
 async function cli(argv: string[]) {
   applyLocalSettings();
   const base = shopUrl();
-  const call: Call = async (method, route, body) => {
+  const call: RawCall = async (method, route, body) => {
     let res: Response;
     try {
       res = await fetch(`${base}/admin/${route}`, {

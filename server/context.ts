@@ -85,6 +85,10 @@ export interface ShopConfig {
   supplierImpl?: Supplier;
   /** The job runner's timings (tests shorten them). */
   jobs?: Partial<JobSettings>;
+  /**
+   * An answer outside its declared schema fails its request (the test suites) instead of being logged.
+   */
+  strictAnswers?: boolean;
   /** How long a delivery may take, and how long the purchase request waits for it. */
   delivery?: Partial<DeliverySettings>;
 }

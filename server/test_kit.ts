@@ -120,6 +120,7 @@ export async function testConfig(config: Partial<ShopConfig> = {}): Promise<Shop
     adminToken: "",
     demo: true,
     quiet: true,
+    strictAnswers: true,
     ...(config.databaseUrl === undefined ? await testDatabase() : {}),
     ...config,
     dataDir: config.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "zentri-test-")),

@@ -16,7 +16,8 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   // Every change through the admin API is recorded here, whichever module serves it: the state it
   // touches is read before the handler runs and again once it has answered.
   admin.addHook("preHandler", async (request) => {
-    if (request.method === "GET") return;
+    // A declared route records itself (server/serve.ts).
+    if (request.method === "GET" || request.routeOptions.config.route) return;
     const key = `${request.method} ${request.routeOptions.url}`;
     if (UNRECORDED.has(key)) return;
     const subject = SUBJECTS[key];

@@ -23,10 +23,6 @@ const CustomersQuery = Fields({ q: Filter() });
 
 const STATUSES = ["pending", "approved", "rejected"] as const;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function sendSlip(ctx: ShopContext, reply: FastifyReply, proof: string) {
   reply.header("Cache-Control", "private, no-store").header("X-Content-Type-Options", "nosniff");
   if (proof.startsWith("pic:")) {
@@ -44,42 +40,7 @@ function sendSlip(ctx: ShopContext, reply: FastifyReply, proof: string) {
   return reply.type(kind.mime).header("Content-Security-Policy", "default-src 'none'").send(buffer);
 }
 
-export function routes(api: FastifyInstance, ctx: ShopContext): void {
-  // A new report wakes every open console's queue.
-  api.addHook("onResponse", async (request, reply) => {
-    if (
-      request.method === "POST" &&
-      request.routeOptions.url === "/api/v2/topup" &&
-      reply.statusCode === 200
-    ) {
-      await consoleEvents(ctx).send("topup", { kind: "reported" });
-    }
-  });
-}
-
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
-  // Sees the decisions of another module's routes, so reads their path as whatever it holds.
-  admin.addHook("onResponse", async (request, reply) => {
-    const url = request.routeOptions.url ?? "";
-    if (
-      request.method === "POST" &&
-      /^\/admin\/topups\/:id\/(approve|reject)$/.test(url) &&
-      reply.statusCode === 200
-    ) {
-      const id = Number(isRecord(request.params) ? request.params.id : undefined);
-      const row = await ctx.db.one<{ status: string; decided_by: string | null }>(
-        "SELECT status, decided_by FROM topups WHERE id = ?",
-        id,
-      );
-      await consoleEvents(ctx).send("topup", {
-        kind: "decided",
-        id,
-        status: row?.status,
-        by: row?.decided_by,
-      });
-    }
-  });
-
   admin.get("/events", async (_request, reply) => {
     consoleEvents(ctx).attach(openEventStream(reply));
   });

@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { TOPUP_LIMITS } from "../../../contract/constants";
 import type { ShopContext } from "../../context";
 import { statement } from "../../db";
 import { ApiError, notFound } from "../../http_errors";
@@ -8,14 +9,7 @@ import { publicUrl } from "../../media";
 import { type Currency, Wallet } from "../../wallet";
 import { resolvePicture } from "../core";
 
-/** The amounts a report may carry, both ends included; the client's step 1 enforces the same. */
-export const TOPUP_LIMITS: Record<Currency, { min: number; max: number; unit: string }> = {
-  mmk: { min: 1_000, max: 10_000_000, unit: "Ks" },
-  thb: { min: 50, max: 100_000, unit: "฿" },
-};
-
-/** The largest bonus an operator may add to one report. */
-export const MAX_TOPUP_BONUS = 10_000_000;
+export { MAX_TOPUP_BONUS, TOPUP_LIMITS } from "../../../contract/constants";
 
 // The shop keeps Yangon time (UTC+06:30, no daylight saving) for the report's date and time.
 export const SHOP_UTC_OFFSET_MINUTES = 390;

@@ -2,22 +2,20 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
+import { TopupForm, type TopupRowJson, wallet } from "../../../contract/wallet";
 import type { ShopContext } from "../../context";
 import { statement } from "../../db";
-import { readForm } from "../../form";
 import { ApiError, notFound, pageOf, unprocessable } from "../../http_errors";
 import { requestMaterial } from "../../idempotency";
 import { sniffImage } from "../../media";
-import { ok } from "../../reply";
-import { type ById, Fields, Filter, IdParams, Int, type Static, single, Text } from "../../schema";
-import { actorOf } from "../operators";
+import { Fields, type Static, single } from "../../schema";
+import { ok, serveCustomer, serveOperator } from "../../serve";
 import { scheduleSlipCheck } from "../slip_check";
 import { checkBonus, recordBonusAboveLimit } from "./bonus";
 import {
   type AccountRow,
   announce,
   decide,
-  MAX_TOPUP_BONUS,
   type MethodRow,
   methodJson,
   money,
@@ -48,11 +46,7 @@ export async function refuseOverPending(ctx: ShopContext, userId: number): Promi
   }
 }
 
-export const TopupForm = Fields({
-  payment_method_id: Int({ min: 1 }),
-  amount: Int(),
-  transaction_number: Text({ max: 6 }),
-});
+export { TopupForm };
 
 /** Reads and checks the report's texts before anything is stored. */
 export async function readReport(ctx: ShopContext, fields: Static<typeof TopupForm>) {
@@ -83,8 +77,7 @@ export async function readReport(ctx: ShopContext, fields: Static<typeof TopupFo
 }
 
 export function routes(api: FastifyInstance, ctx: ShopContext): void {
-  api.get("/payment-methods", async (request) => {
-    await ctx.user(request);
+  serveCustomer(api, ctx, wallet.paymentMethods, async ({ request }) => {
     const origin = ctx.origin(request);
     const methods = await ctx.db.all<MethodRow>(
       "SELECT id, name, currency, icon FROM payment_methods WHERE active = 1 ORDER BY position, id",
@@ -109,9 +102,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     );
   });
 
-  api.post("/topup", { config: { form: true } }, async (request, reply) => {
-    const user = await ctx.user(request, { movesMoney: true });
-    const { fields, files } = await readForm(request, TopupForm, ctx.replay);
+  serveCustomer(api, ctx, wallet.report, async ({ request, user, fields, files, once, emit }) => {
     // The slip counts by its bytes: the same report with another picture is another request.
     const pictures = Object.fromEntries(
       [...files].map(([name, file]) => [name, crypto.createHash("sha256").update(file.buffer).digest("hex")]),
@@ -127,11 +118,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     let reported = false;
     let kept = false;
     try {
-      const answer = await ctx.keys.run(
-        request,
-        reply,
-        user.id,
-        requestMaterial(request, { ...fields, ...pictures }),
+      const answer = await once(
         // One transaction (a savepoint under a key), so the count and the insert hold the lock together.
         () =>
           ctx.db.tx(async () => {
@@ -156,8 +143,11 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
               "Your top-up was reported and is waiting for approval.",
             );
           }),
+        requestMaterial(request, { ...fields, ...pictures }),
       );
       kept = reported;
+      // A new report wakes every open console's queue; a repeat of one already reported does not.
+      if (reported) emit({ kind: "reported" });
       return answer;
     } finally {
       // A refusal, a replay of an earlier report or a failed insert keeps no slip on disk.
@@ -165,11 +155,10 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     }
   });
 
-  api.get("/topup-history", async (request) => {
-    const user = await ctx.user(request);
+  serveCustomer(api, ctx, wallet.history, async ({ request, user, query }) => {
     const { rows, canLoadMore } = await pageOf<TopupRow>(
       ctx.db,
-      request.query,
+      query,
       "SELECT * FROM topups WHERE user_id = ? ORDER BY id DESC",
       [user.id],
     );
@@ -220,52 +209,56 @@ export function pages(app: FastifyInstance, ctx: ShopContext): void {
 }
 
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
-  admin.get<{ Querystring: Static<typeof TopupsQuery> }>(
-    "/topups",
-    { schema: { querystring: TopupsQuery } },
-    async (request) => {
-      const status = single(request.query.status);
-      const rows = await ctx.db.all(
-        `SELECT t.id, u.email, t.amount, t.currency, t.transaction_number, t.status, t.bonus, t.created_at, m.name AS method
+  serveOperator(admin, ctx, wallet.topups, async ({ query }) => {
+    const status = single(query.status);
+    const rows = await ctx.db.all<Static<typeof TopupRowJson>>(
+      `SELECT t.id, u.email, t.amount, t.currency, t.transaction_number, t.status, t.bonus, t.created_at, m.name AS method
            FROM topups t JOIN users u ON u.id = t.user_id JOIN payment_methods m ON m.id = t.payment_method_id
            WHERE (CAST(? AS TEXT) IS NULL OR t.status = ?) ORDER BY t.id DESC LIMIT 100`,
-        status,
-        status,
-      );
-      return { topups: rows };
-    },
-  );
+      status,
+      status,
+    );
+    return { topups: rows };
+  });
 
-  admin.post<ById & { Body: Static<typeof ApproveBody> }>(
-    "/topups/:id/approve",
-    { schema: { params: IdParams, body: ApproveBody } },
-    async (request) => {
-      const id = request.params.id;
-      const bonus = request.body.bonus ?? 0;
-      const actor = actorOf(request);
+  serveOperator(
+    admin,
+    ctx,
+    wallet.approve,
+    async ({ params, body, actor, emit }) => {
+      const id = params.id;
+      const bonus = body.bonus ?? 0;
       const above = await checkBonus(ctx, actor, id, bonus);
       const row = await decide(ctx, id, { approve: true, bonus, by: actor.email });
       if (above) await recordBonusAboveLimit(ctx, actor, id, bonus, above);
       await announce(ctx, row);
+      emit({ kind: "decided", id: row.id, status: row.status, by: row.decided_by });
       return { ok: true, topup: { id: row.id, status: row.status, amount: row.amount, bonus: row.bonus } };
     },
+    { auditRead: topupState },
   );
 
-  admin.post<ById & { Body: Static<typeof RejectBody> }>(
-    "/topups/:id/reject",
-    { schema: { params: IdParams, body: RejectBody } },
-    async (request) => {
-      const id = request.params.id;
-      const reason = request.body.reason ?? null;
-      const row = await decide(ctx, id, { approve: false, bonus: 0, by: actorOf(request).email, reason });
+  serveOperator(
+    admin,
+    ctx,
+    wallet.reject,
+    async ({ params, body, actor, emit }) => {
+      const reason = body.reason ?? null;
+      const row = await decide(ctx, params.id, { approve: false, bonus: 0, by: actor.email, reason });
       await announce(ctx, row);
+      emit({ kind: "decided", id: row.id, status: row.status, by: row.decided_by });
       return { ok: true, topup: { id: row.id, status: row.status } };
     },
+    { auditRead: topupState },
   );
 }
 
 /** Any name: one that names no slip answers as not found, like a slip of someone else's. */
 const SlipParams = Fields({ name: Type.Optional(Type.String()) });
-const TopupsQuery = Fields({ status: Filter() });
-const ApproveBody = Fields({ bonus: Type.Optional(Int({ min: 0, max: MAX_TOPUP_BONUS })) });
-const RejectBody = Fields({ reason: Type.Optional(Text({ max: 300 })) });
+
+/** What a decision changes, for the audit log. */
+const topupState = async (ctx: ShopContext, { params }: { params: { id: number } }) =>
+  (await ctx.db.one(
+    "SELECT status, amount, currency, bonus, decided_by, reject_reason FROM topups WHERE id = ?",
+    params.id,
+  )) ?? null;

@@ -1,7 +1,8 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { wallet } from "../../../contract/wallet";
 import { ApiErrorException, getErrorMessage } from "../../core/exception";
 import { showSnackbar } from "../../toolkit/overlays";
-import type { IConsoleApi } from "../api/console_api";
+import { call, type IConsoleApi } from "../api/console_api";
 import { money, type QueueItem, type TopupStatus } from "../api/records";
 import type { SlipBadge } from "../api/slip_check_records";
 
@@ -180,10 +181,10 @@ export class QueueController {
   }
 
   reject(reason = this.reason): Promise<void> {
-    return this.decide("reject", { reason: reason.trim() || null });
+    return this.decide("reject", { reason: reason.trim() || undefined });
   }
 
-  private async decide(kind: "approve" | "reject", body: Record<string, unknown>): Promise<void> {
+  private async decide(kind: "approve" | "reject", body: { bonus?: number; reason?: string }): Promise<void> {
     const item = this.selected;
     if (!item || !this.canDecide) return;
     this.deciding = true;
@@ -192,7 +193,8 @@ export class QueueController {
     const at = this.items.indexOf(item);
     const following = this.items[at + 1] ?? this.items[at - 1] ?? null;
     try {
-      await this.api.post(`topups/${item.id}/${kind}`, body);
+      if (kind === "approve") await call(this.api, wallet.approve, { params: { id: item.id }, body });
+      else await call(this.api, wallet.reject, { params: { id: item.id }, body });
       const bonus =
         kind === "approve" && Number(body.bonus) > 0
           ? ` + ${money(Number(body.bonus), item.currency)} bonus`

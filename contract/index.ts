@@ -1,0 +1,6 @@
+export * from "./check";
+export * from "./constants";
+export * from "./events";
+export * from "./route";
+export * from "./schema";
+export * from "./types";
