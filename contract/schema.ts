@@ -96,6 +96,9 @@ export const Page = <K extends string, S extends TSchema>(key: K, item: S) =>
     [P in K]: TArray<S>;
   } & { can_load_more: TBoolean });
 
+/** Paging of the customer's lists: lenient, an odd value takes the default. */
+export const PageQuery = Fields({ page: Filter(), per_page: Filter() });
+
 /** An answer that says it went well and holds nothing else a reader needs. */
 export const Done = T.Object({ message: T.String() });
 

@@ -1,7 +1,7 @@
 import type { Static } from "@sinclair/typebox";
 import { MAX_TOPUP_BONUS } from "./constants";
 import { customer, operator } from "./route";
-import { Fields, Filter, IdParams, Int, Maybe, Page, Text } from "./schema";
+import { Fields, Filter, IdParams, Int, Maybe, Page, PageQuery, Text } from "./schema";
 import { T } from "./types";
 
 /** A receiving account of the shop, as the top-up form shows it. */
@@ -41,9 +41,6 @@ export const TopupJson = T.Object({
   bonus: Maybe(T.Integer()),
 });
 export type TopupJson = Static<typeof TopupJson>;
-
-/** Paging of the customer's lists: lenient, an odd value takes the default. */
-export const PageQuery = Fields({ page: Filter(), per_page: Filter() });
 
 export const TopupForm = Fields({
   payment_method_id: Int({ min: 1 }),
