@@ -99,9 +99,6 @@ export const Page = <K extends string, S extends TSchema>(key: K, item: S) =>
 /** Paging of the customer's lists: lenient, an odd value takes the default. */
 export const PageQuery = Fields({ page: Filter(), per_page: Filter() });
 
-/** An answer that says it went well and holds nothing else a reader needs. */
-export const Done = T.Object({ message: T.String() });
-
 /** An answer of the admin API that only says it went well. */
 export const Ok = T.Object({ ok: T.Boolean() });
 
