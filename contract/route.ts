@@ -55,10 +55,12 @@ export interface AuditPolicy<I = AuditInput> {
   target?: (input: I) => string | null;
 }
 
-/** The request as the audit log reads it: its path's parameters and its checked body. */
+/** The request as the audit log reads it: its path's parameters, its checked body and who sent it. */
 export interface AuditInput {
   params: Record<string, unknown>;
   body: Record<string, unknown>;
+  /** The operator's e-mail (or the command line's name). */
+  actor: string;
 }
 
 export interface OperatorPolicy {
@@ -86,7 +88,15 @@ export interface OperatorRoute extends Parts {
   policy: OperatorPolicy;
 }
 
-export type Route = CustomerRoute | OperatorRoute;
+/** A route at the shop's root, outside both APIs: clear JSON anyone may send (the crash reports). */
+export interface RootRoute extends Parts {
+  surface: "root";
+  method: Method;
+  path: string;
+  policy: { who: "anyone" };
+}
+
+export type Route = CustomerRoute | OperatorRoute | RootRoute;
 
 type Declared<R, K extends string> = R extends { [P in K]: infer S extends TSchema } ? Static<S> : never;
 
@@ -127,6 +137,10 @@ export const customer = <const R extends Omit<CustomerRoute, "surface">>(route: 
 export const operator = <const R extends Omit<OperatorRoute, "surface">>(route: R) =>
   ({ surface: "admin", ...route }) as R & { surface: "admin" };
 
+/** Declares a route at the shop's root. */
+export const root = <const R extends Omit<RootRoute, "surface">>(route: R) =>
+  ({ surface: "root", ...route }) as R & { surface: "root" };
+
 /** The route's path with its parameters filled in, each encoded; relative to its API's prefix. */
 export function pathOf(route: Route, params?: Record<string, unknown>): string {
   return route.path.replace(/:([A-Za-z_]+)/g, (_, name: string) => {
@@ -138,4 +152,4 @@ export function pathOf(route: Route, params?: Record<string, unknown>): string {
 
 /** "POST /admin/topups/:id/approve": how logs and refusals name a route. */
 export const routeName = (route: Route) =>
-  `${route.method} ${route.surface === "api" ? "/api/v2" : "/admin"}${route.path}`;
+  `${route.method} ${route.surface === "api" ? "/api/v2" : route.surface === "admin" ? "/admin" : ""}${route.path}`;

@@ -7,6 +7,7 @@ import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import { Type } from "@sinclair/typebox";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import { shop } from "../contract/shop";
 import { answerEncoding, COMPRESS_THRESHOLD, compressAnswer } from "./answer_compression";
 import { DEFAULT_TOKEN_LIFETIMES, Tokens } from "./auth";
 import { guardConnections } from "./connection_guard";
@@ -31,18 +32,8 @@ import type { PostgresDb } from "./pg";
 import { PushHub, pushModule } from "./push";
 import { ReplayGuard, replayModule } from "./replay";
 import { loggerOptions, requestLog } from "./request_log";
-import {
-  Fields,
-  Filter,
-  fieldsOf,
-  Int,
-  refuseNul,
-  type Static,
-  schemaCompiler,
-  single,
-  Text,
-} from "./schema";
-import { customerOf } from "./serve";
+import { Fields, Filter, fieldsOf, refuseNul, type Static, schemaCompiler, single } from "./schema";
+import { customerOf, serveOperator, serveRoot } from "./serve";
 import { DemoSupplier } from "./supplier/demo_supplier";
 import { HttpSupplier } from "./supplier/http_supplier";
 import { AccountLookups } from "./supplier/lookups";
@@ -113,20 +104,6 @@ function sendError(reply: FastifyReply, error: unknown) {
   reply.log.error(error);
   return reply.code(500).send({ message: "Something went wrong on the server." });
 }
-
-/**
- * What the fault switch takes. The switch itself names a missing or unknown kind and a missing path;
- * a status Fastify could not send, or a number given as a word, is refused here rather than dropped,
- * so a test never runs against a fault other than the one it asked for.
- */
-const FaultBody = Fields({
-  kind: Type.Optional(Text({ max: 40 })),
-  path: Type.Optional(Text()),
-  method: Type.Optional(Text({ max: 10 })),
-  ms: Type.Optional(Int()),
-  status: Type.Optional(Int({ min: 100, max: 599 })),
-  times: Type.Optional(Int()),
-});
 
 /** The placeholder pictures: any seed, even an empty one, draws one. */
 const PictureParams = Fields({ seed: Type.Optional(Type.String()) });
@@ -411,19 +388,15 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       });
       admin.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not found." }));
       if (faults) {
-        admin.get("/faults", async () => ({ faults: faults.list() }));
-        admin.post<{ Body: Static<typeof FaultBody> }>(
-          "/faults",
-          { schema: { body: FaultBody } },
-          async (request) => {
-            try {
-              return faults.add(request.body);
-            } catch (error) {
-              throw new ApiError(422, error instanceof Error ? error.message : String(error));
-            }
-          },
-        );
-        admin.post("/faults/clear", async () => {
+        serveOperator(admin, ctx, shop.faults, async () => ({ faults: faults.list() }));
+        serveOperator(admin, ctx, shop.addFault, async ({ body }) => {
+          try {
+            return faults.add(body);
+          } catch (error) {
+            throw new ApiError(422, error instanceof Error ? error.message : String(error));
+          }
+        });
+        serveOperator(admin, ctx, shop.clearFaults, async () => {
           faults.clear();
           return { ok: true };
         });
@@ -436,26 +409,32 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   // The crash-report collector: clear JSON, because a client whose cipher failed must still report it.
   // Open to anyone, so both its pace per address and the number of reports kept are bounded.
   const crashReports = new Limiter(limits.crashReportsPerAddress, "Too many crash reports.", db);
-  app.post("/crash-reports", { bodyLimit: limits.crashReportBytes }, async (request, reply) => {
-    await crashReports.take(request.ip);
-    // Read leniently on purpose: the client sending it is failing, so what can be read is kept.
-    const body = fieldsOf(request.body);
-    const text = (v: unknown, max: number) => (typeof v === "string" ? v.slice(0, max) : "");
-    if (!text(body.message, 2000)) throw new ApiError(422, "The message field is required.");
-    await db.run(
-      "INSERT INTO crash_reports (message, stack, fatal, kind, received_at) VALUES (?, ?, ?, ?, ?)",
-      text(body.message, 2000),
-      text(body.stack, 8000),
-      body.fatal === true ? 1 : 0,
-      body.kind === "framework" ? "framework" : "async",
-      ctx.now().toISOString(),
-    );
-    await db.run(
-      "DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?",
-      limits.crashReportsKept,
-    );
-    return reply.code(200).send({ message: "Received" });
-  });
+  serveRoot(
+    app,
+    ctx,
+    shop.crashReport,
+    { bodyLimit: limits.crashReportBytes },
+    async ({ request, reply }) => {
+      await crashReports.take(request.ip);
+      // Read leniently on purpose: the client sending it is failing, so what can be read is kept.
+      const body = fieldsOf(request.body);
+      const text = (v: unknown, max: number) => (typeof v === "string" ? v.slice(0, max) : "");
+      if (!text(body.message, 2000)) throw new ApiError(422, "The message field is required.");
+      await db.run(
+        "INSERT INTO crash_reports (message, stack, fatal, kind, received_at) VALUES (?, ?, ?, ?, ?)",
+        text(body.message, 2000),
+        text(body.stack, 8000),
+        body.fatal === true ? 1 : 0,
+        body.kind === "framework" ? "framework" : "async",
+        ctx.now().toISOString(),
+      );
+      await db.run(
+        "DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?",
+        limits.crashReportsKept,
+      );
+      return reply.code(200).send({ message: "Received" });
+    },
+  );
 
   for (const m of modules) m.pages?.(app, ctx);
 

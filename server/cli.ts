@@ -1,6 +1,8 @@
 import path from "node:path";
 import { parseArgs } from "node:util";
+import { audit } from "../contract/audit";
 import { answerFault } from "../contract/check";
+import { operators } from "../contract/operators";
 import { type Answer, type CallInput, type OperatorRoute, pathOf } from "../contract/route";
 import { wallet } from "../contract/wallet";
 import { applyLocalSettings } from "../scripts/local_settings";
@@ -467,11 +469,15 @@ export const commands = (raw: RawCall): Record<string, Command> => {
       help: "Add a console operator (prints a one-time password; cashier unless --role manager), remove one, reset one's second factor (a lost phone), or list them.",
       options: { role: str },
       run: async ([action, email], flags) => {
-        if (action === "list") return raw("GET", "operators");
+        if (action === "list") return call(operators.list);
         if (!email) throw new Error("Give the operator's e-mail");
-        if (action === "add") return raw("POST", "operators", { email, role: flags.role ?? "cashier" });
-        if (action === "remove") return raw("POST", "operators/remove", { email });
-        if (action === "reset-2fa") return raw("POST", "operators/reset-second-factor", { email });
+        if (action === "add") {
+          // The shop judges the word (in any letter case) and says what it takes.
+          const role = String(flags.role ?? "cashier") as "cashier" | "manager";
+          return call(operators.add, { body: { email, role } });
+        }
+        if (action === "remove") return call(operators.remove, { body: { email } });
+        if (action === "reset-2fa") return call(operators.resetFactor, { body: { email } });
         throw new Error("Say add, remove, reset-2fa or list");
       },
       show: (answer, [action]) => {
@@ -499,17 +505,17 @@ export const commands = (raw: RawCall): Record<string, Command> => {
         ].join("\n");
       },
     },
-    audit: {
+    audit: command({
       usage: 'audit [--search "..."] [--limit N]',
       help: "Print the audit log, newest first: who did what, with the state before and after.",
       options: { search: str, limit: str },
-      run: async (_args, flags) => {
-        const q = new URLSearchParams();
-        if (typeof flags.search === "string") q.set("q", flags.search);
-        if (typeof flags.limit === "string") q.set("limit", flags.limit);
-        const query = q.toString();
-        return raw("GET", query ? `audit?${query}` : "audit");
-      },
+      run: async (_args, flags) =>
+        call(audit.list, {
+          query: {
+            q: typeof flags.search === "string" ? flags.search : undefined,
+            limit: typeof flags.limit === "string" ? flags.limit : undefined,
+          },
+        }),
       show: (answer) =>
         table(
           rows(answer.entries),
@@ -523,7 +529,7 @@ export const commands = (raw: RawCall): Record<string, Command> => {
           ],
           "The audit log is empty.",
         ),
-    },
+    }),
     "gift-codes": {
       usage: "gift-codes [EMAIL]",
       help: "List the latest gift codes (masked), bought or redeemed by one customer or by all, with their items.",

@@ -12,6 +12,7 @@ import type {
   OperatorRoute,
   Params,
   Query,
+  RootRoute,
   Route,
 } from "../contract/route";
 import { routeName } from "../contract/route";
@@ -141,7 +142,7 @@ const schemaOf = (route: Route) => ({
   ...(route.body ? { body: route.body } : {}),
 });
 
-function emitter(request: FastifyRequest, route: Route) {
+function emitter(request: FastifyRequest, route: CustomerRoute | OperatorRoute) {
   return (data: unknown) => {
     const name = route.policy.emits;
     if (!name) return;
@@ -223,7 +224,10 @@ export function serveOperator<R extends OperatorRoute>(
       body: request.body,
       request,
       reply,
-      actor: actorOf(request),
+      // Read when the handler asks: a route open before sign-in has no operator behind it.
+      get actor() {
+        return actorOf(request);
+      },
       emit: emitter(request, route),
     }) as unknown as OperatorServed<R>;
   const audit = route.method === "GET" || route.policy.audit === "none" ? null : route.policy.audit;
@@ -261,6 +265,35 @@ export function serveOperator<R extends OperatorRoute>(
   });
 }
 
+/** Serves a route at the shop's root: clear JSON, no customer and no operator behind it. */
+export function serveRoot<R extends RootRoute>(
+  app: FastifyInstance,
+  ctx: ShopContext,
+  route: R,
+  options: { bodyLimit?: number },
+  handler: (served: Common<R>) => Promise<Answer<R> | Sent>,
+): void {
+  app.route({
+    method: route.method,
+    url: route.path,
+    schema: schemaOf(route),
+    config: { route },
+    ...options,
+    handler: async (request, reply) => {
+      const result = await handler({
+        params: request.params,
+        query: request.query,
+        body: request.body,
+        request,
+        reply,
+      } as Common<R>);
+      if ((result as unknown) === reply || reply.sent) return reply;
+      holdAnswer(ctx, request, route, result);
+      return result;
+    },
+  });
+}
+
 const auditOpen = new WeakMap<FastifyRequest, { before: unknown }>();
 
 /**
@@ -278,6 +311,7 @@ async function recordChange(
   const input = {
     params: isRecord(request.params) ? request.params : {},
     body: isRecord(request.body) ? request.body : {},
+    actor: actorOf(request).email,
   };
   const action =
     typeof audit?.action === "function" ? audit.action(input) : (audit?.action ?? routeName(route));
@@ -286,7 +320,7 @@ async function recordChange(
     : { before: null, after: bodyForLog(request) };
   await recordAudit(
     ctx.db,
-    { actor: actorOf(request).email, action, target: audit?.target?.(input) ?? null, before, after },
+    { actor: input.actor, action, target: audit?.target?.(input) ?? null, before, after },
     ctx.now(),
   );
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { audit } from "../../../contract/audit";
 import type { ShopContext } from "../../context";
-import { Fields, Filter, type Static, single } from "../../schema";
+import { single } from "../../schema";
+import { serveOperator } from "../../serve";
 import { actorOf } from "../operators";
 import { changedKeys, listAudit, recordAudit } from "./queries";
 import { bodyForLog, SUBJECTS, type Subject, UNRECORDED } from "./subjects";
-
-const AuditQuery = Fields({ q: Filter(), before: Filter(), limit: Filter() });
 
 // An odd page value has always been passed over: the newest entries, 50 of them.
 const count = (value: string | null) => (value !== null && /^\d+$/.test(value) ? Number(value) : undefined);
@@ -51,18 +51,14 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     return payload;
   });
 
-  admin.get<{ Querystring: Static<typeof AuditQuery> }>(
-    "/audit",
-    { schema: { querystring: AuditQuery } },
-    async (request) => {
-      const q = single(request.query.q) ?? undefined;
-      const limit = count(single(request.query.limit)) ?? 50;
-      const entries = await listAudit(ctx.db, {
-        search: q,
-        beforeId: count(single(request.query.before)),
-        limit: limit + 1,
-      });
-      return { entries: entries.slice(0, limit), can_load_more: entries.length > limit };
-    },
-  );
+  serveOperator(admin, ctx, audit.list, async ({ query }) => {
+    const q = single(query.q) ?? undefined;
+    const limit = count(single(query.limit)) ?? 50;
+    const entries = await listAudit(ctx.db, {
+      search: q,
+      beforeId: count(single(query.before)),
+      limit: limit + 1,
+    });
+    return { entries: entries.slice(0, limit), can_load_more: entries.length > limit };
+  });
 }

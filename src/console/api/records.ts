@@ -1,102 +1,38 @@
 /** The admin API's answers as the console reads them (the server is this shop's own). */
 
-import type { SlipBadgeInfo } from "./slip_check_records";
+import type { Static } from "@sinclair/typebox";
+import type { AuditEntryJson } from "../../../contract/audit";
+import type {
+  ArticleJson,
+  BannerJson,
+  CustomerDetailJson,
+  CustomerRowJson,
+  QueueItemJson,
+} from "../../../contract/console";
+import type {
+  ConsolePolicyJson,
+  EnrolmentJson,
+  FactorJson,
+  OperatorJson,
+  OperatorRowJson,
+  RoleJson,
+} from "../../../contract/operators";
 
-export type Role = "cashier" | "manager";
+export type Role = Static<typeof RoleJson>;
 export type Currency = "mmk" | "thb";
 export type TopupStatus = "pending" | "approved" | "rejected";
 
-/** The session's second factor: proven, the code still to enter, to be set up first, or not in use. */
-export type FactorState = "proven" | "code" | "setup" | "off";
-
-export interface Operator {
-  email: string;
-  role: Role;
-  must_change_password: boolean;
-  second_factor: FactorState;
-}
-
-/** What the set-up screen shows: the QR code (a data address) and the secret to type in by hand. */
-export interface Enrolment {
-  secret: string;
-  uri: string;
-  qr: string;
-}
-
-export interface QueueItem {
-  id: number;
-  user_id: number;
-  email: string;
-  name: string;
-  amount: number;
-  currency: Currency;
-  transaction_number: string;
-  status: TopupStatus;
-  bonus: number;
-  created_at: string;
-  decided_at: string | null;
-  decided_by: string | null;
-  reject_reason: string | null;
-  method: string;
-  accounts: { account_name: string; account_number: string }[];
-  slip: string;
-  /** The slip check's badge; null while it runs (absent from servers without the check). */
-  check?: SlipBadgeInfo | null;
-  /** An operator asked to watch this customer (see the customer's file). */
-  watched?: boolean;
-}
-
-export interface CustomerRow {
-  id: number;
-  name: string;
-  email: string;
-  balance_mmk: number;
-  balance_thb: number;
-  is_banned: number;
-}
-
-export interface CustomerDetail {
-  customer: CustomerRow & {
-    default_currency: Currency;
-    ban_reason: string | null;
-    ban_contact: string | null;
-    created_at: string;
-  };
-  topups: QueueItem[];
-  game_orders: {
-    id: number;
-    game: "ml" | "mc";
-    title: string;
-    price_mmk: number;
-    price_thb: number;
-    currency: Currency;
-    account_id: string;
-    zone_id: string;
-    account_name: string;
-    created_at: string;
-  }[];
-  digital_orders: {
-    id: number;
-    order_id: string;
-    product: string;
-    email: string;
-    price_mmk: number;
-    price_thb: number;
-    currency: Currency;
-    status: string | null;
-    created_at: string;
-  }[];
-  gift_codes: {
-    id: number;
-    code: string;
-    type: string;
-    price: number;
-    currency: Currency;
-    expire_at: string;
-    redeemed_at: string | null;
-    role: string;
-  }[];
-}
+export type FactorState = Static<typeof FactorJson>;
+export type Operator = Static<typeof OperatorJson>;
+export type Enrolment = Static<typeof EnrolmentJson>;
+export type OperatorRow = Static<typeof OperatorRowJson>;
+export type ConsolePolicy = Static<typeof ConsolePolicyJson>;
+export type QueueItem = Static<typeof QueueItemJson>;
+export type CustomerRow = Static<typeof CustomerRowJson>;
+export type CustomerDetail = Static<typeof CustomerDetailJson>;
+export type Banner = Static<typeof BannerJson>;
+export type Article = Static<typeof ArticleJson>;
+export type AuditEntry = Static<typeof AuditEntryJson>;
 
 export interface Product {
   id: number;
@@ -106,30 +42,6 @@ export interface Product {
   price_thb: number;
   stock: number;
   is_sold_out: number;
-}
-
-export interface Banner {
-  id: number;
-  image: string;
-  link: string | null;
-  url: string;
-}
-
-export interface Article {
-  id: number;
-  content: string;
-  images: string[];
-  created_at: string;
-}
-
-export interface AuditEntry {
-  id: number;
-  at: string;
-  actor: string;
-  action: string;
-  target: string | null;
-  before: unknown;
-  after: unknown;
 }
 
 /** The settings the console edits; the record holds more, which it leaves as it is. */
@@ -219,21 +131,5 @@ export interface LedgerRow {
   cause_kind: string;
   cause_id: string | null;
   note: string | null;
-  created_at: string;
-}
-
-/** How the console guards itself: the second factor for cashiers, the corrections' limits. */
-export interface ConsolePolicy {
-  cashier_second_factor: boolean;
-  correction_limit_mmk: number;
-  correction_limit_thb: number;
-}
-
-export interface OperatorRow {
-  id: number;
-  email: string;
-  role: Role;
-  must_change_password: number;
-  second_factor: number;
   created_at: string;
 }

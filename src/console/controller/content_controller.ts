@@ -1,7 +1,8 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { desk } from "../../../contract/console";
 import { getErrorMessage } from "../../core/exception";
 import { sanitizeHtml } from "../../core/html";
-import type { IConsoleApi } from "../api/console_api";
+import { call, type IConsoleApi } from "../api/console_api";
 import type { Article, Banner } from "../api/records";
 import { runChange } from "./task";
 
@@ -29,8 +30,8 @@ export class ContentController {
   async load(): Promise<void> {
     try {
       const [banners, articles, settings] = await Promise.all([
-        this.api.get<{ banners: Banner[] }>("banners"),
-        this.api.get<{ articles: Article[] }>("articles"),
+        call(this.api, desk.banners, {}),
+        call(this.api, desk.articles, {}),
         this.api.get<{ marquee_text: string }>("settings"),
       ]);
       runInAction(() => {
@@ -55,7 +56,12 @@ export class ContentController {
   }
 
   private async uploaded(file: PictureFile): Promise<string> {
-    return (await this.api.upload<{ path: string }>("uploads", file.blob, file.name)).path;
+    return (
+      await call(this.api, desk.upload, {
+        fields: {},
+        files: { picture: { file: file.blob, filename: file.name } },
+      })
+    ).path;
   }
 
   async addBanner(file: PictureFile, link: string): Promise<boolean> {
@@ -79,7 +85,13 @@ export class ContentController {
   }
 
   async removeBanner(id: number): Promise<void> {
-    if (await runChange("Banner", () => this.api.post(`banners/${id}/delete`), "The banner is gone."))
+    if (
+      await runChange(
+        "Banner",
+        () => call(this.api, desk.removeBanner, { params: { id } }),
+        "The banner is gone.",
+      )
+    )
       await this.load();
   }
 
@@ -97,7 +109,7 @@ export class ContentController {
         async () => {
           const images: string[] = [];
           for (const picture of pictures) images.push(await this.uploaded(picture));
-          await this.api.post("articles/publish", { content, images });
+          await call(this.api, desk.publish, { body: { content, images } });
         },
         "Published. It is on top of the newsfeed.",
       );
@@ -111,7 +123,13 @@ export class ContentController {
   }
 
   async removeArticle(id: number): Promise<void> {
-    if (await runChange("Article", () => this.api.post(`articles/${id}/delete`), "The article is gone."))
+    if (
+      await runChange(
+        "Article",
+        () => call(this.api, desk.removeArticle, { params: { id } }),
+        "The article is gone.",
+      )
+    )
       await this.load();
   }
 }

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { desk } from "../../../contract/console";
 import { getErrorMessage } from "../../core/exception";
-import type { IConsoleApi } from "../api/console_api";
+import { call, type IConsoleApi } from "../api/console_api";
 import type { Currency, CustomerDetail, CustomerFile, CustomerRow } from "../api/records";
 import { runChange } from "./task";
 
@@ -35,9 +36,7 @@ export class CustomersController {
     const generation = ++this.generation;
     this.loading = true;
     try {
-      const answer = await this.api.get<{ customers: CustomerRow[] }>("customers", {
-        q: this.query.trim() || undefined,
-      });
+      const answer = await call(this.api, desk.customers, { query: { q: this.query.trim() || undefined } });
       if (generation !== this.generation) return;
       runInAction(() => {
         this.results = answer.customers;
@@ -57,7 +56,7 @@ export class CustomersController {
   async open(id: number): Promise<void> {
     try {
       const [detail, file] = await Promise.all([
-        this.api.get<CustomerDetail>(`customers/${id}`),
+        call(this.api, desk.customer, { params: { id } }),
         this.api.get<CustomerFile>(`customers/${id}/file`),
       ]);
       runInAction(() => {

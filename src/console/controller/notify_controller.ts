@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import type { IConsoleApi } from "../api/console_api";
+import { desk } from "../../../contract/console";
+import { call, type IConsoleApi } from "../api/console_api";
 import { runChange } from "./task";
 
 /** A notification (and push) to one customer or to every customer. */
@@ -40,7 +41,7 @@ export class NotifyController {
       "Notification",
       () =>
         this.to === "all"
-          ? this.api.post("notify-all", body)
+          ? call(this.api, desk.notifyAll, { body: { ...body, url: body.url ?? undefined } })
           : this.api.post("notify", { ...body, email: this.email.trim() }),
       this.to === "all" ? "Sent to every customer." : `Sent to ${this.email.trim()}.`,
     );

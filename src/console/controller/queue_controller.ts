@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { desk } from "../../../contract/console";
 import { wallet } from "../../../contract/wallet";
 import { ApiErrorException, getErrorMessage } from "../../core/exception";
 import { showSnackbar } from "../../toolkit/overlays";
@@ -128,10 +129,8 @@ export class QueueController {
     const generation = ++this.generation;
     this.loading = true;
     try {
-      const answer = await this.api.get<{ topups: QueueItem[]; pending: number }>("queue", {
-        status: this.status,
-        q: this.search.trim() || undefined,
-        badge: this.badge ?? undefined,
+      const answer = await call(this.api, desk.queue, {
+        query: { status: this.status, q: this.search.trim() || undefined, badge: this.badge ?? undefined },
       });
       if (generation !== this.generation) return;
       runInAction(() => {

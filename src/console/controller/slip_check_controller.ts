@@ -1,6 +1,7 @@
 import { type IReactionDisposer, makeAutoObservable, reaction, runInAction } from "mobx";
+import { desk } from "../../../contract/console";
 import { getErrorMessage } from "../../core/exception";
-import type { IConsoleApi } from "../api/console_api";
+import { call, type IConsoleApi } from "../api/console_api";
 import type { QueueItem } from "../api/records";
 import type { SlipCheck } from "../api/slip_check_records";
 import type { QueueController } from "./queue_controller";
@@ -98,7 +99,7 @@ export class SlipCheckController {
   async compare(otherId: number): Promise<void> {
     this.closeCompare();
     try {
-      const other = await this.api.get<QueueItem>(`queue/${otherId}`);
+      const other = await call(this.api, desk.item, { params: { id: otherId } });
       const slip = await this.api.picture(other.slip.replace(/^\/admin\//, ""));
       runInAction(() => {
         this.compared = other;

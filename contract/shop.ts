@@ -1,0 +1,48 @@
+import { operator, root } from "./route";
+import { Fields, Int, Ok, Text } from "./schema";
+import { T } from "./types";
+
+/** A fault the switch holds: what it does, to which requests, how many times more. */
+export const FaultJson = T.Object({
+  id: T.Integer(),
+  kind: T.String(),
+  path: T.String(),
+  method: T.Optional(T.String()),
+  ms: T.Optional(T.Integer()),
+  status: T.Optional(T.Integer()),
+  times: T.Optional(T.Integer()),
+});
+
+export const shop = {
+  /** What a client that is failing reports; read leniently, since what can be read is kept. */
+  crashReport: root({
+    method: "POST",
+    path: "/crash-reports",
+    answer: T.Object({ message: T.String() }),
+    policy: { who: "anyone" },
+  }),
+  // The fault switch of the fault tests' shop; a shop built without it has none of these.
+  faults: operator({
+    method: "GET",
+    path: "/faults",
+    answer: T.Object({ faults: T.Array(FaultJson) }),
+    policy: { who: "manager" },
+  }),
+  addFault: operator({
+    method: "POST",
+    path: "/faults",
+    // The switch names a missing or unknown kind and a missing path; a status Fastify could not send, or
+    // a number given as a word, is refused here rather than dropped.
+    body: Fields({
+      kind: T.Optional(Text({ max: 40 })),
+      path: T.Optional(Text()),
+      method: T.Optional(Text({ max: 10 })),
+      ms: T.Optional(Int()),
+      status: T.Optional(Int({ min: 100, max: 599 })),
+      times: T.Optional(Int()),
+    }),
+    answer: FaultJson,
+    policy: { who: "manager" },
+  }),
+  clearFaults: operator({ method: "POST", path: "/faults/clear", answer: Ok, policy: { who: "manager" } }),
+};
