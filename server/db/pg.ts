@@ -1,6 +1,6 @@
-import { AsyncLocalStorage } from "node:async_hooks";
 import pg from "pg";
-import { type DB, mustHave } from ".";
+import { type Connection, Transactions } from "./transactions";
+import { type DB, mustHave } from "./types";
 
 /**
  * PostgreSQL, for several shop servers on one database. The modules write SQLite's dialect (the
@@ -90,24 +90,61 @@ export function translateSchema(sql: string): string {
   return text;
 }
 
-interface PgTx {
-  client: pg.PoolClient;
-  done: boolean;
-  savepoints: number;
-  effects: (() => void)[];
+/** A pooled client, held by one transaction. */
+class PgConnection implements Connection {
   /**
    * Savepoints whose work finished, innermost first, not yet released. A release changes nothing a
    * later statement sees, so it waits to travel with the next SAVEPOINT (keeping nesting shallow in a
    * loop of savepoints) and COMMIT, which ends them all, takes the rest for free.
    */
-  unreleased: string[];
+  private unreleased: string[] = [];
+  /** The rollback failed: the client is in no state to serve another transaction. */
+  private broken = false;
+
+  constructor(readonly client: pg.PoolClient) {}
+
+  async begin(): Promise<void> {
+    await this.client.query("BEGIN");
+  }
+
+  async commit(): Promise<void> {
+    await this.client.query("COMMIT");
+  }
+
+  async rollback(): Promise<void> {
+    try {
+      await this.client.query("ROLLBACK");
+    } catch {
+      this.broken = true;
+    }
+  }
+
+  async savepoint(name: string): Promise<void> {
+    const releases = this.unreleased.map((n) => `RELEASE SAVEPOINT ${n}; `).join("");
+    this.unreleased = [];
+    await this.client.query(`${releases}SAVEPOINT ${name}`);
+  }
+
+  release(name: string): void {
+    this.unreleased.push(name);
+  }
+
+  async rollbackTo(name: string): Promise<void> {
+    // Every savepoint finished since this one opened lies inside it, and the rollback ends them.
+    this.unreleased = [name];
+    await this.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+  }
+
+  end(): void {
+    this.client.release(this.broken);
+  }
 }
 
 export class PostgresDb implements DB {
   readonly engine = "postgres" as const;
   readonly pool: pg.Pool;
   private readonly translated = new Map<string, Translated>();
-  private readonly current = new AsyncLocalStorage<PgTx>();
+  private readonly transactions = new Transactions(async () => new PgConnection(await this.pool.connect()));
   private listener: pg.Client | null = null;
   private readonly handlers = new Map<string, ((payload: string) => void)[]>();
 
@@ -134,8 +171,7 @@ export class PostgresDb implements DB {
   }
 
   private runner(): pg.Pool | pg.PoolClient {
-    const own = this.current.getStore();
-    return own && !own.done ? own.client : this.pool;
+    return this.transactions.open()?.connection.client ?? this.pool;
   }
 
   private async query(sql: string, params: unknown[]) {
@@ -168,53 +204,12 @@ export class PostgresDb implements DB {
     await this.runner().query(sql);
   }
 
-  async tx<T>(work: () => Promise<T>): Promise<T> {
-    const own = this.current.getStore();
-    if (own && !own.done) {
-      const name = `sp${++own.savepoints}`;
-      const effects = own.effects.length;
-      const releases = own.unreleased.map((n) => `RELEASE SAVEPOINT ${n}; `).join("");
-      own.unreleased = [];
-      await own.client.query(`${releases}SAVEPOINT ${name}`);
-      try {
-        const result = await work();
-        own.unreleased.push(name);
-        return result;
-      } catch (error) {
-        own.effects.length = effects;
-        // Every savepoint finished since this one opened lies inside it, and the rollback ends them.
-        own.unreleased = [name];
-        await own.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
-        throw error;
-      }
-    }
-    const client = await this.pool.connect();
-    const state: PgTx = { client, done: false, savepoints: 0, effects: [], unreleased: [] };
-    let broken = false;
-    try {
-      await client.query("BEGIN");
-      const result = await this.current.run(state, work);
-      await client.query("COMMIT");
-      state.done = true;
-      for (const effect of state.effects) setImmediate(effect);
-      return result;
-    } catch (error) {
-      try {
-        await client.query("ROLLBACK");
-      } catch {
-        broken = true;
-      }
-      throw error;
-    } finally {
-      state.done = true;
-      client.release(broken);
-    }
+  tx<T>(work: () => Promise<T>): Promise<T> {
+    return this.transactions.run(work);
   }
 
   afterCommit(effect: () => void): void {
-    const own = this.current.getStore();
-    if (own && !own.done) own.effects.push(effect);
-    else setImmediate(effect);
+    this.transactions.afterCommit(effect);
   }
 
   /**
