@@ -11,7 +11,11 @@ const RATE_LIMIT_TABLE = "rate_limits";
 export const rateLimitModule: ShopModule = {
   name: "rate_limits",
   migrations: [
-    `CREATE TABLE ${RATE_LIMIT_TABLE} (key VARCHAR(255) PRIMARY KEY, points INTEGER NOT NULL DEFAULT 0, expire INTEGER)`,
+    {
+      name: "rate_limits/1-points",
+      alias: "rate_limits/1",
+      sql: `CREATE TABLE ${RATE_LIMIT_TABLE} (key VARCHAR(255) PRIMARY KEY, points INTEGER NOT NULL DEFAULT 0, expire INTEGER)`,
+    },
   ],
 };
 

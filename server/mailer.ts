@@ -186,8 +186,12 @@ export class Mailer {
 export const mailJobsModule: ShopModule = {
   name: "mail_jobs",
   migrations: [
-    `INSERT INTO jobs (kind, payload, state, attempts, failures, max_attempts, run_at, created_at)
+    {
+      name: "mail_jobs/1-jobs-for-unsent",
+      alias: "mail_jobs/1",
+      sql: `INSERT INTO jobs (kind, payload, state, attempts, failures, max_attempts, run_at, created_at)
        SELECT 'mail', '{"outboxId":' || CAST(id AS TEXT) || '}', 'queued', 0, 0, 1000, 0, 0
          FROM outbox WHERE sent_at IS NULL AND next_attempt_at IS NOT NULL;`,
+    },
   ],
 };

@@ -38,7 +38,10 @@ const STALE_MS = 3 * HEARTBEAT_MS;
 export const pushModule: ShopModule = {
   name: "push_streams",
   migrations: [
-    `CREATE TABLE push_streams (
+    {
+      name: "push_streams/1-streams",
+      alias: "push_streams/1",
+      sql: `CREATE TABLE push_streams (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       server TEXT NOT NULL,
       user_id INTEGER NOT NULL,
@@ -49,6 +52,7 @@ export const pushModule: ShopModule = {
     CREATE INDEX push_streams_user ON push_streams (user_id);
     CREATE INDEX push_streams_address ON push_streams (address);
     CREATE INDEX push_streams_server ON push_streams (server);`,
+    },
   ],
 };
 

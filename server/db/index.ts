@@ -1,5 +1,13 @@
 // The data layer: what modules import from "…/db".
-export { type Migrated, type Migration, type MigrationStep, migrate, migrationName } from "./migrate";
+export {
+  knownNames,
+  type Migrated,
+  type Migration,
+  type MigrationSql,
+  type MigrationStep,
+  migrate,
+  notApplied,
+} from "./migrate";
 export { openDatabase } from "./open";
 export { openSqlite, SqliteDb } from "./sqlite";
 export { runEffects } from "./transactions";

@@ -1,18 +1,62 @@
 import type { DB } from "./types";
 
 /**
- * One step of a module's schema: SQLite's DDL, translated for PostgreSQL; or each engine's own, where
- * what the step guards against exists on one engine only.
+ * A step's DDL: SQLite's, translated for PostgreSQL; or each engine's own, where what the step guards
+ * against exists on one engine only.
  */
-export type MigrationStep = string | { sqlite: string; postgres: string };
+export type MigrationSql = string | { sqlite: string; postgres: string };
+
+/** One step of a module's schema, recorded by its name once it has run. */
+export interface MigrationStep {
+  /** `<module>/<n>-<what>`: the module whose tables it changes, its place there, what it does. */
+  name: string;
+  /**
+   * The name earlier builds recorded this step under (its module and place, as `core/3`), or the
+   * name of the step that did its work there (a table that moved to the module that owns it): a
+   * database that has it recorded has the step.
+   */
+  alias?: string;
+  sql: MigrationSql;
+}
 
 export interface Migration {
   module: string;
   sql: MigrationStep[];
 }
 
-/** A migration's name: its module and its place in the module's list, from 1. */
-export const migrationName = (module: string, index: number) => `${module}/${index + 1}`;
+const NAME = /^([a-z_]+)\/\d+-[a-z0-9]+(-[a-z0-9]+)*$/;
+
+/** Refuses steps whose names do not say their module, or say it twice: a fault of the build. */
+function checkNames(migrations: Migration[]): void {
+  const seen = new Set<string>();
+  for (const { module, sql } of migrations) {
+    for (const { name } of sql) {
+      if (NAME.exec(name)?.[1] !== module)
+        throw new Error(`Migration ${name} of ${module}: not ${module}/<n>-<what>`);
+      if (seen.has(name)) throw new Error(`Migration ${name} is declared twice`);
+      seen.add(name);
+    }
+  }
+}
+
+/** Whether the database has the step, under its name or its alias. */
+const has = (recorded: ReadonlySet<string>, step: MigrationStep) =>
+  recorded.has(step.name) || (step.alias !== undefined && recorded.has(step.alias));
+
+/** The names of the steps a database with these names recorded has not had. */
+export function notApplied(migrations: Migration[], recorded: Iterable<string>): string[] {
+  const names = new Set(recorded);
+  return migrations.flatMap(({ sql }) => sql.filter((step) => !has(names, step)).map((step) => step.name));
+}
+
+/** Every name a database made by this build or an earlier one may have recorded. */
+export function knownNames(migrations: Migration[]): Set<string> {
+  return new Set(
+    migrations.flatMap(({ sql }) =>
+      sql.flatMap((step) => (step.alias ? [step.name, step.alias] : [step.name])),
+    ),
+  );
+}
 
 export interface Migrated {
   /** No migration had been applied before: the first start on this database. */
@@ -27,8 +71,12 @@ export interface Migrated {
 /**
  * Applies each migration once, in order, recorded by name. Call it inside `db.exclusively`, so two
  * servers starting at once do not both apply one.
+ *
+ * A step found under its alias is not recorded again: the names stay as the build that ran the step
+ * wrote them, so that build, still running beside this one on a shared database, finds them too.
  */
 export async function migrate(db: DB, migrations: Migration[], now: () => Date): Promise<Migrated> {
+  checkNames(migrations);
   await db.exec("CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
   // Databases from before migrations had names recorded them as (module, step from 0).
   if (db.engine === "sqlite") {
@@ -43,19 +91,25 @@ export async function migrate(db: DB, migrations: Migration[], now: () => Date):
       });
     }
   }
-  const count = await db.one<{ n: number }>("SELECT COUNT(*) AS n FROM migrations");
-  const isNew = Number(count?.n ?? 0) === 0;
+  const recorded = new Set(
+    (await db.all<{ name: string }>("SELECT name FROM migrations")).map((row) => row.name),
+  );
+  const isNew = recorded.size === 0;
   const translate = db.engine === "postgres" ? (await import("./pg")).translateSchema : (sql: string) => sql;
   if (db.engine === "postgres") await db.exec("CREATE EXTENSION IF NOT EXISTS citext");
   const created = new Set<string>();
   for (const { module, sql } of migrations) {
-    for (const [index, statement] of sql.entries()) {
-      const name = migrationName(module, index);
-      if (await db.one("SELECT 1 FROM migrations WHERE name = ?", name)) continue;
+    for (const [index, step] of sql.entries()) {
+      if (has(recorded, step)) continue;
       await db.tx(async () => {
-        await db.exec(typeof statement === "string" ? translate(statement) : statement[db.engine]);
-        await db.run("INSERT INTO migrations (name, applied_at) VALUES (?, ?)", name, now().toISOString());
+        await db.exec(typeof step.sql === "string" ? translate(step.sql) : step.sql[db.engine]);
+        await db.run(
+          "INSERT INTO migrations (name, applied_at) VALUES (?, ?)",
+          step.name,
+          now().toISOString(),
+        );
       });
+      recorded.add(step.name);
       if (index === 0) created.add(module);
     }
   }

@@ -1,5 +1,10 @@
-export const migrations: string[] = [
-  `CREATE TABLE users (
+import type { MigrationStep } from "../../db";
+
+export const migrations: MigrationStep[] = [
+  {
+    name: "core/1-customers-content-mail",
+    alias: "core/1",
+    sql: `CREATE TABLE users (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       name TEXT NOT NULL,
       email TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -46,14 +51,31 @@ export const migrations: string[] = [
     );
     CREATE INDEX notifications_user ON notifications (user_id, id DESC);
     CREATE TABLE outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, to_address TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL);`,
-  `CREATE TABLE crash_reports (id INTEGER PRIMARY KEY AUTOINCREMENT, message TEXT NOT NULL, stack TEXT, fatal INTEGER NOT NULL, kind TEXT NOT NULL, received_at TEXT NOT NULL);`,
+  },
+  {
+    name: "core/2-crash-reports",
+    alias: "core/2",
+    sql: `CREATE TABLE crash_reports (id INTEGER PRIMARY KEY AUTOINCREMENT, message TEXT NOT NULL, stack TEXT, fatal INTEGER NOT NULL, kind TEXT NOT NULL, received_at TEXT NOT NULL);`,
+  },
   // Tokens signed in before this step count as used at their sign-in.
-  `ALTER TABLE auth_tokens ADD COLUMN last_used_at TEXT;`,
+  {
+    name: "core/3-token-last-used",
+    alias: "core/3",
+    sql: `ALTER TABLE auth_tokens ADD COLUMN last_used_at TEXT;`,
+  },
   // Mail is sent from the outbox: when it went out, how often it was tried, why it last failed.
-  `ALTER TABLE outbox ADD COLUMN sent_at TEXT;
+  {
+    name: "core/4-outbox-sending",
+    alias: "core/4",
+    sql: `ALTER TABLE outbox ADD COLUMN sent_at TEXT;
     ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
     ALTER TABLE outbox ADD COLUMN last_error TEXT;
     ALTER TABLE outbox ADD COLUMN next_attempt_at TEXT;`,
+  },
   // Every signed-in request reads when the customer's other tokens were last used.
-  `CREATE INDEX auth_tokens_user ON auth_tokens (user_id);`,
+  {
+    name: "core/5-tokens-by-customer",
+    alias: "core/5",
+    sql: `CREATE INDEX auth_tokens_user ON auth_tokens (user_id);`,
+  },
 ];
