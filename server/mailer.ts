@@ -180,14 +180,29 @@ export class Mailer {
 }
 
 /**
- * Mail a shop left unsent before its mail went out by jobs: each message still to be tried gets its
- * job, due at once.
+ * The outbox, and the jobs of the mail a shop left unsent before its mail went out by jobs: each
+ * message still to be tried gets its job, due at once.
  */
 export const mailJobsModule: ShopModule = {
-  name: "mail_jobs",
+  name: "mail",
   migrations: [
     {
-      name: "mail_jobs/1-jobs-for-unsent",
+      name: "mail/1-outbox",
+      alias: "core/1",
+      sql: `CREATE TABLE outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, to_address TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL);`,
+    },
+    // Mail is sent from the outbox: when it went out, how often it was tried, why it last failed.
+    {
+      name: "mail/2-sending",
+      alias: "core/4",
+      sql: `ALTER TABLE outbox ADD COLUMN sent_at TEXT;
+    ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE outbox ADD COLUMN last_error TEXT;
+    ALTER TABLE outbox ADD COLUMN next_attempt_at TEXT;`,
+    },
+    {
+      name: "mail/3-jobs-for-unsent",
+      // The module was named for this step alone before it took the outbox over.
       alias: "mail_jobs/1",
       sql: `INSERT INTO jobs (kind, payload, state, attempts, failures, max_attempts, run_at, created_at)
        SELECT 'mail', '{"outboxId":' || CAST(id AS TEXT) || '}', 'queued', 0, 0, 1000, 0, 0
