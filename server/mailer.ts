@@ -1,6 +1,6 @@
 import nodemailer, { type Transporter } from "nodemailer";
 import type { ShopModule } from "./context";
-import type { DB } from "./db";
+import type { DB, Queries } from "./db";
 import { GiveUp, type JobHandler, RunLater } from "./jobs";
 
 /** The mail server the shop sends through outside the demo. */
@@ -177,6 +177,16 @@ export class Mailer {
     );
     return true;
   }
+}
+
+/**
+ * The outbox as the admin API shows it: the messages to one address (in any letter case), or the
+ * last 100 to anyone; newest first.
+ */
+export function outboxMessages(db: Queries, to: string | null) {
+  return to
+    ? db.all("SELECT * FROM outbox WHERE to_address = ? COLLATE NOCASE ORDER BY id DESC", to)
+    : db.all("SELECT * FROM outbox ORDER BY id DESC LIMIT 100");
 }
 
 /**

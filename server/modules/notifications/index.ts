@@ -3,7 +3,7 @@ import { admin, routes } from "./routes";
 import { migrations } from "./schema";
 import { seed } from "./seed";
 
-export { NOTIFICATIONS_PER_PAGE } from "./queries";
+export { insertNotification, NOTIFICATIONS_PER_PAGE } from "./queries";
 
 /** The customers' notifications, and the operators' notices and articles. */
 export const notificationsModule: ShopModule = {
