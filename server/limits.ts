@@ -1,9 +1,8 @@
 import crypto from "node:crypto";
 import { RateLimiterMemory, RateLimiterPostgres, RateLimiterRes } from "rate-limiter-flexible";
 import type { ShopModule } from "./context";
-import type { DB } from "./db";
+import type { DB, PostgresDb } from "./db";
 import { ApiError } from "./http_errors";
-import type { PostgresDb } from "./pg";
 
 const RATE_LIMIT_TABLE = "rate_limits";
 

@@ -1,2 +1,3 @@
-// The PostgreSQL engine lives with the rest of the data layer; this name stays for its importers.
+// The PostgreSQL engine lives in server/db/ with the rest of the data layer (its type is also
+// exported from "./db"); this name stays for the importers that still use it.
 export { PostgresDb, translateQuery, translateSchema } from "./db/pg";
