@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { ShopContext } from "../../context";
 import { notFound, unprocessable } from "../../http_errors";
+import { customerRecord } from "../accounts";
 import { isWatched } from "../customer_file";
 import { slipBadgeOf } from "../slip_check";
 
@@ -49,11 +50,7 @@ export async function queueJson(ctx: ShopContext, row: QueueRow) {
 export const escapeLike = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export async function customerJson(ctx: ShopContext, id: number) {
-  const user = await ctx.db.one(
-    `SELECT id, name, email, balance_mmk, balance_thb, default_currency, is_banned, ban_reason, ban_contact,
-        created_at, deleted_at FROM users WHERE id = ?`,
-    id,
-  );
+  const user = await customerRecord(ctx.db, id);
   if (!user) throw notFound("No such customer.");
   const topups = await ctx.db.all<QueueRow>(
     `${QUEUE_SELECT} WHERE t.user_id = ? ORDER BY t.id DESC LIMIT 50`,

@@ -6,6 +6,7 @@ import { notFound, unprocessable } from "../../http_errors";
 import { pictureSvg, sniffImage } from "../../media";
 import { openEventStream } from "../../reply";
 import { type ById, Fields, Filter, IdParams, type Static, single, Text } from "../../schema";
+import { findCustomers, liveCustomerIds } from "../accounts";
 import { resolvePicture } from "../core";
 import { consoleEvents } from "./events";
 import { customerJson, escapeLike, QUEUE_SELECT, type QueueRow, queueJson, uploadedPath } from "./queries";
@@ -132,12 +133,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
       const q = single(request.query.q) ?? "";
       const like = q ? escapeLike(q) : null;
       return {
-        customers: await ctx.db.all(
-          `SELECT id, name, email, balance_mmk, balance_thb, is_banned FROM users
-             WHERE deleted_at IS NULL AND (CAST(@like AS TEXT) IS NULL OR email LIKE @like ESCAPE '\\' OR name LIKE @like ESCAPE '\\')
-             ORDER BY id LIMIT 100`,
-          { like },
-        ),
+        customers: await findCustomers(ctx.db, like),
       };
     },
   );
@@ -225,8 +221,8 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     async (request) => {
       const { title, message } = request.body;
       const url = request.body.url ?? null;
-      const ids = await ctx.db.all<{ id: number }>("SELECT id FROM users WHERE deleted_at IS NULL");
-      for (const { id } of ids) await ctx.notify(id, { title, message, url });
+      const ids = await liveCustomerIds(ctx.db);
+      for (const id of ids) await ctx.notify(id, { title, message, url });
       return { sent: ids.length };
     },
   );

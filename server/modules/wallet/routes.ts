@@ -10,6 +10,7 @@ import { requestMaterial } from "../../idempotency";
 import { sniffImage } from "../../media";
 import { ok } from "../../reply";
 import { type ById, Fields, Filter, IdParams, Int, type Static, single, Text } from "../../schema";
+import { lockCustomer } from "../accounts";
 import { actorOf } from "../operators";
 import { scheduleSlipCheck } from "../slip_check";
 import { checkBonus, recordBonusAboveLimit } from "./bonus";
@@ -35,7 +36,7 @@ import {
 export async function refuseOverPending(ctx: ShopContext, userId: number): Promise<void> {
   const cap = ctx.limits.pendingTopupsPerCustomer;
   if (cap <= 0) return;
-  await ctx.db.one("SELECT id FROM users WHERE id = ? FOR UPDATE", userId);
+  await lockCustomer(ctx.db, userId);
   const { n } = await ctx.db.row<{ n: number }>(
     "SELECT COUNT(*) AS n FROM topups WHERE user_id = ? AND status = 'pending'",
     userId,
