@@ -27,6 +27,7 @@ import { metricsRoute, ShopMetrics } from "./metrics";
 import { consoleEvents } from "./modules/console";
 import { readSettings } from "./modules/core";
 import { modules as allModules } from "./modules/index";
+import { insertNotification } from "./modules/notifications";
 import { guardAdmin } from "./modules/operators";
 import type { PostgresDb } from "./pg";
 import { PushHub, pushModule } from "./push";
@@ -182,18 +183,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
       return `${origin}/media/pic/${encodeURIComponent(seed)}.svg?${q}`;
     },
     async notify(userId, notice) {
-      const info = await db.insert(
-        `INSERT INTO notifications (user_id, title, message, image, url, type, topup_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        userId,
-        notice.title,
-        notice.message,
-        notice.image ?? null,
-        notice.url ?? null,
-        notice.type ?? (notice.topupId ? "topup" : "general"),
-        notice.topupId ?? null,
-        ctx.now().toISOString(),
-      );
+      const info = await insertNotification(db, userId, notice, ctx.now());
       const data: Record<string, unknown> = { notification_id: info };
       if (notice.url) data.url = notice.url;
       if (notice.topupId) data.topup_id = notice.topupId;

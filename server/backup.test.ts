@@ -168,6 +168,14 @@ describe("a restore", () => {
     await expect(restoreShop(target, broken(damage), known)).rejects.toThrow(message);
   });
 
+  it("takes a backup of a build that recorded its migrations by place", async () => {
+    const steps = known.flatMap((m) => m.sql);
+    const earlier = broken((_copy, m) => {
+      m.migrations = m.migrations.map((name) => steps.find((s) => s.name === name)?.alias ?? name);
+    });
+    await expect(restoreShop(await freshStorage(), earlier, known)).resolves.toBeDefined();
+  });
+
   it("refuses a data folder, database or media folder that is not empty", async () => {
     const target = await freshStorage();
     await restoreShop(target, dir, known);

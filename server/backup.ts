@@ -5,7 +5,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import pg from "pg";
-import { type Migration, migrationName } from "./db";
+import { knownNames, type Migration } from "./db";
 
 const run = promisify(execFile);
 
@@ -289,7 +289,7 @@ export async function restoreShop(storage: Storage, dir: string, known: Migratio
   if (manifest.engine !== engine) {
     throw new Error(`This backup is of a ${manifest.engine} shop; the settings name a ${engine} one.`);
   }
-  const names = new Set(known.flatMap(({ module, sql }) => sql.map((_, i) => migrationName(module, i))));
+  const names = knownNames(known);
   const unknown = manifest.migrations.filter((name) => !names.has(name));
   if (unknown.length) {
     throw new Error(

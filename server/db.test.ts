@@ -72,3 +72,62 @@ describe("nested transactions", () => {
     expect(await kept()).toEqual(rows);
   });
 });
+
+describe("effects held for the commit", () => {
+  /** Runs `work`, then says which effects ran and whether any ran before the work had returned. */
+  const effects = async (work: (effect: (name: string) => void) => Promise<unknown>) => {
+    const ran: string[] = [];
+    let returned = false;
+    let early = false;
+    const effect = (name: string) =>
+      db.afterCommit(() => {
+        if (!returned) early = true;
+        ran.push(name);
+      });
+    await work(effect).catch(() => {});
+    returned = true;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return { ran, early };
+  };
+
+  it.each<[string, (effect: (name: string) => void) => Promise<unknown>, string[]]>([
+    [
+      "those of a savepoint wait for the outermost commit",
+      (effect) =>
+        db.tx(async () => {
+          await db.tx(async () => effect("inner"));
+          // The savepoint has ended; the write it announces is not committed yet.
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          effect("outer");
+        }),
+      ["inner", "outer"],
+    ],
+    [
+      "those of a failed savepoint are dropped with its writes, the others kept",
+      (effect) =>
+        db.tx(async () => {
+          effect("before");
+          await refused(() =>
+            db.tx(async () => {
+              effect("undone");
+              throw new Error("refused");
+            }),
+          );
+          effect("after");
+        }),
+      ["before", "after"],
+    ],
+    [
+      "none of a transaction that rolls back run",
+      (effect) =>
+        db.tx(async () => {
+          await db.tx(async () => effect("inner"));
+          effect("outer");
+          throw new Error("refused");
+        }),
+      [],
+    ],
+  ])("%s", async (_name, work, ran) => {
+    expect(await effects(work)).toEqual({ ran, early: false });
+  });
+});

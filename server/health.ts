@@ -1,7 +1,7 @@
 import fs from "node:fs/promises";
 import type { FastifyInstance } from "fastify";
 import type { DB, Migration } from "./db";
-import { migrationName } from "./db";
+import { notApplied } from "./db";
 
 /** A check of one part of the server: null while it is fine, else what is wrong, in words. */
 export type Probe = () => Promise<string | null> | string | null;
@@ -72,9 +72,9 @@ export class Readiness {
 
   private async database(): Promise<string | null> {
     const rows = await this.db.all<{ name: string }>("SELECT name FROM migrations");
-    const applied = new Set(rows.map((r) => r.name));
-    const missing = this.migrations.flatMap(({ module, sql }) =>
-      sql.map((_, i) => migrationName(module, i)).filter((name) => !applied.has(name)),
+    const missing = notApplied(
+      this.migrations,
+      rows.map((r) => r.name),
     );
     return missing.length ? `migrations not applied: ${missing.join(", ")}` : null;
   }

@@ -220,7 +220,10 @@ export class KeyStore {
 export const idempotencyModule: ShopModule = {
   name: "idempotency",
   migrations: [
-    `CREATE TABLE idempotency_keys (
+    {
+      name: "idempotency/1-keys",
+      alias: "idempotency/1",
+      sql: `CREATE TABLE idempotency_keys (
       user_id INTEGER NOT NULL,
       key TEXT NOT NULL,
       fingerprint TEXT NOT NULL,
@@ -230,5 +233,6 @@ export const idempotencyModule: ShopModule = {
       PRIMARY KEY (user_id, key)
     );
     CREATE INDEX idempotency_keys_age ON idempotency_keys (created_at);`,
+    },
   ],
 };

@@ -448,7 +448,10 @@ export class JobRunner {
 export const jobsModule: ShopModule = {
   name: "jobs",
   migrations: [
-    `CREATE TABLE jobs (
+    {
+      name: "jobs/1-jobs",
+      alias: "jobs/1",
+      sql: `CREATE TABLE jobs (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       kind TEXT NOT NULL,
       payload TEXT NOT NULL,
@@ -465,5 +468,6 @@ export const jobsModule: ShopModule = {
     );
     CREATE INDEX jobs_due ON jobs (state, run_at);
     CREATE INDEX jobs_finished ON jobs (finished_at);`,
+    },
   ],
 };

@@ -260,7 +260,10 @@ export function dailyCloseCsv(rows: DailyClose[]): string {
 export const ledgerModule: ShopModule = {
   name: "ledger",
   migrations: [
-    `CREATE TABLE ledger_entries (
+    {
+      name: "ledger/1-entries",
+      alias: "ledger/1",
+      sql: `CREATE TABLE ledger_entries (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER NOT NULL REFERENCES users(id),
       currency TEXT NOT NULL CHECK (currency IN ('mmk', 'thb')),
@@ -277,12 +280,17 @@ export const ledgerModule: ShopModule = {
       BEGIN SELECT RAISE(ABORT, 'the ledger is append-only'); END;
     CREATE TRIGGER ledger_entries_no_delete BEFORE DELETE ON ledger_entries
       BEGIN SELECT RAISE(ABORT, 'the ledger is append-only'); END;`,
+    },
     // The balances of a shop that ran before the ledger open it.
-    `INSERT INTO ledger_entries (user_id, currency, amount, balance_after, cause_kind, cause_id, note, created_at)
+    {
+      name: "ledger/2-opening-balances",
+      alias: "ledger/2",
+      sql: `INSERT INTO ledger_entries (user_id, currency, amount, balance_after, cause_kind, cause_id, note, created_at)
        SELECT id, 'mmk', balance_mmk, balance_mmk, 'opening', NULL, NULL, '1970-01-01T00:00:00.000Z'
          FROM users WHERE balance_mmk <> 0;
      INSERT INTO ledger_entries (user_id, currency, amount, balance_after, cause_kind, cause_id, note, created_at)
        SELECT id, 'thb', balance_thb, balance_thb, 'opening', NULL, NULL, '1970-01-01T00:00:00.000Z'
          FROM users WHERE balance_thb <> 0;`,
+    },
   ],
 };

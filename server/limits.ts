@@ -1,9 +1,8 @@
 import crypto from "node:crypto";
 import { RateLimiterMemory, RateLimiterPostgres, RateLimiterRes } from "rate-limiter-flexible";
 import type { ShopModule } from "./context";
-import type { DB } from "./db";
+import type { DB, PostgresDb } from "./db";
 import { ApiError } from "./http_errors";
-import type { PostgresDb } from "./pg";
 
 const RATE_LIMIT_TABLE = "rate_limits";
 
@@ -11,7 +10,11 @@ const RATE_LIMIT_TABLE = "rate_limits";
 export const rateLimitModule: ShopModule = {
   name: "rate_limits",
   migrations: [
-    `CREATE TABLE ${RATE_LIMIT_TABLE} (key VARCHAR(255) PRIMARY KEY, points INTEGER NOT NULL DEFAULT 0, expire INTEGER)`,
+    {
+      name: "rate_limits/1-points",
+      alias: "rate_limits/1",
+      sql: `CREATE TABLE ${RATE_LIMIT_TABLE} (key VARCHAR(255) PRIMARY KEY, points INTEGER NOT NULL DEFAULT 0, expire INTEGER)`,
+    },
   ],
 };
 

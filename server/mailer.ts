@@ -1,6 +1,6 @@
 import nodemailer, { type Transporter } from "nodemailer";
 import type { ShopModule } from "./context";
-import type { DB } from "./db";
+import type { DB, Queries } from "./db";
 import { GiveUp, type JobHandler, RunLater } from "./jobs";
 
 /** The mail server the shop sends through outside the demo. */
@@ -180,14 +180,43 @@ export class Mailer {
 }
 
 /**
- * Mail a shop left unsent before its mail went out by jobs: each message still to be tried gets its
- * job, due at once.
+ * The outbox as the admin API shows it: the messages to one address (in any letter case), or the
+ * last 100 to anyone; newest first.
+ */
+export function outboxMessages(db: Queries, to: string | null) {
+  return to
+    ? db.all("SELECT * FROM outbox WHERE to_address = ? COLLATE NOCASE ORDER BY id DESC", to)
+    : db.all("SELECT * FROM outbox ORDER BY id DESC LIMIT 100");
+}
+
+/**
+ * The outbox, and the jobs of the mail a shop left unsent before its mail went out by jobs: each
+ * message still to be tried gets its job, due at once.
  */
 export const mailJobsModule: ShopModule = {
-  name: "mail_jobs",
+  name: "mail",
   migrations: [
-    `INSERT INTO jobs (kind, payload, state, attempts, failures, max_attempts, run_at, created_at)
+    {
+      name: "mail/1-outbox",
+      alias: "core/1",
+      sql: `CREATE TABLE outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, to_address TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL);`,
+    },
+    // Mail is sent from the outbox: when it went out, how often it was tried, why it last failed.
+    {
+      name: "mail/2-sending",
+      alias: "core/4",
+      sql: `ALTER TABLE outbox ADD COLUMN sent_at TEXT;
+    ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE outbox ADD COLUMN last_error TEXT;
+    ALTER TABLE outbox ADD COLUMN next_attempt_at TEXT;`,
+    },
+    {
+      name: "mail/3-jobs-for-unsent",
+      // The module was named for this step alone before it took the outbox over.
+      alias: "mail_jobs/1",
+      sql: `INSERT INTO jobs (kind, payload, state, attempts, failures, max_attempts, run_at, created_at)
        SELECT 'mail', '{"outboxId":' || CAST(id AS TEXT) || '}', 'queued', 0, 0, 1000, 0, 0
          FROM outbox WHERE sent_at IS NULL AND next_attempt_at IS NOT NULL;`,
+    },
   ],
 };

@@ -4,6 +4,7 @@ import type { ShopModule } from "./context";
 import type { DB } from "./db";
 import { ApiError } from "./http_errors";
 import type { LimitSettings } from "./limits";
+import { lockCustomer } from "./modules/accounts";
 
 export interface PushMessage {
   title: string;
@@ -38,7 +39,10 @@ const STALE_MS = 3 * HEARTBEAT_MS;
 export const pushModule: ShopModule = {
   name: "push_streams",
   migrations: [
-    `CREATE TABLE push_streams (
+    {
+      name: "push_streams/1-streams",
+      alias: "push_streams/1",
+      sql: `CREATE TABLE push_streams (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       server TEXT NOT NULL,
       user_id INTEGER NOT NULL,
@@ -49,6 +53,7 @@ export const pushModule: ShopModule = {
     CREATE INDEX push_streams_user ON push_streams (user_id);
     CREATE INDEX push_streams_address ON push_streams (address);
     CREATE INDEX push_streams_server ON push_streams (server);`,
+    },
   ],
 };
 
@@ -146,7 +151,7 @@ export class PushHub {
     return await this.db.tx(async () => {
       // Two opens of one customer on two servers wait for each other here, so neither counts the
       // other's place as free.
-      await this.db.one("SELECT id FROM users WHERE id = ? FOR UPDATE", owner.userId);
+      await lockCustomer(this.db, owner.userId);
       await this.db.run("DELETE FROM push_streams WHERE seen_at <= ?", now - STALE_MS);
       const mine = await this.db.row<{ session: number; customer: number }>(
         `SELECT COALESCE(SUM(CASE WHEN session = ? THEN 1 ELSE 0 END), 0) AS session, COUNT(*) AS customer

@@ -86,10 +86,14 @@ export class ReplayGuard {
 export const replayModule: ShopModule = {
   name: "replay",
   migrations: [
-    `CREATE TABLE seen_envelopes (
+    {
+      name: "replay/1-seen-envelopes",
+      alias: "replay/1",
+      sql: `CREATE TABLE seen_envelopes (
       nonce TEXT PRIMARY KEY,
       seen_at INTEGER NOT NULL
     );
     CREATE INDEX seen_envelopes_age ON seen_envelopes (seen_at);`,
+    },
   ],
 };

@@ -11,3 +11,19 @@ export const accountsModule: ShopModule = {
   pages,
   admin,
 };
+export {
+  addGoogleCustomer,
+  addVerifiedEmail,
+  customerEmail,
+  customerIdByEmail,
+  customerIdByGoogle,
+  customerList,
+  customerName,
+  customerRecord,
+  findCustomers,
+  hasVerifiedEmail,
+  linkGoogle,
+  liveCustomerIdByEmail,
+  liveCustomerIds,
+  lockCustomer,
+} from "./customers";

@@ -4,6 +4,7 @@ import type { Static } from "@sinclair/typebox";
 import type { CustomerDetailJson } from "../../../contract/console";
 import type { ShopContext } from "../../context";
 import { notFound, unprocessable } from "../../http_errors";
+import { customerRecord } from "../accounts";
 import { isWatched } from "../customer_file";
 import { slipBadgeOf } from "../slip_check";
 
@@ -53,11 +54,7 @@ export const escapeLike = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}
 type Detail = Static<typeof CustomerDetailJson>;
 
 export async function customerJson(ctx: ShopContext, id: number): Promise<Detail> {
-  const user = await ctx.db.one<Detail["customer"]>(
-    `SELECT id, name, email, balance_mmk, balance_thb, default_currency, is_banned, ban_reason, ban_contact,
-        created_at, deleted_at FROM users WHERE id = ?`,
-    id,
-  );
+  const user = await customerRecord(ctx.db, id);
   if (!user) throw notFound("No such customer.");
   const topups = await ctx.db.all<QueueRow>(
     `${QUEUE_SELECT} WHERE t.user_id = ? ORDER BY t.id DESC LIMIT 50`,

@@ -8,6 +8,7 @@ import { pictureSvg, sniffImage } from "../../media";
 import { openEventStream } from "../../reply";
 import { single } from "../../schema";
 import { serveOperator } from "../../serve";
+import { findCustomers, liveCustomerIds } from "../accounts";
 import { resolvePicture } from "../core";
 import { consoleEvents } from "./events";
 import { customerJson, escapeLike, QUEUE_SELECT, type QueueRow, queueJson, uploadedPath } from "./queries";
@@ -83,14 +84,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   serveOperator(admin, ctx, desk.customers, async ({ query }) => {
     const q = single(query.q) ?? "";
     const like = q ? escapeLike(q) : null;
-    return {
-      customers: await ctx.db.all<Static<typeof CustomerRowJson>>(
-        `SELECT id, name, email, balance_mmk, balance_thb, is_banned FROM users
-             WHERE deleted_at IS NULL AND (CAST(@like AS TEXT) IS NULL OR email LIKE @like ESCAPE '\\' OR name LIKE @like ESCAPE '\\')
-             ORDER BY id LIMIT 100`,
-        { like },
-      ),
-    };
+    return { customers: await findCustomers(ctx.db, like) };
   });
 
   serveOperator(admin, ctx, desk.customer, async ({ params }) => await customerJson(ctx, params.id));
@@ -178,8 +172,8 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   serveOperator(admin, ctx, desk.notifyAll, async ({ body }) => {
     const { title, message } = body;
     const url = body.url ?? null;
-    const ids = await ctx.db.all<{ id: number }>("SELECT id FROM users WHERE deleted_at IS NULL");
-    for (const { id } of ids) await ctx.notify(id, { title, message, url });
+    const ids = await liveCustomerIds(ctx.db);
+    for (const id of ids) await ctx.notify(id, { title, message, url });
     return { sent: ids.length };
   });
 }

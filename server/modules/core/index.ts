@@ -6,7 +6,7 @@ import { seed } from "./seed";
 export { DEFAULT_SETTINGS, readSettings, resolvePicture, type ShopSettings, writeSettings } from "./queries";
 export { DEMO_USERS } from "./seed";
 
-/** The customers' accounts and tokens, the settings record, banners, articles, notifications and mail. */
+/** The settings record, banners, articles and crash reports, and the demo customers. */
 export const coreModule: ShopModule = {
   name: "core",
   migrations,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { bearerToken, sessionOf } from "../../auth";
 import type { ShopContext } from "../../context";
 import { notFound, pageOf } from "../../http_errors";
+import { outboxMessages } from "../../mailer";
 import { publicUrl } from "../../media";
 import { ok, openEventStream } from "../../reply";
 import {
@@ -16,6 +17,7 @@ import {
   single,
   Text,
 } from "../../schema";
+import { customerIdByEmail, customerList } from "../accounts";
 import { readSettings, resolvePicture, writeSettings } from "./queries";
 
 /**
@@ -157,10 +159,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     { schema: { querystring: OutboxQuery } },
     async (request) => {
       const to = single(request.query.to);
-      const rows = to
-        ? await ctx.db.all("SELECT * FROM outbox WHERE to_address = ? COLLATE NOCASE ORDER BY id DESC", to)
-        : await ctx.db.all("SELECT * FROM outbox ORDER BY id DESC LIMIT 100");
-      return { messages: rows };
+      return { messages: await outboxMessages(ctx.db, to) };
     },
   );
   admin.post<{ Body: Static<typeof NotifyBody> }>(
@@ -168,13 +167,10 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     { schema: { body: NotifyBody } },
     async (request) => {
       const { email, title, message } = request.body;
-      const user = await ctx.db.one<{ id: number }>(
-        "SELECT id FROM users WHERE email = ? COLLATE NOCASE",
-        email,
-      );
-      if (!user) throw notFound("No such customer");
-      const id = await ctx.notify(user.id, { title, message, url: request.body.url ?? null });
-      return { id, delivered: ctx.push.connections(user.id) };
+      const userId = await customerIdByEmail(ctx.db, email);
+      if (userId === undefined) throw notFound("No such customer");
+      const id = await ctx.notify(userId, { title, message, url: request.body.url ?? null });
+      return { id, delivered: ctx.push.connections(userId) };
     },
   );
   admin.get("/crash-reports", async () => ({
@@ -198,8 +194,6 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     return { ok: true };
   });
   admin.get("/users", async () => ({
-    users: await ctx.db.all(
-      "SELECT id, name, email, balance_mmk, balance_thb, default_currency, is_banned FROM users ORDER BY id",
-    ),
+    users: await customerList(ctx.db),
   }));
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ShopContext } from "../../context";
 import { unprocessable } from "../../http_errors";
 import { type ById, Choice, Fields, Filter, IdParams, Int, type Static, single, Text } from "../../schema";
+import { customerEmail } from "../accounts";
 import { actorOf } from "../operators";
 import { applyMoney, type CorrectionRow, needsSecondManager, pendingFor } from "./queries";
 
@@ -40,9 +41,9 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
       const reason = request.body.reason.trim();
       if (!reason) throw unprocessable("Say why the balance is corrected.");
       if (amount === 0) throw unprocessable("The amount must not be zero.");
-      const customer = await ctx.db.one<{ email: string }>("SELECT email FROM users WHERE id = ?", userId);
-      if (!customer) throw unprocessable("No such customer");
-      const waits = await needsSecondManager(ctx, actor, customer.email, currency, amount);
+      const email = await customerEmail(ctx.db, userId);
+      if (email === undefined) throw unprocessable("No such customer");
+      const waits = await needsSecondManager(ctx, actor, email, currency, amount);
       const now = ctx.now().toISOString();
       const id = await ctx.db.tx(async () => {
         const id = await ctx.db.insert(

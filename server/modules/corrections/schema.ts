@@ -1,7 +1,12 @@
-export const migrations: string[] = [
+import type { MigrationStep } from "../../db";
+
+export const migrations: MigrationStep[] = [
   // A correction an operator asks for; one above the limit (or for the maker's own account) waits
   // here until a second manager approves it, and only then does money move.
-  `CREATE TABLE balance_corrections (
+  {
+    name: "corrections/1-corrections",
+    alias: "corrections/1",
+    sql: `CREATE TABLE balance_corrections (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER NOT NULL REFERENCES users(id),
       currency TEXT NOT NULL CHECK (currency IN ('mmk', 'thb')),
@@ -14,4 +19,5 @@ export const migrations: string[] = [
       decided_at TEXT
     );
     CREATE INDEX balance_corrections_status ON balance_corrections (status, id);`,
+  },
 ];

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ShopContext } from "../../context";
 import { notFound, unprocessable } from "../../http_errors";
 import { type ById, Fields, Flag, IdParams, type Static, Text } from "../../schema";
+import { customerEmail } from "../accounts";
 import { actorOf } from "../operators";
 import { customerStory } from "./queries";
 
@@ -9,9 +10,9 @@ const NoteBody = Fields({ body: Text({ max: 2000 }) });
 const WatchBody = Fields({ on: Flag() });
 
 async function customerOf(ctx: ShopContext, id: number): Promise<{ id: number; email: string }> {
-  const row = await ctx.db.one<{ id: number; email: string }>("SELECT id, email FROM users WHERE id = ?", id);
-  if (!row) throw notFound("No such customer.");
-  return row;
+  const email = await customerEmail(ctx.db, id);
+  if (email === undefined) throw notFound("No such customer.");
+  return { id, email };
 }
 
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {

@@ -1,5 +1,10 @@
-export const migrations: string[] = [
-  `CREATE TABLE customer_sign_ins (
+import type { MigrationStep } from "../../db";
+
+export const migrations: MigrationStep[] = [
+  {
+    name: "customer_file/1-sign-ins-notes-watch",
+    alias: "customer_file/1",
+    sql: `CREATE TABLE customer_sign_ins (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER NOT NULL REFERENCES users(id),
       at TEXT NOT NULL,
@@ -25,4 +30,5 @@ export const migrations: string[] = [
       by_operator TEXT NOT NULL,
       at TEXT NOT NULL
     );`,
+  },
 ];

@@ -1,6 +1,11 @@
-export const migrations: string[] = [
+import type { MigrationStep } from "../../db";
+
+export const migrations: MigrationStep[] = [
   // Orders from before deliveries keep "delivered": what their customers were told.
-  `ALTER TABLE game_orders ADD COLUMN status TEXT NOT NULL DEFAULT 'delivered';
+  {
+    name: "delivery/1-order-states",
+    alias: "delivery/1",
+    sql: `ALTER TABLE game_orders ADD COLUMN status TEXT NOT NULL DEFAULT 'delivered';
     ALTER TABLE game_orders ADD COLUMN delivery_job_id INTEGER;
     ALTER TABLE game_orders ADD COLUMN failure_reason TEXT;
     ALTER TABLE game_orders ADD COLUMN delivered_at TEXT;
@@ -19,4 +24,5 @@ export const migrations: string[] = [
     );
     CREATE INDEX supplier_calls_order ON supplier_calls (order_id, id);
     CREATE INDEX supplier_calls_at ON supplier_calls (at);`,
+  },
 ];

@@ -8,6 +8,7 @@ import { Limiter } from "../../limits";
 import { ok } from "../../reply";
 import { type ById, Currency, Email, Fields, Flag, IdParams, Int, type Static, Text } from "../../schema";
 import { Wallet } from "../../wallet";
+import { addVerifiedEmail, hasVerifiedEmail } from "../accounts";
 import {
   type CodeRow,
   deliveryKey,
@@ -156,12 +157,8 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
       const user = await ctx.user(request, { movesMoney: true });
       return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () => {
         const { digital_product_id: productId, currency, email } = request.body;
-        const verified = await ctx.db.one(
-          "SELECT 1 FROM user_emails WHERE user_id = ? AND email = ?",
-          user.id,
-          email,
-        );
-        if (!verified) throw unprocessable("Please verify this email address before buying.");
+        if (!(await hasVerifiedEmail(ctx.db, user.id, email)))
+          throw unprocessable("Please verify this email address before buying.");
 
         const history = await ctx.db.tx(async () => {
           const item = await product(ctx, productId);
@@ -277,12 +274,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
           return "wrong";
         }
         await ctx.db.run("UPDATE email_codes SET used_at = ? WHERE id = ?", now.toISOString(), row.id);
-        await ctx.db.run(
-          "INSERT OR IGNORE INTO user_emails (user_id, email, verified_at) VALUES (?, ?, ?)",
-          user.id,
-          email,
-          now.toISOString(),
-        );
+        await addVerifiedEmail(ctx.db, user.id, email, now);
         return "ok";
       });
       if (outcome === "expired") throw unprocessable("The code has expired. Please request a new code.");

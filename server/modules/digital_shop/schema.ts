@@ -1,5 +1,10 @@
-export const migrations: string[] = [
-  `CREATE TABLE digital_categories (
+import type { MigrationStep } from "../../db";
+
+export const migrations: MigrationStep[] = [
+  {
+    name: "digital_shop/1-products-purchases-codes",
+    alias: "digital_shop/1",
+    sql: `CREATE TABLE digital_categories (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       name TEXT NOT NULL,
       position INTEGER NOT NULL DEFAULT 0
@@ -53,4 +58,5 @@ export const migrations: string[] = [
       created_at TEXT NOT NULL
     );
     CREATE INDEX email_codes_user ON email_codes (user_id, email, id DESC);`,
+  },
 ];

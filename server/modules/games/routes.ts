@@ -16,6 +16,7 @@ import {
   Text,
 } from "../../schema";
 import { Wallet } from "../../wallet";
+import { customerIdByEmail } from "../accounts";
 import { beginDelivery, settleInRequest } from "../delivery";
 import {
   findPlayer,
@@ -230,9 +231,8 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
       const email = single(request.query.email);
       const rows = email
         ? await ctx.db.all(
-            `SELECT o.* FROM game_orders o JOIN users u ON u.id = o.user_id
-               WHERE u.email = ? COLLATE NOCASE ORDER BY o.id DESC LIMIT 200`,
-            email,
+            "SELECT * FROM game_orders WHERE user_id = ? ORDER BY id DESC LIMIT 200",
+            (await customerIdByEmail(ctx.db, email)) ?? null,
           )
         : await ctx.db.all("SELECT * FROM game_orders ORDER BY id DESC LIMIT 200");
       return { orders: rows };

@@ -1,5 +1,10 @@
-export const migrations: string[] = [
-  `CREATE TABLE game_stores (
+import type { MigrationStep } from "../../db";
+
+export const migrations: MigrationStep[] = [
+  {
+    name: "games/1-stores-packages-orders",
+    alias: "games/1",
+    sql: `CREATE TABLE game_stores (
       game TEXT PRIMARY KEY CHECK (game IN ('ml', 'mc')),
       title TEXT NOT NULL,
       description TEXT NOT NULL,
@@ -54,4 +59,5 @@ export const migrations: string[] = [
       created_at TEXT NOT NULL
     );
     CREATE INDEX game_orders_user ON game_orders (user_id, game, id DESC);`,
+  },
 ];

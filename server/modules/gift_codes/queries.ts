@@ -3,6 +3,7 @@ import type { ShopContext } from "../../context";
 import { isUniqueViolation, statement } from "../../db";
 import { unprocessable } from "../../http_errors";
 import { type Currency, Wallet } from "../../wallet";
+import { customerName } from "../accounts";
 import { findPackage, inlineRef } from "../games";
 
 /**
@@ -229,8 +230,7 @@ export async function redeemGiftCode(ctx: ShopContext, userId: number, code: str
 
 export async function nameOf(ctx: ShopContext, userId: number | null): Promise<string | null> {
   if (userId === null) return null;
-  const row = await ctx.db.one<{ name: string }>("SELECT name FROM users WHERE id = ?", userId);
-  return row?.name ?? null;
+  return (await customerName(ctx.db, userId)) ?? null;
 }
 
 export function itemJson(code: CodeRow, item: ItemRow) {

@@ -14,6 +14,7 @@ import {
   single,
   Text,
 } from "../../schema";
+import { customerIdByEmail } from "../accounts";
 import { deliverMlPackage } from "../games";
 import {
   type CodeRow,
@@ -216,9 +217,8 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
       const email = single(request.query.email);
       const rows = email
         ? await ctx.db.all<CodeRow>(
-            `SELECT * FROM gift_codes WHERE user_id = (SELECT id FROM users WHERE email = @email)
-                 OR redeemed_by = (SELECT id FROM users WHERE email = @email) ORDER BY id DESC LIMIT 200`,
-            { email },
+            "SELECT * FROM gift_codes WHERE user_id = @id OR redeemed_by = @id ORDER BY id DESC LIMIT 200",
+            { id: (await customerIdByEmail(ctx.db, email)) ?? null },
           )
         : await ctx.db.all<CodeRow>("SELECT * FROM gift_codes ORDER BY id DESC LIMIT 200");
       return {

@@ -1,5 +1,10 @@
-export const migrations: string[] = [
-  `CREATE TABLE gift_codes (
+import type { MigrationStep } from "../../db";
+
+export const migrations: MigrationStep[] = [
+  {
+    name: "gift_codes/1-codes",
+    alias: "gift_codes/1",
+    sql: `CREATE TABLE gift_codes (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       code TEXT NOT NULL UNIQUE,
       user_id INTEGER REFERENCES users(id),
@@ -33,4 +38,5 @@ export const migrations: string[] = [
       created_at TEXT NOT NULL
     );
     CREATE INDEX gift_code_items_code ON gift_code_items (gift_code_id);`,
+  },
 ];

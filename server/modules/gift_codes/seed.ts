@@ -1,15 +1,14 @@
 import type { ShopContext } from "../../context";
 import { statement } from "../../db";
+import { customerIdByEmail } from "../accounts";
 import { newCode, type PackageRow, packageForCode } from "./queries";
 
 // Demo history: Aung has bought a balance code still to be passed on, and an item code that Nok
 // redeemed and has used one package of. Inserted as they stand: the demo balances stay as seeded.
 export async function seed(ctx: ShopContext): Promise<void> {
   if (!ctx.config.demo) return;
-  const user = async (email: string) =>
-    (await ctx.db.one<{ id: number }>("SELECT id FROM users WHERE email = ?", email))?.id;
-  const aung = await user("aung@zentri.shop");
-  const nok = await user("nok@zentri.shop");
+  const aung = await customerIdByEmail(ctx.db, "aung@zentri.shop");
+  const nok = await customerIdByEmail(ctx.db, "nok@zentri.shop");
   const packages = await ctx.db.all<{ id: number }>(
     "SELECT id FROM game_packages WHERE game = 'ml' AND is_active = 1 ORDER BY position, id LIMIT 2",
   );

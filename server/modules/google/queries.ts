@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import type { ShopContext } from "../../context";
 import { unprocessable } from "../../http_errors";
+import { addGoogleCustomer, customerIdByGoogle, linkGoogle, liveCustomerIdByEmail } from "../accounts";
 import { NOT_VERIFIED, type VerifiedGoogleAccount } from "./firebase";
 
 /** How long a token from the sign-in page may wait before it is exchanged. */
@@ -17,29 +18,16 @@ export const digest = (token: string) => crypto.createHash("sha256").update(toke
 
 /** The customer behind a Google account: found by its Google id, else by its e-mail, else created. */
 export async function customerFor(ctx: ShopContext, account: VerifiedGoogleAccount): Promise<number> {
-  const byGoogle = await ctx.db.one<{ id: number }>(
-    "SELECT id FROM users WHERE google_id = ? AND deleted_at IS NULL",
-    account.googleId,
-  );
-  if (byGoogle) return byGoogle.id;
-  const byEmail = await ctx.db.one<{ id: number }>(
-    "SELECT id FROM users WHERE email = ? AND deleted_at IS NULL",
-    account.email,
-  );
-  if (byEmail) {
+  const byGoogle = await customerIdByGoogle(ctx.db, account.googleId);
+  if (byGoogle !== undefined) return byGoogle;
+  const byEmail = await liveCustomerIdByEmail(ctx.db, account.email);
+  if (byEmail !== undefined) {
     // Only an address Google has verified may take over the customer who registered with it.
     if (!account.emailVerified) throw unprocessable("Please verify your Google account's e-mail first.");
-    await ctx.db.run("UPDATE users SET google_id = ? WHERE id = ?", account.googleId, byEmail.id);
-    return byEmail.id;
+    await linkGoogle(ctx.db, byEmail, account.googleId);
+    return byEmail;
   }
-  const info = await ctx.db.insert(
-    "INSERT INTO users (name, email, password_hash, google_id, created_at) VALUES (?, ?, NULL, ?, ?)",
-    account.name,
-    account.email,
-    account.googleId,
-    ctx.now().toISOString(),
-  );
-  return Number(info);
+  return addGoogleCustomer(ctx.db, account, ctx.now());
 }
 
 /** Exchanges a single-use token of the demo sign-in page for its demo Google account. */

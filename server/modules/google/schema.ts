@@ -1,5 +1,10 @@
-export const migrations: string[] = [
-  `CREATE TABLE google_accounts (
+import type { MigrationStep } from "../../db";
+
+export const migrations: MigrationStep[] = [
+  {
+    name: "google/1-accounts-tokens",
+    alias: "google/1",
+    sql: `CREATE TABLE google_accounts (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       google_id TEXT NOT NULL UNIQUE,
       name TEXT NOT NULL,
@@ -12,4 +17,5 @@ export const migrations: string[] = [
       expires_at TEXT NOT NULL,
       used_at TEXT
     );`,
+  },
 ];

@@ -1,13 +1,14 @@
 import type { ShopModule } from "../../context";
 import { admin, routes } from "./routes";
+import { migrations } from "./schema";
 import { seed } from "./seed";
 
-export { NOTIFICATIONS_PER_PAGE } from "./queries";
+export { insertNotification, NOTIFICATIONS_PER_PAGE } from "./queries";
 
-/** The customers' notifications (their table is the core's), and the operators' notices and articles. */
+/** The customers' notifications, and the operators' notices and articles. */
 export const notificationsModule: ShopModule = {
   name: "notifications",
-  migrations: [],
+  migrations,
   seed,
   routes,
   admin,

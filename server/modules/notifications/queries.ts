@@ -1,5 +1,7 @@
-import type { ShopContext } from "../../context";
+import type { Notice, ShopContext } from "../../context";
+import type { Queries } from "../../db";
 import { notFound } from "../../http_errors";
+import { customerIdByEmail } from "../accounts";
 import { findTopupJson, shopDateTime } from "../wallet";
 
 /** Notifications per page; the client pages by "page" alone. */
@@ -31,7 +33,23 @@ export async function notificationJson(ctx: ShopContext, origin: string, row: No
 }
 
 export async function customerId(ctx: ShopContext, email: string): Promise<number> {
-  const user = await ctx.db.one<{ id: number }>("SELECT id FROM users WHERE email = ? COLLATE NOCASE", email);
-  if (!user) throw notFound("No such customer");
-  return user.id;
+  const id = await customerIdByEmail(ctx.db, email);
+  if (id === undefined) throw notFound("No such customer");
+  return id;
+}
+
+/** Stores a notification for the customer; returns its id. Sending it as a push is the caller's. */
+export function insertNotification(db: Queries, userId: number, notice: Notice, at: Date): Promise<number> {
+  return db.insert(
+    `INSERT INTO notifications (user_id, title, message, image, url, type, topup_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    userId,
+    notice.title,
+    notice.message,
+    notice.image ?? null,
+    notice.url ?? null,
+    notice.type ?? (notice.topupId ? "topup" : "general"),
+    notice.topupId ?? null,
+    at.toISOString(),
+  );
 }

@@ -1,5 +1,10 @@
-export const migrations: string[] = [
-  `CREATE TABLE operators (
+import type { MigrationStep } from "../../db";
+
+export const migrations: MigrationStep[] = [
+  {
+    name: "operators/1-operators-sessions",
+    alias: "operators/1",
+    sql: `CREATE TABLE operators (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       email TEXT NOT NULL COLLATE NOCASE,
       password_hash TEXT NOT NULL,
@@ -20,9 +25,13 @@ export const migrations: string[] = [
     );
     CREATE TABLE operator_sign_in_failures (email TEXT NOT NULL, at TEXT NOT NULL);
     CREATE INDEX operator_sign_in_failures_email ON operator_sign_in_failures (email, at);`,
+  },
   // The second factor: the TOTP secret sealed (see second_factor.ts), the one being set up until its
   // first code, the last time step used (a code works once), and the proof each session holds.
-  `ALTER TABLE operators ADD COLUMN totp_secret TEXT;
+  {
+    name: "operators/2-second-factor",
+    alias: "operators/2",
+    sql: `ALTER TABLE operators ADD COLUMN totp_secret TEXT;
     ALTER TABLE operators ADD COLUMN totp_pending TEXT;
     ALTER TABLE operators ADD COLUMN totp_last_step INTEGER NOT NULL DEFAULT 0;
     ALTER TABLE operator_sessions ADD COLUMN proven_at TEXT;
@@ -34,4 +43,5 @@ export const migrations: string[] = [
     );
     CREATE INDEX operator_recovery_codes_operator ON operator_recovery_codes (operator_id);
     CREATE TABLE console_policy (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
+  },
 ];

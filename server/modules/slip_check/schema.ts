@@ -1,5 +1,10 @@
-export const migrations: string[] = [
-  `CREATE TABLE slip_checks (
+import type { MigrationStep } from "../../db";
+
+export const migrations: MigrationStep[] = [
+  {
+    name: "slip_check/1-checks-findings",
+    alias: "slip_check/1",
+    sql: `CREATE TABLE slip_checks (
       topup_id INTEGER PRIMARY KEY REFERENCES topups(id),
       state TEXT NOT NULL CHECK (state IN ('read', 'unread')),
       badge TEXT NOT NULL CHECK (badge IN ('clean', 'warnings', 'duplicate', 'unread')),
@@ -39,4 +44,5 @@ export const migrations: string[] = [
       daily_cap_thb INTEGER NOT NULL DEFAULT 20000
     );
     INSERT INTO slip_check_settings (id) VALUES (1);`,
+  },
 ];

@@ -10,6 +10,7 @@ import { requestMaterial } from "../../idempotency";
 import { sniffImage } from "../../media";
 import { Fields, type Static, single } from "../../schema";
 import { ok, serveCustomer, serveOperator } from "../../serve";
+import { lockCustomer } from "../accounts";
 import { scheduleSlipCheck } from "../slip_check";
 import { checkBonus, recordBonusAboveLimit } from "./bonus";
 import {
@@ -33,7 +34,7 @@ import {
 export async function refuseOverPending(ctx: ShopContext, userId: number): Promise<void> {
   const cap = ctx.limits.pendingTopupsPerCustomer;
   if (cap <= 0) return;
-  await ctx.db.one("SELECT id FROM users WHERE id = ? FOR UPDATE", userId);
+  await lockCustomer(ctx.db, userId);
   const { n } = await ctx.db.row<{ n: number }>(
     "SELECT COUNT(*) AS n FROM topups WHERE user_id = ? AND status = 'pending'",
     userId,

@@ -1,5 +1,10 @@
-export const migrations: string[] = [
-  `CREATE TABLE payment_methods (
+import type { MigrationStep } from "../../db";
+
+export const migrations: MigrationStep[] = [
+  {
+    name: "wallet/1-methods-topups",
+    alias: "wallet/1",
+    sql: `CREATE TABLE payment_methods (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       name TEXT NOT NULL,
       currency TEXT NOT NULL CHECK (currency IN ('mmk', 'thb')),
@@ -29,7 +34,12 @@ export const migrations: string[] = [
       decided_at TEXT
     );
     CREATE INDEX topups_user ON topups (user_id, id DESC);`,
-  `ALTER TABLE topups ADD COLUMN decided_by TEXT;
+  },
+  {
+    name: "wallet/2-decided-by",
+    alias: "wallet/2",
+    sql: `ALTER TABLE topups ADD COLUMN decided_by TEXT;
     ALTER TABLE topups ADD COLUMN reject_reason TEXT;
     CREATE INDEX topups_status ON topups (status, id);`,
+  },
 ];

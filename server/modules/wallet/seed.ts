@@ -1,6 +1,7 @@
 import type { ShopContext } from "../../context";
 import { statement } from "../../db";
 import type { Currency } from "../../wallet";
+import { customerIdByEmail } from "../accounts";
 import { methodLogo } from "./queries";
 
 export const DEMO_METHODS: {
@@ -65,8 +66,8 @@ export async function seed(ctx: ShopContext): Promise<void> {
 
   // Past reports of the first demo customer, so the history has something to show.
   if (!ctx.config.demo) return;
-  const aung = await ctx.db.one<{ id: number }>("SELECT id FROM users WHERE email = 'aung@zentri.shop'");
-  if (!aung) return;
+  const aung = await customerIdByEmail(ctx.db, "aung@zentri.shop");
+  if (aung === undefined) return;
   const report = statement(
     ctx.db,
     `INSERT INTO topups (user_id, payment_method_id, transaction_number, amount, currency, status, bonus, payment_proof, created_at, decided_at)
@@ -75,7 +76,7 @@ export async function seed(ctx: ShopContext): Promise<void> {
   const day = 24 * 3600_000;
   const at = (daysAgo: number) => new Date(ctx.now().getTime() - daysAgo * day).toISOString();
   await report.run(
-    aung.id,
+    aung,
     ids.get("KBZ Pay"),
     "481516",
     50_000,
@@ -87,7 +88,7 @@ export async function seed(ctx: ShopContext): Promise<void> {
     at(9),
   );
   await report.run(
-    aung.id,
+    aung,
     ids.get("Wave Pay"),
     "234200",
     20_000,
@@ -99,7 +100,7 @@ export async function seed(ctx: ShopContext): Promise<void> {
     at(6),
   );
   await report.run(
-    aung.id,
+    aung,
     ids.get("PromptPay"),
     "900321",
     300,
