@@ -17,7 +17,7 @@ import { pathToFileURL } from "node:url";
 import { createDatabase, startCluster } from "../scripts/pg_cluster";
 import { buildShop, type Shop } from "../server/app";
 import type { ShopConfig, ShopModule } from "../server/context";
-import { configureEnvelope, sealEnvelope } from "../server/envelope";
+import { Envelope } from "../server/envelope";
 import { requestMaterial } from "../server/idempotency";
 import { enqueueJob, JobRunner } from "../server/jobs";
 import { findPlayer, orderJson, recordOrder } from "../server/modules/games/queries";
@@ -31,6 +31,7 @@ import { shopClient } from "../server/test_kit";
 import { Wallet } from "../server/wallet";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+const envelope = new Envelope(new Uint8Array(Buffer.from(KEY, "base64")));
 const DURATION_MS = 2000;
 const CONCURRENCY = 16;
 const ROUNDS = 2;
@@ -140,7 +141,7 @@ async function throughput() {
               "content-type": "application/json",
               "idempotency-key": crypto.randomUUID(),
             },
-            body: sealEnvelope(JSON.stringify({ timestamp: formatStamp() })),
+            body: envelope.sealBody(JSON.stringify({ timestamp: formatStamp() })),
           });
           await res.arrayBuffer();
           if (res.status === 200) done++;
@@ -280,7 +281,6 @@ async function drain(engine: string, databaseUrl?: string) {
 }
 
 export async function run() {
-  configureEnvelope(new Uint8Array(Buffer.from(KEY, "base64")));
   await throughput();
   await latency();
   console.log(`backlog of ${BACKLOG} no-op jobs, one server, 16 at a time`);

@@ -177,7 +177,7 @@ export function serveCustomer<R extends CustomerRoute>(
         typeof work
       >;
     };
-    const form = route.form ? await readForm(request, route.form.fields, ctx.replay) : null;
+    const form = route.form ? await readForm(request, route.form.fields, ctx.replay, ctx.envelope) : null;
     const served = {
       params: request.params,
       query: request.query,

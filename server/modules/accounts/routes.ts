@@ -203,7 +203,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
 
   api.post("/profile/update", { config: { form: true } }, async (request) => {
     const user = await ctx.user(request);
-    const { fields, files } = await readForm(request, ProfileForm, ctx.replay);
+    const { fields, files } = await readForm(request, ProfileForm, ctx.replay, ctx.envelope);
     const { name } = fields;
     const picture = files.get("profile_picture");
     const avatar = picture ? await ctx.media.saveImage(picture.buffer, "profile picture") : user.avatar;

@@ -1,7 +1,6 @@
 import fs from "node:fs";
-import type { Static } from "@sinclair/typebox";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { type CustomerRowJson, desk } from "../../../contract/console";
+import { desk } from "../../../contract/console";
 import type { ShopContext } from "../../context";
 import { notFound, unprocessable } from "../../http_errors";
 import { pictureSvg, sniffImage } from "../../media";
