@@ -1,6 +1,6 @@
-import { RecentAccountController } from "../app/controller/recent_account_controller";
 import { WishlistController } from "../app/feature/digital_shop/controller/wishlist_controller";
 import { DigitalShopRepo, IDigitalShopRepo } from "../app/feature/digital_shop/repo/digital_shop_repo";
+import { RecentAccountController } from "../app/feature/game/controller/recent_account_controller";
 import { GameRepo, IGameRepo } from "../app/feature/game/repo/game_repo";
 import { GiftCodeRepo, IGiftCodeRepo } from "../app/feature/gift_code/repo/gift_code_repo";
 import { NewsfeedController } from "../app/feature/newsfeed/controller/newsfeed_controller";

@@ -5,7 +5,6 @@ import { HttpTransportError } from "../../../../toolkit/http";
 import { Nav } from "../../../../toolkit/navigator";
 import { overlayState, resetOverlays } from "../../../../toolkit/overlays";
 import { registry } from "../../../../toolkit/registry";
-import { RecentAccountController } from "../../../controller/recent_account_controller";
 import { cancelValidation, VALIDATE_MS } from "../../../controller/validation_timer";
 import { AuthController } from "../../auth/controller/auth_controller";
 import type { User } from "../../auth/model/user";
@@ -18,6 +17,7 @@ import { type IGameRepo, IGameRepo as IGameRepoToken } from "../repo/game_repo";
 import { GamePurchaseController } from "./game_purchase_controller";
 import { MAGIC_CHESS, MOBILE_LEGEND } from "./games";
 import { MobileLegendAccountCheckController } from "./mobile_legend_account_check_controller";
+import { RecentAccountController } from "./recent_account_controller";
 
 const mlItem = makeMlItem();
 const mcItem = makeMcItem();

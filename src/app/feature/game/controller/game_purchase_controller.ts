@@ -3,7 +3,6 @@ import { MoneyMove, purchaseTexts } from "../../../../core/money_move";
 import { Nav } from "../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
 import { find, registry } from "../../../../toolkit/registry";
-import { RecentAccountController } from "../../../controller/recent_account_controller";
 import { cancelValidation, scheduleValidation } from "../../../controller/validation_timer";
 import { AuthController } from "../../auth/controller/auth_controller";
 import { OrderHistoryController } from "../../order_history/controller/order_history_controller";
@@ -12,6 +11,7 @@ import type { GameHistory } from "../model/game_history";
 import { regionMismatchText, regionsDiffer } from "../model/mobile_legend";
 import { type Currency, IGameRepo } from "../repo/game_repo";
 import type { Game } from "./games";
+import { RecentAccountController } from "./recent_account_controller";
 
 /** What a purchase sheet needs of its package. */
 export interface PricedItem {

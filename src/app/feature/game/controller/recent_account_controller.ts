@@ -1,7 +1,7 @@
 import { type IObservableArray, makeAutoObservable, observable, runInAction } from "mobx";
-import { find } from "../../toolkit/registry";
-import type { GameAccount } from "../feature/game/model/game_account";
-import { IGameRepo } from "../feature/game/repo/game_repo";
+import { find } from "../../../../toolkit/registry";
+import type { GameAccount } from "../model/game_account";
+import { IGameRepo } from "../repo/game_repo";
 
 /**
  * The game accounts used on this device, one list per game, newest first. They belong to the device,

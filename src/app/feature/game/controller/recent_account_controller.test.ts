@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemorySecureStore } from "../../platform/secure_store";
-import { LogService } from "../../service/log_service";
-import { Network } from "../../service/network_service";
-import { SecureStorage } from "../../service/secure_storage_service";
-import { HttpClient } from "../../toolkit/http";
-import { registry } from "../../toolkit/registry";
-import { GameAccount } from "../feature/game/model/game_account";
-import { GameRepo, IGameRepo, ML_ACCOUNTS_KEY } from "../feature/game/repo/game_repo";
+import { MemorySecureStore } from "../../../../platform/secure_store";
+import { LogService } from "../../../../service/log_service";
+import { Network } from "../../../../service/network_service";
+import { SecureStorage } from "../../../../service/secure_storage_service";
+import { HttpClient } from "../../../../toolkit/http";
+import { registry } from "../../../../toolkit/registry";
+import { GameAccount } from "../model/game_account";
+import { GameRepo, IGameRepo, ML_ACCOUNTS_KEY } from "../repo/game_repo";
 import { RecentAccountController } from "./recent_account_controller";
 
 let store: MemorySecureStore;
