@@ -1,5 +1,5 @@
 import DOMPurify from "dompurify";
-import { isAllowedLink } from "./util";
+import { isAllowedLink } from "../platform/links";
 
 let hooked = false;
 

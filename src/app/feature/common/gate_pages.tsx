@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { tr } from "../../../core/tr";
-import { launchUrl } from "../../../core/util";
+import { launchUrl } from "../../../platform/links";
 import { firstScreenDrawn } from "../../../toolkit/first_draw";
 import { registry } from "../../../toolkit/registry";
 import { AppDataController } from "../../controller/appdata_controller";

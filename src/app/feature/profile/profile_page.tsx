@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { languageOf } from "../../../core/app_language";
 import { tr } from "../../../core/tr";
-import { shareApp } from "../../../core/util";
+import { shareApp } from "../../../platform/links";
 import { Nav } from "../../../toolkit/navigator";
 import { useFind } from "../../../toolkit/use_find";
 import { AppStateController } from "../../controller/appstate_controller";

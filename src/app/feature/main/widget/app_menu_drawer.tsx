@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef } from "react";
 import { AppConfig } from "../../../../core/app_config";
 import { tr, trf } from "../../../../core/tr";
-import { shareApp } from "../../../../core/util";
+import { shareApp } from "../../../../platform/links";
 import { Nav, type PlainRouteName } from "../../../../toolkit/navigator";
 import { useFind } from "../../../../toolkit/use_find";
 import { AppData } from "../../../controller/appdata_controller";
