@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { isAllowedLink } from "../platform/links";
+import { isAllowedLink } from "../toolkit/allowed_link";
 import { htmlToText, sanitizeHtml } from "./html";
 
 describe("isAllowedLink", () => {
