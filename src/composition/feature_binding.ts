@@ -21,8 +21,8 @@ function keep<T>(key: Key<T>, create: () => T): void {
 }
 
 /**
- * Registers the feature repositories, then the app-wide list controllers, which find their
- * repositories in their constructors.
+ * Registers the feature repositories, then the app-wide list controllers, each given the
+ * repositories registered just before it.
  */
 export function registerFeatures(): void {
   const network = find(Network);
