@@ -43,7 +43,29 @@ const probes = [
     'import { Spinner } from "../../../widget/spinner";',
     "import no React module",
   ],
+  [
+    "src/core/__layer_probe3.ts",
+    'import { SecureStorage } from "../service/secure_storage_service";',
+    "core/ stands below the services",
+  ],
+  [
+    "src/core/__layer_probe4.ts",
+    'import { pickImage } from "../platform/image_picker";',
+    "core/ stands below the services",
+  ],
+  [
+    "src/app/widget/__layer_probe.tsx",
+    'import { AuthController } from "../feature/auth/controller/auth_controller";',
+    "Shared widgets serve every feature",
+  ],
+  [
+    "src/app/widget/__layer_probe2.tsx",
+    'import { pickImage } from "../../platform/image_picker";',
+    "Screens reach services",
+  ],
   ["src/core/__layer_probe_ok.ts", 'import { find } from "../toolkit/registry";', null],
+  ["src/app/widget/__layer_probe_ok.tsx", 'import { Spinner } from "./spinner";', null],
+  ["src/app/feature/main/__layer_probe_ok.tsx", 'import { launchUrl } from "../../../platform/links";', null],
   [
     "src/app/feature/auth/__layer_probe_ok.tsx",
     'import { AuthController } from "./controller/auth_controller";',
