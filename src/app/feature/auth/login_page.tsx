@@ -6,7 +6,7 @@ import { useFind } from "../../../toolkit/use_find";
 import { BounceOnTap } from "../../widget/bounce_on_tap";
 import { ButtonLoading } from "../../widget/button_loading";
 import { LoginIcon } from "../../widget/icons";
-import { LOGO } from "../common/assets";
+import { LOGO } from "../common";
 import { showFormProblem } from "../common/form_snack";
 import { checkLogin, isProblem } from "./auth_validation";
 import { AuthController } from "./controller/auth_controller";

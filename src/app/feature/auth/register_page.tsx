@@ -5,7 +5,7 @@ import { Nav } from "../../../toolkit/navigator";
 import { useFind } from "../../../toolkit/use_find";
 import { BounceOnTap } from "../../widget/bounce_on_tap";
 import { ButtonLoading } from "../../widget/button_loading";
-import { LOGO } from "../common/assets";
+import { LOGO } from "../common";
 import { RegisterIcon } from "../common/feature_icons";
 import { showFormProblem } from "../common/form_snack";
 import { AuthFields } from "./auth_fields";

@@ -5,7 +5,7 @@ import { Nav, type Navigator } from "../../../toolkit/navigator";
 import { useNavigator } from "../../../toolkit/navigator_view";
 import { useFind } from "../../../toolkit/use_find";
 import { CustomTextField } from "../../widget/custom_text_field";
-import { AuthController } from "../auth/controller/auth_controller";
+import { AuthController } from "../auth";
 import { ItemPurchaseController } from "./controller/item_purchase_controller";
 import type { DigitalProduct } from "./model/digital_product";
 import { ShopBindings } from "./shop_bindings";

@@ -1,6 +1,6 @@
 import { find, put, registry } from "../../../toolkit/registry";
-import { AuthController } from "../auth/controller/auth_controller";
-import { OrderHistoryController } from "../order_history/controller/order_history_controller";
+import { AuthController } from "../auth";
+import { OrderHistoryController } from "../order_history";
 import { DigitalProductCategoryController } from "./controller/digital_product_category_controller";
 import { DigitalShopController } from "./controller/digital_shop_controller";
 import { ItemPurchaseController } from "./controller/item_purchase_controller";

@@ -1,6 +1,6 @@
 import { find, put, registry } from "../../../toolkit/registry";
-import { AuthController } from "../auth/controller/auth_controller";
-import { OrderHistoryController } from "../order_history/controller/order_history_controller";
+import { AuthController } from "../auth";
+import { OrderHistoryController } from "../order_history";
 import { GamePurchaseController, type PricedItem } from "./controller/game_purchase_controller";
 import { GameStoreController } from "./controller/game_store_controller";
 import { type Game, MAGIC_CHESS, MOBILE_LEGEND } from "./controller/games";

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { tr } from "../../../core/tr";
 import { Nav } from "../../../toolkit/navigator";
 import { useFind } from "../../../toolkit/use_find";
-import { AuthController } from "../auth/controller/auth_controller";
+import { AuthController } from "../auth";
 import type { PricedItem } from "./controller/game_purchase_controller";
 import type { GameStoreController } from "./controller/game_store_controller";
 import type { Game } from "./controller/games";

@@ -1,6 +1,6 @@
 import { find, put } from "../../../toolkit/registry";
-import { AuthController } from "../auth/controller/auth_controller";
-import { IGameRepo } from "../game/repo/game_repo";
+import { AuthController } from "../auth";
+import { IGameRepo } from "../game";
 import { GiftCodeController } from "./generate/controller/gift_code_controller";
 import { GiftCodeHistoryController } from "./generate/controller/gift_code_history_controller";
 import {

@@ -7,7 +7,7 @@ import { Nav } from "../../../toolkit/navigator";
 import { find } from "../../../toolkit/registry";
 import { AppStateController } from "../../controller/appstate_controller";
 import { CheckIcon, CloseIcon } from "../../widget/icons";
-import { AuthController } from "../auth/controller/auth_controller";
+import { AuthController } from "../auth";
 import { DeleteIcon, LanguageIcon, LogoutIcon } from "../common/feature_icons";
 import "./profile.css";
 

@@ -9,7 +9,7 @@ import { AppStateController } from "../../controller/appstate_controller";
 import { BounceOnTap } from "../../widget/bounce_on_tap";
 import { ChevronRightIcon, PersonIcon } from "../../widget/icons";
 import { NoLoginWidget } from "../../widget/no_login_widget";
-import { AuthController } from "../auth/controller/auth_controller";
+import { AuthController } from "../auth";
 import {
   CurrencyIcon,
   DeleteIcon,

@@ -1,6 +1,6 @@
 import { find, put, registry } from "../../../toolkit/registry";
-import { AuthController } from "../auth/controller/auth_controller";
-import { MainController } from "../main/main_controller";
+import { AuthController } from "../auth";
+import { MainController } from "../main";
 import { TopupController } from "./controller/topup_controller";
 import { TopupHistoryController } from "./controller/topup_history_controller";
 import { IWalletRepo } from "./repo/wallet_repo";

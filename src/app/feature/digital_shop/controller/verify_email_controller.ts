@@ -1,7 +1,7 @@
 import { showErrorSnack } from "../../../../core/app_style";
 import { getErrorMessage } from "../../../../core/exception";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
-import type { AuthController } from "../../auth/controller/auth_controller";
+import type { AuthController } from "../../auth";
 import type { IDigitalShopRepo } from "../repo/digital_shop_repo";
 
 /** Sends and checks the one-time code that verifies a delivery address. */

@@ -1,5 +1,5 @@
 import { type Token, token } from "../../../../toolkit/registry";
-import type { OrderHistoryController } from "../../order_history/controller/order_history_controller";
+import type { OrderHistoryController } from "../../order_history";
 import type { GameAccount, MagicChessAccount, MobileLegendAccount } from "../model/game_account";
 import type { GameHistory } from "../model/game_history";
 import { buildServers, type GameServer } from "../model/game_server";

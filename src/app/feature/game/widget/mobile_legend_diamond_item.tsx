@@ -4,7 +4,7 @@ import { formatNumber } from "../../../../core/format_helper";
 import { registry } from "../../../../toolkit/registry";
 import { CheckIcon, SwapIcon } from "../../../widget/icons";
 import { RegionBadge } from "../../../widget/region_badge";
-import { AuthController } from "../../auth/controller/auth_controller";
+import { AuthController } from "../../auth";
 import type { MobileLegendItem } from "../model/mobile_legend";
 import "./mobile_legend_diamond_item.css";
 

@@ -7,8 +7,8 @@ import { Nav, type PlainRouteName } from "../../../../toolkit/navigator";
 import { useFind } from "../../../../toolkit/use_find";
 import { AppData } from "../../../controller/appdata_controller";
 import { CloseIcon, HeartIcon, PersonIcon, PlusIcon, WalletIcon } from "../../../widget/icons";
-import { AuthController } from "../../auth/controller/auth_controller";
-import { LOGO } from "../../common/assets";
+import { AuthController } from "../../auth";
+import { LOGO } from "../../common";
 import {
   ChessIcon,
   DiamondIcon,

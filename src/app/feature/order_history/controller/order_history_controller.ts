@@ -1,9 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import { PagedList } from "../../../../core/paged_list";
-import type { DigitalHistory } from "../../digital_shop/model/digital_history";
-import type { IDigitalShopRepo } from "../../digital_shop/repo/digital_shop_repo";
-import type { GameHistory } from "../../game/model/game_history";
-import type { IGameRepo } from "../../game/repo/game_repo";
+import type { DigitalHistory, IDigitalShopRepo } from "../../digital_shop";
+import type { GameHistory, IGameRepo } from "../../game";
 
 export interface HistoryLoadOptions {
   /** Start again at page 1 (the default); false fetches the following page. */

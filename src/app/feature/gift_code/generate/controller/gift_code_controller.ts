@@ -1,8 +1,7 @@
 import { makeAutoObservable, observable, observableRef, runInAction } from "mobx";
 import { digitsOnly } from "../../../../../core/digits";
 import { getErrorMessage } from "../../../../../core/exception";
-import type { MobileLegendItem, MobileLegendResponse } from "../../../game/model/mobile_legend";
-import type { IGameRepo } from "../../../game/repo/game_repo";
+import type { IGameRepo, MobileLegendItem, MobileLegendResponse } from "../../../game";
 
 /** The whole-number value of the amount field: 0 when it is empty or not a usable number. */
 export function amountOf(text: string): number {

@@ -3,8 +3,8 @@ import { formatAmount } from "../../../../../core/format_helper";
 import { MoneyMove } from "../../../../../core/money_move";
 import { Nav } from "../../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
-import type { AuthController } from "../../../auth/controller/auth_controller";
-import type { MobileLegendItem } from "../../../game/model/mobile_legend";
+import type { AuthController } from "../../../auth";
+import type { MobileLegendItem } from "../../../game";
 import { GiftCodeType } from "../../model/gift_code_type";
 import type { IGiftCodeRepo } from "../../repo/gift_code_repo";
 

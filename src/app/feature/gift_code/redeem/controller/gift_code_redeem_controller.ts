@@ -3,7 +3,7 @@ import { MoneyMove } from "../../../../../core/money_move";
 import { Nav } from "../../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
 import { scheduleValidation } from "../../../../controller/validation_timer";
-import type { AuthController } from "../../../auth/controller/auth_controller";
+import type { AuthController } from "../../../auth";
 import type { GiftCodeHistory } from "../../model/gift_code_history";
 import { GiftCodeType } from "../../model/gift_code_type";
 import type { IGiftCodeRepo } from "../../repo/gift_code_repo";

@@ -3,9 +3,8 @@ import { getErrorMessage } from "../../../../../core/exception";
 import { MoneyMove } from "../../../../../core/money_move";
 import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
 import { scheduleValidation } from "../../../../controller/validation_timer";
-import type { MobileLegendAccount } from "../../../game/model/game_account";
-import { regionMismatchText, regionsDiffer } from "../../../game/model/mobile_legend";
-import type { IGameRepo } from "../../../game/repo/game_repo";
+import type { IGameRepo, MobileLegendAccount } from "../../../game";
+import { regionMismatchText, regionsDiffer } from "../../../game";
 import type { GiftCodeHistory, MLPurchaseHistory } from "../../model/gift_code_history";
 import type { IGiftCodeRepo } from "../../repo/gift_code_repo";
 

@@ -6,9 +6,7 @@ import { useNavEntry, useNavigator } from "../../../../../toolkit/navigator_view
 import { registry } from "../../../../../toolkit/registry";
 import { useFind } from "../../../../../toolkit/use_find";
 import { CustomTextField } from "../../../../widget/custom_text_field";
-import { RecentAccountController } from "../../../game/controller/recent_account_controller";
-import { GameAccount } from "../../../game/model/game_account";
-import { RecentAccountListDialog } from "../../../game/recent_account_dialogs";
+import { GameAccount, RecentAccountController, RecentAccountListDialog } from "../../../game";
 import type { MLPurchaseHistory } from "../../model/gift_code_history";
 import { RedeemCodeController } from "../controller/redeem_code_controller";
 import "../../widget/gift_code.css";
