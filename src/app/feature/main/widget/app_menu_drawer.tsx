@@ -6,9 +6,6 @@ import { shareApp } from "../../../../platform/links";
 import { Nav, type PlainRouteName } from "../../../../toolkit/navigator";
 import { useFind } from "../../../../toolkit/use_find";
 import { AppData } from "../../../controller/appdata_controller";
-import { CloseIcon, HeartIcon, PersonIcon, PlusIcon, WalletIcon } from "../../../widget/icons";
-import { AuthController } from "../../auth";
-import { LOGO } from "../../common";
 import {
   ChessIcon,
   DiamondIcon,
@@ -20,7 +17,10 @@ import {
   SearchIcon,
   ShareIcon,
   ShopIcon,
-} from "../../common/feature_icons";
+} from "../../../widget/feature_icons";
+import { CloseIcon, HeartIcon, PersonIcon, PlusIcon, WalletIcon } from "../../../widget/icons";
+import { AuthController } from "../../auth";
+import { LOGO } from "../../common";
 import { MainController, TAB } from "../main_controller";
 import { HistoryIcon, ReceiptIcon } from "./main_icons";
 import { MenuListTile } from "./menu_list_tile";
