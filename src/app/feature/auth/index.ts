@@ -2,4 +2,5 @@
 export { focusField } from "./auth_fields";
 export { type FormProblem, isProblem } from "./auth_validation";
 export { AuthController } from "./controller/auth_controller";
+export { showFormProblem } from "./form_snack";
 export type { User } from "./model/user";

@@ -8,8 +8,7 @@ import { BounceOnTap } from "../../widget/bounce_on_tap";
 import { ButtonLoading } from "../../widget/button_loading";
 import { CustomTextField } from "../../widget/custom_text_field";
 import { LockIcon } from "../../widget/feature_icons";
-import { AuthController, focusField, isProblem } from "../auth";
-import { showFormProblem } from "../common/form_snack";
+import { AuthController, focusField, isProblem, showFormProblem } from "../auth";
 import { checkPasswordChange } from "./profile_validation";
 import "./profile.css";
 
