@@ -43,7 +43,60 @@ const probes = [
     'import { Spinner } from "../../../widget/spinner";',
     "import no React module",
   ],
+  [
+    "src/core/__layer_probe3.ts",
+    'import { SecureStorage } from "../service/secure_storage_service";',
+    "core/ stands below the services",
+  ],
+  [
+    "src/core/__layer_probe4.ts",
+    'import { pickImage } from "../platform/image_picker";',
+    "core/ stands below the services",
+  ],
+  [
+    "src/app/widget/__layer_probe.tsx",
+    'import { AuthController } from "../feature/auth/controller/auth_controller";',
+    "Shared widgets serve every feature",
+  ],
+  [
+    "src/app/widget/__layer_probe2.tsx",
+    'import { pickImage } from "../../platform/image_picker";',
+    "Screens reach services",
+  ],
+  [
+    "src/app/feature/wallet/__layer_probe.tsx",
+    'import { AuthController } from "../auth/controller/auth_controller";',
+    "through a feature's face",
+  ],
+  [
+    "src/app/feature/wallet/controller/__layer_probe.ts",
+    'import { OrderHistoryController } from "../../order_history/controller/order_history_controller";',
+    "through a feature's face",
+  ],
+  [
+    "src/app/feature/gift_code/redeem/controller/__layer_probe.ts",
+    'import { GameRepo } from "../../../game/repo/game_repo";',
+    "through a feature's face",
+  ],
+  [
+    "src/app/feature/main/__layer_probe.ts",
+    'export const page = () => import("../profile/profile_page");',
+    "through a feature's face",
+  ],
   ["src/core/__layer_probe_ok.ts", 'import { find } from "../toolkit/registry";', null],
+  ["src/app/feature/wallet/__layer_probe_ok.tsx", 'import { AuthController } from "../auth";', null],
+  [
+    "src/app/feature/gift_code/redeem/controller/__layer_probe_ok.ts",
+    'import { IGiftCodeRepo } from "../../repo/gift_code_repo";',
+    null,
+  ],
+  [
+    "src/app/feature/wallet/widget/__layer_probe_ok.tsx",
+    'import { Spinner } from "../../../widget/spinner";',
+    null,
+  ],
+  ["src/app/widget/__layer_probe_ok.tsx", 'import { Spinner } from "./spinner";', null],
+  ["src/app/feature/main/__layer_probe_ok.tsx", 'import { launchUrl } from "../../../platform/links";', null],
   [
     "src/app/feature/auth/__layer_probe_ok.tsx",
     'import { AuthController } from "./controller/auth_controller";',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecentAccountController } from "../app/controller/recent_account_controller";
+import { RecentAccountController } from "../app/feature/game/controller/recent_account_controller";
 import { IGameRepo } from "../app/feature/game/repo/game_repo";
 import { NotiController } from "../app/feature/noti/controller/noti_controller";
 import { AppDataRepo, IAppDataRepo } from "../app/repo/appdata_repo";

@@ -1,6 +1,6 @@
-import { RecentAccountController } from "../app/controller/recent_account_controller";
 import { WishlistController } from "../app/feature/digital_shop/controller/wishlist_controller";
 import { DigitalShopRepo, IDigitalShopRepo } from "../app/feature/digital_shop/repo/digital_shop_repo";
+import { RecentAccountController } from "../app/feature/game/controller/recent_account_controller";
 import { GameRepo, IGameRepo } from "../app/feature/game/repo/game_repo";
 import { GiftCodeRepo, IGiftCodeRepo } from "../app/feature/gift_code/repo/gift_code_repo";
 import { NewsfeedController } from "../app/feature/newsfeed/controller/newsfeed_controller";
@@ -21,8 +21,8 @@ function keep<T>(key: Key<T>, create: () => T): void {
 }
 
 /**
- * Registers the feature repositories, then the app-wide list controllers, which find their
- * repositories in their constructors.
+ * Registers the feature repositories, then the app-wide list controllers, each given the
+ * repositories registered just before it.
  */
 export function registerFeatures(): void {
   const network = find(Network);

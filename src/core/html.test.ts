@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
+import { isAllowedLink } from "../toolkit/allowed_link";
 import { htmlToText, sanitizeHtml } from "./html";
-import { isAllowedLink } from "./util";
 
 describe("isAllowedLink", () => {
   it.each([

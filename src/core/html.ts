@@ -1,5 +1,5 @@
 import DOMPurify from "dompurify";
-import { isAllowedLink } from "./util";
+import { isAllowedLink } from "../toolkit/allowed_link";
 
 let hooked = false;
 

@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { AppConfig } from "../core/app_config";
-import { launchUrl } from "../core/util";
+import { launchUrl } from "../platform/links";
 import type { PushNotification, PushPlatform } from "../platform/push";
 import { afterFirstScreen } from "../toolkit/first_draw";
 import { showSnackbar } from "../toolkit/overlays";

@@ -34,7 +34,7 @@ describe("AppDataController", () => {
   it("keeps the last good settings record when a fetch fails, and none at first", async () => {
     const repo = new FakeRepo();
     registry.put(IAppDataRepo, repo);
-    const controller = registry.put(AppDataController, new AppDataController());
+    const controller = registry.put(AppDataController, new AppDataController(registry.find(IAppDataRepo)));
     expect(AppData.aboutUrl).toBe("");
     expect(AppData.isShowVpn).toBe(false);
     repo.settings = [new ApiErrorException("down", 500), setting({}), new Error("parse")];
@@ -49,7 +49,7 @@ describe("AppDataController", () => {
   it("replaces the banners only on success (an empty list empties them)", async () => {
     const repo = new FakeRepo();
     registry.put(IAppDataRepo, repo);
-    const controller = registry.put(AppDataController, new AppDataController());
+    const controller = registry.put(AppDataController, new AppDataController(registry.find(IAppDataRepo)));
     const one = [new AppBanner(1, "a", null)];
     repo.banners = [one, new Error("down"), []];
     await controller.getData();

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { find } from "../../toolkit/registry";
 import type { AppBanner } from "../model/app_banner";
 import type { Setting } from "../model/setting";
-import { IAppDataRepo } from "../repo/appdata_repo";
+import type { IAppDataRepo } from "../repo/appdata_repo";
 
 /** Keeps the settings record and the home screen's banners for the whole process. */
 export class AppDataController {
@@ -11,7 +11,7 @@ export class AppDataController {
   setting: Setting | null = null;
   isSettingLoading = false;
 
-  constructor(private readonly repo: IAppDataRepo = find(IAppDataRepo)) {
+  constructor(private readonly repo: IAppDataRepo) {
     makeAutoObservable<AppDataController, "repo">(this, { repo: false }, { autoBind: true });
   }
 

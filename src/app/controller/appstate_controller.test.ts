@@ -34,7 +34,7 @@ let store: MemoryStore;
 /** A start-up: the storage and the language holder registered, the saved language restored. */
 async function start(): Promise<AppStateController> {
   registry.put(SecureStorage, new SecureStorage(store));
-  const state = registry.put(AppStateController, new AppStateController());
+  const state = registry.put(AppStateController, new AppStateController(registry.find(SecureStorage)));
   await state.loadAppData();
   state.freezeFallback();
   return state;

@@ -1,9 +1,8 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { type AppLocale, enUS, loadTranslation } from "../../core/app_translation";
 import { languageSource, setLanguageSource } from "../../core/tr";
-import { SecureStorage } from "../../service/secure_storage_service";
+import type { SecureStorage } from "../../service/secure_storage_service";
 import { onChunkRetry } from "../../toolkit/chunk_retry";
-import { find } from "../../toolkit/registry";
 
 /** The stored form is language code, ":", country code ("en:US", "mm:MM"); anything else is unreadable. */
 export function parseStoredLocale(value: string | null | undefined): AppLocale | undefined {
@@ -29,7 +28,7 @@ export class AppStateController {
   /** Counts the switches asked for: one still waiting for its table is dropped when a later one comes. */
   private switches = 0;
 
-  constructor(private readonly storage: SecureStorage = find(SecureStorage)) {
+  constructor(private readonly storage: SecureStorage) {
     // Locales are replaced whole, never edited in place, so a reference is all that needs watching.
     makeAutoObservable<AppStateController, "storage" | "frozenFallback" | "switches">(
       this,

@@ -57,7 +57,7 @@ afterEach(() => {
 describe("switching to a language whose table is still on its way", () => {
   it("switches when a failed fetch is given up on, in English texts, and fetches again on the next switch", async () => {
     gate.state.fail = true;
-    const state = registry.put(AppStateController, new AppStateController());
+    const state = registry.put(AppStateController, new AppStateController(registry.find(SecureStorage)));
     const pending = state.onChangeLanguage(mmMM);
     await tick();
     expect(state.locale).toEqual(enUS);
@@ -69,7 +69,7 @@ describe("switching to a language whose table is still on its way", () => {
   });
 
   it("keeps the current language until the table arrives, and a later choice wins", async () => {
-    const state = registry.put(AppStateController, new AppStateController());
+    const state = registry.put(AppStateController, new AppStateController(registry.find(SecureStorage)));
     const toMyanmar = state.onChangeLanguage(mmMM);
     await tick();
     expect(tr("Home")).toBe("Home");
@@ -92,7 +92,7 @@ describe("a Myanmar font that could not be fetched", () => {
     const font = vi.mocked(ensureMyanmarFont);
     font.mockClear();
     font.mockRejectedValue(new TypeError("Unable to preload CSS for /assets/400.css"));
-    const state = registry.put(AppStateController, new AppStateController());
+    const state = registry.put(AppStateController, new AppStateController(registry.find(SecureStorage)));
     await state.onChangeLanguage(mmMM);
     expect(font).toHaveBeenCalledTimes(1);
     font.mockResolvedValue(undefined);

@@ -3,6 +3,7 @@ import { registry } from "../../toolkit/registry";
 import { AuthController } from "../feature/auth/controller/auth_controller";
 import { GamePurchaseController } from "../feature/game/controller/game_purchase_controller";
 import { MAGIC_CHESS, MOBILE_LEGEND } from "../feature/game/controller/games";
+import { RecentAccountController } from "../feature/game/controller/recent_account_controller";
 import { mcItem as makeMcItem, mlItem as makeMlItem } from "../feature/game/game_fixtures";
 import { type IGameRepo, IGameRepo as IGameRepoToken } from "../feature/game/repo/game_repo";
 import { GiftCodeRedeemController } from "../feature/gift_code/redeem/controller/gift_code_redeem_controller";
@@ -23,24 +24,36 @@ const mcItem = makeMcItem();
 /** Each screen's input, as its field reports an edit, and the server check it leads to. */
 const screens = {
   "the Mobile Legends purchase sheet": () => {
-    const c = new GamePurchaseController(MOBILE_LEGEND, mlItem);
+    const c = new GamePurchaseController(
+      MOBILE_LEGEND,
+      mlItem,
+      registry.find(AuthController),
+      registry.find(IGameRepoToken),
+      new RecentAccountController(registry.find(IGameRepoToken)),
+    );
     c.setAccountId("123");
     c.setZoneId("4567");
     c.validateInfo();
   },
   "the Magic Chess purchase sheet": () => {
-    const c = new GamePurchaseController(MAGIC_CHESS, mcItem);
+    const c = new GamePurchaseController(
+      MAGIC_CHESS,
+      mcItem,
+      registry.find(AuthController),
+      registry.find(IGameRepoToken),
+      new RecentAccountController(registry.find(IGameRepoToken)),
+    );
     c.setAccountId("123");
     c.setZoneId("4567");
     c.validateInfo();
   },
   "the gift code redeem screen": () => {
-    const c = new GiftCodeRedeemController();
+    const c = new GiftCodeRedeemController(registry.find(IGiftCodeRepoToken), registry.find(AuthController));
     c.setCode("ABCD2345");
     c.validateInfo();
   },
   "the redeemed code's item sheet": () => {
-    const c = new RedeemCodeController(41);
+    const c = new RedeemCodeController(41, registry.find(IGiftCodeRepoToken), registry.find(IGameRepoToken));
     c.setAccount("123", "4567");
     c.validateInfo();
   },

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildShop, type Shop } from "../../../server/app";
 import { testDatabase } from "../../../server/test_kit";
 import { AppConfig } from "../../core/app_config";
-import { CryptoInterceptor } from "../../core/interceptor/crypto_interceptor";
+import { CryptoInterceptor } from "../../service/crypto_interceptor";
 import { CryptoService } from "../../service/crypto_service";
 import { LogService } from "../../service/log_service";
 import { Network } from "../../service/network_service";

@@ -1,6 +1,6 @@
 import { type MouseEvent, useMemo } from "react";
 import { sanitizeHtml } from "../../core/html";
-import { launchUrl } from "../../core/util";
+import { launchUrl } from "../../platform/links";
 import "./safe_html.css";
 
 /** Server HTML, sanitised, in white; its links open outside the app through the allowed-scheme rule. */

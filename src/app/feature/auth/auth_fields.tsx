@@ -2,8 +2,8 @@ import type { ReactNode } from "react";
 import type { TrKey } from "../../../core/app_translation";
 import { tr } from "../../../core/tr";
 import { CustomTextField } from "../../widget/custom_text_field";
+import { LockIcon, LockResetIcon, MailIcon } from "../../widget/feature_icons";
 import { PersonIcon } from "../../widget/icons";
-import { LockIcon, LockResetIcon, MailIcon } from "../common/feature_icons";
 
 export const focusField = (id: string) => () => document.getElementById(id)?.focus();
 

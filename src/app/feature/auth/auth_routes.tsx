@@ -1,5 +1,5 @@
 import { route } from "../../../toolkit/navigator";
-import { lazyScreen, ScreenSuspense } from "../common/lazy_screen";
+import { lazyScreen, ScreenSuspense } from "../common";
 
 const LoginPage = lazyScreen(() => import("./login_page").then((m) => m.LoginPage));
 const RegisterPage = lazyScreen(() => import("./register_page").then((m) => m.RegisterPage));

@@ -6,10 +6,10 @@ import { useFind } from "../../../toolkit/use_find";
 import { BounceOnTap } from "../../widget/bounce_on_tap";
 import { ButtonLoading } from "../../widget/button_loading";
 import { LoginIcon } from "../../widget/icons";
-import { LOGO } from "../common/assets";
-import { showFormProblem } from "../common/form_snack";
+import { LOGO } from "../common";
 import { checkLogin, isProblem } from "./auth_validation";
 import { AuthController } from "./controller/auth_controller";
+import { showFormProblem } from "./form_snack";
 import "./auth.css";
 import { AuthFields } from "./auth_fields";
 

@@ -5,12 +5,12 @@ import { Nav } from "../../../toolkit/navigator";
 import { useFind } from "../../../toolkit/use_find";
 import { BounceOnTap } from "../../widget/bounce_on_tap";
 import { ButtonLoading } from "../../widget/button_loading";
-import { LOGO } from "../common/assets";
-import { RegisterIcon } from "../common/feature_icons";
-import { showFormProblem } from "../common/form_snack";
+import { RegisterIcon } from "../../widget/feature_icons";
+import { LOGO } from "../common";
 import { AuthFields } from "./auth_fields";
 import { checkRegister, isProblem } from "./auth_validation";
 import { AuthController } from "./controller/auth_controller";
+import { showFormProblem } from "./form_snack";
 import "./auth.css";
 
 /** Registration with name, e-mail and the password typed twice. */

@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { tr } from "../../../core/tr";
-import { launchUrl } from "../../../core/util";
+import { launchUrl } from "../../../platform/links";
 import { firstScreenDrawn } from "../../../toolkit/first_draw";
 import { registry } from "../../../toolkit/registry";
 import { AppDataController } from "../../controller/appdata_controller";
+import { UpgradeIcon } from "../../widget/feature_icons";
 import { ProgressDots } from "../../widget/spinner";
 import { LOGO } from "./assets";
-import { UpgradeIcon } from "./feature_icons";
 import { linkify } from "./linkify";
 import { NOT_OUT_YET, updateBroughtNothing, updateNow } from "./update_now";
 import "./common.css";

@@ -96,7 +96,7 @@ beforeEach(() => {
       throw new Error("unused");
     },
   });
-  registry.put(AppDataController, new AppDataController());
+  registry.put(AppDataController, new AppDataController(registry.find(IAppDataRepo)));
   registry.put(
     SocialAuthService,
     new SocialAuthService(() => ({

@@ -69,7 +69,7 @@ beforeEach(() => {
       throw new Error("unused");
     },
   });
-  registry.put(AppDataController, new AppDataController());
+  registry.put(AppDataController, new AppDataController(registry.find(IAppDataRepo)));
   // The profile is known only once the stored login has been restored, as at a real start.
   let loaded: User | null = null;
   registry.put(AuthController, {

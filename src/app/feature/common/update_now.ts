@@ -1,6 +1,6 @@
 import { buildNumberValue } from "../../../core/app_config";
-import { launchUrl } from "../../../core/util";
 import { isStartAddress, takeFruitlessUpdate, updateToNewestBuild } from "../../../platform/app_update";
+import { launchUrl } from "../../../platform/links";
 
 /**
  * "Update Now": on the app's own start address the web app updates itself in place; any other link

@@ -6,7 +6,7 @@ import { useFind } from "../../../toolkit/use_find";
 import { AppBarView } from "../../widget/app_bar_view";
 import { ImageViewer } from "../../widget/image_viewer";
 import { SafeHtml } from "../../widget/safe_html";
-import { AuthController } from "../auth/controller/auth_controller";
+import { AuthController } from "../auth";
 import { ItemPurchaseSheet } from "./item_purchase_sheet";
 import type { DigitalProduct } from "./model/digital_product";
 import { openCategory } from "./shop_navigation";

@@ -3,12 +3,12 @@ import { formatNumber } from "../../../core/format_helper";
 import { tr } from "../../../core/tr";
 import { Nav, type Navigator } from "../../../toolkit/navigator";
 import { useNavigator } from "../../../toolkit/navigator_view";
-import { put } from "../../../toolkit/registry";
 import { useFind } from "../../../toolkit/use_find";
 import { CustomTextField } from "../../widget/custom_text_field";
-import { AuthController } from "../auth/controller/auth_controller";
+import { AuthController } from "../auth";
 import { ItemPurchaseController } from "./controller/item_purchase_controller";
 import type { DigitalProduct } from "./model/digital_product";
+import { ShopBindings } from "./shop_bindings";
 import { openVerifyEmail } from "./shop_navigation";
 import { VerifiedEmailListDialog } from "./verified_email_list_dialog";
 import { ProductImage } from "./widget/product_image";
@@ -111,7 +111,7 @@ const ItemPurchaseSheetView = observer(function ItemPurchaseSheetView() {
 export const ItemPurchaseSheet = {
   show(product: DigitalProduct, navigator: Navigator = Nav): Promise<unknown> {
     return navigator.showSheet(() => <ItemPurchaseSheetView />, {
-      binding: () => put(ItemPurchaseController, new ItemPurchaseController(product)),
+      binding: () => ShopBindings.purchase(product),
       label: tr("Purchase Item"),
     });
   },

@@ -5,11 +5,11 @@
 
 import { retryableLazy } from "../../../toolkit/lazy_component";
 import type { Navigator } from "../../../toolkit/navigator";
-import { put, registry } from "../../../toolkit/registry";
+import { registry } from "../../../toolkit/registry";
 import { DigitalProductCategoryController } from "./controller/digital_product_category_controller";
-import { VerifyEmailController } from "./controller/verify_email_controller";
 import type { DigitalCategory, DigitalProduct } from "./model/digital_product";
 import { Loading } from "./routes";
+import { ShopBindings } from "./shop_bindings";
 
 const DigitalProductCategoryPage = retryableLazy(() =>
   import("./digital_product_category_page").then((m) => ({ default: m.DigitalProductCategoryPage })),
@@ -49,7 +49,7 @@ export function openCategory(nav: Navigator, category: DigitalCategory, replace 
   const page = {
     binding: () => {
       tag = categoryTag(category.id);
-      put(DigitalProductCategoryController, new DigitalProductCategoryController(category.id), { tag });
+      ShopBindings.category(category.id, tag);
     },
     render: () => (
       <Loading>
@@ -68,7 +68,7 @@ export function openCategory(nav: Navigator, category: DigitalCategory, replace 
 export function openVerifyEmail(nav: Navigator, email: string): Promise<unknown> {
   return nav.push({
     binding: () => {
-      const controller = put(VerifyEmailController, new VerifyEmailController());
+      const controller = ShopBindings.verifyEmail();
       void controller.addEmail(email);
     },
     render: () => (

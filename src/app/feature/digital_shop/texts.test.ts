@@ -28,9 +28,13 @@ describe("the category screen's tag", () => {
   it("is the category id followed by the time, moving on while that tag is taken", () => {
     registry.put(IDigitalShopRepo, new FakeDigitalShopRepo());
     expect(categoryTag(3, 1700000000000)).toBe("31700000000000");
-    registry.put(DigitalProductCategoryController, new DigitalProductCategoryController(3), {
-      tag: "31700000000000",
-    });
+    registry.put(
+      DigitalProductCategoryController,
+      new DigitalProductCategoryController(3, registry.find(IDigitalShopRepo)),
+      {
+        tag: "31700000000000",
+      },
+    );
     expect(categoryTag(3, 1700000000000)).toBe("31700000000001");
   });
 });

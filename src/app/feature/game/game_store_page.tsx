@@ -2,13 +2,13 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { tr } from "../../../core/tr";
 import { Nav } from "../../../toolkit/navigator";
-import { put } from "../../../toolkit/registry";
 import { useFind } from "../../../toolkit/use_find";
-import { RecentAccountController } from "../../controller/recent_account_controller";
-import { AuthController } from "../auth/controller/auth_controller";
-import { GamePurchaseController, type PricedItem } from "./controller/game_purchase_controller";
+import { AuthController } from "../auth";
+import type { PricedItem } from "./controller/game_purchase_controller";
 import type { GameStoreController } from "./controller/game_store_controller";
 import type { Game } from "./controller/games";
+import { RecentAccountController } from "./controller/recent_account_controller";
+import { GameBindings } from "./game_bindings";
 import { RecentGameAccountListDialog } from "./recent_account_dialogs";
 import { PurchaseSheetBody } from "./widget/purchase_sheet_body";
 import { StoreFooter, StoreHeader, StoreScreen } from "./widget/store_parts";
@@ -64,7 +64,7 @@ export const GamePurchaseSheet = {
   ): Promise<unknown> {
     return Nav.showSheet(() => <GamePurchaseSheetView screen={screen} item={item} />, {
       label: tr("Purchase Item"),
-      binding: () => put(screen.game.sheetKey, new GamePurchaseController(screen.game, item)),
+      binding: () => GameBindings.purchase(screen.game, item),
     });
   },
 };

@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { cssColor } from "../../../core/app_theme";
 import { tr } from "../../../core/tr";
 import { AppData } from "../../controller/appdata_controller";
-import { MobileLegendDiamondItem } from "../../widget/mobile_legend_diamond_item";
 import { RegionBadge, regionBadgeColor } from "../../widget/region_badge";
 import type { GameStoreController } from "./controller/game_store_controller";
 import { MOBILE_LEGEND } from "./controller/games";
@@ -10,6 +9,7 @@ import { type GameScreen, GameStorePage } from "./game_store_page";
 import type { MobileLegendAccount } from "./model/game_account";
 import type { GameServer } from "./model/game_server";
 import type { MobileLegendItem } from "./model/mobile_legend";
+import { MobileLegendDiamondItem } from "./widget/mobile_legend_diamond_item";
 
 const RegionTabs = observer(function RegionTabs({
   controller,

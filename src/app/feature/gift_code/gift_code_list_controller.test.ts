@@ -33,12 +33,20 @@ describe.each([
   {
     name: "the purchase history",
     repoKey: "getGiftCodeHistories" as const,
-    open: () => registry.put(GiftCodeHistoryController, new GiftCodeHistoryController()),
+    open: () =>
+      registry.put(
+        GiftCodeHistoryController,
+        new GiftCodeHistoryController(registry.find(IGiftCodeRepoToken)),
+      ),
   },
   {
     name: "the redemption history",
     repoKey: "getGiftCodeRedeemHistories" as const,
-    open: () => registry.put(GiftCodeRedeemHistoryController, new GiftCodeRedeemHistoryController()),
+    open: () =>
+      registry.put(
+        GiftCodeRedeemHistoryController,
+        new GiftCodeRedeemHistoryController(registry.find(IGiftCodeRepoToken)),
+      ),
   },
 ])("$name", ({ repoKey, open }) => {
   function withPages(

@@ -9,7 +9,7 @@ import { AppBarView } from "../../widget/app_bar_view";
 import { EmptyWidget } from "../../widget/empty_widget";
 import { NoLoginWidget } from "../../widget/no_login_widget";
 import { Spinner } from "../../widget/spinner";
-import { AuthController } from "../auth/controller/auth_controller";
+import { AuthController } from "../auth";
 import { OrderHistoryController } from "./controller/order_history_controller";
 import { DigitalOrderTile } from "./widget/digital_order_tile";
 import { GameHistoryTile } from "./widget/game_history_tile";

@@ -7,11 +7,8 @@ import { AppBarView } from "../../widget/app_bar_view";
 import { BounceOnTap } from "../../widget/bounce_on_tap";
 import { ButtonLoading } from "../../widget/button_loading";
 import { CustomTextField } from "../../widget/custom_text_field";
-import { focusField } from "../auth/auth_fields";
-import { isProblem } from "../auth/auth_validation";
-import { AuthController } from "../auth/controller/auth_controller";
-import { LockIcon } from "../common/feature_icons";
-import { showFormProblem } from "../common/form_snack";
+import { LockIcon } from "../../widget/feature_icons";
+import { AuthController, focusField, isProblem, showFormProblem } from "../auth";
 import { checkPasswordChange } from "./profile_validation";
 import "./profile.css";
 

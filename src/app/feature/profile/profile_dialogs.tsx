@@ -6,9 +6,9 @@ import { tr } from "../../../core/tr";
 import { Nav } from "../../../toolkit/navigator";
 import { find } from "../../../toolkit/registry";
 import { AppStateController } from "../../controller/appstate_controller";
+import { DeleteIcon, LanguageIcon, LogoutIcon } from "../../widget/feature_icons";
 import { CheckIcon, CloseIcon } from "../../widget/icons";
-import { AuthController } from "../auth/controller/auth_controller";
-import { DeleteIcon, LanguageIcon, LogoutIcon } from "../common/feature_icons";
+import { AuthController } from "../auth";
 import "./profile.css";
 
 const DIM_150 = "rgba(0, 0, 0, 0.588)";

@@ -2,14 +2,11 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { languageOf } from "../../../core/app_language";
 import { tr } from "../../../core/tr";
-import { shareApp } from "../../../core/util";
+import { shareApp } from "../../../platform/links";
 import { Nav } from "../../../toolkit/navigator";
 import { useFind } from "../../../toolkit/use_find";
 import { AppStateController } from "../../controller/appstate_controller";
 import { BounceOnTap } from "../../widget/bounce_on_tap";
-import { ChevronRightIcon, PersonIcon } from "../../widget/icons";
-import { NoLoginWidget } from "../../widget/no_login_widget";
-import { AuthController } from "../auth/controller/auth_controller";
 import {
   CurrencyIcon,
   DeleteIcon,
@@ -20,7 +17,10 @@ import {
   MailIcon,
   ShareIcon,
   ShieldIcon,
-} from "../common/feature_icons";
+} from "../../widget/feature_icons";
+import { ChevronRightIcon, PersonIcon } from "../../widget/icons";
+import { NoLoginWidget } from "../../widget/no_login_widget";
+import { AuthController } from "../auth";
 import {
   CurrencyDialog,
   DeleteDialog,

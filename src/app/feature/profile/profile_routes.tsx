@@ -1,5 +1,5 @@
 import { route } from "../../../toolkit/navigator";
-import { lazyScreen, ScreenSuspense } from "../common/lazy_screen";
+import { lazyScreen, ScreenSuspense } from "../common";
 
 const ProfileUpdatePage = lazyScreen(() => import("./profile_update_page").then((m) => m.ProfileUpdatePage));
 const ChangePasswordPage = lazyScreen(() =>

@@ -6,9 +6,9 @@ import { useFind } from "../../../toolkit/use_find";
 import { AppBarView } from "../../widget/app_bar_view";
 import { BounceOnTap } from "../../widget/bounce_on_tap";
 import { CustomTextField } from "../../widget/custom_text_field";
+import { MailIcon } from "../../widget/feature_icons";
 import { CameraIcon, PersonIcon } from "../../widget/icons";
-import { AuthController } from "../auth/controller/auth_controller";
-import { MailIcon } from "../common/feature_icons";
+import { AuthController } from "../auth";
 import { type PickedImage, pickProfilePicture } from "./profile_picture";
 import "./profile.css";
 

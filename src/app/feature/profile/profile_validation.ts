@@ -1,4 +1,4 @@
-import type { FormProblem } from "../auth/auth_validation";
+import type { FormProblem } from "../auth";
 
 /** The current password is trimmed; the new one and its confirmation are compared exactly as typed. */
 export function checkPasswordChange(

@@ -9,7 +9,7 @@ import { AppBarView } from "../../widget/app_bar_view";
 import { EmptyWidget } from "../../widget/empty_widget";
 import { NoLoginWidget } from "../../widget/no_login_widget";
 import { Spinner } from "../../widget/spinner";
-import { AuthController } from "../auth/controller/auth_controller";
+import { AuthController } from "../auth";
 import { TopupHistoryController } from "./controller/topup_history_controller";
 import type { TopUpHistory } from "./model/topup_history";
 import { TopupHistorySheet } from "./widget/topup_history_sheet";

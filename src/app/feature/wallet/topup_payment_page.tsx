@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { formatNumber } from "../../../core/format_helper";
 import { tr } from "../../../core/tr";
-import { copyToClipboard } from "../../../core/util";
+import { copyToClipboard } from "../../../platform/links";
 import { useFind } from "../../../toolkit/use_find";
 import { BounceOnTap } from "../../widget/bounce_on_tap";
 import { CustomTextField } from "../../widget/custom_text_field";

@@ -123,7 +123,16 @@ beforeEach(() => {
     })),
   );
   registry.put(IAuthRepoToken, repo);
-  auth = registry.put(AuthController, new AuthController(checkAuthenticated));
+  auth = registry.put(
+    AuthController,
+    new AuthController(
+      checkAuthenticated,
+      registry.find(SecureStorage),
+      network,
+      registry.find(SocialAuthService),
+      repo,
+    ),
+  );
 });
 
 afterEach(() => {

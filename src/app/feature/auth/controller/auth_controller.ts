@@ -2,17 +2,15 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { AppFeatures } from "../../../../core/app_features";
 import { showControllerError, showErrorSnack } from "../../../../core/app_style";
 import { getErrorMessage } from "../../../../core/exception";
-import { LogService } from "../../../../service/log_service";
-import type { FilePart } from "../../../../service/network_service";
-import { Network } from "../../../../service/network_service";
-import { OneSignalService } from "../../../../service/onesignal_service";
-import { SecureStorage } from "../../../../service/secure_storage_service";
-import { SocialAuthService } from "../../../../service/social_auth_service";
+import type { LogService } from "../../../../service/log_service";
+import type { FilePart, Network } from "../../../../service/network_service";
+import type { OneSignalService } from "../../../../service/onesignal_service";
+import type { SecureStorage } from "../../../../service/secure_storage_service";
+import type { SocialAuthService } from "../../../../service/social_auth_service";
 import { Nav } from "../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
-import { find, registry } from "../../../../toolkit/registry";
 import type { User } from "../model/user";
-import { IAuthRepo } from "../repo/auth_repo";
+import type { IAuthRepo } from "../repo/auth_repo";
 
 /** Who the customer is: the login token, the signed-in state and the profile. */
 export class AuthController {
@@ -34,14 +32,16 @@ export class AuthController {
    */
   constructor(
     private readonly onSessionRefused: (error: unknown) => Promise<void> = async () => {},
-    private readonly storage: SecureStorage = find(SecureStorage),
-    private readonly network: Network = find(Network),
-    private readonly social: SocialAuthService = find(SocialAuthService),
-    private readonly repo: IAuthRepo = find(IAuthRepo),
+    private readonly storage: SecureStorage,
+    private readonly network: Network,
+    private readonly social: SocialAuthService,
+    private readonly repo: IAuthRepo,
+    private readonly push?: OneSignalService,
+    private readonly log?: LogService,
   ) {
     makeAutoObservable<
       AuthController,
-      "storage" | "network" | "social" | "repo" | "onSessionRefused" | "restoring"
+      "storage" | "network" | "social" | "repo" | "push" | "log" | "onSessionRefused" | "restoring"
     >(
       this,
       {
@@ -49,6 +49,8 @@ export class AuthController {
         network: false,
         social: false,
         repo: false,
+        push: false,
+        log: false,
         onSessionRefused: false,
         restoring: false,
       },
@@ -126,7 +128,7 @@ export class AuthController {
         this.userName = user.name;
         this.userEmail = user.email;
       });
-      await registry.tryFind(OneSignalService)?.sendTag("user_id", String(user.id));
+      await this.push?.sendTag("user_id", String(user.id));
     } catch (error) {
       showControllerError(getErrorMessage(error));
       void this.onSessionRefused(error);
@@ -232,7 +234,7 @@ export class AuthController {
   }
 
   private logStoreFailure(error: unknown): void {
-    registry.tryFind(LogService)?.e(error, "secure store");
+    this.log?.e(error, "secure store");
   }
 
   async updatePassword(currentPassword: string, newPassword: string): Promise<void> {

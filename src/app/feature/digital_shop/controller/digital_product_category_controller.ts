@@ -1,8 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import { PagedList } from "../../../../core/paged_list";
-import { find } from "../../../../toolkit/registry";
 import type { DigitalProduct } from "../model/digital_product";
-import { IDigitalShopRepo } from "../repo/digital_shop_repo";
+import type { IDigitalShopRepo } from "../repo/digital_shop_repo";
 
 /** One open category screen's product grid. Registered under its own tag, so two screens never share it. */
 export class DigitalProductCategoryController {
@@ -10,7 +9,7 @@ export class DigitalProductCategoryController {
 
   constructor(
     readonly categoryId: number,
-    private readonly repo: IDigitalShopRepo = find(IDigitalShopRepo),
+    private readonly repo: IDigitalShopRepo,
   ) {
     this.productList = new PagedList((page) => this.repo.getDigitalProducts(this.categoryId, page));
     makeAutoObservable<DigitalProductCategoryController, "repo">(

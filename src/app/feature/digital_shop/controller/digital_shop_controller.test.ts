@@ -20,7 +20,10 @@ describe("DigitalShopController", () => {
   it("loads the categories and page 1 of all products once when the screen opens", async () => {
     repo.answer("getDigitalCategories", [new DigitalCategory(1, "Outline VPN")]);
     repo.answer("getDigitalProducts", page([product(1), product(2)], true));
-    const shop = registry.put(DigitalShopController, new DigitalShopController());
+    const shop = registry.put(
+      DigitalShopController,
+      new DigitalShopController(registry.find(IDigitalShopRepo)),
+    );
     await flush();
     expect(repo.callsOf("getDigitalCategories")).toHaveLength(1);
     expect(repo.callsOf("getDigitalProducts")).toEqual([[null, 1]]);
@@ -34,7 +37,10 @@ describe("DigitalShopController", () => {
 
   it("empties the grid at once on a new category, and ignores a tap on the chosen one", async () => {
     repo.answer("getDigitalProducts", page([product(1)], false));
-    const shop = registry.put(DigitalShopController, new DigitalShopController());
+    const shop = registry.put(
+      DigitalShopController,
+      new DigitalShopController(registry.find(IDigitalShopRepo)),
+    );
     await flush();
     const pending = deferred<ReturnType<typeof page>>();
     repo.answer("getDigitalProducts", pending.promise);
@@ -53,7 +59,10 @@ describe("DigitalShopController", () => {
   });
 
   it("drops the late answer of a category the customer has already left", async () => {
-    const shop = registry.put(DigitalShopController, new DigitalShopController());
+    const shop = registry.put(
+      DigitalShopController,
+      new DigitalShopController(registry.find(IDigitalShopRepo)),
+    );
     await flush();
     const slow = deferred<ReturnType<typeof page>>();
     repo.answer("getDigitalProducts", slow.promise, page([product(20)], false));
@@ -68,7 +77,10 @@ describe("DigitalShopController", () => {
 
   it("appends the next page, asks nothing once the server has no more, and keeps the list on a failure", async () => {
     repo.answer("getDigitalProducts", page([product(1)], true), page([product(2)], false));
-    const shop = registry.put(DigitalShopController, new DigitalShopController());
+    const shop = registry.put(
+      DigitalShopController,
+      new DigitalShopController(registry.find(IDigitalShopRepo)),
+    );
     await flush();
     await shop.loadMore();
     expect(shop.productList.items.map((p) => p.id)).toEqual([1, 2]);
@@ -94,7 +106,10 @@ describe("DigitalShopController", () => {
 
   it("keeps a failed category load as the strip's error", async () => {
     repo.answer("getDigitalCategories", new ApiErrorException("No categories", 500));
-    const shop = registry.put(DigitalShopController, new DigitalShopController());
+    const shop = registry.put(
+      DigitalShopController,
+      new DigitalShopController(registry.find(IDigitalShopRepo)),
+    );
     await flush();
     expect([shop.categoriesError, shop.categoriesLoading]).toEqual(["No categories", false]);
   });
@@ -108,12 +123,20 @@ describe("DigitalProductCategoryController", () => {
       page([product(1)], true),
       page([product(2)], false),
     );
-    const a = registry.put(DigitalProductCategoryController, new DigitalProductCategoryController(3), {
-      tag: "31",
-    });
-    const b = registry.put(DigitalProductCategoryController, new DigitalProductCategoryController(3), {
-      tag: "32",
-    });
+    const a = registry.put(
+      DigitalProductCategoryController,
+      new DigitalProductCategoryController(3, registry.find(IDigitalShopRepo)),
+      {
+        tag: "31",
+      },
+    );
+    const b = registry.put(
+      DigitalProductCategoryController,
+      new DigitalProductCategoryController(3, registry.find(IDigitalShopRepo)),
+      {
+        tag: "32",
+      },
+    );
     await flush();
     await a.loadMore();
     expect(a.productList.items.map((p) => p.id)).toEqual([1, 2]);

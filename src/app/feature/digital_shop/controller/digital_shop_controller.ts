@@ -1,9 +1,8 @@
 import { makeAutoObservable, observableShallow, runInAction } from "mobx";
 import { getErrorMessage } from "../../../../core/exception";
 import { PagedList } from "../../../../core/paged_list";
-import { find } from "../../../../toolkit/registry";
 import type { DigitalCategory, DigitalProduct } from "../model/digital_product";
-import { IDigitalShopRepo } from "../repo/digital_shop_repo";
+import type { IDigitalShopRepo } from "../repo/digital_shop_repo";
 
 export interface ProductLoadOptions {
   /** The category to list; null (the default) lists all. */
@@ -25,7 +24,7 @@ export class DigitalShopController {
     this.repo.getDigitalProducts(this.requestCategory, page),
   );
 
-  constructor(private readonly repo: IDigitalShopRepo = find(IDigitalShopRepo)) {
+  constructor(private readonly repo: IDigitalShopRepo) {
     makeAutoObservable<DigitalShopController, "repo" | "requestCategory">(
       this,
       { repo: false, requestCategory: false, productList: false, categories: observableShallow },

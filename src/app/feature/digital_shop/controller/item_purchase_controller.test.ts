@@ -35,7 +35,12 @@ function user(balanceMmk: number, balanceThb: number, emails: string[], currency
 function sheet(priceMmk = 15000, priceThb = 150) {
   return registry.put(
     ItemPurchaseController,
-    new ItemPurchaseController(product(7, { price_mmk: priceMmk, price_thb: priceThb })),
+    new ItemPurchaseController(
+      product(7, { price_mmk: priceMmk, price_thb: priceThb }),
+      registry.find(IDigitalShopRepo),
+      registry.find(AuthController),
+      registry.tryFind(OrderHistoryController),
+    ),
   );
 }
 
@@ -126,7 +131,10 @@ describe("ItemPurchaseController", () => {
 
 describe("VerifyEmailController", () => {
   it("reloads the profile after an accepted code and answers false after a refused one", async () => {
-    const verify = new VerifyEmailController();
+    const verify = new VerifyEmailController(
+      registry.find(IDigitalShopRepo),
+      registry.tryFind(AuthController),
+    );
     repo.answer(
       "verifyEmail",
       "Your email is verified",

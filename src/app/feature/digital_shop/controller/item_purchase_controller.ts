@@ -2,12 +2,11 @@ import { makeAutoObservable } from "mobx";
 import { MoneyMove, purchaseTexts } from "../../../../core/money_move";
 import { Nav } from "../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
-import { find, registry } from "../../../../toolkit/registry";
-import { AuthController } from "../../auth/controller/auth_controller";
-import { OrderHistoryController } from "../../order_history/controller/order_history_controller";
+import type { AuthController } from "../../auth";
+import type { OrderHistoryController } from "../../order_history";
 import { isWellFormedEmail } from "../email_address";
 import type { DigitalProduct } from "../model/digital_product";
-import { type Currency, IDigitalShopRepo } from "../repo/digital_shop_repo";
+import type { Currency, IDigitalShopRepo } from "../repo/digital_shop_repo";
 
 /** The purchase sheet of one product: the delivery address, the currency and the balance rule. */
 export class ItemPurchaseController {
@@ -19,12 +18,14 @@ export class ItemPurchaseController {
 
   constructor(
     readonly product: DigitalProduct,
-    private readonly repo: IDigitalShopRepo = find(IDigitalShopRepo),
-    private readonly auth: AuthController = find(AuthController),
+    private readonly repo: IDigitalShopRepo,
+    private readonly auth: AuthController,
+    /** The order lists to refresh after a purchase, when they are in place. */
+    private readonly orders?: OrderHistoryController,
   ) {
-    makeAutoObservable<ItemPurchaseController, "repo" | "auth" | "move">(
+    makeAutoObservable<ItemPurchaseController, "repo" | "auth" | "orders" | "move">(
       this,
-      { repo: false, auth: false, move: false, product: false },
+      { repo: false, auth: false, orders: false, move: false, product: false },
       { autoBind: true },
     );
   }
@@ -89,7 +90,7 @@ export class ItemPurchaseController {
         (key) => this.repo.purchaseDigitalProduct(currency, productId, email, key),
         purchaseTexts(this.product.name),
       );
-      void registry.tryFind(OrderHistoryController)?.getDigitalHistories();
+      void this.orders?.getDigitalHistories();
       // The wallet is the shop's once the order is paid: a stale balance would offer money spent.
       void this.auth.getProfile();
       Nav.offAllAboveHome("/item-purchase/success", history);

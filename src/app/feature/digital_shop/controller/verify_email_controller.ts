@@ -1,13 +1,16 @@
 import { showErrorSnack } from "../../../../core/app_style";
 import { getErrorMessage } from "../../../../core/exception";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
-import { find, registry } from "../../../../toolkit/registry";
-import { AuthController } from "../../auth/controller/auth_controller";
-import { IDigitalShopRepo } from "../repo/digital_shop_repo";
+import type { AuthController } from "../../auth";
+import type { IDigitalShopRepo } from "../repo/digital_shop_repo";
 
 /** Sends and checks the one-time code that verifies a delivery address. */
 export class VerifyEmailController {
-  constructor(private readonly repo: IDigitalShopRepo = find(IDigitalShopRepo)) {}
+  /** `auth` reloads the profile once an address is verified, when a customer is signed in. */
+  constructor(
+    private readonly repo: IDigitalShopRepo,
+    private readonly auth?: AuthController,
+  ) {}
 
   /** Asks the server to mail a code; a failure shows the error snack bar. */
   async addEmail(email: string): Promise<void> {
@@ -24,7 +27,7 @@ export class VerifyEmailController {
     let verified = false;
     try {
       await this.repo.verifyEmail(email, otp);
-      void registry.tryFind(AuthController)?.getProfile();
+      void this.auth?.getProfile();
       verified = true;
     } catch (error) {
       showErrorSnack(getErrorMessage(error), "Error");

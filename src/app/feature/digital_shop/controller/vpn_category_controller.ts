@@ -1,8 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { getErrorMessage } from "../../../../core/exception";
-import { find } from "../../../../toolkit/registry";
 import type { DigitalCategory } from "../model/digital_product";
-import { IDigitalShopRepo } from "../repo/digital_shop_repo";
+import type { IDigitalShopRepo } from "../repo/digital_shop_repo";
 
 /** Finds the shop category a VPN shortcut stands for: the first whose name, without spaces, holds the key. */
 export class VpnCategoryController {
@@ -12,7 +11,7 @@ export class VpnCategoryController {
 
   constructor(
     readonly key: string,
-    private readonly repo: IDigitalShopRepo = find(IDigitalShopRepo),
+    private readonly repo: IDigitalShopRepo,
   ) {
     makeAutoObservable<VpnCategoryController, "repo">(this, { repo: false, key: false }, { autoBind: true });
   }

@@ -13,7 +13,7 @@ let wishlist: WishlistController;
 beforeEach(() => {
   repo = new FakeDigitalShopRepo();
   registry.put(IDigitalShopRepo, repo);
-  wishlist = registry.put(WishlistController, new WishlistController());
+  wishlist = registry.put(WishlistController, new WishlistController(registry.find(IDigitalShopRepo)));
 });
 
 afterEach(() => {

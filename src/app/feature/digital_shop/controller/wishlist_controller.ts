@@ -2,9 +2,8 @@ import { makeAutoObservable, observableShallow, runInAction } from "mobx";
 import { showErrorSnack } from "../../../../core/app_style";
 import { getErrorMessage } from "../../../../core/exception";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
-import { find } from "../../../../toolkit/registry";
 import type { WishlistProduct } from "../model/wishlist_product";
-import { IDigitalShopRepo } from "../repo/digital_shop_repo";
+import type { IDigitalShopRepo } from "../repo/digital_shop_repo";
 
 /**
  * The customer's wishlist, app-wide: every heart button reads it. There is no optimistic change; a
@@ -17,7 +16,7 @@ export class WishlistController {
   // An add and a remove in quick succession start two reloads; only the newest may land.
   private generation = 0;
 
-  constructor(private readonly repo: IDigitalShopRepo = find(IDigitalShopRepo)) {
+  constructor(private readonly repo: IDigitalShopRepo) {
     makeAutoObservable<WishlistController, "repo" | "generation">(
       this,
       { repo: false, generation: false, wishlist: observableShallow },

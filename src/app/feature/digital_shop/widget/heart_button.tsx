@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { Nav } from "../../../../toolkit/navigator";
 import { useFind } from "../../../../toolkit/use_find";
 import { BounceOnTap } from "../../../widget/bounce_on_tap";
-import { AuthController } from "../../auth/controller/auth_controller";
+import { AuthController } from "../../auth";
 import { WishlistController } from "../controller/wishlist_controller";
 import { HeartFilledIcon, HeartOutlineIcon } from "./shop_icons";
 

@@ -3,7 +3,7 @@ import { tr } from "../../../../core/tr";
 import { useNavigator } from "../../../../toolkit/navigator_view";
 import { useFind } from "../../../../toolkit/use_find";
 import { BounceOnTap } from "../../../widget/bounce_on_tap";
-import { AuthController } from "../../auth/controller/auth_controller";
+import { AuthController } from "../../auth";
 import { HeartOutlineIcon } from "./shop_icons";
 
 /** The app bar's heart: the wishlist for a signed-in customer, the login screen otherwise. */

@@ -5,7 +5,6 @@ import { HttpTransportError } from "../../../../toolkit/http";
 import { Nav } from "../../../../toolkit/navigator";
 import { overlayState, resetOverlays } from "../../../../toolkit/overlays";
 import { registry } from "../../../../toolkit/registry";
-import { RecentAccountController } from "../../../controller/recent_account_controller";
 import { cancelValidation, VALIDATE_MS } from "../../../controller/validation_timer";
 import { AuthController } from "../../auth/controller/auth_controller";
 import type { User } from "../../auth/model/user";
@@ -18,6 +17,7 @@ import { type IGameRepo, IGameRepo as IGameRepoToken } from "../repo/game_repo";
 import { GamePurchaseController } from "./game_purchase_controller";
 import { MAGIC_CHESS, MOBILE_LEGEND } from "./games";
 import { MobileLegendAccountCheckController } from "./mobile_legend_account_check_controller";
+import { RecentAccountController } from "./recent_account_controller";
 
 const mlItem = makeMlItem();
 const mcItem = makeMcItem();
@@ -100,7 +100,7 @@ beforeEach(() => {
   registry.put(IGameRepoToken, repo as unknown as IGameRepo);
   registry.put(AuthController, auth as unknown as AuthController);
   registry.put(OrderHistoryController, orders as unknown as OrderHistoryController);
-  registry.put(RecentAccountController, new RecentAccountController());
+  registry.put(RecentAccountController, new RecentAccountController(registry.find(IGameRepoToken)));
 });
 
 afterEach(() => {
@@ -111,7 +111,17 @@ afterEach(() => {
 });
 
 function mlSheet(): GamePurchaseController<MobileLegendItem, MobileLegendAccount> {
-  return registry.put(MOBILE_LEGEND.sheetKey, new GamePurchaseController(MOBILE_LEGEND, mlItem));
+  return registry.put(
+    MOBILE_LEGEND.sheetKey,
+    new GamePurchaseController(
+      MOBILE_LEGEND,
+      mlItem,
+      registry.find(AuthController),
+      registry.find(IGameRepoToken),
+      registry.find(RecentAccountController),
+      registry.tryFind(OrderHistoryController),
+    ),
+  );
 }
 
 /** Types the text one character at a time, `pauseMs` apart, as the sheet's field does. */
@@ -204,7 +214,14 @@ describe("the account look-up", () => {
 
   it("shares its timer with the other screens: a newer input there replaces the pending check", () => {
     const ml = mlSheet();
-    const mc = new GamePurchaseController(MAGIC_CHESS, mcItem);
+    const mc = new GamePurchaseController(
+      MAGIC_CHESS,
+      mcItem,
+      registry.find(AuthController),
+      registry.find(IGameRepoToken),
+      registry.find(RecentAccountController),
+      registry.tryFind(OrderHistoryController),
+    );
     ml.setAccountId("1");
     ml.setZoneId("2");
     ml.validateInfo();
@@ -277,7 +294,14 @@ describe("the region rule", () => {
   ])("%s: Buy %s", async (_name, itemRegion, accountRegion, canBuy) => {
     const sheet = registry.put(
       MOBILE_LEGEND.sheetKey,
-      new GamePurchaseController(MOBILE_LEGEND, makeMlItem({ region: itemRegion })),
+      new GamePurchaseController(
+        MOBILE_LEGEND,
+        makeMlItem({ region: itemRegion }),
+        registry.find(AuthController),
+        registry.find(IGameRepoToken),
+        registry.find(RecentAccountController),
+        registry.tryFind(OrderHistoryController),
+      ),
     );
     sheet.setAccountId("123");
     sheet.setZoneId("4567");
@@ -377,7 +401,17 @@ describe("buying", () => {
 
   it("remembers a Magic Chess account by its nickname in the Magic Chess list only", async () => {
     vi.spyOn(Nav, "offAllAboveHome").mockImplementation(() => {});
-    const sheet = registry.put(MAGIC_CHESS.sheetKey, new GamePurchaseController(MAGIC_CHESS, mcItem));
+    const sheet = registry.put(
+      MAGIC_CHESS.sheetKey,
+      new GamePurchaseController(
+        MAGIC_CHESS,
+        mcItem,
+        registry.find(AuthController),
+        registry.find(IGameRepoToken),
+        registry.find(RecentAccountController),
+        registry.tryFind(OrderHistoryController),
+      ),
+    );
     sheet.setAccountId("700");
     sheet.setZoneId("3001");
     sheet.validateInfo();
@@ -395,7 +429,7 @@ describe("buying", () => {
 
 describe("MobileLegendAccountCheckController", () => {
   it("hides the last result while a look-up runs and ends any failure as invalid", async () => {
-    const checker = new MobileLegendAccountCheckController();
+    const checker = new MobileLegendAccountCheckController(registry.find(IGameRepoToken));
     checker.check("123", " ");
     expect([lookUps.length, checker.checkResult]).toEqual([0, null]);
 

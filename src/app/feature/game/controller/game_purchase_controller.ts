@@ -2,16 +2,15 @@ import { action, actionBound, computed, makeObservable, observable, observableRe
 import { MoneyMove, purchaseTexts } from "../../../../core/money_move";
 import { Nav } from "../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
-import { find, registry } from "../../../../toolkit/registry";
-import { RecentAccountController } from "../../../controller/recent_account_controller";
 import { cancelValidation, scheduleValidation } from "../../../controller/validation_timer";
-import { AuthController } from "../../auth/controller/auth_controller";
-import { OrderHistoryController } from "../../order_history/controller/order_history_controller";
+import type { AuthController } from "../../auth";
+import type { OrderHistoryController } from "../../order_history";
 import { GameAccount } from "../model/game_account";
 import type { GameHistory } from "../model/game_history";
 import { regionMismatchText, regionsDiffer } from "../model/mobile_legend";
-import { type Currency, IGameRepo } from "../repo/game_repo";
+import type { Currency, IGameRepo } from "../repo/game_repo";
 import type { Game } from "./games";
+import type { RecentAccountController } from "./recent_account_controller";
 
 /** What a purchase sheet needs of its package. */
 export interface PricedItem {
@@ -55,8 +54,11 @@ export class GamePurchaseController<TItem extends PricedItem, TAccount extends {
   constructor(
     readonly game: Game<TItem, TAccount>,
     readonly item: TItem,
-    protected readonly auth: AuthController = find(AuthController),
-    private readonly repo: IGameRepo = find(IGameRepo),
+    protected readonly auth: AuthController,
+    private readonly repo: IGameRepo,
+    private readonly recent: RecentAccountController,
+    /** The order lists to refresh after a purchase, when they are in place. */
+    private readonly orders?: OrderHistoryController,
   ) {
     makeObservable<GamePurchaseController<TItem, TAccount>, "confirmedFor">(this, {
       isMMK: observable,
@@ -217,8 +219,7 @@ export class GamePurchaseController<TItem extends PricedItem, TAccount extends {
       runInAction(() => {
         this.gameHistory = history;
       });
-      const orders = registry.tryFind(OrderHistoryController);
-      if (orders) this.game.refreshOrders(orders).catch(() => {});
+      if (this.orders) this.game.refreshOrders(this.orders).catch(() => {});
       // The wallet is the shop's once the order is paid: a stale balance would offer money spent.
       void this.auth.getProfile();
       Nav.offAllAboveHome(this.game.successRoute, history);
@@ -257,10 +258,7 @@ export class GamePurchaseController<TItem extends PricedItem, TAccount extends {
       runInAction(() => {
         this.isPurchasing = false;
       });
-      await this.game.remember(
-        find(RecentAccountController),
-        new GameAccount(this.account?.username ?? "", accountId, zoneId),
-      );
+      await this.game.remember(this.recent, new GameAccount(this.account?.username ?? "", accountId, zoneId));
     }
   }
 }

@@ -1,8 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { find } from "../../../../toolkit/registry";
 import type { GameServer } from "../model/game_server";
 import type { GameStoreResponse } from "../model/game_store";
-import { IGameRepo } from "../repo/game_repo";
+import type { IGameRepo } from "../repo/game_repo";
 import type { PricedItem } from "./game_purchase_controller";
 import type { Game } from "./games";
 
@@ -17,7 +16,7 @@ export class GameStoreController<TItem extends PricedItem> {
 
   constructor(
     readonly game: Game<TItem, { username: string }>,
-    private readonly repo: IGameRepo = find(IGameRepo),
+    private readonly repo: IGameRepo,
   ) {
     makeAutoObservable<GameStoreController<TItem>, "repo">(
       this,

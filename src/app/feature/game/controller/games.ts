@@ -1,6 +1,5 @@
 import { type Token, token } from "../../../../toolkit/registry";
-import type { RecentAccountController } from "../../../controller/recent_account_controller";
-import type { OrderHistoryController } from "../../order_history/controller/order_history_controller";
+import type { OrderHistoryController } from "../../order_history";
 import type { GameAccount, MagicChessAccount, MobileLegendAccount } from "../model/game_account";
 import type { GameHistory } from "../model/game_history";
 import { buildServers, type GameServer } from "../model/game_server";
@@ -10,6 +9,7 @@ import type { MobileLegendItem } from "../model/mobile_legend";
 import type { Currency, IGameRepo } from "../repo/game_repo";
 import type { GamePurchaseController, PricedItem } from "./game_purchase_controller";
 import type { GameStoreController } from "./game_store_controller";
+import type { RecentAccountController } from "./recent_account_controller";
 
 /**
  * What tells one game's store and purchase apart: its routes, its repository calls, its order list and

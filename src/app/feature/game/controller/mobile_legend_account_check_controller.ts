@@ -1,7 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { find } from "../../../../toolkit/registry";
 import type { MobileLegendAccount } from "../model/game_account";
-import { IGameRepo } from "../repo/game_repo";
+import type { IGameRepo } from "../repo/game_repo";
 
 /** The region checker: one look-up per press, nothing bought and nothing remembered. */
 export class MobileLegendAccountCheckController {
@@ -10,7 +9,7 @@ export class MobileLegendAccountCheckController {
   checkResult: boolean | null = null;
   isCheckingAccount = false;
 
-  constructor(private readonly repo: IGameRepo = find(IGameRepo)) {
+  constructor(private readonly repo: IGameRepo) {
     makeAutoObservable<MobileLegendAccountCheckController, "repo">(
       this,
       { repo: false, mobileLegendAccount: observableRef },

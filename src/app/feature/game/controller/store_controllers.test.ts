@@ -24,7 +24,10 @@ describe("the Mobile Legends store", () => {
   it("lists the packages of the chosen tab in server order and keeps the choice across tabs", async () => {
     const items = [item(1, "Philippines"), item(2, "Brazil"), item(3, "philippines"), item(4, "brazil")];
     store(async () => new GameStoreResponse(block, items));
-    const controller = registry.put(MOBILE_LEGEND.storeKey, new GameStoreController(MOBILE_LEGEND));
+    const controller = registry.put(
+      MOBILE_LEGEND.storeKey,
+      new GameStoreController(MOBILE_LEGEND, registry.find(IGameRepo)),
+    );
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
 
     expect(controller.servers.map((s) => s.name)).toEqual(["BR", "PH"]);
@@ -39,7 +42,10 @@ describe("the Mobile Legends store", () => {
     store(async () => {
       throw new ParseException('"price_thb" must be an integer, got undefined');
     });
-    const controller = registry.put(MOBILE_LEGEND.storeKey, new GameStoreController(MOBILE_LEGEND));
+    const controller = registry.put(
+      MOBILE_LEGEND.storeKey,
+      new GameStoreController(MOBILE_LEGEND, registry.find(IGameRepo)),
+    );
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
     expect(controller.errorMessage).toBe('ParseException: "price_thb" must be an integer, got undefined');
     expect([controller.response, controller.servers, controller.listedItems]).toEqual([null, [], []]);
@@ -50,7 +56,10 @@ describe("the Magic Chess store", () => {
   it("loads the store once when registered and lists every package", async () => {
     const mc = mcItem({ id: 1, smileTitle: "MC", quantity: null, bonus: null, priceMmk: 10, priceThb: 1 });
     store(async () => new GameStoreResponse(new GameStore("t", "d", "n", "f"), [mc]));
-    const controller = registry.put(MAGIC_CHESS.storeKey, new GameStoreController(MAGIC_CHESS));
+    const controller = registry.put(
+      MAGIC_CHESS.storeKey,
+      new GameStoreController(MAGIC_CHESS, registry.find(IGameRepo)),
+    );
     expect(controller.isLoading).toBe(true);
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
     expect(controller.response?.items).toEqual([mc]);

@@ -3,11 +3,12 @@ import { useState } from "react";
 import { formatNumber } from "../../../../core/format_helper";
 import { tr } from "../../../../core/tr";
 import { Nav, type Navigator } from "../../../../toolkit/navigator";
-import { put, registry } from "../../../../toolkit/registry";
+import { registry } from "../../../../toolkit/registry";
 import { useFind } from "../../../../toolkit/use_find";
 import { CustomTextField } from "../../../widget/custom_text_field";
-import { AuthController } from "../../auth/controller/auth_controller";
-import type { MobileLegendItem } from "../../game/model/mobile_legend";
+import { AuthController } from "../../auth";
+import type { MobileLegendItem } from "../../game";
+import { GiftCodeBindings } from "../gift_code_bindings";
 import { currencyUnit } from "../gift_code_text";
 import { CurrencySwitch } from "../widget/currency_switch";
 import { NoteIcon } from "../widget/gift_code_icons";
@@ -114,10 +115,7 @@ export const GiftCodePurchaseSheet = {
     return navigator
       .showSheet<void>(() => <PurchaseSheet />, {
         label: tr("Buy Gift Code"),
-        binding: () => {
-          const isDefaultMMK = registry.tryFind(AuthController)?.user?.isDefaultMMK ?? true;
-          put(GiftCodePurchaseController, new GiftCodePurchaseController(sheetArgs, isDefaultMMK));
-        },
+        binding: () => GiftCodeBindings.purchase(sheetArgs),
       })
       .then(() => undefined);
   },

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { AppTheme } from "../../../../core/app_theme";
 import { formatDateTime, formatNumber } from "../../../../core/format_helper";
 import { tr } from "../../../../core/tr";
-import { copyToClipboard } from "../../../../core/util";
+import { copyToClipboard } from "../../../../platform/links";
 import { CopyIcon } from "../../../widget/icons";
 import { InfoRow } from "../../../widget/info_row";
 import { capitalised, currencyUnit, maskGiftCode } from "../gift_code_text";

@@ -2,13 +2,10 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef } from "react";
 import { AppConfig } from "../../../../core/app_config";
 import { tr, trf } from "../../../../core/tr";
-import { shareApp } from "../../../../core/util";
+import { shareApp } from "../../../../platform/links";
 import { Nav, type PlainRouteName } from "../../../../toolkit/navigator";
 import { useFind } from "../../../../toolkit/use_find";
 import { AppData } from "../../../controller/appdata_controller";
-import { CloseIcon, HeartIcon, PersonIcon, PlusIcon, WalletIcon } from "../../../widget/icons";
-import { AuthController } from "../../auth/controller/auth_controller";
-import { LOGO } from "../../common/assets";
 import {
   ChessIcon,
   DiamondIcon,
@@ -20,7 +17,10 @@ import {
   SearchIcon,
   ShareIcon,
   ShopIcon,
-} from "../../common/feature_icons";
+} from "../../../widget/feature_icons";
+import { CloseIcon, HeartIcon, PersonIcon, PlusIcon, WalletIcon } from "../../../widget/icons";
+import { AuthController } from "../../auth";
+import { LOGO } from "../../common";
 import { MainController, TAB } from "../main_controller";
 import { HistoryIcon, ReceiptIcon } from "./main_icons";
 import { MenuListTile } from "./menu_list_tile";

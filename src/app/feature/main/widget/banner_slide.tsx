@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
-import { launchUrl } from "../../../../core/util";
+import { launchUrl } from "../../../../platform/links";
 import type { AppBanner } from "../../../model/app_banner";
 import { BounceOnTap } from "../../../widget/bounce_on_tap";
 

@@ -5,7 +5,7 @@ import { Nav } from "../../../../toolkit/navigator";
 import { useFind } from "../../../../toolkit/use_find";
 import { BounceOnTap } from "../../../widget/bounce_on_tap";
 import { ChevronRightIcon, PlusIcon, WalletIcon } from "../../../widget/icons_core";
-import type { User } from "../../auth/model/user";
+import type { User } from "../../auth";
 
 import { MainController, TAB } from "../main_controller";
 import { HistoryIcon, ReceiptIcon } from "./main_icons";

@@ -1,15 +1,14 @@
 import { makeAutoObservable } from "mobx";
 import { PagedList } from "../../../../core/paged_list";
-import { find } from "../../../../toolkit/registry";
 import type { Article } from "../../../model/article";
-import { IAppDataRepo } from "../../../repo/appdata_repo";
+import type { IAppDataRepo } from "../../../repo/appdata_repo";
 
 /** The shop's articles (app-wide): all loaded pages in server order. */
 export class NewsfeedController {
   /** The loaded pages; a load that ends after a newer refresh started is dropped (see `PagedList`). */
   readonly list = new PagedList<Article>((page) => this.repo.getArticles(page));
 
-  constructor(private readonly repo: IAppDataRepo = find(IAppDataRepo)) {
+  constructor(private readonly repo: IAppDataRepo) {
     makeAutoObservable<NewsfeedController, "repo">(this, { repo: false, list: false }, { autoBind: true });
   }
 

@@ -3,16 +3,15 @@ import { showErrorSnack } from "../../../../core/app_style";
 import { getErrorMessage } from "../../../../core/exception";
 import { PagedList } from "../../../../core/paged_list";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
-import { find } from "../../../../toolkit/registry";
 import type { NotificationItem } from "../model/notification_item";
-import { INotiRepo } from "../repo/noti_repo";
+import type { INotiRepo } from "../repo/noti_repo";
 
 /** The customer's notification list (app-wide), its paging and the unread count of the home bell. */
 export class NotiController {
   /** The loaded pages; a load that ends after a newer refresh started is dropped (see `PagedList`). */
   readonly list = new PagedList<NotificationItem>((page) => this.repo.getNotifications(page));
 
-  constructor(private readonly repo: INotiRepo = find(INotiRepo)) {
+  constructor(private readonly repo: INotiRepo) {
     makeAutoObservable<NotiController, "repo">(this, { repo: false, list: false }, { autoBind: true });
   }
 

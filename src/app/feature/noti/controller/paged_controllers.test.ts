@@ -56,7 +56,7 @@ const harnesses: [string, () => Harness][] = [
         getNotifications: (page) => fake.request(page) as Promise<ApiResponse<NotificationItem[]>>,
         readNotification: async () => "",
       });
-      const c = registry.put(NotiController, new NotiController());
+      const c = registry.put(NotiController, new NotiController(registry.find(INotiRepo)));
       return {
         load: (isRefresh) => c.getNotifications(isRefresh),
         ids: () => c.list.items.map((n) => Number(n.message.slice(1))),
@@ -79,7 +79,7 @@ const harnesses: [string, () => Harness][] = [
         getBanners: async () => [],
         getArticles: (page) => fake.request(page) as Promise<ApiResponse<Article[]>>,
       });
-      const c = registry.put(NewsfeedController, new NewsfeedController());
+      const c = registry.put(NewsfeedController, new NewsfeedController(registry.find(IAppDataRepo)));
       return {
         load: (isRefresh) => c.getArticles(isRefresh),
         ids: () => c.list.items.map((a) => a.id),
@@ -213,7 +213,7 @@ describe("NotiController", () => {
       getNotifications: async () => new ApiResponse([item(0), item(1), item(2), item(0)], true),
       readNotification: async () => "",
     });
-    const c = registry.put(NotiController, new NotiController());
+    const c = registry.put(NotiController, new NotiController(registry.find(INotiRepo)));
     await c.getNotifications();
     expect(c.unreadNotiCount).toBe(2);
   });
@@ -229,7 +229,7 @@ describe("NotiController", () => {
       }),
     };
     registry.put(INotiRepo, repo);
-    const c = registry.put(NotiController, new NotiController());
+    const c = registry.put(NotiController, new NotiController(registry.find(INotiRepo)));
     await c.getNotifications();
     expect(c.unreadNotiCount).toBe(1);
     await c.readNotification();
@@ -247,7 +247,7 @@ describe("NotiController", () => {
       },
     };
     registry.put(INotiRepo, repo);
-    const c = registry.put(NotiController, new NotiController());
+    const c = registry.put(NotiController, new NotiController(registry.find(INotiRepo)));
     await c.getNotifications();
     await c.readNotification();
     expect(repo.getNotifications).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
 import { asMap, J } from "../../../../core/json";
 import { record } from "../../../../core/record";
-import { TopUpHistory } from "../../wallet/model/topup_history";
+import { TopUpHistory } from "../../wallet";
 
 /** The fields a `NotificationItem` is built from. */
 export interface NotificationItemFields {

@@ -44,7 +44,10 @@ beforeEach(() => {
   } as Partial<IGameRepo> as IGameRepo;
   registry.put(IDigitalShopRepo, digital);
   registry.put(IGameRepoToken, gameRepo);
-  orders = registry.put(OrderHistoryController, new OrderHistoryController());
+  orders = registry.put(
+    OrderHistoryController,
+    new OrderHistoryController(registry.find(IGameRepoToken), registry.find(IDigitalShopRepo)),
+  );
 });
 
 afterEach(() => registry.reset());

@@ -1,10 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import { PagedList } from "../../../../core/paged_list";
-import { find } from "../../../../toolkit/registry";
-import type { DigitalHistory } from "../../digital_shop/model/digital_history";
-import { IDigitalShopRepo } from "../../digital_shop/repo/digital_shop_repo";
-import type { GameHistory } from "../../game/model/game_history";
-import { IGameRepo } from "../../game/repo/game_repo";
+import type { DigitalHistory, IDigitalShopRepo } from "../../digital_shop";
+import type { GameHistory, IGameRepo } from "../../game";
 
 export interface HistoryLoadOptions {
   /** Start again at page 1 (the default); false fetches the following page. */
@@ -21,8 +18,8 @@ export class OrderHistoryController {
   readonly digital = new PagedList<DigitalHistory>((page) => this.digitalRepo.getDigitalHistories(page));
 
   constructor(
-    private readonly gameRepo: IGameRepo = find(IGameRepo),
-    private readonly digitalRepo: IDigitalShopRepo = find(IDigitalShopRepo),
+    private readonly gameRepo: IGameRepo,
+    private readonly digitalRepo: IDigitalShopRepo,
   ) {
     makeAutoObservable<OrderHistoryController, "gameRepo" | "digitalRepo">(
       this,

@@ -1,6 +1,6 @@
 import { cssColor, textColorOf, topupStatusColor } from "../../../../core/app_theme";
 import { formatDateTime } from "../../../../core/format_helper";
-import type { DigitalHistory } from "../../digital_shop/model/digital_history";
+import type { DigitalHistory } from "../../digital_shop";
 import { HistoryPicture } from "./history_picture";
 import { HistoryTile } from "./history_tile";
 import { digitalAmountText, statusLabel } from "./order_texts";

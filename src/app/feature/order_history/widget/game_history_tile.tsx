@@ -1,6 +1,6 @@
 import { formatDateTime } from "../../../../core/format_helper";
 import { RegionBadge } from "../../../widget/region_badge";
-import type { GameHistory } from "../../game/model/game_history";
+import type { GameHistory } from "../../game";
 import { HistoryPicture } from "./history_picture";
 import { HistoryTile } from "./history_tile";
 import { gameAmountText } from "./order_texts";

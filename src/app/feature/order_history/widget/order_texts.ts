@@ -1,6 +1,6 @@
 import { formatNumber } from "../../../../core/format_helper";
-import type { DigitalHistory } from "../../digital_shop/model/digital_history";
-import type { GameHistory } from "../../game/model/game_history";
+import type { DigitalHistory } from "../../digital_shop";
+import type { GameHistory } from "../../game";
 
 /** The status with its first character in upper case and the rest in lower case ("" stays ""). */
 export function statusLabel(status: string): string {

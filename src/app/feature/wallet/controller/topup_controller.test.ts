@@ -55,7 +55,16 @@ function open(arg?: boolean, defaultCurrency?: "mmk" | "thb") {
   if (defaultCurrency) {
     registry.put(AuthController, { user: { isDefaultMMK: defaultCurrency === "mmk" } } as AuthController);
   }
-  return registry.put(TopupController, new TopupController(arg));
+  return registry.put(
+    TopupController,
+    new TopupController(
+      arg,
+      registry.find(IWalletRepo),
+      registry.tryFind(AuthController),
+      registry.tryFind(TopupHistoryController),
+      registry.tryFind(MainController),
+    ),
+  );
 }
 
 /** Amount, method and step 2 filled in so that only the named input is left to judge. */
@@ -192,7 +201,7 @@ describe("TopupController step 2", () => {
 
 describe("TopupController.makeTopup", () => {
   it("sends amount, method, slip and digits, reloads the history and shows success above the main page", async () => {
-    registry.put(TopupHistoryController, new TopupHistoryController());
+    registry.put(TopupHistoryController, new TopupHistoryController(registry.find(IWalletRepo)));
     const main = registry.put(MainController, new MainController());
     main.changeTab(3);
     void Nav.toNamed("/topup");

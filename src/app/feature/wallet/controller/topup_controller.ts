@@ -5,13 +5,12 @@ import { MoneyMove } from "../../../../core/money_move";
 import type { PickedImage } from "../../../../platform/image_picker";
 import { Nav } from "../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../toolkit/overlays";
-import { find, registry } from "../../../../toolkit/registry";
-import { AuthController } from "../../auth/controller/auth_controller";
-import { MainController } from "../../main/main_controller";
+import type { AuthController } from "../../auth";
+import type { MainController } from "../../main";
 import type { PaymentAccount, PaymentMethod } from "../model/payment_method";
 import type { TopUpHistory } from "../model/topup_history";
-import { IWalletRepo } from "../repo/wallet_repo";
-import { TopupHistoryController } from "./topup_history_controller";
+import type { IWalletRepo } from "../repo/wallet_repo";
+import type { TopupHistoryController } from "./topup_history_controller";
 
 /** The amounts step 1 accepts, both ends included. */
 export const TOPUP_LIMITS = {
@@ -52,15 +51,24 @@ export class TopupController {
   isLoadingMethods = false;
   topupResult: TopUpHistory | null = null;
 
-  /** `initialIsMMK` is the route's argument: the wallet card's currency, or absent. */
+  /**
+   * `initialIsMMK` is the route's argument: the wallet card's currency, or absent. The signed-in
+   * customer, the top-up history and the home tabs are each told of a report when they are in place.
+   */
   constructor(
-    readonly initialIsMMK?: boolean,
-    private readonly repo: IWalletRepo = find(IWalletRepo),
+    readonly initialIsMMK: boolean | undefined,
+    private readonly repo: IWalletRepo,
+    private readonly auth?: AuthController,
+    private readonly history?: TopupHistoryController,
+    private readonly main?: MainController,
   ) {
-    makeAutoObservable<TopupController, "repo" | "move">(
+    makeAutoObservable<TopupController, "repo" | "auth" | "history" | "main" | "move">(
       this,
       {
         repo: false,
+        auth: false,
+        history: false,
+        main: false,
         move: false,
         initialIsMMK: false,
         screenshot: observableRef,
@@ -73,7 +81,7 @@ export class TopupController {
 
   onInit(): void {
     // Without a loaded profile there is no default currency to read: the wizard opens in kyat.
-    this.isMMK = this.initialIsMMK ?? registry.tryFind(AuthController)?.user?.isDefaultMMK ?? true;
+    this.isMMK = this.initialIsMMK ?? this.auth?.user?.isDefaultMMK ?? true;
     void this.getPaymentMethods();
   }
 
@@ -209,8 +217,8 @@ export class TopupController {
       runInAction(() => {
         this.topupResult = result;
       });
-      void registry.tryFind(TopupHistoryController)?.getTopupHistories();
-      registry.tryFind(MainController)?.changeTab(0);
+      void this.history?.getTopupHistories();
+      this.main?.changeTab(0);
       Nav.offAllAboveHome("/topup/success", result);
     } catch (error) {
       this.move.failed(error, () => void this.report(amount, paymentMethodId, screenshot, transactionNumber));

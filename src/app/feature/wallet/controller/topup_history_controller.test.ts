@@ -43,7 +43,7 @@ describe("TopupHistoryController", () => {
     getTopupHistories
       .mockResolvedValueOnce(page(reports(1, 20), true))
       .mockResolvedValueOnce(page(reports(21, 5), false));
-    const c = new TopupHistoryController();
+    const c = new TopupHistoryController(registry.find(IWalletRepo));
     await c.getTopupHistories();
     await c.getTopupHistories(false);
     await c.getTopupHistories(false);
@@ -55,7 +55,7 @@ describe("TopupHistoryController", () => {
   it("drops a page that arrives after a newer refresh started", async () => {
     const slow = deferred<ApiResponse<TopUpHistory[]>>();
     getTopupHistories.mockResolvedValueOnce(page(reports(1, 20), true)).mockReturnValueOnce(slow.promise);
-    const c = new TopupHistoryController();
+    const c = new TopupHistoryController(registry.find(IWalletRepo));
     await c.getTopupHistories();
     const loadMore = c.getTopupHistories(false);
     getTopupHistories.mockResolvedValueOnce(page([report(100)], false));
@@ -71,7 +71,7 @@ describe("TopupHistoryController", () => {
       .mockResolvedValueOnce(page(reports(1, 20), true))
       .mockRejectedValueOnce(new ApiErrorException("Unauthenticated.", 401))
       .mockResolvedValueOnce(page(reports(1, 3), false));
-    const c = new TopupHistoryController();
+    const c = new TopupHistoryController(registry.find(IWalletRepo));
     await c.getTopupHistories();
     await c.getTopupHistories(false);
     expect([c.list.error, c.list.items.length, c.list.loading]).toEqual(["Unauthenticated.", 20, false]);
@@ -82,7 +82,7 @@ describe("TopupHistoryController", () => {
   it("asks for one page at a time while a load-more is running", async () => {
     const slow = deferred<ApiResponse<TopUpHistory[]>>();
     getTopupHistories.mockResolvedValueOnce(page(reports(1, 20), true)).mockReturnValueOnce(slow.promise);
-    const c = new TopupHistoryController();
+    const c = new TopupHistoryController(registry.find(IWalletRepo));
     await c.getTopupHistories();
     const first = c.getTopupHistories(false);
     await c.getTopupHistories(false);

@@ -1,15 +1,14 @@
 import { makeAutoObservable } from "mobx";
 import { PagedList } from "../../../../core/paged_list";
-import { find } from "../../../../toolkit/registry";
 import type { TopUpHistory } from "../model/topup_history";
-import { IWalletRepo } from "../repo/wallet_repo";
+import type { IWalletRepo } from "../repo/wallet_repo";
 
 /** The customer's top-up reports (app-wide): loaded pages, paging and the state of the last load. */
 export class TopupHistoryController {
   /** The loaded pages; a load that ends after a newer refresh started is dropped (see `PagedList`). */
   readonly list = new PagedList<TopUpHistory>((page) => this.repo.getTopupHistories(page));
 
-  constructor(private readonly repo: IWalletRepo = find(IWalletRepo)) {
+  constructor(private readonly repo: IWalletRepo) {
     makeAutoObservable<TopupHistoryController, "repo">(
       this,
       { repo: false, list: false },

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { ParseException } from "../../../../core/exception";
-import { CryptoInterceptor } from "../../../../core/interceptor/crypto_interceptor";
+import { CryptoInterceptor } from "../../../../service/crypto_interceptor";
 import { CryptoService } from "../../../../service/crypto_service";
 import { LogService } from "../../../../service/log_service";
 import { Network } from "../../../../service/network_service";

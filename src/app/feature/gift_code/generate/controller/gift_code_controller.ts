@@ -1,9 +1,7 @@
 import { makeAutoObservable, observable, observableRef, runInAction } from "mobx";
 import { digitsOnly } from "../../../../../core/digits";
 import { getErrorMessage } from "../../../../../core/exception";
-import { find } from "../../../../../toolkit/registry";
-import type { MobileLegendItem, MobileLegendResponse } from "../../../game/model/mobile_legend";
-import { IGameRepo } from "../../../game/repo/game_repo";
+import type { IGameRepo, MobileLegendItem, MobileLegendResponse } from "../../../game";
 
 /** The whole-number value of the amount field: 0 when it is empty or not a usable number. */
 export function amountOf(text: string): number {
@@ -27,7 +25,7 @@ export class GiftCodeController {
   isLoading = false;
   error: string | null = null;
 
-  constructor(private readonly gameRepo: IGameRepo = find(IGameRepo)) {
+  constructor(private readonly gameRepo: IGameRepo) {
     makeAutoObservable<GiftCodeController, "gameRepo" | "loadGeneration">(
       this,
       { gameRepo: false, loadGeneration: false, selectedItems: false, mobileLegendResponse: observableRef },

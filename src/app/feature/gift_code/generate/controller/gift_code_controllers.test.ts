@@ -42,7 +42,7 @@ describe("GiftCodeController", () => {
   });
 
   it("loads the catalogue each time the item code is chosen, and never for the balance code", async () => {
-    const c = new GiftCodeController();
+    const c = new GiftCodeController(registry.find(IGameRepoToken));
     c.typeIndex = 1;
     expect(getMobileLegend).not.toHaveBeenCalled();
     c.typeIndex = 0;
@@ -56,7 +56,7 @@ describe("GiftCodeController", () => {
     const first = deferred<MobileLegendResponse>();
     const second = deferred<MobileLegendResponse>();
     getMobileLegend.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const c = new GiftCodeController();
+    const c = new GiftCodeController(registry.find(IGameRepoToken));
     c.typeIndex = 0;
     c.typeIndex = 0;
     second.resolve(store([pkg(1, 1, 1)]));
@@ -69,13 +69,13 @@ describe("GiftCodeController", () => {
 
   it("keeps the failure's text for a failed load", async () => {
     getMobileLegend.mockRejectedValueOnce(new ApiErrorException("Store closed", 503));
-    const c = new GiftCodeController();
+    const c = new GiftCodeController(registry.find(IGameRepoToken));
     c.typeIndex = 0;
     await vi.waitFor(() => expect(c.error).toBe("Store closed"));
   });
 
   it("ticks packages in order and unticks by id, whatever the prices", () => {
-    const c = new GiftCodeController();
+    const c = new GiftCodeController(registry.find(IGameRepoToken));
     c.toggleSelect(pkg(12, 5000, 50));
     c.toggleSelect(pkg(7, 9000, 90));
     c.toggleSelect(pkg(12, 1, 1));
@@ -94,7 +94,7 @@ describe("GiftCodeController", () => {
   });
 
   it("keeps only digits of an edit, writes a preset into the field, and keeps the number across currencies", () => {
-    const c = new GiftCodeController();
+    const c = new GiftCodeController(registry.find(IGameRepoToken));
     expect(c.isCurrencyMMK).toBe(true);
     c.setAmountText("1,5a00");
     expect([c.amountText, c.amount]).toEqual(["1500", 1500]);
@@ -128,17 +128,32 @@ describe("the purchase sheet", () => {
   });
 
   it("opens in the currency given, else in the customer's default, and flips", () => {
-    expect(new GiftCodePurchaseController({ topupAmount: 5000, isCurrencyMmk: true }, false).isMMK).toBe(
-      true,
+    expect(
+      new GiftCodePurchaseController(
+        { topupAmount: 5000, isCurrencyMmk: true },
+        false,
+        registry.find(IGiftCodeRepoToken),
+        registry.find(AuthController),
+      ).isMMK,
+    ).toBe(true);
+    const c = new GiftCodePurchaseController(
+      { itemList: items },
+      false,
+      registry.find(IGiftCodeRepoToken),
+      registry.find(AuthController),
     );
-    const c = new GiftCodePurchaseController({ itemList: items }, false);
     expect([c.isMMK, c.total]).toEqual([false, 140]);
     c.toggleCurrency();
     expect([c.isMMK, c.total]).toEqual([true, 14000]);
   });
 
   it("buys a balance code with its amount and no item ids, then shows the success screen", async () => {
-    const c = new GiftCodePurchaseController({ topupAmount: 5000, isCurrencyMmk: true }, true);
+    const c = new GiftCodePurchaseController(
+      { topupAmount: 5000, isCurrencyMmk: true },
+      true,
+      registry.find(IGiftCodeRepoToken),
+      registry.find(AuthController),
+    );
     await c.purchaseGiftCode("thb", null, null, 5000);
     expect(purchaseGiftCode).toHaveBeenCalledWith(
       5000,
@@ -157,7 +172,12 @@ describe("the purchase sheet", () => {
   });
 
   it("buys an item code with its package ids in the order chosen", async () => {
-    const c = new GiftCodePurchaseController({ itemList: items }, true);
+    const c = new GiftCodePurchaseController(
+      { itemList: items },
+      true,
+      registry.find(IGiftCodeRepoToken),
+      registry.find(AuthController),
+    );
     await c.purchaseGiftCode("mmk", items, "For Ko Ko", null);
     expect(purchaseGiftCode).toHaveBeenCalledWith(
       null,
@@ -172,7 +192,12 @@ describe("the purchase sheet", () => {
   it("shows the server's refusal and stays, and pays once for a double tap", async () => {
     const answer = deferred<GiftCodeGenerateHistory>();
     purchaseGiftCode.mockReturnValueOnce(answer.promise);
-    const c = new GiftCodePurchaseController({ topupAmount: 5000 }, true);
+    const c = new GiftCodePurchaseController(
+      { topupAmount: 5000 },
+      true,
+      registry.find(IGiftCodeRepoToken),
+      registry.find(AuthController),
+    );
     const first = c.purchaseGiftCode("mmk", null, null, 5000);
     void c.purchaseGiftCode("mmk", null, null, 5000);
     answer.reject(new ApiErrorException("Your account balance is low", 422));

@@ -1,12 +1,11 @@
 import type { ApiResponse } from "../../../../../core/exception";
-import { find } from "../../../../../toolkit/registry";
 import { GiftCodeListController } from "../../gift_code_list_controller";
 import type { GiftCodeHistory } from "../../model/gift_code_history";
-import { IGiftCodeRepo } from "../../repo/gift_code_repo";
+import type { IGiftCodeRepo } from "../../repo/gift_code_repo";
 
 /** The codes the customer has bought ("/gift-code/history"); page 1 loads when the route opens. */
 export class GiftCodeHistoryController extends GiftCodeListController {
-  constructor(private readonly repo: IGiftCodeRepo = find(IGiftCodeRepo)) {
+  constructor(private readonly repo: IGiftCodeRepo) {
     super();
   }
 

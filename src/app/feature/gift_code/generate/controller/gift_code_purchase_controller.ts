@@ -3,11 +3,10 @@ import { formatAmount } from "../../../../../core/format_helper";
 import { MoneyMove } from "../../../../../core/money_move";
 import { Nav } from "../../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
-import { find } from "../../../../../toolkit/registry";
-import { AuthController } from "../../../auth/controller/auth_controller";
-import type { MobileLegendItem } from "../../../game/model/mobile_legend";
+import type { AuthController } from "../../../auth";
+import type { MobileLegendItem } from "../../../game";
 import { GiftCodeType } from "../../model/gift_code_type";
-import { IGiftCodeRepo } from "../../repo/gift_code_repo";
+import type { IGiftCodeRepo } from "../../repo/gift_code_repo";
 
 export interface PurchaseSheetArgs {
   /** The packages of an item code. */
@@ -36,8 +35,8 @@ export class GiftCodePurchaseController {
   constructor(
     readonly args: PurchaseSheetArgs,
     defaultIsMMK: boolean,
-    private readonly repo: IGiftCodeRepo = find(IGiftCodeRepo),
-    private readonly auth: AuthController = find(AuthController),
+    private readonly repo: IGiftCodeRepo,
+    private readonly auth: AuthController,
   ) {
     this.isMMK = args.isCurrencyMmk ?? defaultIsMMK;
     makeAutoObservable<GiftCodePurchaseController, "repo" | "auth" | "move" | "busy">(

@@ -2,12 +2,11 @@ import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { MoneyMove } from "../../../../../core/money_move";
 import { Nav } from "../../../../../toolkit/navigator";
 import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
-import { find } from "../../../../../toolkit/registry";
 import { scheduleValidation } from "../../../../controller/validation_timer";
-import { AuthController } from "../../../auth/controller/auth_controller";
+import type { AuthController } from "../../../auth";
 import type { GiftCodeHistory } from "../../model/gift_code_history";
 import { GiftCodeType } from "../../model/gift_code_type";
-import { IGiftCodeRepo } from "../../repo/gift_code_repo";
+import type { IGiftCodeRepo } from "../../repo/gift_code_repo";
 
 /** The redeem screen: the code as entered, the server's check of it, and redeeming it. */
 export class GiftCodeRedeemController {
@@ -20,8 +19,8 @@ export class GiftCodeRedeemController {
   code = "";
 
   constructor(
-    private readonly repo: IGiftCodeRepo = find(IGiftCodeRepo),
-    private readonly auth: AuthController = find(AuthController),
+    private readonly repo: IGiftCodeRepo,
+    private readonly auth: AuthController,
   ) {
     makeAutoObservable<GiftCodeRedeemController, "repo" | "auth" | "move" | "checkGeneration" | "busy">(
       this,

@@ -2,13 +2,11 @@ import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { getErrorMessage } from "../../../../../core/exception";
 import { MoneyMove } from "../../../../../core/money_move";
 import { removeAllToasts, showLoading } from "../../../../../toolkit/overlays";
-import { find } from "../../../../../toolkit/registry";
 import { scheduleValidation } from "../../../../controller/validation_timer";
-import type { MobileLegendAccount } from "../../../game/model/game_account";
-import { regionMismatchText, regionsDiffer } from "../../../game/model/mobile_legend";
-import { IGameRepo } from "../../../game/repo/game_repo";
+import type { IGameRepo, MobileLegendAccount } from "../../../game";
+import { regionMismatchText, regionsDiffer } from "../../../game";
 import type { GiftCodeHistory, MLPurchaseHistory } from "../../model/gift_code_history";
-import { IGiftCodeRepo } from "../../repo/gift_code_repo";
+import type { IGiftCodeRepo } from "../../repo/gift_code_repo";
 
 /**
  * One redeemed code with its packages, and sending a package to a game account the server has
@@ -29,8 +27,8 @@ export class RedeemCodeController {
 
   constructor(
     readonly giftCodeId: number,
-    private readonly repo: IGiftCodeRepo = find(IGiftCodeRepo),
-    private readonly gameRepo: IGameRepo = find(IGameRepo),
+    private readonly repo: IGiftCodeRepo,
+    private readonly gameRepo: IGameRepo,
   ) {
     makeAutoObservable<RedeemCodeController, "repo" | "gameRepo" | "move" | "checkGeneration" | "busy">(
       this,

@@ -61,7 +61,7 @@ function type(c: GiftCodeRedeemController, text: string) {
 describe("checking a gift code", () => {
   it("asks once, 600 ms after the last keystroke, and shows the answer", async () => {
     repo.checkGiftCode.mockResolvedValue(record());
-    const c = new GiftCodeRedeemController();
+    const c = new GiftCodeRedeemController(registry.find(IGiftCodeRepoToken), registry.find(AuthController));
     type(c, "ABCD2345");
     expect(repo.checkGiftCode).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(VALIDATE_MS - 100);
@@ -72,7 +72,7 @@ describe("checking a gift code", () => {
   it("sends nothing for a cleared field and keeps the last card; redeem then sends the empty code", async () => {
     repo.checkGiftCode.mockResolvedValue(record());
     repo.redeemGiftCode.mockRejectedValue(new ApiErrorException("The gift code field is required.", 422));
-    const c = new GiftCodeRedeemController();
+    const c = new GiftCodeRedeemController(registry.find(IGiftCodeRepoToken), registry.find(AuthController));
     type(c, "AB");
     await vi.advanceTimersByTimeAsync(VALIDATE_MS);
     c.setCode("");
@@ -90,7 +90,7 @@ describe("checking a gift code", () => {
     repo.checkGiftCode
       .mockReturnValueOnce(older.promise)
       .mockRejectedValueOnce(new ApiErrorException("x", 422));
-    const c = new GiftCodeRedeemController();
+    const c = new GiftCodeRedeemController(registry.find(IGiftCodeRepoToken), registry.find(AuthController));
     void c.checkGiftCode("OLD");
     await c.checkGiftCode("NEW");
     older.resolve(record());
@@ -102,7 +102,7 @@ describe("checking a gift code", () => {
     const redeemed = record({ is_used: true });
     repo.redeemGiftCode.mockResolvedValue(redeemed);
     const toSuccess = vi.spyOn(Nav, "offAllAboveHome").mockImplementation(() => {});
-    const c = new GiftCodeRedeemController();
+    const c = new GiftCodeRedeemController(registry.find(IGiftCodeRepoToken), registry.find(AuthController));
     c.setCode("ABCD2345EFGH6789\n");
     await c.redeemGiftCode();
     expect(repo.redeemGiftCode).toHaveBeenCalledWith("ABCD2345EFGH6789\n", expect.any(String));
@@ -116,7 +116,7 @@ describe("checking a gift code", () => {
   ])("%s", async (_name, type, reloads) => {
     repo.redeemGiftCode.mockResolvedValue(record({ type, is_used: true }));
     vi.spyOn(Nav, "offAllAboveHome").mockImplementation(() => {});
-    const c = new GiftCodeRedeemController();
+    const c = new GiftCodeRedeemController(registry.find(IGiftCodeRepoToken), registry.find(AuthController));
     c.setCode("ABCD2345EFGH6789");
     await c.redeemGiftCode();
     expect(auth.getProfile).toHaveBeenCalledTimes(reloads);
@@ -126,7 +126,10 @@ describe("checking a gift code", () => {
 describe("the redeemed code and its items", () => {
   function opened() {
     repo.getGiftCodeRedeemHistory.mockResolvedValue(record());
-    return registry.put(RedeemCodeController, new RedeemCodeController(42));
+    return registry.put(
+      RedeemCodeController,
+      new RedeemCodeController(42, registry.find(IGiftCodeRepoToken), registry.find(IGameRepoToken)),
+    );
   }
 
   it("fetches the code it was opened with", async () => {
@@ -139,7 +142,10 @@ describe("the redeemed code and its items", () => {
 
   it("keeps the failure's text when the fetch fails", async () => {
     repo.getGiftCodeRedeemHistory.mockRejectedValue(new ApiErrorException("Gift code not found.", 404));
-    const c = registry.put(RedeemCodeController, new RedeemCodeController(42));
+    const c = registry.put(
+      RedeemCodeController,
+      new RedeemCodeController(42, registry.find(IGiftCodeRepoToken), registry.find(IGameRepoToken)),
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(c.error).toBe("Gift code not found.");
   });

@@ -1,10 +1,5 @@
-import {
-  type CryptoService,
-  consoleDeviceLog,
-  type DeviceLog,
-  type JsonMap,
-} from "../../service/crypto_service";
-import type { HttpRequest, HttpResponse, HttpStage } from "../../toolkit/http";
+import type { HttpRequest, HttpResponse, HttpStage } from "../toolkit/http";
+import { type CryptoService, consoleDeviceLog, type DeviceLog, type JsonMap } from "./crypto_service";
 
 const ENVELOPE_KEY = "encrypted_data";
 

@@ -1,7 +1,6 @@
 import { type IObservableArray, makeAutoObservable, observable, runInAction } from "mobx";
-import { find } from "../../toolkit/registry";
-import type { GameAccount } from "../feature/game/model/game_account";
-import { IGameRepo } from "../feature/game/repo/game_repo";
+import type { GameAccount } from "../model/game_account";
+import type { IGameRepo } from "../repo/game_repo";
 
 /**
  * The game accounts used on this device, one list per game, newest first. They belong to the device,
@@ -11,7 +10,7 @@ export class RecentAccountController {
   mobileLegendAccounts = observable.array<GameAccount>([], { deep: false });
   magicChessAccounts = observable.array<GameAccount>([], { deep: false });
 
-  constructor(private readonly repo: IGameRepo = find(IGameRepo)) {
+  constructor(private readonly repo: IGameRepo) {
     makeAutoObservable<RecentAccountController, "repo" | "loaded">(
       this,
       { repo: false, loaded: false, mobileLegendAccounts: false, magicChessAccounts: false },

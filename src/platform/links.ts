@@ -1,17 +1,5 @@
+import { isAllowedLink } from "../toolkit/allowed_link";
 import { removeAllToasts, showToast } from "../toolkit/overlays";
-
-const ALLOWED_SCHEMES = new Set(["http:", "https:", "mailto:", "tel:"]);
-
-/** Whether an address from the server may be opened: http, https, mailto and tel only. */
-export function isAllowedLink(address: string): boolean {
-  try {
-    // Relative addresses resolve against the page and so stay on http(s).
-    const base = typeof location !== "undefined" ? location.href : "https://localhost/";
-    return ALLOWED_SCHEMES.has(new URL(address.trim(), base).protocol);
-  } catch {
-    return false;
-  }
-}
 
 /** Opens the address outside the app (browser, mail or phone app); false when it is refused. */
 export function launchUrl(address: string): boolean {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemorySecureStore } from "../../platform/secure_store";
-import { LogService } from "../../service/log_service";
-import { Network } from "../../service/network_service";
-import { SecureStorage } from "../../service/secure_storage_service";
-import { HttpClient } from "../../toolkit/http";
-import { registry } from "../../toolkit/registry";
-import { GameAccount } from "../feature/game/model/game_account";
-import { GameRepo, IGameRepo, ML_ACCOUNTS_KEY } from "../feature/game/repo/game_repo";
+import { MemorySecureStore } from "../../../../platform/secure_store";
+import { LogService } from "../../../../service/log_service";
+import { Network } from "../../../../service/network_service";
+import { SecureStorage } from "../../../../service/secure_storage_service";
+import { HttpClient } from "../../../../toolkit/http";
+import { registry } from "../../../../toolkit/registry";
+import { GameAccount } from "../model/game_account";
+import { GameRepo, IGameRepo, ML_ACCOUNTS_KEY } from "../repo/game_repo";
 import { RecentAccountController } from "./recent_account_controller";
 
 let store: MemorySecureStore;
@@ -21,7 +21,10 @@ const repoOver = (secure: MemorySecureStore) =>
 /** A controller over the real repository and an in-memory secure store, as after a fresh start. */
 async function started(): Promise<RecentAccountController> {
   registry.put(IGameRepo, repoOver(store));
-  const controller = registry.put(RecentAccountController, new RecentAccountController());
+  const controller = registry.put(
+    RecentAccountController,
+    new RecentAccountController(registry.find(IGameRepo)),
+  );
   await controller.whenLoaded();
   return controller;
 }
@@ -41,7 +44,10 @@ describe("RecentAccountController", () => {
     await store.write(ML_ACCOUNTS_KEY, JSON.stringify([{ username: "Old", accountId: "5", zoneId: "5" }]));
     // Saved before the stored list has arrived: neither may be lost.
     registry.put(IGameRepo, repoOver(store));
-    const recent = registry.put(RecentAccountController, new RecentAccountController());
+    const recent = registry.put(
+      RecentAccountController,
+      new RecentAccountController(registry.find(IGameRepo)),
+    );
     const a = new GameAccount("A", "123", "4567");
     await recent.saveRecentMobileLegendAccounts(a);
     await recent.saveRecentMobileLegendAccounts(new GameAccount("B", "123", "4568"));

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { MagicChessItem } from "../feature/game/model/magic_chess";
+import type { MagicChessItem } from "../model/magic_chess";
 import { DiamondTile } from "./mobile_legend_diamond_item";
 
 export interface MagicChessDiamondItemProps {

@@ -1,7 +1,7 @@
 import { AppTheme } from "../../../core/app_theme";
 import { tr } from "../../../core/tr";
 import { showSnackbar } from "../../../toolkit/overlays";
-import type { FormProblem } from "../auth/auth_validation";
+import type { FormProblem } from "./auth_validation";
 
 /** A form's local refusal: red, three seconds, title and message in the current language. */
 export function showFormProblem(problem: FormProblem, position: "top" | "bottom"): void {

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
-import { formatNumber } from "../../core/format_helper";
-import { registry } from "../../toolkit/registry";
-import { AuthController } from "../feature/auth/controller/auth_controller";
-import type { MobileLegendItem } from "../feature/game/model/mobile_legend";
-import { CheckIcon, SwapIcon } from "./icons";
-import { RegionBadge } from "./region_badge";
+import { formatNumber } from "../../../../core/format_helper";
+import { registry } from "../../../../toolkit/registry";
+import { CheckIcon, SwapIcon } from "../../../widget/icons";
+import { RegionBadge } from "../../../widget/region_badge";
+import { AuthController } from "../../auth";
+import type { MobileLegendItem } from "../model/mobile_legend";
 import "./mobile_legend_diamond_item.css";
 
 /** Kyat for a guest, otherwise the customer's default currency, read once when a tile is created. */

@@ -1,10 +1,10 @@
 import { randomBytes } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
-import { configure, decryptText, encryptText } from "../../../native/secrets/index";
-import { CryptoService, type PayloadCipher } from "../../service/crypto_service";
-import { NativeSecrets } from "../../service/secret_service_mobile";
-import { HttpClient, type HttpRequest, type HttpResponse } from "../../toolkit/http";
+import { configure, decryptText, encryptText } from "../../native/secrets/index";
+import { HttpClient, type HttpRequest, type HttpResponse } from "../toolkit/http";
 import { CryptoInterceptor } from "./crypto_interceptor";
+import { CryptoService, type PayloadCipher } from "./crypto_service";
+import { NativeSecrets } from "./secret_service_mobile";
 
 // At load time: the answer table below seals its fixture while the cases are being collected. The
 // portable build plays the shop: it seals answers and opens requests under the same key.

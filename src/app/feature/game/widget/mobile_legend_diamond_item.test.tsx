@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { registry } from "../../toolkit/registry";
-import { AuthController } from "../feature/auth/controller/auth_controller";
-import { mcItem, mlItem } from "../feature/game/game_fixtures";
+import { registry } from "../../../../toolkit/registry";
+import { AuthController } from "../../auth/controller/auth_controller";
+import { mcItem, mlItem } from "../game_fixtures";
 import { MagicChessDiamondItem } from "./magic_chess_diamond_item";
 import { MobileLegendDiamondItem } from "./mobile_legend_diamond_item";
 

@@ -2,8 +2,8 @@
  * Line icons of the start-up, account, profile and menu screens, on the same 24 unit grid as the
  * shared set. Decorative: the control that holds one carries the accessible name.
  */
-import type { IconProps } from "../../widget/icons";
-import { IconSvg as Svg } from "../../widget/icons";
+import type { IconProps } from "./icons";
+import { IconSvg as Svg } from "./icons";
 
 export const UpgradeIcon = (props: IconProps) => (
   <Svg {...props} name="Upgrade">
