@@ -1,9 +1,11 @@
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { audit } from "../contract/audit";
+import type { Handled } from "../contract/check";
 import { answerFault } from "../contract/check";
 import { operators } from "../contract/operators";
-import { type Answer, type CallInput, type OperatorRoute, pathOf } from "../contract/route";
+import { type Answer, type Body, type CallInput, type OperatorRoute, pathOf } from "../contract/route";
+import { type SlipCheckJson, type SlipFindingJson, slipCheck } from "../contract/slip_check";
 import { wallet } from "../contract/wallet";
 import { applyLocalSettings } from "../scripts/local_settings";
 import { storageCommands } from "./backup";
@@ -20,6 +22,22 @@ const BADGE_WORDS: Record<string, string> = {
 
 /** "at 60,320 (410×52 px)": where on the slip a line was read. */
 const regionText = (r: Row) => `at ${r.x},${r.y} (${r.w}×${r.h} px)`;
+
+/** What `slip-check` prints of a check: a key added to the answer fails to compile until named here. */
+export const SLIP_CHECK_PRINTED = {
+  check: { topup_id: true, check: true, findings: true } satisfies Handled<SlipCheckJson>,
+  finding: {
+    id: true,
+    kind: "not printed: the message says what was checked",
+    level: true,
+    message: true,
+    read_text: true,
+    region: true,
+    other_topup_id: "not printed: the message names the report it repeats",
+    wrong_at: true,
+    wrong_by: true,
+  } satisfies Handled<SlipFindingJson>,
+};
 
 /** Where a message of the outbox is: sent, still being tried, given up, or kept (the demo). */
 function mailState(row: Row): string {
@@ -319,13 +337,13 @@ export const commands = (raw: RawCall): Record<string, Command> => {
         `Approved top-up ${topup.id}: ${grouped(topup.amount)}${topup.bonus ? ` + ${grouped(topup.bonus)} bonus` : ""} credited.`,
     }),
 
-    "slip-check": {
+    "slip-check": command({
       usage: "slip-check ID",
       help: "Print what the slip check found on a top-up's slip: each finding, with what was read and where.",
       run: async ([id]) => {
         const topupId = Number(id);
         if (!Number.isSafeInteger(topupId) || topupId < 1) throw new Error("Give the top-up's id");
-        return raw("GET", `queue/${topupId}/check`);
+        return call(slipCheck.check, { params: { id: topupId } });
       },
       show: (answer) => {
         if (!answer.check) return `Top-up ${answer.topup_id}: the slip is still being checked.`;
@@ -334,31 +352,31 @@ export const commands = (raw: RawCall): Record<string, Command> => {
         }, checked ${when(answer.check.checked_at)} in ${answer.check.took_ms} ms.`;
         // A finding's message is the point of the command, so each gets whole lines of its own
         // rather than a table cell cut to the terminal's width.
-        const findings = rows(answer.findings).map((f) => {
+        const findings = answer.findings.map((f) => {
           const lines = [`${String(f.id).padStart(5)}  ${String(f.level).padEnd(9)}  ${f.message}`];
           if (f.read_text) {
-            lines.push(
-              `${" ".repeat(18)}read "${f.read_text}"${f.region ? ` ${regionText(f.region as Row)}` : ""}`,
-            );
+            lines.push(`${" ".repeat(18)}read "${f.read_text}"${f.region ? ` ${regionText(f.region)}` : ""}`);
           }
           if (f.wrong_by) lines.push(`${" ".repeat(18)}marked wrong by ${f.wrong_by}, ${when(f.wrong_at)}`);
           return lines.join("\n");
         });
         return [head, ...(findings.length ? findings : ["No findings."])].join("\n");
       },
-    },
-    "slip-check-settings": {
+    }),
+    "slip-check-settings": command({
       usage: "slip-check-settings [key=value ...]",
       help: "Show or change approval by the slip check (auto_approve, min_approved, limit_mmk, limit_thb, daily_cap_mmk, daily_cap_thb).",
       run: async (list) => {
-        if (list.length === 0) return raw("GET", "slip-check/settings");
+        if (list.length === 0) return call(slipCheck.settings);
         const patch = keyValues(list, (raw) =>
           raw === "true" || raw === "on" ? true : raw === "false" || raw === "off" ? false : Number(raw),
         );
-        return raw("POST", "slip-check/settings", patch);
+        // The shop checks each value; a key it does not know is passed over there, as before.
+        return call(slipCheck.saveSettings, { body: patch as Body<typeof slipCheck.saveSettings> });
       },
+      // Every key of the settings, whichever the shop adds.
       show: (settings) => pairs(settings),
-    },
+    }),
     "reject-topup": command({
       usage: 'reject-topup ID [--reason "..."]',
       help: "Reject a pending top-up and notify the customer (with the reason, when given).",

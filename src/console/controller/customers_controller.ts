@@ -1,8 +1,10 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { desk } from "../../../contract/console";
+import { corrections } from "../../../contract/corrections";
+import { type CustomerFileJson, customerFile } from "../../../contract/customer_file";
 import { getErrorMessage } from "../../core/exception";
 import { call, type IConsoleApi } from "../api/console_api";
-import type { Currency, CustomerDetail, CustomerFile, CustomerRow } from "../api/records";
+import type { Currency, CustomerDetail, CustomerRow } from "../api/records";
 import { runChange } from "./task";
 
 /** Customers: the search, the one open with everything the shop holds on them, and bans. */
@@ -11,7 +13,7 @@ export class CustomersController {
   results: CustomerRow[] = [];
   detail: CustomerDetail | null = null;
   /** The open customer's file: sign-ins, notes, the watch flag, corrections and their story. */
-  file: CustomerFile | null = null;
+  file: CustomerFileJson | null = null;
   loading = false;
   error: string | null = null;
   private generation = 0;
@@ -57,7 +59,7 @@ export class CustomersController {
     try {
       const [detail, file] = await Promise.all([
         call(this.api, desk.customer, { params: { id } }),
-        this.api.get<CustomerFile>(`customers/${id}/file`),
+        call(this.api, customerFile.file, { params: { id } }),
       ]);
       runInAction(() => {
         this.detail = detail;
@@ -81,7 +83,8 @@ export class CustomersController {
     if (!customer) return false;
     const ok = await runChange(
       "Note",
-      () => this.api.post(`customers/${customer.id}/notes`, { body: body.trim() }),
+      () =>
+        call(this.api, customerFile.addNote, { params: { id: customer.id }, body: { body: body.trim() } }),
       "The note is on the file.",
     );
     if (ok) await this.open(customer.id);
@@ -92,7 +95,13 @@ export class CustomersController {
     const customer = this.detail?.customer;
     if (!customer) return;
     const done = on ? "The queue marks their reports now." : "No longer watched.";
-    if (await runChange("Watch", () => this.api.post(`customers/${customer.id}/watch`, { on }), done))
+    if (
+      await runChange(
+        "Watch",
+        () => call(this.api, customerFile.watch, { params: { id: customer.id }, body: { on } }),
+        done,
+      )
+    )
       await this.open(customer.id);
   }
 
@@ -110,11 +119,8 @@ export class CustomersController {
     const ok = await runChange(
       "Correction",
       async () => {
-        const made = await this.api.post<{ status: string }>("corrections", {
-          customer_id: customer.id,
-          currency,
-          amount,
-          reason: reason.trim(),
+        const made = await call(this.api, corrections.make, {
+          body: { customer_id: customer.id, currency, amount, reason: reason.trim() },
         });
         waits = made.status === "pending";
       },
