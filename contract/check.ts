@@ -1,5 +1,5 @@
+import { faultOf } from "./fault";
 import type { Answer, Route } from "./route";
-import { faultOf } from "./types";
 
 /**
  * The first way `value` fails the route's answer schema, as "/path: message", or null when it holds.

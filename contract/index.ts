@@ -1,6 +1,7 @@
 export * from "./check";
 export * from "./constants";
 export * from "./events";
+export * from "./fault";
 export * from "./route";
 export * from "./schema";
 export * from "./types";

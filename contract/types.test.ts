@@ -1,7 +1,8 @@
 import { Type } from "@sinclair/typebox";
 import { Value } from "@sinclair/typebox/value";
 import { describe, expect, it } from "vitest";
-import { faultOf, T } from "./types";
+import { faultOf } from "./fault";
+import { T } from "./types";
 
 /** A schema with its symbol keys spelt out, so two schemas compare by everything TypeBox reads. */
 function spelt(value: unknown): unknown {
