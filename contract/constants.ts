@@ -14,6 +14,13 @@ export const API_PREFIX = "/api/v2";
 export const ADMIN_PREFIX = "/admin";
 
 /**
+ * Where a failing client reports its crash, at the shop's root and in clear JSON: a client whose
+ * cipher failed must still be heard. A constant of its own, so the app's entry can name it without
+ * loading the declarations.
+ */
+export const CRASH_REPORTS_PATH = "/crash-reports";
+
+/**
  * The sealed body's "timestamp": the device clock corrected by its offset to the shop's, in UTC, as
  * "yyyy-MM-dd HH:mm:ss.SSS[uuu]Z" (the microseconds only when they are not zero).
  */

@@ -1,3 +1,4 @@
+import { CRASH_REPORTS_PATH } from "./constants";
 import { operator, root } from "./route";
 import { Fields, Int, Ok, Text } from "./schema";
 import { T } from "./types";
@@ -17,7 +18,7 @@ export const shop = {
   /** What a client that is failing reports; read leniently, since what can be read is kept. */
   crashReport: root({
     method: "POST",
-    path: "/crash-reports",
+    path: CRASH_REPORTS_PATH,
     answer: T.Object({ message: T.String() }),
     policy: { who: "anyone" },
   }),
