@@ -10,6 +10,7 @@ export const GameStoreJson = T.Object({
   note: T.String(),
   featured_image: T.String(),
 });
+export type GameStoreJson = Static<typeof GameStoreJson>;
 
 /** What every game's diamond package carries; one sold by name has no quantity and bonus. */
 const GamePackageFields = {
@@ -44,11 +45,13 @@ export const MobileLegendStoreJson = T.Object({
   mobile_legend: GameStoreJson,
   items: T.Array(MobileLegendItemJson),
 });
+export type MobileLegendStoreJson = Static<typeof MobileLegendStoreJson>;
 
 export const MagicChessStoreJson = T.Object({
   magic_chess: GameStoreJson,
   items: T.Array(MagicChessItemJson),
 });
+export type MagicChessStoreJson = Static<typeof MagicChessStoreJson>;
 
 /** A Mobile Legends player as the account look-up confirms them. */
 export const MobileLegendAccountJson = T.Object({
