@@ -113,3 +113,35 @@ describe("operators and the audit log from the command line", () => {
     expect(log.join("\n")).not.toContain(otp);
   });
 });
+
+describe("game players and orders from the command line", () => {
+  it("adds a player without a region, and lists one customer's orders", async () => {
+    expect(await run("game-player", "mc", "700100999", "3001", "--name", "Tester")).toBe(
+      "Magic Chess player 700100999 (3001) is Tester.",
+    );
+    const players = await call("GET", "game-players");
+    expect(players.players).toContainEqual(
+      expect.objectContaining({
+        game: "mc",
+        account_id: "700100999",
+        username: "Tester",
+        server_region: null,
+      }),
+    );
+
+    const who = await t.customer(10_000, 100);
+    expect(await run("game-orders", who.email)).toBe("No orders.");
+    const store = await t.api("GET", "magic-chess");
+    const item = (store.data as { items: { id: number }[] }).items[0];
+    const bought = await t.api(
+      "POST",
+      `magic-chess/purchase?account_id=700100999&zone_id=3001&item_id=${item.id}&currency=mmk`,
+      undefined,
+      { token: who.token, headers: { "idempotency-key": "cli-game-orders" } },
+    );
+    expect(bought.status).toBe(200);
+    const lines = (await run("game-orders", who.email)).split("\n");
+    expect(lines).toHaveLength(3);
+    expect(lines[2]).toMatch(/Magic Chess\s+.+\s+700100999 \(3001\) Tester\s+[\d,]+ Ks\s+purchase/);
+  });
+});

@@ -1,8 +1,9 @@
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { audit } from "../contract/audit";
-import type { Handled } from "../contract/check";
-import { answerFault } from "../contract/check";
+import { answerFault, type Handled } from "../contract/check";
+import { delivery } from "../contract/delivery";
+import { games } from "../contract/games";
 import { operators } from "../contract/operators";
 import { type Answer, type Body, type CallInput, type OperatorRoute, pathOf } from "../contract/route";
 import { type SlipCheckJson, type SlipFindingJson, slipCheck } from "../contract/slip_check";
@@ -121,6 +122,52 @@ const rows = (list: unknown): Row[] => (Array.isArray(list) ? (list as Row[]) : 
 /** A list's route, narrowed to one customer's address when the operator named one. */
 const filtered = (route: string, field: string, email: string | undefined) =>
   email ? `${route}?${field}=${encodeURIComponent(email)}` : route;
+
+// The keys each printer of a game or ledger answer prints: a key added to one of these answers fails to
+// compile until its printer names it (`--json` prints every key anyway).
+type Item<A> = A extends readonly (infer I)[] ? I : never;
+export const PRINTED = {
+  gameOrder: {
+    id: true,
+    game: true,
+    title: true,
+    account_id: true,
+    zone_id: true,
+    account_name: true,
+    currency: true,
+    price_mmk: true,
+    price_thb: true,
+    type: true,
+    created_at: true,
+  } satisfies Handled<Item<Answer<typeof games.orders>["orders"]>>,
+  ledgerCheck: {
+    ok: true,
+    checked_at: "not printed: the check runs as it is asked",
+    customers: true,
+    entries: true,
+    mismatches: true,
+  } satisfies Handled<Answer<typeof delivery.ledgerCheck>>,
+  mismatch: {
+    user_id: "not printed: the e-mail names the customer",
+    email: true,
+    currency: true,
+    balance: true,
+    entries: true,
+  } satisfies Handled<Item<Answer<typeof delivery.ledgerCheck>["mismatches"]>>,
+  dailyClose: {
+    day: true,
+    currency: true,
+    topups: true,
+    bonuses: true,
+    games: true,
+    digital: true,
+    codes: true,
+    redeemed: "not printed",
+    refunds: true,
+    corrections: true,
+    owed: true,
+  } satisfies Handled<Item<Answer<typeof delivery.ledgerClose>["days"]>>,
+};
 
 export const commands = (raw: RawCall): Record<string, Command> => {
   const call = typed(raw);
@@ -248,22 +295,24 @@ export const commands = (raw: RawCall): Record<string, Command> => {
           "No mail.",
         ),
     },
-    ledger: {
+    ledger: command<Answer<typeof delivery.ledgerCheck> | Answer<typeof delivery.ledgerClose>>({
       usage: "ledger check | ledger close [--from DAY] [--to DAY]",
       help: "Prove every balance equals the sum of its ledger entries, or print the daily close.",
       options: { from: str, to: str },
       run: async ([what], flags) => {
-        if (what === "check") return raw("GET", "ledger/check");
+        if (what === "check") return call(delivery.ledgerCheck);
         if (what === "close") {
-          const q = new URLSearchParams();
-          if (typeof flags.from === "string") q.set("from", flags.from);
-          if (typeof flags.to === "string") q.set("to", flags.to);
-          return raw("GET", `ledger/close${q.size ? `?${q}` : ""}`);
+          return call(delivery.ledgerClose, {
+            query: {
+              from: typeof flags.from === "string" ? flags.from : undefined,
+              to: typeof flags.to === "string" ? flags.to : undefined,
+            },
+          });
         }
         throw new Error("Say ledger check or ledger close.");
       },
       show: (answer) => {
-        if (Array.isArray(answer.days)) {
+        if ("days" in answer) {
           return table(
             rows(answer.days),
             [
@@ -295,7 +344,7 @@ export const commands = (raw: RawCall): Record<string, Command> => {
           "",
         )}`;
       },
-    },
+    }),
     topups: command({
       usage: "topups [--status pending|approved|rejected]",
       help: "List the latest top-up reports with their ids.",
@@ -444,10 +493,10 @@ export const commands = (raw: RawCall): Record<string, Command> => {
           "No customers.",
         ),
     },
-    "game-orders": {
+    "game-orders": command({
       usage: "game-orders [EMAIL]",
       help: "List the latest Mobile Legends and Magic Chess orders, of one customer or of all.",
-      run: async ([email]) => raw("GET", filtered("game-orders", "email", email)),
+      run: async ([email]) => call(games.orders, { query: { email: email || undefined } }),
       show: (answer) =>
         table(
           rows(answer.orders),
@@ -465,22 +514,25 @@ export const commands = (raw: RawCall): Record<string, Command> => {
           ],
           "No orders.",
         ),
-    },
-    "game-player": {
+    }),
+    "game-player": command({
       usage: 'game-player ml|mc ACCOUNT_ID ZONE_ID --name "..." [--region "..."]',
       help: "Add or rename a player the account look-ups confirm (the region is shown by the region checker).",
       options: { name: str, region: str },
       run: async ([game, accountId, zoneId], flags) =>
-        raw("POST", "game-players", {
-          game,
-          account_id: accountId,
-          zone_id: zoneId,
-          username: flags.name,
-          server_region: flags.region ?? null,
+        call(games.setPlayer, {
+          // Sent as typed: the shop refuses a wrong game or a missing field in its own words.
+          body: {
+            game: game as Body<typeof games.setPlayer>["game"],
+            account_id: accountId ?? "",
+            zone_id: zoneId ?? "",
+            username: typeof flags.name === "string" ? flags.name : "",
+            server_region: typeof flags.region === "string" ? flags.region : undefined,
+          },
         }),
       show: (_answer, [game, accountId, zoneId], flags) =>
         `${game === "mc" ? "Magic Chess" : "Mobile Legends"} player ${accountId} (${zoneId}) is ${flags.name}.`,
-    },
+    }),
     operator: {
       usage:
         "operator add EMAIL [--role cashier|manager] | operator remove EMAIL | operator reset-2fa EMAIL | operator list",

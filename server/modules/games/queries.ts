@@ -1,3 +1,4 @@
+import type { GameOrderJson, MagicChessItemJson, MobileLegendItemJson } from "../../../contract/games";
 import type { ShopContext } from "../../context";
 import { ApiError, unprocessable } from "../../http_errors";
 import { SupplierUnreachable } from "../../supplier/supplier";
@@ -159,9 +160,10 @@ export function inlineRef(ref: string | null): string {
 // Records as the client reads them.
 
 /** A package in the shape of the store's items (the Mobile Legends keys; Magic Chess omits the region). */
-export function packageJson(row: GamePackageRow, origin: string): Record<string, unknown> {
+/** A package as every game's store shows it. */
+export function magicChessPackageJson(row: GamePackageRow, origin: string): MagicChessItemJson {
   const icon = resolveRef(row.icon, origin);
-  const item: Record<string, unknown> = {
+  return {
     id: row.id,
     smile_product_id: row.smile_product_id,
     smile_price: row.smile_price,
@@ -174,16 +176,25 @@ export function packageJson(row: GamePackageRow, origin: string): Record<string,
     is_active: row.is_active === 1,
     icon,
   };
-  if (row.game === "ml") {
-    item.region = row.region ?? "";
-    item.region_color = row.region_color ?? "808080";
-    item.region_flag = row.region_flag ? resolveRef(row.region_flag, origin) : null;
-  }
-  return item;
+}
+
+/** A Mobile Legends package: the common fields and the region it is sold for. */
+export function mobileLegendPackageJson(row: GamePackageRow, origin: string): MobileLegendItemJson {
+  return {
+    ...magicChessPackageJson(row, origin),
+    region: row.region ?? "",
+    region_color: row.region_color ?? "808080",
+    region_flag: row.region_flag ? resolveRef(row.region_flag, origin) : null,
+  };
+}
+
+/** A package in its game's store shape. */
+export function packageJson(row: GamePackageRow, origin: string): MagicChessItemJson | MobileLegendItemJson {
+  return row.game === "ml" ? mobileLegendPackageJson(row, origin) : magicChessPackageJson(row, origin);
 }
 
 /** An order in the shape of a purchase record. */
-export function orderJson(row: GameOrderRow, origin: string): Record<string, unknown> {
+export function orderJson(row: GameOrderRow, origin: string): GameOrderJson {
   return {
     id: row.id,
     title: row.title,
