@@ -1,3 +1,4 @@
+import type { NotificationJson } from "../../../contract/notifications";
 import type { ShopContext } from "../../context";
 import { notFound } from "../../http_errors";
 import { findTopupJson, shopDateTime } from "../wallet";
@@ -16,7 +17,11 @@ export interface NotificationRow {
   created_at: string;
 }
 
-export async function notificationJson(ctx: ShopContext, origin: string, row: NotificationRow) {
+export async function notificationJson(
+  ctx: ShopContext,
+  origin: string,
+  row: NotificationRow,
+): Promise<NotificationJson> {
   return {
     id: row.id,
     title: row.title,
