@@ -145,3 +145,30 @@ describe("game players and orders from the command line", () => {
     expect(lines[2]).toMatch(/Magic Chess\s+.+\s+700100999 \(3001\) Tester\s+[\d,]+ Ks\s+purchase/);
   });
 });
+
+describe("the shop's stock, codes and notifications from the command line", () => {
+  it("sets a product's stock and reads it back, and lists codes, notifications and pushes of a customer", async () => {
+    const [product] = JSON.parse(await run("products", "--json")).products;
+    expect(await run("stock", String(product.id), "3")).toBe(`Product ${product.id}: 3 in stock.`);
+    expect(await run("stock", String(product.id), "0", "--sold-out")).toBe(
+      `Product ${product.id}: sold out.`,
+    );
+    const row = (await run("products")).split("\n").find((line) => line.startsWith(`${product.id} `));
+    expect(row).toMatch(/sold out$/);
+
+    const email = "aung@zentri.shop";
+    const { id } = await t.shop.ctx.db.row<{ id: number }>("SELECT id FROM users WHERE email = ?", email);
+    await t.shop.ctx.notify(id, { title: "Stock", message: "Back in stock" });
+    const listed = await run("notifications", email);
+    expect(listed).toMatch(/^ID\s+Sent\s+Title\s+Message\s+Read/);
+    expect(listed).toMatch(/Stock\s+Back in stock/);
+    expect(listed).toContain("Pushes: no app is listening for pushes.");
+    await expect(run("notifications")).rejects.toThrow("The email field is required.");
+
+    expect(await run("gift-codes", "nobody@zentri.shop")).toBe("No gift codes.");
+    expect(await run("article", "--content", "<p>New stock</p>", "--pictures", "2")).toMatch(
+      /^Published article \d+\.$/,
+    );
+    await expect(run("article")).rejects.toThrow("The content field is required.");
+  });
+});

@@ -3,7 +3,10 @@ import { parseArgs } from "node:util";
 import { audit } from "../contract/audit";
 import { answerFault, type Handled } from "../contract/check";
 import { delivery } from "../contract/delivery";
+import { digitalShop, type StockRowJson } from "../contract/digital_shop";
 import { games } from "../contract/games";
+import { type CodeRowJson, giftCodes } from "../contract/gift_codes";
+import { type NotificationRowJson, notifications } from "../contract/notifications";
 import { operators } from "../contract/operators";
 import { type Answer, type Body, type CallInput, type OperatorRoute, pathOf } from "../contract/route";
 import { type SlipCheckJson, type SlipFindingJson, slipCheck } from "../contract/slip_check";
@@ -239,16 +242,15 @@ export const commands = (raw: RawCall): Record<string, Command> => {
       show: (answer, [email]) =>
         `Sent notification ${answer.id} to ${email}; ${listening(answer.delivered)}.`,
     },
-    notifications: {
+    notifications: command({
       usage: "notifications EMAIL",
       help: "List a customer's latest notifications, and whether their app is listening for pushes.",
       run: async ([email]) => {
-        const q = `email=${encodeURIComponent(email ?? "")}`;
         const [push, list] = await Promise.all([
-          raw("GET", `push/connections?${q}`),
-          raw("GET", `notifications?${q}`),
+          call(notifications.pushConnections, { query: { email } }),
+          call(notifications.ofCustomer, { query: { email } }),
         ]);
-        return { ...(push as object), ...(list as object) };
+        return { ...push, ...list };
       },
       show: (answer) =>
         [
@@ -266,18 +268,21 @@ export const commands = (raw: RawCall): Record<string, Command> => {
           "",
           `Pushes: ${listening(answer.connections)}.`,
         ].join("\n"),
-    },
-    article: {
+    }),
+    article: command({
       usage: 'article --content "<p>...</p>" [--pictures N]',
       help: "Publish a news article (HTML) with N generated pictures (0 to 8).",
       options: { content: str, pictures: str },
       run: async (_args, flags) =>
-        raw("POST", "articles", {
-          content: flags.content,
-          pictures: flags.pictures === undefined ? 0 : Number(flags.pictures),
+        call(notifications.publishArticle, {
+          body: {
+            // Left out, it goes blank: the shop names the missing field.
+            content: typeof flags.content === "string" ? flags.content : "",
+            pictures: flags.pictures === undefined ? 0 : Number(flags.pictures),
+          },
         }),
       show: (answer) => `Published article ${answer.id}.`,
-    },
+    }),
     outbox: {
       usage: "outbox [EMAIL]",
       help: "Read the shop's mail (verification codes, deliveries) and whether each went out.",
@@ -441,10 +446,10 @@ export const commands = (raw: RawCall): Record<string, Command> => {
       show: ({ topup }) => `Rejected top-up ${topup.id}.`,
     }),
 
-    products: {
+    products: command({
       usage: "products",
       help: "List the digital products with their stock.",
-      run: async () => raw("GET", "digital-products"),
+      run: async () => call(digitalShop.stock),
       show: (answer) =>
         table(
           rows(answer.products),
@@ -460,20 +465,18 @@ export const commands = (raw: RawCall): Record<string, Command> => {
           ],
           "No products.",
         ),
-    },
-    stock: {
+    }),
+    stock: command({
       usage: "stock PRODUCT_ID N [--sold-out]",
       help: "Set a digital product's stock; --sold-out marks it sold out (a stock of 0 without it is made to order).",
       options: { "sold-out": bool },
       run: async ([id, n], flags) =>
-        raw("POST", "digital-products/stock", {
-          id: Number(id),
-          stock: Number(n),
-          sold_out: flags["sold-out"] === true,
+        call(digitalShop.setStock, {
+          body: { id: Number(id), stock: Number(n), sold_out: flags["sold-out"] === true },
         }),
       show: (_answer, [id, n], flags) =>
         `Product ${id}: ${flags["sold-out"] === true ? "sold out" : Number(n) === 0 ? "made to order" : `${n} in stock`}.`,
-    },
+    }),
     users: {
       usage: "users",
       help: "List the customers with their balances.",
@@ -600,10 +603,10 @@ export const commands = (raw: RawCall): Record<string, Command> => {
           "The audit log is empty.",
         ),
     }),
-    "gift-codes": {
+    "gift-codes": command({
       usage: "gift-codes [EMAIL]",
       help: "List the latest gift codes (masked), bought or redeemed by one customer or by all, with their items.",
-      run: async ([email]) => raw("GET", filtered("gift-codes", "email", email)),
+      run: async ([email]) => call(giftCodes.codes, { query: { email } }),
       show: (answer) =>
         table(
           rows(answer.gift_codes),
@@ -625,8 +628,40 @@ export const commands = (raw: RawCall): Record<string, Command> => {
           ],
           "No gift codes.",
         ),
-    },
+    }),
   };
+};
+
+// The keys of each answer the commands above print: a key added to an answer fails to compile here
+// until its printer takes it or says why not (`--json` prints every key either way).
+export const printed = {
+  notification: {
+    id: true,
+    created_at: true,
+    title: true,
+    message: true,
+    is_read: true,
+  } satisfies Handled<NotificationRowJson>,
+  product: {
+    id: true,
+    category_name: true,
+    name: true,
+    price_mmk: true,
+    price_thb: true,
+    stock: true,
+    is_sold_out: true,
+  } satisfies Handled<StockRowJson>,
+  giftCode: {
+    id: true,
+    code: true,
+    type: true,
+    price: true,
+    currency: true,
+    bought_by: true,
+    redeemed_by: true,
+    expire_at: true,
+    items: true,
+  } satisfies Handled<CodeRowJson>,
 };
 
 const grouped = (n: unknown) => (typeof n === "number" ? n.toLocaleString("en-US") : String(n));

@@ -1,4 +1,5 @@
 import crypto from "node:crypto";
+import type { CodeItemJson, GeneratedJson, GiftCodeJson } from "../../../contract/gift_codes";
 import type { ShopContext } from "../../context";
 import { isUniqueViolation, statement } from "../../db";
 import { unprocessable } from "../../http_errors";
@@ -24,8 +25,6 @@ export const CODE_LENGTH = 16;
 export const VALID_DAYS = 30;
 
 export const MAX_ITEMS = 20;
-
-export const MAX_NOTE = 200;
 
 export interface CodeRow {
   id: number;
@@ -233,7 +232,7 @@ export async function nameOf(ctx: ShopContext, userId: number | null): Promise<s
   return (await customerName(ctx.db, userId)) ?? null;
 }
 
-export function itemJson(code: CodeRow, item: ItemRow) {
+export function itemJson(code: CodeRow, item: ItemRow): CodeItemJson {
   return {
     id: item.id,
     title: item.title,
@@ -254,7 +253,7 @@ export function itemJson(code: CodeRow, item: ItemRow) {
 }
 
 /** A code as the histories, the check and the redemption answer it. */
-export async function giftCodeJson(ctx: ShopContext, row: CodeRow) {
+export async function giftCodeJson(ctx: ShopContext, row: CodeRow): Promise<GiftCodeJson> {
   const shopMade = row.user_id === null;
   return {
     id: row.id,
@@ -275,7 +274,9 @@ export async function giftCodeJson(ctx: ShopContext, row: CodeRow) {
 }
 
 /** The answer to a purchase. */
-export async function generatedJson(ctx: ShopContext, row: CodeRow) {
+export async function generatedJson(ctx: ShopContext, row: CodeRow): Promise<GeneratedJson> {
+  // Only the shop makes codes without a buyer, and it answers no purchase for them.
+  if (row.user_id === null) throw new Error(`Gift code ${row.id} has no buyer to answer.`);
   return {
     id: row.id,
     user_id: row.user_id,

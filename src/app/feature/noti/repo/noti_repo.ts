@@ -1,3 +1,4 @@
+import { notifications } from "../../../../../contract/notifications";
 import type { ApiResponse } from "../../../../core/exception";
 import { J } from "../../../../core/json";
 import { parsePage, Repository } from "../../../../core/repository";
@@ -15,16 +16,12 @@ export const INotiRepo = token<INotiRepo>("INotiRepo");
 
 export class NotiRepo extends Repository implements INotiRepo {
   getNotifications(page: number): Promise<ApiResponse<NotificationItem[]>> {
-    return this.call(
-      () => this.network.get("notifications", { page }),
-      (data) => parsePage(data, "notifications", NotificationItem.fromJson),
+    return this.send(notifications.list, { query: { page } }, (data) =>
+      parsePage(data, "notifications", NotificationItem.fromJson),
     );
   }
 
   readNotification(): Promise<string> {
-    return this.call(
-      () => this.network.post("notifications/read"),
-      (_data, body) => J.strOr(body, "message", ""),
-    );
+    return this.send(notifications.readAll, {}, (_data, body) => J.strOr(body, "message", ""));
   }
 }
