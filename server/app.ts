@@ -1,6 +1,8 @@
 import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
+import { pathOf } from "../contract/route";
+import { shop } from "../contract/shop";
 import { DEFAULT_TOKEN_LIFETIMES, Tokens } from "./auth";
 import { guardConnections } from "./connection_guard";
 import { contextHelpers, migrationsOf, type ShopConfig, type ShopContext, type ShopModule } from "./context";
@@ -120,7 +122,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     },
     picture(origin, seed, label, width = 800, height = 450) {
       const q = new URLSearchParams({ label, w: String(width), h: String(height) });
-      return `${origin}/media/pic/${encodeURIComponent(seed)}.svg?${q}`;
+      return `${origin}${pathOf(shop.placeholder, { seed: `${seed}.svg` })}?${q}`;
     },
     async notify(userId, notice) {
       const info = await insertNotification(db, userId, notice, ctx.now());

@@ -2,15 +2,12 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyPluginAsync } from "fastify";
-import { T } from "../../contract/types";
+import { shop, UPLOADS_PREFIX } from "../../contract/shop";
 import type { ShopContext, ShopModule } from "../context";
 import { pictureSvg } from "../media";
-import { Fields, Filter, type Static, single } from "../schema";
+import { single } from "../schema";
+import { serveRoot } from "../serve";
 import { contentSecurityPolicy } from "./csp";
-
-/** The placeholder pictures: any seed, even an empty one, draws one. */
-const PictureParams = Fields({ seed: T.Optional(T.String()) });
-const PictureQuery = Fields({ label: T.Optional(T.String()), w: Filter(), h: Filter() });
 
 /**
  * The pages at the shop's root: the modules' own (the local sign-in page, slips), the placeholder
@@ -23,30 +20,26 @@ const pagesPlugin: FastifyPluginAsync<{ ctx: ShopContext; modules: ShopModule[] 
 ) => {
   for (const m of modules) m.pages?.(app, ctx);
 
-  app.get<{ Params: Static<typeof PictureParams>; Querystring: Static<typeof PictureQuery> }>(
-    "/media/pic/:seed",
-    { schema: { params: PictureParams, querystring: PictureQuery } },
-    async (request, reply) => {
-      const seed = request.params.seed ?? "";
-      const { label = "", w, h } = request.query;
-      // A size that is no number (or is given twice) takes the default; pictureSvg bounds the rest.
-      const svg = pictureSvg(
-        seed.replace(/\.svg$/, ""),
-        label,
-        Number(single(w)) || 800,
-        Number(single(h)) || 450,
-      );
-      return reply
-        .header("Content-Type", "image/svg+xml")
-        .header("Cache-Control", "public, max-age=86400")
-        .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
-        .send(svg);
-    },
-  );
+  serveRoot(app, ctx, shop.placeholder, {}, async ({ params, query, reply }) => {
+    const seed = params.seed ?? "";
+    const { label = "", w, h } = query;
+    // A size that is no number (or is given twice) takes the default; pictureSvg bounds the rest.
+    const svg = pictureSvg(
+      seed.replace(/\.svg$/, ""),
+      label,
+      Number(single(w)) || 800,
+      Number(single(h)) || 450,
+    );
+    return reply
+      .header("Content-Type", "image/svg+xml")
+      .header("Cache-Control", "public, max-age=86400")
+      .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
+      .send(svg);
+  });
 
   await app.register(fastifyStatic, {
     root: ctx.media.uploadDir,
-    prefix: "/uploads/",
+    prefix: UPLOADS_PREFIX,
     decorateReply: false,
     setHeaders: (res) => {
       res.header("X-Content-Type-Options", "nosniff");

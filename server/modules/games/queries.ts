@@ -116,7 +116,9 @@ export function flagSvg(region: string): string | null {
 }
 
 /** Where the shop serves the drawings; the version changes whenever a drawing does. */
-export const GAME_PICTURES = "/media/game-pic/1/";
+export { GAME_PICTURES } from "../../../contract/shop";
+
+import { GAME_PICTURES } from "../../../contract/shop";
 
 /** The drawing of a picture's name ("diamond-190.svg", "pass-40.svg", "flag-myanmar.svg"), or null. */
 export function drawingOf(name: string): string | null {

@@ -1,15 +1,15 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
-import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
+import { SLIPS_PREFIX, shop } from "../../../contract/shop";
 import { TopupForm, type TopupRowJson, wallet } from "../../../contract/wallet";
 import type { ShopContext } from "../../context";
 import { statement } from "../../db";
 import { ApiError, notFound, pageOf, unprocessable } from "../../http_errors";
 import { requestMaterial } from "../../idempotency";
 import { sniffImage } from "../../media";
-import { Fields, type Static, single } from "../../schema";
-import { ok, serveCustomer, serveOperator } from "../../serve";
+import { type Static, single } from "../../schema";
+import { ok, serveCustomer, serveOperator, serveRoot } from "../../serve";
 import { lockCustomer } from "../accounts";
 import { scheduleSlipCheck } from "../slip_check";
 import { checkBonus, recordBonusAboveLimit } from "./bonus";
@@ -174,39 +174,35 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
 export function pages(app: FastifyInstance, ctx: ShopContext): void {
   // The customer who sent the slip (by bearer token) and the operator (by admin token) only; to
   // anyone else a slip does not exist.
-  app.get<{ Params: Static<typeof SlipParams> }>(
-    "/slips/:name",
-    { schema: { params: SlipParams } },
-    async (request, reply) => {
-      const stored = `/slips/${request.params.name ?? ""}`;
-      const file = ctx.media.fileOf(stored);
-      const adminToken = String(request.headers["x-admin-token"] ?? "");
-      let allowed = false;
-      if (adminToken) {
-        if (!ctx.config.adminToken || !sameText(adminToken, ctx.config.adminToken)) {
-          throw new ApiError(401, "Wrong admin token.");
-        }
-        allowed = true;
-      } else {
-        const user = await ctx.user(request);
-        allowed = !!(await ctx.db.one(
-          "SELECT 1 FROM topups WHERE payment_proof = ? AND user_id = ?",
-          stored,
-          user.id,
-        ));
+  serveRoot(app, ctx, shop.slip, {}, async ({ request, reply, params }) => {
+    const stored = `${SLIPS_PREFIX}${params.name ?? ""}`;
+    const file = ctx.media.fileOf(stored);
+    const adminToken = String(request.headers["x-admin-token"] ?? "");
+    let allowed = false;
+    if (adminToken) {
+      if (!ctx.config.adminToken || !sameText(adminToken, ctx.config.adminToken)) {
+        throw new ApiError(401, "Wrong admin token.");
       }
-      if (!allowed || !file || !fs.existsSync(file)) throw notFound("Not found.");
-      const buffer = fs.readFileSync(file);
-      const kind = sniffImage(buffer);
-      if (!kind) throw notFound("Not found.");
-      return reply
-        .type(kind.mime)
-        .header("Cache-Control", "private, no-store")
-        .header("X-Content-Type-Options", "nosniff")
-        .header("Content-Security-Policy", "default-src 'none'")
-        .send(buffer);
-    },
-  );
+      allowed = true;
+    } else {
+      const user = await ctx.user(request);
+      allowed = !!(await ctx.db.one(
+        "SELECT 1 FROM topups WHERE payment_proof = ? AND user_id = ?",
+        stored,
+        user.id,
+      ));
+    }
+    if (!allowed || !file || !fs.existsSync(file)) throw notFound("Not found.");
+    const buffer = fs.readFileSync(file);
+    const kind = sniffImage(buffer);
+    if (!kind) throw notFound("Not found.");
+    return reply
+      .type(kind.mime)
+      .header("Cache-Control", "private, no-store")
+      .header("X-Content-Type-Options", "nosniff")
+      .header("Content-Security-Policy", "default-src 'none'")
+      .send(buffer);
+  });
 }
 
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
@@ -253,9 +249,6 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     { auditRead: topupState },
   );
 }
-
-/** Any name: one that names no slip answers as not found, like a slip of someone else's. */
-const SlipParams = Fields({ name: Type.Optional(Type.String()) });
 
 /** What a decision changes, for the audit log. */
 const topupState = async (ctx: ShopContext, { params }: { params: { id: number } }) =>
