@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { accounts } from "../../../contract/accounts";
+import { accountsAdmin } from "../../../contract/accounts_admin";
 import { bearerToken, hashPassword, sessionOf, type UserRow, verifyPassword } from "../../auth";
 import type { ShopContext } from "../../context";
 import { isUniqueViolation, statement } from "../../db";
@@ -220,7 +221,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   serveOperator(
     admin,
     ctx,
-    accounts.ban,
+    accountsAdmin.ban,
     async ({ body }) => {
       const { email: address, on = true } = body;
       const changed = (
@@ -249,7 +250,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   serveOperator(
     admin,
     ctx,
-    accounts.balance,
+    accountsAdmin.balance,
     async ({ body }) => {
       const address = body.email;
       const mmk = body.mmk ?? null;
@@ -274,7 +275,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     },
     { auditRead: customerState },
   );
-  serveOperator(admin, ctx, accounts.revokeTokens, async ({ body }) => {
+  serveOperator(admin, ctx, accountsAdmin.revokeTokens, async ({ body }) => {
     const address = body.email;
     const user = await ctx.db.one<{ id: number }>("SELECT id FROM users WHERE email = ?", address);
     if (!user) throw unprocessable("No such customer");

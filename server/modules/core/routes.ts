@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { core, coreAdmin } from "../../../contract/core";
+import { core } from "../../../contract/core";
+import { coreAdmin } from "../../../contract/core_admin";
 import type { Answer } from "../../../contract/route";
 import { bearerToken, sessionOf } from "../../auth";
 import type { ShopContext } from "../../context";

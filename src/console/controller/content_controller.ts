@@ -1,7 +1,8 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { coreAdmin } from "../../../contract/core_admin";
 import { getErrorMessage } from "../../core/exception";
 import { sanitizeHtml } from "../../core/html";
-import type { IConsoleApi } from "../api/console_api";
+import { call, type IConsoleApi } from "../api/console_api";
 import type { Article, Banner } from "../api/records";
 import { runChange } from "./task";
 
@@ -31,7 +32,7 @@ export class ContentController {
       const [banners, articles, settings] = await Promise.all([
         this.api.get<{ banners: Banner[] }>("banners"),
         this.api.get<{ articles: Article[] }>("articles"),
-        this.api.get<{ marquee_text: string }>("settings"),
+        call(this.api, coreAdmin.settings, {}),
       ]);
       runInAction(() => {
         this.banners = banners.banners;
@@ -51,7 +52,9 @@ export class ContentController {
   }
 
   async saveNotice(): Promise<void> {
-    await runChange("Notice line", () => this.api.post("settings", { marquee_text: this.notice.trim() }));
+    await runChange("Notice line", () =>
+      call(this.api, coreAdmin.changeSettings, { body: { marquee_text: this.notice.trim() } }),
+    );
   }
 
   private async uploaded(file: PictureFile): Promise<string> {
@@ -63,10 +66,8 @@ export class ContentController {
     try {
       const ok = await runChange("Banner", async () => {
         const image = await this.uploaded(file);
-        await this.api.post("banners", {
-          image,
-          link: link.trim() || null,
-          position: this.banners.length + 1,
+        await call(this.api, coreAdmin.addBanner, {
+          body: { image, link: link.trim() || undefined, position: this.banners.length + 1 },
         });
       });
       if (ok) await this.load();

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { accountsAdmin } from "../../../contract/accounts_admin";
 import { getErrorMessage } from "../../core/exception";
-import type { IConsoleApi } from "../api/console_api";
+import { call, type IConsoleApi } from "../api/console_api";
 import type { Currency, CustomerDetail, CustomerFile, CustomerRow } from "../api/records";
 import { runChange } from "./task";
 
@@ -131,11 +132,13 @@ export class CustomersController {
     const ok = await runChange(
       "Ban",
       () =>
-        this.api.post("ban", {
-          email: customer.email,
-          on: true,
-          reason: reason.trim() || null,
-          contact: contact.trim() || null,
+        call(this.api, accountsAdmin.ban, {
+          body: {
+            email: customer.email,
+            on: true,
+            reason: reason.trim() || undefined,
+            contact: contact.trim() || undefined,
+          },
         }),
       `${customer.email} is banned.`,
     );
@@ -147,7 +150,7 @@ export class CustomersController {
     if (!customer) return;
     const ok = await runChange(
       "Unban",
-      () => this.api.post("ban", { email: customer.email, on: false }),
+      () => call(this.api, accountsAdmin.ban, { body: { email: customer.email, on: false } }),
       `${customer.email} may shop again.`,
     );
     if (ok) await Promise.all([this.open(customer.id), this.find()]);

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import type { IConsoleApi } from "../api/console_api";
+import { coreAdmin } from "../../../contract/core_admin";
+import { call, type IConsoleApi } from "../api/console_api";
 import { runChange } from "./task";
 
 /** A notification (and push) to one customer or to every customer. */
@@ -41,7 +42,9 @@ export class NotifyController {
       () =>
         this.to === "all"
           ? this.api.post("notify-all", body)
-          : this.api.post("notify", { ...body, email: this.email.trim() }),
+          : call(this.api, coreAdmin.notify, {
+              body: { ...body, url: body.url ?? undefined, email: this.email.trim() },
+            }),
       this.to === "all" ? "Sent to every customer." : `Sent to ${this.email.trim()}.`,
     );
     runInAction(() => {
