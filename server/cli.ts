@@ -1,7 +1,9 @@
 import path from "node:path";
 import { parseArgs } from "node:util";
+import { accountsAdmin } from "../contract/accounts_admin";
 import { audit } from "../contract/audit";
 import { answerFault, type Handled } from "../contract/check";
+import { coreAdmin } from "../contract/core_admin";
 import { delivery } from "../contract/delivery";
 import { digitalShop, type StockRowJson } from "../contract/digital_shop";
 import { games } from "../contract/games";
@@ -121,9 +123,39 @@ function keyValues(list: string[], read: (raw: string) => unknown): Record<strin
   return patch;
 }
 
+/** The keys of the answers printed below: a key added to an answer fails to compile until named here. */
+export const PRINTED_ACCOUNTS = {
+  user: {
+    id: true,
+    name: true,
+    email: true,
+    balance_mmk: true,
+    balance_thb: true,
+    default_currency: true,
+    is_banned: true,
+  } satisfies Handled<Answer<typeof coreAdmin.users>["users"][number]>,
+  mail: {
+    id: "--json only",
+    to_address: true,
+    subject: true,
+    body: true,
+    created_at: true,
+    sent_at: true,
+    attempts: true,
+    last_error: true,
+    next_attempt_at: true,
+  } satisfies Handled<Answer<typeof coreAdmin.outbox>["messages"][number]>,
+  notified: { id: true, delivered: true } satisfies Handled<Answer<typeof coreAdmin.notify>>,
+};
+
+/** A word the command was given, or "" for one left out: the shop refuses a blank field as missing. */
+const given = (word: string | undefined) => word ?? "";
+/** An option's value; a `string` option is never a switch. */
+const option = (value: string | boolean | undefined) => (typeof value === "string" ? value : undefined);
+
 const rows = (list: unknown): Row[] => (Array.isArray(list) ? (list as Row[]) : []);
 /** A list's route, narrowed to one customer's address when the operator named one. */
-const filtered = (route: string, field: string, email: string | undefined) =>
+const _filtered = (route: string, field: string, email: string | undefined) =>
   email ? `${route}?${field}=${encodeURIComponent(email)}` : route;
 
 // The keys each printer of a game or ledger answer prints: a key added to one of these answers fails to
@@ -177,38 +209,41 @@ export const commands = (raw: RawCall): Record<string, Command> => {
   return {
     // These two work on the storage itself, so they run beside the shop rather than through it.
     ...storageCommands(async () => migrationsOf((await import("./app")).shopModules())),
-    maintenance: {
+    maintenance: command({
       usage: "maintenance on|off",
       help: "Switch the maintenance gate on or off.",
       run: async ([state]) => {
         if (state !== "on" && state !== "off") throw new Error("Say on or off");
-        return raw("POST", "maintenance", { on: state === "on" });
+        return call(coreAdmin.maintenance, { body: { on: state === "on" } });
       },
       show: (settings) => `Maintenance is ${settings.in_maintenance ? "on" : "off"}.`,
-    },
-    "latest-version": {
+    }),
+    "latest-version": command({
       usage: "latest-version N [--forced]",
       help: "Publish build N as the latest; --forced makes the update compulsory.",
       options: { forced: bool },
       run: async ([n], flags) => {
         const version = Number(n);
         if (!Number.isSafeInteger(version) || version < 0) throw new Error("Give the build number");
-        return raw("POST", "latest-version", { version, forced: flags.forced === true });
+        return call(coreAdmin.latestVersion, { body: { version, forced: flags.forced === true } });
       },
       show: (settings) =>
         `Build ${settings.latest_version} is the latest${settings.is_forced_update ? " (the update is compulsory)" : ""}.`,
-    },
-    settings: {
+    }),
+    settings: command({
       usage: "settings [key=value ...]",
       help: "Show the settings record, or change some of its keys (true/false/numbers are read as such).",
       run: async (list) => {
-        if (list.length === 0) return raw("GET", "settings");
+        if (list.length === 0) return call(coreAdmin.settings);
         const patch = keyValues(list, (raw) =>
           raw === "true" ? true : raw === "false" ? false : /^-?\d+$/.test(raw) ? Number(raw) : raw,
         );
-        return raw("POST", "settings", patch);
+        // Any key, of any type: the shop refuses a wrong type of its own keys and keeps the others.
+        return call(coreAdmin.changeSettings, { body: patch as Body<typeof coreAdmin.changeSettings> });
       },
-      show: (settings, list) => {
+      show: (answer, list) => {
+        // Printed whole, noted keys too: the record may hold more than the shop's own keys.
+        const settings: Row = answer;
         if (list.length === 0) return pairs(settings);
         // After a change, only the keys that were changed: the whole record buries them.
         const changed: Row = {};
@@ -218,30 +253,44 @@ export const commands = (raw: RawCall): Record<string, Command> => {
         }
         return pairs(changed);
       },
-    },
-    ban: {
+    }),
+    ban: command({
       usage: 'ban EMAIL [--reason "..."] [--contact "..."]',
       help: "Ban a customer, with the reason and contact text their ban screen shows.",
       options: { reason: str, contact: str },
       run: async ([email], flags) =>
-        raw("POST", "ban", { email, on: true, reason: flags.reason ?? null, contact: flags.contact ?? null }),
+        call(accountsAdmin.ban, {
+          body: {
+            email: given(email),
+            on: true,
+            reason: option(flags.reason),
+            contact: option(flags.contact),
+          },
+        }),
       show: (_answer, [email]) => `Banned ${email}.`,
-    },
-    unban: {
+    }),
+    unban: command({
       usage: "unban EMAIL",
       help: "Lift a ban.",
-      run: async ([email]) => raw("POST", "ban", { email, on: false }),
+      run: async ([email]) => call(accountsAdmin.ban, { body: { email: given(email), on: false } }),
       show: (_answer, [email]) => `Lifted the ban on ${email}.`,
-    },
-    notify: {
+    }),
+    notify: command({
       usage: 'notify EMAIL --title "..." --message "..." [--url URL]',
       help: "Send a customer a notification and a push message.",
       options: { title: str, message: str, url: str },
       run: async ([email], flags) =>
-        raw("POST", "notify", { email, title: flags.title, message: flags.message, url: flags.url ?? null }),
+        call(coreAdmin.notify, {
+          body: {
+            email: given(email),
+            title: given(option(flags.title)),
+            message: given(option(flags.message)),
+            url: option(flags.url),
+          },
+        }),
       show: (answer, [email]) =>
         `Sent notification ${answer.id} to ${email}; ${listening(answer.delivered)}.`,
-    },
+    }),
     notifications: command({
       usage: "notifications EMAIL",
       help: "List a customer's latest notifications, and whether their app is listening for pushes.",
@@ -283,13 +332,13 @@ export const commands = (raw: RawCall): Record<string, Command> => {
         }),
       show: (answer) => `Published article ${answer.id}.`,
     }),
-    outbox: {
+    outbox: command({
       usage: "outbox [EMAIL]",
       help: "Read the shop's mail (verification codes, deliveries) and whether each went out.",
-      run: async ([email]) => raw("GET", filtered("outbox", "to", email)),
+      run: async ([email]) => call(coreAdmin.outbox, { query: { to: email } }),
       show: (answer) =>
         table(
-          rows(answer.messages),
+          answer.messages,
           [
             { title: "Written", value: (r) => when(r.created_at) },
             { title: "State", value: mailState },
@@ -299,7 +348,7 @@ export const commands = (raw: RawCall): Record<string, Command> => {
           ],
           "No mail.",
         ),
-    },
+    }),
     ledger: command<Answer<typeof delivery.ledgerCheck> | Answer<typeof delivery.ledgerClose>>({
       usage: "ledger check | ledger close [--from DAY] [--to DAY]",
       help: "Prove every balance equals the sum of its ledger entries, or print the daily close.",
@@ -477,13 +526,13 @@ export const commands = (raw: RawCall): Record<string, Command> => {
       show: (_answer, [id, n], flags) =>
         `Product ${id}: ${flags["sold-out"] === true ? "sold out" : Number(n) === 0 ? "made to order" : `${n} in stock`}.`,
     }),
-    users: {
+    users: command({
       usage: "users",
       help: "List the customers with their balances.",
-      run: async () => raw("GET", "users"),
+      run: async () => call(coreAdmin.users),
       show: (answer) =>
         table(
-          rows(answer.users),
+          answer.users,
           [
             col("ID", "id"),
             col("Name", "name"),
@@ -495,7 +544,7 @@ export const commands = (raw: RawCall): Record<string, Command> => {
           ],
           "No customers.",
         ),
-    },
+    }),
     "game-orders": command({
       usage: "game-orders [EMAIL]",
       help: "List the latest Mobile Legends and Magic Chess orders, of one customer or of all.",

@@ -1,6 +1,8 @@
 import crypto from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom-client";
+import { accounts } from "../contract/accounts";
+import { routeName } from "../contract/route";
 
 /** What the job table reports when it is asked: how many jobs wait and how long the oldest has. */
 export interface JobQueueState {
@@ -164,7 +166,7 @@ export function routeOf(request: FastifyRequest): string {
 }
 
 const SIGN_IN_ROUTES: Record<string, string> = {
-  "POST /api/v2/auth/login": "customer",
+  [routeName(accounts.login)]: "customer",
   "POST /admin/session": "operator",
 };
 

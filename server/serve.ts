@@ -1,6 +1,13 @@
 import type { TSchema } from "@sinclair/typebox";
 import { TypeCompiler } from "@sinclair/typebox/compiler";
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from "fastify";
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchema,
+  FastifySchemaCompiler,
+  RouteHandlerMethod,
+} from "fastify";
 import type { ConsoleEventData, ConsoleEventName } from "../contract/events";
 import type {
   Answer,
@@ -90,6 +97,8 @@ export interface OperatorOptions<R extends OperatorRoute> {
   auditRead?: (ctx: ShopContext, served: OperatorServed<R>) => Promise<unknown>;
   /** Fastify's own route options (a smaller body limit, a log level). */
   bodyLimit?: number;
+  /** A validator of the route's own, for a body read otherwise than the shop's fields are. */
+  validatorCompiler?: FastifySchemaCompiler<FastifySchema>;
 }
 
 const checkers = new WeakMap<TSchema, ReturnType<typeof TypeCompiler.Compile>>();
@@ -238,6 +247,7 @@ export function serveOperator<R extends OperatorRoute>(
     schema: schemaOf(route),
     config: { route },
     ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
+    ...(options.validatorCompiler ? { validatorCompiler: options.validatorCompiler } : {}),
     preHandler:
       audit !== null
         ? async (request, reply) => {

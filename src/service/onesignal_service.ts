@@ -1,4 +1,6 @@
 import { reaction } from "mobx";
+import { core } from "../../contract/core";
+import { pathOf } from "../../contract/route";
 import { AppConfig } from "../core/app_config";
 import { launchUrl } from "../platform/links";
 import type { PushNotification, PushPlatform } from "../platform/push";
@@ -38,7 +40,7 @@ export async function createPushPlatform(log: LogService): Promise<PushPlatform>
   const crypto = new CryptoService((line) => log.i(line));
   const { LocalPushPlatform } = await import("../platform/push");
   return new LocalPushPlatform({
-    streamUrl: `${AppConfig.baseUrl}/push/stream`,
+    streamUrl: `${AppConfig.baseUrl}${pathOf(core.pushStream)}`,
     open: (sealed) => crypto.decryptCipher(sealed),
     log: (line) => log.i(line),
   });

@@ -1,16 +1,15 @@
 import crypto from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { google } from "../../../contract/google";
 import type { ShopContext } from "../../context";
 import { ApiError, unprocessable } from "../../http_errors";
-import { ok } from "../../reply";
-import { Fields, OneOf, routeValidator, type Static, schemaCompiler, Text } from "../../schema";
+import { Fields, routeValidator, type Static, schemaCompiler, Text } from "../../schema";
+import { ok, serveCustomer } from "../../serve";
 import { recordSignIn } from "../customer_file";
 import { verifyFirebaseIdToken } from "./firebase";
 import { SIGN_IN_CSS, SIGN_IN_JS, signInPage } from "./page";
 import { customerFor, demoAccountFor, digest, GOOGLE_TOKEN_TTL_MS, type GoogleAccountRow } from "./queries";
 
-// A demo access token is short; a Firebase ID token is a signed JWT of a kilobyte or two.
-const GoogleBody = Fields({ provider: OneOf(["google"] as const), access_token: Text({ max: 8192 }) });
 const TokenBody = Fields({ google_id: Text({ max: 100 }) });
 
 function sendText(reply: FastifyReply, type: string, text: string) {
@@ -63,23 +62,19 @@ export function pages(app: FastifyInstance, ctx: ShopContext): void {
 }
 
 export function routes(api: FastifyInstance, ctx: ShopContext): void {
-  api.post<{ Body: Static<typeof GoogleBody> }>(
-    "/auth/login-with-google",
-    { schema: { body: GoogleBody } },
-    async (request) => {
-      const { access_token: token } = request.body;
-      let userId: number;
-      if (ctx.config.demo) {
-        userId = await ctx.db.tx(async () => await customerFor(ctx, await demoAccountFor(ctx, token)));
-      } else {
-        const idToken = token;
-        const verifier = ctx.config.google;
-        if (!verifier?.projectId) throw new ApiError(503, "Google sign-in is not set up on this shop.");
-        const account = await verifyFirebaseIdToken(idToken, verifier, ctx.now());
-        userId = await ctx.db.tx(async () => await customerFor(ctx, account));
-      }
-      await recordSignIn(ctx, userId, request, "google");
-      return ok({ token: await ctx.tokens.issue(userId) }, "Login successful");
-    },
-  );
+  serveCustomer(api, ctx, google.login, async ({ request, body }) => {
+    const { access_token: token } = body;
+    let userId: number;
+    if (ctx.config.demo) {
+      userId = await ctx.db.tx(async () => await customerFor(ctx, await demoAccountFor(ctx, token)));
+    } else {
+      const idToken = token;
+      const verifier = ctx.config.google;
+      if (!verifier?.projectId) throw new ApiError(503, "Google sign-in is not set up on this shop.");
+      const account = await verifyFirebaseIdToken(idToken, verifier, ctx.now());
+      userId = await ctx.db.tx(async () => await customerFor(ctx, account));
+    }
+    await recordSignIn(ctx, userId, request, "google");
+    return ok({ token: await ctx.tokens.issue(userId) }, "Login successful");
+  });
 }

@@ -1,3 +1,5 @@
+import type { Handled } from "../../../contract/check";
+import type { BannerJson } from "../../../contract/core";
 import { asMap, J } from "../../core/json";
 
 export class AppBanner {
@@ -6,6 +8,9 @@ export class AppBanner {
     readonly image: string,
     readonly link: string | null,
   ) {}
+
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = { id: true, image: true, link: true } satisfies Handled<BannerJson>;
 
   static fromJson(value: unknown): AppBanner {
     const json = asMap(value, "banner");

@@ -1,3 +1,5 @@
+import type { Handled } from "../../../contract/check";
+import type { ArticleJson } from "../../../contract/core";
 import { asList, asMap, J } from "../../core/json";
 
 export class Article {
@@ -8,6 +10,14 @@ export class Article {
     readonly createdAt: Date,
     readonly images: string[],
   ) {}
+
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = {
+    id: true,
+    content: true,
+    created_at: true,
+    images: true,
+  } satisfies Handled<ArticleJson>;
 
   static fromJson(value: unknown): Article {
     const json = asMap(value, "article");

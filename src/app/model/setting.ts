@@ -1,3 +1,5 @@
+import type { Handled } from "../../../contract/check";
+import type { SettingJson } from "../../../contract/core";
 import { AppConfig } from "../../core/app_config";
 import { J, type JsonMap, parseDateTime } from "../../core/json";
 import { record } from "../../core/record";
@@ -29,6 +31,28 @@ export class Setting extends record<SettingFields>() {
    * The clock offset is set before any other key is read, so a record that fails later still
    * corrects the timestamps of later requests.
    */
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = {
+    server_time: true,
+    in_maintenance: true,
+    maintenance_title: true,
+    maintenance_message: true,
+    latest_version: true,
+    is_forced_update: true,
+    update_title: true,
+    update_message: true,
+    download_link: true,
+    privacy_policy: true,
+    terms_and_condition: true,
+    marquee_text: true,
+    how_to_buy_vpn: true,
+    how_to_buy_ml_item: true,
+    how_to_buy_mc_item: true,
+    bug_report_url: true,
+    about_url: true,
+    is_show_vpn: true,
+  } satisfies Handled<SettingJson>;
+
   static fromJson(json: JsonMap, now: () => Date = () => new Date()): Setting {
     const deviceTime = now();
     const serverTime = parseDateTime(J.str(json, "server_time"), "server_time");

@@ -1,5 +1,5 @@
+import { core } from "../../../contract/core";
 import type { ApiResponse } from "../../core/exception";
-import { asList, asMap } from "../../core/json";
 import { parsePage, Repository } from "../../core/repository";
 import { token } from "../../toolkit/registry";
 import { AppBanner } from "../model/app_banner";
@@ -16,25 +16,16 @@ export const IAppDataRepo = token<IAppDataRepo>("IAppDataRepo");
 
 export class AppDataRepo extends Repository implements IAppDataRepo {
   getSetting(): Promise<Setting> {
-    return this.call(
-      () => this.network.get("settings"),
-      (data) => Setting.fromJson(asMap(data)),
-      { messageDefault: false },
-    );
+    return this.send(core.settings, {}, (data) => Setting.fromJson(data), { messageDefault: false });
   }
 
   getBanners(): Promise<AppBanner[]> {
-    return this.call(
-      () => this.network.get("banners"),
-      (data) => asList(data).map(AppBanner.fromJson),
-      { messageDefault: false },
-    );
+    return this.send(core.banners, {}, (data) => data.map(AppBanner.fromJson), { messageDefault: false });
   }
 
   getArticles(page: number): Promise<ApiResponse<Article[]>> {
-    return this.call(
-      () => this.network.get("articles", { page }),
-      (data) => parsePage(data, "articles", Article.fromJson),
+    return this.send(core.articles, { query: { page } }, (data) =>
+      parsePage(data, "articles", Article.fromJson),
     );
   }
 }

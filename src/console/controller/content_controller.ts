@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { desk } from "../../../contract/console";
+import { coreAdmin } from "../../../contract/core_admin";
 import { getErrorMessage } from "../../core/exception";
 import { sanitizeHtml } from "../../core/html";
 import { call, type IConsoleApi } from "../api/console_api";
@@ -32,7 +33,7 @@ export class ContentController {
       const [banners, articles, settings] = await Promise.all([
         call(this.api, desk.banners, {}),
         call(this.api, desk.articles, {}),
-        this.api.get<{ marquee_text: string }>("settings"),
+        call(this.api, coreAdmin.settings, {}),
       ]);
       runInAction(() => {
         this.banners = banners.banners;
@@ -52,7 +53,9 @@ export class ContentController {
   }
 
   async saveNotice(): Promise<void> {
-    await runChange("Notice line", () => this.api.post("settings", { marquee_text: this.notice.trim() }));
+    await runChange("Notice line", () =>
+      call(this.api, coreAdmin.changeSettings, { body: { marquee_text: this.notice.trim() } }),
+    );
   }
 
   private async uploaded(file: PictureFile): Promise<string> {
@@ -69,10 +72,8 @@ export class ContentController {
     try {
       const ok = await runChange("Banner", async () => {
         const image = await this.uploaded(file);
-        await this.api.post("banners", {
-          image,
-          link: link.trim() || null,
-          position: this.banners.length + 1,
+        await call(this.api, coreAdmin.addBanner, {
+          body: { image, link: link.trim() || undefined, position: this.banners.length + 1 },
         });
       });
       if (ok) await this.load();

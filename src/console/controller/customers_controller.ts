@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { accountsAdmin } from "../../../contract/accounts_admin";
 import { desk } from "../../../contract/console";
 import { corrections } from "../../../contract/corrections";
 import { type CustomerFileJson, customerFile } from "../../../contract/customer_file";
@@ -136,11 +137,13 @@ export class CustomersController {
     const ok = await runChange(
       "Ban",
       () =>
-        this.api.post("ban", {
-          email: customer.email,
-          on: true,
-          reason: reason.trim() || null,
-          contact: contact.trim() || null,
+        call(this.api, accountsAdmin.ban, {
+          body: {
+            email: customer.email,
+            on: true,
+            reason: reason.trim() || undefined,
+            contact: contact.trim() || undefined,
+          },
         }),
       `${customer.email} is banned.`,
     );
@@ -152,7 +155,7 @@ export class CustomersController {
     if (!customer) return;
     const ok = await runChange(
       "Unban",
-      () => this.api.post("ban", { email: customer.email, on: false }),
+      () => call(this.api, accountsAdmin.ban, { body: { email: customer.email, on: false } }),
       `${customer.email} may shop again.`,
     );
     if (ok) await Promise.all([this.open(customer.id), this.find()]);

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { desk } from "../../../contract/console";
+import { coreAdmin } from "../../../contract/core_admin";
 import { call, type IConsoleApi } from "../api/console_api";
 import { runChange } from "./task";
 
@@ -42,7 +43,9 @@ export class NotifyController {
       () =>
         this.to === "all"
           ? call(this.api, desk.notifyAll, { body: { ...body, url: body.url ?? undefined } })
-          : this.api.post("notify", { ...body, email: this.email.trim() }),
+          : call(this.api, coreAdmin.notify, {
+              body: { ...body, url: body.url ?? undefined, email: this.email.trim() },
+            }),
       this.to === "all" ? "Sent to every customer." : `Sent to ${this.email.trim()}.`,
     );
     runInAction(() => {
