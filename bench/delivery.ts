@@ -14,18 +14,17 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
+import { games, PurchaseQuery } from "../contract/games";
+import { customer } from "../contract/route";
 import { createDatabase, startCluster } from "../scripts/pg_cluster";
 import { buildShop, type Shop } from "../server/app";
 import type { ShopConfig, ShopModule } from "../server/context";
 import { Envelope } from "../server/envelope";
-import { requestMaterial } from "../server/idempotency";
 import { enqueueJob, JobRunner } from "../server/jobs";
 import { findPlayer, orderJson, recordOrder } from "../server/modules/games/queries";
-import { PurchaseQuery } from "../server/modules/games/routes";
 import { modules } from "../server/modules/index";
 import { formatStamp } from "../server/replay";
-import { ok } from "../server/reply";
-import type { Static } from "../server/schema";
+import { ok, serveCustomer } from "../server/serve";
 import { startFakeSupplier } from "../server/supplier_fake";
 import { shopClient } from "../server/test_kit";
 import { Wallet } from "../server/wallet";
@@ -74,37 +73,40 @@ async function supplierProcess(options: object): Promise<{ url: string; key: str
 }
 
 /** The purchase route as it was before deliveries: the order and its debit (with its ledger entry) only. */
+const purchaseBefore = customer({
+  method: "POST",
+  path: "/bench/purchase-before",
+  query: PurchaseQuery,
+  answer: games.purchaseMobileLegend.answer,
+  policy: { who: "customer", movesMoney: true },
+});
+
 const before: ShopModule = {
   name: "bench_before",
   migrations: [],
   routes(api, ctx) {
-    api.post<{ Querystring: Static<typeof PurchaseQuery> }>(
-      "/bench/purchase-before",
-      { schema: { querystring: PurchaseQuery }, config: { signedIn: true } },
-      async (request, reply) => {
-        const user = await ctx.user(request, { movesMoney: true });
-        return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () => {
-          const q = request.query;
-          await findPlayer(ctx, "ml", q.account_id, q.zone_id);
-          const row = await ctx.db.tx(async () => {
-            const order = await recordOrder(ctx, {
-              userId: user.id,
-              game: "ml",
-              packageId: q.item_id,
-              accountId: q.account_id,
-              zoneId: q.zone_id,
-              currency: q.currency,
-              type: "purchase",
-            });
-            await Wallet.debit(ctx.db, user.id, q.currency, order.price_mmk, {
-              kind: "game_order",
-              id: order.id,
-            });
-            return order;
+    // Served as the shop serves its own routes, so the two differ by the delivery alone.
+    serveCustomer(api, ctx, purchaseBefore, async ({ user, query: q, once }) =>
+      once(async () => {
+        await findPlayer(ctx, "ml", q.account_id, q.zone_id);
+        const row = await ctx.db.tx(async () => {
+          const order = await recordOrder(ctx, {
+            userId: user.id,
+            game: "ml",
+            packageId: q.item_id,
+            accountId: q.account_id,
+            zoneId: q.zone_id,
+            currency: q.currency,
+            type: "purchase",
           });
-          return ok(orderJson(row, ctx.origin()), "Purchase successful");
+          await Wallet.debit(ctx.db, user.id, q.currency, order.price_mmk, {
+            kind: "game_order",
+            id: order.id,
+          });
+          return order;
         });
-      },
+        return ok(orderJson(row, ctx.origin()), "Purchase successful");
+      }),
     );
   },
 };

@@ -20,9 +20,6 @@ declare module "fastify" {
   interface FastifyContextConfig {
     /** The route reads a multipart form (see `readForm`); every other API route takes JSON only. */
     form?: boolean;
-    /** The route is for signed-in customers: a request without a live token gets its 401 before any
-     * check of its body. */
-    signedIn?: boolean;
   }
 }
 

@@ -7,6 +7,7 @@ import type {
   FastifySchema,
   FastifySchemaCompiler,
   RouteHandlerMethod,
+  RouteOptions,
 } from "fastify";
 import type { ConsoleEventData, ConsoleEventName } from "../contract/events";
 import type {
@@ -27,8 +28,7 @@ import type { UserRow } from "./auth";
 import type { ShopContext } from "./context";
 import { readForm, type UploadedFile } from "./form";
 import { requestMaterial } from "./idempotency";
-import { changedKeys, isRecord, recordAudit } from "./modules/audit/queries";
-import { bodyForLog } from "./modules/audit/subjects";
+import { bodyForLog, changedKeys, isRecord, recordAudit } from "./modules/audit/queries";
 import { consoleEvents } from "./modules/console/events";
 import { actorOf } from "./modules/operators/guard";
 import type { Actor } from "./modules/operators/queries";
@@ -132,11 +132,6 @@ function holdAnswer(ctx: ShopContext, request: FastifyRequest, route: Route, val
  */
 export async function customerOf(ctx: ShopContext, request: FastifyRequest): Promise<UserRow | null> {
   const route = request.routeOptions.config.route;
-  if (!route && request.routeOptions.config.signedIn) {
-    // An undeclared route, until every one is served from its declaration.
-    await ctx.user(request, { evenBanned: true });
-    return null;
-  }
   if (route?.surface !== "api" || route.policy.who === "anyone") return null;
   if (route.policy.who === "guest") return await ctx.optionalUser(request);
   return await ctx.user(request, {
@@ -280,7 +275,7 @@ export function serveRoot<R extends RootRoute>(
   app: FastifyInstance,
   ctx: ShopContext,
   route: R,
-  options: { bodyLimit?: number },
+  options: Pick<RouteOptions, "bodyLimit" | "logLevel" | "validatorCompiler">,
   handler: (served: Common<R>) => Promise<Answer<R> | Sent>,
 ): void {
   app.route({

@@ -2,13 +2,14 @@ import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { accounts } from "../../../contract/accounts";
 import { accountsAdmin } from "../../../contract/accounts_admin";
+import { aboutPage as about } from "../../../contract/pages";
 import { bearerToken, hashPassword, sessionOf, type UserRow, verifyPassword } from "../../auth";
 import type { ShopContext } from "../../context";
 import { isUniqueViolation, statement } from "../../db";
 import { unprocessable } from "../../http_errors";
 import { Limiter } from "../../limits";
 import type { PushMessage } from "../../push";
-import { ok, serveCustomer, serveOperator } from "../../serve";
+import { ok, serveCustomer, serveOperator, serveRoot } from "../../serve";
 import { Wallet } from "../../wallet";
 import { recordSignIn } from "../customer_file";
 import { userJson } from "./queries";
@@ -188,8 +189,8 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
   });
 }
 
-export function pages(app: FastifyInstance): void {
-  app.get("/about.html", async (_request, reply) => {
+export function pages(app: FastifyInstance, ctx: ShopContext): void {
+  serveRoot(app, ctx, about, {}, async ({ reply }) => {
     const nonce = crypto.randomBytes(16).toString("base64");
     return reply
       .type("text/html; charset=utf-8")

@@ -8,70 +8,6 @@ import { recordAudit } from "../audit";
 import { type Actor, ADMIN_TOKEN_ACTOR, sessionActor } from "./queries";
 import { FRESH_PROOF_MINUTES } from "./second_factor";
 
-declare module "fastify" {
-  interface FastifyContextConfig {
-    freshProof?: boolean;
-  }
-}
-
-// Undeclared routes, until every admin route is served from its declaration.
-/**
- * What a cashier may reach: the top-up queue and the customers. Everything else of the admin API
- * (settings, content, stock, notifications, operators, the audit log, the test switches) is a
- * manager's. Patterns are Fastify's route addresses, so a new route is a manager's until named here.
- */
-const CASHIER_ROUTES = new Set([
-  "GET /admin/me",
-  "POST /admin/session/password",
-  "POST /admin/session/end",
-  "GET /admin/events",
-  "GET /admin/topups",
-  "GET /admin/queue",
-  "GET /admin/queue/:id",
-  "GET /admin/queue/:id/slip",
-  "POST /admin/topups/:id/approve",
-  "POST /admin/topups/:id/reject",
-  "GET /admin/queue/:id/check",
-  "POST /admin/slip-findings/:id/wrong",
-  "GET /admin/users",
-  "GET /admin/customers",
-  "GET /admin/customers/:id",
-  "GET /admin/customers/:id/file",
-  "POST /admin/customers/:id/notes",
-  "POST /admin/customers/:id/watch",
-  "POST /admin/ban",
-  "GET /admin/game-orders",
-  "GET /admin/deliveries",
-  "GET /admin/deliveries/:id",
-  "POST /admin/deliveries/:id/retry",
-  "GET /admin/gift-codes",
-  "POST /admin/session/factor",
-  "POST /admin/second-factor/setup",
-  "POST /admin/second-factor/confirm",
-]);
-
-/** Routes open before sign-in. */
-const OPEN_ROUTES = new Set(["POST /admin/session"]);
-
-/** Routes a session whose one-time password is still in use may call. */
-const FIRST_PASSWORD_ROUTES = new Set([
-  "GET /admin/me",
-  "POST /admin/session/password",
-  "POST /admin/session/end",
-  "POST /admin/session/factor",
-]);
-
-/** Routes a session that has the password but not yet the code may call. */
-const CODE_ROUTES = new Set(["GET /admin/me", "POST /admin/session/factor", "POST /admin/session/end"]);
-
-/** Routes of an operator who must set the second factor up before anything else. */
-const SETUP_ROUTES = new Set([
-  "GET /admin/me",
-  "POST /admin/second-factor/setup",
-  "POST /admin/second-factor/confirm",
-  "POST /admin/session/end",
-]);
-
 /** The answer that makes the console ask for the code again and repeat the action. */
 export const PROOF_REQUIRED = "proof_required";
 
@@ -108,18 +44,7 @@ const routeKey = (request: FastifyRequest) => `${request.method} ${request.route
  */
 function policyOf(request: FastifyRequest): OperatorPolicy {
   const route = request.routeOptions.config?.route;
-  if (route?.surface === "admin") return route.policy;
-  const key = routeKey(request);
-  if (OPEN_ROUTES.has(key)) return { who: "open" };
-  const steps: SessionStep[] = [];
-  if (FIRST_PASSWORD_ROUTES.has(key)) steps.push("first-password");
-  if (CODE_ROUTES.has(key)) steps.push("code");
-  if (SETUP_ROUTES.has(key)) steps.push("setup");
-  return {
-    who: CASHIER_ROUTES.has(key) ? "cashier" : "manager",
-    steps,
-    freshProof: request.routeOptions.config?.freshProof ? true : undefined,
-  };
+  return route?.surface === "admin" ? route.policy : { who: "manager" };
 }
 
 /**
