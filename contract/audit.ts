@@ -1,3 +1,4 @@
+import type { Static } from "@sinclair/typebox";
 import { operator } from "./route";
 import { Fields, Filter, Nullable } from "./schema";
 import { T } from "./types";
@@ -12,6 +13,7 @@ export const AuditEntryJson = T.Object({
   before: T.Unknown(),
   after: T.Unknown(),
 });
+export type AuditEntryJson = Static<typeof AuditEntryJson>;
 
 export const audit = {
   list: operator({

@@ -4,10 +4,11 @@ import { Fields, Filter, IdParams, Maybe, Nullable, Ok, Text } from "./schema";
 import { T } from "./types";
 
 const CurrencyJson = T.Union([T.Literal("mmk"), T.Literal("thb")]);
-const StatusJson = T.Union([T.Literal("pending"), T.Literal("approved"), T.Literal("rejected")]);
+export const StatusJson = T.Union([T.Literal("pending"), T.Literal("approved"), T.Literal("rejected")]);
+export type StatusJson = Static<typeof StatusJson>;
 
 /** The slip check's badge of a report in the queue; null while its slip is still being read. */
-export const SlipBadgeJson = T.Object({
+export const BadgeInfoJson = T.Object({
   badge: T.Union([T.Literal("clean"), T.Literal("warnings"), T.Literal("duplicate"), T.Literal("unread")]),
   warnings: T.Integer(),
 });
@@ -30,7 +31,7 @@ export const QueueItemJson = T.Object({
   method: T.String(),
   accounts: T.Array(T.Object({ account_name: T.String(), account_number: T.String() })),
   slip: T.String(),
-  check: Maybe(SlipBadgeJson),
+  check: Maybe(BadgeInfoJson),
   /** An operator asked to watch this customer (see the customer's file). */
   watched: T.Optional(T.Boolean()),
 });
@@ -44,6 +45,7 @@ export const CustomerRowJson = T.Object({
   balance_thb: T.Integer(),
   is_banned: T.Integer(),
 });
+export type CustomerRowJson = Static<typeof CustomerRowJson>;
 
 export const CustomerDetailJson = T.Object({
   customer: T.Object({
@@ -94,6 +96,7 @@ export const CustomerDetailJson = T.Object({
     }),
   ),
 });
+export type CustomerDetailJson = Static<typeof CustomerDetailJson>;
 
 export const BannerJson = T.Object({
   id: T.Integer(),
@@ -102,6 +105,7 @@ export const BannerJson = T.Object({
   position: T.Integer(),
   url: T.String(),
 });
+export type BannerJson = Static<typeof BannerJson>;
 
 export const ArticleJson = T.Object({
   id: T.Integer(),
@@ -109,6 +113,7 @@ export const ArticleJson = T.Object({
   images: T.Array(T.String()),
   created_at: T.String(),
 });
+export type ArticleJson = Static<typeof ArticleJson>;
 
 const bannerTarget = ({ params }: { params: Record<string, unknown> }) => `banner ${params.id}`;
 

@@ -4,6 +4,7 @@ import { Choice, Fields, Ok, Text } from "./schema";
 import { T } from "./types";
 
 export const RoleJson = T.Union([T.Literal("cashier"), T.Literal("manager")]);
+export type RoleJson = Static<typeof RoleJson>;
 
 /** The session's second factor: proven, the code still to enter, to be set up first, or not in use. */
 export const FactorJson = T.Union([
@@ -12,6 +13,7 @@ export const FactorJson = T.Union([
   T.Literal("setup"),
   T.Literal("off"),
 ]);
+export type FactorJson = Static<typeof FactorJson>;
 
 /** Who is signed in to the console, and what the session still has to do. */
 export const OperatorJson = T.Object({
@@ -24,6 +26,7 @@ export type OperatorJson = Static<typeof OperatorJson>;
 
 /** What the set-up screen shows: the QR code (a data address) and the secret to type in by hand. */
 export const EnrolmentJson = T.Object({ secret: T.String(), uri: T.String(), qr: T.String() });
+export type EnrolmentJson = Static<typeof EnrolmentJson>;
 
 /** An operator as the managers' list shows them. */
 export const OperatorRowJson = T.Object({
@@ -34,6 +37,7 @@ export const OperatorRowJson = T.Object({
   second_factor: T.Integer(),
   created_at: T.String(),
 });
+export type OperatorRowJson = Static<typeof OperatorRowJson>;
 
 /** How the console guards itself: the second factor for cashiers, the corrections' limits. */
 export const ConsolePolicyJson = T.Object({

@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import type { AuditEntryJson as AuditEntry } from "../../../contract/audit";
 import { audit } from "../../../contract/audit";
 import { getErrorMessage } from "../../core/exception";
 import { call, type IConsoleApi } from "../api/console_api";
-import type { AuditEntry } from "../api/records";
 
 /** The audit log, newest first, searchable, in pages. */
 export class AuditController {

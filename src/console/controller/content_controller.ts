@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import type { ArticleJson as Article, BannerJson as Banner } from "../../../contract/console";
 import { desk } from "../../../contract/console";
 import { coreAdmin } from "../../../contract/core_admin";
 import { getErrorMessage } from "../../core/exception";
 import { sanitizeHtml } from "../../core/html";
 import { call, type IConsoleApi } from "../api/console_api";
-import type { Article, Banner } from "../api/records";
 import { runChange } from "./task";
 
 export interface PictureFile {

@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { Handled } from "../../../contract/check";
 import { type CorrectionJson, corrections } from "../../../contract/corrections";
+import type { ConsolePolicyJson as ConsolePolicy } from "../../../contract/operators";
 import { getErrorMessage } from "../../core/exception";
 import { call, type IConsoleApi } from "../api/console_api";
-import type { ConsolePolicy } from "../api/records";
 import { runChange } from "./task";
 
 /** The keys of a correction the corrections page reads: a key added to the answer fails until named. */

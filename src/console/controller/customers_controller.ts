@@ -1,11 +1,15 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { accountsAdmin } from "../../../contract/accounts_admin";
+import type {
+  CustomerDetailJson as CustomerDetail,
+  CustomerRowJson as CustomerRow,
+} from "../../../contract/console";
 import { desk } from "../../../contract/console";
 import { corrections } from "../../../contract/corrections";
 import { type CustomerFileJson, customerFile } from "../../../contract/customer_file";
 import { getErrorMessage } from "../../core/exception";
 import { call, type IConsoleApi } from "../api/console_api";
-import type { Currency, CustomerDetail, CustomerRow } from "../api/records";
+import type { Currency } from "../api/format";
 import { runChange } from "./task";
 
 /** Customers: the search, the one open with everything the shop holds on them, and bans. */

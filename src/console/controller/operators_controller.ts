@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import type { OperatorRowJson as OperatorRow, RoleJson as Role } from "../../../contract/operators";
 import { operators } from "../../../contract/operators";
 import { getErrorMessage } from "../../core/exception";
 import { call, type IConsoleApi } from "../api/console_api";
-import type { OperatorRow, Role } from "../api/records";
 import { runChange } from "./task";
 
 /** The console's operators: add one (their one-time password is shown once), change a role, remove, reset a lost phone. */

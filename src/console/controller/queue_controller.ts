@@ -1,10 +1,11 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import type { QueueItemJson as QueueItem, StatusJson as TopupStatus } from "../../../contract/console";
 import { desk } from "../../../contract/console";
 import { wallet } from "../../../contract/wallet";
 import { ApiErrorException, getErrorMessage } from "../../core/exception";
 import { showSnackbar } from "../../toolkit/overlays";
 import { call, type IConsoleApi } from "../api/console_api";
-import { money, type QueueItem, type TopupStatus } from "../api/records";
+import { money } from "../api/format";
 import type { SlipBadge } from "../api/slip_check_records";
 
 /** Reasons an operator picks with one tap; each goes into the customer's notification as written. */

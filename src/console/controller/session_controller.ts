@@ -1,8 +1,8 @@
 import { makeAutoObservable, observable, runInAction } from "mobx";
+import type { EnrolmentJson as Enrolment, OperatorJson as Operator } from "../../../contract/operators";
 import { operators } from "../../../contract/operators";
 import { getErrorMessage } from "../../core/exception";
 import { call, type IConsoleApi } from "../api/console_api";
-import type { Enrolment, Operator } from "../api/records";
 
 /** Where the session token waits between reloads of the tab: the tab's own storage, gone with it. */
 export interface TokenStore {

@@ -1,10 +1,10 @@
 import { type IReactionDisposer, makeAutoObservable, reaction, runInAction } from "mobx";
 import type { Handled } from "../../../contract/check";
+import type { QueueItemJson as QueueItem } from "../../../contract/console";
 import { desk } from "../../../contract/console";
 import { type SlipCheckJson, type SlipFindingJson, slipCheck } from "../../../contract/slip_check";
 import { getErrorMessage } from "../../core/exception";
 import { call, type IConsoleApi } from "../api/console_api";
-import type { QueueItem } from "../api/records";
 import type { QueueController } from "./queue_controller";
 import { runChange } from "./task";
 

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { FormEvent } from "react";
 import type { CorrectionJson } from "../../../contract/corrections";
 import { useFind } from "../../toolkit/use_find";
-import { money, when } from "../api/records";
+import { money, when } from "../api/format";
 import { CorrectionsController } from "../controller/corrections_controller";
 import { Check, ErrorLine, Field } from "./fields";
 import { type Column, Table } from "./table";

@@ -3,7 +3,7 @@ import { type FormEvent, useState } from "react";
 import type { Handled } from "../../../contract/check";
 import type { CustomerFileJson } from "../../../contract/customer_file";
 import { useFind } from "../../toolkit/use_find";
-import { type Currency, money, when } from "../api/records";
+import { type Currency, money, when } from "../api/format";
 import { CustomersController } from "../controller/customers_controller";
 import { SessionController } from "../controller/session_controller";
 import { Field } from "./fields";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { SlipFindingJson } from "../../../contract/slip_check";
 import { useFind } from "../../toolkit/use_find";
-import { money, when } from "../api/records";
+import { money, when } from "../api/format";
 import { badgeText, type SlipBadge, type SlipBadgeInfo } from "../api/slip_check_records";
 import { QueueController } from "../controller/queue_controller";
 import { SlipCheckController } from "../controller/slip_check_controller";
