@@ -58,27 +58,20 @@ function mailState(row: Row): string {
  * The operator's command line. It talks to the running shop through the admin API, so pushes reach
  * connected customers at once. Usage: npm run shop -- <command> [arguments] [--json]
  */
-export interface Command {
+export interface Command<A = unknown> {
   usage: string;
   help: string;
   /** The options the command reads besides `--json`: `string` ones take a value, `boolean` ones none. */
   options?: Record<string, { type: "string" | "boolean" }>;
-  run(args: string[], flags: Flags): Promise<unknown>;
+  run(args: string[], flags: Flags): Promise<A>;
   /** The answer as a short line or table for a person; `--json` prints the answer itself. */
-  show(answer: Any, args: string[], flags: Flags): string;
+  show(answer: A, args: string[], flags: Flags): string;
 }
 
 export type Flags = Record<string, string | boolean | undefined>;
 
 /** A command whose answer is typed by the route it calls: `show` reads the declared fields only. */
-interface TypedCommand<A> extends Omit<Command, "run" | "show"> {
-  run(args: string[], flags: Flags): Promise<A>;
-  show(answer: A, args: string[], flags: Flags): string;
-}
-const command = <A>(typedCommand: TypedCommand<A>): Command => typedCommand as Command;
-// The admin API's answers, read field by field for printing; `--json` gives them unchanged.
-// biome-ignore lint/suspicious/noExplicitAny: the answers' shapes are the admin API's, printed as found
-type Any = any;
+const command = <A>(typed: Command<A>): Command => typed as Command;
 
 /** The admin API as the command line reaches it: a method, a path under "/admin" and a JSON body. */
 export type RawCall = (method: "GET" | "POST", path: string, body?: unknown) => Promise<unknown>;
@@ -585,7 +578,12 @@ export const commands = (raw: RawCall): Record<string, Command> => {
       show: (_answer, [game, accountId, zoneId], flags) =>
         `${game === "mc" ? "Magic Chess" : "Mobile Legends"} player ${accountId} (${zoneId}) is ${flags.name}.`,
     }),
-    operator: {
+    operator: command<
+      | Answer<typeof operators.list>
+      | Answer<typeof operators.add>
+      | Answer<typeof operators.remove>
+      | Answer<typeof operators.resetFactor>
+    >({
       usage:
         "operator add EMAIL [--role cashier|manager] | operator remove EMAIL | operator reset-2fa EMAIL | operator list",
       help: "Add a console operator (prints a one-time password; cashier unless --role manager), remove one, reset one's second factor (a lost phone), or list them.",
@@ -603,7 +601,7 @@ export const commands = (raw: RawCall): Record<string, Command> => {
         throw new Error("Say add, remove, reset-2fa or list");
       },
       show: (answer, [action]) => {
-        if (action === "list") {
+        if ("operators" in answer) {
           return table(
             rows(answer.operators),
             [
@@ -616,17 +614,18 @@ export const commands = (raw: RawCall): Record<string, Command> => {
             "No operators.",
           );
         }
-        if (action === "remove")
-          return `${answer.email} can no longer sign in to the console; their sessions ended.`;
-        if (action === "reset-2fa")
-          return `${answer.email} sets up the second factor again at the next sign-in; their sessions ended.`;
+        if (!("one_time_password" in answer)) {
+          return action === "remove"
+            ? `${answer.email} can no longer sign in to the console; their sessions ended.`
+            : `${answer.email} sets up the second factor again at the next sign-in; their sessions ended.`;
+        }
         return [
           `${answer.email} is a ${answer.role} of the console.`,
           `One-time password: ${answer.one_time_password}`,
           "It works once: the first sign-in asks for a password of their own. It is not shown again.",
         ].join("\n");
       },
-    },
+    }),
     audit: command({
       usage: 'audit [--search "..."] [--limit N]',
       help: "Print the audit log, newest first: who did what, with the state before and after.",
