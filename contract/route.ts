@@ -1,4 +1,5 @@
 import type { Static, TSchema } from "@sinclair/typebox";
+import { ADMIN_PREFIX, API_PREFIX } from "./constants";
 import type { ConsoleEventName } from "./events";
 
 /**
@@ -152,4 +153,4 @@ export function pathOf(route: Route, params?: Record<string, unknown>): string {
 
 /** "POST /admin/topups/:id/approve": how logs and refusals name a route. */
 export const routeName = (route: Route) =>
-  `${route.method} ${route.surface === "api" ? "/api/v2" : route.surface === "admin" ? "/admin" : ""}${route.path}`;
+  `${route.method} ${route.surface === "api" ? API_PREFIX : route.surface === "admin" ? ADMIN_PREFIX : ""}${route.path}`;

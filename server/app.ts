@@ -1,6 +1,7 @@
 import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
+import { ADMIN_PREFIX, API_PREFIX } from "../contract/constants";
 import { pathOf } from "../contract/route";
 import { shop } from "../contract/shop";
 import { DEFAULT_TOKEN_LIFETIMES, Tokens } from "./auth";
@@ -247,8 +248,8 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
 
   // The API, sealed in the envelope; the admin API, clear JSON behind its guard; the crash reports a
   // failing client sends in clear; and the pages: the client, the console, pictures and uploads.
-  await app.register(customerApi, { prefix: "/api/v2", ctx, modules, faults });
-  await app.register(adminApi, { prefix: "/admin", ctx, modules, faults });
+  await app.register(customerApi, { prefix: API_PREFIX, ctx, modules, faults });
+  await app.register(adminApi, { prefix: ADMIN_PREFIX, ctx, modules, faults });
   await app.register(crashReports, { ctx });
   await app.register(pages, { ctx, modules });
 

@@ -3,6 +3,7 @@ import { parseArgs } from "node:util";
 import { accountsAdmin } from "../contract/accounts_admin";
 import { audit } from "../contract/audit";
 import { answerFault, type Handled } from "../contract/check";
+import { ADMIN_PREFIX } from "../contract/constants";
 import { coreAdmin } from "../contract/core_admin";
 import { delivery } from "../contract/delivery";
 import { digitalShop, type StockRowJson } from "../contract/digital_shop";
@@ -769,7 +770,7 @@ async function cli(argv: string[]) {
   const call: RawCall = async (method, route, body) => {
     let res: Response;
     try {
-      res = await fetch(`${base}/admin/${route}`, {
+      res = await fetch(`${base}${ADMIN_PREFIX}/${route}`, {
         method,
         headers: {
           "content-type": "application/json",

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { Handled } from "../../../contract/check";
 import { type CorrectionJson, corrections } from "../../../contract/corrections";
-import type { ConsolePolicyJson as ConsolePolicy } from "../../../contract/operators";
+import { type ConsolePolicyJson as ConsolePolicy, operators } from "../../../contract/operators";
 import { getErrorMessage } from "../../core/exception";
 import { call, type IConsoleApi } from "../api/console_api";
 import { runChange } from "./task";
@@ -40,7 +40,7 @@ export class CorrectionsController {
     try {
       const [all, policy] = await Promise.all([
         call(this.api, corrections.list, { query: {} }),
-        this.api.get<ConsolePolicy>("console-policy"),
+        call(this.api, operators.policy, {}),
       ]);
       runInAction(() => {
         this.pending = all.corrections.filter((c) => c.status === "pending");
@@ -84,7 +84,9 @@ export class CorrectionsController {
       );
       return;
     }
-    if (await runChange("Policy", () => this.api.post("console-policy", { ...policy }), "Saved."))
+    if (
+      await runChange("Policy", () => call(this.api, operators.setPolicy, { body: { ...policy } }), "Saved.")
+    )
       await this.load();
   }
 }

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { QueueItemJson as QueueItem, StatusJson as TopupStatus } from "../../../contract/console";
 import { desk } from "../../../contract/console";
+import { pathOf } from "../../../contract/route";
 import { wallet } from "../../../contract/wallet";
 import { ApiErrorException, getErrorMessage } from "../../core/exception";
 import { showSnackbar } from "../../toolkit/overlays";
@@ -280,7 +281,7 @@ export class QueueController {
     this.stream = control;
     this.api
       .stream(
-        "events",
+        pathOf(desk.events).slice(1),
         (event) => {
           if (event.event !== "topup") return;
           this.heard(event.data);
