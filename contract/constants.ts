@@ -20,6 +20,9 @@ export const ADMIN_PREFIX = "/admin";
  */
 export const CRASH_REPORTS_PATH = "/crash-reports";
 
+/** The demo shop's local Google sign-in page, which the app opens in a window of its own. */
+export const GOOGLE_SIGN_IN_PAGE = "/google/sign-in";
+
 /**
  * The sealed body's "timestamp": the device clock corrected by its offset to the shop's, in UTC, as
  * "yyyy-MM-dd HH:mm:ss.SSS[uuu]Z" (the microseconds only when they are not zero).

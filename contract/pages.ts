@@ -1,10 +1,11 @@
+import { GOOGLE_SIGN_IN_PAGE } from "./constants";
 import { root } from "./route";
 import { Fields, Text } from "./schema";
 import { T } from "./types";
 
 /** The local Google sign-in page of the demo shop (outside the demo these addresses do not exist). */
 export const googlePages = {
-  signIn: root({ method: "GET", path: "/google/sign-in", answer: T.Unknown(), policy: { who: "anyone" } }),
+  signIn: root({ method: "GET", path: GOOGLE_SIGN_IN_PAGE, answer: T.Unknown(), policy: { who: "anyone" } }),
   css: root({ method: "GET", path: "/google/sign-in.css", answer: T.Unknown(), policy: { who: "anyone" } }),
   script: root({ method: "GET", path: "/google/sign-in.js", answer: T.Unknown(), policy: { who: "anyone" } }),
   /** The page's own call: a demo account's one-time access token, as Google would give one. */

@@ -1,4 +1,4 @@
-import { googlePages } from "../../contract/pages";
+import { GOOGLE_SIGN_IN_PAGE } from "../../contract/constants";
 import { AppConfig } from "../core/app_config";
 import type { GoogleCredential, GoogleSignInClient } from "../platform/google_sign_in";
 import { onChunkRetry } from "../toolkit/chunk_retry";
@@ -16,7 +16,7 @@ export async function defaultGoogleSignIn(): Promise<GoogleSignInClient> {
   const config = firebaseConfigOf(AppConfig.firebaseConfig);
   return config
     ? new FirebaseGoogleSignIn(config)
-    : new LocalGoogleSignIn(`${AppConfig.origin}${googlePages.signIn.path}`);
+    : new LocalGoogleSignIn(`${AppConfig.origin}${GOOGLE_SIGN_IN_PAGE}`);
 }
 
 /**
