@@ -331,7 +331,7 @@ export async function deliverMlPackage(
       currency: "mmk",
       type: "gift",
     });
-    return await beginDelivery(ctx, order.id);
+    return (await beginDelivery(ctx, order.id)).order;
   });
   return orderJson(row, ctx.origin());
 }

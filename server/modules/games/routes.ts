@@ -16,7 +16,7 @@ import {
   Text,
 } from "../../schema";
 import { Wallet } from "../../wallet";
-import { beginDelivery, settleInRequest } from "../delivery";
+import { beginDelivery, type StartedDelivery, settleInRequest } from "../delivery";
 import {
   findPlayer,
   type Game,
@@ -34,7 +34,7 @@ export async function purchase(
   userId: number,
   game: Game,
   query: Static<typeof PurchaseQuery>,
-): Promise<Record<string, unknown>> {
+): Promise<StartedDelivery> {
   const accountId = digits(query, "account_id");
   const zoneId = digits(query, "zone_id");
   const packageId = query.item_id;
@@ -42,7 +42,7 @@ export async function purchase(
   // Asked before the transaction, so a slow supplier never holds the database; the order's own check
   // inside then reads the remembered answer.
   await findPlayer(ctx, game, accountId, zoneId);
-  const row = await ctx.db.tx(async () => {
+  return await ctx.db.tx(async () => {
     const order = await recordOrder(ctx, {
       userId,
       game,
@@ -61,7 +61,6 @@ export async function purchase(
     });
     return pending;
   });
-  return orderJson(row, ctx.origin());
 }
 
 /**
@@ -76,11 +75,14 @@ async function buyAndDeliver(
   userId: number,
   game: Game,
 ): Promise<unknown> {
-  const answer = (await ctx.keys.run(request, reply, userId, requestMaterial(request), async () =>
-    ok(await purchase(ctx, userId, game, request.query), "Purchase successful"),
-  )) as { message: string; data: { id: number } };
+  let bought: StartedDelivery | undefined;
+  const answer = (await ctx.keys.run(request, reply, userId, requestMaterial(request), async () => {
+    bought = await purchase(ctx, userId, game, request.query);
+    return ok(orderJson(bought.order, ctx.origin()), "Purchase successful");
+  })) as { message: string; data: { id: number } };
   try {
-    const order = await settleInRequest(ctx, answer.data.id);
+    // A repeated key's purchase was made by an earlier request: only its id is known here.
+    const order = await settleInRequest(ctx, bought ?? answer.data.id);
     return ok(orderJson(order, ctx.origin(request)), answer.message);
   } catch (error) {
     if (error instanceof ApiError) await ctx.keys.restate(request, userId, error);
