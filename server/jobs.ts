@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import type { ShopModule } from "./context";
 import type { DB, Queries } from "./db";
+import { GroupCommit } from "./group_commit";
 
 /**
  * The shop's background work: one table, written in the same transaction as the move that needs the
@@ -213,6 +214,7 @@ export class JobRunner {
   /** This server's name in the leases it takes. */
   readonly owner = `${process.pid}-${crypto.randomBytes(4).toString("hex")}`;
   readonly settings: JobSettings;
+  private readonly finishes: GroupCommit;
 
   constructor(
     private readonly db: DB,
@@ -220,6 +222,16 @@ export class JobRunner {
     settings: Partial<JobSettings> = {},
   ) {
     this.settings = { ...DEFAULT_JOB_SETTINGS, ...settings };
+    this.finishes = new GroupCommit(db);
+  }
+
+  /**
+   * Runs a run's last writes (with `complete()` among them) in a transaction shared with the other
+   * runs finishing at the same moment on this server: one flush to the disk for several of them.
+   * Resolves once committed; call it outside a transaction.
+   */
+  finish<T>(work: () => Promise<T>): Promise<T> {
+    return this.finishes.run(work);
   }
 
   /**

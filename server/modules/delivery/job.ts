@@ -79,8 +79,9 @@ export async function deliver(
     throw error;
   }
   const { answer } = heard;
-  // What was heard, its effect on the order and, when final, the job's end: one commit.
-  const applied = await ctx.db.tx(async () => {
+  // What was heard, its effect on the order and, when final, the job's end: one commit, shared with
+  // the other deliveries answered meanwhile.
+  const applied = await ctx.jobs.finish(async () => {
     await heard.log();
     const result = await applyAnswer(ctx, order.id, answer);
     if (result.final) await job.complete();
