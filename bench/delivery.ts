@@ -96,7 +96,7 @@ const before: ShopModule = {
               currency: q.currency,
               type: "purchase",
             });
-            await Wallet.debit(ctx.db, user.id, q.currency, order.price_mmk, {
+            await Wallet.debit(ctx, user.id, q.currency, order.price_mmk, {
               kind: "game_order",
               id: order.id,
             });

@@ -161,7 +161,7 @@ export async function refundOrder(
       orderId,
     );
     const amount = paidOf(order);
-    await Wallet.credit(ctx.db, order.user_id, order.currency, amount, {
+    await Wallet.credit(ctx, order.user_id, order.currency, amount, {
       kind: "refund",
       id: orderId,
       note: reason,

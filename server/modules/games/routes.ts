@@ -55,7 +55,7 @@ export async function purchase(
     const pending = await beginDelivery(ctx, order.id, true);
     // The debit comes last: from it to the commit the customer's row is locked, and every other
     // purchase of the same wallet waits for that, so as little as can be lies in between.
-    await Wallet.debit(ctx.db, userId, currency, currency === "mmk" ? order.price_mmk : order.price_thb, {
+    await Wallet.debit(ctx, userId, currency, currency === "mmk" ? order.price_mmk : order.price_thb, {
       kind: "game_order",
       id: order.id,
     });
