@@ -120,23 +120,43 @@ export async function enqueueJob(
 }
 
 /**
- * Adds a job already claimed by `runner` (see `EnqueueOptions.claimedBy`) and answers its row as
- * written, for `runner.runNow` to run it after the commit without reading it back.
+ * Adds a job already claimed by `runner` (see `EnqueueOptions.claimedBy`) together with `change`, a
+ * statement of the caller's that reads the new job's id as `(SELECT id FROM job)` (an order that
+ * points at its job): one statement on PostgreSQL, where a round trip costs more than the statement.
+ * Answers the job's row as written, for `runner.runNow` to run it after the commit without reading
+ * it back, and the first row `change` returns.
  */
-export async function enqueueClaimed(
+export async function enqueueClaimedWith<T>(
   db: DB,
   runner: JobRunner,
   kind: string,
   payload: unknown,
-  options: Omit<EnqueueOptions, "claimedBy"> = {},
-): Promise<JobRow> {
-  return await insertJob(db, kind, payload, { ...options, claimedBy: runner });
+  options: Omit<EnqueueOptions, "claimedBy">,
+  change: string,
+  params: unknown[],
+): Promise<{ job: JobRow; row: T }> {
+  const job = jobRow(kind, payload, { ...options, claimedBy: runner });
+  if (db.engine === "postgres") {
+    const { job_id, ...row } = await db.row<T & { job_id: number }>(
+      `WITH job AS (${INSERT_JOB} RETURNING id), changed AS (${change})
+       SELECT changed.*, job.id AS job_id FROM changed, job`,
+      ...insertValues(job),
+      ...params,
+    );
+    return { job: { id: Number(job_id), ...job }, row: row as T };
+  }
+  const id = await db.insert(INSERT_JOB, ...insertValues(job));
+  const row = await db.row<T>(`WITH job AS (SELECT ? AS id) ${change}`, id, ...params);
+  return { job: { id, ...job }, row };
 }
 
-async function insertJob(db: DB, kind: string, payload: unknown, options: EnqueueOptions): Promise<JobRow> {
+const INSERT_JOB = `INSERT INTO jobs (kind, payload, state, attempts, failures, max_attempts, run_at, locked_until, locked_by, created_at)
+  VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`;
+
+function jobRow(kind: string, payload: unknown, options: EnqueueOptions): Omit<JobRow, "id"> {
   const now = (options.now ?? new Date()).getTime();
   const claim = options.claimedBy;
-  const row: Omit<JobRow, "id"> = {
+  return {
     kind,
     payload: JSON.stringify(payload ?? null),
     state: claim ? "running" : "queued",
@@ -150,20 +170,24 @@ async function insertJob(db: DB, kind: string, payload: unknown, options: Enqueu
     created_at: now,
     finished_at: null,
   };
-  const id = await db.insert(
-    `INSERT INTO jobs (kind, payload, state, attempts, failures, max_attempts, run_at, locked_until, locked_by, created_at)
-       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
-    row.kind,
-    row.payload,
-    row.state,
-    row.attempts,
-    row.max_attempts,
-    row.run_at,
-    row.locked_until,
-    row.locked_by,
-    row.created_at,
-  );
-  if (!claim) await db.publish(WAKE_CHANNEL, kind);
+}
+
+const insertValues = (row: Omit<JobRow, "id">) => [
+  row.kind,
+  row.payload,
+  row.state,
+  row.attempts,
+  row.max_attempts,
+  row.run_at,
+  row.locked_until,
+  row.locked_by,
+  row.created_at,
+];
+
+async function insertJob(db: DB, kind: string, payload: unknown, options: EnqueueOptions): Promise<JobRow> {
+  const row = jobRow(kind, payload, options);
+  const id = await db.insert(INSERT_JOB, ...insertValues(row));
+  if (!options.claimedBy) await db.publish(WAKE_CHANNEL, kind);
   return { id, ...row };
 }
 
@@ -336,7 +360,7 @@ export class JobRunner {
   /**
    * Claims one job by id and runs it here, now, if it is due and no one holds it; resolves when the
    * run ends. The purchase request uses it to try the supplier at once instead of waiting for a sweep.
-   * Given the row `enqueueClaimed` answered, a lease this server took moments ago is not read back.
+   * Given the row `enqueueClaimedWith` answered, a lease this server took moments ago is not read back.
    * `run`, when given, does this run's work in place of the handler's `run`, for a caller that holds
    * what the handler would read; the handler still has the last word on a failure.
    */

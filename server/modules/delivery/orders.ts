@@ -1,5 +1,5 @@
 import type { ShopContext } from "../../context";
-import { enqueueClaimed, enqueueJob, type JobRow } from "../../jobs";
+import { enqueueClaimedWith, enqueueJob, type JobRow } from "../../jobs";
 import type { SupplierAnswer } from "../../supplier/supplier";
 import { Wallet } from "../../wallet";
 import type { GameOrderRow } from "../games/queries";
@@ -57,17 +57,29 @@ export async function startDelivery(
   runHere: boolean,
 ): Promise<StartedDelivery> {
   const options = { maxAttempts: DELIVERY_ATTEMPTS, now: ctx.now() };
-  const job = runHere ? await enqueueClaimed(ctx.db, ctx.jobs, DELIVERY_JOB, { orderId }, options) : null;
-  const jobId = job ? job.id : await enqueueJob(ctx.db, DELIVERY_JOB, { orderId }, options);
   // The package's supplier fields come with the same statement: the in-request try needs them at once.
+  const pending = `UPDATE game_orders SET status = 'pending', delivery_job_id = (SELECT id FROM job), updated_at = ?
+    WHERE id = ? RETURNING *, ${SUPPLIER_FIELDS}`;
+  const params = [ctx.now().toISOString(), orderId];
+  if (runHere) {
+    const { job, row } = await enqueueClaimedWith<DeliverableRow>(
+      ctx.db,
+      ctx.jobs,
+      DELIVERY_JOB,
+      { orderId },
+      options,
+      pending,
+      params,
+    );
+    return { order: row, job };
+  }
+  const jobId = await enqueueJob(ctx.db, DELIVERY_JOB, { orderId }, options);
   const order = await ctx.db.row<DeliverableRow>(
-    `UPDATE game_orders SET status = 'pending', delivery_job_id = ?, updated_at = ? WHERE id = ?
-       RETURNING *, ${SUPPLIER_FIELDS}`,
+    `WITH job AS (SELECT CAST(? AS BIGINT) AS id) ${pending}`,
     jobId,
-    ctx.now().toISOString(),
-    orderId,
+    ...params,
   );
-  return { order, job };
+  return { order, job: null };
 }
 
 export async function orderById(ctx: ShopContext, id: number): Promise<DeliveryRow | undefined> {
