@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import http from "node:http";
 import https from "node:https";
 import { signedHeaders } from "./signing";
@@ -24,8 +25,10 @@ export interface HttpSupplierSettings {
 /** The supplier over the shop's signed JSON protocol (docs/supplier.md). */
 export class HttpSupplier implements Supplier {
   readonly name = "http";
-  private readonly base: string;
+  private readonly base: URL;
+  private readonly prefix: string;
   private readonly transport: typeof http | typeof https;
+  private readonly key: crypto.KeyObject;
   /**
    * Kept-alive connections: every purchase calls the bridge inside its request, and a new connection
    * (a TLS one above all) would cost more than the call. Idle ones close before the bridge's own
@@ -37,8 +40,11 @@ export class HttpSupplier implements Supplier {
     private readonly settings: HttpSupplierSettings,
     private readonly now: () => Date = () => new Date(),
   ) {
-    this.base = settings.url.replace(/\/+$/, "");
-    const secure = new URL(this.base).protocol === "https:";
+    // Parsed once: every purchase's call is sent to it.
+    this.base = new URL(settings.url);
+    this.prefix = this.base.pathname.replace(/\/+$/, "");
+    this.key = crypto.createSecretKey(Buffer.from(settings.key, "utf8"));
+    const secure = this.base.protocol === "https:";
     this.transport = secure ? https : http;
     this.agent = new (secure ? https : http).Agent({ keepAlive: true, timeout: 4000 });
   }
@@ -110,14 +116,18 @@ export class HttpSupplier implements Supplier {
     const timeoutMs = this.settings.timeoutMs ?? 10_000;
     return new Promise((resolve, reject) => {
       const request = this.transport.request(
-        `${this.base}${path}`,
         {
+          protocol: this.base.protocol,
+          // An IPv6 address without the URL's brackets.
+          hostname: this.base.hostname.replace(/^\[(.*)\]$/, "$1"),
+          port: this.base.port,
+          path: `${this.prefix}${path}`,
           method,
           agent: this.agent,
           headers: {
             ...(json ? { "content-type": "application/json" } : {}),
             "content-length": Buffer.byteLength(text),
-            ...signedHeaders(this.settings.key, text, this.now()),
+            ...signedHeaders(this.key, text, this.now()),
           },
         },
         (response) => {
