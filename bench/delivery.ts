@@ -2,7 +2,8 @@
  * What delivery costs and how fast it goes:
  * - purchases per second with their delivery job and the in-request supplier try, against the same
  *   purchase without them (the debit, its ledger entry and the order, as before deliveries), in the same
- *   run, at a bounded concurrency, called in process so the figure is the transaction's alone;
+ *   run, at a bounded concurrency, in interleaved rounds (the machine's load falls on both alike), on
+ *   SQLite and on PostgreSQL, the load sent from this process;
  * - delivery latency (the order's commit to "delivered") against a fake supplier answering in 50 ms;
  * - how long a backlog of 10,000 jobs takes to drain, on SQLite and on PostgreSQL.
  *
@@ -31,9 +32,9 @@ import { Wallet } from "../server/wallet";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
 const envelope = new Envelope(new Uint8Array(Buffer.from(KEY, "base64")));
-const DURATION_MS = 2000;
+const DURATION_MS = 1500;
 const CONCURRENCY = 16;
-const ROUNDS = 2;
+const ROUNDS = 5;
 const BACKLOG = 10_000;
 
 async function shopOn(config: Partial<ShopConfig> = {}, list?: ShopModule[]): Promise<Shop> {
@@ -99,7 +100,7 @@ const before: ShopModule = {
             currency: q.currency,
             type: "purchase",
           });
-          await Wallet.debit(ctx.db, user.id, q.currency, order.price_mmk, {
+          await Wallet.debit(ctx, user.id, q.currency, order.price_mmk, {
             kind: "game_order",
             id: order.id,
           });
@@ -111,13 +112,13 @@ const before: ShopModule = {
   },
 };
 
-async function throughput() {
+async function throughput(engine: string, databaseUrl?: string) {
   // The supplier answers at once, from a process of its own: the figure is the shop's own work.
   const fake = await supplierProcess({ script: {} });
-  const shop = await shopOn({ supplier: { url: fake.url, key: fake.key }, jobs: { pollMs: 50 } }, [
-    ...modules,
-    before,
-  ]);
+  const shop = await shopOn(
+    { databaseUrl, supplier: { url: fake.url, key: fake.key }, jobs: { pollMs: 50 } },
+    [...modules, before],
+  );
   await shop.app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = shop.app.server.address() as { port: number };
   const { id: userId, item } = await buyer(shop);
@@ -154,7 +155,8 @@ async function throughput() {
     return { rps: done / ((Date.now() - started) / 1000), failures };
   };
   try {
-    await load("mobile-legends/purchase"); // warm-up
+    await load("bench/purchase-before"); // warm-up
+    await load("mobile-legends/purchase");
     const plain: number[] = [];
     const delivered: number[] = [];
     let failures = 0;
@@ -166,8 +168,9 @@ async function throughput() {
       failures += a.failures + b.failures;
     }
     const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
+    const ratios = delivered.map((d, i) => d / plain[i]).sort((x, y) => x - y);
     console.log(
-      `"mobile-legends/purchase", ${CONCURRENCY} concurrent clients with Idempotency-Keys, ${ROUNDS} × ${DURATION_MS / 1000} s each way, SQLite, loopback`,
+      `"mobile-legends/purchase", ${CONCURRENCY} concurrent clients with Idempotency-Keys, ${ROUNDS} × ${DURATION_MS / 1000} s each way in turns, ${engine}, loopback`,
     );
     console.log(
       `with the delivery job and the supplier try: ${mean(delivered).toFixed(0).padStart(6)} purchases/s`,
@@ -176,7 +179,7 @@ async function throughput() {
       `as before deliveries (order and debit):     ${mean(plain).toFixed(0).padStart(6)} purchases/s`,
     );
     console.log(
-      `ratio: ${(mean(delivered) / mean(plain)).toFixed(2)}x of the rate before (${failures} failures)`,
+      `ratio: ${(mean(delivered) / mean(plain)).toFixed(2)}x of the rate before (rounds ${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}x, ${failures} failures; budget ≥ 0.8x)`,
     );
   } finally {
     await shop.app.close();
@@ -283,19 +286,21 @@ async function drain(engine: string, databaseUrl?: string) {
 }
 
 export async function run() {
-  await throughput();
-  await latency();
-  console.log(`backlog of ${BACKLOG} no-op jobs, one server, 16 at a time`);
-  await drain("SQLite");
-  let stop = () => {};
+  let cluster: { url: string; stop(): void } | null = null;
   try {
-    const started = await startCluster({ durable: true });
-    stop = started.stop;
-    await drain("PostgreSQL", await createDatabase(started.url, "bench"));
+    cluster = await startCluster({ durable: true });
   } catch (error) {
     console.log(`PostgreSQL: not measured (${String((error as Error).message).split("\n")[0]})`);
+  }
+  try {
+    await throughput("SQLite");
+    if (cluster) await throughput("PostgreSQL", await createDatabase(cluster.url, "bench"));
+    await latency();
+    console.log(`backlog of ${BACKLOG} no-op jobs, one server, 16 at a time`);
+    await drain("SQLite");
+    if (cluster) await drain("PostgreSQL", await createDatabase(cluster.url, "bench"));
   } finally {
-    stop();
+    cluster?.stop();
   }
 }
 

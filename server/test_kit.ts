@@ -220,8 +220,8 @@ export function shopClient(shop: Shop): ShopClient {
       );
       // Through the wallet, so the customer's ledger adds up from the start.
       const opening = { kind: "opening", id: null } as const;
-      if (mmk > 0) await Wallet.credit(shop.ctx.db, id, "mmk", mmk, opening);
-      if (thb > 0) await Wallet.credit(shop.ctx.db, id, "thb", thb, opening);
+      if (mmk > 0) await Wallet.credit(shop.ctx, id, "mmk", mmk, opening);
+      if (thb > 0) await Wallet.credit(shop.ctx, id, "thb", thb, opening);
       return { id, email, token: await shop.ctx.tokens.issue(id) };
     },
   };

@@ -266,7 +266,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
         ] as const;
         for (const [currency, target, current] of targets) {
           if (target === null || target === current) continue;
-          await Wallet.correct(ctx.db, user.id, currency, target - current, {
+          await Wallet.correct(ctx, user.id, currency, target - current, {
             id: "admin",
             reason: "balance set through the admin API",
           });

@@ -137,7 +137,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
         const price = currency === "mmk" ? item.price_mmk : item.price_thb;
         const createdAt = ctx.now().toISOString();
         const orderId = `DS${createdAt.slice(0, 10).replace(/-/g, "")}${crypto.randomBytes(3).toString("hex").toUpperCase()}`;
-        const { before, after } = await Wallet.debit(ctx.db, user.id, currency, price, {
+        const { before, after } = await Wallet.debit(ctx, user.id, currency, price, {
           kind: "digital_order",
           id: orderId,
         });

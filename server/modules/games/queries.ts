@@ -269,6 +269,8 @@ export interface OrderInput {
   zoneId: string;
   currency: Currency;
   type: string;
+  /** What the order was paid at, when not the package's prices now (a gift code's item). */
+  paid?: { price_mmk: number; price_thb: number };
 }
 
 /** Checks the package and the account and records the order; the caller handles any payment. */
@@ -311,8 +313,8 @@ export async function recordOrder(ctx: ShopContext, input: OrderInput): Promise<
     pkg.region_color,
     pkg.quantity,
     pkg.bonus,
-    pkg.price_mmk,
-    pkg.price_thb,
+    input.paid?.price_mmk ?? pkg.price_mmk,
+    input.paid?.price_thb ?? pkg.price_thb,
     input.currency,
     input.accountId,
     input.zoneId,
@@ -322,15 +324,25 @@ export async function recordOrder(ctx: ShopContext, input: OrderInput): Promise<
   );
 }
 
+/** A package already paid for (a gift code's item): the currency and the prices it was bought at. */
+export interface PaidPackage {
+  package_id: number;
+  currency: Currency;
+  price_mmk: number;
+  price_thb: number;
+}
+
 /**
- * Sends a Mobile Legends package that is already paid for (a redeemed gift code) to a confirmed game
- * account: no wallet move. Refuses (422) an unknown package or an account the look-up cannot confirm.
- * Safe to call inside the caller's transaction. Answers the order as a purchase record.
+ * Sends a Mobile Legends package that is already paid for (a redeemed gift code's item) to a confirmed
+ * game account: no wallet move. The order is written in the code's currency at the item's prices, so
+ * a refused delivery gives back what the code paid for it, in the money it was paid in. Refuses (422)
+ * an unknown package or an account the look-up cannot confirm. Safe to call inside the caller's
+ * transaction. Answers the order as a purchase record.
  */
 export async function deliverMlPackage(
   ctx: ShopContext,
   userId: number,
-  packageId: number,
+  paid: PaidPackage,
   accountId: string,
   zoneId: string,
 ): Promise<Record<string, unknown>> {
@@ -338,13 +350,14 @@ export async function deliverMlPackage(
     const order = await recordOrder(ctx, {
       userId,
       game: "ml",
-      packageId,
+      packageId: paid.package_id,
       accountId,
       zoneId,
-      currency: "mmk",
+      currency: paid.currency,
       type: "gift",
+      paid: { price_mmk: paid.price_mmk, price_thb: paid.price_thb },
     });
-    return await beginDelivery(ctx, order.id);
+    return (await beginDelivery(ctx, order.id)).order;
   });
   return orderJson(row, ctx.origin());
 }

@@ -8,7 +8,7 @@ import { type Static, single } from "../../schema";
 import { type Envelope, type Once, ok, serveCustomer, serveOperator } from "../../serve";
 import { Wallet } from "../../wallet";
 import { customerIdByEmail } from "../accounts";
-import { beginDelivery, settleInRequest } from "../delivery";
+import { beginDelivery, type StartedDelivery, settleInRequest } from "../delivery";
 import {
   findPlayer,
   type Game,
@@ -29,7 +29,7 @@ export async function purchase(
   userId: number,
   game: Game,
   query: Static<typeof PurchaseQuery>,
-): Promise<GameOrderJson> {
+): Promise<StartedDelivery> {
   const accountId = digits(query, "account_id");
   const zoneId = digits(query, "zone_id");
   const packageId = query.item_id;
@@ -37,7 +37,7 @@ export async function purchase(
   // Asked before the transaction, so a slow supplier never holds the database; the order's own check
   // inside then reads the remembered answer.
   await findPlayer(ctx, game, accountId, zoneId);
-  const row = await ctx.db.tx(async () => {
+  return await ctx.db.tx(async () => {
     const order = await recordOrder(ctx, {
       userId,
       game,
@@ -50,13 +50,12 @@ export async function purchase(
     const pending = await beginDelivery(ctx, order.id, true);
     // The debit comes last: from it to the commit the customer's row is locked, and every other
     // purchase of the same wallet waits for that, so as little as can be lies in between.
-    await Wallet.debit(ctx.db, userId, currency, currency === "mmk" ? order.price_mmk : order.price_thb, {
+    await Wallet.debit(ctx, userId, currency, currency === "mmk" ? order.price_mmk : order.price_thb, {
       kind: "game_order",
       id: order.id,
     });
     return pending;
   });
-  return orderJson(row, ctx.origin());
 }
 
 /**
@@ -71,9 +70,14 @@ async function buyAndDeliver(
   game: Game,
 ): Promise<Envelope<GameOrderJson>> {
   const { request, once, query } = served;
-  const answer = await once(async () => ok(await purchase(ctx, userId, game, query), "Purchase successful"));
+  let bought: StartedDelivery | undefined;
+  const answer = await once(async () => {
+    bought = await purchase(ctx, userId, game, query);
+    return ok(orderJson(bought.order, ctx.origin()), "Purchase successful");
+  });
   try {
-    const order = await settleInRequest(ctx, answer.data.id);
+    // A repeated key's purchase was made by an earlier request: only its id is known here.
+    const order = await settleInRequest(ctx, bought ?? answer.data.id);
     return ok(orderJson(order, ctx.origin(request)), answer.message);
   } catch (error) {
     if (error instanceof ApiError) await ctx.keys.restate(request, userId, error);

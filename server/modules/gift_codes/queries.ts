@@ -161,7 +161,7 @@ export async function generateGiftCode(
       }
     }
     // After the code's row, so the ledger entry names the code it paid for.
-    await Wallet.debit(db, userId, order.currency, price, { kind: "gift_code_bought", id });
+    await Wallet.debit(ctx, userId, order.currency, price, { kind: "gift_code_bought", id });
     const addItem = statement(
       db,
       `INSERT INTO gift_code_items (gift_code_id, package_id, title, icon, quantity, bonus, price_mmk, price_thb, created_at)
@@ -222,7 +222,7 @@ export async function redeemGiftCode(ctx: ShopContext, userId: number, code: str
     ).changes;
     if (claimed !== 1) throw unprocessable("This gift code has already been used.");
     if (row.type === "balance")
-      await Wallet.credit(db, userId, row.currency, row.price, { kind: "gift_code_redeemed", id: row.id });
+      await Wallet.credit(ctx, userId, row.currency, row.price, { kind: "gift_code_redeemed", id: row.id });
     return await db.row<CodeRow>("SELECT * FROM gift_codes WHERE id = ?", row.id);
   });
 }

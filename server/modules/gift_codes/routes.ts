@@ -116,7 +116,8 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
         );
         if (!item) throw notFound("This item is not part of the gift code.");
         if (item.used_at !== null) throw unprocessable("This item has already been used.");
-        const delivery = await deliverMlPackage(ctx, user.id, item.package_id, accountId, zoneId);
+        const paid = { ...item, currency: code.currency };
+        const delivery = await deliverMlPackage(ctx, user.id, paid, accountId, zoneId);
         const now = ctx.now().toISOString();
         const claimed = (
           await ctx.db.run(

@@ -179,9 +179,8 @@ export async function decide(
       );
     }
     if (approve) {
-      await Wallet.credit(ctx.db, row.user_id, row.currency, row.amount, { kind: "topup", id });
-      if (bonus > 0)
-        await Wallet.credit(ctx.db, row.user_id, row.currency, bonus, { kind: "topup_bonus", id });
+      await Wallet.credit(ctx, row.user_id, row.currency, row.amount, { kind: "topup", id });
+      if (bonus > 0) await Wallet.credit(ctx, row.user_id, row.currency, bonus, { kind: "topup_bonus", id });
     }
     return await ctx.db.row<TopupRow>("SELECT * FROM topups WHERE id = ?", id);
   });
