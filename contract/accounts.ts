@@ -1,6 +1,6 @@
 import type { Static } from "@sinclair/typebox";
 import { customer } from "./route";
-import { Email, Fields, Maybe, Text } from "./schema";
+import { Maybe } from "./shapes";
 import { T } from "./types";
 
 /** A sign-in's answer: the customer's new session token. */
@@ -25,38 +25,7 @@ export const UserJson = T.Object({
 });
 export type UserJson = Static<typeof UserJson>;
 
-export const Login = Fields({ email: Email({ lowerCase: true }), password: Text({ max: 200 }) });
-
-export const Register = Fields({
-  name: Text({ max: 100 }),
-  email: Email({ lowerCase: true }),
-  password: Text({ max: 200 }),
-  password_confirmation: T.Optional(T.String({ maxLength: 200, label: "password confirmation" })),
-});
-
-export const NewPassword = Fields({
-  current_password: Text({ max: 200 }),
-  new_password: Text({ max: 200 }),
-  new_password_confirmation: T.Optional(T.String({ maxLength: 200 })),
-});
-
-export const ProfileForm = Fields({ name: Text({ max: 100 }) });
-
 export const accounts = {
-  login: customer({
-    method: "POST",
-    path: "/auth/login",
-    body: Login,
-    answer: TokenJson,
-    policy: { who: "anyone" },
-  }),
-  register: customer({
-    method: "POST",
-    path: "/auth/register",
-    body: Register,
-    answer: TokenJson,
-    policy: { who: "anyone" },
-  }),
   logout: customer({
     method: "POST",
     path: "/logout",
@@ -68,25 +37,5 @@ export const accounts = {
     path: "/user/profile",
     answer: UserJson,
     policy: { who: "customer-even-banned" },
-  }),
-  updatePassword: customer({
-    method: "POST",
-    path: "/update-password",
-    body: NewPassword,
-    answer: T.Null(),
-    policy: { who: "customer" },
-  }),
-  deleteAccount: customer({
-    method: "DELETE",
-    path: "/delete-account",
-    answer: T.Null(),
-    policy: { who: "customer" },
-  }),
-  updateProfile: customer({
-    method: "POST",
-    path: "/profile/update",
-    form: { fields: ProfileForm, files: ["profile_picture"] },
-    answer: T.Null(),
-    policy: { who: "customer" },
   }),
 };

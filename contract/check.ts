@@ -26,3 +26,12 @@ export function checkedAnswer<R extends Route>(
  * left out): a key added to the answer fails to compile in every reader until the reader names it.
  */
 export type Handled<T> = { readonly [K in keyof T]-?: true | string };
+
+/**
+ * `true` when `K` names every key of the answer `T`: the type-only form of `Handled`, for a reader in
+ * the app's first view, where an object of the keys would be carried for nothing. A key added to the
+ * answer fails to compile with its name, as missing.
+ */
+export type Reads<T, K extends keyof T> = [Exclude<keyof T, K>] extends [never]
+  ? true
+  : { missing: Exclude<keyof T, K> };

@@ -1,6 +1,6 @@
 import type { Static } from "@sinclair/typebox";
 import { customer } from "./route";
-import { Maybe, Page, PageQuery } from "./schema";
+import { Maybe, Page, PageQuery } from "./shapes";
 import { T } from "./types";
 
 /** The settings record as the app reads it at start, with the server's clock. */

@@ -1,60 +1,54 @@
 import type { TSchema } from "@sinclair/typebox";
 
 // Apart from the builder: the app's first view checks answers with this, while the builder comes
-// with the declarations its later screens load.
+// with the declarations its later screens load. Kept small for the same reason.
 
 type Json = Record<string, unknown>;
 
-const typeOk: Record<string, (value: unknown) => boolean> = {
-  string: (v) => typeof v === "string",
-  integer: (v) => typeof v === "number" && Number.isInteger(v),
-  number: (v) => typeof v === "number" && Number.isFinite(v),
-  boolean: (v) => typeof v === "boolean",
-  null: (v) => v === null,
-  array: (v) => Array.isArray(v),
-  object: (v) => typeof v === "object" && v !== null && !Array.isArray(v),
-};
+/** Whether `value` is of the JSON type `type` names ("integer" a whole number, "object" no list). */
+function ofType(type: string, value: unknown): boolean {
+  if (type === "integer") return Number.isInteger(value);
+  if (type === "number") return Number.isFinite(value);
+  if (type === "null") return value === null;
+  if (type === "array") return Array.isArray(value);
+  if (type === "object") return typeof value === "object" && value !== null && !Array.isArray(value);
+  return typeof value === type;
+}
 
 /**
  * The first place where `value` breaks `schema`, as "/path: what was expected", or null. Reads the
- * kinds above: types, constants, unions, intersections, the items of lists and the keys of objects
- * (keys not declared pass, as answers may carry more than a reader takes).
+ * kinds the builder makes: types, constants, unions, intersections, the items of lists and the keys of
+ * objects (keys not declared pass, as answers may carry more than a reader takes).
  */
 export function faultOf(schema: TSchema, value: unknown, path = ""): string | null {
   const s = schema as Json;
+  const at = path || "/";
   if (s.anyOf) {
     const options = s.anyOf as TSchema[];
-    if (options.some((option) => faultOf(option, value, path) === null)) return null;
-    return `${path || "/"}: none of ${options.length} choices`;
+    return options.some((option) => faultOf(option, value, path) === null)
+      ? null
+      : `${at}: none of ${options.length} choices`;
   }
-  if (s.allOf) {
-    for (const part of s.allOf as TSchema[]) {
-      const fault = faultOf(part, value, path);
-      if (fault !== null) return fault;
-    }
-    return null;
+  for (const part of (s.allOf ?? []) as TSchema[]) {
+    const fault = faultOf(part, value, path);
+    if (fault !== null) return fault;
   }
-  if (s.const !== undefined && value !== s.const) return `${path || "/"}: must be ${JSON.stringify(s.const)}`;
+  if (s.const !== undefined && value !== s.const) return `${at}: must be ${JSON.stringify(s.const)}`;
   const type = s.type as string | undefined;
   if (type === undefined) return null;
-  if (!typeOk[type]?.(value)) return `${path || "/"}: must be ${type}`;
+  if (!ofType(type, value)) return `${at}: must be ${type}`;
   if (type === "array") {
-    const items = s.items as TSchema;
     const list = value as unknown[];
     for (let i = 0; i < list.length; i++) {
-      const fault = faultOf(items, list[i], `${path}/${i}`);
+      const fault = faultOf(s.items as TSchema, list[i], `${path}/${i}`);
       if (fault !== null) return fault;
     }
-  }
-  if (type === "object") {
+  } else if (type === "object") {
     const object = value as Json;
-    const properties = (s.properties ?? {}) as Record<string, TSchema>;
-    for (const key of (s.required ?? []) as string[]) {
-      if (object[key] === undefined) return `${path}/${key}: is required`;
-    }
-    for (const [key, property] of Object.entries(properties)) {
-      if (object[key] === undefined) continue;
-      const fault = faultOf(property, object[key], `${path}/${key}`);
+    const missing = ((s.required ?? []) as string[]).find((key) => object[key] === undefined);
+    if (missing !== undefined) return `${path}/${missing}: is required`;
+    for (const [key, property] of Object.entries((s.properties ?? {}) as Record<string, TSchema>)) {
+      const fault = object[key] === undefined ? null : faultOf(property, object[key], `${path}/${key}`);
       if (fault !== null) return fault;
     }
   }

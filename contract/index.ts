@@ -4,4 +4,5 @@ export * from "./events";
 export * from "./fault";
 export * from "./route";
 export * from "./schema";
+export * from "./shapes";
 export * from "./types";

@@ -1,4 +1,4 @@
-import type { SchemaOptions, Static, TArray, TBoolean, TProperties, TSchema } from "@sinclair/typebox";
+import type { SchemaOptions, Static, TProperties, TSchema } from "@sinclair/typebox";
 import { T } from "./types";
 
 /**
@@ -81,25 +81,6 @@ export const Filter = () => T.Optional(T.Union([T.String(), T.Array(T.String())]
 export const single = (value: string | readonly string[] | undefined): string | null =>
   typeof value === "string" ? value : null;
 
-// Answers. Readers are lenient exactly where the answer's record says so: a key that may be left out
-// or null is `Maybe`, one that is always sent but may be null is `Nullable`.
-
-/** Sent, but possibly null. */
-export const Nullable = <S extends TSchema>(schema: S) => T.Union([schema, T.Null()]);
-
-/** May be left out or null; the reader takes its default then. */
-export const Maybe = <S extends TSchema>(schema: S) => T.Optional(Nullable(schema));
-
-/** One page of a list: the items under `key` and whether another page follows. */
-export const Page = <K extends string, S extends TSchema>(key: K, item: S) =>
-  T.Object({ [key]: T.Array(item), can_load_more: T.Boolean() } as {
-    [P in K]: TArray<S>;
-  } & { can_load_more: TBoolean });
-
-/** Paging of the customer's lists: lenient, an odd value takes the default. */
-export const PageQuery = Fields({ page: Filter(), per_page: Filter() });
-
-/** An answer of the admin API that only says it went well. */
-export const Ok = T.Object({ ok: T.Boolean() });
+export { Maybe, Nullable, Ok, Page, PageQuery } from "./shapes";
 
 export type { Static, TSchema };

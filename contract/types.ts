@@ -37,14 +37,20 @@ const kind = <S>(name: string, schema: object): S => ({ ...schema, [Kind]: name 
 const isOptional = (schema: TSchema) =>
   (schema as unknown as Record<symbol, unknown>)[OptionalKind] === "Optional";
 
+/** A schema of one of the plain JSON types, as TypeBox writes it. */
+const plain =
+  <S>(name: string, type?: string) =>
+  (options: SchemaOptions = {}): S =>
+    kind(name, type ? { ...options, type } : { ...options });
+
 export const T = {
-  String: (options: StringOptions = {}): TString => kind("String", { ...options, type: "string" }),
-  Integer: (options: IntegerOptions = {}): TInteger => kind("Integer", { ...options, type: "integer" }),
-  Number: (options: NumberOptions = {}): TNumber => kind("Number", { ...options, type: "number" }),
-  Boolean: (options: SchemaOptions = {}): TBoolean => kind("Boolean", { ...options, type: "boolean" }),
-  Null: (options: SchemaOptions = {}): TNull => kind("Null", { ...options, type: "null" }),
-  Unknown: (options: SchemaOptions = {}): TUnknown => kind("Unknown", { ...options }),
-  Any: (options: SchemaOptions = {}): TAny => kind("Any", { ...options }),
+  String: plain<TString>("String", "string") as (options?: StringOptions) => TString,
+  Integer: plain<TInteger>("Integer", "integer") as (options?: IntegerOptions) => TInteger,
+  Number: plain<TNumber>("Number", "number") as (options?: NumberOptions) => TNumber,
+  Boolean: plain<TBoolean>("Boolean", "boolean"),
+  Null: plain<TNull>("Null", "null"),
+  Unknown: plain<TUnknown>("Unknown"),
+  Any: plain<TAny>("Any"),
   Literal: <V extends TLiteralValue>(value: V, options: SchemaOptions = {}): TLiteral<V> =>
     kind("Literal", { ...options, const: value, type: typeof value }),
   Array: <S extends TSchema>(items: S, options: ArrayOptions = {}): TArray<S> =>

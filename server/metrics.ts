@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom-client";
-import { accounts } from "../contract/accounts";
+import { accountForms } from "../contract/account_forms";
 import { operators } from "../contract/operators";
 import { operations } from "../contract/pages";
 import { routeName } from "../contract/route";
@@ -168,7 +168,7 @@ export function routeOf(request: FastifyRequest): string {
 }
 
 const SIGN_IN_ROUTES: Record<string, string> = {
-  [routeName(accounts.login)]: "customer",
+  [routeName(accountForms.login)]: "customer",
   [routeName(operators.signIn)]: "operator",
 };
 

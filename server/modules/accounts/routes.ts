@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { accountForms } from "../../../contract/account_forms";
 import { accounts } from "../../../contract/accounts";
 import { accountsAdmin } from "../../../contract/accounts_admin";
 import { aboutPage as about } from "../../../contract/pages";
@@ -77,7 +78,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     ctx.db,
   );
 
-  serveCustomer(api, ctx, accounts.login, async ({ request, body }) => {
+  serveCustomer(api, ctx, accountForms.login, async ({ request, body }) => {
     const { email: address, password } = body;
     await attempts.take(request.ip);
     // A paused account refuses even the right password: otherwise guessing from many networks would
@@ -94,7 +95,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     return ok({ token: await ctx.tokens.issue(user.id) }, "Login successful");
   });
 
-  serveCustomer(api, ctx, accounts.register, async ({ request, body }) => {
+  serveCustomer(api, ctx, accountForms.register, async ({ request, body }) => {
     const { name, email: address, password, password_confirmation } = body;
     if (password.length < 8) throw unprocessable("The password must be at least 8 characters.");
     if (password_confirmation !== password) {
@@ -135,7 +136,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     ok(await userJson(ctx, request, user)),
   );
 
-  serveCustomer(api, ctx, accounts.updatePassword, async ({ request, user, body }) => {
+  serveCustomer(api, ctx, accountForms.updatePassword, async ({ request, user, body }) => {
     const { current_password: current, new_password: next, new_password_confirmation } = body;
     // A token in the wrong hands must not become a way to guess the password.
     await guesses.check(user.email);
@@ -158,7 +159,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     return ok(null, "Password updated");
   });
 
-  serveCustomer(api, ctx, accounts.deleteAccount, async ({ user }) => {
+  serveCustomer(api, ctx, accountForms.deleteAccount, async ({ user }) => {
     await ctx.db.tx(async () => {
       // The row stays for the order records; the address is freed for a new registration.
       await ctx.db.run(
@@ -173,7 +174,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     return ok(null, "Account deleted");
   });
 
-  serveCustomer(api, ctx, accounts.updateProfile, async ({ user, fields, files }) => {
+  serveCustomer(api, ctx, accountForms.updateProfile, async ({ user, fields, files }) => {
     const { name } = fields;
     const picture = files.get("profile_picture");
     const avatar = picture ? await ctx.media.saveImage(picture.buffer, "profile picture") : user.avatar;

@@ -1,4 +1,4 @@
-import type { Handled } from "../../../contract/check";
+import type { Reads } from "../../../contract/check";
 import type { BannerJson } from "../../../contract/core";
 import { asMap, J } from "../../core/json";
 
@@ -10,7 +10,7 @@ export class AppBanner {
   ) {}
 
   /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
-  static readonly keys = { id: true, image: true, link: true } satisfies Handled<BannerJson>;
+  static readonly keys: Reads<BannerJson, "id" | "image" | "link"> = true;
 
   static fromJson(value: unknown): AppBanner {
     const json = asMap(value, "banner");

@@ -1,4 +1,4 @@
-import type { Handled } from "../../../contract/check";
+import type { Reads } from "../../../contract/check";
 import type { ArticleJson } from "../../../contract/core";
 import { asList, asMap, J } from "../../core/json";
 
@@ -12,12 +12,7 @@ export class Article {
   ) {}
 
   /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
-  static readonly keys = {
-    id: true,
-    content: true,
-    created_at: true,
-    images: true,
-  } satisfies Handled<ArticleJson>;
+  static readonly keys: Reads<ArticleJson, "id" | "content" | "created_at" | "images"> = true;
 
   static fromJson(value: unknown): Article {
     const json = asMap(value, "article");

@@ -1,4 +1,4 @@
-import type { Handled } from "../../../contract/check";
+import type { Reads } from "../../../contract/check";
 import type { SettingJson } from "../../../contract/core";
 import { AppConfig } from "../../core/app_config";
 import { J, type JsonMap, parseDateTime } from "../../core/json";
@@ -32,26 +32,27 @@ export class Setting extends record<SettingFields>() {
    * corrects the timestamps of later requests.
    */
   /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
-  static readonly keys = {
-    server_time: true,
-    in_maintenance: true,
-    maintenance_title: true,
-    maintenance_message: true,
-    latest_version: true,
-    is_forced_update: true,
-    update_title: true,
-    update_message: true,
-    download_link: true,
-    privacy_policy: true,
-    terms_and_condition: true,
-    marquee_text: true,
-    how_to_buy_vpn: true,
-    how_to_buy_ml_item: true,
-    how_to_buy_mc_item: true,
-    bug_report_url: true,
-    about_url: true,
-    is_show_vpn: true,
-  } satisfies Handled<SettingJson>;
+  static readonly keys: Reads<
+    SettingJson,
+    | "server_time"
+    | "in_maintenance"
+    | "maintenance_title"
+    | "maintenance_message"
+    | "latest_version"
+    | "is_forced_update"
+    | "update_title"
+    | "update_message"
+    | "download_link"
+    | "privacy_policy"
+    | "terms_and_condition"
+    | "marquee_text"
+    | "how_to_buy_vpn"
+    | "how_to_buy_ml_item"
+    | "how_to_buy_mc_item"
+    | "bug_report_url"
+    | "about_url"
+    | "is_show_vpn"
+  > = true;
 
   static fromJson(json: JsonMap, now: () => Date = () => new Date()): Setting {
     const deviceTime = now();

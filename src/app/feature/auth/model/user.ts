@@ -1,5 +1,5 @@
 import type { UserJson } from "../../../../../contract/accounts";
-import type { Handled } from "../../../../../contract/check";
+import type { Reads } from "../../../../../contract/check";
 import { ParseException } from "../../../../core/exception";
 import { asMap, J } from "../../../../core/json";
 import { record } from "../../../../core/record";
@@ -29,21 +29,22 @@ export class User extends record<UserFields>() {
   }
 
   /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
-  static readonly keys = {
-    id: true,
-    name: true,
-    email: true,
-    is_baned: true,
-    ban_reason: true,
-    ban_contact: true,
-    avatar: true,
-    balance_mmk: true,
-    balance_thb: true,
-    default_currency: true,
-    has_pending_topup: true,
-    emails: true,
-    is_google_login: true,
-  } satisfies Handled<UserJson>;
+  static readonly keys: Reads<
+    UserJson,
+    | "id"
+    | "name"
+    | "email"
+    | "is_baned"
+    | "ban_reason"
+    | "ban_contact"
+    | "avatar"
+    | "balance_mmk"
+    | "balance_thb"
+    | "default_currency"
+    | "has_pending_topup"
+    | "emails"
+    | "is_google_login"
+  > = true;
 
   static fromJson(value: unknown): User {
     const json = asMap(value, "user");

@@ -1,5 +1,4 @@
 import { accounts } from "../../../../../contract/accounts";
-import { google } from "../../../../../contract/google";
 import { J } from "../../../../core/json";
 import { Repository } from "../../../../core/repository";
 import type { FilePart } from "../../../../service/network_service";
@@ -22,26 +21,30 @@ export const IAuthRepo = token<IAuthRepo>("IAuthRepo");
 const tokenOf = (data: { token: string }) => data.token;
 const messageOf = (_data: unknown, body: Record<string, unknown>) => J.str(body, "message");
 
+/** The sign-ins' and forms' declarations load with their first use: the first view needs only the session's two. */
+const forms = () => import("../../../../../contract/account_forms").then((m) => m.accountForms);
+const googleSignIn = () => import("../../../../../contract/google").then((m) => m.google.login);
+
 /** The account operations. A refusal without "message" fails as a parse error here. */
 export class AuthRepo extends Repository implements IAuthRepo {
   private readonly strict = { messageDefault: false } as const;
 
-  login(email: string, password: string): Promise<string> {
-    return this.send(accounts.login, { body: { email, password } }, tokenOf, this.strict);
+  async login(email: string, password: string): Promise<string> {
+    return this.send((await forms()).login, { body: { email, password } }, tokenOf, this.strict);
   }
 
-  register(email: string, name: string, password: string): Promise<string> {
+  async register(email: string, name: string, password: string): Promise<string> {
     return this.send(
-      accounts.register,
+      (await forms()).register,
       { body: { name, email, password, password_confirmation: password } },
       tokenOf,
       this.strict,
     );
   }
 
-  loginWithGoogle(accessToken: string): Promise<string> {
+  async loginWithGoogle(accessToken: string): Promise<string> {
     return this.send(
-      google.login,
+      await googleSignIn(),
       { body: { access_token: accessToken, provider: "google" } },
       tokenOf,
       this.strict,
@@ -56,9 +59,9 @@ export class AuthRepo extends Repository implements IAuthRepo {
     return this.send(accounts.profile, {}, User.fromJson, this.strict);
   }
 
-  updatePassword(currentPassword: string, newPassword: string): Promise<string> {
+  async updatePassword(currentPassword: string, newPassword: string): Promise<string> {
     return this.send(
-      accounts.updatePassword,
+      (await forms()).updatePassword,
       {
         body: {
           current_password: currentPassword,
@@ -71,13 +74,13 @@ export class AuthRepo extends Repository implements IAuthRepo {
     );
   }
 
-  deleteAccount(): Promise<string> {
-    return this.send(accounts.deleteAccount, {}, messageOf, this.strict);
+  async deleteAccount(): Promise<string> {
+    return this.send((await forms()).deleteAccount, {}, messageOf, this.strict);
   }
 
-  updateProfile(name: string, image: FilePart | null): Promise<string> {
+  async updateProfile(name: string, image: FilePart | null): Promise<string> {
     return this.send(
-      accounts.updateProfile,
+      (await forms()).updateProfile,
       {
         fields: { name },
         // The picture is the form's one optional part: without it the name alone changes.
