@@ -70,8 +70,9 @@ export function startApp(container: HTMLElement): void {
   if (navigator.serviceWorker?.controller) whenIdle(() => preloadPictures(HOME_PICTURES));
 }
 
+/** After the splash's own work, and soon: the splash's second leaves the pictures little more time than that. */
 function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 500 });
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 100 });
   else setTimeout(run, 0);
 }
 
