@@ -204,10 +204,13 @@ async function startRun(page: Page, cdp: CDPSession, url: string, app: boolean):
     (window as unknown as { __largest: string[] }).__largest = seen;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element; url?: string })[]) {
-        const what = entry.url
-          ? entry.url.replace(/^.*\//, "").replace(/\?.*$/, "")
-          : entry.element?.textContent?.slice(0, 20);
-        seen.push(`<${entry.element?.tagName.toLowerCase() ?? "?"}> ${what ?? ""}`.trim());
+        // A picture by its address: its element may be gone from the page by the time this runs (the
+        // static splash's logo is removed once the app's splash covers it), and then has no tag.
+        seen.push(
+          entry.url
+            ? `picture ${entry.url.replace(/^.*\//, "").replace(/\?.*$/, "")}`
+            : `<${entry.element?.tagName.toLowerCase() ?? "?"}> ${entry.element?.textContent?.slice(0, 20) ?? ""}`.trim(),
+        );
       }
     }).observe({ type: "largest-contentful-paint", buffered: true });
   });
