@@ -2,6 +2,7 @@ import { injectDependencies } from "./composition/inject";
 import { AppConfig } from "./core/app_config";
 import { loadShell } from "./core/shell_loader";
 import { CrashReporter } from "./platform/crash_reporter";
+import { ConnectivityService } from "./service/connectivity_service";
 import { retryChunks } from "./toolkit/chunk_retry";
 import { put, registry } from "./toolkit/registry";
 
@@ -27,7 +28,12 @@ export async function main(): Promise<void> {
   // browser is online again.
   window.addEventListener("online", retryChunks);
 
-  await injectDependencies();
+  const injected = injectDependencies();
+  // The reachability probe leaves as soon as its service is registered (before the first wait), not
+  // once the shell's code has arrived and run: the splash takes its answer over, so on a phone's
+  // network its round trip overlaps the shell's download instead of following it.
+  registry.tryFind(ConnectivityService)?.prime();
+  await injected;
 
   const { startApp } = await loadShell(() => import("./app_shell"));
   startApp(document.getElementById("root")!);
