@@ -1,4 +1,5 @@
 import type { Static } from "@sinclair/typebox";
+import { FIRST_VIEW_PATHS } from "./constants";
 import { customer } from "./route";
 import { Maybe } from "./shapes";
 import { T } from "./types";
@@ -28,13 +29,13 @@ export type UserJson = Static<typeof UserJson>;
 export const accounts = {
   logout: customer({
     method: "POST",
-    path: "/logout",
+    path: FIRST_VIEW_PATHS.logout,
     answer: T.Null(),
     policy: { who: "customer-even-banned" },
   }),
   profile: customer({
     method: "GET",
-    path: "/user/profile",
+    path: FIRST_VIEW_PATHS.profile,
     answer: UserJson,
     policy: { who: "customer-even-banned" },
   }),

@@ -29,9 +29,12 @@ export type Handled<T> = { readonly [K in keyof T]-?: true | string };
 
 /**
  * `true` when `K` names every key of the answer `T`: the type-only form of `Handled`, for a reader in
- * the app's first view, where an object of the keys would be carried for nothing. A key added to the
- * answer fails to compile with its name, as missing.
+ * the app's first view, where an object of the keys would be carried for nothing. With `Holds`, a key
+ * added to the answer fails to compile with its name, as missing.
  */
 export type Reads<T, K extends keyof T> = [Exclude<keyof T, K>] extends [never]
   ? true
   : { missing: Exclude<keyof T, K> };
+
+/** Compiles only when `T` is `true`: `type X = Holds<Reads<Answer, "a" | "b">>` names a missing key. */
+export type Holds<T extends true> = T;

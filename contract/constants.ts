@@ -40,3 +40,17 @@ export const TOPUP_LIMITS = {
 
 /** The largest bonus an operator may add to an approved top-up. */
 export const MAX_TOPUP_BONUS = 10_000_000;
+
+/**
+ * The customer routes the app's first view calls, by their paths: it reads their answers with its
+ * records' own rules before the declarations and their answer check have loaded (the first view's
+ * budget has no room for them). Their declarations name the same paths.
+ */
+export const FIRST_VIEW_PATHS = {
+  settings: "/settings",
+  banners: "/banners",
+  articles: "/articles",
+  profile: "/user/profile",
+  logout: "/logout",
+  pushStream: "/push/stream",
+} as const;

@@ -1,4 +1,5 @@
 import type { Static } from "@sinclair/typebox";
+import { FIRST_VIEW_PATHS } from "./constants";
 import { customer } from "./route";
 import { Maybe, Page, PageQuery } from "./shapes";
 import { T } from "./types";
@@ -41,27 +42,27 @@ export type ArticleJson = Static<typeof ArticleJson>;
 export const core = {
   settings: customer({
     method: "GET",
-    path: "/settings",
+    path: FIRST_VIEW_PATHS.settings,
     answer: SettingJson,
     policy: { who: "anyone" },
   }),
   /** The push channel of the local shop: an event stream, not an answer. */
   pushStream: customer({
     method: "GET",
-    path: "/push/stream",
+    path: FIRST_VIEW_PATHS.pushStream,
     answer: T.Unknown(),
     // A banned customer keeps the stream: it is how the ban screen hears that the ban was lifted.
     policy: { who: "customer-even-banned" },
   }),
   banners: customer({
     method: "GET",
-    path: "/banners",
+    path: FIRST_VIEW_PATHS.banners,
     answer: T.Array(BannerJson),
     policy: { who: "anyone" },
   }),
   articles: customer({
     method: "GET",
-    path: "/articles",
+    path: FIRST_VIEW_PATHS.articles,
     query: PageQuery,
     answer: Page("articles", ArticleJson),
     policy: { who: "anyone" },

@@ -1,9 +1,7 @@
-import { answerFault } from "../../contract/check";
-import type { Answer, CustomerRoute } from "../../contract/route";
 import type { LogService } from "../service/log_service";
-import type { Network, RouteInput } from "../service/network_service";
+import type { Network } from "../service/network_service";
 import type { HttpResponse } from "../toolkit/http";
-import { ApiErrorException, ApiResponse, ParseException } from "./exception";
+import { ApiErrorException, ApiResponse } from "./exception";
 import { asMap, J, type JsonMap } from "./json";
 
 export interface CallOptions {
@@ -40,27 +38,6 @@ export abstract class Repository {
       this.log.e(error, this.constructor.name);
       throw error;
     }
-  }
-
-  /**
-   * Calls a declared route: its answer's "data" must hold to the route's schema (a parse error
-   * otherwise) and reaches `parse` typed.
-   */
-  protected send<R extends CustomerRoute, T>(
-    route: R,
-    input: RouteInput<R>,
-    parse: (data: Answer<R>, body: JsonMap) => T,
-    options: CallOptions = {},
-  ): Promise<T> {
-    return this.call(
-      () => this.network.request(route, input),
-      (data, body) => {
-        const fault = answerFault(route, data);
-        if (fault !== null) throw new ParseException(`The answer does not hold: ${fault}`);
-        return parse(data as Answer<R>, body);
-      },
-      options,
-    );
   }
 }
 

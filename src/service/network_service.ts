@@ -1,15 +1,10 @@
 import { IDEMPOTENCY_HEADER } from "../../contract/constants";
-import { type CallInput, type CustomerRoute, type MovesMoney, pathOf } from "../../contract/route";
 import { AppConfig } from "../core/app_config";
 import type { HttpClient, HttpMethod, HttpRequest, HttpResponse, QueryValue } from "../toolkit/http";
 
 export type Query = Record<string, QueryValue>;
 
 export { IDEMPOTENCY_HEADER } from "../../contract/constants";
-
-/** What a declared route is called with: its parts, the key of a money move, and a cancellation. */
-export type RouteInput<R extends CustomerRoute> = CallInput<R, FilePart> &
-  (MovesMoney<R> extends true ? { key: string } : { key?: never }) & { signal?: AbortSignal };
 
 /** A file part of a multipart form. */
 export interface FilePart {
@@ -108,32 +103,6 @@ export class Network {
     const headers = this.buildHeader(this.token);
     if (idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
     return this.client.send({ method, url: this.buildPath(path), headers, ...extra });
-  }
-
-  /**
-   * Sends a declared route: its path with the parameters filled in, its query, body or form, and for a
-   * money move the intent's key (the types ask for it).
-   */
-  request<R extends CustomerRoute>(route: R, input: RouteInput<R>): Promise<HttpResponse> {
-    const parts = input as {
-      params?: Record<string, unknown>;
-      query?: Query;
-      body?: unknown;
-      fields?: Record<string, string | number | undefined>;
-      files?: Record<string, FilePart>;
-      key?: string;
-      signal?: AbortSignal;
-    };
-    const path = pathOf(route, parts.params).slice(1);
-    if (route.method === "GET") return this.get(path, parts.query);
-    if (route.method === "DELETE") return this.delete(path);
-    if (route.form) {
-      const fields: Record<string, string | number> = {};
-      for (const [name, value] of Object.entries(parts.fields ?? {}))
-        if (value !== undefined) fields[name] = value;
-      return this.postForm(path, fields, parts.files ?? {}, parts.key);
-    }
-    return this.post(path, parts.body, parts.query, parts.signal, parts.key);
   }
 
   get(path: string, queryParameters?: Query): Promise<HttpResponse> {

@@ -1,6 +1,9 @@
-import type { Reads } from "../../../contract/check";
+import type { Holds, Reads } from "../../../contract/check";
 import type { BannerJson } from "../../../contract/core";
 import { asMap, J } from "../../core/json";
+
+/** The answer's keys the record reads: a key added to the answer fails to compile until named here. */
+export type AppBannerReads = Holds<Reads<BannerJson, "id" | "image" | "link">>;
 
 export class AppBanner {
   constructor(
@@ -8,9 +11,6 @@ export class AppBanner {
     readonly image: string,
     readonly link: string | null,
   ) {}
-
-  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
-  static readonly keys: Reads<BannerJson, "id" | "image" | "link"> = true;
 
   static fromJson(value: unknown): AppBanner {
     const json = asMap(value, "banner");

@@ -1,6 +1,9 @@
-import type { Reads } from "../../../contract/check";
+import type { Holds, Reads } from "../../../contract/check";
 import type { ArticleJson } from "../../../contract/core";
 import { asList, asMap, J } from "../../core/json";
+
+/** The answer's keys the record reads: a key added to the answer fails to compile until named here. */
+export type ArticleReads = Holds<Reads<ArticleJson, "id" | "content" | "created_at" | "images">>;
 
 export class Article {
   constructor(
@@ -10,9 +13,6 @@ export class Article {
     readonly createdAt: Date,
     readonly images: string[],
   ) {}
-
-  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
-  static readonly keys: Reads<ArticleJson, "id" | "content" | "created_at" | "images"> = true;
 
   static fromJson(value: unknown): Article {
     const json = asMap(value, "article");

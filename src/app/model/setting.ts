@@ -1,4 +1,4 @@
-import type { Reads } from "../../../contract/check";
+import type { Holds, Reads } from "../../../contract/check";
 import type { SettingJson } from "../../../contract/core";
 import { AppConfig } from "../../core/app_config";
 import { J, type JsonMap, parseDateTime } from "../../core/json";
@@ -25,14 +25,9 @@ export interface SettingFields {
   readonly isShowVpn: boolean;
 }
 
-/** The server's settings record. Parsing it also sets the clock offset. */
-export class Setting extends record<SettingFields>() {
-  /**
-   * The clock offset is set before any other key is read, so a record that fails later still
-   * corrects the timestamps of later requests.
-   */
-  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
-  static readonly keys: Reads<
+/** The answer's keys the record reads: a key added to the answer fails to compile until named here. */
+export type SettingReads = Holds<
+  Reads<
     SettingJson,
     | "server_time"
     | "in_maintenance"
@@ -52,8 +47,15 @@ export class Setting extends record<SettingFields>() {
     | "bug_report_url"
     | "about_url"
     | "is_show_vpn"
-  > = true;
+  >
+>;
 
+/** The server's settings record. Parsing it also sets the clock offset. */
+export class Setting extends record<SettingFields>() {
+  /**
+   * The clock offset is set before any other key is read, so a record that fails later still
+   * corrects the timestamps of later requests.
+   */
   static fromJson(json: JsonMap, now: () => Date = () => new Date()): Setting {
     const deviceTime = now();
     const serverTime = parseDateTime(J.str(json, "server_time"), "server_time");

@@ -1,8 +1,8 @@
 import type { Handled } from "../../../contract/check";
 import { type MoneyMoveJson, moneyMoves } from "../../../contract/money_moves";
+import { DeclaredRepository } from "../../core/declared_repository";
 import { ParseException } from "../../core/exception";
 import { asMap, J } from "../../core/json";
-import { Repository } from "../../core/repository";
 import { token } from "../../toolkit/registry";
 
 /** What the shop kept of a money move under one key. */
@@ -24,7 +24,7 @@ export const IMoneyMoveRepo = token<IMoneyMoveRepo>("IMoneyMoveRepo");
 /** The answer's keys the outcome reads: a key added to the answer fails to compile until named here. */
 export const MONEY_MOVE_KEYS = { state: true, message: true } satisfies Handled<MoneyMoveJson>;
 
-export class MoneyMoveRepo extends Repository implements IMoneyMoveRepo {
+export class MoneyMoveRepo extends DeclaredRepository implements IMoneyMoveRepo {
   outcome(key: string): Promise<MoveOutcome> {
     return this.send(moneyMoves.outcome, { params: { key } }, (data): MoveOutcome => {
       const json = asMap(data, "money move");

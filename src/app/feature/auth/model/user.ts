@@ -1,5 +1,5 @@
 import type { UserJson } from "../../../../../contract/accounts";
-import type { Reads } from "../../../../../contract/check";
+import type { Holds, Reads } from "../../../../../contract/check";
 import { ParseException } from "../../../../core/exception";
 import { asMap, J } from "../../../../core/json";
 import { record } from "../../../../core/record";
@@ -21,15 +21,9 @@ export interface UserFields {
   readonly isGoogleLogin: boolean;
 }
 
-/** The signed-in customer's profile with both wallet balances. */
-export class User extends record<UserFields>() {
-  /** Any currency but "mmk" counts as baht. */
-  get isDefaultMMK(): boolean {
-    return this.defaultCurrency === "mmk";
-  }
-
-  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
-  static readonly keys: Reads<
+/** The answer's keys the record reads: a key added to the answer fails to compile until named here. */
+export type UserReads = Holds<
+  Reads<
     UserJson,
     | "id"
     | "name"
@@ -44,7 +38,15 @@ export class User extends record<UserFields>() {
     | "has_pending_topup"
     | "emails"
     | "is_google_login"
-  > = true;
+  >
+>;
+
+/** The signed-in customer's profile with both wallet balances. */
+export class User extends record<UserFields>() {
+  /** Any currency but "mmk" counts as baht. */
+  get isDefaultMMK(): boolean {
+    return this.defaultCurrency === "mmk";
+  }
 
   static fromJson(value: unknown): User {
     const json = asMap(value, "user");

@@ -1,9 +1,10 @@
-import { accounts } from "../../../../../contract/accounts";
+import { FIRST_VIEW_PATHS } from "../../../../../contract/constants";
 import { J } from "../../../../core/json";
 import { Repository } from "../../../../core/repository";
 import type { FilePart } from "../../../../service/network_service";
 import { token } from "../../../../toolkit/registry";
 import { User } from "../model/user";
+import type { AccountFormsRepo } from "./account_forms_repo";
 
 export interface IAuthRepo {
   login(email: string, password: string): Promise<string>;
@@ -18,76 +19,55 @@ export interface IAuthRepo {
 
 export const IAuthRepo = token<IAuthRepo>("IAuthRepo");
 
-const tokenOf = (data: { token: string }) => data.token;
 const messageOf = (_data: unknown, body: Record<string, unknown>) => J.str(body, "message");
-
-/** The sign-ins' and forms' declarations load with their first use: the first view needs only the session's two. */
-const forms = () => import("../../../../../contract/account_forms").then((m) => m.accountForms);
-const googleSignIn = () => import("../../../../../contract/google").then((m) => m.google.login);
 
 /** The account operations. A refusal without "message" fails as a parse error here. */
 export class AuthRepo extends Repository implements IAuthRepo {
   private readonly strict = { messageDefault: false } as const;
+  private formsRepo: Promise<AccountFormsRepo> | null = null;
+
+  /** The sign-ins and forms, fetched with the first of them (a failed fetch is tried again next time). */
+  private forms(): Promise<AccountFormsRepo> {
+    this.formsRepo ??= import("./account_forms_repo").then(
+      (m) => new m.AccountFormsRepo(this.network, this.log),
+      (error: unknown) => {
+        this.formsRepo = null;
+        throw error;
+      },
+    );
+    return this.formsRepo;
+  }
 
   async login(email: string, password: string): Promise<string> {
-    return this.send((await forms()).login, { body: { email, password } }, tokenOf, this.strict);
+    return (await this.forms()).login(email, password);
   }
 
   async register(email: string, name: string, password: string): Promise<string> {
-    return this.send(
-      (await forms()).register,
-      { body: { name, email, password, password_confirmation: password } },
-      tokenOf,
-      this.strict,
-    );
+    return (await this.forms()).register(email, name, password);
   }
 
   async loginWithGoogle(accessToken: string): Promise<string> {
-    return this.send(
-      await googleSignIn(),
-      { body: { access_token: accessToken, provider: "google" } },
-      tokenOf,
-      this.strict,
-    );
+    return (await this.forms()).loginWithGoogle(accessToken);
   }
 
   logout(): Promise<string> {
-    return this.send(accounts.logout, {}, messageOf, this.strict);
+    return this.call(() => this.network.post(FIRST_VIEW_PATHS.logout.slice(1)), messageOf, this.strict);
   }
 
   getUserProfile(): Promise<User> {
-    return this.send(accounts.profile, {}, User.fromJson, this.strict);
+    // In the first view: read by the record's own rules, without the declarations' answer check.
+    return this.call(() => this.network.get(FIRST_VIEW_PATHS.profile.slice(1)), User.fromJson, this.strict);
   }
 
   async updatePassword(currentPassword: string, newPassword: string): Promise<string> {
-    return this.send(
-      (await forms()).updatePassword,
-      {
-        body: {
-          current_password: currentPassword,
-          new_password: newPassword,
-          new_password_confirmation: newPassword,
-        },
-      },
-      messageOf,
-      this.strict,
-    );
+    return (await this.forms()).updatePassword(currentPassword, newPassword);
   }
 
   async deleteAccount(): Promise<string> {
-    return this.send((await forms()).deleteAccount, {}, messageOf, this.strict);
+    return (await this.forms()).deleteAccount();
   }
 
   async updateProfile(name: string, image: FilePart | null): Promise<string> {
-    return this.send(
-      (await forms()).updateProfile,
-      {
-        fields: { name },
-        // The picture is the form's one optional part: without it the name alone changes.
-        files: (image ? { profile_picture: image } : {}) as { profile_picture: FilePart },
-      },
-      messageOf,
-      this.strict,
-    );
+    return (await this.forms()).updateProfile(name, image);
   }
 }

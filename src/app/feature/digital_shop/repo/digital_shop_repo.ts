@@ -1,8 +1,9 @@
 import { digitalShop } from "../../../../../contract/digital_shop";
 import type { Query, QueryInput } from "../../../../../contract/route";
+import { DeclaredRepository } from "../../../../core/declared_repository";
 import type { ApiResponse } from "../../../../core/exception";
 import { J, type JsonMap } from "../../../../core/json";
-import { parsePage, Repository } from "../../../../core/repository";
+import { parsePage } from "../../../../core/repository";
 import { token } from "../../../../toolkit/registry";
 import { DigitalHistory } from "../model/digital_history";
 import { DigitalCategory, DigitalProduct } from "../model/digital_product";
@@ -38,7 +39,7 @@ const PER_PAGE = 20;
 const messageOf = (_data: unknown, body: JsonMap) => J.strOr(body, "message", "");
 
 /** The digital shop's server calls. Stateless: every failure is logged and passed on unchanged. */
-export class DigitalShopRepo extends Repository implements IDigitalShopRepo {
+export class DigitalShopRepo extends DeclaredRepository implements IDigitalShopRepo {
   getDigitalCategories(): Promise<DigitalCategory[]> {
     return this.send(digitalShop.categories, {}, (data) => data.map(DigitalCategory.fromJson));
   }

@@ -1,8 +1,9 @@
 import { games } from "../../../../../contract/games";
+import { DeclaredRepository } from "../../../../core/declared_repository";
 import type { ApiResponse } from "../../../../core/exception";
 import { ParseException } from "../../../../core/exception";
 import { asList } from "../../../../core/json";
-import { parsePage, Repository } from "../../../../core/repository";
+import { parsePage } from "../../../../core/repository";
 import type { LogService } from "../../../../service/log_service";
 import type { Network } from "../../../../service/network_service";
 import type { SecureStorage } from "../../../../service/secure_storage_service";
@@ -58,7 +59,7 @@ export const MC_ACCOUNTS_KEY = "game-accounts-mc";
 
 const PER_PAGE = 20;
 
-export class GameRepo extends Repository implements IGameRepo {
+export class GameRepo extends DeclaredRepository implements IGameRepo {
   constructor(
     network: Network,
     log: LogService,

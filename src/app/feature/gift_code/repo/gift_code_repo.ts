@@ -1,7 +1,8 @@
 import { giftCodes } from "../../../../../contract/gift_codes";
 import type { Body } from "../../../../../contract/route";
+import { DeclaredRepository } from "../../../../core/declared_repository";
 import type { ApiResponse } from "../../../../core/exception";
-import { parsePage, Repository } from "../../../../core/repository";
+import { parsePage } from "../../../../core/repository";
 import { token } from "../../../../toolkit/registry";
 import { GiftCodeGenerateHistory } from "../model/gift_code_generate_history";
 import { GiftCodeHistory } from "../model/gift_code_history";
@@ -36,7 +37,7 @@ export const IGiftCodeRepo = token<IGiftCodeRepo>("IGiftCodeRepo");
 const PER_PAGE = 20;
 
 /** Buying, checking, redeeming and listing gift codes, and sending one item of a redeemed code. */
-export class GiftCodeRepo extends Repository implements IGiftCodeRepo {
+export class GiftCodeRepo extends DeclaredRepository implements IGiftCodeRepo {
   purchaseGiftCode(
     balance: number | null | undefined,
     currency: "mmk" | "thb",

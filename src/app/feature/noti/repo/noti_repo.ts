@@ -1,7 +1,8 @@
 import { notifications } from "../../../../../contract/notifications";
+import { DeclaredRepository } from "../../../../core/declared_repository";
 import type { ApiResponse } from "../../../../core/exception";
 import { J } from "../../../../core/json";
-import { parsePage, Repository } from "../../../../core/repository";
+import { parsePage } from "../../../../core/repository";
 import { token } from "../../../../toolkit/registry";
 import { NotificationItem } from "../model/notification_item";
 
@@ -14,7 +15,7 @@ export interface INotiRepo {
 
 export const INotiRepo = token<INotiRepo>("INotiRepo");
 
-export class NotiRepo extends Repository implements INotiRepo {
+export class NotiRepo extends DeclaredRepository implements INotiRepo {
   getNotifications(page: number): Promise<ApiResponse<NotificationItem[]>> {
     return this.send(notifications.list, { query: { page } }, (data) =>
       parsePage(data, "notifications", NotificationItem.fromJson),

@@ -1,6 +1,7 @@
 import { wallet } from "../../../../../contract/wallet";
+import { DeclaredRepository } from "../../../../core/declared_repository";
 import type { ApiResponse } from "../../../../core/exception";
-import { parsePage, Repository } from "../../../../core/repository";
+import { parsePage } from "../../../../core/repository";
 import type { FilePart } from "../../../../service/network_service";
 import { token } from "../../../../toolkit/registry";
 import { PaymentMethod } from "../model/payment_method";
@@ -25,7 +26,7 @@ export interface IWalletRepo {
 
 export const IWalletRepo = token<IWalletRepo>("IWalletRepo");
 
-export class WalletRepo extends Repository implements IWalletRepo {
+export class WalletRepo extends DeclaredRepository implements IWalletRepo {
   getPaymentMethods(): Promise<PaymentMethod[]> {
     return this.send(wallet.paymentMethods, {}, (data) => data.map(PaymentMethod.fromJson));
   }
