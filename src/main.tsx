@@ -1,3 +1,4 @@
+import { CRASH_REPORTS_PATH } from "../contract/constants";
 import { injectDependencies } from "./composition/inject";
 import { AppConfig } from "./core/app_config";
 import { loadShell } from "./core/shell_loader";
@@ -11,7 +12,7 @@ import { put, registry } from "./toolkit/registry";
  * and repositories, then the shell. Nothing here talks to the shop server's API.
  */
 export async function main(): Promise<void> {
-  const crashes = put(CrashReporter, new CrashReporter(`${AppConfig.origin}/crash-reports`));
+  const crashes = put(CrashReporter, new CrashReporter(`${AppConfig.origin}${CRASH_REPORTS_PATH}`));
 
   // Errors the UI framework catches arrive through the shell's error boundary as non-fatal
   // reports; everything that escapes a handler is reported as fatal and counted as handled.
@@ -46,6 +47,7 @@ export async function main(): Promise<void> {
 
 main().catch((error) => {
   // Start-up stops here: the static splash stays and the failure is reported as fatal.
-  const crashes = registry.tryFind(CrashReporter) ?? new CrashReporter(`${AppConfig.origin}/crash-reports`);
+  const crashes =
+    registry.tryFind(CrashReporter) ?? new CrashReporter(`${AppConfig.origin}${CRASH_REPORTS_PATH}`);
   crashes.record(error, { fatal: true, kind: "async" });
 });

@@ -2,6 +2,9 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Static } from "@sinclair/typebox";
 import type { CustomerDetailJson } from "../../../contract/console";
+import { desk } from "../../../contract/console";
+import { ADMIN_PREFIX } from "../../../contract/constants";
+import { pathOf } from "../../../contract/route";
 import type { ShopContext } from "../../context";
 import { notFound, unprocessable } from "../../http_errors";
 import { customerRecord } from "../accounts";
@@ -43,7 +46,7 @@ export async function queueJson(ctx: ShopContext, row: QueueRow) {
   return {
     ...rest,
     accounts,
-    slip: `/admin/queue/${row.id}/slip`,
+    slip: `${ADMIN_PREFIX}${pathOf(desk.slip, { id: row.id })}`,
     check: await slipBadgeOf(ctx, row.id),
     watched: await isWatched(ctx, row.user_id),
   };

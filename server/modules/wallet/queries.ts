@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { TOPUP_LIMITS } from "../../../contract/constants";
+import { SLIPS_PREFIX } from "../../../contract/shop";
 import type { ShopContext } from "../../context";
 import { statement } from "../../db";
 import { ApiError, notFound } from "../../http_errors";
@@ -134,7 +135,7 @@ export async function keepSlipsPrivate(ctx: ShopContext): Promise<void> {
   for (const row of rows) {
     const from = ctx.media.fileOf(row.payment_proof);
     if (!from) continue;
-    const moved = `/slips/${path.basename(from)}`;
+    const moved = `${SLIPS_PREFIX}${path.basename(from)}`;
     const to = ctx.media.fileOf(moved);
     if (!to) continue;
     if (fs.existsSync(from)) fs.renameSync(from, to);

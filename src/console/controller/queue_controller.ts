@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { QueueItemJson as QueueItem, StatusJson as TopupStatus } from "../../../contract/console";
 import { desk } from "../../../contract/console";
+import { ADMIN_PREFIX } from "../../../contract/constants";
 import { pathOf } from "../../../contract/route";
 import { wallet } from "../../../contract/wallet";
 import { ApiErrorException, getErrorMessage } from "../../core/exception";
@@ -252,7 +253,7 @@ export class QueueController {
     if (!item) return;
     this.slipFor = item.id;
     try {
-      const url = await this.api.picture(item.slip.replace(/^\/admin\//, ""));
+      const url = await this.api.picture(item.slip.slice(ADMIN_PREFIX.length + 1));
       if (this.slipFor !== item.id) {
         URL.revokeObjectURL(url);
         return;

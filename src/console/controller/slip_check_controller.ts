@@ -2,6 +2,7 @@ import { type IReactionDisposer, makeAutoObservable, reaction, runInAction } fro
 import type { Handled } from "../../../contract/check";
 import type { QueueItemJson as QueueItem } from "../../../contract/console";
 import { desk } from "../../../contract/console";
+import { ADMIN_PREFIX } from "../../../contract/constants";
 import { type SlipCheckJson, type SlipFindingJson, slipCheck } from "../../../contract/slip_check";
 import { getErrorMessage } from "../../core/exception";
 import { call, type IConsoleApi } from "../api/console_api";
@@ -121,7 +122,7 @@ export class SlipCheckController {
     this.closeCompare();
     try {
       const other = await call(this.api, desk.item, { params: { id: otherId } });
-      const slip = await this.api.picture(other.slip.replace(/^\/admin\//, ""));
+      const slip = await this.api.picture(other.slip.slice(ADMIN_PREFIX.length + 1));
       runInAction(() => {
         this.compared = other;
         this.comparedSlip = slip;
