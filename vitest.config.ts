@@ -58,7 +58,13 @@ export default defineConfig({
           name: "node",
           environment: "node",
           env: { ZENTRI_TEST_ENGINE: "sqlite" },
-          include: ["src/**/*.test.ts", "native/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "native/**/*.test.ts",
+            "contract/**/*.test.ts",
+            "server/**/*.test.ts",
+            "scripts/**/*.test.ts",
+          ],
         },
       },
       {

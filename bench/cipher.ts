@@ -16,7 +16,7 @@ import { pathToFileURL } from "node:url";
 import { chromium } from "@playwright/test";
 import { build } from "esbuild";
 import { configure as configurePortable, decryptText, encryptText } from "../native/secrets/index";
-import { configureEnvelope, open, seal } from "../server/envelope";
+import { Envelope } from "../server/envelope";
 import { chromiumPath } from "../tests/e2e/chromium";
 import type { PageRow } from "./cipher_page";
 
@@ -155,13 +155,13 @@ export async function run(): Promise<CipherResult> {
   }));
 
   configurePortable(new Uint8Array(key));
-  configureEnvelope(new Uint8Array(key));
+  const envelope = new Envelope(new Uint8Array(key));
   const server: ServerRow[] = texts.map(([label, text]) => {
     const bytes = Buffer.byteLength(text);
     if (
       decryptText(encryptText(text)) !== text ||
-      open(seal(text)) !== text ||
-      decryptText(seal(text)) !== text
+      envelope.open(envelope.seal(text)) !== text ||
+      decryptText(envelope.seal(text)) !== text
     ) {
       throw new Error(`${label}: round trip differs`);
     }
@@ -169,7 +169,7 @@ export async function run(): Promise<CipherResult> {
       label,
       bytes,
       portableMs: measure(bytes, () => decryptText(encryptText(text))),
-      serverMs: measure(bytes, () => open(seal(text))),
+      serverMs: measure(bytes, () => envelope.open(envelope.seal(text))),
     };
   });
 

@@ -2,7 +2,8 @@
  * What delivery costs and how fast it goes:
  * - purchases per second with their delivery job and the in-request supplier try, against the same
  *   purchase without them (the debit, its ledger entry and the order, as before deliveries), in the same
- *   run, at a bounded concurrency, called in process so the figure is the transaction's alone;
+ *   run, at a bounded concurrency, in interleaved rounds (the machine's load falls on both alike), on
+ *   SQLite and on PostgreSQL, the load sent from this process;
  * - delivery latency (the order's commit to "delivered") against a fake supplier answering in 50 ms;
  * - how long a backlog of 10,000 jobs takes to drain, on SQLite and on PostgreSQL.
  *
@@ -14,26 +15,26 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
+import { games, PurchaseQuery } from "../contract/games";
+import { customer } from "../contract/route";
 import { createDatabase, startCluster } from "../scripts/pg_cluster";
 import { buildShop, type Shop } from "../server/app";
 import type { ShopConfig, ShopModule } from "../server/context";
-import { configureEnvelope, sealEnvelope } from "../server/envelope";
-import { requestMaterial } from "../server/idempotency";
+import { Envelope } from "../server/envelope";
 import { enqueueJob, JobRunner } from "../server/jobs";
 import { findPlayer, orderJson, recordOrder } from "../server/modules/games/queries";
-import { PurchaseQuery } from "../server/modules/games/routes";
 import { modules } from "../server/modules/index";
 import { formatStamp } from "../server/replay";
-import { ok } from "../server/reply";
-import type { Static } from "../server/schema";
+import { ok, serveCustomer } from "../server/serve";
 import { startFakeSupplier } from "../server/supplier_fake";
 import { shopClient } from "../server/test_kit";
 import { Wallet } from "../server/wallet";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
-const DURATION_MS = 2000;
+const envelope = new Envelope(new Uint8Array(Buffer.from(KEY, "base64")));
+const DURATION_MS = 1500;
 const CONCURRENCY = 16;
-const ROUNDS = 2;
+const ROUNDS = 5;
 const BACKLOG = 10_000;
 
 async function shopOn(config: Partial<ShopConfig> = {}, list?: ShopModule[]): Promise<Shop> {
@@ -73,48 +74,51 @@ async function supplierProcess(options: object): Promise<{ url: string; key: str
 }
 
 /** The purchase route as it was before deliveries: the order and its debit (with its ledger entry) only. */
+const purchaseBefore = customer({
+  method: "POST",
+  path: "/bench/purchase-before",
+  query: PurchaseQuery,
+  answer: games.purchaseMobileLegend.answer,
+  policy: { who: "customer", movesMoney: true },
+});
+
 const before: ShopModule = {
   name: "bench_before",
   migrations: [],
   routes(api, ctx) {
-    api.post<{ Querystring: Static<typeof PurchaseQuery> }>(
-      "/bench/purchase-before",
-      { schema: { querystring: PurchaseQuery }, config: { signedIn: true } },
-      async (request, reply) => {
-        const user = await ctx.user(request, { movesMoney: true });
-        return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () => {
-          const q = request.query;
-          await findPlayer(ctx, "ml", q.account_id, q.zone_id);
-          const row = await ctx.db.tx(async () => {
-            const order = await recordOrder(ctx, {
-              userId: user.id,
-              game: "ml",
-              packageId: q.item_id,
-              accountId: q.account_id,
-              zoneId: q.zone_id,
-              currency: q.currency,
-              type: "purchase",
-            });
-            await Wallet.debit(ctx.db, user.id, q.currency, order.price_mmk, {
-              kind: "game_order",
-              id: order.id,
-            });
-            return order;
+    // Served as the shop serves its own routes, so the two differ by the delivery alone.
+    serveCustomer(api, ctx, purchaseBefore, async ({ user, query: q, once }) =>
+      once(async () => {
+        await findPlayer(ctx, "ml", q.account_id, q.zone_id);
+        const row = await ctx.db.tx(async () => {
+          const order = await recordOrder(ctx, {
+            userId: user.id,
+            game: "ml",
+            packageId: q.item_id,
+            accountId: q.account_id,
+            zoneId: q.zone_id,
+            currency: q.currency,
+            type: "purchase",
           });
-          return ok(orderJson(row, ctx.origin()), "Purchase successful");
+          await Wallet.debit(ctx, user.id, q.currency, order.price_mmk, {
+            kind: "game_order",
+            id: order.id,
+          });
+          return order;
         });
-      },
+        return ok(orderJson(row, ctx.origin()), "Purchase successful");
+      }),
     );
   },
 };
 
-async function throughput() {
+async function throughput(engine: string, databaseUrl?: string) {
   // The supplier answers at once, from a process of its own: the figure is the shop's own work.
   const fake = await supplierProcess({ script: {} });
-  const shop = await shopOn({ supplier: { url: fake.url, key: fake.key }, jobs: { pollMs: 50 } }, [
-    ...modules,
-    before,
-  ]);
+  const shop = await shopOn(
+    { databaseUrl, supplier: { url: fake.url, key: fake.key }, jobs: { pollMs: 50 } },
+    [...modules, before],
+  );
   await shop.app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = shop.app.server.address() as { port: number };
   const { id: userId, item } = await buyer(shop);
@@ -140,7 +144,7 @@ async function throughput() {
               "content-type": "application/json",
               "idempotency-key": crypto.randomUUID(),
             },
-            body: sealEnvelope(JSON.stringify({ timestamp: formatStamp() })),
+            body: envelope.sealBody(JSON.stringify({ timestamp: formatStamp() })),
           });
           await res.arrayBuffer();
           if (res.status === 200) done++;
@@ -151,7 +155,8 @@ async function throughput() {
     return { rps: done / ((Date.now() - started) / 1000), failures };
   };
   try {
-    await load("mobile-legends/purchase"); // warm-up
+    await load("bench/purchase-before"); // warm-up
+    await load("mobile-legends/purchase");
     const plain: number[] = [];
     const delivered: number[] = [];
     let failures = 0;
@@ -163,8 +168,9 @@ async function throughput() {
       failures += a.failures + b.failures;
     }
     const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
+    const ratios = delivered.map((d, i) => d / plain[i]).sort((x, y) => x - y);
     console.log(
-      `"mobile-legends/purchase", ${CONCURRENCY} concurrent clients with Idempotency-Keys, ${ROUNDS} × ${DURATION_MS / 1000} s each way, SQLite, loopback`,
+      `"mobile-legends/purchase", ${CONCURRENCY} concurrent clients with Idempotency-Keys, ${ROUNDS} × ${DURATION_MS / 1000} s each way in turns, ${engine}, loopback`,
     );
     console.log(
       `with the delivery job and the supplier try: ${mean(delivered).toFixed(0).padStart(6)} purchases/s`,
@@ -173,7 +179,7 @@ async function throughput() {
       `as before deliveries (order and debit):     ${mean(plain).toFixed(0).padStart(6)} purchases/s`,
     );
     console.log(
-      `ratio: ${(mean(delivered) / mean(plain)).toFixed(2)}x of the rate before (${failures} failures)`,
+      `ratio: ${(mean(delivered) / mean(plain)).toFixed(2)}x of the rate before (rounds ${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}x, ${failures} failures; budget ≥ 0.8x)`,
     );
   } finally {
     await shop.app.close();
@@ -280,20 +286,21 @@ async function drain(engine: string, databaseUrl?: string) {
 }
 
 export async function run() {
-  configureEnvelope(new Uint8Array(Buffer.from(KEY, "base64")));
-  await throughput();
-  await latency();
-  console.log(`backlog of ${BACKLOG} no-op jobs, one server, 16 at a time`);
-  await drain("SQLite");
-  let stop = () => {};
+  let cluster: { url: string; stop(): void } | null = null;
   try {
-    const started = await startCluster({ durable: true });
-    stop = started.stop;
-    await drain("PostgreSQL", await createDatabase(started.url, "bench"));
+    cluster = await startCluster({ durable: true });
   } catch (error) {
     console.log(`PostgreSQL: not measured (${String((error as Error).message).split("\n")[0]})`);
+  }
+  try {
+    await throughput("SQLite");
+    if (cluster) await throughput("PostgreSQL", await createDatabase(cluster.url, "bench"));
+    await latency();
+    console.log(`backlog of ${BACKLOG} no-op jobs, one server, 16 at a time`);
+    await drain("SQLite");
+    if (cluster) await drain("PostgreSQL", await createDatabase(cluster.url, "bench"));
   } finally {
-    stop();
+    cluster?.stop();
   }
 }
 

@@ -16,11 +16,12 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { createDatabase, startCluster } from "../scripts/pg_cluster";
 import { openDatabase } from "../server/db";
-import { configureEnvelope, open, sealEnvelope } from "../server/envelope";
+import { Envelope } from "../server/envelope";
 import { formatStamp } from "../server/replay";
 import { startShopChild } from "../server/shop_child";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+const envelope = new Envelope(new Uint8Array(Buffer.from(KEY, "base64")));
 const DURATION_MS = 3000;
 const CONNECTIONS = 50;
 const ROUNDS = 3;
@@ -47,12 +48,12 @@ async function startServer(databaseUrl?: string): Promise<Server> {
   const login = await fetch(`${url}/api/v2/auth/login`, {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: sealEnvelope(
+    body: envelope.sealBody(
       JSON.stringify({ email: "aung@zentri.shop", password: "password123", timestamp: formatStamp() }),
     ),
   });
   const answer = JSON.parse(await login.text()) as { encrypted_data: string };
-  const opened = JSON.parse(open(answer.encrypted_data)) as { data: { token: string } };
+  const opened = JSON.parse(envelope.open(answer.encrypted_data)) as { data: { token: string } };
   // Enough money for every purchase of the run, written the way the ledger check expects.
   const db = await openDatabase(dataDir, databaseUrl);
   try {
@@ -94,7 +95,7 @@ function purchaseOnce(agent: http.Agent, server: Server): Promise<number> {
       },
     );
     request.on("error", reject);
-    request.end(sealEnvelope(JSON.stringify({ timestamp: formatStamp() })));
+    request.end(envelope.sealBody(JSON.stringify({ timestamp: formatStamp() })));
   });
 }
 
@@ -142,7 +143,6 @@ async function stopServer(server: Server) {
 }
 
 export async function run() {
-  configureEnvelope(new Uint8Array(Buffer.from(KEY, "base64")));
   let cluster: { url: string; stop(): void };
   try {
     cluster = await startCluster({ durable: true });

@@ -13,10 +13,11 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { createDatabase, startCluster } from "../scripts/pg_cluster";
 import { buildShop } from "../server/app";
-import { configureEnvelope, sealEnvelope } from "../server/envelope";
+import { Envelope } from "../server/envelope";
 import { formatStamp } from "../server/replay";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+const envelope = new Envelope(new Uint8Array(Buffer.from(KEY, "base64")));
 const DURATION_MS = 3000;
 const CONCURRENCY = 16;
 
@@ -79,7 +80,7 @@ async function measure(databaseUrl?: string): Promise<Figures> {
       currency: "mmk",
     });
     // Every purchase in its own envelope, as the app sends it: a fresh timestamp and nonce.
-    const sealed = () => sealEnvelope(JSON.stringify({ timestamp: formatStamp() }));
+    const sealed = () => envelope.sealBody(JSON.stringify({ timestamp: formatStamp() }));
     await load(`${base}/user/profile`, headers); // warm-up
     const read = await load(`${base}/user/profile`, headers);
     const purchase = await load(`${base}/mobile-legends/purchase?${query}`, headers, sealed);
@@ -91,7 +92,6 @@ async function measure(databaseUrl?: string): Promise<Figures> {
 }
 
 export async function run() {
-  configureEnvelope(new Uint8Array(Buffer.from(KEY, "base64")));
   const sqlite = await measure();
   let postgres: Figures | string;
   let stop = () => {};

@@ -9,7 +9,9 @@
  * - start → home visible (the home's first painted frame) and → interactive (a tap on it answered),
  *   on a slow phone (4× CPU, 400 kbps / 400 ms): cold (no worker, no cache) against the cold empty
  *   page, signed out and in, and warm (worker installed) signed in against the empty page warm (from
- *   the browser's cache), five interleaved runs each, with the largest contentful paint of every run;
+ *   the browser's cache), nine interleaved runs each, with the largest contentful paint of every run,
+ *   the first painted frame read from the page over the DevTools protocol (no test helper injected
+ *   into the start being timed);
  * - the store's answer, its first opening and a later one.
  *
  *   npx tsx bench/first_view.ts
@@ -20,7 +22,7 @@ import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import zlib from "node:zlib";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { buildShop } from "../server/app";
 import { chromiumPath } from "../tests/e2e/chromium";
@@ -34,7 +36,14 @@ import {
 import { DEMO, signIn } from "../tests/e2e/shop";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+/** Lighthouse's runs, each of the app and of the empty page in turns. */
 const RUNS = 5;
+/**
+ * The slow phone's rounds, each state once per round in turns with its empty page. A round takes
+ * about a minute; with five, a single run slowed by the machine's other work moved a median by
+ * several percent.
+ */
+const SLOW_RUNS = 9;
 /** What the app marks at its first screen's first painted frame; the baseline marks the same. */
 const VISIBLE_MARK = HOME_DRAWN_MARK;
 const LIGHTHOUSE_BUDGET = 98;
@@ -137,7 +146,7 @@ function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
 }
 
 /** A slow phone: four times slower than this machine, on 400 kbps with 400 ms round trips. */
-async function slowPhone(page: Page, cold: boolean): Promise<void> {
+async function slowPhone(page: Page, cold: boolean): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: cold });
@@ -148,6 +157,33 @@ async function slowPhone(page: Page, cold: boolean): Promise<void> {
     uploadThroughput: 400_000 / 8,
   });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return cdp;
+}
+
+/**
+ * Opens the page and returns the time of its own mark, asked for over the DevTools protocol every
+ * 50 ms. Playwright's waiting functions would first inject its helper script into the page, whose
+ * evaluation (some 30 ms at 4× CPU) then falls inside the start being timed.
+ */
+async function openAndMark(page: Page, cdp: CDPSession, url: string, mark: string): Promise<number> {
+  const opened = page.goto(url, { timeout: 90_000 });
+  const giveUpAt = Date.now() + 90_000;
+  for (;;) {
+    const answer = await cdp
+      .send("Runtime.evaluate", {
+        expression: `performance.getEntriesByName(${JSON.stringify(mark)})[0]?.startTime ?? null`,
+        returnByValue: true,
+      })
+      // The page between two documents has no context to evaluate in: ask again.
+      .catch(() => null);
+    const at = answer?.result.value as number | null | undefined;
+    if (typeof at === "number") {
+      await opened;
+      return at;
+    }
+    if (Date.now() > giveUpAt) throw new Error(`${url}: no "${mark}" within 90 s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 interface StartRun {
@@ -162,27 +198,23 @@ interface StartRun {
  * largest contentful paint once every picture has settled (Lighthouse 12 cannot name it in this
  * Chromium: its trace gatherer fails, so the page's own PerformanceObserver does).
  */
-async function startRun(page: Page, url: string, app: boolean): Promise<StartRun> {
+async function startRun(page: Page, cdp: CDPSession, url: string, app: boolean): Promise<StartRun> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __largest: string[] }).__largest = seen;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element; url?: string })[]) {
-        const what = entry.url
-          ? entry.url.replace(/^.*\//, "").replace(/\?.*$/, "")
-          : entry.element?.textContent?.slice(0, 20);
-        seen.push(`<${entry.element?.tagName.toLowerCase() ?? "?"}> ${what ?? ""}`.trim());
+        // A picture by its address: its element may be gone from the page by the time this runs (the
+        // static splash's logo is removed once the app's splash covers it), and then has no tag.
+        seen.push(
+          entry.url
+            ? `picture ${entry.url.replace(/^.*\//, "").replace(/\?.*$/, "")}`
+            : `<${entry.element?.tagName.toLowerCase() ?? "?"}> ${entry.element?.textContent?.slice(0, 20) ?? ""}`.trim(),
+        );
       }
     }).observe({ type: "largest-contentful-paint", buffered: true });
   });
-  await page.goto(url);
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, VISIBLE_MARK, {
-    timeout: 90_000,
-  });
-  const visible = await page.evaluate(
-    (mark) => performance.getEntriesByName(mark)[0].startTime,
-    VISIBLE_MARK,
-  );
+  const visible = await openAndMark(page, cdp, url, VISIBLE_MARK);
   // The tap, as soon as the screen shows; answered when its result is on screen.
   const button = app ? page.getByRole("button", { name: "Menu", exact: true }) : page.getByRole("button");
   await button.first().click({ timeout: 90_000 });
@@ -217,7 +249,7 @@ async function slowPhoneRuns(browser: Browser, appUrl: string, baselineUrl: stri
   ] as const;
   for (const state of order) runs[state] = [];
   // Interleaved, so the machine's changing load falls on the baseline and the app alike.
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < SLOW_RUNS; i++) {
     for (const state of order) {
       const cold = state.includes("cold");
       const isApp = !state.startsWith("baseline");
@@ -244,8 +276,8 @@ async function slowPhoneRuns(browser: Browser, appUrl: string, baselineUrl: stri
         await page.close();
         page = await context.newPage();
       }
-      await slowPhone(page, cold);
-      runs[state].push(await startRun(page, url, isApp));
+      const cdp = await slowPhone(page, cold);
+      runs[state].push(await startRun(page, cdp, url, isApp));
       await context.close();
     }
   }
@@ -545,7 +577,9 @@ async function printLighthouse(url: string, baselineUrl: string) {
 async function printSlowPhone(browser: Browser, url: string, baselineUrl: string) {
   const runs = await slowPhoneRuns(browser, url, baselineUrl);
   const of = (state: keyof typeof runs, what: "visible" | "interactive") => runs[state].map((r) => r[what]);
-  console.log(`\nslow phone (4× CPU, 400 kbps / 400 ms), ${RUNS} interleaved runs each (min / median / max)`);
+  console.log(
+    `\nslow phone (4× CPU, 400 kbps / 400 ms), ${SLOW_RUNS} interleaved runs each (min / median / max)`,
+  );
   for (const state of ["baseline, cold", "baseline, warm"] as const)
     console.log(
       `  empty page, ${state.slice(10)}: visible ${range(of(state, "visible"), 0, " ms")}   interactive ${range(of(state, "interactive"), 0, " ms")}`,

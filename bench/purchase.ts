@@ -12,16 +12,16 @@ import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { buildShop } from "../server/app";
-import { configureEnvelope, sealEnvelope } from "../server/envelope";
+import { Envelope } from "../server/envelope";
 import { formatStamp } from "../server/replay";
 
 const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+const envelope = new Envelope(new Uint8Array(Buffer.from(KEY, "base64")));
 const DURATION_MS = 3000;
 const CONCURRENCY = 16;
 const ROUNDS = 2;
 
 export async function run() {
-  configureEnvelope(new Uint8Array(Buffer.from(KEY, "base64")));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zentri-bench-purchase-"));
   const shop = await buildShop({ port: 0, dataDir, payloadKey: KEY, adminToken: "bench", quiet: true });
   await shop.app.listen({ port: 0, host: "127.0.0.1" });
@@ -61,7 +61,7 @@ export async function run() {
         const res = await fetch(url, {
           method: "POST",
           headers,
-          body: sealEnvelope(JSON.stringify({ timestamp: formatStamp() })),
+          body: envelope.sealBody(JSON.stringify({ timestamp: formatStamp() })),
         });
         await res.arrayBuffer();
         if (res.status === 200) done++;

@@ -92,7 +92,9 @@ describe("wallet moves", () => {
     let refused = 0;
     for (let i = 0; i < 100; i++) {
       try {
-        await db.tx(async () => await Wallet.debit(db, id, "mmk", 100, { kind: "operator", id: "test" }));
+        await db.tx(
+          async () => await Wallet.debit(t.shop.ctx, id, "mmk", 100, { kind: "operator", id: "test" }),
+        );
         ok++;
       } catch {
         refused++;
@@ -108,7 +110,9 @@ describe("wallet moves", () => {
       const { id } = await db.row<{ id: number }>("SELECT id FROM users WHERE email = 'low@zentri.shop'");
       await db.run("UPDATE users SET balance_mmk = 5000 WHERE id = ?", id);
       for (const move of [Wallet.debit, Wallet.credit]) {
-        await expect(move(db, id, "mmk", amount, { kind: "operator", id: "test" })).rejects.toMatchObject({
+        await expect(
+          move(t.shop.ctx, id, "mmk", amount, { kind: "operator", id: "test" }),
+        ).rejects.toMatchObject({
           statusCode: 422,
           message: "The amount must be greater than zero.",
         });

@@ -1,48 +1,38 @@
-import crypto from "node:crypto";
-import fs from "node:fs";
-import path from "node:path";
 import compress from "@fastify/compress";
-import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
-import fastifyStatic from "@fastify/static";
-import { Type } from "@sinclair/typebox";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
-import { answerEncoding, COMPRESS_THRESHOLD, compressAnswer } from "./answer_compression";
+import Fastify, { type FastifyInstance } from "fastify";
+import { ADMIN_PREFIX, API_PREFIX } from "../contract/constants";
+import { pathOf } from "../contract/route";
+import { shop } from "../contract/shop";
 import { DEFAULT_TOKEN_LIFETIMES, Tokens } from "./auth";
 import { guardConnections } from "./connection_guard";
 import { contextHelpers, migrationsOf, type ShopConfig, type ShopContext, type ShopModule } from "./context";
 import { migrate, openDatabase } from "./db";
-import { admitEnvelope, configureEnvelope, seal, sealEnvelope } from "./envelope";
-import { applyBefore, dropsAnswer, FaultSwitch, garble } from "./faults";
+import { Envelope } from "./envelope";
+import { FaultSwitch } from "./faults";
 import { healthRoutes, Readiness } from "./health";
-import { ApiError, badRequest, outOfSpace } from "./http_errors";
-import { idempotencyModule, KEY_HEADER, KeyStore, REPLAYED_HEADER } from "./idempotency";
+import { ApiError } from "./http_errors";
+import { idempotencyModule, KeyStore } from "./idempotency";
 import { enqueueJob, JobRunner, jobCounts, jobsModule } from "./jobs";
 import { ledgerModule, openBalances } from "./ledger";
-import { DEFAULT_LIMITS, Limiter, rateLimitModule } from "./limits";
+import { DEFAULT_LIMITS, rateLimitModule } from "./limits";
 import { MAIL_JOB, Mailer, mailJobsModule } from "./mailer";
-import { MAX_UPLOAD_BYTES, Media, pictureSvg } from "./media";
+import { MAX_UPLOAD_BYTES, Media } from "./media";
 import { metricsRoute, ShopMetrics } from "./metrics";
 import { consoleEvents } from "./modules/console";
 import { readSettings } from "./modules/core";
 import { modules as allModules } from "./modules/index";
 import { insertNotification } from "./modules/notifications";
-import { guardAdmin } from "./modules/operators";
 import type { PostgresDb } from "./pg";
+import { adminApi } from "./plugins/admin_api";
+import { crashReports } from "./plugins/crash_reports";
+import { customerApi } from "./plugins/customer_api";
+import { sendError } from "./plugins/errors";
+import { pages } from "./plugins/pages";
 import { PushHub, pushModule } from "./push";
 import { ReplayGuard, replayModule } from "./replay";
 import { loggerOptions, requestLog } from "./request_log";
-import {
-  Fields,
-  Filter,
-  fieldsOf,
-  Int,
-  refuseNul,
-  type Static,
-  schemaCompiler,
-  single,
-  Text,
-} from "./schema";
+import { refuseNul, schemaCompiler } from "./schema";
 import { DemoSupplier } from "./supplier/demo_supplier";
 import { HttpSupplier } from "./supplier/http_supplier";
 import { AccountLookups } from "./supplier/lookups";
@@ -60,78 +50,6 @@ function decodeKey(base64: string): Uint8Array {
   return new Uint8Array(key);
 }
 
-/**
- * The client's policy: scripts and styles from the shop only (the splash's inline style by its hash),
- * no plugins, no base rewriting, never framed; the API at this origin (or the configured one).
- */
-export function contentSecurityPolicy(clientDir: string | null, apiOrigin?: string): string {
-  const hashes: string[] = [];
-  if (clientDir) {
-    const html = fs.readFileSync(path.join(clientDir, "index.html"), "utf8");
-    for (const m of html.matchAll(/<style>([\s\S]*?)<\/style>/g)) {
-      hashes.push(`'sha256-${crypto.createHash("sha256").update(m[1]).digest("base64")}'`);
-    }
-  }
-  const connect = ["'self'", apiOrigin].filter(Boolean).join(" ");
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    `style-src 'self' ${hashes.join(" ")}`.trim(),
-    "img-src 'self' data: blob: https:",
-    "font-src 'self'",
-    `connect-src ${connect}`,
-    "frame-src 'self' https:",
-    "worker-src 'self' blob:",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ].join("; ");
-}
-
-function sendError(reply: FastifyReply, error: unknown) {
-  const full = outOfSpace(error);
-  if (full) {
-    reply.log.error(error);
-    return sendError(reply, full);
-  }
-  if (error instanceof ApiError) {
-    return reply
-      .code(error.statusCode)
-      .headers(error.headers)
-      .send({ message: error.message, ...error.extra });
-  }
-  const fe = error as FastifyError;
-  if (typeof fe?.statusCode === "number" && fe.statusCode >= 400 && fe.statusCode < 500) {
-    const message =
-      fe.code === "FST_ERR_CTP_BODY_TOO_LARGE"
-        ? "The request is too large."
-        : "The request could not be read.";
-    return reply.code(fe.statusCode).send({ message });
-  }
-  reply.log.error(error);
-  return reply.code(500).send({ message: "Something went wrong on the server." });
-}
-
-/**
- * What the fault switch takes. The switch itself names a missing or unknown kind and a missing path;
- * a status Fastify could not send, or a number given as a word, is refused here rather than dropped,
- * so a test never runs against a fault other than the one it asked for.
- */
-const FaultBody = Fields({
-  kind: Type.Optional(Text({ max: 40 })),
-  path: Type.Optional(Text()),
-  method: Type.Optional(Text({ max: 10 })),
-  ms: Type.Optional(Int()),
-  status: Type.Optional(Int({ min: 100, max: 599 })),
-  times: Type.Optional(Int()),
-});
-
-/** The placeholder pictures: any seed, even an empty one, draws one. */
-const PictureParams = Fields({ seed: Type.Optional(Type.String()) });
-const PictureQuery = Fields({ label: Type.Optional(Type.String()), w: Filter(), h: Filter() });
-
 /** The modules whose tables a shop of these feature modules has: the server's own first. */
 export const shopModules = (modules: ShopModule[] = allModules): ShopModule[] => [
   idempotencyModule,
@@ -145,8 +63,10 @@ export const shopModules = (modules: ShopModule[] = allModules): ShopModule[] =>
   mailJobsModule,
 ];
 
+export { contentSecurityPolicy } from "./plugins/csp";
+
 export async function buildShop(config: ShopConfig, modules: ShopModule[] = allModules): Promise<Shop> {
-  configureEnvelope(decodeKey(config.payloadKey));
+  const envelope = new Envelope(decodeKey(config.payloadKey));
   const db = await openDatabase(config.dataDir, config.databaseUrl);
   // The clock is read through the context, so a test that moves the context's clock moves tokens too.
   const tokens = new Tokens(db, () => ctx.now(), {
@@ -171,9 +91,10 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
 
   const limits = { ...DEFAULT_LIMITS, ...config.limits };
   const shopMigrations = migrationsOf(shopModules(modules));
-  const push = new PushHub(seal, db, limits, () => ctx.now());
+  const push = new PushHub(envelope.seal, db, limits, () => ctx.now());
   const ctx: ShopContext = {
     db,
+    envelope,
     config,
     limits,
     tokens,
@@ -202,7 +123,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
     },
     picture(origin, seed, label, width = 800, height = 450) {
       const q = new URLSearchParams({ label, w: String(width), h: String(height) });
-      return `${origin}/media/pic/${encodeURIComponent(seed)}.svg?${q}`;
+      return `${origin}${pathOf(shop.placeholder, { seed: `${seed}.svg` })}?${q}`;
     },
     async notify(userId, notice) {
       const info = await insertNotification(db, userId, notice, ctx.now());
@@ -290,6 +211,7 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   // Beyond this many open connections new ones are closed at once, so idle ones cannot use up the
   // process's file descriptors and starve everyone.
   app.server.maxConnections = limits.maxConnections;
+  app.decorateRequest("user", null);
   requestLog(app, ctx.metrics);
   healthRoutes(app, ctx.readiness);
   metricsRoute(app, ctx.metrics, config.metricsToken);
@@ -324,219 +246,12 @@ export async function buildShop(config: ShopConfig, modules: ShopModule[] = allM
   // Every scope checks the request parts its routes declare with the shop's schemas.
   app.setValidatorCompiler(schemaCompiler);
 
-  // The API: bodies arrive in the envelope and every answer leaves in it.
-  await app.register(
-    async (api) => {
-      if (config.allowedOrigins?.length) {
-        // A client on another origin sends the key header on money moves and may read whether the
-        // answer was a replay; the preflight must allow both.
-        await api.register(cors, {
-          origin: config.allowedOrigins,
-          methods: ["GET", "POST", "DELETE"],
-          allowedHeaders: ["Accept", "Authorization", "Content-Type", KEY_HEADER],
-          exposedHeaders: [REPLAYED_HEADER],
-          maxAge: 600,
-        });
-      }
-      api.addHook("onRequest", async (_request, reply) => {
-        reply.header("Cache-Control", "no-store");
-      });
-      if (faults) {
-        api.addHook("onRequest", async (request, reply) => {
-          if (await applyBefore(faults, request, reply)) return reply;
-        });
-      }
-      // Opened before validation, so the route's schema checks what the client sealed. A form goes only
-      // to the routes that read one (they open its sealed fields themselves).
-      api.addHook("preValidation", async (request) => {
-        if (request.isMultipart()) {
-          if (!request.routeOptions.config.form) {
-            throw badRequest("This request must be JSON, not a form.");
-          }
-          return;
-        }
-        if (request.body !== undefined) {
-          request.body = await admitEnvelope(request.body, (nonce, opened) =>
-            ctx.replay.check(nonce, opened),
-          );
-        }
-        // Who asks comes before what they sent: a stranger learns nothing from the body's checks.
-        if (request.routeOptions.config.signedIn) await ctx.user(request, { evenBanned: true });
-        refuseNul(request.body);
-      });
-      api.addHook("onSend", async (request, reply, payload) => {
-        if (reply.getHeader("content-type")?.toString().startsWith("text/event-stream")) return payload;
-        if (faults && dropsAnswer(request)) {
-          request.raw.socket.destroy();
-          return payload;
-        }
-        reply.header("content-type", "application/json; charset=utf-8");
-        const text = typeof payload === "string" ? payload : JSON.stringify(payload ?? {});
-        const garbled = faults ? garble(request, text) : null;
-        const body = garbled
-          ? garbled.sealed
-            ? garbled.body
-            : sealEnvelope(garbled.body)
-          : sealEnvelope(text);
-        reply.header("vary", "accept-encoding");
-        const encoding =
-          body.length >= COMPRESS_THRESHOLD ? answerEncoding(request.headers["accept-encoding"]) : null;
-        if (encoding === null) return body;
-        reply.header("content-encoding", encoding);
-        return compressAnswer(body, encoding);
-      });
-      api.setErrorHandler((error, _request, reply) => sendError(reply, error));
-      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not found." }));
-      for (const m of modules) m.routes?.(api, ctx);
-    },
-    { prefix: "/api/v2" },
-  );
-
-  // The admin API for operators and tests: clear JSON, refused while no admin token is set.
-  await app.register(
-    async (admin) => {
-      admin.addHook("onRequest", async (request, reply) => {
-        reply.header("Cache-Control", "no-store");
-        await guardAdmin(ctx, request);
-      });
-      admin.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not found." }));
-      if (faults) {
-        admin.get("/faults", async () => ({ faults: faults.list() }));
-        admin.post<{ Body: Static<typeof FaultBody> }>(
-          "/faults",
-          { schema: { body: FaultBody } },
-          async (request) => {
-            try {
-              return faults.add(request.body);
-            } catch (error) {
-              throw new ApiError(422, error instanceof Error ? error.message : String(error));
-            }
-          },
-        );
-        admin.post("/faults/clear", async () => {
-          faults.clear();
-          return { ok: true };
-        });
-      }
-      for (const m of modules) m.admin?.(admin, ctx);
-    },
-    { prefix: "/admin" },
-  );
-
-  // The crash-report collector: clear JSON, because a client whose cipher failed must still report it.
-  // Open to anyone, so both its pace per address and the number of reports kept are bounded.
-  const crashReports = new Limiter(limits.crashReportsPerAddress, "Too many crash reports.", db);
-  app.post("/crash-reports", { bodyLimit: limits.crashReportBytes }, async (request, reply) => {
-    await crashReports.take(request.ip);
-    // Read leniently on purpose: the client sending it is failing, so what can be read is kept.
-    const body = fieldsOf(request.body);
-    const text = (v: unknown, max: number) => (typeof v === "string" ? v.slice(0, max) : "");
-    if (!text(body.message, 2000)) throw new ApiError(422, "The message field is required.");
-    await db.run(
-      "INSERT INTO crash_reports (message, stack, fatal, kind, received_at) VALUES (?, ?, ?, ?, ?)",
-      text(body.message, 2000),
-      text(body.stack, 8000),
-      body.fatal === true ? 1 : 0,
-      body.kind === "framework" ? "framework" : "async",
-      ctx.now().toISOString(),
-    );
-    await db.run(
-      "DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?",
-      limits.crashReportsKept,
-    );
-    return reply.code(200).send({ message: "Received" });
-  });
-
-  for (const m of modules) m.pages?.(app, ctx);
-
-  app.get<{ Params: Static<typeof PictureParams>; Querystring: Static<typeof PictureQuery> }>(
-    "/media/pic/:seed",
-    { schema: { params: PictureParams, querystring: PictureQuery } },
-    async (request, reply) => {
-      const seed = request.params.seed ?? "";
-      const { label = "", w, h } = request.query;
-      // A size that is no number (or is given twice) takes the default; pictureSvg bounds the rest.
-      const svg = pictureSvg(
-        seed.replace(/\.svg$/, ""),
-        label,
-        Number(single(w)) || 800,
-        Number(single(h)) || 450,
-      );
-      return reply
-        .header("Content-Type", "image/svg+xml")
-        .header("Cache-Control", "public, max-age=86400")
-        .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
-        .send(svg);
-    },
-  );
-
-  await app.register(fastifyStatic, {
-    root: media.uploadDir,
-    prefix: "/uploads/",
-    decorateReply: false,
-    setHeaders: (res) => {
-      res.header("X-Content-Type-Options", "nosniff");
-      res.header("Content-Security-Policy", "default-src 'none'");
-    },
-  });
-
-  const clientDir =
-    config.clientDir && fs.existsSync(path.join(config.clientDir, "index.html")) ? config.clientDir : null;
-  if (clientDir) {
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      prefix: "/",
-      wildcard: false,
-      index: ["index.html"],
-      cacheControl: false,
-      setHeaders: (res, filePath) => {
-        // Built files carry a content hash in their names and never change; everything else (the page
-        // itself, the artwork, the manifest) is checked again on every load.
-        const hashed = /[-.][A-Za-z0-9_-]{8}\.(js|css|woff2?)$/.test(filePath);
-        res.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
-      },
-    });
-  }
-  const csp = contentSecurityPolicy(clientDir, config.publicOrigin);
-  app.addHook("onSend", async (_request, reply, payload) => {
-    if (reply.getHeader("content-type")?.toString().startsWith("text/html")) {
-      // A page that states its own, stricter policy (the about page the app frames) keeps it.
-      if (!reply.hasHeader("Content-Security-Policy")) reply.header("Content-Security-Policy", csp);
-      reply.header("X-Content-Type-Options", "nosniff");
-      reply.header("Referrer-Policy", "no-referrer");
-    }
-    return payload;
-  });
-
-  const indexHtml = () =>
-    clientDir
-      ? fs.readFileSync(path.join(clientDir, "index.html"), "utf8")
-      : "<!doctype html><title>Zentri The Shop</title><p>The shop server is running. Build the client with <code>npm run build</code>.</p>";
-  // With a built client the static files own "/", falling through to the handler below.
-  if (!clientDir) {
-    app.get("/", async (_request, reply) =>
-      reply.type("text/html").header("Cache-Control", "no-cache").send(indexHtml()),
-    );
-  }
-  // Unknown non-API paths fall back to the client, which routes itself.
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method !== "GET" || /^\/(api|admin|uploads|media)\//.test(request.url)) {
-      return reply.code(404).send({ message: "Not found." });
-    }
-    // The console is a page of its own; its screens live in its address's fragment.
-    if (/^\/console(\/|$|\?)/.test(request.url)) {
-      const consoleHtml = clientDir && path.join(clientDir, "console", "index.html");
-      if (consoleHtml && fs.existsSync(consoleHtml) && request.url.startsWith("/console/")) {
-        return reply
-          .type("text/html")
-          .header("Cache-Control", "no-cache")
-          .send(fs.readFileSync(consoleHtml, "utf8"));
-      }
-      if (consoleHtml && fs.existsSync(consoleHtml)) return reply.redirect("/console/");
-      return reply.code(404).send({ message: "Not found." });
-    }
-    return reply.type("text/html").header("Cache-Control", "no-cache").send(indexHtml());
-  });
+  // The API, sealed in the envelope; the admin API, clear JSON behind its guard; the crash reports a
+  // failing client sends in clear; and the pages: the client, the console, pictures and uploads.
+  await app.register(customerApi, { prefix: API_PREFIX, ctx, modules, faults });
+  await app.register(adminApi, { prefix: ADMIN_PREFIX, ctx, modules, faults });
+  await app.register(crashReports, { ctx });
+  await app.register(pages, { ctx, modules });
 
   // Open consoles' streams never end by themselves; the server's close would wait for them.
   app.addHook("preClose", async () => {

@@ -113,3 +113,62 @@ describe("operators and the audit log from the command line", () => {
     expect(log.join("\n")).not.toContain(otp);
   });
 });
+
+describe("game players and orders from the command line", () => {
+  it("adds a player without a region, and lists one customer's orders", async () => {
+    expect(await run("game-player", "mc", "700100999", "3001", "--name", "Tester")).toBe(
+      "Magic Chess player 700100999 (3001) is Tester.",
+    );
+    const players = await call("GET", "game-players");
+    expect(players.players).toContainEqual(
+      expect.objectContaining({
+        game: "mc",
+        account_id: "700100999",
+        username: "Tester",
+        server_region: null,
+      }),
+    );
+
+    const who = await t.customer(10_000, 100);
+    expect(await run("game-orders", who.email)).toBe("No orders.");
+    const store = await t.api("GET", "magic-chess");
+    const item = (store.data as { items: { id: number }[] }).items[0];
+    const bought = await t.api(
+      "POST",
+      `magic-chess/purchase?account_id=700100999&zone_id=3001&item_id=${item.id}&currency=mmk`,
+      undefined,
+      { token: who.token, headers: { "idempotency-key": "cli-game-orders" } },
+    );
+    expect(bought.status).toBe(200);
+    const lines = (await run("game-orders", who.email)).split("\n");
+    expect(lines).toHaveLength(3);
+    expect(lines[2]).toMatch(/Magic Chess\s+.+\s+700100999 \(3001\) Tester\s+[\d,]+ Ks\s+purchase/);
+  });
+});
+
+describe("the shop's stock, codes and notifications from the command line", () => {
+  it("sets a product's stock and reads it back, and lists codes, notifications and pushes of a customer", async () => {
+    const [product] = JSON.parse(await run("products", "--json")).products;
+    expect(await run("stock", String(product.id), "3")).toBe(`Product ${product.id}: 3 in stock.`);
+    expect(await run("stock", String(product.id), "0", "--sold-out")).toBe(
+      `Product ${product.id}: sold out.`,
+    );
+    const row = (await run("products")).split("\n").find((line) => line.startsWith(`${product.id} `));
+    expect(row).toMatch(/sold out$/);
+
+    const email = "aung@zentri.shop";
+    const { id } = await t.shop.ctx.db.row<{ id: number }>("SELECT id FROM users WHERE email = ?", email);
+    await t.shop.ctx.notify(id, { title: "Stock", message: "Back in stock" });
+    const listed = await run("notifications", email);
+    expect(listed).toMatch(/^ID\s+Sent\s+Title\s+Message\s+Read/);
+    expect(listed).toMatch(/Stock\s+Back in stock/);
+    expect(listed).toContain("Pushes: no app is listening for pushes.");
+    await expect(run("notifications")).rejects.toThrow("The email field is required.");
+
+    expect(await run("gift-codes", "nobody@zentri.shop")).toBe("No gift codes.");
+    expect(await run("article", "--content", "<p>New stock</p>", "--pictures", "2")).toMatch(
+      /^Published article \d+\.$/,
+    );
+    await expect(run("article")).rejects.toThrow("The content field is required.");
+  });
+});

@@ -1,4 +1,5 @@
 import path from "node:path";
+import { SUPPLIER_CALLBACK_PATH } from "../contract/delivery";
 import type { ShopConfig } from "./context";
 import { limitsFromEnv } from "./limits";
 import type { SmtpSettings } from "./mailer";
@@ -101,6 +102,6 @@ function supplierOf(env: NodeJS.ProcessEnv, origin: string): HttpSupplierSetting
     key,
     timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 10_000,
     callbackUrl:
-      env.ZENTRI_SUPPLIER_CALLBACK_URL?.trim() || `${origin.replace(/\/+$/, "")}/supplier/callback`,
+      env.ZENTRI_SUPPLIER_CALLBACK_URL?.trim() || `${origin.replace(/\/+$/, "")}${SUPPLIER_CALLBACK_PATH}`,
   };
 }

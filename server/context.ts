@@ -2,6 +2,7 @@ import type { Writable } from "node:stream";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type Access, optionalUser, requireUser, type Tokens, type UserRow } from "./auth";
 import type { DB, Migration, MigrationStep } from "./db";
+import type { Envelope } from "./envelope";
 import type { Readiness } from "./health";
 import { ApiError } from "./http_errors";
 import type { KeyStore } from "./idempotency";
@@ -85,6 +86,10 @@ export interface ShopConfig {
   supplierImpl?: Supplier;
   /** The job runner's timings (tests shorten them). */
   jobs?: Partial<JobSettings>;
+  /**
+   * An answer outside its declared schema fails its request (the test suites) instead of being logged.
+   */
+  strictAnswers?: boolean;
   /** How long a delivery may take, and how long the purchase request waits for it. */
   delivery?: Partial<DeliverySettings>;
 }
@@ -100,6 +105,8 @@ export interface Notice {
 
 export interface ShopContext {
   db: DB;
+  /** Seals and opens the API's bodies under the shop's payload key. */
+  envelope: Envelope;
   config: ShopConfig;
   /** The limits in force: the configured ones over the defaults. */
   limits: LimitSettings;

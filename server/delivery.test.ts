@@ -40,8 +40,10 @@ afterAll(async () => {
   await fake?.close();
 });
 
-async function mlPackage(): Promise<{ id: number; price_mmk: number }> {
-  const items = (await t.api("GET", "mobile-legends")).data as { items: { id: number; price_mmk: number }[] };
+type Package = { id: number; price_mmk: number; price_thb: number };
+
+async function mlPackage(): Promise<Package> {
+  const items = (await t.api("GET", "mobile-legends")).data as { items: Package[] };
   return items.items[0];
 }
 
@@ -204,7 +206,8 @@ describe("a gift code's package sent to a game account", () => {
   it("is delivered by a job, and its value goes to the redeemer's wallet when the supplier refuses it", async () => {
     const pkg = await mlPackage();
     const who = await t.customer(0, 0);
-    const sent = await deliverMlPackage(t.shop.ctx, who.id, pkg.id, "1006", "1");
+    const paid = { package_id: pkg.id, currency: "mmk" as const, price_mmk: pkg.price_mmk, price_thb: 0 };
+    const sent = await deliverMlPackage(t.shop.ctx, who.id, paid, "1006", "1");
     expect(sent.status).toBe("pending");
     const order = await settled(sent.id as number);
     expect(order.status).toBe("refunded");
@@ -212,7 +215,78 @@ describe("a gift code's package sent to a game account", () => {
     expect(await entriesOf(who.id)).toEqual([
       { amount: pkg.price_mmk, cause_kind: "refund", cause_id: String(sent.id) },
     ]);
-    const ok = await deliverMlPackage(t.shop.ctx, who.id, pkg.id, "1001", "1");
+    const ok = await deliverMlPackage(t.shop.ctx, who.id, paid, "1001", "1");
     expect((await settled(ok.id as number)).status).toBe("delivered");
   });
+
+  it.each([
+    ["mmk", "Ks"],
+    ["thb", "฿"],
+  ] as const)(
+    "refunds a refused item of a %s code in the code's currency, at the price the code paid",
+    async (currency, unit) => {
+      const pkg = await mlPackage();
+      const buyer = await t.customer(1_000_000, 100_000);
+      const redeemer = await t.customer(0, 0);
+      const bought = await t.api(
+        "POST",
+        "gift-code/generate",
+        { type: "mobile_legend_item", currency, mobile_legend_item_ids: [String(pkg.id)] },
+        buyer.token,
+      );
+      expect(bought.status).toBe(200);
+      const paid = currency === "mmk" ? pkg.price_mmk : pkg.price_thb;
+      // The package costs more by the time the item is used: the refund is what the code paid.
+      await t.shop.ctx.db.run(
+        "UPDATE game_packages SET price_mmk = price_mmk + 500, price_thb = price_thb + 50 WHERE id = ?",
+        pkg.id,
+      );
+      try {
+        const code = (
+          await t.api(
+            "POST",
+            "redeem-gift-code",
+            { gift_code: (bought.data as { code: string }).code },
+            redeemer.token,
+          )
+        ).data as { id: number; ml_purchase_histories: { id: number }[] };
+        const used = await t.api(
+          "POST",
+          "redeem-ml-item",
+          {
+            gift_code_id: String(code.id),
+            ml_purchase_history_id: String(code.ml_purchase_histories[0].id),
+            account_id: "1006",
+            zone_id: "1",
+          },
+          redeemer.token,
+        );
+        expect(used.status).toBe(200);
+        const id = (used.data as { id: number }).id;
+        expect((await settled(id)).status).toBe("refunded");
+        const entries = await t.shop.ctx.db.all<{ currency: string; amount: number; cause_kind: string }>(
+          "SELECT currency, amount, cause_kind FROM ledger_entries WHERE user_id = ? AND cause_kind <> 'opening'",
+          redeemer.id,
+        );
+        expect(entries).toEqual([{ currency, amount: paid, cause_kind: "refund" }]);
+        const balances = await t.shop.ctx.db.row<{ mmk: number; thb: number }>(
+          "SELECT balance_mmk AS mmk, balance_thb AS thb FROM users WHERE id = ?",
+          redeemer.id,
+        );
+        expect(balances).toEqual(currency === "mmk" ? { mmk: paid, thb: 0 } : { mmk: 0, thb: paid });
+        const notes = await t.shop.ctx.db.all<{ message: string }>(
+          "SELECT message FROM notifications WHERE user_id = ?",
+          redeemer.id,
+        );
+        expect(notes.map((n) => n.message)).toEqual([
+          expect.stringContaining(`${paid.toLocaleString("en-US")} ${unit} was returned`),
+        ]);
+      } finally {
+        await t.shop.ctx.db.run(
+          "UPDATE game_packages SET price_mmk = price_mmk - 500, price_thb = price_thb - 50 WHERE id = ?",
+          pkg.id,
+        );
+      }
+    },
+  );
 });

@@ -3,13 +3,15 @@ import { gcm } from "@noble/ciphers/aes.js";
 import { beforeEach, describe, expect, it } from "vitest";
 import * as portable from "../native/secrets/index";
 import * as web from "../native/secrets/web";
-import { configureEnvelope, open, openBytes, openEnvelope, seal, sealEnvelope } from "./envelope";
+import { Envelope } from "./envelope";
 
 const hex = (text: string) => Buffer.from(text.replace(/\s+/g, ""), "hex");
 const KEY = new Uint8Array(randomBytes(32));
 
+let envelope: Envelope;
+
 beforeEach(() => {
-  configureEnvelope(KEY);
+  envelope = new Envelope(KEY);
   portable.configure(KEY);
   web.configure(KEY);
 });
@@ -37,14 +39,13 @@ const vectors = [
 
 describe("the server's envelope", () => {
   it.each(vectors)("opens published test case $name from the wire format", (v) => {
-    configureEnvelope(hex(v.key));
-    expect(openBytes(hex(v.wire).toString("base64"))).toEqual(hex(v.plain));
+    expect(new Envelope(hex(v.key)).openBytes(hex(v.wire).toString("base64"))).toEqual(hex(v.plain));
   });
 
   it("seals under the key with a fresh nonce: the published cipher opens it", () => {
     const text = '{"amount":"5000","note":"မင်္ဂလာပါ 😀"}';
-    const a = Buffer.from(seal(text), "base64");
-    const b = Buffer.from(seal(text), "base64");
+    const a = Buffer.from(envelope.seal(text), "base64");
+    const b = Buffer.from(envelope.seal(text), "base64");
     expect(a.subarray(0, 12)).not.toEqual(b.subarray(0, 12));
     const clear = gcm(KEY, a.subarray(0, 12)).decrypt(a.subarray(12));
     expect(Buffer.from(clear).toString("utf8")).toBe(text);
@@ -56,12 +57,12 @@ describe("the server's envelope", () => {
     ["1 MiB", "x".repeat(1 << 20)],
   ];
   it.each(texts)("talks with both builds of the client's cipher both ways (%s)", async (_, text) => {
-    expect(portable.decryptText(seal(text))).toBe(text);
-    expect(open(portable.encryptText(text))).toBe(text);
+    expect(portable.decryptText(envelope.seal(text))).toBe(text);
+    expect(envelope.open(portable.encryptText(text))).toBe(text);
     const input = portable.toCString(text);
     const output = new Uint8Array(Math.ceil((input.length + 28) / 3) * 4 + 1);
     const length = await web.encrypt_cipher(input, output, output.length);
-    expect(open(portable.fromCString(output, length))).toBe(text);
+    expect(envelope.open(portable.fromCString(output, length))).toBe(text);
   });
 
   const lastGroupBitFlipped = (sealed: string) => {
@@ -99,19 +100,29 @@ describe("the server's envelope", () => {
     // A text with "+" or "/" in it, so that each re-spelling really changes it.
     let good = "";
     while (!/[+/]/.test(good)) good = portable.encryptText('{"a":1}');
-    expect(open(good)).toBe('{"a":1}');
-    expect(() => open(make(good))).toThrow();
+    expect(envelope.open(good)).toBe('{"a":1}');
+    expect(() => envelope.open(make(good))).toThrow();
   });
 
   it("turns the envelope into the object inside, and refuses what is not one", () => {
-    const sealed = JSON.parse(sealEnvelope('{"page":2}')) as { encrypted_data: string };
-    expect(openEnvelope(sealed)).toEqual({ page: 2 });
-    expect(() => openEnvelope({ encrypted_data: seal("[1]") })).toThrow("must be a JSON object");
-    expect(() => openEnvelope({ encrypted_data: seal("{") })).toThrow("could not be read");
-    expect(() => openEnvelope({ encrypted_data: 1 })).toThrow("must be encrypted");
+    const sealed = JSON.parse(envelope.sealBody('{"page":2}')) as { encrypted_data: string };
+    expect(envelope.openBody(sealed)).toEqual({ page: 2 });
+    expect(() => envelope.openBody({ encrypted_data: envelope.seal("[1]") })).toThrow(
+      "must be a JSON object",
+    );
+    expect(() => envelope.openBody({ encrypted_data: envelope.seal("{") })).toThrow("could not be read");
+    expect(() => envelope.openBody({ encrypted_data: 1 })).toThrow("must be encrypted");
   });
 
   it("refuses a key of any other length", () => {
-    expect(() => configureEnvelope(new Uint8Array(16))).toThrow(RangeError);
+    expect(() => new Envelope(new Uint8Array(16))).toThrow(RangeError);
+  });
+
+  it("keeps each shop's key to itself: two envelopes in one process open only their own", () => {
+    const other = new Envelope(new Uint8Array(randomBytes(32)));
+    const mine = envelope.seal("mine");
+    expect(other.seal("theirs")).not.toBe(mine);
+    expect(envelope.open(mine)).toBe("mine");
+    expect(() => other.open(mine)).toThrow();
   });
 });

@@ -13,31 +13,6 @@ const NONCE_LENGTH = 12;
 const TAG_LENGTH = 16;
 const OVERHEAD = NONCE_LENGTH + TAG_LENGTH;
 
-let key: Buffer | null = null;
-
-/** Sets the 32-byte payload key for every later seal and open. Throws on any other length. */
-export function configureEnvelope(newKey: Uint8Array): void {
-  if (!(newKey instanceof Uint8Array) || newKey.length !== KEY_LENGTH) {
-    throw new RangeError(`The payload key must be ${KEY_LENGTH} bytes`);
-  }
-  // A copy, so a caller that wipes or reuses its array cannot change the key under us.
-  key = Buffer.from(newKey);
-}
-
-function currentKey(): Buffer {
-  if (key === null) throw new Error("The payload key is not configured");
-  return key;
-}
-
-/** Cipher text of `text`. */
-export function seal(text: string): string {
-  const nonce = randomBytes(NONCE_LENGTH);
-  const cipher = createCipheriv("aes-256-gcm", currentKey(), nonce);
-  const body = cipher.update(text, "utf8");
-  const last = cipher.final();
-  return Buffer.concat([nonce, body, last, cipher.getAuthTag()]).toString("base64");
-}
-
 /** The standard alphabet, in groups of four, padded: the one spelling the client writes. */
 const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -60,34 +35,89 @@ function strictBase64(text: string): Buffer | null {
   return bytes;
 }
 
-/** Clear bytes of the cipher text `text`. Throws on anything but a message sealed under the key. */
-export function openBytes(text: string): Buffer {
-  const bytes = strictBase64(text);
-  if (bytes === null || bytes.length < OVERHEAD) throw new Error("Not a sealed message");
-  const decipher = createDecipheriv("aes-256-gcm", currentKey(), bytes.subarray(0, NONCE_LENGTH));
-  decipher.setAuthTag(bytes.subarray(bytes.length - TAG_LENGTH));
-  const body = decipher.update(bytes.subarray(NONCE_LENGTH, bytes.length - TAG_LENGTH));
-  // final() throws when the tag does not match: nothing of an unauthenticated message is returned.
-  const last = decipher.final();
-  return last.length === 0 ? body : Buffer.concat([body, last]);
-}
-
-/** Clear text of the cipher text `text`. Throws on anything but a message sealed under the key. */
-export function open(text: string): string {
-  return openBytes(text).toString("utf8");
-}
-
 /**
- * Opens a request body: {"encrypted_data": cipher text} → the JSON object inside. `admit` may refuse
- * the opened body (a replayed or stale one) by throwing.
+ * The envelope under one payload key: the shop's server holds one, made from its setting, and hands it
+ * to whatever seals or opens (the API's hooks, forms, pushes). Throws on a key of any other length.
  */
-export async function admitEnvelope(
-  body: unknown,
-  admit: (nonce: Buffer, opened: Record<string, unknown>) => Promise<void>,
-): Promise<Record<string, unknown>> {
-  const opened = openEnvelope(body);
-  await admit(nonceOf((body as { encrypted_data: string }).encrypted_data), opened);
-  return opened;
+export class Envelope {
+  private readonly key: Buffer;
+
+  constructor(key: Uint8Array) {
+    if (!(key instanceof Uint8Array) || key.length !== KEY_LENGTH) {
+      throw new RangeError(`The payload key must be ${KEY_LENGTH} bytes`);
+    }
+    // A copy, so a caller that wipes or reuses its array cannot change the key under us.
+    this.key = Buffer.from(key);
+  }
+
+  /** Cipher text of `text`. */
+  seal = (text: string): string => {
+    const nonce = randomBytes(NONCE_LENGTH);
+    const cipher = createCipheriv("aes-256-gcm", this.key, nonce);
+    const body = cipher.update(text, "utf8");
+    const last = cipher.final();
+    return Buffer.concat([nonce, body, last, cipher.getAuthTag()]).toString("base64");
+  };
+
+  /** Clear bytes of the cipher text `text`. Throws on anything but a message sealed under the key. */
+  openBytes(text: string): Buffer {
+    const bytes = strictBase64(text);
+    if (bytes === null || bytes.length < OVERHEAD) throw new Error("Not a sealed message");
+    const decipher = createDecipheriv("aes-256-gcm", this.key, bytes.subarray(0, NONCE_LENGTH));
+    decipher.setAuthTag(bytes.subarray(bytes.length - TAG_LENGTH));
+    const body = decipher.update(bytes.subarray(NONCE_LENGTH, bytes.length - TAG_LENGTH));
+    // final() throws when the tag does not match: nothing of an unauthenticated message is returned.
+    const last = decipher.final();
+    return last.length === 0 ? body : Buffer.concat([body, last]);
+  }
+
+  /** Clear text of the cipher text `text`. Throws on anything but a message sealed under the key. */
+  open(text: string): string {
+    return this.openBytes(text).toString("utf8");
+  }
+
+  /**
+   * Opens a request body: {"encrypted_data": cipher text} → the JSON object inside. `admit` may refuse
+   * the opened body (a replayed or stale one) by throwing.
+   */
+  async admit(
+    body: unknown,
+    admit: (nonce: Buffer, opened: Record<string, unknown>) => Promise<void>,
+  ): Promise<Record<string, unknown>> {
+    const opened = this.openBody(body);
+    await admit(nonceOf((body as { encrypted_data: string }).encrypted_data), opened);
+    return opened;
+  }
+
+  /** Opens a request body: {"encrypted_data": cipher text} → the JSON object inside. */
+  openBody(body: unknown): Record<string, unknown> {
+    if (typeof body !== "object" || body === null || Array.isArray(body)) {
+      throw badRequest("The request body must be a JSON object.");
+    }
+    const sealed = (body as Record<string, unknown>).encrypted_data;
+    if (typeof sealed !== "string") throw badRequest("The request body must be encrypted.");
+    let text: string;
+    try {
+      text = this.open(sealed);
+    } catch {
+      throw badRequest("The request could not be read.");
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw badRequest("The request could not be read.");
+    }
+    if (typeof value !== "object" || value === null || Array.isArray(value)) {
+      throw badRequest("The request body must be a JSON object.");
+    }
+    return value as Record<string, unknown>;
+  }
+
+  /** The answer's envelope: {"encrypted_data": cipher text of `payload`}, as JSON. */
+  sealBody(payload: string): string {
+    return JSON.stringify({ encrypted_data: this.seal(payload) });
+  }
 }
 
 /**
@@ -96,33 +126,4 @@ export async function admitEnvelope(
  */
 function nonceOf(sealed: string): Buffer {
   return Buffer.from(sealed.slice(0, (NONCE_LENGTH / 3) * 4), "base64");
-}
-
-/** Opens a request body: {"encrypted_data": cipher text} → the JSON object inside. */
-export function openEnvelope(body: unknown): Record<string, unknown> {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) {
-    throw badRequest("The request body must be a JSON object.");
-  }
-  const sealed = (body as Record<string, unknown>).encrypted_data;
-  if (typeof sealed !== "string") throw badRequest("The request body must be encrypted.");
-  let text: string;
-  try {
-    text = open(sealed);
-  } catch {
-    throw badRequest("The request could not be read.");
-  }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw badRequest("The request could not be read.");
-  }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw badRequest("The request body must be a JSON object.");
-  }
-  return value as Record<string, unknown>;
-}
-
-export function sealEnvelope(payload: string): string {
-  return JSON.stringify({ encrypted_data: seal(payload) });
 }

@@ -6,6 +6,7 @@ let t: TestShop;
 
 beforeAll(async () => {
   t = await testShop({
+    adminToken: "floods-admin",
     limits: {
       crashReportsPerAddress: { points: 3, seconds: 60 },
       crashReportBytes: 4096,
@@ -38,6 +39,20 @@ describe("storage quotas", () => {
     expect(await count("crash_reports")).toBe(4);
     const newest = await t.shop.ctx.db.one("SELECT message FROM crash_reports ORDER BY id DESC LIMIT 1");
     expect(newest).toEqual({ message: "flood 5" });
+  });
+
+  it("shows operators the kept reports newest first, a report without a stack as an empty one", async () => {
+    expect((await crash({ message: "listed", fatal: true, kind: "framework" }, "10.1.3.1")).statusCode).toBe(
+      200,
+    );
+    const listed = await t.admin("GET", "crash-reports");
+    expect(listed.status).toBe(200);
+    expect(listed.body.reports[0]).toMatchObject({
+      message: "listed",
+      stack: "",
+      fatal: 1,
+      kind: "framework",
+    });
   });
 
   it("caps a customer's top-up reports waiting for approval, and stores no slip for a refused one", async () => {

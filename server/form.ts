@@ -1,6 +1,6 @@
 import type { Static, TSchema } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
-import { admitEnvelope } from "./envelope";
+import type { Envelope } from "./envelope";
 import { ApiError, badRequest, unprocessable } from "./http_errors";
 import { MAX_UPLOAD_BYTES } from "./media";
 import type { ReplayGuard } from "./replay";
@@ -20,9 +20,6 @@ declare module "fastify" {
   interface FastifyContextConfig {
     /** The route reads a multipart form (see `readForm`); every other API route takes JSON only. */
     form?: boolean;
-    /** The route is for signed-in customers: a request without a live token gets its 401 before any
-     * check of its body. */
-    signedIn?: boolean;
   }
 }
 
@@ -35,6 +32,7 @@ export async function readForm<T extends TSchema>(
   request: FastifyRequest,
   schema: T,
   replay: ReplayGuard,
+  envelope: Envelope,
 ): Promise<OpenedForm<Static<T>>> {
   if (!request.isMultipart()) throw badRequest("The request must be a multipart form.");
   let fields: Record<string, unknown> = {};
@@ -49,7 +47,7 @@ export async function readForm<T extends TSchema>(
         files.set(part.fieldname, { filename: part.filename, buffer });
       } else if (part.fieldname === "encrypted_data") {
         if (part.valueTruncated) throw new ApiError(413, "The request is too large.");
-        fields = await admitEnvelope({ encrypted_data: part.value }, (nonce, opened) =>
+        fields = await envelope.admit({ encrypted_data: part.value }, (nonce, opened) =>
           replay.check(nonce, opened),
         );
         sawEnvelope = true;

@@ -1,5 +1,6 @@
 import fs from "node:fs/promises";
 import type { FastifyInstance } from "fastify";
+import { operations } from "../contract/pages";
 import type { DB, Migration } from "./db";
 import { notApplied } from "./db";
 
@@ -103,10 +104,10 @@ export function healthRoutes(app: FastifyInstance, readiness: Readiness): void {
     if (readiness.isStopping) reply.header("connection", "close");
     return payload;
   });
-  app.get("/healthz", { logLevel: "warn" }, async (_request, reply) =>
+  app.get(operations.health.path, { logLevel: "warn" }, async (_request, reply) =>
     reply.header("Cache-Control", "no-store").send({ status: "ok" }),
   );
-  app.get("/readyz", { logLevel: "warn" }, async (_request, reply) => {
+  app.get(operations.ready.path, { logLevel: "warn" }, async (_request, reply) => {
     const { ready, checks } = await readiness.check();
     return reply
       .code(ready ? 200 : 503)

@@ -271,7 +271,7 @@ describe("money moves with an Idempotency-Key", () => {
     const key = crypto.randomUUID();
     const refused = await send(who, await mlBuy(), key);
     expect([refused.status, refused.message]).toEqual([422, "Your account balance is low"]);
-    await Wallet.credit(db(), who.id, "mmk", 100_000, { kind: "operator", id: "test" });
+    await Wallet.credit(t.shop.ctx, who.id, "mmk", 100_000, { kind: "operator", id: "test" });
     expect(await send(who, await mlBuy(), key)).toEqual({ ...refused, replayed: true });
     expect((await send(who, await mlBuy(), crypto.randomUUID())).status).toBe(200);
   });

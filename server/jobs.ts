@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import type { ShopModule } from "./context";
 import type { DB, Queries } from "./db";
+import { GroupCommit } from "./group_commit";
 
 /**
  * The shop's background work: one table, written in the same transaction as the move that needs the
@@ -115,23 +116,79 @@ export async function enqueueJob(
   payload: unknown,
   options: EnqueueOptions = {},
 ): Promise<number> {
+  return (await insertJob(db, kind, payload, options)).id;
+}
+
+/**
+ * Adds a job already claimed by `runner` (see `EnqueueOptions.claimedBy`) together with `change`, a
+ * statement of the caller's that reads the new job's id as `(SELECT id FROM job)` (an order that
+ * points at its job): one statement on PostgreSQL, where a round trip costs more than the statement.
+ * Answers the job's row as written, for `runner.runNow` to run it after the commit without reading
+ * it back, and the first row `change` returns.
+ */
+export async function enqueueClaimedWith<T>(
+  db: DB,
+  runner: JobRunner,
+  kind: string,
+  payload: unknown,
+  options: Omit<EnqueueOptions, "claimedBy">,
+  change: string,
+  params: unknown[],
+): Promise<{ job: JobRow; row: T }> {
+  const job = jobRow(kind, payload, { ...options, claimedBy: runner });
+  if (db.engine === "postgres") {
+    const { job_id, ...row } = await db.row<T & { job_id: number }>(
+      `WITH job AS (${INSERT_JOB} RETURNING id), changed AS (${change})
+       SELECT changed.*, job.id AS job_id FROM changed, job`,
+      ...insertValues(job),
+      ...params,
+    );
+    return { job: { id: Number(job_id), ...job }, row: row as T };
+  }
+  const id = await db.insert(INSERT_JOB, ...insertValues(job));
+  const row = await db.row<T>(`WITH job AS (SELECT ? AS id) ${change}`, id, ...params);
+  return { job: { id, ...job }, row };
+}
+
+const INSERT_JOB = `INSERT INTO jobs (kind, payload, state, attempts, failures, max_attempts, run_at, locked_until, locked_by, created_at)
+  VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`;
+
+function jobRow(kind: string, payload: unknown, options: EnqueueOptions): Omit<JobRow, "id"> {
   const now = (options.now ?? new Date()).getTime();
   const claim = options.claimedBy;
-  const id = await db.insert(
-    `INSERT INTO jobs (kind, payload, state, attempts, failures, max_attempts, run_at, locked_until, locked_by, created_at)
-       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+  return {
     kind,
-    JSON.stringify(payload ?? null),
-    claim ? "running" : "queued",
-    claim ? 1 : 0,
-    options.maxAttempts ?? 10,
-    now + (options.delayMs ?? 0),
-    claim ? now + claim.settings.leaseMs : null,
-    claim ? claim.owner : null,
-    now,
-  );
-  if (!claim) await db.publish(WAKE_CHANNEL, kind);
-  return id;
+    payload: JSON.stringify(payload ?? null),
+    state: claim ? "running" : "queued",
+    attempts: claim ? 1 : 0,
+    failures: 0,
+    max_attempts: options.maxAttempts ?? 10,
+    run_at: now + (options.delayMs ?? 0),
+    locked_until: claim ? now + claim.settings.leaseMs : null,
+    locked_by: claim ? claim.owner : null,
+    last_error: null,
+    created_at: now,
+    finished_at: null,
+  };
+}
+
+const insertValues = (row: Omit<JobRow, "id">) => [
+  row.kind,
+  row.payload,
+  row.state,
+  row.attempts,
+  row.max_attempts,
+  row.run_at,
+  row.locked_until,
+  row.locked_by,
+  row.created_at,
+];
+
+async function insertJob(db: DB, kind: string, payload: unknown, options: EnqueueOptions): Promise<JobRow> {
+  const row = jobRow(kind, payload, options);
+  const id = await db.insert(INSERT_JOB, ...insertValues(row));
+  if (!options.claimedBy) await db.publish(WAKE_CHANNEL, kind);
+  return { id, ...row };
 }
 
 export interface JobCounts {
@@ -181,6 +238,7 @@ export class JobRunner {
   /** This server's name in the leases it takes. */
   readonly owner = `${process.pid}-${crypto.randomBytes(4).toString("hex")}`;
   readonly settings: JobSettings;
+  private readonly finishes: GroupCommit;
 
   constructor(
     private readonly db: DB,
@@ -188,6 +246,16 @@ export class JobRunner {
     settings: Partial<JobSettings> = {},
   ) {
     this.settings = { ...DEFAULT_JOB_SETTINGS, ...settings };
+    this.finishes = new GroupCommit(db);
+  }
+
+  /**
+   * Runs a run's last writes (with `complete()` among them) in a transaction shared with the other
+   * runs finishing at the same moment on this server: one flush to the disk for several of them.
+   * Resolves once committed; call it outside a transaction.
+   */
+  finish<T>(work: () => Promise<T>): Promise<T> {
+    return this.finishes.run(work);
   }
 
   /**
@@ -292,27 +360,39 @@ export class JobRunner {
   /**
    * Claims one job by id and runs it here, now, if it is due and no one holds it; resolves when the
    * run ends. The purchase request uses it to try the supplier at once instead of waiting for a sweep.
+   * Given the row `enqueueClaimedWith` answered, a lease this server took moments ago is not read back.
+   * `run`, when given, does this run's work in place of the handler's `run`, for a caller that holds
+   * what the handler would read; the handler still has the last word on a failure.
    */
-  async runNow(id: number): Promise<boolean> {
+  async runNow<P>(job: number | JobRow, run?: JobHandler<P>["run"]): Promise<boolean> {
+    const id = typeof job === "number" ? job : job.id;
     const mine = this.running.get(id);
     if (mine) {
       await mine;
       return true;
     }
-    const held = await this.db.one<JobRow>(
-      "SELECT * FROM jobs WHERE id = ? AND state = 'running' AND locked_by = ?",
-      id,
-      this.owner,
-    );
+    // A lease outlives its first moments by far: no other server can have taken it over yet.
+    const fresh =
+      typeof job !== "number" &&
+      job.state === "running" &&
+      job.locked_by === this.owner &&
+      (job.locked_until ?? 0) - this.now().getTime() > this.settings.leaseMs / 2;
+    const held = fresh
+      ? job
+      : await this.db.one<JobRow>(
+          "SELECT * FROM jobs WHERE id = ? AND state = 'running' AND locked_by = ?",
+          id,
+          this.owner,
+        );
     const [row] = held ? [held] : await this.claim(1, id);
     if (!row) return false;
     this.runningOf.set(row.kind, (this.runningOf.get(row.kind) ?? 0) + 1);
-    const run = this.execute(row).finally(() => {
+    const running = this.execute(row, run as JobHandler["run"] | undefined).finally(() => {
       this.running.delete(row.id);
       this.runningOf.set(row.kind, (this.runningOf.get(row.kind) ?? 1) - 1);
     });
-    this.running.set(row.id, run);
-    await run;
+    this.running.set(row.id, running);
+    await running;
     return true;
   }
 
@@ -349,7 +429,7 @@ export class JobRunner {
     );
   }
 
-  private async execute(row: JobRow): Promise<void> {
+  private async execute(row: JobRow, run?: JobHandler["run"]): Promise<void> {
     const handler = this.handlers.get(row.kind);
     if (!handler) return;
     let completed = false;
@@ -367,7 +447,7 @@ export class JobRunner {
     };
     let outcome: undefined | RunLater;
     try {
-      outcome = await handler.run(job);
+      outcome = run ? await run(job) : await handler.run(job);
     } catch (error) {
       await this.failed(job, handler, errorText(error), error instanceof GiveUp);
       return;

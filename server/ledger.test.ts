@@ -46,10 +46,10 @@ describe("the wallet ledger", () => {
       // Several at once, as requests on a busy shop: refused debits must leave no entry.
       const move =
         pick < 0.45
-          ? db().tx(() => Wallet.debit(db(), c.id, currency, amount, { kind, id: i }))
+          ? db().tx(() => Wallet.debit(t.shop.ctx, c.id, currency, amount, { kind, id: i }))
           : pick < 0.85
-            ? db().tx(() => Wallet.credit(db(), c.id, currency, amount, { kind, id: i }))
-            : Wallet.correct(db(), c.id, currency, next() < 0.5 ? -amount : amount, {
+            ? db().tx(() => Wallet.credit(t.shop.ctx, c.id, currency, amount, { kind, id: i }))
+            : Wallet.correct(t.shop.ctx, c.id, currency, next() < 0.5 ? -amount : amount, {
                 id: "op",
                 reason: "test",
               });
@@ -114,45 +114,73 @@ describe("the wallet ledger", () => {
     expect(text).toMatch(/does NOT add up for 1 balance/);
     expect(text).toContain(who.email);
     // Put right through a correction, as an operator would.
-    await Wallet.correct(db(), who.id, "mmk", -234, { id: "op", reason: "undo the stray change" });
+    await Wallet.correct(t.shop.ctx, who.id, "mmk", -234, { id: "op", reason: "undo the stray change" });
     await db().run("UPDATE users SET balance_mmk = 1000 WHERE id = ?", who.id);
     expect((await checkLedger(db(), new Date())).ok).toBe(false);
     await db().run("UPDATE users SET balance_mmk = 766 WHERE id = ?", who.id);
     expect((await checkLedger(db(), new Date())).ok).toBe(true);
   });
 
-  it("closes the day per currency, and exports it as CSV", async () => {
-    const today = new Date().toISOString().slice(0, 10);
-    const before = (await call("GET", `ledger/close?from=${today}&to=${today}`)).days;
+  it("dates entries by the shop's clock, closes each of its days per currency, and exports it as CSV", async () => {
+    const shop = t.shop.ctx;
+    const clock = shop.now;
     const who = await t.customer(0, 0);
     const cause = (kind: Cause["kind"]) => ({ kind, id: 1 });
-    await Wallet.credit(db(), who.id, "thb", 900, cause("topup"));
-    await Wallet.credit(db(), who.id, "thb", 100, cause("topup_bonus"));
-    await Wallet.debit(db(), who.id, "thb", 300, cause("game_order"));
-    await Wallet.credit(db(), who.id, "thb", 300, cause("refund"));
-    await Wallet.debit(db(), who.id, "thb", 200, cause("gift_code_bought"));
-    const after = (await call("GET", `ledger/close?from=${today}&to=${today}`)).days;
-    const thb = (days: Record<string, number>[]) =>
-      days.find((d) => d.currency === ("thb" as unknown)) ?? {
+    // Days of the shop's clock no other test writes: the close holds these moves alone.
+    const moves: [string, () => Promise<unknown>][] = [
+      ["2031-05-06T23:59:59.000Z", () => Wallet.credit(shop, who.id, "thb", 900, cause("topup"))],
+      ["2031-05-06T23:59:59.500Z", () => Wallet.credit(shop, who.id, "thb", 100, cause("topup_bonus"))],
+      ["2031-05-07T00:00:00.000Z", () => Wallet.debit(shop, who.id, "thb", 300, cause("game_order"))],
+      ["2031-05-07T08:00:00.000Z", () => Wallet.credit(shop, who.id, "thb", 300, cause("refund"))],
+      ["2031-05-07T23:00:00.000Z", () => Wallet.debit(shop, who.id, "thb", 200, cause("gift_code_bought"))],
+    ];
+    try {
+      for (const [at, move] of moves) {
+        shop.now = () => new Date(at);
+        await move();
+      }
+    } finally {
+      shop.now = clock;
+    }
+    const dated = await db().all<{ created_at: string }>(
+      "SELECT created_at FROM ledger_entries WHERE user_id = ? ORDER BY id",
+      who.id,
+    );
+    expect(dated.map((e) => e.created_at)).toEqual(moves.map(([at]) => at));
+    const days = (await call("GET", "ledger/close?from=2031-05-06&to=2031-05-07")).days as Record<
+      string,
+      number | string
+    >[];
+    const thb = days.filter((d) => d.currency === "thb");
+    const { owed: owedBefore, ...first } = thb[0];
+    const { owed: owedAfter, ...second } = thb[1];
+    const none = { digital: 0, redeemed: 0, corrections: 0 };
+    expect([first, second]).toEqual([
+      {
+        day: "2031-05-06",
+        currency: "thb",
+        topups: 900,
+        bonuses: 100,
+        games: 0,
+        codes: 0,
+        refunds: 0,
+        ...none,
+      },
+      {
+        day: "2031-05-07",
+        currency: "thb",
         topups: 0,
         bonuses: 0,
-        games: 0,
-        refunds: 0,
-        codes: 0,
-        owed: 0,
-      };
-    const [b, a] = [thb(before), thb(after)];
-    expect({
-      topups: a.topups - b.topups,
-      bonuses: a.bonuses - b.bonuses,
-      games: a.games - b.games,
-      refunds: a.refunds - b.refunds,
-      codes: a.codes - b.codes,
-      owed: a.owed - b.owed,
-    }).toEqual({ topups: 900, bonuses: 100, games: 300, refunds: 300, codes: 200, owed: 800 });
+        games: 300,
+        codes: 200,
+        refunds: 300,
+        ...none,
+      },
+    ]);
+    expect(Number(owedAfter) - Number(owedBefore)).toBe(-200);
     const res = await t.shop.app.inject({
       method: "GET",
-      url: `/admin/ledger/close?from=${today}&to=${today}&format=csv`,
+      url: "/admin/ledger/close?from=2031-05-06&to=2031-05-07&format=csv",
       headers: { "x-admin-token": "admin-token" },
     });
     expect(res.headers["content-type"]).toMatch(/^text\/csv/);
@@ -160,7 +188,7 @@ describe("the wallet ledger", () => {
     expect(lines[0]).toBe(
       "day,currency,topups,bonuses,games,digital,codes,redeemed,refunds,corrections,owed",
     );
-    expect(lines.slice(1).join("\n")).toContain(`${today},thb,${a.topups},${a.bonuses},${a.games},`);
+    expect(lines).toContain(`2031-05-07,thb,0,0,300,0,200,0,300,0,${owedAfter}`);
     expect(dailyCloseCsv([])).toBe(`${lines[0]}\r\n`);
   });
 });

@@ -1,6 +1,10 @@
 import crypto from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom-client";
+import { accountForms } from "../contract/account_forms";
+import { operators } from "../contract/operators";
+import { operations } from "../contract/pages";
+import { routeName } from "../contract/route";
 
 /** What the job table reports when it is asked: how many jobs wait and how long the oldest has. */
 export interface JobQueueState {
@@ -164,8 +168,8 @@ export function routeOf(request: FastifyRequest): string {
 }
 
 const SIGN_IN_ROUTES: Record<string, string> = {
-  "POST /api/v2/auth/login": "customer",
-  "POST /admin/session": "operator",
+  [routeName(accountForms.login)]: "customer",
+  [routeName(operators.signIn)]: "operator",
 };
 
 /** Whether `given` is the token, in a time that does not tell how much of it matched. */
@@ -180,7 +184,7 @@ export function sameToken(given: string, token: string): boolean {
  * API's power): refused while no token is set, 401 without the right one.
  */
 export function metricsRoute(app: FastifyInstance, metrics: ShopMetrics, token: string | undefined): void {
-  app.get("/metrics", { logLevel: "warn" }, async (request, reply) => {
+  app.get(operations.metrics.path, { logLevel: "warn" }, async (request, reply) => {
     reply.header("Cache-Control", "no-store");
     if (!token) return reply.code(404).send({ message: "Metrics are off: set ZENTRI_METRICS_TOKEN." });
     const header = String(request.headers.authorization ?? "");

@@ -1,16 +1,8 @@
-import {
-  Kind,
-  KindGuard,
-  type SchemaOptions,
-  type Static,
-  type TObject,
-  type TProperties,
-  type TSchema,
-  Type,
-} from "@sinclair/typebox";
+import { Kind, KindGuard, type Static, type TObject, type TSchema } from "@sinclair/typebox";
 import { TypeCompiler } from "@sinclair/typebox/compiler";
 import { type ValueError, ValueErrorType } from "@sinclair/typebox/errors";
 import type { FastifySchema, FastifySchemaCompiler } from "fastify";
+import type { IdParams, Worded } from "../contract/schema";
 import { unprocessable } from "./http_errors";
 
 /**
@@ -21,64 +13,24 @@ import { unprocessable } from "./http_errors";
  * counts as left out, and whole numbers may come as decimal texts (forms and queries carry only texts).
  */
 
-/** What a failed check says, when the field's own wording is better than the general one. */
-interface Worded {
-  /** The field's name in messages; its key with spaces otherwise. */
-  label?: string;
-  /** Said when the value has the right type but the wrong form (pattern, range, choice). */
-  invalid?: string;
-}
+export {
+  Choice,
+  Currency,
+  Email,
+  Fields,
+  Filter,
+  Flag,
+  IdParams,
+  Int,
+  OneOf,
+  single,
+  Text,
+  type Worded,
+} from "../contract/schema";
+export type ById = { Params: Static<typeof IdParams> };
+export type { Static };
 
 const label = (key: string, schema: Worded) => schema.label ?? key.replace(/_/g, " ");
-
-/** A required text of at most `max` characters (1000 unless given). */
-export const Text = (options: { max?: number; min?: number } & Worded & SchemaOptions = {}) => {
-  const { max = 1000, min, ...rest } = options;
-  return Type.String({ maxLength: max, ...(min !== undefined ? { minLength: min } : {}), ...rest });
-};
-
-/** A whole number, optionally bounded. */
-export const Int = (options: { min?: number; max?: number } & Worded = {}) => {
-  const { min, max, ...rest } = options;
-  return Type.Integer({
-    ...(min !== undefined ? { minimum: min } : {}),
-    ...(max !== undefined ? { maximum: max } : {}),
-    ...rest,
-  });
-};
-
-/** One of the given words, in any letter case. */
-export const OneOf = <T extends string>(words: readonly T[], options: Worded = {}) =>
-  Type.Union(
-    words.map((w) => Type.Literal(w)),
-    { lowerCase: true, ...options },
-  ) as unknown as TSchema & { static: T };
-
-/** An e-mail address; `lowerCase` for addresses that name accounts, which match in any case. */
-export const Email = (options: { lowerCase?: boolean } = {}) =>
-  Text({
-    max: 190,
-    pattern: "^[^\\s@]+@[^\\s@]+\\.[^\\s@]{2,}$",
-    invalid: "The email must be a valid email address.",
-    ...options,
-  });
-
-/**
- * A switch: true or false, also spelt as the shop's forms and older callers send it ("true"/"false",
- * "1"/"0", 1/0).
- */
-export const Flag = (options: Worded & SchemaOptions = {}) => Type.Boolean(options);
-
-export const Currency = OneOf(["mmk", "thb"] as const);
-
-/** The path of a route that names one row by its id. */
-export const IdParams = Type.Object({ id: Int({ min: 1 }) });
-export type ById = { Params: Static<typeof IdParams> };
-
-/** A body or query: its fields as declared, other fields allowed (the client adds a timestamp). */
-export const Fields = <T extends TProperties>(properties: T) => Type.Object(properties);
-
-export type { Static };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -226,25 +178,6 @@ const validatorOf =
 
 /** Fastify's validator for request parts declared with these schemas. */
 export const schemaCompiler = validatorOf(check);
-
-/**
- * One of the given words, in any letter case, refused as the shop's field readers always refused it:
- * a value that is no text "must be a text", a text too long for any word is too long, and only a
- * text that is none of the words is "The selected … is invalid."
- */
-export const Choice = <T extends string>(words: readonly T[], options: Worded = {}) =>
-  Type.Intersect([Text(), OneOf(words)], { lowerCase: true, ...options });
-
-/**
- * A filter of a list, from the query. A key sent twice arrives as a list of texts; the lists have
- * always taken that as no filter rather than refusing it, so it passes here and `single` reads it as
- * none.
- */
-export const Filter = () => Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
-
-/** The one text of a `Filter`, or null when it was left out or given more than once. */
-export const single = (value: string | readonly string[] | undefined): string | null =>
-  typeof value === "string" ? value : null;
 
 /** The fields of a body read leniently by its handler: an object as it came, anything else as none. */
 export const fieldsOf = (value: unknown): Record<string, unknown> => (isObject(value) ? value : {});

@@ -1,5 +1,6 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import { SUPPLIER_CALLBACK_PATH } from "../contract/delivery";
 import { SIGNATURE_HEADER, signedHeaders, TIMESTAMP_HEADER, verify } from "./supplier/signing";
 
 /**
@@ -92,7 +93,7 @@ export async function startFakeSupplier(options: FakeOptions): Promise<FakeSuppl
   };
 
   const callback = async (reference: string, callbackUrl: string | undefined) => {
-    const target = fake.shopUrl ? `${fake.shopUrl}/supplier/callback` : callbackUrl;
+    const target = fake.shopUrl ? `${fake.shopUrl}${SUPPLIER_CALLBACK_PATH}` : callbackUrl;
     if (!target) return;
     const body = JSON.stringify({ reference, status: "delivered", message: "Delivered by callback" });
     log.push("callback");

@@ -120,6 +120,7 @@ export async function testConfig(config: Partial<ShopConfig> = {}): Promise<Shop
     adminToken: "",
     demo: true,
     quiet: true,
+    strictAnswers: true,
     ...(config.databaseUrl === undefined ? await testDatabase() : {}),
     ...config,
     dataDir: config.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "zentri-test-")),
@@ -219,8 +220,8 @@ export function shopClient(shop: Shop): ShopClient {
       );
       // Through the wallet, so the customer's ledger adds up from the start.
       const opening = { kind: "opening", id: null } as const;
-      if (mmk > 0) await Wallet.credit(shop.ctx.db, id, "mmk", mmk, opening);
-      if (thb > 0) await Wallet.credit(shop.ctx.db, id, "thb", thb, opening);
+      if (mmk > 0) await Wallet.credit(shop.ctx, id, "mmk", mmk, opening);
+      if (thb > 0) await Wallet.credit(shop.ctx, id, "thb", thb, opening);
       return { id, email, token: await shop.ctx.tokens.issue(id) };
     },
   };

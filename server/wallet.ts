@@ -8,11 +8,20 @@ export type { Cause };
 const column = (currency: Currency) => (currency === "mmk" ? "balance_mmk" : "balance_thb");
 
 /**
+ * What a move needs of the shop: its database, and its clock, which dates the ledger entry (the daily
+ * close groups the entries by the day of the shop's clock, as every other record of the move is dated).
+ */
+export interface Books {
+  db: DB;
+  now(): Date;
+}
+
+/**
  * A move of `amount` (a whole number above zero) on one balance, with the balance around it. The
  * move writes its ledger entry itself, so no caller can change a balance without one.
  */
 type Move = (
-  db: DB,
+  books: Books,
   userId: number,
   currency: Currency,
   amount: number,
@@ -31,7 +40,7 @@ function movedColumn(currency: Currency, amount: number): string {
  * `change` is the UPDATE (with its `params`) that returns the balance after as "after".
  */
 async function moved(
-  db: DB,
+  books: Books,
   userId: number,
   currency: Currency,
   signed: number,
@@ -39,7 +48,8 @@ async function moved(
   change: string,
   params: unknown[],
 ): Promise<{ before: number; after: number } | undefined> {
-  const at = new Date();
+  const { db } = books;
+  const at = books.now();
   const row =
     db.engine === "postgres"
       ? // A round trip to the server costs more than the statements; one statement is atomic alone.
@@ -53,11 +63,11 @@ async function moved(
 }
 
 /** Takes `amount` from the balance; 422 "Your account balance is low" when it does not cover it. */
-const debit: Move = async (db, userId, currency, amount, cause) => {
+const debit: Move = async (books, userId, currency, amount, cause) => {
   const col = movedColumn(currency, amount);
   // The balance after comes from the UPDATE itself: a separate read could be another server's.
   const done = await moved(
-    db,
+    books,
     userId,
     currency,
     -amount,
@@ -69,10 +79,10 @@ const debit: Move = async (db, userId, currency, amount, cause) => {
   return done;
 };
 
-const credit: Move = async (db, userId, currency, amount, cause) => {
+const credit: Move = async (books, userId, currency, amount, cause) => {
   const col = movedColumn(currency, amount);
   const done = await moved(
-    db,
+    books,
     userId,
     currency,
     amount,
@@ -89,15 +99,15 @@ const credit: Move = async (db, userId, currency, amount, cause) => {
  * operator and the reason; 422 when it would take more than the balance holds.
  */
 async function correct(
-  db: DB,
+  books: Books,
   userId: number,
   currency: Currency,
   signed: number,
   operator: { id: string | number; reason: string },
 ): Promise<{ before: number; after: number }> {
   const cause: Cause = { kind: "operator", id: operator.id, note: operator.reason };
-  if (signed < 0) return await debit(db, userId, currency, -signed, cause);
-  return await credit(db, userId, currency, signed, cause);
+  if (signed < 0) return await debit(books, userId, currency, -signed, cause);
+  return await credit(books, userId, currency, signed, cause);
 }
 
 /**

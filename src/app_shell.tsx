@@ -1,6 +1,7 @@
 import { type ErrorInfo, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppStateController } from "./app/controller/appstate_controller";
+import { HOME_PICTURES } from "./app/feature/main/home_page";
 import { EntryFailedView } from "./app/widget/entry_failed_view";
 import { AppBinding } from "./composition/app_binding";
 import { AppRoute } from "./composition/app_route";
@@ -62,4 +63,26 @@ export function startApp(container: HTMLElement): void {
     .catch(() => undefined);
   // The static splash painted before any script; the app's own splash screen now covers it.
   requestAnimationFrame(() => document.getElementById("splash")?.remove());
+  // Each drawing of the home is a document of its own to parse, and the home's first frame waited
+  // for them. Started from the worker's store they cost no network, so they are read while the
+  // splash waits its second and the home draws them at once. Without the worker they would share
+  // the network with the start-up's requests: they come with the home, as before.
+  if (navigator.serviceWorker?.controller) whenIdle(() => preloadPictures(HOME_PICTURES));
+}
+
+/** After the splash's own work, and soon: the splash's second leaves the pictures little more time than that. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 100 });
+  else setTimeout(run, 0);
+}
+
+/** Fetches the pictures ahead of the screen that draws them; its <img> elements take these loads over. */
+function preloadPictures(urls: readonly string[]): void {
+  for (const href of urls) {
+    const link = document.createElement("link");
+    link.rel = "preload";
+    link.as = "image";
+    link.href = href;
+    document.head.append(link);
+  }
 }

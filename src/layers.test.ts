@@ -7,6 +7,12 @@ import { describe, expect, it } from "vitest";
 // `npm run lint` runs) must refuse it with the rule's message. A crossing allowed beside it shows
 // that the rule refuses the direction, not the folder.
 const probes = [
+  ["contract/__layer_probe.ts", 'import { ok } from "../server/serve";', "The contract is the ground floor"],
+  [
+    "contract/__layer_probe2.ts",
+    'import { Network } from "../src/service/network_service";',
+    "The contract is the ground floor",
+  ],
   [
     "src/toolkit/__layer_probe.ts",
     'import { Spinner } from "../app/widget/spinner";',
@@ -84,6 +90,7 @@ const probes = [
     "through a feature's face",
   ],
   ["src/core/__layer_probe_ok.ts", 'import { find } from "../toolkit/registry";', null],
+  ["contract/__layer_probe_ok.ts", 'import { T } from "./types";', null],
   ["src/app/feature/wallet/__layer_probe_ok.tsx", 'import { AuthController } from "../auth";', null],
   [
     "src/app/feature/gift_code/redeem/controller/__layer_probe_ok.ts",

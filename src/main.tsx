@@ -1,7 +1,9 @@
+import { CRASH_REPORTS_PATH } from "../contract/constants";
 import { injectDependencies } from "./composition/inject";
 import { AppConfig } from "./core/app_config";
 import { loadShell } from "./core/shell_loader";
 import { CrashReporter } from "./platform/crash_reporter";
+import { ConnectivityService } from "./service/connectivity_service";
 import { retryChunks } from "./toolkit/chunk_retry";
 import { put, registry } from "./toolkit/registry";
 
@@ -10,7 +12,7 @@ import { put, registry } from "./toolkit/registry";
  * and repositories, then the shell. Nothing here talks to the shop server's API.
  */
 export async function main(): Promise<void> {
-  const crashes = put(CrashReporter, new CrashReporter(`${AppConfig.origin}/crash-reports`));
+  const crashes = put(CrashReporter, new CrashReporter(`${AppConfig.origin}${CRASH_REPORTS_PATH}`));
 
   // Errors the UI framework catches arrive through the shell's error boundary as non-fatal
   // reports; everything that escapes a handler is reported as fatal and counted as handled.
@@ -27,7 +29,12 @@ export async function main(): Promise<void> {
   // browser is online again.
   window.addEventListener("online", retryChunks);
 
-  await injectDependencies();
+  const injected = injectDependencies();
+  // The reachability probe leaves as soon as its service is registered (before the first wait), not
+  // once the shell's code has arrived and run: the splash takes its answer over, so on a phone's
+  // network its round trip overlaps the shell's download instead of following it.
+  registry.tryFind(ConnectivityService)?.prime();
+  await injected;
 
   const { startApp } = await loadShell(() => import("./app_shell"));
   startApp(document.getElementById("root")!);
@@ -40,6 +47,7 @@ export async function main(): Promise<void> {
 
 main().catch((error) => {
   // Start-up stops here: the static splash stays and the failure is reported as fatal.
-  const crashes = registry.tryFind(CrashReporter) ?? new CrashReporter(`${AppConfig.origin}/crash-reports`);
+  const crashes =
+    registry.tryFind(CrashReporter) ?? new CrashReporter(`${AppConfig.origin}${CRASH_REPORTS_PATH}`);
   crashes.record(error, { fatal: true, kind: "async" });
 });

@@ -75,6 +75,31 @@ describe("balance corrections", () => {
     );
   });
 
+  it("refused ones move nothing, and the log keeps whom they were for and the state they changed", async () => {
+    const customer = await t.customer(10_000, 0);
+    const asked = await as(maker, "corrections", {
+      customer_id: customer.id,
+      currency: "mmk",
+      amount: 70_000,
+      reason: "Not ours to give",
+    });
+    expect(asked.body.status).toBe("pending");
+    const refused = await as(checker, `corrections/${asked.body.id}/refuse`);
+    expect(refused.body).toMatchObject({ status: "refused", checker: `checker${round}@zentri.shop` });
+    expect(await balance(customer.id)).toBe(10_000);
+    const { body } = await t.admin("GET", "audit?q=balance correction");
+    const entries = body.entries as { action: string; target: string; before: unknown; after: unknown }[];
+    expect(entries.find((e) => e.target === `customer ${customer.id}`)).toMatchObject({
+      action: "make balance correction",
+      after: { customer_id: customer.id, amount: 70_000 },
+    });
+    expect(entries.find((e) => e.target === `correction ${asked.body.id}`)).toMatchObject({
+      action: "refuse balance correction",
+      before: { status: "pending", checker: null },
+      after: { status: "refused", checker: `checker${round}@zentri.shop` },
+    });
+  });
+
   it("for the maker's own customer account wait too, however small", async () => {
     await t.register(`maker${round}@zentri.shop`);
     const { id } = await t.shop.ctx.db.row<{ id: number }>(

@@ -65,4 +65,27 @@ describe("the customer's file", () => {
     await as(token, "POST", `customers/${customer.id}/watch`, { on: false });
     expect(await watched()).toBe(false);
   });
+
+  it("leaves notes and the watch in the audit log, the switch read however it is spelt", async () => {
+    const { token } = await operatorSession(t.shop, "mya@zentri.shop", "cashier");
+    const customer = await t.customer();
+    await as(token, "POST", `customers/${customer.id}/notes`, { body: "Asked for a receipt" });
+    await as(token, "POST", `customers/${customer.id}/watch`, { on: "1" });
+    expect((await as(token, "POST", `customers/${customer.id}/watch`, { on: "0" })).body).toEqual({
+      watched: false,
+    });
+    const { body } = await t.admin("GET", `audit?q=${encodeURIComponent(`customer ${customer.id}`)}`);
+    const entries = (body.entries as { actor: string; action: string; target: string; after: unknown }[])
+      .filter((e) => e.target === `customer ${customer.id}`)
+      .reverse();
+    expect(entries).toEqual([
+      expect.objectContaining({
+        actor: "mya@zentri.shop",
+        action: "add note",
+        after: { body: "Asked for a receipt" },
+      }),
+      expect.objectContaining({ action: "watch customer", after: { on: true } }),
+      expect.objectContaining({ action: "stop watching customer", after: { on: false } }),
+    ]);
+  });
 });

@@ -240,10 +240,11 @@ describe("deliverMlPackage", () => {
     const who = await customer(0, 0);
     // MoonLight plays in the Philippines.
     const item = (await mlItems()).find((i) => i.region === "Philippines")!;
-    const order = await deliverMlPackage(t.shop.ctx, who.id, item.id, "987654321", "1234");
+    const paid = { package_id: item.id, currency: "mmk" as const, price_mmk: item.price_mmk, price_thb: 0 };
+    const order = await deliverMlPackage(t.shop.ctx, who.id, paid, "987654321", "1234");
     expect(order).toMatchObject({ account_name: "MoonLight", type: "gift", quantity: item.quantity });
     expect(await ordersOf(who.id)).toBe(1);
-    await expect(deliverMlPackage(t.shop.ctx, who.id, item.id, "987654321", "9999")).rejects.toThrow(
+    await expect(deliverMlPackage(t.shop.ctx, who.id, paid, "987654321", "9999")).rejects.toThrow(
       "The game account could not be confirmed.",
     );
     expect(await ordersOf(who.id)).toBe(1);

@@ -53,6 +53,57 @@ describe("receiving accounts", () => {
     );
   });
 
+  it("leave each change in the audit log with what it touched", async () => {
+    const { token } = await t.customer();
+    const [method] = await appMethods(token);
+    const added = await t.admin("POST", "receiving-accounts", {
+      payment_method_id: method.id,
+      account_name: "Audit Shop",
+      account_number: "09 3333 44444",
+    });
+    const id = added.body.id as number;
+    // Every account of the method, the ones out of the app too.
+    const listed = await t.admin("GET", "receiving-accounts");
+    const before = (listed.body.methods as Method[])
+      .find((m) => m.id === method.id)
+      ?.accounts.map((a) => a.id)
+      .filter((a) => a !== id) as number[];
+    const ordered = await t.admin("POST", "receiving-accounts/order", {
+      payment_method_id: method.id,
+      ids: [id, ...before],
+    });
+    expect(ordered.status).toBe(200);
+    await t.admin("POST", `receiving-accounts/${id}/disable`);
+    await t.admin("POST", `receiving-accounts/${id}/enable`);
+    const { body } = await t.admin("GET", "audit?q=receiving account");
+    type Entry = { action: string; target: string | null; before: unknown; after: unknown };
+    const entries = (body.entries as Entry[]).filter(
+      (e) => e.target === `receiving account ${id}` || e.target === `payment method ${method.id}`,
+    );
+    expect(entries.slice(0, 4).reverse()).toEqual([
+      expect.objectContaining({
+        action: "add receiving account",
+        target: `payment method ${method.id}`,
+        after: expect.objectContaining({ account_name: "Audit Shop", account_number: "09 3333 44444" }),
+      }),
+      expect.objectContaining({
+        action: "reorder receiving accounts",
+        before: [...before, id],
+        after: [id, ...before],
+      }),
+      expect.objectContaining({
+        action: "disable receiving account",
+        target: `receiving account ${id}`,
+        before: { disabled_at: null },
+        after: { disabled_at: expect.any(String) },
+      }),
+      expect.objectContaining({
+        action: "enable receiving account",
+        after: { disabled_at: null },
+      }),
+    ]);
+  });
+
   it.each([
     ["an account of another method", (own: number[], other: number) => [...own, other]],
     ["one left out", (own: number[]) => own.slice(1)],

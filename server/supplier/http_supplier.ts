@@ -1,3 +1,6 @@
+import crypto from "node:crypto";
+import http from "node:http";
+import https from "node:https";
 import { signedHeaders } from "./signing";
 import {
   type Game,
@@ -22,13 +25,28 @@ export interface HttpSupplierSettings {
 /** The supplier over the shop's signed JSON protocol (docs/supplier.md). */
 export class HttpSupplier implements Supplier {
   readonly name = "http";
-  private readonly base: string;
+  private readonly base: URL;
+  private readonly prefix: string;
+  private readonly transport: typeof http | typeof https;
+  private readonly key: crypto.KeyObject;
+  /**
+   * Kept-alive connections: every purchase calls the bridge inside its request, and a new connection
+   * (a TLS one above all) would cost more than the call. Idle ones close before the bridge's own
+   * keep-alive ends (Node's is 5 s), so a request is not sent on a connection the far end is closing.
+   */
+  private readonly agent: http.Agent;
 
   constructor(
     private readonly settings: HttpSupplierSettings,
     private readonly now: () => Date = () => new Date(),
   ) {
-    this.base = settings.url.replace(/\/+$/, "");
+    // Parsed once: every purchase's call is sent to it.
+    this.base = new URL(settings.url);
+    this.prefix = this.base.pathname.replace(/\/+$/, "");
+    this.key = crypto.createSecretKey(Buffer.from(settings.key, "utf8"));
+    const secure = this.base.protocol === "https:";
+    this.transport = secure ? https : http;
+    this.agent = new (secure ? https : http).Agent({ keepAlive: true, timeout: 4000 });
   }
 
   async checkAccount(game: Game, accountId: string, zoneId: string): Promise<SupplierAccount | null> {
@@ -67,29 +85,72 @@ export class HttpSupplier implements Supplier {
 
   private async call(method: "GET" | "POST", path: string, body: unknown): Promise<Record<string, unknown>> {
     const text = body === null ? "" : JSON.stringify(body);
-    let res: Response;
+    let answer: { status: number; text: string };
     try {
-      res = await fetch(`${this.base}${path}`, {
-        method,
-        headers: {
-          ...(body === null ? {} : { "content-type": "application/json" }),
-          ...signedHeaders(this.settings.key, text, this.now()),
-        },
-        body: body === null ? undefined : text,
-        signal: AbortSignal.timeout(this.settings.timeoutMs ?? 10_000),
-      });
+      answer = await this.send(method, path, text, body !== null);
     } catch (error) {
       throw new SupplierUnreachable(`No answer from the supplier: ${(error as Error).message}`);
     }
-    if (res.status === 404 && method === "GET") return NOT_FOUND;
-    if (res.status !== 200) {
-      throw new SupplierUnreachable(`The supplier answered ${res.status}`);
+    if (answer.status === 404 && method === "GET") return NOT_FOUND;
+    if (answer.status !== 200) {
+      throw new SupplierUnreachable(`The supplier answered ${answer.status}`);
     }
     try {
-      const json = (await res.json()) as unknown;
+      const json = JSON.parse(answer.text) as unknown;
       if (json && typeof json === "object" && !Array.isArray(json)) return json as Record<string, unknown>;
     } catch {}
     throw new SupplierUnreachable("The supplier's answer is not a JSON object");
+  }
+
+  /**
+   * One request through node:http rather than fetch: fetch's streams cost several times the CPU, and
+   * the call is on every purchase's path. The time-out covers the whole exchange, the answer's body
+   * included.
+   */
+  private send(
+    method: "GET" | "POST",
+    path: string,
+    text: string,
+    json: boolean,
+  ): Promise<{ status: number; text: string }> {
+    const timeoutMs = this.settings.timeoutMs ?? 10_000;
+    return new Promise((resolve, reject) => {
+      const request = this.transport.request(
+        {
+          protocol: this.base.protocol,
+          // An IPv6 address without the URL's brackets.
+          hostname: this.base.hostname.replace(/^\[(.*)\]$/, "$1"),
+          port: this.base.port,
+          path: `${this.prefix}${path}`,
+          method,
+          agent: this.agent,
+          headers: {
+            ...(json ? { "content-type": "application/json" } : {}),
+            "content-length": Buffer.byteLength(text),
+            ...signedHeaders(this.key, text, this.now()),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on("data", (chunk: Buffer) => chunks.push(chunk));
+          response.on("end", () => {
+            clearTimeout(timer);
+            resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") });
+          });
+          response.on("error", fail);
+        },
+      );
+      const timer = setTimeout(
+        () => request.destroy(new Error(`no answer within ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+      function fail(error: Error) {
+        clearTimeout(timer);
+        reject(error);
+      }
+      request.on("error", fail);
+      request.end(text);
+    });
   }
 }
 

@@ -6,12 +6,19 @@ export const SIGNATURE_HEADER = "x-zentri-signature";
 /** How far a signed message's clock may be from ours; a replay older than this is refused. */
 export const SIGNATURE_WINDOW_S = 300;
 
-/** Hex HMAC-SHA256 of "<timestamp>.<body>" under the shared key. */
-export function sign(key: string, timestamp: string, body: string): string {
+/**
+ * Hex HMAC-SHA256 of "<timestamp>.<body>" under the shared key: its text, or the key object made
+ * from it once (a caller that signs every purchase's call saves preparing the key each time).
+ */
+export function sign(key: string | crypto.KeyObject, timestamp: string, body: string): string {
   return crypto.createHmac("sha256", key).update(`${timestamp}.${body}`).digest("hex");
 }
 
-export function signedHeaders(key: string, body: string, now: Date): Record<string, string> {
+export function signedHeaders(
+  key: string | crypto.KeyObject,
+  body: string,
+  now: Date,
+): Record<string, string> {
   const timestamp = String(Math.floor(now.getTime() / 1000));
   return { [TIMESTAMP_HEADER]: timestamp, [SIGNATURE_HEADER]: sign(key, timestamp, body) };
 }

@@ -1,3 +1,4 @@
+import { ADMIN_PREFIX } from "../../contract/constants";
 import { type Ctor, find, put, registry } from "../toolkit/registry";
 import { ConsoleApi, IConsoleApi } from "./api/console_api";
 import { AuditController } from "./controller/audit_controller";
@@ -35,7 +36,7 @@ const SECTION_CONTROLLERS: Record<
 
 /** The console's services: its admin API client and the session. */
 export function bindConsole(origin: string): SessionController {
-  const api = put(IConsoleApi, new ConsoleApi(`${origin}/admin`));
+  const api = put(IConsoleApi, new ConsoleApi(`${origin}${ADMIN_PREFIX}`));
   return put(SessionController, new SessionController(api, window.sessionStorage));
 }
 

@@ -1,3 +1,5 @@
+import { API_PREFIX } from "../../contract/constants";
+
 /** Build settings and process-wide values. The build settings are fixed when the client is built. */
 
 function origin(): string {
@@ -13,7 +15,7 @@ export const AppConfig = {
   },
   /** The API base: origin + "/api/v2". */
   get baseUrl(): string {
-    return `${origin()}/api/v2`;
+    return `${origin()}${API_PREFIX}`;
   },
   /** The build number as given by the build; see `buildNumberValue` for the integer. */
   buildNumber: String(import.meta.env.ZENTRI_BUILD_NUMBER ?? "1"),

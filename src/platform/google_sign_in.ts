@@ -31,20 +31,21 @@ interface WindowLike {
  * page's origin and from the window this client opened is believed.
  */
 export class LocalGoogleSignIn implements GoogleSignInClient {
+  private readonly origin: string;
+
+  /** `page`: the sign-in page's absolute address; only its origin's messages are believed. */
   constructor(
-    private readonly origin: string,
+    private readonly page: string,
     private readonly host: WindowLike = window,
     private readonly pollMs = 400,
-  ) {}
+  ) {
+    this.origin = new URL(page).origin;
+  }
 
   async prepare(): Promise<void> {}
 
   signIn(): Promise<GoogleCredential | null> {
-    const popup = this.host.open(
-      `${this.origin}/google/sign-in`,
-      "zentri-google-sign-in",
-      "popup,width=440,height=680",
-    );
+    const popup = this.host.open(this.page, "zentri-google-sign-in", "popup,width=440,height=680");
     if (!popup) return Promise.resolve(null);
     return new Promise((resolve) => {
       let done = false;

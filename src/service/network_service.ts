@@ -1,10 +1,10 @@
+import { IDEMPOTENCY_HEADER } from "../../contract/constants";
 import { AppConfig } from "../core/app_config";
 import type { HttpClient, HttpMethod, HttpRequest, HttpResponse, QueryValue } from "../toolkit/http";
 
 export type Query = Record<string, QueryValue>;
 
-/** The header that makes a money move apply once per key (see `core/money_move`). */
-export const IDEMPOTENCY_HEADER = "Idempotency-Key";
+export { IDEMPOTENCY_HEADER } from "../../contract/constants";
 
 /** A file part of a multipart form. */
 export interface FilePart {

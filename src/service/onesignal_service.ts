@@ -1,4 +1,5 @@
 import { reaction } from "mobx";
+import { FIRST_VIEW_PATHS } from "../../contract/constants";
 import { AppConfig } from "../core/app_config";
 import { launchUrl } from "../platform/links";
 import type { PushNotification, PushPlatform } from "../platform/push";
@@ -38,7 +39,7 @@ export async function createPushPlatform(log: LogService): Promise<PushPlatform>
   const crypto = new CryptoService((line) => log.i(line));
   const { LocalPushPlatform } = await import("../platform/push");
   return new LocalPushPlatform({
-    streamUrl: `${AppConfig.baseUrl}/push/stream`,
+    streamUrl: `${AppConfig.baseUrl}${FIRST_VIEW_PATHS.pushStream}`,
     open: (sealed) => crypto.decryptCipher(sealed),
     log: (line) => log.i(line),
   });

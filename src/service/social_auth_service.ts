@@ -1,3 +1,4 @@
+import { GOOGLE_SIGN_IN_PAGE } from "../../contract/constants";
 import { AppConfig } from "../core/app_config";
 import type { GoogleCredential, GoogleSignInClient } from "../platform/google_sign_in";
 import { onChunkRetry } from "../toolkit/chunk_retry";
@@ -13,7 +14,9 @@ export async function defaultGoogleSignIn(): Promise<GoogleSignInClient> {
     "../platform/google_sign_in"
   );
   const config = firebaseConfigOf(AppConfig.firebaseConfig);
-  return config ? new FirebaseGoogleSignIn(config) : new LocalGoogleSignIn(AppConfig.origin);
+  return config
+    ? new FirebaseGoogleSignIn(config)
+    : new LocalGoogleSignIn(`${AppConfig.origin}${GOOGLE_SIGN_IN_PAGE}`);
 }
 
 /**

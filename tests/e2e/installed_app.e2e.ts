@@ -51,6 +51,37 @@ test("an installed app opened with no connection shows its offline screen, and g
   expect([...probe, ...api].filter((r) => r.fromServiceWorker())).toEqual([]);
 });
 
+test("the home's own pictures load with the home on a first visit, and during the splash from the worker's store", async ({
+  page,
+}) => {
+  /** How each picture of the app's own that the home draws was fetched on this page: by its <img> or ahead of it. */
+  const homePictures = async () => {
+    await expect(page.getByRole("button", { name: "Mobile Legends", exact: true })).toBeVisible();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>(".zs-home img")].every((image) => image.complete),
+    );
+    return page.evaluate(() => {
+      const drawn = [...document.querySelectorAll<HTMLImageElement>(".zs-home img")]
+        .map((image) => new URL(image.src).pathname)
+        .filter((path) => path.startsWith("/assets/"));
+      const loads = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      return drawn.map((path) => ({
+        path,
+        by: loads.filter((load) => new URL(load.name).pathname === path).map((load) => load.initiatorType),
+      }));
+    });
+  };
+  await openApp(page);
+  const first = await homePictures();
+  expect(first.length).toBeGreaterThan(2);
+  for (const { path, by } of first) expect(by, path).toEqual(["img"]);
+
+  await workerInCharge(page);
+  await page.reload();
+  // Fetched once each, ahead of the home, and that load is what the home drew.
+  for (const { path, by } of await homePictures()) expect(by, path).toEqual(["link"]);
+});
+
 test("a new build's worker waits for the next start instead of taking over the running app", async ({
   page,
   shop,

@@ -31,6 +31,8 @@ async function startShop(
     demo: true,
     faults: true,
     quiet: true,
+    // Every answer a journey reads is held to its declared schema: one outside it fails the journey.
+    strictAnswers: true,
     limits,
   });
   await shop.app.listen({ port: 0, host: "127.0.0.1" });

@@ -1,3 +1,5 @@
+import type { Static } from "@sinclair/typebox";
+import type { CustomerDetailJson, CustomerRowJson } from "../../../contract/console";
 import type { Queries } from "../../db";
 
 /*
@@ -42,7 +44,7 @@ export function customerList(db: Queries) {
 
 /** The live customers whose address or name is like `like` (every one for null), the first 100. */
 export function findCustomers(db: Queries, like: string | null) {
-  return db.all(
+  return db.all<Static<typeof CustomerRowJson>>(
     `SELECT id, name, email, balance_mmk, balance_thb, is_banned FROM users
        WHERE deleted_at IS NULL AND (CAST(@like AS TEXT) IS NULL OR email LIKE @like ESCAPE '\\' OR name LIKE @like ESCAPE '\\')
        ORDER BY id LIMIT 100`,
@@ -52,7 +54,7 @@ export function findCustomers(db: Queries, like: string | null) {
 
 /** One customer's account as the console shows it, deleted or not, or undefined. */
 export function customerRecord(db: Queries, id: number) {
-  return db.one(
+  return db.one<Static<typeof CustomerDetailJson>["customer"] & { deleted_at: string | null }>(
     `SELECT id, name, email, balance_mmk, balance_thb, default_currency, is_banned, ban_reason, ban_contact,
         created_at, deleted_at FROM users WHERE id = ?`,
     id,

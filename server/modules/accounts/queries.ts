@@ -36,8 +36,9 @@ export async function userJson(ctx: ShopContext, request: FastifyRequest, user: 
     is_baned: user.is_banned === 1,
     ban_reason: user.ban_reason,
     ban_contact: user.ban_contact,
+    // A stored avatar is a path or an address, so it always has one.
     avatar: user.avatar
-      ? publicUrl(origin, user.avatar)
+      ? (publicUrl(origin, user.avatar) ?? "")
       : ctx.picture(origin, `avatar-${user.id}`, initials, 256, 256),
     balance_mmk: user.balance_mmk,
     balance_thb: user.balance_thb,

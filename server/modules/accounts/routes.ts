@@ -1,15 +1,16 @@
 import crypto from "node:crypto";
-import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
+import { accountForms } from "../../../contract/account_forms";
+import { accounts } from "../../../contract/accounts";
+import { accountsAdmin } from "../../../contract/accounts_admin";
+import { aboutPage as about } from "../../../contract/pages";
 import { bearerToken, hashPassword, sessionOf, type UserRow, verifyPassword } from "../../auth";
 import type { ShopContext } from "../../context";
 import { isUniqueViolation, statement } from "../../db";
-import { readForm } from "../../form";
 import { unprocessable } from "../../http_errors";
 import { Limiter } from "../../limits";
 import type { PushMessage } from "../../push";
-import { ok } from "../../reply";
-import { Email, Fields, Flag, Int, type Static, Text } from "../../schema";
+import { ok, serveCustomer, serveOperator, serveRoot } from "../../serve";
 import { Wallet } from "../../wallet";
 import { recordSignIn } from "../customer_file";
 import { userJson } from "./queries";
@@ -59,23 +60,6 @@ export function aboutPage(nonce: string): string {
 </html>`;
 }
 
-export const Login = Fields({ email: Email({ lowerCase: true }), password: Text({ max: 200 }) });
-
-export const Register = Fields({
-  name: Text({ max: 100 }),
-  email: Email({ lowerCase: true }),
-  password: Text({ max: 200 }),
-  password_confirmation: Type.Optional(Type.String({ maxLength: 200, label: "password confirmation" })),
-});
-
-export const NewPassword = Fields({
-  current_password: Text({ max: 200 }),
-  new_password: Text({ max: 200 }),
-  new_password_confirmation: Type.Optional(Type.String({ maxLength: 200 })),
-});
-
-export const ProfileForm = Fields({ name: Text({ max: 100 }) });
-
 export function routes(api: FastifyInstance, ctx: ShopContext): void {
   const byEmail = statement(ctx.db, "SELECT * FROM users WHERE email = ? AND deleted_at IS NULL");
   const guesses = new Limiter(
@@ -94,8 +78,8 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     ctx.db,
   );
 
-  api.post<{ Body: Static<typeof Login> }>("/auth/login", { schema: { body: Login } }, async (request) => {
-    const { email: address, password } = request.body;
+  serveCustomer(api, ctx, accountForms.login, async ({ request, body }) => {
+    const { email: address, password } = body;
     await attempts.take(request.ip);
     // A paused account refuses even the right password: otherwise guessing from many networks would
     // go on unchecked. The pause ends by itself, so its owner gets back in.
@@ -111,41 +95,36 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     return ok({ token: await ctx.tokens.issue(user.id) }, "Login successful");
   });
 
-  api.post<{ Body: Static<typeof Register> }>(
-    "/auth/register",
-    { schema: { body: Register } },
-    async (request) => {
-      const { name, email: address, password, password_confirmation } = request.body;
-      if (password.length < 8) throw unprocessable("The password must be at least 8 characters.");
-      if (password_confirmation !== password) {
-        throw unprocessable("The password confirmation does not match.");
-      }
-      await registrations.take(request.ip);
-      if (await ctx.db.one("SELECT 1 FROM users WHERE email = ?", address)) {
-        throw unprocessable("The email has already been taken.");
-      }
-      const hash = await hashPassword(password);
-      let info: number;
-      try {
-        info = await ctx.db.insert(
-          "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)",
-          name,
-          address,
-          hash,
-          ctx.now().toISOString(),
-        );
-      } catch (error) {
-        // A twin request took the address while this one hashed: the index refuses the second.
-        if (isUniqueViolation(error)) throw unprocessable("The email has already been taken.");
-        throw error;
-      }
-      await recordSignIn(ctx, Number(info), request, "registration");
-      return ok({ token: await ctx.tokens.issue(Number(info)) }, "Registration successful");
-    },
-  );
+  serveCustomer(api, ctx, accountForms.register, async ({ request, body }) => {
+    const { name, email: address, password, password_confirmation } = body;
+    if (password.length < 8) throw unprocessable("The password must be at least 8 characters.");
+    if (password_confirmation !== password) {
+      throw unprocessable("The password confirmation does not match.");
+    }
+    await registrations.take(request.ip);
+    if (await ctx.db.one("SELECT 1 FROM users WHERE email = ?", address)) {
+      throw unprocessable("The email has already been taken.");
+    }
+    const hash = await hashPassword(password);
+    let info: number;
+    try {
+      info = await ctx.db.insert(
+        "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)",
+        name,
+        address,
+        hash,
+        ctx.now().toISOString(),
+      );
+    } catch (error) {
+      // A twin request took the address while this one hashed: the index refuses the second.
+      if (isUniqueViolation(error)) throw unprocessable("The email has already been taken.");
+      throw error;
+    }
+    await recordSignIn(ctx, Number(info), request, "registration");
+    return ok({ token: await ctx.tokens.issue(Number(info)) }, "Registration successful");
+  });
 
-  api.post("/logout", async (request) => {
-    const user = await ctx.user(request, { evenBanned: true });
+  serveCustomer(api, ctx, accounts.logout, async ({ request, user }) => {
     const header = String(request.headers.authorization ?? "");
     const token = header.replace(/^Bearer\s+/i, "");
     await ctx.tokens.revoke(token);
@@ -153,40 +132,34 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     return ok(null, "Logged out");
   });
 
-  api.get("/user/profile", async (request) =>
-    ok(await userJson(ctx, request, await ctx.user(request, { evenBanned: true }))),
+  serveCustomer(api, ctx, accounts.profile, async ({ request, user }) =>
+    ok(await userJson(ctx, request, user)),
   );
 
-  api.post<{ Body: Static<typeof NewPassword> }>(
-    "/update-password",
-    { schema: { body: NewPassword }, config: { signedIn: true } },
-    async (request) => {
-      const user = await ctx.user(request);
-      const { current_password: current, new_password: next, new_password_confirmation } = request.body;
-      // A token in the wrong hands must not become a way to guess the password.
-      await guesses.check(user.email);
-      if (!(await verifyPassword(current, user.password_hash))) {
-        await guesses.take(user.email);
-        throw unprocessable("The current password is incorrect.");
-      }
-      if (next.length < 8) throw unprocessable("The new password must be at least 8 characters.");
-      if (new_password_confirmation !== next) {
-        throw unprocessable("The new password confirmation does not match.");
-      }
-      const hash = await hashPassword(next);
-      await ctx.db.tx(async () => {
-        await ctx.db.run("UPDATE users SET password_hash = ? WHERE id = ?", hash, user.id);
-        // Whoever knew the old password is signed out everywhere but here, streams and all.
-        const kept = bearerToken(request) ?? "";
-        await ctx.tokens.revokeOthers(user.id, kept);
-        await ctx.push.close(user.id, { except: sessionOf(kept) });
-      });
-      return ok(null, "Password updated");
-    },
-  );
+  serveCustomer(api, ctx, accountForms.updatePassword, async ({ request, user, body }) => {
+    const { current_password: current, new_password: next, new_password_confirmation } = body;
+    // A token in the wrong hands must not become a way to guess the password.
+    await guesses.check(user.email);
+    if (!(await verifyPassword(current, user.password_hash))) {
+      await guesses.take(user.email);
+      throw unprocessable("The current password is incorrect.");
+    }
+    if (next.length < 8) throw unprocessable("The new password must be at least 8 characters.");
+    if (new_password_confirmation !== next) {
+      throw unprocessable("The new password confirmation does not match.");
+    }
+    const hash = await hashPassword(next);
+    await ctx.db.tx(async () => {
+      await ctx.db.run("UPDATE users SET password_hash = ? WHERE id = ?", hash, user.id);
+      // Whoever knew the old password is signed out everywhere but here, streams and all.
+      const kept = bearerToken(request) ?? "";
+      await ctx.tokens.revokeOthers(user.id, kept);
+      await ctx.push.close(user.id, { except: sessionOf(kept) });
+    });
+    return ok(null, "Password updated");
+  });
 
-  api.delete("/delete-account", async (request) => {
-    const user = await ctx.user(request);
+  serveCustomer(api, ctx, accountForms.deleteAccount, async ({ user }) => {
     await ctx.db.tx(async () => {
       // The row stays for the order records; the address is freed for a new registration.
       await ctx.db.run(
@@ -201,9 +174,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     return ok(null, "Account deleted");
   });
 
-  api.post("/profile/update", { config: { form: true } }, async (request) => {
-    const user = await ctx.user(request);
-    const { fields, files } = await readForm(request, ProfileForm, ctx.replay);
+  serveCustomer(api, ctx, accountForms.updateProfile, async ({ user, fields, files }) => {
     const { name } = fields;
     const picture = files.get("profile_picture");
     const avatar = picture ? await ctx.media.saveImage(picture.buffer, "profile picture") : user.avatar;
@@ -219,8 +190,8 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
   });
 }
 
-export function pages(app: FastifyInstance): void {
-  app.get("/about.html", async (_request, reply) => {
+export function pages(app: FastifyInstance, ctx: ShopContext): void {
+  serveRoot(app, ctx, about, {}, async ({ reply }) => {
     const nonce = crypto.randomBytes(16).toString("base64");
     return reply
       .type("text/html; charset=utf-8")
@@ -249,36 +220,43 @@ export function accountStatusPush(banned: boolean): PushMessage {
 }
 
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
-  admin.post<{ Body: Static<typeof BanBody> }>("/ban", { schema: { body: BanBody } }, async (request) => {
-    const { email: address, on = true } = request.body;
-    const changed = (
-      await ctx.db.run(
-        "UPDATE users SET is_banned = ?, ban_reason = ?, ban_contact = ? WHERE email = ?",
-        on ? 1 : 0,
-        on ? (request.body.reason ?? null) : null,
-        on ? (request.body.contact ?? null) : null,
-        address,
-      )
-    ).changes;
-    if (!changed) throw unprocessable("No such customer");
-    const user = await ctx.db.row<{ id: number }>("SELECT id FROM users WHERE email = ?", address);
-    // An open app hears of it at once and runs its start-up gates again: a ban shows its screen, a
-    // lifted one leaves it. Sent before the streams end, so the device used last still takes it.
-    await ctx.push.send(user.id, accountStatusPush(on));
-    if (on) {
-      // The device used last keeps its session to show the ban and sign out; the others end.
-      await ctx.tokens.revokeAllButLatest(user.id);
-      await ctx.push.close(user.id);
-    }
-    return { ok: true };
-  });
-  admin.post<{ Body: Static<typeof BalanceBody> }>(
-    "/balance",
-    { schema: { body: BalanceBody }, config: { freshProof: true } },
-    async (request) => {
-      const address = request.body.email;
-      const mmk = request.body.mmk ?? null;
-      const thb = request.body.thb ?? null;
+  serveOperator(
+    admin,
+    ctx,
+    accountsAdmin.ban,
+    async ({ body }) => {
+      const { email: address, on = true } = body;
+      const changed = (
+        await ctx.db.run(
+          "UPDATE users SET is_banned = ?, ban_reason = ?, ban_contact = ? WHERE email = ?",
+          on ? 1 : 0,
+          on ? (body.reason ?? null) : null,
+          on ? (body.contact ?? null) : null,
+          address,
+        )
+      ).changes;
+      if (!changed) throw unprocessable("No such customer");
+      const user = await ctx.db.row<{ id: number }>("SELECT id FROM users WHERE email = ?", address);
+      // An open app hears of it at once and runs its start-up gates again: a ban shows its screen, a
+      // lifted one leaves it. Sent before the streams end, so the device used last still takes it.
+      await ctx.push.send(user.id, accountStatusPush(on));
+      if (on) {
+        // The device used last keeps its session to show the ban and sign out; the others end.
+        await ctx.tokens.revokeAllButLatest(user.id);
+        await ctx.push.close(user.id);
+      }
+      return { ok: true };
+    },
+    { auditRead: customerState },
+  );
+  serveOperator(
+    admin,
+    ctx,
+    accountsAdmin.balance,
+    async ({ body }) => {
+      const address = body.email;
+      const mmk = body.mmk ?? null;
+      const thb = body.thb ?? null;
       // Setting a balance is a correction by the difference, so the ledger still adds up to it.
       await ctx.db.tx(async () => {
         const user = await ctx.db.one<UserRow>("SELECT * FROM users WHERE email = ? FOR UPDATE", address);
@@ -289,7 +267,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
         ] as const;
         for (const [currency, target, current] of targets) {
           if (target === null || target === current) continue;
-          await Wallet.correct(ctx.db, user.id, currency, target - current, {
+          await Wallet.correct(ctx, user.id, currency, target - current, {
             id: "admin",
             reason: "balance set through the admin API",
           });
@@ -297,31 +275,21 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
       });
       return { ok: true };
     },
+    { auditRead: customerState },
   );
-  admin.post<{ Body: Static<typeof CustomerBody> }>(
-    "/revoke-tokens",
-    { schema: { body: CustomerBody } },
-    async (request) => {
-      const address = request.body.email;
-      const user = await ctx.db.one<{ id: number }>("SELECT id FROM users WHERE email = ?", address);
-      if (!user) throw unprocessable("No such customer");
-      await ctx.tokens.revokeAll(user.id);
-      await ctx.push.close(user.id);
-      return { ok: true };
-    },
-  );
+  serveOperator(admin, ctx, accountsAdmin.revokeTokens, async ({ body }) => {
+    const address = body.email;
+    const user = await ctx.db.one<{ id: number }>("SELECT id FROM users WHERE email = ?", address);
+    if (!user) throw unprocessable("No such customer");
+    await ctx.tokens.revokeAll(user.id);
+    await ctx.push.close(user.id);
+    return { ok: true };
+  });
 }
 
-const CustomerBody = Fields({ email: Email({ lowerCase: true }) });
-/** Bans by default; `on: false` lifts the ban. */
-const BanBody = Fields({
-  email: Email({ lowerCase: true }),
-  on: Type.Optional(Flag()),
-  reason: Type.Optional(Text()),
-  contact: Type.Optional(Text()),
-});
-const BalanceBody = Fields({
-  email: Email({ lowerCase: true }),
-  mmk: Type.Optional(Int({ min: 0 })),
-  thb: Type.Optional(Int({ min: 0 })),
-});
+/** What a ban or a balance changes, for the audit log. */
+const customerState = async (ctx: ShopContext, { body }: { body: { email: string } }) =>
+  (await ctx.db.one(
+    "SELECT is_banned, ban_reason, ban_contact, balance_mmk, balance_thb FROM users WHERE email = ? COLLATE NOCASE",
+    body.email,
+  )) ?? null;

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from "fastify";
 import type { DB } from "../../db";
 
 export interface AuditRecord {
@@ -80,4 +81,15 @@ export function changedKeys(before: unknown, after: unknown): { before: unknown;
     a[key] = after[key];
   }
   return { before: b, after: a };
+}
+
+/** Request fields never written into the log. */
+const SECRET = /password|token|secret/i;
+
+/** What a request without a subject of its own leaves in the log: its body, without secrets. */
+export function bodyForLog(request: FastifyRequest): unknown {
+  if (request.isMultipart()) return null;
+  const value = request.body;
+  if (!isRecord(value)) return value ?? null;
+  return Object.fromEntries(Object.entries(value).filter(([key]) => !SECRET.test(key)));
 }

@@ -1,6 +1,6 @@
 import type { ShopModule } from "../../context";
 import { relayEvents } from "./events";
-import { admin, routes } from "./routes";
+import { admin } from "./routes";
 
 /**
  * What the operator's console reads and does beyond the command line's routes: the top-up queue with
@@ -14,6 +14,5 @@ export const consoleModule: ShopModule = {
   name: "console",
   migrations: [],
   startup: relayEvents,
-  routes,
   admin,
 };

@@ -1,5 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
+import type { Static } from "@sinclair/typebox";
+import type { CustomerDetailJson } from "../../../contract/console";
+import { desk } from "../../../contract/console";
+import { ADMIN_PREFIX } from "../../../contract/constants";
+import { pathOf } from "../../../contract/route";
 import type { ShopContext } from "../../context";
 import { notFound, unprocessable } from "../../http_errors";
 import { customerRecord } from "../accounts";
@@ -41,7 +46,7 @@ export async function queueJson(ctx: ShopContext, row: QueueRow) {
   return {
     ...rest,
     accounts,
-    slip: `/admin/queue/${row.id}/slip`,
+    slip: `${ADMIN_PREFIX}${pathOf(desk.slip, { id: row.id })}`,
     check: await slipBadgeOf(ctx, row.id),
     watched: await isWatched(ctx, row.user_id),
   };
@@ -49,26 +54,30 @@ export async function queueJson(ctx: ShopContext, row: QueueRow) {
 
 export const escapeLike = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-export async function customerJson(ctx: ShopContext, id: number) {
+type Detail = Static<typeof CustomerDetailJson>;
+
+export async function customerJson(ctx: ShopContext, id: number): Promise<Detail> {
   const user = await customerRecord(ctx.db, id);
   if (!user) throw notFound("No such customer.");
   const topups = await ctx.db.all<QueueRow>(
     `${QUEUE_SELECT} WHERE t.user_id = ? ORDER BY t.id DESC LIMIT 50`,
     id,
   );
-  const gameOrders = await ctx.db.all(
+  const gameOrders = await ctx.db.all<Detail["game_orders"][number]>(
     `SELECT id, game, title, price_mmk, price_thb, currency, account_id, zone_id, account_name, type, created_at
        FROM game_orders WHERE user_id = ? ORDER BY id DESC LIMIT 50`,
     id,
   );
-  const digitalOrders = await ctx.db.all(
+  const digitalOrders = await ctx.db.all<Detail["digital_orders"][number]>(
     `SELECT d.id, d.order_id, p.name AS product, d.email, d.price_mmk, d.price_thb, d.currency, d.status, d.created_at
        FROM digital_purchases d JOIN digital_products p ON p.id = d.product_id
        WHERE d.user_id = ? ORDER BY d.id DESC LIMIT 50`,
     id,
   );
   const giftCodes = (
-    await ctx.db.all<{ code: string; user_id: number | null; redeemed_by: number | null }>(
+    await ctx.db.all<
+      Omit<Detail["gift_codes"][number], "role"> & { user_id: number | null; redeemed_by: number | null }
+    >(
       `SELECT id, code, type, price, currency, expire_at, redeemed_at, user_id, redeemed_by FROM gift_codes
          WHERE user_id = ? OR redeemed_by = ? ORDER BY id DESC LIMIT 50`,
       id,

@@ -1,3 +1,4 @@
+import { aboutPage } from "../../../contract/pages";
 import type { ShopContext } from "../../context";
 import { publicUrl } from "../../media";
 
@@ -23,7 +24,7 @@ export const DEFAULT_SETTINGS = {
   how_to_buy_mc_item:
     "<h3>How to buy diamond</h3><ol><li>Choose a Magic Chess diamond package.</li><li>Enter your Account ID and Zone ID and wait for the nickname.</li><li>Tap <b>Buy</b>.</li></ol>",
   bug_report_url: "https://zentri.shop/bugs",
-  about_url: "/about.html",
+  about_url: aboutPage.path as string,
   is_show_vpn: true,
 };
 

@@ -1,97 +1,39 @@
-import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
+import { core } from "../../../contract/core";
+import { coreAdmin } from "../../../contract/core_admin";
+import type { Answer } from "../../../contract/route";
 import { bearerToken, sessionOf } from "../../auth";
 import type { ShopContext } from "../../context";
 import { notFound, pageOf } from "../../http_errors";
 import { outboxMessages } from "../../mailer";
 import { publicUrl } from "../../media";
-import { ok, openEventStream } from "../../reply";
-import {
-  asSentCompiler,
-  Fields,
-  Filter,
-  Flag,
-  Int,
-  routeValidator,
-  type Static,
-  single,
-  Text,
-} from "../../schema";
+import { openEventStream } from "../../reply";
+import { asSentCompiler, routeValidator, single } from "../../schema";
+import { ok, serveCustomer, serveOperator } from "../../serve";
 import { customerIdByEmail, customerList } from "../accounts";
 import { readSettings, resolvePicture, writeSettings } from "./queries";
 
-/**
- * A change to the settings record, by the keys it names. Each customer's app reads the record at start
- * and cannot start on a value of the wrong type, so the shop's own keys take only their type; texts are
- * kept as sent (a blank one clears its setting). Other keys are kept too: the command line may note
- * its own.
- */
-const SettingsPatch = Fields({
-  in_maintenance: Type.Optional(Type.Boolean()),
-  maintenance_title: Type.Optional(Type.String()),
-  maintenance_message: Type.Optional(Type.String()),
-  latest_version: Type.Optional(Type.Integer()),
-  is_forced_update: Type.Optional(Type.Boolean()),
-  update_title: Type.Optional(Type.String()),
-  update_message: Type.Optional(Type.String()),
-  download_link: Type.Optional(
-    Type.String({
-      // "Update Now" opens this in every customer's app: a path on the shop (the demo's "/", the
-      // app itself) or a web address, never a script or another scheme; "//…" and "/\…" would
-      // leave the shop while looking like a path. A blank one, as any blank text, clears it.
-      pattern: "^(?:$|/(?![/\\\\])\\S*|[Hh][Tt][Tt][Pp][Ss]?://[^\\s/?#]+(?:[/?#]\\S*)?)$",
-      invalid: "The download link must be a path on the shop (/…) or an http(s) address.",
-    }),
-  ),
-  privacy_policy: Type.Optional(Type.String()),
-  terms_and_condition: Type.Optional(Type.String()),
-  marquee_text: Type.Optional(Type.String()),
-  how_to_buy_vpn: Type.Optional(Type.String()),
-  how_to_buy_ml_item: Type.Optional(Type.String()),
-  how_to_buy_mc_item: Type.Optional(Type.String()),
-  bug_report_url: Type.Optional(Type.String()),
-  about_url: Type.Optional(Type.String()),
-  is_show_vpn: Type.Optional(Type.Boolean()),
-});
-const MaintenanceBody = Fields({ on: Flag() });
-const LatestVersionBody = Fields({
-  version: Int({ min: 0 }),
-  forced: Type.Optional(Flag()),
-});
-const OutboxQuery = Fields({ to: Filter() });
-const NotifyBody = Fields({
-  email: Text(),
-  title: Text(),
-  message: Text(),
-  url: Type.Optional(Text()),
-});
-const BannerBody = Fields({
-  image: Text(),
-  link: Type.Optional(Text({ max: 2000 })),
-  position: Type.Optional(Int()),
-});
-
 export function routes(api: FastifyInstance, ctx: ShopContext): void {
-  api.get("/settings", async (request) => {
+  serveCustomer(api, ctx, core.settings, async ({ request }) => {
     const settings = await readSettings(ctx);
     const origin = ctx.origin(request);
     return ok({
       server_time: ctx.now().toISOString(),
       ...settings,
-      about_url: publicUrl(origin, settings.about_url),
+      // Only a missing address has none, and the record always has one.
+      about_url: publicUrl(origin, settings.about_url) ?? settings.about_url,
     });
   });
 
   // The push channel of the local shop: one event stream per signed-in client (see PushHub for how
   // many may be open).
-  api.get("/push/stream", async (request, reply) => {
-    // A banned customer keeps the stream: it is how the ban screen hears that the ban was lifted.
-    const user = await ctx.user(request, { evenBanned: true });
+  serveCustomer(api, ctx, core.pushStream, async ({ request, reply, user }) => {
     const owner = { userId: user.id, session: sessionOf(bearerToken(request) ?? ""), address: request.ip };
     await ctx.push.openStream(owner, () => openEventStream(reply));
+    return reply;
   });
 
-  api.get("/banners", async (request) => {
+  serveCustomer(api, ctx, core.banners, async ({ request }) => {
     const origin = ctx.origin(request);
     const rows = await ctx.db.all<{
       id: number;
@@ -103,7 +45,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     );
   });
 
-  api.get("/articles", async (request) => {
+  serveCustomer(api, ctx, core.articles, async ({ request, query }) => {
     const origin = ctx.origin(request);
     const { rows, canLoadMore } = await pageOf<{
       id: number;
@@ -112,7 +54,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
       created_at: string;
     }>(
       ctx.db,
-      request.query,
+      query,
       "SELECT id, content, images, created_at FROM articles ORDER BY created_at DESC, id DESC",
       [],
       10,
@@ -130,70 +72,77 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
 }
 
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
-  admin.get("/settings", async () => await readSettings(ctx));
-  admin.post<{ Body: Static<typeof SettingsPatch> }>(
-    "/settings",
-    {
-      schema: { body: SettingsPatch },
-      validatorCompiler: routeValidator(asSentCompiler),
-      config: { freshProof: true },
-    },
-    async (request) => await writeSettings(ctx, request.body),
+  serveOperator(admin, ctx, coreAdmin.settings, async () => await readSettings(ctx));
+  serveOperator(admin, ctx, coreAdmin.changeSettings, async ({ body }) => await writeSettings(ctx, body), {
+    auditRead: settingsState,
+    // Kept exactly as sent: a blank text clears its setting.
+    validatorCompiler: routeValidator(asSentCompiler),
+  });
+  serveOperator(
+    admin,
+    ctx,
+    coreAdmin.maintenance,
+    async ({ body }) => await writeSettings(ctx, { in_maintenance: body.on }),
+    { auditRead: settingsState },
   );
-  admin.post<{ Body: Static<typeof MaintenanceBody> }>(
-    "/maintenance",
-    { schema: { body: MaintenanceBody }, config: { freshProof: true } },
-    async (request) => await writeSettings(ctx, { in_maintenance: request.body.on }),
+  serveOperator(
+    admin,
+    ctx,
+    coreAdmin.latestVersion,
+    async ({ body }) =>
+      await writeSettings(ctx, { latest_version: body.version, is_forced_update: body.forced ?? false }),
+    { auditRead: settingsState },
   );
-  admin.post<{ Body: Static<typeof LatestVersionBody> }>(
-    "/latest-version",
-    { schema: { body: LatestVersionBody }, config: { freshProof: true } },
-    async (request) =>
-      await writeSettings(ctx, {
-        latest_version: request.body.version,
-        is_forced_update: request.body.forced ?? false,
-      }),
-  );
-  admin.get<{ Querystring: Static<typeof OutboxQuery> }>(
-    "/outbox",
-    { schema: { querystring: OutboxQuery } },
-    async (request) => {
-      const to = single(request.query.to);
-      return { messages: await outboxMessages(ctx.db, to) };
-    },
-  );
-  admin.post<{ Body: Static<typeof NotifyBody> }>(
-    "/notify",
-    { schema: { body: NotifyBody } },
-    async (request) => {
-      const { email, title, message } = request.body;
-      const userId = await customerIdByEmail(ctx.db, email);
-      if (userId === undefined) throw notFound("No such customer");
-      const id = await ctx.notify(userId, { title, message, url: request.body.url ?? null });
-      return { id, delivered: ctx.push.connections(userId) };
-    },
-  );
-  admin.get("/crash-reports", async () => ({
-    reports: await ctx.db.all("SELECT * FROM crash_reports ORDER BY id DESC LIMIT 100"),
+  serveOperator(admin, ctx, coreAdmin.outbox, async ({ query }) => {
+    const to = single(query.to);
+    const rows = (await outboxMessages(ctx.db, to)) as Answer<typeof coreAdmin.outbox>["messages"];
+    return { messages: rows };
+  });
+  serveOperator(admin, ctx, coreAdmin.notify, async ({ body }) => {
+    const { email, title, message } = body;
+    const userId = await customerIdByEmail(ctx.db, email);
+    if (userId === undefined) throw notFound("No such customer");
+    const id = await ctx.notify(userId, { title, message, url: body.url ?? null });
+    return { id, delivered: ctx.push.connections(userId) };
+  });
+  serveOperator(admin, ctx, coreAdmin.crashReports, async () => ({
+    reports: await ctx.db.all<Answer<typeof coreAdmin.crashReports>["reports"][number]>(
+      "SELECT * FROM crash_reports ORDER BY id DESC LIMIT 100",
+    ),
   }));
-  admin.post<{ Body: Static<typeof BannerBody> }>(
-    "/banners",
-    { schema: { body: BannerBody } },
-    async (request) => {
+  serveOperator(
+    admin,
+    ctx,
+    coreAdmin.addBanner,
+    async ({ body }) => {
       const info = await ctx.db.insert(
         "INSERT INTO banners (image, link, position) VALUES (?, ?, ?)",
-        request.body.image,
-        request.body.link ?? null,
-        request.body.position ?? 0,
+        body.image,
+        body.link ?? null,
+        body.position ?? 0,
       );
       return { id: Number(info) };
     },
+    { auditRead: bannersState },
   );
-  admin.post("/banners/clear", async () => {
-    await ctx.db.run("DELETE FROM banners");
-    return { ok: true };
-  });
-  admin.get("/users", async () => ({
-    users: await customerList(ctx.db),
+  serveOperator(
+    admin,
+    ctx,
+    coreAdmin.clearBanners,
+    async () => {
+      await ctx.db.run("DELETE FROM banners");
+      return { ok: true };
+    },
+    { auditRead: bannersState },
+  );
+  serveOperator(admin, ctx, coreAdmin.users, async () => ({
+    users: (await customerList(ctx.db)) as Answer<typeof coreAdmin.users>["users"],
   }));
 }
+
+/** What a change of the settings record changes, for the audit log. */
+const settingsState = async (ctx: ShopContext) => await readSettings(ctx);
+
+/** What a change of the banners changes, for the audit log. */
+const bannersState = async (ctx: ShopContext) =>
+  await ctx.db.all("SELECT id, image, link FROM banners ORDER BY position, id");

@@ -42,7 +42,7 @@ export async function applyMoney(
   ctx: ShopContext,
   row: Pick<CorrectionRow, "id" | "user_id" | "currency" | "amount" | "reason">,
 ) {
-  return await Wallet.correct(ctx.db, row.user_id, row.currency, row.amount, {
+  return await Wallet.correct(ctx, row.user_id, row.currency, row.amount, {
     id: `correction ${row.id}`,
     reason: row.reason,
   });

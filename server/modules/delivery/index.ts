@@ -4,7 +4,7 @@ import { DELIVERY_JOB } from "./orders";
 import { admin, pages } from "./routes";
 import { migrations } from "./schema";
 
-export { type DeliveryRow, type OrderStatus, refundOrder } from "./orders";
+export { type DeliveryRow, type OrderStatus, refundOrder, type StartedDelivery } from "./orders";
 export { beginDelivery, settleInRequest } from "./purchase";
 
 /** Game orders' delivery through the supplier: their states, the delivery job, refunds, the console's view. */

@@ -1,8 +1,14 @@
 import type { ShopContext } from "../../context";
 import { type Job, type JobHandler, RunLater } from "../../jobs";
 import { type SupplierAnswer, SupplierUnreachable } from "../../supplier/supplier";
-import type { GamePackageRow } from "../games/queries";
-import { applyAnswer, type DeliveryRow, logCall, orderById, refundOrder } from "./orders";
+import {
+  applyAnswer,
+  type DeliverableRow,
+  type DeliveryRow,
+  deliverableById,
+  logCall,
+  refundOrder,
+} from "./orders";
 
 export interface DeliverySettings {
   /** How long an order may go without a final answer before its money goes back. */
@@ -32,43 +38,60 @@ export function deliveryHandler(
 ): JobHandler<{ orderId: number }> {
   return {
     async run(job: Job<{ orderId: number }>) {
-      const { orderId } = job.payload;
-      const order = await orderById(ctx, orderId);
+      const order = await deliverableById(ctx, job.payload.orderId);
       if (order?.status !== "pending") return undefined;
-      const age = ctx.now().getTime() - Date.parse(order.created_at);
-      const expired = age >= settings.windowMs;
-      let heard: Heard;
-      try {
-        // The job's run count is committed with its claim: above 1, an earlier run may have ordered.
-        heard = await ask(ctx, order, job.attempt > 1);
-      } catch (error) {
-        if (expired) {
-          await refundOrder(ctx, orderId, NO_RESULT);
-          return undefined;
-        }
-        throw error;
-      }
-      const { answer } = heard;
-      // What was heard, its effect on the order and, when final, the job's end: one commit.
-      const final = await ctx.db.tx(async () => {
-        await heard.log();
-        const settled = await applyAnswer(ctx, orderId, answer);
-        if (settled) await job.complete();
-        return settled;
-      });
-      if (final) return undefined;
-      if (expired) {
-        await refundOrder(ctx, orderId, NO_RESULT);
-        return undefined;
-      }
-      if (answer.status === "failed") throw new Error(answer.message);
-      // Still processing: ask again, less often the longer it takes (a callback may come first).
-      return new RunLater(Math.min(60_000, Math.max(settings.pollMs, Math.round(age / 10))));
+      return (await deliver(ctx, settings, job, order)).next;
     },
     async dead(job, error) {
       await refundOrder(ctx, job.payload.orderId, `${NO_RESULT} (${error})`.slice(0, 300));
     },
   };
+}
+
+/** What a run came to: when to run again (if at all), and the order as the run left it, when known. */
+export interface Delivered {
+  next: undefined | RunLater;
+  order?: DeliveryRow;
+}
+
+/**
+ * The work of one run on a pending order: the handler's, and the purchase request's, which already
+ * holds the order it just wrote.
+ */
+export async function deliver(
+  ctx: ShopContext,
+  settings: DeliverySettings,
+  job: Job<{ orderId: number }>,
+  order: DeliverableRow,
+): Promise<Delivered> {
+  const age = ctx.now().getTime() - Date.parse(order.created_at);
+  const expired = age >= settings.windowMs;
+  const giveUp = async (): Promise<Delivered> => ({
+    next: undefined,
+    order: (await refundOrder(ctx, order.id, NO_RESULT)) ?? undefined,
+  });
+  let heard: Heard;
+  try {
+    // The job's run count is committed with its claim: above 1, an earlier run may have ordered.
+    heard = await ask(ctx, order, job.attempt > 1);
+  } catch (error) {
+    if (expired) return await giveUp();
+    throw error;
+  }
+  const { answer } = heard;
+  // What was heard, its effect on the order and, when final, the job's end: one commit, shared with
+  // the other deliveries answered meanwhile.
+  const applied = await ctx.jobs.finish(async () => {
+    await heard.log();
+    const result = await applyAnswer(ctx, order.id, answer);
+    if (result.final) await job.complete();
+    return result;
+  });
+  if (applied.final) return { next: undefined, order: applied.order };
+  if (expired) return await giveUp();
+  if (answer.status === "failed") throw new Error(answer.message);
+  // Still processing: ask again, less often the longer it takes (a callback may come first).
+  return { next: new RunLater(Math.min(60_000, Math.max(settings.pollMs, Math.round(age / 10)))) };
 }
 
 /** An answer and the writing down of the calls that led to it, for the caller's transaction. */
@@ -78,7 +101,7 @@ interface Heard {
 }
 
 /** What the supplier says now: its status for a reference it may have, else a new order. */
-async function ask(ctx: ShopContext, order: DeliveryRow, askFirst: boolean): Promise<Heard> {
+async function ask(ctx: ShopContext, order: DeliverableRow, askFirst: boolean): Promise<Heard> {
   const reference = String(order.id);
   const calls: Parameters<typeof logCall>[] = [];
   const log = async () => {
@@ -112,12 +135,15 @@ async function ask(ctx: ShopContext, order: DeliveryRow, askFirst: boolean): Pro
     if (known.status !== "unknown" && !(known.status === "failed" && known.retryable))
       return { answer: known, log };
   }
-  const pkg = await ctx.db.row<GamePackageRow>("SELECT * FROM game_packages WHERE id = ?", order.package_id);
+  const { supplier_product_id: productId, supplier_price: price } = order;
+  if (productId === null || price === null) {
+    throw new Error(`The package ${order.package_id} of the order ${order.id} is gone`);
+  }
   const answer = await timed("order", () =>
     ctx.supplier.placeOrder(reference, {
       game: order.game,
-      productId: pkg.smile_product_id,
-      price: pkg.smile_price,
+      productId,
+      price,
       accountId: order.account_id,
       zoneId: order.zone_id,
     }),

@@ -1,5 +1,5 @@
 import type { ShopContext } from "../../context";
-import { enqueueJob } from "../../jobs";
+import { enqueueClaimedWith, enqueueJob, type JobRow } from "../../jobs";
 import type { SupplierAnswer } from "../../supplier/supplier";
 import { Wallet } from "../../wallet";
 import type { GameOrderRow } from "../games/queries";
@@ -24,37 +24,71 @@ export interface DeliveryRow extends GameOrderRow {
   updated_at: string | null;
 }
 
+/** An order with what the supplier is sent for it: its package's product id and price, as they are now. */
+export interface DeliverableRow extends DeliveryRow {
+  /** Null when the package is gone. */
+  supplier_product_id: number | null;
+  supplier_price: number | null;
+}
+
 export const DELIVERY_JOB = "delivery";
 
 /** Jobs' runs on one order before it is given up and refunded (the supplier unreachable throughout). */
 export const DELIVERY_ATTEMPTS = 12;
 
+/** A paid order waiting for its delivery, and its job when this server is to run it at once. */
+export interface StartedDelivery {
+  order: DeliverableRow;
+  job: JobRow | null;
+}
+
+const SUPPLIER_FIELDS = `(SELECT smile_product_id FROM game_packages p WHERE p.id = game_orders.package_id) AS supplier_product_id,
+  (SELECT smile_price FROM game_packages p WHERE p.id = game_orders.package_id) AS supplier_price`;
+
 /**
- * Makes a just-recorded order wait for its delivery and queues the job that delivers it. Call it in
- * the transaction of the debit, so an order paid for always has its job, and a job always its payment.
+ * Makes a just-recorded order wait for its delivery and queues the job that delivers it, answering
+ * the order as it now stands, with what the supplier is to be sent. Call it in the transaction of the
+ * debit, so an order paid for always has its job, and a job always its payment. With `runHere` the job
+ * is written claimed by this server, to be run at once after the commit.
  */
-/** Queues the order's delivery job and answers the order as it now stands, job and all. */
 export async function startDelivery(
   ctx: ShopContext,
   orderId: number,
   runHere: boolean,
-): Promise<DeliveryRow> {
-  const jobId = await enqueueJob(
-    ctx.db,
-    DELIVERY_JOB,
-    { orderId },
-    { maxAttempts: DELIVERY_ATTEMPTS, now: ctx.now(), claimedBy: runHere ? ctx.jobs : undefined },
-  );
-  return await ctx.db.row<DeliveryRow>(
-    "UPDATE game_orders SET status = 'pending', delivery_job_id = ?, updated_at = ? WHERE id = ? RETURNING *",
+): Promise<StartedDelivery> {
+  const options = { maxAttempts: DELIVERY_ATTEMPTS, now: ctx.now() };
+  // The package's supplier fields come with the same statement: the in-request try needs them at once.
+  const pending = `UPDATE game_orders SET status = 'pending', delivery_job_id = (SELECT id FROM job), updated_at = ?
+    WHERE id = ? RETURNING *, ${SUPPLIER_FIELDS}`;
+  const params = [ctx.now().toISOString(), orderId];
+  if (runHere) {
+    const { job, row } = await enqueueClaimedWith<DeliverableRow>(
+      ctx.db,
+      ctx.jobs,
+      DELIVERY_JOB,
+      { orderId },
+      options,
+      pending,
+      params,
+    );
+    return { order: row, job };
+  }
+  const jobId = await enqueueJob(ctx.db, DELIVERY_JOB, { orderId }, options);
+  const order = await ctx.db.row<DeliverableRow>(
+    `WITH job AS (SELECT CAST(? AS BIGINT) AS id) ${pending}`,
     jobId,
-    ctx.now().toISOString(),
-    orderId,
+    ...params,
   );
+  return { order, job: null };
 }
 
 export async function orderById(ctx: ShopContext, id: number): Promise<DeliveryRow | undefined> {
   return await ctx.db.one<DeliveryRow>("SELECT * FROM game_orders WHERE id = ?", id);
+}
+
+/** The order with what the supplier is to be sent for it, as a delivery job reads it. */
+export async function deliverableById(ctx: ShopContext, id: number): Promise<DeliverableRow | undefined> {
+  return await ctx.db.one<DeliverableRow>(`SELECT *, ${SUPPLIER_FIELDS} FROM game_orders WHERE id = ?`, id);
 }
 
 /** The amount an order took from its wallet (a gift code's item took none: its code was paid for). */
@@ -80,39 +114,48 @@ export async function logCall(
   );
 }
 
-/** The supplier delivered: a pending order is done; one already refunded is flagged, never paid twice. */
+/**
+ * The supplier delivered: a pending order is done (and answered as it now stands); one already
+ * refunded is flagged, never paid twice. Each UPDATE is guarded on the state it leaves, so the two
+ * need no transaction of their own: the flag is only tried when the order was no longer pending.
+ */
 export async function markDelivered(
   ctx: ShopContext,
   orderId: number,
-): Promise<"delivered" | "late" | "none"> {
+): Promise<{ outcome: "delivered" | "late" | "none"; order?: DeliveryRow }> {
   const now = ctx.now().toISOString();
-  const outcome = await ctx.db.tx(async () => {
-    const done = await ctx.db.run(
-      "UPDATE game_orders SET status = 'delivered', delivered_at = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
-      now,
-      now,
-      orderId,
-    );
-    if (done.changes === 1) return "delivered";
-    // The customer has the money back and the player the diamonds: the operator settles it by hand.
-    const late = await ctx.db.run(
-      `UPDATE game_orders SET late_delivery_at = ?, updated_at = ?
-         WHERE id = ? AND status IN ('failed', 'refunded') AND late_delivery_at IS NULL`,
-      now,
-      now,
-      orderId,
-    );
-    return late.changes === 1 ? "late" : "none";
-  });
-  if (outcome === "delivered") ctx.metrics.countDelivery("delivered");
-  return outcome;
+  const done = await ctx.db.one<DeliveryRow>(
+    `UPDATE game_orders SET status = 'delivered', delivered_at = ?, updated_at = ?
+       WHERE id = ? AND status = 'pending' RETURNING *`,
+    now,
+    now,
+    orderId,
+  );
+  if (done) {
+    ctx.metrics.countDelivery("delivered");
+    return { outcome: "delivered", order: done };
+  }
+  // The customer has the money back and the player the diamonds: the operator settles it by hand.
+  const late = await ctx.db.run(
+    `UPDATE game_orders SET late_delivery_at = ?, updated_at = ?
+       WHERE id = ? AND status IN ('failed', 'refunded') AND late_delivery_at IS NULL`,
+    now,
+    now,
+    orderId,
+  );
+  return { outcome: late.changes === 1 ? "late" : "none" };
 }
 
 /**
  * Fails a pending order and gives its money back, with a notification naming the package, the game
- * account and the amount. False when the order was no longer pending (delivered, or refunded already).
+ * account and the amount. Answers the refunded order, or null when it was no longer pending
+ * (delivered, or refunded already).
  */
-export async function refundOrder(ctx: ShopContext, orderId: number, reason: string): Promise<boolean> {
+export async function refundOrder(
+  ctx: ShopContext,
+  orderId: number,
+  reason: string,
+): Promise<DeliveryRow | null> {
   const now = ctx.now().toISOString();
   const refunded = await ctx.db.tx(async () => {
     const failed = await ctx.db.run(
@@ -121,16 +164,16 @@ export async function refundOrder(ctx: ShopContext, orderId: number, reason: str
       now,
       orderId,
     );
-    if (failed.changes !== 1) return false;
-    await ctx.db.run(
-      "UPDATE game_orders SET status = 'refunded', refunded_at = ?, updated_at = ? WHERE id = ? AND status = 'failed'",
+    if (failed.changes !== 1) return null;
+    const order = await ctx.db.row<DeliveryRow>(
+      `UPDATE game_orders SET status = 'refunded', refunded_at = ?, updated_at = ?
+         WHERE id = ? AND status = 'failed' RETURNING *`,
       now,
       now,
       orderId,
     );
-    const order = await ctx.db.row<DeliveryRow>("SELECT * FROM game_orders WHERE id = ?", orderId);
     const amount = paidOf(order);
-    await Wallet.credit(ctx.db, order.user_id, order.currency, amount, {
+    await Wallet.credit(ctx, order.user_id, order.currency, amount, {
       kind: "refund",
       id: orderId,
       note: reason,
@@ -141,25 +184,26 @@ export async function refundOrder(ctx: ShopContext, orderId: number, reason: str
       message: `${order.title} for ${account} could not be delivered: ${reason} ${money(amount, order.currency)} was returned to your wallet.`,
       type: "order",
     });
-    return true;
+    return order;
   });
   if (refunded) ctx.metrics.countDelivery("refunded");
   return refunded;
 }
 
-/** Applies what the supplier said about an order, from a job's call or a callback; true when it is final. */
+/** What an answer did to its order: nothing final yet, or settled (with the order when it is known). */
+export type Applied = { final: false } | { final: true; order?: DeliveryRow };
+
+/** Applies what the supplier said about an order, from a job's call or a callback. */
 export async function applyAnswer(
   ctx: ShopContext,
   orderId: number,
   answer: SupplierAnswer,
-): Promise<boolean> {
+): Promise<Applied> {
   if (answer.status === "delivered") {
-    await markDelivered(ctx, orderId);
-    return true;
+    return { final: true, order: (await markDelivered(ctx, orderId)).order };
   }
   if (answer.status === "failed" && !answer.retryable) {
-    await refundOrder(ctx, orderId, answer.message);
-    return true;
+    return { final: true, order: (await refundOrder(ctx, orderId, answer.message)) ?? undefined };
   }
-  return false;
+  return { final: false };
 }

@@ -1,14 +1,21 @@
 import type { FastifyInstance } from "fastify";
+import {
+  type DeliveryOrderJson,
+  delivery,
+  type OrderStatus,
+  SUPPLIER_CALLBACK_PATH,
+  type SupplierCallJson,
+} from "../../../contract/delivery";
 import type { ShopContext } from "../../context";
 import { ApiError, notFound, unprocessable } from "../../http_errors";
 import { jobCounts } from "../../jobs";
 import { checkLedger, dailyClose, dailyCloseCsv } from "../../ledger";
-import { Fields, Filter, Int, type Static, single, Text } from "../../schema";
+import { single } from "../../schema";
+import { serveOperator } from "../../serve";
 import { parseAnswer } from "../../supplier/http_supplier";
 import { SIGNATURE_HEADER, TIMESTAMP_HEADER, verify } from "../../supplier/signing";
 import { SupplierUnreachable } from "../../supplier/supplier";
-import { actorOf } from "../operators";
-import { applyAnswer, type DeliveryRow, orderById, refundOrder } from "./orders";
+import { applyAnswer, orderById, refundOrder } from "./orders";
 
 const HOUR_MS = 3600_000;
 
@@ -20,7 +27,7 @@ export function pages(app: FastifyInstance, ctx: ShopContext): void {
     scope.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) =>
       done(null, body),
     );
-    scope.post("/supplier/callback", { bodyLimit: 16 * 1024 }, async (request, reply) => {
+    scope.post(SUPPLIER_CALLBACK_PATH, { bodyLimit: 16 * 1024 }, async (request, reply) => {
       const text = typeof request.body === "string" ? request.body : "";
       const header = (name: string) => {
         const v = request.headers[name];
@@ -67,124 +74,101 @@ export function pages(app: FastifyInstance, ctx: ShopContext): void {
   });
 }
 
-const DeliveriesQuery = Fields({ status: Filter(), limit: Filter() });
-const OrderParams = Fields({ id: Int({ min: 1 }) });
-const RefundBody = Fields({ reason: Text({ max: 300 }) });
-const CloseQuery = Fields({ from: Filter(), to: Filter(), format: Filter() });
-
 const STATUSES = ["pending", "delivered", "failed", "refunded"] as const;
 
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
-  admin.get<{ Querystring: Static<typeof DeliveriesQuery> }>(
-    "/deliveries",
-    { schema: { querystring: DeliveriesQuery } },
-    async (request) => {
-      const status = single(request.query.status);
-      if (status && !(STATUSES as readonly string[]).includes(status)) {
-        throw unprocessable("The status must be pending, delivered, failed or refunded.");
-      }
-      const limit = Math.min(200, Number(single(request.query.limit)) || 100);
-      // Oldest stuck first: the order that waited longest is the one a customer is calling about.
-      const orders = await ctx.db.all<DeliveryRow & { email: string; job_state: string | null }>(
-        `SELECT o.*, u.email, j.state AS job_state, j.attempts AS job_attempts, j.last_error AS job_error
+  serveOperator(admin, ctx, delivery.deliveries, async ({ query }) => {
+    const status = single(query.status);
+    if (status && !(STATUSES as readonly string[]).includes(status)) {
+      throw unprocessable("The status must be pending, delivered, failed or refunded.");
+    }
+    const limit = Math.min(200, Number(single(query.limit)) || 100);
+    // Oldest stuck first: the order that waited longest is the one a customer is calling about.
+    const orders = await ctx.db.all<DeliveryOrderJson>(
+      `SELECT o.*, u.email, j.state AS job_state, j.attempts AS job_attempts, j.last_error AS job_error
            FROM game_orders o JOIN users u ON u.id = o.user_id LEFT JOIN jobs j ON j.id = o.delivery_job_id
           WHERE (CAST(? AS TEXT) IS NULL OR o.status = ?)
           ORDER BY CASE o.status WHEN 'pending' THEN 0 WHEN 'failed' THEN 1 ELSE 2 END,
                    CASE WHEN o.status IN ('pending', 'failed') THEN o.id ELSE -o.id END
           LIMIT ?`,
-        status ?? null,
-        status ?? null,
-        limit,
-      );
-      const counts = await ctx.db.all<{ status: string; n: number }>(
-        "SELECT status, COUNT(*) AS n FROM game_orders GROUP BY status",
-      );
-      const late = await ctx.db.row<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM game_orders WHERE late_delivery_at IS NOT NULL",
-      );
-      return {
-        orders,
-        counts: Object.fromEntries(
-          STATUSES.map((s) => [s, Number(counts.find((c) => c.status === s)?.n ?? 0)]),
-        ),
-        late_deliveries: Number(late.n),
-        supplier: await supplierHealth(ctx),
-        jobs: await jobCounts(ctx.db, ctx.now()),
-      };
-    },
-  );
+      status ?? null,
+      status ?? null,
+      limit,
+    );
+    const counts = await ctx.db.all<{ status: string; n: number }>(
+      "SELECT status, COUNT(*) AS n FROM game_orders GROUP BY status",
+    );
+    const late = await ctx.db.row<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM game_orders WHERE late_delivery_at IS NOT NULL",
+    );
+    const count = (s: OrderStatus) => Number(counts.find((c) => c.status === s)?.n ?? 0);
+    return {
+      orders,
+      counts: {
+        pending: count("pending"),
+        delivered: count("delivered"),
+        failed: count("failed"),
+        refunded: count("refunded"),
+      },
+      late_deliveries: Number(late.n),
+      supplier: await supplierHealth(ctx),
+      jobs: await jobCounts(ctx.db, ctx.now()),
+    };
+  });
 
-  admin.get<{ Params: Static<typeof OrderParams> }>(
-    "/deliveries/:id",
-    { schema: { params: OrderParams } },
-    async (request) => {
-      const order = await orderById(ctx, request.params.id);
-      if (!order) throw notFound("No such order.");
-      const calls = await ctx.db.all(
-        "SELECT call, outcome, message, ms, at FROM supplier_calls WHERE order_id = ? ORDER BY id DESC LIMIT 50",
-        order.id,
-      );
-      return { order, calls };
-    },
-  );
+  serveOperator(admin, ctx, delivery.order, async ({ params }) => {
+    const order = await orderById(ctx, params.id);
+    if (!order) throw notFound("No such order.");
+    const calls = await ctx.db.all<SupplierCallJson>(
+      "SELECT call, outcome, message, ms, at FROM supplier_calls WHERE order_id = ? ORDER BY id DESC LIMIT 50",
+      order.id,
+    );
+    return { order, calls };
+  });
 
-  admin.post<{ Params: Static<typeof OrderParams> }>(
-    "/deliveries/:id/retry",
-    { schema: { params: OrderParams } },
-    async (request) => {
-      const order = await orderById(ctx, request.params.id);
-      if (!order) throw notFound("No such order.");
-      if (order.status !== "pending" || order.delivery_job_id === null) {
-        throw unprocessable(`This order is ${order.status}: there is nothing to retry.`);
+  serveOperator(admin, ctx, delivery.retry, async ({ params }) => {
+    const order = await orderById(ctx, params.id);
+    if (!order) throw notFound("No such order.");
+    if (order.status !== "pending" || order.delivery_job_id === null) {
+      throw unprocessable(`This order is ${order.status}: there is nothing to retry.`);
+    }
+    if (!(await ctx.jobs.retry(order.delivery_job_id))) {
+      throw unprocessable("The delivery is running right now; look again in a moment.");
+    }
+    return { ok: true };
+  });
+
+  serveOperator(admin, ctx, delivery.refund, async ({ params, body, actor }) => {
+    const order = await orderById(ctx, params.id);
+    if (!order) throw notFound("No such order.");
+    const refunded = await refundOrder(ctx, order.id, body.reason.trim() || `Refunded by ${actor.email}.`);
+    if (!refunded) throw unprocessable(`This order is ${order.status}: it cannot be refunded.`);
+    return { ok: true, order: await orderById(ctx, order.id) };
+  });
+
+  serveOperator(admin, ctx, delivery.ledgerCheck, async () => await checkLedger(ctx.db, ctx.now()));
+
+  serveOperator(admin, ctx, delivery.ledgerClose, async ({ query, reply }) => {
+    const day = (v: string | null, fallback: Date) => {
+      if (v === null) return fallback.toISOString().slice(0, 10);
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(v) || Number.isNaN(Date.parse(v))) {
+        throw new ApiError(422, "A day must be written YYYY-MM-DD.");
       }
-      if (!(await ctx.jobs.retry(order.delivery_job_id))) {
-        throw unprocessable("The delivery is running right now; look again in a moment.");
-      }
-      return { ok: true };
-    },
-  );
-
-  admin.post<{ Params: Static<typeof OrderParams>; Body: Static<typeof RefundBody> }>(
-    "/deliveries/:id/refund",
-    // Money goes back by an operator's hand: a fresh proof of who they are, as for corrections.
-    { schema: { params: OrderParams, body: RefundBody }, config: { freshProof: true } },
-    async (request) => {
-      const order = await orderById(ctx, request.params.id);
-      if (!order) throw notFound("No such order.");
-      const by = actorOf(request).email;
-      const refunded = await refundOrder(ctx, order.id, request.body.reason.trim() || `Refunded by ${by}.`);
-      if (!refunded) throw unprocessable(`This order is ${order.status}: it cannot be refunded.`);
-      return { ok: true, order: await orderById(ctx, order.id) };
-    },
-  );
-
-  admin.get("/ledger/check", async () => await checkLedger(ctx.db, ctx.now()));
-
-  admin.get<{ Querystring: Static<typeof CloseQuery> }>(
-    "/ledger/close",
-    { schema: { querystring: CloseQuery } },
-    async (request, reply) => {
-      const day = (v: string | null, fallback: Date) => {
-        if (v === null) return fallback.toISOString().slice(0, 10);
-        if (!/^\d{4}-\d{2}-\d{2}$/.test(v) || Number.isNaN(Date.parse(v))) {
-          throw new ApiError(422, "A day must be written YYYY-MM-DD.");
-        }
-        return v;
-      };
-      const now = ctx.now();
-      const from = day(single(request.query.from), new Date(now.getTime() - 30 * 86_400_000));
-      const to = day(single(request.query.to), now);
-      const end = new Date(Date.parse(`${to}T00:00:00Z`) + 86_400_000).toISOString();
-      const rows = await dailyClose(ctx.db, `${from}T00:00:00.000Z`, end);
-      if (single(request.query.format) === "csv") {
-        return reply
-          .header("content-type", "text/csv; charset=utf-8")
-          .header("content-disposition", `attachment; filename="daily-close-${from}-${to}.csv"`)
-          .send(dailyCloseCsv(rows));
-      }
-      return { from, to, days: rows };
-    },
-  );
+      return v;
+    };
+    const now = ctx.now();
+    const from = day(single(query.from), new Date(now.getTime() - 30 * 86_400_000));
+    const to = day(single(query.to), now);
+    const end = new Date(Date.parse(`${to}T00:00:00Z`) + 86_400_000).toISOString();
+    const rows = await dailyClose(ctx.db, `${from}T00:00:00.000Z`, end);
+    if (single(query.format) === "csv") {
+      return reply
+        .header("content-type", "text/csv; charset=utf-8")
+        .header("content-disposition", `attachment; filename="daily-close-${from}-${to}.csv"`)
+        .send(dailyCloseCsv(rows));
+    }
+    return { from, to, days: rows };
+  });
 }
 
 /** Errors in the last hour and the last success: whether the supplier is answering. */

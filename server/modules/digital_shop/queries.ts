@@ -1,4 +1,5 @@
 import crypto from "node:crypto";
+import type { DigitalProductJson, PurchaseJson } from "../../../contract/digital_shop";
 import type { ShopContext } from "../../context";
 import { resolvePicture } from "../core";
 
@@ -53,7 +54,7 @@ function galleryOf(text: string): string[] {
   return Array.isArray(refs) ? refs.filter((ref): ref is string => typeof ref === "string") : [];
 }
 
-export function productJson(ctx: ShopContext, origin: string, row: ProductRow) {
+export function productJson(ctx: ShopContext, origin: string, row: ProductRow): DigitalProductJson {
   return {
     id: row.id,
     name: row.name,
@@ -73,8 +74,14 @@ export async function product(ctx: ShopContext, id: number): Promise<ProductRow 
   return await ctx.db.one<ProductRow>(`${PRODUCT_SELECT} WHERE p.id = ?`, id);
 }
 
-export async function purchaseJson(ctx: ShopContext, origin: string, row: PurchaseRow) {
+export async function purchaseJson(
+  ctx: ShopContext,
+  origin: string,
+  row: PurchaseRow,
+): Promise<PurchaseJson> {
   const item = await product(ctx, row.product_id);
+  // A bought product stays: the purchases' foreign key keeps its row.
+  if (!item) throw new Error(`Purchase ${row.id} names product ${row.product_id}, which is gone.`);
   return {
     id: row.id,
     order_id: row.order_id,
@@ -85,7 +92,7 @@ export async function purchaseJson(ctx: ShopContext, origin: string, row: Purcha
     balance_after: row.balance_after,
     status: row.status,
     created_at: row.created_at,
-    digital_product: item ? productJson(ctx, origin, item) : null,
+    digital_product: productJson(ctx, origin, item),
   };
 }
 

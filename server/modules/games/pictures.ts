@@ -1,15 +1,17 @@
 import type { FastifyInstance } from "fastify";
+import { shop } from "../../../contract/shop";
 import type { ShopContext } from "../../context";
-import { drawingOf, GAME_PICTURES } from "./queries";
+import { serveRoot } from "../../serve";
+import { drawingOf } from "./queries";
 
 /**
  * The packages' and regions' drawings at their own addresses. An address names its drawing for good
  * (a changed drawing gets a new version in the path), so the browser keeps it for a year and a
  * store opens again for the size of its records alone.
  */
-export function pages(app: FastifyInstance, _ctx: ShopContext): void {
-  app.get<{ Params: { name: string } }>(`${GAME_PICTURES}:name`, async (request, reply) => {
-    const svg = drawingOf(request.params.name);
+export function pages(app: FastifyInstance, ctx: ShopContext): void {
+  serveRoot(app, ctx, shop.gamePicture, {}, async ({ params, reply }) => {
+    const svg = drawingOf(params.name);
     if (svg === null) return reply.code(404).send({ message: "Not found." });
     return reply
       .header("Content-Type", "image/svg+xml")

@@ -1,3 +1,4 @@
+import type { GameOrderJson, MagicChessItemJson, MobileLegendItemJson } from "../../../contract/games";
 import type { ShopContext } from "../../context";
 import { ApiError, unprocessable } from "../../http_errors";
 import { SupplierUnreachable } from "../../supplier/supplier";
@@ -115,7 +116,9 @@ export function flagSvg(region: string): string | null {
 }
 
 /** Where the shop serves the drawings; the version changes whenever a drawing does. */
-export const GAME_PICTURES = "/media/game-pic/1/";
+export { GAME_PICTURES } from "../../../contract/shop";
+
+import { GAME_PICTURES } from "../../../contract/shop";
 
 /** The drawing of a picture's name ("diamond-190.svg", "pass-40.svg", "flag-myanmar.svg"), or null. */
 export function drawingOf(name: string): string | null {
@@ -159,9 +162,10 @@ export function inlineRef(ref: string | null): string {
 // Records as the client reads them.
 
 /** A package in the shape of the store's items (the Mobile Legends keys; Magic Chess omits the region). */
-export function packageJson(row: GamePackageRow, origin: string): Record<string, unknown> {
+/** A package as every game's store shows it. */
+export function magicChessPackageJson(row: GamePackageRow, origin: string): MagicChessItemJson {
   const icon = resolveRef(row.icon, origin);
-  const item: Record<string, unknown> = {
+  return {
     id: row.id,
     smile_product_id: row.smile_product_id,
     smile_price: row.smile_price,
@@ -174,16 +178,25 @@ export function packageJson(row: GamePackageRow, origin: string): Record<string,
     is_active: row.is_active === 1,
     icon,
   };
-  if (row.game === "ml") {
-    item.region = row.region ?? "";
-    item.region_color = row.region_color ?? "808080";
-    item.region_flag = row.region_flag ? resolveRef(row.region_flag, origin) : null;
-  }
-  return item;
+}
+
+/** A Mobile Legends package: the common fields and the region it is sold for. */
+export function mobileLegendPackageJson(row: GamePackageRow, origin: string): MobileLegendItemJson {
+  return {
+    ...magicChessPackageJson(row, origin),
+    region: row.region ?? "",
+    region_color: row.region_color ?? "808080",
+    region_flag: row.region_flag ? resolveRef(row.region_flag, origin) : null,
+  };
+}
+
+/** A package in its game's store shape. */
+export function packageJson(row: GamePackageRow, origin: string): MagicChessItemJson | MobileLegendItemJson {
+  return row.game === "ml" ? mobileLegendPackageJson(row, origin) : magicChessPackageJson(row, origin);
 }
 
 /** An order in the shape of a purchase record. */
-export function orderJson(row: GameOrderRow, origin: string): Record<string, unknown> {
+export function orderJson(row: GameOrderRow, origin: string): GameOrderJson {
   return {
     id: row.id,
     title: row.title,
@@ -256,6 +269,8 @@ export interface OrderInput {
   zoneId: string;
   currency: Currency;
   type: string;
+  /** What the order was paid at, when not the package's prices now (a gift code's item). */
+  paid?: { price_mmk: number; price_thb: number };
 }
 
 /** Checks the package and the account and records the order; the caller handles any payment. */
@@ -298,8 +313,8 @@ export async function recordOrder(ctx: ShopContext, input: OrderInput): Promise<
     pkg.region_color,
     pkg.quantity,
     pkg.bonus,
-    pkg.price_mmk,
-    pkg.price_thb,
+    input.paid?.price_mmk ?? pkg.price_mmk,
+    input.paid?.price_thb ?? pkg.price_thb,
     input.currency,
     input.accountId,
     input.zoneId,
@@ -309,15 +324,25 @@ export async function recordOrder(ctx: ShopContext, input: OrderInput): Promise<
   );
 }
 
+/** A package already paid for (a gift code's item): the currency and the prices it was bought at. */
+export interface PaidPackage {
+  package_id: number;
+  currency: Currency;
+  price_mmk: number;
+  price_thb: number;
+}
+
 /**
- * Sends a Mobile Legends package that is already paid for (a redeemed gift code) to a confirmed game
- * account: no wallet move. Refuses (422) an unknown package or an account the look-up cannot confirm.
- * Safe to call inside the caller's transaction. Answers the order as a purchase record.
+ * Sends a Mobile Legends package that is already paid for (a redeemed gift code's item) to a confirmed
+ * game account: no wallet move. The order is written in the code's currency at the item's prices, so
+ * a refused delivery gives back what the code paid for it, in the money it was paid in. Refuses (422)
+ * an unknown package or an account the look-up cannot confirm. Safe to call inside the caller's
+ * transaction. Answers the order as a purchase record.
  */
 export async function deliverMlPackage(
   ctx: ShopContext,
   userId: number,
-  packageId: number,
+  paid: PaidPackage,
   accountId: string,
   zoneId: string,
 ): Promise<Record<string, unknown>> {
@@ -325,13 +350,14 @@ export async function deliverMlPackage(
     const order = await recordOrder(ctx, {
       userId,
       game: "ml",
-      packageId,
+      packageId: paid.package_id,
       accountId,
       zoneId,
-      currency: "mmk",
+      currency: paid.currency,
       type: "gift",
+      paid: { price_mmk: paid.price_mmk, price_thb: paid.price_thb },
     });
-    return await beginDelivery(ctx, order.id);
+    return (await beginDelivery(ctx, order.id)).order;
   });
   return orderJson(row, ctx.origin());
 }

@@ -1,33 +1,27 @@
-import { Type } from "@sinclair/typebox";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { type GameOrderJson, games, PlayerQuery, PurchaseQuery } from "../../../contract/games";
+import type { Answer } from "../../../contract/route";
 import type { ShopContext } from "../../context";
 import { ApiError, notFound, pageOf, unprocessable } from "../../http_errors";
-import { requestMaterial } from "../../idempotency";
 import { Limiter } from "../../limits";
-import { ok } from "../../reply";
-import {
-  Choice,
-  Currency as CurrencyField,
-  Fields,
-  Filter,
-  Int,
-  type Static,
-  single,
-  Text,
-} from "../../schema";
+import { type Static, single } from "../../schema";
+import { type Envelope, type Once, ok, serveCustomer, serveOperator } from "../../serve";
 import { Wallet } from "../../wallet";
 import { customerIdByEmail } from "../accounts";
-import { beginDelivery, settleInRequest } from "../delivery";
+import { beginDelivery, type StartedDelivery, settleInRequest } from "../delivery";
 import {
   findPlayer,
   type Game,
   type GameOrderRow,
   type GamePackageRow,
   type GamePlayerRow,
+  magicChessPackageJson,
+  mobileLegendPackageJson,
   orderJson,
-  packageJson,
   recordOrder,
 } from "./queries";
+
+export { PlayerQuery, PurchaseQuery };
 
 /** Buys one package from the wallet: the debit and the order commit together or not at all. */
 export async function purchase(
@@ -35,7 +29,7 @@ export async function purchase(
   userId: number,
   game: Game,
   query: Static<typeof PurchaseQuery>,
-): Promise<Record<string, unknown>> {
+): Promise<StartedDelivery> {
   const accountId = digits(query, "account_id");
   const zoneId = digits(query, "zone_id");
   const packageId = query.item_id;
@@ -43,7 +37,7 @@ export async function purchase(
   // Asked before the transaction, so a slow supplier never holds the database; the order's own check
   // inside then reads the remembered answer.
   await findPlayer(ctx, game, accountId, zoneId);
-  const row = await ctx.db.tx(async () => {
+  return await ctx.db.tx(async () => {
     const order = await recordOrder(ctx, {
       userId,
       game,
@@ -56,13 +50,12 @@ export async function purchase(
     const pending = await beginDelivery(ctx, order.id, true);
     // The debit comes last: from it to the commit the customer's row is locked, and every other
     // purchase of the same wallet waits for that, so as little as can be lies in between.
-    await Wallet.debit(ctx.db, userId, currency, currency === "mmk" ? order.price_mmk : order.price_thb, {
+    await Wallet.debit(ctx, userId, currency, currency === "mmk" ? order.price_mmk : order.price_thb, {
       kind: "game_order",
       id: order.id,
     });
     return pending;
   });
-  return orderJson(row, ctx.origin());
 }
 
 /**
@@ -72,16 +65,19 @@ export async function purchase(
  */
 async function buyAndDeliver(
   ctx: ShopContext,
-  request: FastifyRequest<{ Querystring: Static<typeof PurchaseQuery> }>,
-  reply: FastifyReply,
+  served: { request: FastifyRequest; once: Once; query: Static<typeof PurchaseQuery> },
   userId: number,
   game: Game,
-): Promise<unknown> {
-  const answer = (await ctx.keys.run(request, reply, userId, requestMaterial(request), async () =>
-    ok(await purchase(ctx, userId, game, request.query), "Purchase successful"),
-  )) as { message: string; data: { id: number } };
+): Promise<Envelope<GameOrderJson>> {
+  const { request, once, query } = served;
+  let bought: StartedDelivery | undefined;
+  const answer = await once(async () => {
+    bought = await purchase(ctx, userId, game, query);
+    return ok(orderJson(bought.order, ctx.origin()), "Purchase successful");
+  });
   try {
-    const order = await settleInRequest(ctx, answer.data.id);
+    // A repeated key's purchase was made by an earlier request: only its id is known here.
+    const order = await settleInRequest(ctx, bought ?? answer.data.id);
     return ok(orderJson(order, ctx.origin(request)), answer.message);
   } catch (error) {
     if (error instanceof ApiError) await ctx.keys.restate(request, userId, error);
@@ -96,15 +92,6 @@ export function digits(query: Static<typeof PlayerQuery>, key: "account_id" | "z
   return value;
 }
 
-export const PlayerQuery = Fields({ account_id: Text({ max: 20 }), zone_id: Text({ max: 10 }) });
-
-export const PurchaseQuery = Fields({
-  account_id: Text({ max: 20 }),
-  zone_id: Text({ max: 10 }),
-  item_id: Int({ min: 1 }),
-  currency: CurrencyField,
-});
-
 export async function lookUp(
   ctx: ShopContext,
   game: Game,
@@ -115,19 +102,26 @@ export async function lookUp(
   return player;
 }
 
-export async function history(ctx: ShopContext, request: FastifyRequest, game: Game, listKey: string) {
-  const user = await ctx.user(request);
+/** One page of the customer's orders of one game, newest first. */
+export async function history(
+  ctx: ShopContext,
+  request: FastifyRequest,
+  userId: number,
+  game: Game,
+  query: unknown,
+) {
   const { rows, canLoadMore } = await pageOf<GameOrderRow>(
     ctx.db,
-    request.query,
+    query,
     "SELECT * FROM game_orders WHERE user_id = ? AND game = ? ORDER BY id DESC",
-    [user.id, game],
+    [userId, game],
   );
   const origin = ctx.origin(request);
-  return ok({ [listKey]: rows.map((row) => orderJson(row, origin)), can_load_more: canLoadMore });
+  return { orders: rows.map((row) => orderJson(row, origin)), canLoadMore };
 }
 
-export async function store(ctx: ShopContext, request: FastifyRequest, game: Game, blockKey: string) {
+/** A game's store: its description block and its packages in the store's order. */
+export async function store(ctx: ShopContext, request: FastifyRequest, game: Game) {
   const origin = ctx.origin(request);
   const block = await ctx.db.one<{ title: string; description: string; note: string; banner_label: string }>(
     "SELECT * FROM game_stores WHERE game = ?",
@@ -138,15 +132,16 @@ export async function store(ctx: ShopContext, request: FastifyRequest, game: Gam
     "SELECT * FROM game_packages WHERE game = ? ORDER BY position, id",
     game,
   );
-  return ok({
-    [blockKey]: {
+  return {
+    block: {
       title: block.title,
       description: block.description,
       note: block.note,
       featured_image: ctx.picture(origin, `store-${game}`, block.banner_label, 1600, 900),
     },
-    items: items.map((row) => packageJson(row, origin)),
-  });
+    items,
+    origin,
+  };
 }
 
 export function routes(api: FastifyInstance, ctx: ShopContext): void {
@@ -165,110 +160,82 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     const user = await ctx.optionalUser(request);
     await lookupLimit.take(user ? `user:${user.id}` : `ip:${request.ip}`);
   };
-  api.get("/mobile-legends", async (request) => store(ctx, request, "ml", "mobile_legend"));
-  api.get("/magic-chess", async (request) => store(ctx, request, "mc", "magic_chess"));
 
-  // The look-ups answer guests too: the region checker works before signing in.
-  api.post<{ Querystring: Static<typeof PlayerQuery> }>(
-    "/mobile-legends/check-account",
-    { schema: { querystring: PlayerQuery } },
-    async (request) => {
-      await paced(request);
-      const player = await lookUp(ctx, "ml", request.query);
-      return ok({
-        code: 200,
-        username: player.username,
-        zone: Number(player.zone_id),
-        change_price: 0,
-        use: "valid",
-        type: 1,
-        server_region: player.server_region,
-      });
-    },
-  );
-  api.post<{ Querystring: Static<typeof PlayerQuery> }>(
-    "/magic-chess/check-account",
-    { schema: { querystring: PlayerQuery } },
-    async (request) => {
-      await paced(request);
-      const player = await lookUp(ctx, "mc", request.query);
-      return ok({ code: 200, nickname: player.username, info: "valid" });
-    },
-  );
+  serveCustomer(api, ctx, games.mobileLegendStore, async ({ request }) => {
+    const { block, items, origin } = await store(ctx, request, "ml");
+    return ok({ mobile_legend: block, items: items.map((row) => mobileLegendPackageJson(row, origin)) });
+  });
+  serveCustomer(api, ctx, games.magicChessStore, async ({ request }) => {
+    const { block, items, origin } = await store(ctx, request, "mc");
+    return ok({ magic_chess: block, items: items.map((row) => magicChessPackageJson(row, origin)) });
+  });
 
-  api.post<{ Querystring: Static<typeof PurchaseQuery> }>(
-    "/mobile-legends/purchase",
-    { schema: { querystring: PurchaseQuery }, config: { signedIn: true } },
-    async (request, reply) => {
-      const user = await ctx.user(request, { movesMoney: true });
-      return await buyAndDeliver(ctx, request, reply, user.id, "ml");
-    },
+  serveCustomer(api, ctx, games.checkMobileLegendAccount, async ({ request, query }) => {
+    await paced(request);
+    const player = await lookUp(ctx, "ml", query);
+    return ok({
+      code: 200,
+      username: player.username,
+      zone: Number(player.zone_id),
+      change_price: 0,
+      use: "valid",
+      type: 1,
+      server_region: player.server_region,
+    });
+  });
+  serveCustomer(api, ctx, games.checkMagicChessAccount, async ({ request, query }) => {
+    await paced(request);
+    const player = await lookUp(ctx, "mc", query);
+    return ok({ code: 200, nickname: player.username, info: "valid" });
+  });
+
+  serveCustomer(api, ctx, games.purchaseMobileLegend, async (served) =>
+    buyAndDeliver(ctx, served, served.user.id, "ml"),
   );
-  api.post<{ Querystring: Static<typeof PurchaseQuery> }>(
-    "/magic-chess/purchase",
-    { schema: { querystring: PurchaseQuery }, config: { signedIn: true } },
-    async (request, reply) => {
-      const user = await ctx.user(request, { movesMoney: true });
-      return await buyAndDeliver(ctx, request, reply, user.id, "mc");
-    },
+  serveCustomer(api, ctx, games.purchaseMagicChess, async (served) =>
+    buyAndDeliver(ctx, served, served.user.id, "mc"),
   );
 
-  api.get(
-    "/mobile-legends/purchase-history",
-    async (request) => await history(ctx, request, "ml", "ml_purchase_history"),
-  );
-  api.get(
-    "/magic-chess/purchase-history",
-    async (request) => await history(ctx, request, "mc", "mc_purchase_history"),
-  );
+  serveCustomer(api, ctx, games.mobileLegendHistory, async ({ request, user, query }) => {
+    const { orders, canLoadMore } = await history(ctx, request, user.id, "ml", query);
+    return ok({ ml_purchase_history: orders, can_load_more: canLoadMore });
+  });
+  serveCustomer(api, ctx, games.magicChessHistory, async ({ request, user, query }) => {
+    const { orders, canLoadMore } = await history(ctx, request, user.id, "mc", query);
+    return ok({ mc_purchase_history: orders, can_load_more: canLoadMore });
+  });
 }
 
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
-  admin.get<{ Querystring: Static<typeof EmailFilter> }>(
-    "/game-orders",
-    { schema: { querystring: EmailFilter } },
-    async (request) => {
-      const email = single(request.query.email);
-      const rows = email
-        ? await ctx.db.all(
-            "SELECT * FROM game_orders WHERE user_id = ? ORDER BY id DESC LIMIT 200",
-            (await customerIdByEmail(ctx.db, email)) ?? null,
-          )
-        : await ctx.db.all("SELECT * FROM game_orders ORDER BY id DESC LIMIT 200");
-      return { orders: rows };
-    },
-  );
-  admin.get("/game-players", async () => ({
-    players: await ctx.db.all("SELECT * FROM game_players ORDER BY game, id"),
+  serveOperator(admin, ctx, games.orders, async ({ query }) => {
+    const email = single(query.email);
+    const rows = email
+      ? await ctx.db.all<OrderRow>(
+          "SELECT * FROM game_orders WHERE user_id = ? ORDER BY id DESC LIMIT 200",
+          (await customerIdByEmail(ctx.db, email)) ?? null,
+        )
+      : await ctx.db.all<OrderRow>("SELECT * FROM game_orders ORDER BY id DESC LIMIT 200");
+    return { orders: rows };
+  });
+  serveOperator(admin, ctx, games.players, async () => ({
+    players: await ctx.db.all<GamePlayerRow>("SELECT * FROM game_players ORDER BY game, id"),
   }));
-  admin.post<{ Body: Static<typeof PlayerBody> }>(
-    "/game-players",
-    { schema: { body: PlayerBody } },
-    async (request) => {
-      const { game, username, server_region } = request.body;
-      const accountId = digits(request.body, "account_id");
-      const zoneId = digits(request.body, "zone_id");
-      await ctx.db.run(
-        `INSERT INTO game_players (game, account_id, zone_id, username, server_region) VALUES (?, ?, ?, ?, ?)
+  serveOperator(admin, ctx, games.setPlayer, async ({ body }) => {
+    const { game, username, server_region } = body;
+    const accountId = digits(body, "account_id");
+    const zoneId = digits(body, "zone_id");
+    await ctx.db.run(
+      `INSERT INTO game_players (game, account_id, zone_id, username, server_region) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (game, account_id, zone_id) DO UPDATE SET username = excluded.username,
              server_region = excluded.server_region`,
-        game,
-        accountId,
-        zoneId,
-        username,
-        server_region ?? null,
-      );
-      return { ok: true };
-    },
-  );
+      game,
+      accountId,
+      zoneId,
+      username,
+      server_region ?? null,
+    );
+    return { ok: true };
+  });
 }
 
-const EmailFilter = Fields({ email: Filter() });
-
-/** A player the account look-ups confirm, as an operator enters it. */
-const PlayerBody = Fields({
-  game: Choice(["ml", "mc"] as const),
-  ...PlayerQuery.properties,
-  username: Text({ max: 60 }),
-  server_region: Type.Optional(Text()),
-});
+type OrderRow = Answer<typeof games.orders>["orders"][number];

@@ -1,4 +1,5 @@
 import crypto from "node:crypto";
+import type { CodeItemJson, GeneratedJson, GiftCodeJson } from "../../../contract/gift_codes";
 import type { ShopContext } from "../../context";
 import { isUniqueViolation, statement } from "../../db";
 import { unprocessable } from "../../http_errors";
@@ -24,8 +25,6 @@ export const CODE_LENGTH = 16;
 export const VALID_DAYS = 30;
 
 export const MAX_ITEMS = 20;
-
-export const MAX_NOTE = 200;
 
 export interface CodeRow {
   id: number;
@@ -162,7 +161,7 @@ export async function generateGiftCode(
       }
     }
     // After the code's row, so the ledger entry names the code it paid for.
-    await Wallet.debit(db, userId, order.currency, price, { kind: "gift_code_bought", id });
+    await Wallet.debit(ctx, userId, order.currency, price, { kind: "gift_code_bought", id });
     const addItem = statement(
       db,
       `INSERT INTO gift_code_items (gift_code_id, package_id, title, icon, quantity, bonus, price_mmk, price_thb, created_at)
@@ -223,7 +222,7 @@ export async function redeemGiftCode(ctx: ShopContext, userId: number, code: str
     ).changes;
     if (claimed !== 1) throw unprocessable("This gift code has already been used.");
     if (row.type === "balance")
-      await Wallet.credit(db, userId, row.currency, row.price, { kind: "gift_code_redeemed", id: row.id });
+      await Wallet.credit(ctx, userId, row.currency, row.price, { kind: "gift_code_redeemed", id: row.id });
     return await db.row<CodeRow>("SELECT * FROM gift_codes WHERE id = ?", row.id);
   });
 }
@@ -233,7 +232,7 @@ export async function nameOf(ctx: ShopContext, userId: number | null): Promise<s
   return (await customerName(ctx.db, userId)) ?? null;
 }
 
-export function itemJson(code: CodeRow, item: ItemRow) {
+export function itemJson(code: CodeRow, item: ItemRow): CodeItemJson {
   return {
     id: item.id,
     title: item.title,
@@ -254,7 +253,7 @@ export function itemJson(code: CodeRow, item: ItemRow) {
 }
 
 /** A code as the histories, the check and the redemption answer it. */
-export async function giftCodeJson(ctx: ShopContext, row: CodeRow) {
+export async function giftCodeJson(ctx: ShopContext, row: CodeRow): Promise<GiftCodeJson> {
   const shopMade = row.user_id === null;
   return {
     id: row.id,
@@ -275,7 +274,9 @@ export async function giftCodeJson(ctx: ShopContext, row: CodeRow) {
 }
 
 /** The answer to a purchase. */
-export async function generatedJson(ctx: ShopContext, row: CodeRow) {
+export async function generatedJson(ctx: ShopContext, row: CodeRow): Promise<GeneratedJson> {
+  // Only the shop makes codes without a buyer, and it answers no purchase for them.
+  if (row.user_id === null) throw new Error(`Gift code ${row.id} has no buyer to answer.`);
   return {
     id: row.id,
     user_id: row.user_id,

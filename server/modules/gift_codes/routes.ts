@@ -1,19 +1,9 @@
-import { Type } from "@sinclair/typebox";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
+import { giftCodes } from "../../../contract/gift_codes";
 import type { ShopContext } from "../../context";
 import { notFound, pageOf, unprocessable } from "../../http_errors";
-import { requestMaterial } from "../../idempotency";
-import { ok } from "../../reply";
-import {
-  Currency as CurrencyField,
-  Fields,
-  Filter,
-  Int,
-  OneOf,
-  type Static,
-  single,
-  Text,
-} from "../../schema";
+import { single } from "../../schema";
+import { ok, serveCustomer, serveOperator } from "../../serve";
 import { customerIdByEmail } from "../accounts";
 import { deliverMlPackage } from "../games";
 import {
@@ -25,33 +15,10 @@ import {
   giftCodeJson,
   type ItemRow,
   itemsOf,
-  MAX_NOTE,
   nameOf,
   redeemGiftCode,
   refusal,
 } from "./queries";
-
-export const GenerateBody = Fields({
-  type: OneOf(["mobile_legend_item", "balance"] as const),
-  currency: CurrencyField,
-  note: Type.Optional(Text({ max: MAX_NOTE })),
-  balance: Type.Optional(Int()),
-  mobile_legend_item_ids: Type.Optional(Type.Unknown()),
-});
-
-export const CodeBody = Fields({ gift_code: Text({ max: 64 }) });
-
-export const RedeemItemBody = Fields({
-  gift_code_id: Int(),
-  ml_purchase_history_id: Int(),
-  account_id: Text({ max: 20 }),
-  zone_id: Text({ max: 10 }),
-});
-
-/** Any id: one that names no code of the customer's, or is no id at all, answers as not found. */
-const CodeParams = Fields({ id: Type.Optional(Type.String()) });
-
-const EmailFilter = Fields({ email: Filter() });
 
 export function packageIds(body: { mobile_legend_item_ids?: unknown }): number[] {
   const v = body.mobile_legend_item_ids;
@@ -64,16 +31,10 @@ export function packageIds(body: { mobile_legend_item_ids?: unknown }): number[]
   });
 }
 
-export async function page(
-  ctx: ShopContext,
-  request: FastifyRequest,
-  where: string,
-  order: string,
-  userId: number,
-) {
+export async function page(ctx: ShopContext, query: unknown, where: string, order: string, userId: number) {
   const { rows, canLoadMore } = await pageOf<CodeRow>(
     ctx.db,
-    request.query,
+    query,
     `SELECT * FROM gift_codes WHERE ${where} ORDER BY ${order}`,
     [userId],
   );
@@ -81,63 +42,44 @@ export async function page(
 }
 
 export function routes(api: FastifyInstance, ctx: ShopContext): void {
-  api.post<{ Body: Static<typeof GenerateBody> }>(
-    "/gift-code/generate",
-    { schema: { body: GenerateBody }, config: { signedIn: true } },
-    async (request, reply) => {
-      const user = await ctx.user(request, { movesMoney: true });
-      return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () => {
-        const body = request.body;
-        const { type, currency } = body;
-        const note = body.note ?? null;
-        if (type === "balance" && body.balance === undefined) {
-          throw unprocessable("The balance field is required.");
-        }
-        const row =
-          type === "balance"
-            ? await generateGiftCode(ctx, user.id, { type, currency, note, balance: body.balance ?? 0 })
-            : await generateGiftCode(ctx, user.id, { type, currency, note, packageIds: packageIds(body) });
-        return ok(await generatedJson(ctx, row), "Gift code created");
-      });
-    },
+  serveCustomer(api, ctx, giftCodes.generate, async ({ user, body, once }) =>
+    once(async () => {
+      const { type, currency } = body;
+      const note = body.note ?? null;
+      if (type === "balance" && body.balance === undefined) {
+        throw unprocessable("The balance field is required.");
+      }
+      const row =
+        type === "balance"
+          ? await generateGiftCode(ctx, user.id, { type, currency, note, balance: body.balance ?? 0 })
+          : await generateGiftCode(ctx, user.id, { type, currency, note, packageIds: packageIds(body) });
+      return ok(await generatedJson(ctx, row), "Gift code created");
+    }),
   );
 
-  api.get("/gift-code/history", async (request) => {
-    const user = await ctx.user(request);
-    const { items, canLoadMore } = await page(ctx, request, "user_id = ?", "id DESC", user.id);
+  serveCustomer(api, ctx, giftCodes.history, async ({ user, query }) => {
+    const { items, canLoadMore } = await page(ctx, query, "user_id = ?", "id DESC", user.id);
     return ok({ gift_codes: items, can_load_more: canLoadMore });
   });
 
-  api.post<{ Body: Static<typeof CodeBody> }>(
-    "/check-gift-code",
-    { schema: { body: CodeBody }, config: { signedIn: true } },
-    async (request) => {
-      await ctx.user(request);
-      const row = await findByCode(ctx, request.body.gift_code);
-      const why = refusal(ctx, row);
-      if (why || !row) throw unprocessable(why ?? "This gift code does not exist.");
-      return ok(await giftCodeJson(ctx, row));
-    },
+  serveCustomer(api, ctx, giftCodes.check, async ({ body }) => {
+    const row = await findByCode(ctx, body.gift_code);
+    const why = refusal(ctx, row);
+    if (why || !row) throw unprocessable(why ?? "This gift code does not exist.");
+    return ok(await giftCodeJson(ctx, row));
+  });
+
+  serveCustomer(api, ctx, giftCodes.redeem, async ({ user, body, once }) =>
+    once(async () => {
+      const row = await redeemGiftCode(ctx, user.id, body.gift_code);
+      return ok(await giftCodeJson(ctx, row), "Gift code redeemed");
+    }),
   );
 
-  api.post<{ Body: Static<typeof CodeBody> }>(
-    "/redeem-gift-code",
-    { schema: { body: CodeBody }, config: { signedIn: true } },
-    async (request, reply) => {
-      const user = await ctx.user(request, { movesMoney: true });
-      return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () => {
-        const code = request.body.gift_code;
-        const row = await redeemGiftCode(ctx, user.id, code);
-        return ok(await giftCodeJson(ctx, row), "Gift code redeemed");
-      });
-    },
-  );
-
-  api.get("/redeemed-gift-codes", async (request) => {
-    const user = await ctx.user(request);
+  serveCustomer(api, ctx, giftCodes.redeemed, async ({ user, query }) => {
     const { items, canLoadMore } = await page(
       ctx,
-      request,
+      query,
       "redeemed_by = ?",
       "redeemed_at DESC, id DESC",
       user.id,
@@ -145,101 +87,86 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     return ok({ redeem_history: items, can_load_more: canLoadMore });
   });
 
-  api.get<{ Params: Static<typeof CodeParams> }>(
-    "/redeemed-gift-codes/:id",
-    { schema: { params: CodeParams }, config: { signedIn: true } },
-    async (request) => {
-      const user = await ctx.user(request);
-      const digits = request.params.id ?? "";
-      const id = /^\d+$/.test(digits) ? Number(digits) : Number.NaN;
-      // Digits beyond a safe number name no code either; the database would refuse them.
-      const row = Number.isSafeInteger(id) ? await codeById(ctx, id) : undefined;
-      // Another customer's code answers as if it did not exist.
-      if (!row || row.redeemed_by !== user.id) throw notFound("Gift code not found.");
-      return ok(await giftCodeJson(ctx, row));
-    },
-  );
+  serveCustomer(api, ctx, giftCodes.redeemedOne, async ({ user, params }) => {
+    const digits = params.id ?? "";
+    const id = /^\d+$/.test(digits) ? Number(digits) : Number.NaN;
+    // Digits beyond a safe number name no code either; the database would refuse them.
+    const row = Number.isSafeInteger(id) ? await codeById(ctx, id) : undefined;
+    // Another customer's code answers as if it did not exist.
+    if (!row || row.redeemed_by !== user.id) throw notFound("Gift code not found.");
+    return ok(await giftCodeJson(ctx, row));
+  });
 
-  api.post<{ Body: Static<typeof RedeemItemBody> }>(
-    "/redeem-ml-item",
-    { schema: { body: RedeemItemBody }, config: { signedIn: true } },
-    async (request, reply) => {
-      const user = await ctx.user(request, { movesMoney: true });
-      return ctx.keys.run(request, reply, user.id, requestMaterial(request), async () => {
-        const {
-          gift_code_id: codeId,
-          ml_purchase_history_id: itemId,
-          account_id: accountId,
-          zone_id: zoneId,
-        } = request.body;
-        if (!/^\d+$/.test(accountId) || !/^\d+$/.test(zoneId)) {
-          throw unprocessable("The account id and zone id must be digits.");
-        }
-        const result = await ctx.db.tx(async () => {
-          const code = await codeById(ctx, codeId);
-          if (!code || code.redeemed_by !== user.id) throw notFound("Gift code not found.");
-          const item = await ctx.db.one<ItemRow>(
-            "SELECT * FROM gift_code_items WHERE id = ? AND gift_code_id = ?",
-            itemId,
-            codeId,
-          );
-          if (!item) throw notFound("This item is not part of the gift code.");
-          if (item.used_at !== null) throw unprocessable("This item has already been used.");
-          const delivery = await deliverMlPackage(ctx, user.id, item.package_id, accountId, zoneId);
-          const now = ctx.now().toISOString();
-          const claimed = (
-            await ctx.db.run(
-              `UPDATE gift_code_items SET used_at = ?, account_id = ?, zone_id = ?, account_name = ?
-               WHERE id = ? AND used_at IS NULL`,
-              now,
-              accountId,
-              zoneId,
-              String(delivery.account_name ?? ""),
-              item.id,
-            )
-          ).changes;
-          if (claimed !== 1) throw unprocessable("This item has already been used.");
-          return delivery;
-        });
-        return ok(result, "The package is on its way");
+  serveCustomer(api, ctx, giftCodes.redeemItem, async ({ user, body, once }) =>
+    once(async () => {
+      const { account_id: accountId, zone_id: zoneId } = body;
+      // Checked as whole numbers already: digits arrive as the number.
+      const codeId = Number(body.gift_code_id);
+      const itemId = Number(body.ml_purchase_history_id);
+      if (!/^\d+$/.test(accountId) || !/^\d+$/.test(zoneId)) {
+        throw unprocessable("The account id and zone id must be digits.");
+      }
+      const result = await ctx.db.tx(async () => {
+        const code = await codeById(ctx, codeId);
+        if (!code || code.redeemed_by !== user.id) throw notFound("Gift code not found.");
+        const item = await ctx.db.one<ItemRow>(
+          "SELECT * FROM gift_code_items WHERE id = ? AND gift_code_id = ?",
+          itemId,
+          codeId,
+        );
+        if (!item) throw notFound("This item is not part of the gift code.");
+        if (item.used_at !== null) throw unprocessable("This item has already been used.");
+        const paid = { ...item, currency: code.currency };
+        const delivery = await deliverMlPackage(ctx, user.id, paid, accountId, zoneId);
+        const now = ctx.now().toISOString();
+        const claimed = (
+          await ctx.db.run(
+            `UPDATE gift_code_items SET used_at = ?, account_id = ?, zone_id = ?, account_name = ?
+             WHERE id = ? AND used_at IS NULL`,
+            now,
+            accountId,
+            zoneId,
+            String(delivery.account_name ?? ""),
+            item.id,
+          )
+        ).changes;
+        if (claimed !== 1) throw unprocessable("This item has already been used.");
+        return delivery;
       });
-    },
+      return ok(result, "The package is on its way");
+    }),
   );
 }
 
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   // For support: who bought and who redeemed what. The codes themselves stay masked, since a code
   // is as good as money to whoever reads it.
-  admin.get<{ Querystring: Static<typeof EmailFilter> }>(
-    "/gift-codes",
-    { schema: { querystring: EmailFilter } },
-    async (request) => {
-      const email = single(request.query.email);
-      const rows = email
-        ? await ctx.db.all<CodeRow>(
-            "SELECT * FROM gift_codes WHERE user_id = @id OR redeemed_by = @id ORDER BY id DESC LIMIT 200",
-            { id: (await customerIdByEmail(ctx.db, email)) ?? null },
-          )
-        : await ctx.db.all<CodeRow>("SELECT * FROM gift_codes ORDER BY id DESC LIMIT 200");
-      return {
-        gift_codes: await Promise.all(
-          rows.map(async (row) => ({
-            id: row.id,
-            code: `${row.code.slice(0, 4)}${"*".repeat(Math.max(0, row.code.length - 4))}`,
-            type: row.type,
-            price: row.price,
-            currency: row.currency,
-            bought_by: await nameOf(ctx, row.user_id),
-            redeemed_by: await nameOf(ctx, row.redeemed_by),
-            expire_at: row.expire_at,
-            items: (await itemsOf(ctx, row.id)).map((i) => ({
-              id: i.id,
-              title: i.title,
-              used: i.used_at !== null,
-            })),
+  serveOperator(admin, ctx, giftCodes.codes, async ({ query }) => {
+    const email = single(query.email);
+    const rows = email
+      ? await ctx.db.all<CodeRow>(
+          "SELECT * FROM gift_codes WHERE user_id = @id OR redeemed_by = @id ORDER BY id DESC LIMIT 200",
+          { id: (await customerIdByEmail(ctx.db, email)) ?? null },
+        )
+      : await ctx.db.all<CodeRow>("SELECT * FROM gift_codes ORDER BY id DESC LIMIT 200");
+    return {
+      gift_codes: await Promise.all(
+        rows.map(async (row) => ({
+          id: row.id,
+          code: `${row.code.slice(0, 4)}${"*".repeat(Math.max(0, row.code.length - 4))}`,
+          type: row.type,
+          price: row.price,
+          currency: row.currency,
+          bought_by: await nameOf(ctx, row.user_id),
+          redeemed_by: await nameOf(ctx, row.redeemed_by),
+          expire_at: row.expire_at,
+          items: (await itemsOf(ctx, row.id)).map((i) => ({
+            id: i.id,
+            title: i.title,
+            used: i.used_at !== null,
           })),
-        ),
-      };
-    },
-  );
+        })),
+      ),
+    };
+  });
 }

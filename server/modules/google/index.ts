@@ -5,8 +5,8 @@ import { seed } from "./seed";
 
 /**
  * Google sign-in. In the demo shop a local sign-in page lists demo Google accounts; choosing one
- * issues an access token that "auth/login-with-google" accepts once, within a few minutes. Outside
- * the demo the page does not exist and "auth/login-with-google" takes only a Firebase ID token that
+ * issues an access token that the Google sign-in route (`google.login`) accepts once, within a few
+ * minutes. Outside the demo the page does not exist and the route takes only a Firebase ID token that
  * Google signed for the configured Firebase project.
  */
 

@@ -1,3 +1,4 @@
+import { googlePages } from "../../../contract/pages";
 import type { GoogleAccountRow } from "./queries";
 
 /** The message type the sign-in page posts to the window that opened it (the client checks it). */
@@ -45,7 +46,7 @@ export const SIGN_IN_JS = `
     button.addEventListener("click", async () => {
       problem.textContent = "";
       try {
-        const res = await fetch("/google/token", {
+        const res = await fetch("${googlePages.token.path}", {
           method: "POST",
           headers: { "content-type": "application/json" },
           body: JSON.stringify({ google_id: button.dataset.account }),
@@ -77,7 +78,7 @@ export function signInPage(accounts: GoogleAccountRow[]): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Sign in with Google</title>
-<link rel="stylesheet" href="/google/sign-in.css">
+<link rel="stylesheet" href="${googlePages.css.path}">
 </head>
 <body>
 <main>
@@ -93,7 +94,7 @@ ${rows}
   </div>
   <p class="note">This is the local shop's demo sign-in. A real deployment signs in with Google itself.</p>
 </main>
-<script src="/google/sign-in.js"></script>
+<script src="${googlePages.script.path}"></script>
 </body>
 </html>`;
 }

@@ -1,17 +1,15 @@
 import crypto from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { google } from "../../../contract/google";
+import { googlePages } from "../../../contract/pages";
 import type { ShopContext } from "../../context";
 import { ApiError, unprocessable } from "../../http_errors";
-import { ok } from "../../reply";
-import { Fields, OneOf, routeValidator, type Static, schemaCompiler, Text } from "../../schema";
+import { routeValidator, schemaCompiler } from "../../schema";
+import { ok, serveCustomer, serveRoot } from "../../serve";
 import { recordSignIn } from "../customer_file";
 import { verifyFirebaseIdToken } from "./firebase";
 import { SIGN_IN_CSS, SIGN_IN_JS, signInPage } from "./page";
 import { customerFor, demoAccountFor, digest, GOOGLE_TOKEN_TTL_MS, type GoogleAccountRow } from "./queries";
-
-// A demo access token is short; a Firebase ID token is a signed JWT of a kilobyte or two.
-const GoogleBody = Fields({ provider: OneOf(["google"] as const), access_token: Text({ max: 8192 }) });
-const TokenBody = Fields({ google_id: Text({ max: 100 }) });
 
 function sendText(reply: FastifyReply, type: string, text: string) {
   return reply
@@ -24,27 +22,29 @@ function sendText(reply: FastifyReply, type: string, text: string) {
 export function pages(app: FastifyInstance, ctx: ShopContext): void {
   // Outside the demo these addresses do not exist: anyone could sign in as a listed account.
   if (!ctx.config.demo) return;
-  app.get("/google/sign-in", async (_request, reply) => {
+  serveRoot(app, ctx, googlePages.signIn, {}, async ({ reply }) => {
     const accounts = await ctx.db.all<GoogleAccountRow>(
       "SELECT id, google_id, name, email FROM google_accounts ORDER BY id",
     );
     return sendText(reply, "text/html; charset=utf-8", signInPage(accounts));
   });
-  app.get("/google/sign-in.css", async (_request, reply) =>
+  serveRoot(app, ctx, googlePages.css, {}, async ({ reply }) =>
     sendText(reply, "text/css; charset=utf-8", SIGN_IN_CSS),
   );
-  app.get("/google/sign-in.js", async (_request, reply) =>
+  serveRoot(app, ctx, googlePages.script, {}, async ({ reply }) =>
     sendText(reply, "text/javascript; charset=utf-8", SIGN_IN_JS),
   );
 
   // A page of the server's root, outside the API's scope: it names the shop's validator itself.
-  app.post<{ Body: Static<typeof TokenBody> }>(
-    "/google/token",
-    { schema: { body: TokenBody }, validatorCompiler: routeValidator(schemaCompiler) },
-    async (request, reply) => {
+  serveRoot(
+    app,
+    ctx,
+    googlePages.token,
+    { validatorCompiler: routeValidator(schemaCompiler) },
+    async ({ body, reply }) => {
       const account = await ctx.db.one<{ id: number }>(
         "SELECT id FROM google_accounts WHERE google_id = ?",
-        request.body.google_id,
+        body.google_id,
       );
       if (!account) throw unprocessable("No such Google account.");
       const token = crypto.randomBytes(32).toString("base64url");
@@ -63,23 +63,19 @@ export function pages(app: FastifyInstance, ctx: ShopContext): void {
 }
 
 export function routes(api: FastifyInstance, ctx: ShopContext): void {
-  api.post<{ Body: Static<typeof GoogleBody> }>(
-    "/auth/login-with-google",
-    { schema: { body: GoogleBody } },
-    async (request) => {
-      const { access_token: token } = request.body;
-      let userId: number;
-      if (ctx.config.demo) {
-        userId = await ctx.db.tx(async () => await customerFor(ctx, await demoAccountFor(ctx, token)));
-      } else {
-        const idToken = token;
-        const verifier = ctx.config.google;
-        if (!verifier?.projectId) throw new ApiError(503, "Google sign-in is not set up on this shop.");
-        const account = await verifyFirebaseIdToken(idToken, verifier, ctx.now());
-        userId = await ctx.db.tx(async () => await customerFor(ctx, account));
-      }
-      await recordSignIn(ctx, userId, request, "google");
-      return ok({ token: await ctx.tokens.issue(userId) }, "Login successful");
-    },
-  );
+  serveCustomer(api, ctx, google.login, async ({ request, body }) => {
+    const { access_token: token } = body;
+    let userId: number;
+    if (ctx.config.demo) {
+      userId = await ctx.db.tx(async () => await customerFor(ctx, await demoAccountFor(ctx, token)));
+    } else {
+      const idToken = token;
+      const verifier = ctx.config.google;
+      if (!verifier?.projectId) throw new ApiError(503, "Google sign-in is not set up on this shop.");
+      const account = await verifyFirebaseIdToken(idToken, verifier, ctx.now());
+      userId = await ctx.db.tx(async () => await customerFor(ctx, account));
+    }
+    await recordSignIn(ctx, userId, request, "google");
+    return ok({ token: await ctx.tokens.issue(userId) }, "Login successful");
+  });
 }

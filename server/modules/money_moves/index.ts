@@ -1,23 +1,15 @@
-import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
+import { moneyMoves } from "../../../contract/money_moves";
 import type { ShopContext, ShopModule } from "../../context";
-import { ok } from "../../reply";
-import { Fields, type Static } from "../../schema";
-
-const KeyParams = Fields({ key: Type.String() });
+import { ok, serveCustomer } from "../../serve";
 
 /**
  * The outcome of a money move under the customer's own `Idempotency-Key`: the stored answer, the
  * refusal, or none. It moves nothing, so asking is always safe; another customer's key reads as none.
  */
 export function routes(api: FastifyInstance, ctx: ShopContext): void {
-  api.get<{ Params: Static<typeof KeyParams> }>(
-    "/money-moves/:key",
-    { schema: { params: KeyParams }, config: { signedIn: true } },
-    async (request) => {
-      const user = await ctx.user(request);
-      return ok({ key: request.params.key, ...(await ctx.keys.stored(user.id, request.params.key)) });
-    },
+  serveCustomer(api, ctx, moneyMoves.outcome, async ({ params, user }) =>
+    ok({ key: params.key, ...(await ctx.keys.stored(user.id, params.key)) }),
   );
 }
 

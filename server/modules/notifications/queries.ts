@@ -1,3 +1,4 @@
+import type { NotificationJson } from "../../../contract/notifications";
 import type { Notice, ShopContext } from "../../context";
 import type { Queries } from "../../db";
 import { notFound } from "../../http_errors";
@@ -18,7 +19,11 @@ export interface NotificationRow {
   created_at: string;
 }
 
-export async function notificationJson(ctx: ShopContext, origin: string, row: NotificationRow) {
+export async function notificationJson(
+  ctx: ShopContext,
+  origin: string,
+  row: NotificationRow,
+): Promise<NotificationJson> {
   return {
     id: row.id,
     title: row.title,

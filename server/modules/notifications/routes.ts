@@ -1,21 +1,13 @@
-import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
+import { type NotificationRowJson, notifications } from "../../../contract/notifications";
 import type { ShopContext } from "../../context";
 import { paging } from "../../http_errors";
-import { ok } from "../../reply";
-import { Fields, Int, type Static, Text } from "../../schema";
+import { ok, serveCustomer, serveOperator } from "../../serve";
 import { customerId, NOTIFICATIONS_PER_PAGE, type NotificationRow, notificationJson } from "./queries";
 
-const CustomerQuery = Fields({ email: Text() });
-const ArticleBody = Fields({
-  content: Text({ max: 20_000 }),
-  pictures: Type.Optional(Int({ min: 0, max: 8 })),
-});
-
 export function routes(api: FastifyInstance, ctx: ShopContext): void {
-  api.get("/notifications", async (request) => {
-    const user = await ctx.user(request);
-    const { page } = paging(request.query);
+  serveCustomer(api, ctx, notifications.list, async ({ request, user, query }) => {
+    const { page } = paging(query);
     const origin = ctx.origin(request);
     const rows = await ctx.db.all<NotificationRow>(
       `SELECT id, user_id, title, message, type, topup_id, is_read, created_at FROM notifications
@@ -32,8 +24,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     });
   });
 
-  api.post("/notifications/read", async (request) => {
-    const user = await ctx.user(request);
+  serveCustomer(api, ctx, notifications.readAll, async ({ user }) => {
     const changed = (
       await ctx.db.run("UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0", user.id)
     ).changes;
@@ -42,40 +33,30 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
 }
 
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
-  admin.get<{ Querystring: Static<typeof CustomerQuery> }>(
-    "/notifications",
-    { schema: { querystring: CustomerQuery } },
-    async (request) => ({
-      notifications: await ctx.db.all(
-        "SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100",
-        await customerId(ctx, request.query.email),
-      ),
-    }),
-  );
+  serveOperator(admin, ctx, notifications.ofCustomer, async ({ query }) => ({
+    notifications: await ctx.db.all<NotificationRowJson>(
+      "SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100",
+      await customerId(ctx, query.email),
+    ),
+  }));
   // Publishes a news article; its pictures are generated. The body is stored as given: the client
   // sanitises every article body before rendering it.
-  admin.post<{ Body: Static<typeof ArticleBody> }>(
-    "/articles",
-    { schema: { body: ArticleBody } },
-    async (request) => {
-      const { content } = request.body;
-      const pictures = request.body.pictures ?? 0;
-      const at = ctx.now();
-      const seed = `article-${at.getTime().toString(36)}`;
-      const images = Array.from({ length: pictures }, (_, k) => `pic:${seed}-${k}:`);
-      const info = await ctx.db.insert(
-        "INSERT INTO articles (content, images, created_at) VALUES (?, ?, ?)",
-        content,
-        JSON.stringify(images),
-        at.toISOString(),
-      );
-      return { id: Number(info) };
-    },
-  );
+  serveOperator(admin, ctx, notifications.publishArticle, async ({ body }) => {
+    const { content } = body;
+    const pictures = body.pictures ?? 0;
+    const at = ctx.now();
+    const seed = `article-${at.getTime().toString(36)}`;
+    const images = Array.from({ length: pictures }, (_, k) => `pic:${seed}-${k}:`);
+    const info = await ctx.db.insert(
+      "INSERT INTO articles (content, images, created_at) VALUES (?, ?, ?)",
+      content,
+      JSON.stringify(images),
+      at.toISOString(),
+    );
+    return { id: Number(info) };
+  });
   // Lets operators (and tests) see whether a customer's app is listening before pushing to it.
-  admin.get<{ Querystring: Static<typeof CustomerQuery> }>(
-    "/push/connections",
-    { schema: { querystring: CustomerQuery } },
-    async (request) => ({ connections: ctx.push.connections(await customerId(ctx, request.query.email)) }),
-  );
+  serveOperator(admin, ctx, notifications.pushConnections, async ({ query }) => ({
+    connections: ctx.push.connections(await customerId(ctx, query.email)),
+  }));
 }

@@ -1,78 +1,12 @@
 import crypto from "node:crypto";
 import type { FastifyRequest } from "fastify";
+import type { OperatorPolicy, SessionStep } from "../../../contract/route";
 import type { ShopContext } from "../../context";
 import { ApiError, forbidden } from "../../http_errors";
 import { noteOperator } from "../../request_log";
 import { recordAudit } from "../audit";
 import { type Actor, ADMIN_TOKEN_ACTOR, sessionActor } from "./queries";
 import { FRESH_PROOF_MINUTES } from "./second_factor";
-
-declare module "fastify" {
-  interface FastifyContextConfig {
-    /**
-     * The action moves money no customer paid in or changes who may do what: an operator's session
-     * must have proved the second factor within the last few minutes (see `FRESH_PROOF_MINUTES`).
-     */
-    freshProof?: boolean;
-  }
-}
-
-/**
- * What a cashier may reach: the top-up queue and the customers. Everything else of the admin API
- * (settings, content, stock, notifications, operators, the audit log, the test switches) is a
- * manager's. Patterns are Fastify's route addresses, so a new route is a manager's until named here.
- */
-const CASHIER_ROUTES = new Set([
-  "GET /admin/me",
-  "POST /admin/session/password",
-  "POST /admin/session/end",
-  "GET /admin/events",
-  "GET /admin/topups",
-  "GET /admin/queue",
-  "GET /admin/queue/:id",
-  "GET /admin/queue/:id/slip",
-  "POST /admin/topups/:id/approve",
-  "POST /admin/topups/:id/reject",
-  "GET /admin/queue/:id/check",
-  "POST /admin/slip-findings/:id/wrong",
-  "GET /admin/users",
-  "GET /admin/customers",
-  "GET /admin/customers/:id",
-  "GET /admin/customers/:id/file",
-  "POST /admin/customers/:id/notes",
-  "POST /admin/customers/:id/watch",
-  "POST /admin/ban",
-  "GET /admin/game-orders",
-  "GET /admin/deliveries",
-  "GET /admin/deliveries/:id",
-  "POST /admin/deliveries/:id/retry",
-  "GET /admin/gift-codes",
-  "POST /admin/session/factor",
-  "POST /admin/second-factor/setup",
-  "POST /admin/second-factor/confirm",
-]);
-
-/** Routes open before sign-in. */
-const OPEN_ROUTES = new Set(["POST /admin/session"]);
-
-/** Routes a session whose one-time password is still in use may call. */
-const FIRST_PASSWORD_ROUTES = new Set([
-  "GET /admin/me",
-  "POST /admin/session/password",
-  "POST /admin/session/end",
-  "POST /admin/session/factor",
-]);
-
-/** Routes a session that has the password but not yet the code may call. */
-const CODE_ROUTES = new Set(["GET /admin/me", "POST /admin/session/factor", "POST /admin/session/end"]);
-
-/** Routes of an operator who must set the second factor up before anything else. */
-const SETUP_ROUTES = new Set([
-  "GET /admin/me",
-  "POST /admin/second-factor/setup",
-  "POST /admin/second-factor/confirm",
-  "POST /admin/session/end",
-]);
 
 /** The answer that makes the console ask for the code again and repeat the action. */
 export const PROOF_REQUIRED = "proof_required";
@@ -105,14 +39,23 @@ export function bearer(request: FastifyRequest): string | null {
 const routeKey = (request: FastifyRequest) => `${request.method} ${request.routeOptions.url ?? request.url}`;
 
 /**
+ * The policy of the admin route a request reached; one the shop does not declare (an unknown address)
+ * is a manager's, reachable by no unfinished session.
+ */
+function policyOf(request: FastifyRequest): OperatorPolicy {
+  const route = request.routeOptions.config?.route;
+  return route?.surface === "admin" ? route.policy : { who: "manager" };
+}
+
+/**
  * The admin API's guard: the admin token (the command line, with a manager's rights) or an operator's
  * session, then the role's reach. A cashier is refused a manager's route here, whatever the console shows.
  */
 export async function guardAdmin(ctx: ShopContext, request: FastifyRequest): Promise<void> {
   // Operators' sessions live under the same switch as the token: a shop without one has no admin API.
   if (!ctx.config.adminToken) throw new ApiError(403, "The admin API is off: set ZENTRI_ADMIN_TOKEN.");
-  const key = routeKey(request);
-  if (OPEN_ROUTES.has(key)) return;
+  const policy = policyOf(request);
+  if (policy.who === "open") return;
   const given = String(request.headers["x-admin-token"] ?? "");
   if (given || !bearer(request)) {
     if (!given || !safeEqual(given, ctx.config.adminToken)) throw new ApiError(401, "Wrong admin token.");
@@ -134,25 +77,26 @@ export async function guardAdmin(ctx: ShopContext, request: FastifyRequest): Pro
   if (!actor) throw new ApiError(401, "Your console session has ended. Please sign in again.");
   // The code comes right after the password, before a one-time password is replaced: whoever holds
   // a printed one-time password alone cannot choose the operator's password.
-  if (actor.factor === "code" && !CODE_ROUTES.has(key)) {
+  const step = (name: SessionStep) => policy.steps?.includes(name) === true;
+  if (actor.factor === "code" && !step("code")) {
     throw forbidden("Enter the code from your authenticator app first.");
   }
-  if (actor.mustChangePassword && !FIRST_PASSWORD_ROUTES.has(key)) {
+  if (actor.mustChangePassword && !step("first-password")) {
     throw forbidden("Choose your own password first.");
   }
-  if (actor.factor === "setup" && !actor.mustChangePassword && !SETUP_ROUTES.has(key)) {
+  if (actor.factor === "setup" && !actor.mustChangePassword && !step("setup")) {
     throw forbidden("Set up your second factor first.");
   }
-  if (actor.role === "cashier" && !CASHIER_ROUTES.has(key)) {
+  if (actor.role === "cashier" && policy.who !== "cashier") {
     // A refusal is written down too: a cashier trying a manager's routes is worth a manager's look.
     await recordAudit(
       ctx.db,
-      { actor: actor.email, action: "refused: needs a manager", target: key },
+      { actor: actor.email, action: "refused: needs a manager", target: routeKey(request) },
       ctx.now(),
     );
     throw forbidden("This needs a manager.");
   }
-  if (request.routeOptions.config?.freshProof) requireFreshProof(ctx, actor);
+  if (policy.freshProof) requireFreshProof(ctx, actor);
   actors.set(request, actor);
   noteOperator(request, actor.operatorId ?? actor.email);
 }

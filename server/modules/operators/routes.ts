@@ -1,13 +1,14 @@
 import crypto from "node:crypto";
-import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
+import { type OperatorRowJson, operators } from "../../../contract/operators";
 import { hashPassword, verifyPassword } from "../../auth";
 import type { ShopContext } from "../../context";
 import { ApiError, notFound, unprocessable } from "../../http_errors";
 import { Limiter } from "../../limits";
-import { Choice, Fields, type Static, Text } from "../../schema";
+import type { Static } from "../../schema";
+import { serveOperator } from "../../serve";
 import { recordAudit } from "../audit";
-import { actorOf, bearer } from "./guard";
+import { bearer } from "./guard";
 import { readPolicy, writePolicy } from "./policy";
 import {
   type Actor,
@@ -33,26 +34,6 @@ import {
   sealSecret,
 } from "./second_factor";
 
-const SignInBody = Fields({ email: Text({ max: 200 }), password: Text({ max: 200 }) });
-const OperatorBody = Fields({ email: Text({ max: 200 }) });
-const CodeBody = Fields({ code: Text({ max: 40 }) });
-const RoleBody = Fields({ email: Text({ max: 200 }), role: Choice(["cashier", "manager"] as const) });
-const PolicyBody = Fields({
-  cashier_second_factor: Type.Optional(Type.Boolean()),
-  correction_limit_mmk: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000_000 })),
-  correction_limit_thb: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
-});
-// A role left out (or blank) makes a cashier.
-const NewOperatorBody = Fields({
-  role: Type.Optional(Choice(["cashier", "manager"] as const)),
-  email: Text({ max: 200 }),
-});
-const PasswordBody = Fields({
-  current_password: Text({ max: 200 }),
-  // Any value: `checkPassword` answers a missing or odd one in the words the console shows.
-  new_password: Type.Optional(Type.Unknown()),
-});
-
 // Arrives trimmed, as the sign-in reads its password, so a chosen password signs in as typed.
 function checkPassword(value: unknown): string {
   const password = typeof value === "string" ? value : "";
@@ -74,6 +55,21 @@ function lockedOut(oldest: number, now: Date): ApiError {
   return new ApiError(429, `Too many wrong passwords. Try again in ${wait} minute${wait === 1 ? "" : "s"}.`);
 }
 
+/** What a change to an operator touches, for the audit log. */
+const operatorRole = async (ctx: ShopContext, { body }: { body: { email: string } }) =>
+  (await ctx.db.one(
+    "SELECT email, role FROM operators WHERE email = ? COLLATE NOCASE AND removed_at IS NULL",
+    body.email,
+  )) ?? null;
+const operatorFactor = async (ctx: ShopContext, { body }: { body: { email: string } }) =>
+  (await ctx.db.one(
+    `SELECT email, CASE WHEN totp_secret IS NULL THEN 0 ELSE 1 END AS second_factor FROM operators
+       WHERE email = ? COLLATE NOCASE AND removed_at IS NULL`,
+    body.email,
+  )) ?? null;
+/** The codes themselves never reach the log: these entries read nothing of the body. */
+const nothing = async () => null;
+
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
   // As for customers: a cap per client address, so guessing across many addresses stops too. The
   // per-account lock below is stricter than the customers' and kept in the database, since an
@@ -83,65 +79,61 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     "Too many sign-in attempts from your network.",
     ctx.db,
   );
-  admin.post<{ Body: Static<typeof SignInBody> }>(
-    "/session",
-    { schema: { body: SignInBody } },
-    async (request) => {
-      const email = request.body.email.toLowerCase();
-      const password = request.body.password;
-      await attempts.take(request.ip);
-      const failures = await recentFailures(ctx, email);
-      if (failures.count >= SIGN_IN_FAILURES) {
-        // Written down for an operator's address only: a stranger's guesses at made-up addresses
-        // leave nothing in a log that can never be trimmed.
-        if (await liveOperator(ctx.db, email)) {
-          await recordAudit(
-            ctx.db,
-            { actor: email, action: "refused sign-in: locked", target: email },
-            ctx.now(),
-          );
-        }
-        throw lockedOut(failures.oldest, ctx.now());
-      }
-      const operator = await liveOperator(ctx.db, email);
-      // The hash is checked even for an unknown address, so the answer's timing does not tell them apart.
-      const matches = await verifyPassword(password, operator?.password_hash ?? null);
-      if (!operator || !matches) {
-        await ctx.db.run(
-          "INSERT INTO operator_sign_in_failures (email, at) VALUES (?, ?)",
-          email,
-          ctx.now().toISOString(),
+  serveOperator(admin, ctx, operators.signIn, async ({ request, body }) => {
+    const email = body.email.toLowerCase();
+    const password = body.password;
+    await attempts.take(request.ip);
+    const failures = await recentFailures(ctx, email);
+    if (failures.count >= SIGN_IN_FAILURES) {
+      // Written down for an operator's address only: a stranger's guesses at made-up addresses
+      // leave nothing in a log that can never be trimmed.
+      if (await liveOperator(ctx.db, email)) {
+        await recordAudit(
+          ctx.db,
+          { actor: email, action: "refused sign-in: locked", target: email },
+          ctx.now(),
         );
-        throw new ApiError(401, "Wrong e-mail or password.");
       }
-      // With a second factor the sign-in is whole only with the code: the guessing count stays until
-      // then, so a known password cannot clear the count of wrong codes.
-      if (!operator.totp_secret) {
-        await ctx.db.run("DELETE FROM operator_sign_in_failures WHERE email = ?", email);
-      }
-      const token = crypto.randomBytes(32).toString("base64url");
-      const now = ctx.now();
-      const sessionId = await ctx.db.insert(
-        `INSERT INTO operator_sessions (operator_id, token_hash, created_at, last_seen_at, expires_at)
-         VALUES (?, ?, ?, ?, ?)`,
-        operator.id,
-        digest(token),
-        now.toISOString(),
-        now.toISOString(),
-        new Date(now.getTime() + SESSION_HOURS * 3600_000).toISOString(),
+      throw lockedOut(failures.oldest, ctx.now());
+    }
+    const operator = await liveOperator(ctx.db, email);
+    // The hash is checked even for an unknown address, so the answer's timing does not tell them apart.
+    const matches = await verifyPassword(password, operator?.password_hash ?? null);
+    if (!operator || !matches) {
+      await ctx.db.run(
+        "INSERT INTO operator_sign_in_failures (email, at) VALUES (?, ?)",
+        email,
+        ctx.now().toISOString(),
       );
-      await recordAudit(ctx.db, { actor: operator.email, action: "sign in", target: operator.email }, now);
-      return {
-        token,
-        expires_at: new Date(now.getTime() + SESSION_HOURS * 3600_000).toISOString(),
-        operator: meJson(await operatorActor(ctx, operator, { id: sessionId, proven_at: null })),
-      };
-    },
-  );
+      throw new ApiError(401, "Wrong e-mail or password.");
+    }
+    // With a second factor the sign-in is whole only with the code: the guessing count stays until
+    // then, so a known password cannot clear the count of wrong codes.
+    if (!operator.totp_secret) {
+      await ctx.db.run("DELETE FROM operator_sign_in_failures WHERE email = ?", email);
+    }
+    const token = crypto.randomBytes(32).toString("base64url");
+    const now = ctx.now();
+    const sessionId = await ctx.db.insert(
+      `INSERT INTO operator_sessions (operator_id, token_hash, created_at, last_seen_at, expires_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      operator.id,
+      digest(token),
+      now.toISOString(),
+      now.toISOString(),
+      new Date(now.getTime() + SESSION_HOURS * 3600_000).toISOString(),
+    );
+    await recordAudit(ctx.db, { actor: operator.email, action: "sign in", target: operator.email }, now);
+    return {
+      token,
+      expires_at: new Date(now.getTime() + SESSION_HOURS * 3600_000).toISOString(),
+      operator: meJson(await operatorActor(ctx, operator, { id: sessionId, proven_at: null })),
+    };
+  });
 
-  admin.get("/me", async (request) => meJson(actorOf(request)));
+  serveOperator(admin, ctx, operators.me, async ({ actor }) => meJson(actor));
 
-  admin.post("/session/end", async (request) => {
+  serveOperator(admin, ctx, operators.signOut, async ({ request }) => {
     const token = bearer(request);
     if (token) {
       await ctx.db.run(
@@ -153,54 +145,45 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
     return { ok: true };
   });
 
-  admin.post<{ Body: Static<typeof PasswordBody> }>(
-    "/session/password",
-    { schema: { body: PasswordBody } },
-    async (request) => {
-      const actor = actorOf(request);
-      if (actor.operatorId === null) throw unprocessable("The admin token has no password.");
-      // The guard found this operator's live session a moment ago.
-      const row = await ctx.db.row<OperatorRow>("SELECT * FROM operators WHERE id = ?", actor.operatorId);
-      if (!(await verifyPassword(request.body.current_password, row.password_hash))) {
-        throw unprocessable("The current password is wrong.");
-      }
-      const next = checkPassword(request.body.new_password);
-      if (await verifyPassword(next, row.password_hash))
-        throw unprocessable("Choose a password other than the one-time one.");
-      await ctx.db.run(
-        "UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ?",
-        await hashPassword(next),
-        row.id,
-      );
-      return meJson({ ...actor, mustChangePassword: false });
-    },
-  );
+  serveOperator(admin, ctx, operators.changePassword, async ({ actor, body }) => {
+    if (actor.operatorId === null) throw unprocessable("The admin token has no password.");
+    // The guard found this operator's live session a moment ago.
+    const row = await ctx.db.row<OperatorRow>("SELECT * FROM operators WHERE id = ?", actor.operatorId);
+    if (!(await verifyPassword(body.current_password, row.password_hash))) {
+      throw unprocessable("The current password is wrong.");
+    }
+    const next = checkPassword(body.new_password);
+    if (await verifyPassword(next, row.password_hash))
+      throw unprocessable("Choose a password other than the one-time one.");
+    await ctx.db.run(
+      "UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ?",
+      await hashPassword(next),
+      row.id,
+    );
+    return meJson({ ...actor, mustChangePassword: false });
+  });
 
-  admin.get("/operators", async () => ({
-    operators: await ctx.db.all(
+  serveOperator(admin, ctx, operators.list, async () => ({
+    operators: await ctx.db.all<Static<typeof OperatorRowJson>>(
       `SELECT id, email, role, must_change_password, created_at,
         CASE WHEN totp_secret IS NULL THEN 0 ELSE 1 END AS second_factor
        FROM operators WHERE removed_at IS NULL ORDER BY id`,
     ),
   }));
 
-  admin.post<{ Body: Static<typeof NewOperatorBody> }>(
-    "/operators",
-    { schema: { body: NewOperatorBody } },
-    async (request) => {
-      const role = request.body.role ?? "cashier";
-      const email = normalEmail(request.body.email);
-      const password = await addOperator(ctx.db, email, role, ctx.now());
-      return { email, role, one_time_password: password };
-    },
-  );
+  serveOperator(admin, ctx, operators.add, async ({ body }) => {
+    const role = body.role ?? "cashier";
+    const email = normalEmail(body.email);
+    const password = await addOperator(ctx.db, email, role, ctx.now());
+    return { email, role, one_time_password: password };
+  });
 
-  admin.post<{ Body: Static<typeof OperatorBody> }>(
-    "/operators/remove",
-    { schema: { body: OperatorBody }, config: { freshProof: true } },
-    async (request) => {
-      const actor = actorOf(request);
-      const email = normalEmail(request.body.email);
+  serveOperator(
+    admin,
+    ctx,
+    operators.remove,
+    async ({ actor, body }) => {
+      const email = normalEmail(body.email);
       const row = await liveOperator(ctx.db, email);
       if (!row) throw notFound(`${email} is not an operator.`);
       if (row.id === actor.operatorId) throw unprocessable("You cannot remove yourself.");
@@ -215,6 +198,7 @@ export function admin(admin: FastifyInstance, ctx: ShopContext): void {
       });
       return { ok: true, email, role: row.role };
     },
+    { auditRead: operatorRole },
   );
 
   secondFactor(admin, ctx);
@@ -270,16 +254,16 @@ function secondFactor(admin: FastifyInstance, ctx: ShopContext): void {
   };
 
   /** The code after the password at sign-in, and again before a sensitive action when asked for. */
-  admin.post<{ Body: Static<typeof CodeBody> }>(
-    "/session/factor",
-    { schema: { body: CodeBody } },
-    async (request) => {
-      const actor = actorOf(request);
+  serveOperator(
+    admin,
+    ctx,
+    operators.proveFactor,
+    async ({ actor, body }) => {
       const row = await operatorOf(actor);
       // The same lock as the password's: a stolen password gives a handful of guesses, then a wait.
       const failures = await recentFailures(ctx, row.email);
       if (failures.count >= SIGN_IN_FAILURES) throw lockedOut(failures.oldest, ctx.now());
-      if (!(await spendCode(ctx, row, request.body.code))) {
+      if (!(await spendCode(ctx, row, body.code))) {
         await ctx.db.run(
           "INSERT INTO operator_sign_in_failures (email, at) VALUES (?, ?)",
           row.email,
@@ -303,28 +287,35 @@ function secondFactor(admin: FastifyInstance, ctx: ShopContext): void {
         recovery_codes_left: left.n,
       };
     },
+    { auditRead: nothing },
   );
 
   /** A new secret to scan; it takes effect with its first code (`confirm`). */
-  admin.post("/second-factor/setup", async (request) => {
-    const row = await operatorOf(actorOf(request));
-    if (row.totp_secret) {
-      throw unprocessable("Your second factor is set up. For a new phone, ask for a reset first.");
-    }
-    const secret = newSecret();
-    await ctx.db.run("UPDATE operators SET totp_pending = ? WHERE id = ?", sealSecret(ctx, secret), row.id);
-    return enrolment(row.email, secret);
-  });
+  serveOperator(
+    admin,
+    ctx,
+    operators.setUpFactor,
+    async ({ actor }) => {
+      const row = await operatorOf(actor);
+      if (row.totp_secret) {
+        throw unprocessable("Your second factor is set up. For a new phone, ask for a reset first.");
+      }
+      const secret = newSecret();
+      await ctx.db.run("UPDATE operators SET totp_pending = ? WHERE id = ?", sealSecret(ctx, secret), row.id);
+      return enrolment(row.email, secret);
+    },
+    { auditRead: nothing },
+  );
 
-  admin.post<{ Body: Static<typeof CodeBody> }>(
-    "/second-factor/confirm",
-    { schema: { body: CodeBody } },
-    async (request) => {
-      const actor = actorOf(request);
+  serveOperator(
+    admin,
+    ctx,
+    operators.confirmFactor,
+    async ({ actor, body }) => {
       const row = await operatorOf(actor);
       const secret = row.totp_pending ? openSecret(ctx, row.totp_pending) : null;
       if (row.totp_secret || !secret) throw unprocessable("Start the set-up again.");
-      const step = await codeStep(ctx, secret, request.body.code.replace(/\s+/g, ""), 0);
+      const step = await codeStep(ctx, secret, body.code.replace(/\s+/g, ""), 0);
       if (step === null)
         throw unprocessable("That code is wrong. Check the phone's clock and try the next one.");
       const now = ctx.now();
@@ -346,14 +337,16 @@ function secondFactor(admin: FastifyInstance, ctx: ShopContext): void {
       });
       return { ...meJson({ ...actor, factor: "proven", provenAt: now.getTime() }), recovery_codes: codes };
     },
+    { auditRead: nothing },
   );
 
   /** For a lost phone: the operator sets the factor up again at the next sign-in; their sessions end. */
-  admin.post<{ Body: Static<typeof OperatorBody> }>(
-    "/operators/reset-second-factor",
-    { schema: { body: OperatorBody }, config: { freshProof: true } },
-    async (request) => {
-      const email = normalEmail(request.body.email);
+  serveOperator(
+    admin,
+    ctx,
+    operators.resetFactor,
+    async ({ body }) => {
+      const email = normalEmail(body.email);
       const row = await liveOperator(ctx.db, email);
       if (!row) throw notFound(`${email} is not an operator.`);
       const now = ctx.now().toISOString();
@@ -371,26 +364,26 @@ function secondFactor(admin: FastifyInstance, ctx: ShopContext): void {
       });
       return { ok: true, email };
     },
+    { auditRead: operatorFactor },
   );
 
-  admin.post<{ Body: Static<typeof RoleBody> }>(
-    "/operators/role",
-    { schema: { body: RoleBody }, config: { freshProof: true } },
-    async (request) => {
-      const actor = actorOf(request);
-      const email = normalEmail(request.body.email);
+  serveOperator(
+    admin,
+    ctx,
+    operators.setRole,
+    async ({ actor, body }) => {
+      const email = normalEmail(body.email);
       const row = await liveOperator(ctx.db, email);
       if (!row) throw notFound(`${email} is not an operator.`);
       if (row.id === actor.operatorId) throw unprocessable("Another manager must change your role.");
-      await ctx.db.run("UPDATE operators SET role = ? WHERE id = ?", request.body.role, row.id);
-      return { ok: true, email, role: request.body.role };
+      await ctx.db.run("UPDATE operators SET role = ? WHERE id = ?", body.role, row.id);
+      return { ok: true, email, role: body.role };
     },
+    { auditRead: operatorRole },
   );
 
-  admin.get("/console-policy", async () => await readPolicy(ctx));
-  admin.post<{ Body: Static<typeof PolicyBody> }>(
-    "/console-policy",
-    { schema: { body: PolicyBody }, config: { freshProof: true } },
-    async (request) => await writePolicy(ctx, request.body),
-  );
+  serveOperator(admin, ctx, operators.policy, async () => await readPolicy(ctx));
+  serveOperator(admin, ctx, operators.setPolicy, async ({ body }) => await writePolicy(ctx, body), {
+    auditRead: async () => await readPolicy(ctx),
+  });
 }

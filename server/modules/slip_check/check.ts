@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import { SLIPS_PREFIX } from "../../../contract/shop";
 import type { ShopContext } from "../../context";
 import { consoleEvents } from "../console/events";
 import { hashDistance, readPicture, type SlipPicture, type TextReader, UndecodableSlip } from "./picture";
@@ -61,7 +62,7 @@ export function badgeOf(findings: { level: string }[]): { badge: Badge; warnings
 }
 
 async function readFile(ctx: ShopContext, proof: string): Promise<Buffer | null> {
-  const file = proof.startsWith("/slips/") ? ctx.media.fileOf(proof) : null;
+  const file = proof.startsWith(SLIPS_PREFIX) ? ctx.media.fileOf(proof) : null;
   if (!file) return null;
   try {
     return await fs.promises.readFile(file);

@@ -1,6 +1,8 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { TOPUP_LIMITS } from "../../../contract/constants";
+import { SLIPS_PREFIX } from "../../../contract/shop";
 import type { ShopContext } from "../../context";
 import { statement } from "../../db";
 import { ApiError, notFound } from "../../http_errors";
@@ -8,14 +10,7 @@ import { publicUrl } from "../../media";
 import { type Currency, Wallet } from "../../wallet";
 import { resolvePicture } from "../core";
 
-/** The amounts a report may carry, both ends included; the client's step 1 enforces the same. */
-export const TOPUP_LIMITS: Record<Currency, { min: number; max: number; unit: string }> = {
-  mmk: { min: 1_000, max: 10_000_000, unit: "Ks" },
-  thb: { min: 50, max: 100_000, unit: "฿" },
-};
-
-/** The largest bonus an operator may add to one report. */
-export const MAX_TOPUP_BONUS = 10_000_000;
+export { MAX_TOPUP_BONUS, TOPUP_LIMITS } from "../../../contract/constants";
 
 // The shop keeps Yangon time (UTC+06:30, no daylight saving) for the report's date and time.
 export const SHOP_UTC_OFFSET_MINUTES = 390;
@@ -140,7 +135,7 @@ export async function keepSlipsPrivate(ctx: ShopContext): Promise<void> {
   for (const row of rows) {
     const from = ctx.media.fileOf(row.payment_proof);
     if (!from) continue;
-    const moved = `/slips/${path.basename(from)}`;
+    const moved = `${SLIPS_PREFIX}${path.basename(from)}`;
     const to = ctx.media.fileOf(moved);
     if (!to) continue;
     if (fs.existsSync(from)) fs.renameSync(from, to);
@@ -185,9 +180,8 @@ export async function decide(
       );
     }
     if (approve) {
-      await Wallet.credit(ctx.db, row.user_id, row.currency, row.amount, { kind: "topup", id });
-      if (bonus > 0)
-        await Wallet.credit(ctx.db, row.user_id, row.currency, bonus, { kind: "topup_bonus", id });
+      await Wallet.credit(ctx, row.user_id, row.currency, row.amount, { kind: "topup", id });
+      if (bonus > 0) await Wallet.credit(ctx, row.user_id, row.currency, bonus, { kind: "topup_bonus", id });
     }
     return await ctx.db.row<TopupRow>("SELECT * FROM topups WHERE id = ?", id);
   });

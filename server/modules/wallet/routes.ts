@@ -1,24 +1,22 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
-import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
+import { SLIPS_PREFIX, shop } from "../../../contract/shop";
+import { TopupForm, type TopupRowJson, wallet } from "../../../contract/wallet";
 import type { ShopContext } from "../../context";
 import { statement } from "../../db";
-import { readForm } from "../../form";
 import { ApiError, notFound, pageOf, unprocessable } from "../../http_errors";
 import { requestMaterial } from "../../idempotency";
 import { sniffImage } from "../../media";
-import { ok } from "../../reply";
-import { type ById, Fields, Filter, IdParams, Int, type Static, single, Text } from "../../schema";
+import { type Static, single } from "../../schema";
+import { ok, serveCustomer, serveOperator, serveRoot } from "../../serve";
 import { lockCustomer } from "../accounts";
-import { actorOf } from "../operators";
 import { scheduleSlipCheck } from "../slip_check";
 import { checkBonus, recordBonusAboveLimit } from "./bonus";
 import {
   type AccountRow,
   announce,
   decide,
-  MAX_TOPUP_BONUS,
   type MethodRow,
   methodJson,
   money,
@@ -49,11 +47,7 @@ export async function refuseOverPending(ctx: ShopContext, userId: number): Promi
   }
 }
 
-export const TopupForm = Fields({
-  payment_method_id: Int({ min: 1 }),
-  amount: Int(),
-  transaction_number: Text({ max: 6 }),
-});
+export { TopupForm };
 
 /** Reads and checks the report's texts before anything is stored. */
 export async function readReport(ctx: ShopContext, fields: Static<typeof TopupForm>) {
@@ -84,8 +78,7 @@ export async function readReport(ctx: ShopContext, fields: Static<typeof TopupFo
 }
 
 export function routes(api: FastifyInstance, ctx: ShopContext): void {
-  api.get("/payment-methods", async (request) => {
-    await ctx.user(request);
+  serveCustomer(api, ctx, wallet.paymentMethods, async ({ request }) => {
     const origin = ctx.origin(request);
     const methods = await ctx.db.all<MethodRow>(
       "SELECT id, name, currency, icon FROM payment_methods WHERE active = 1 ORDER BY position, id",
@@ -110,9 +103,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     );
   });
 
-  api.post("/topup", { config: { form: true } }, async (request, reply) => {
-    const user = await ctx.user(request, { movesMoney: true });
-    const { fields, files } = await readForm(request, TopupForm, ctx.replay);
+  serveCustomer(api, ctx, wallet.report, async ({ request, user, fields, files, once, emit }) => {
     // The slip counts by its bytes: the same report with another picture is another request.
     const pictures = Object.fromEntries(
       [...files].map(([name, file]) => [name, crypto.createHash("sha256").update(file.buffer).digest("hex")]),
@@ -128,11 +119,7 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     let reported = false;
     let kept = false;
     try {
-      const answer = await ctx.keys.run(
-        request,
-        reply,
-        user.id,
-        requestMaterial(request, { ...fields, ...pictures }),
+      const answer = await once(
         // One transaction (a savepoint under a key), so the count and the insert hold the lock together.
         () =>
           ctx.db.tx(async () => {
@@ -157,8 +144,11 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
               "Your top-up was reported and is waiting for approval.",
             );
           }),
+        requestMaterial(request, { ...fields, ...pictures }),
       );
       kept = reported;
+      // A new report wakes every open console's queue; a repeat of one already reported does not.
+      if (reported) emit({ kind: "reported" });
       return answer;
     } finally {
       // A refusal, a replay of an earlier report or a failed insert keeps no slip on disk.
@@ -166,11 +156,10 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
     }
   });
 
-  api.get("/topup-history", async (request) => {
-    const user = await ctx.user(request);
+  serveCustomer(api, ctx, wallet.history, async ({ request, user, query }) => {
     const { rows, canLoadMore } = await pageOf<TopupRow>(
       ctx.db,
-      request.query,
+      query,
       "SELECT * FROM topups WHERE user_id = ? ORDER BY id DESC",
       [user.id],
     );
@@ -185,88 +174,85 @@ export function routes(api: FastifyInstance, ctx: ShopContext): void {
 export function pages(app: FastifyInstance, ctx: ShopContext): void {
   // The customer who sent the slip (by bearer token) and the operator (by admin token) only; to
   // anyone else a slip does not exist.
-  app.get<{ Params: Static<typeof SlipParams> }>(
-    "/slips/:name",
-    { schema: { params: SlipParams } },
-    async (request, reply) => {
-      const stored = `/slips/${request.params.name ?? ""}`;
-      const file = ctx.media.fileOf(stored);
-      const adminToken = String(request.headers["x-admin-token"] ?? "");
-      let allowed = false;
-      if (adminToken) {
-        if (!ctx.config.adminToken || !sameText(adminToken, ctx.config.adminToken)) {
-          throw new ApiError(401, "Wrong admin token.");
-        }
-        allowed = true;
-      } else {
-        const user = await ctx.user(request);
-        allowed = !!(await ctx.db.one(
-          "SELECT 1 FROM topups WHERE payment_proof = ? AND user_id = ?",
-          stored,
-          user.id,
-        ));
+  serveRoot(app, ctx, shop.slip, {}, async ({ request, reply, params }) => {
+    const stored = `${SLIPS_PREFIX}${params.name ?? ""}`;
+    const file = ctx.media.fileOf(stored);
+    const adminToken = String(request.headers["x-admin-token"] ?? "");
+    let allowed = false;
+    if (adminToken) {
+      if (!ctx.config.adminToken || !sameText(adminToken, ctx.config.adminToken)) {
+        throw new ApiError(401, "Wrong admin token.");
       }
-      if (!allowed || !file || !fs.existsSync(file)) throw notFound("Not found.");
-      const buffer = fs.readFileSync(file);
-      const kind = sniffImage(buffer);
-      if (!kind) throw notFound("Not found.");
-      return reply
-        .type(kind.mime)
-        .header("Cache-Control", "private, no-store")
-        .header("X-Content-Type-Options", "nosniff")
-        .header("Content-Security-Policy", "default-src 'none'")
-        .send(buffer);
-    },
-  );
+      allowed = true;
+    } else {
+      const user = await ctx.user(request);
+      allowed = !!(await ctx.db.one(
+        "SELECT 1 FROM topups WHERE payment_proof = ? AND user_id = ?",
+        stored,
+        user.id,
+      ));
+    }
+    if (!allowed || !file || !fs.existsSync(file)) throw notFound("Not found.");
+    const buffer = fs.readFileSync(file);
+    const kind = sniffImage(buffer);
+    if (!kind) throw notFound("Not found.");
+    return reply
+      .type(kind.mime)
+      .header("Cache-Control", "private, no-store")
+      .header("X-Content-Type-Options", "nosniff")
+      .header("Content-Security-Policy", "default-src 'none'")
+      .send(buffer);
+  });
 }
 
 export function admin(admin: FastifyInstance, ctx: ShopContext): void {
-  admin.get<{ Querystring: Static<typeof TopupsQuery> }>(
-    "/topups",
-    { schema: { querystring: TopupsQuery } },
-    async (request) => {
-      const status = single(request.query.status);
-      const rows = await ctx.db.all(
-        `SELECT t.id, u.email, t.amount, t.currency, t.transaction_number, t.status, t.bonus, t.created_at, m.name AS method
+  serveOperator(admin, ctx, wallet.topups, async ({ query }) => {
+    const status = single(query.status);
+    const rows = await ctx.db.all<Static<typeof TopupRowJson>>(
+      `SELECT t.id, u.email, t.amount, t.currency, t.transaction_number, t.status, t.bonus, t.created_at, m.name AS method
            FROM topups t JOIN users u ON u.id = t.user_id JOIN payment_methods m ON m.id = t.payment_method_id
            WHERE (CAST(? AS TEXT) IS NULL OR t.status = ?) ORDER BY t.id DESC LIMIT 100`,
-        status,
-        status,
-      );
-      return { topups: rows };
-    },
-  );
+      status,
+      status,
+    );
+    return { topups: rows };
+  });
 
-  admin.post<ById & { Body: Static<typeof ApproveBody> }>(
-    "/topups/:id/approve",
-    { schema: { params: IdParams, body: ApproveBody } },
-    async (request) => {
-      const id = request.params.id;
-      const bonus = request.body.bonus ?? 0;
-      const actor = actorOf(request);
+  serveOperator(
+    admin,
+    ctx,
+    wallet.approve,
+    async ({ params, body, actor, emit }) => {
+      const id = params.id;
+      const bonus = body.bonus ?? 0;
       const above = await checkBonus(ctx, actor, id, bonus);
       const row = await decide(ctx, id, { approve: true, bonus, by: actor.email });
       if (above) await recordBonusAboveLimit(ctx, actor, id, bonus, above);
       await announce(ctx, row);
+      emit({ kind: "decided", id: row.id, status: row.status, by: row.decided_by });
       return { ok: true, topup: { id: row.id, status: row.status, amount: row.amount, bonus: row.bonus } };
     },
+    { auditRead: topupState },
   );
 
-  admin.post<ById & { Body: Static<typeof RejectBody> }>(
-    "/topups/:id/reject",
-    { schema: { params: IdParams, body: RejectBody } },
-    async (request) => {
-      const id = request.params.id;
-      const reason = request.body.reason ?? null;
-      const row = await decide(ctx, id, { approve: false, bonus: 0, by: actorOf(request).email, reason });
+  serveOperator(
+    admin,
+    ctx,
+    wallet.reject,
+    async ({ params, body, actor, emit }) => {
+      const reason = body.reason ?? null;
+      const row = await decide(ctx, params.id, { approve: false, bonus: 0, by: actor.email, reason });
       await announce(ctx, row);
+      emit({ kind: "decided", id: row.id, status: row.status, by: row.decided_by });
       return { ok: true, topup: { id: row.id, status: row.status } };
     },
+    { auditRead: topupState },
   );
 }
 
-/** Any name: one that names no slip answers as not found, like a slip of someone else's. */
-const SlipParams = Fields({ name: Type.Optional(Type.String()) });
-const TopupsQuery = Fields({ status: Filter() });
-const ApproveBody = Fields({ bonus: Type.Optional(Int({ min: 0, max: MAX_TOPUP_BONUS })) });
-const RejectBody = Fields({ reason: Type.Optional(Text({ max: 300 })) });
+/** What a decision changes, for the audit log. */
+const topupState = async (ctx: ShopContext, { params }: { params: { id: number } }) =>
+  (await ctx.db.one(
+    "SELECT status, amount, currency, bonus, decided_by, reject_reason FROM topups WHERE id = ?",
+    params.id,
+  )) ?? null;

@@ -1,4 +1,9 @@
+import type { Holds, Reads } from "../../../contract/check";
+import type { BannerJson } from "../../../contract/core";
 import { asMap, J } from "../../core/json";
+
+/** The answer's keys the record reads: a key added to the answer fails to compile until named here. */
+export type AppBannerReads = Holds<Reads<BannerJson, "id" | "image" | "link">>;
 
 export class AppBanner {
   constructor(

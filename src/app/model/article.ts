@@ -1,4 +1,9 @@
+import type { Holds, Reads } from "../../../contract/check";
+import type { ArticleJson } from "../../../contract/core";
 import { asList, asMap, J } from "../../core/json";
+
+/** The answer's keys the record reads: a key added to the answer fails to compile until named here. */
+export type ArticleReads = Holds<Reads<ArticleJson, "id" | "content" | "created_at" | "images">>;
 
 export class Article {
   constructor(

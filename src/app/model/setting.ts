@@ -1,3 +1,5 @@
+import type { Holds, Reads } from "../../../contract/check";
+import type { SettingJson } from "../../../contract/core";
 import { AppConfig } from "../../core/app_config";
 import { J, type JsonMap, parseDateTime } from "../../core/json";
 import { record } from "../../core/record";
@@ -22,6 +24,31 @@ export interface SettingFields {
   readonly aboutUrl: string;
   readonly isShowVpn: boolean;
 }
+
+/** The answer's keys the record reads: a key added to the answer fails to compile until named here. */
+export type SettingReads = Holds<
+  Reads<
+    SettingJson,
+    | "server_time"
+    | "in_maintenance"
+    | "maintenance_title"
+    | "maintenance_message"
+    | "latest_version"
+    | "is_forced_update"
+    | "update_title"
+    | "update_message"
+    | "download_link"
+    | "privacy_policy"
+    | "terms_and_condition"
+    | "marquee_text"
+    | "how_to_buy_vpn"
+    | "how_to_buy_ml_item"
+    | "how_to_buy_mc_item"
+    | "bug_report_url"
+    | "about_url"
+    | "is_show_vpn"
+  >
+>;
 
 /** The server's settings record. Parsing it also sets the clock offset. */
 export class Setting extends record<SettingFields>() {

@@ -1,3 +1,4 @@
+import { FIRST_VIEW_PATHS } from "../../../contract/constants";
 import type { ApiResponse } from "../../core/exception";
 import { asList, asMap } from "../../core/json";
 import { parsePage, Repository } from "../../core/repository";
@@ -14,10 +15,17 @@ export interface IAppDataRepo {
 
 export const IAppDataRepo = token<IAppDataRepo>("IAppDataRepo");
 
+const path = (p: string) => p.slice(1);
+
+/**
+ * What the home draws from. In the first view, so its answers are read by their records' own rules
+ * (a missing or ill-typed key fails as a parse error) without the declarations' answer check, whose
+ * code loads with the later screens; the server holds these answers to their schemas.
+ */
 export class AppDataRepo extends Repository implements IAppDataRepo {
   getSetting(): Promise<Setting> {
     return this.call(
-      () => this.network.get("settings"),
+      () => this.network.get(path(FIRST_VIEW_PATHS.settings)),
       (data) => Setting.fromJson(asMap(data)),
       { messageDefault: false },
     );
@@ -25,7 +33,7 @@ export class AppDataRepo extends Repository implements IAppDataRepo {
 
   getBanners(): Promise<AppBanner[]> {
     return this.call(
-      () => this.network.get("banners"),
+      () => this.network.get(path(FIRST_VIEW_PATHS.banners)),
       (data) => asList(data).map(AppBanner.fromJson),
       { messageDefault: false },
     );
@@ -33,7 +41,7 @@ export class AppDataRepo extends Repository implements IAppDataRepo {
 
   getArticles(page: number): Promise<ApiResponse<Article[]>> {
     return this.call(
-      () => this.network.get("articles", { page }),
+      () => this.network.get(path(FIRST_VIEW_PATHS.articles), { page }),
       (data) => parsePage(data, "articles", Article.fromJson),
     );
   }

@@ -1,4 +1,6 @@
-import { ApiErrorException } from "../../core/exception";
+import { answerFault } from "../../../contract/check";
+import { type Answer, type CallInput, type OperatorRoute, pathOf } from "../../../contract/route";
+import { ApiErrorException, ParseException } from "../../core/exception";
 import { EventStreamParser, type StreamEvent } from "../../toolkit/event_stream";
 import { HttpClient, type HttpMethod, type QueryValue } from "../../toolkit/http";
 import { token } from "../../toolkit/registry";
@@ -18,9 +20,10 @@ export interface IConsoleApi {
    * once the operator has given it, and the action is then sent once more.
    */
   onProofNeeded(handler: () => Promise<boolean>): void;
-  get<T>(path: string, query?: Record<string, QueryValue>): Promise<T>;
-  post<T>(path: string, body?: unknown): Promise<T>;
-  upload<T>(path: string, file: Blob, filename: string): Promise<T>;
+  /** `route`: the declaration called, whose answer schema the answer must hold to. */
+  get<T>(path: string, query?: Record<string, QueryValue>, route?: OperatorRoute): Promise<T>;
+  post<T>(path: string, body?: unknown, route?: OperatorRoute): Promise<T>;
+  upload<T>(path: string, file: Blob, filename: string, route?: OperatorRoute): Promise<T>;
   /** A picture behind the session (a slip), as an address the page can show until it is revoked. */
   picture(path: string): Promise<string>;
   /** Reads the event stream until the signal aborts; resolves when the stream ends. */
@@ -71,31 +74,36 @@ export class ConsoleApi implements IConsoleApi {
     path: string,
     body?: unknown,
     query?: Record<string, QueryValue>,
+    route?: OperatorRoute,
     asked = false,
   ): Promise<T> {
     const headers = this.headers();
     if (body !== undefined && !(body instanceof FormData)) headers["Content-Type"] = "application/json";
     const answer = await this.http.send({ method, url: `${this.base}/${path}`, headers, body, query });
-    if (answer.status >= 200 && answer.status < 300) return answer.body as T;
+    if (answer.status >= 200 && answer.status < 300) {
+      const fault = route ? answerFault(route, answer.body) : null;
+      if (fault !== null) throw new ParseException(`The shop's answer does not hold: ${fault}`);
+      return answer.body as T;
+    }
     if (answer.status === 401 && this.session) this.ended?.();
     if (answer.status === 403 && needsProof(answer.body) && this.proof && !asked) {
-      if (await this.proof()) return await this.send<T>(method, path, body, query, true);
+      if (await this.proof()) return await this.send<T>(method, path, body, query, route, true);
     }
     throw new ApiErrorException(messageOf(answer.body, answer.status), answer.status);
   }
 
-  get<T>(path: string, query?: Record<string, QueryValue>): Promise<T> {
-    return this.send<T>("GET", path, undefined, query);
+  get<T>(path: string, query?: Record<string, QueryValue>, route?: OperatorRoute): Promise<T> {
+    return this.send<T>("GET", path, undefined, query, route);
   }
 
-  post<T>(path: string, body: unknown = {}): Promise<T> {
-    return this.send<T>("POST", path, body);
+  post<T>(path: string, body: unknown = {}, route?: OperatorRoute): Promise<T> {
+    return this.send<T>("POST", path, body, undefined, route);
   }
 
-  upload<T>(path: string, file: Blob, filename: string): Promise<T> {
+  upload<T>(path: string, file: Blob, filename: string, route?: OperatorRoute): Promise<T> {
     const form = new FormData();
     form.append("picture", file, filename);
-    return this.send<T>("POST", path, form);
+    return this.send<T>("POST", path, form, undefined, route);
   }
 
   async picture(path: string): Promise<string> {
@@ -120,4 +128,26 @@ export class ConsoleApi implements IConsoleApi {
       for (const event of parser.push(value)) onEvent(event);
     }
   }
+}
+
+/**
+ * Calls a declared route of the admin API through the console's way to it: typed by the declaration,
+ * and the answer held to its schema.
+ */
+export function call<R extends OperatorRoute>(
+  api: IConsoleApi,
+  route: R,
+  input: CallInput<R, { file: Blob; filename: string }>,
+): Promise<Answer<R>> {
+  const parts = input as {
+    params?: Record<string, unknown>;
+    query?: Record<string, QueryValue>;
+    body?: unknown;
+    files?: Record<string, { file: Blob; filename: string }>;
+  };
+  const path = pathOf(route, parts.params).slice(1);
+  if (route.method === "GET") return api.get<Answer<R>>(path, parts.query, route);
+  const file = parts.files ? Object.values(parts.files)[0] : undefined;
+  if (file) return api.upload<Answer<R>>(path, file.file, file.filename, route);
+  return api.post<Answer<R>>(path, parts.body ?? {}, route);
 }

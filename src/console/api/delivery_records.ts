@@ -1,81 +1,104 @@
-import type { Currency } from "./records";
+import type { Static } from "@sinclair/typebox";
+import type { Handled } from "../../../contract/check";
+import type {
+  DailyCloseJson,
+  DeliveriesJson,
+  DeliveryOrderJson,
+  JobCountJson,
+  LedgerCheckJson,
+  OrderStatus,
+  SupplierCallJson,
+  SupplierHealthJson,
+} from "../../../contract/delivery";
 
-/** The admin API's records of the deliveries page, as `/admin/deliveries` and `/admin/ledger/*` send them. */
+/** The admin API's records of the deliveries page, under the names the page reads them by. */
 
-export type OrderStatus = "pending" | "delivered" | "failed" | "refunded";
+export type { OrderStatus };
+export type DeliveryOrder = DeliveryOrderJson;
+export type SupplierCall = SupplierCallJson;
+export type SupplierHealth = Static<typeof SupplierHealthJson>;
+export type JobCount = Static<typeof JobCountJson>;
+export type DeliveriesAnswer = DeliveriesJson;
+export type LedgerCheck = LedgerCheckJson;
+export type DailyCloseRow = DailyCloseJson;
 
-export interface DeliveryOrder {
-  id: number;
-  email: string;
-  game: "ml" | "mc";
-  title: string;
-  account_id: string;
-  zone_id: string;
-  account_name: string;
-  currency: Currency;
-  price_mmk: number;
-  price_thb: number;
-  type: string;
-  status: OrderStatus;
-  failure_reason: string | null;
-  created_at: string;
-  delivered_at: string | null;
-  refunded_at: string | null;
-  late_delivery_at: string | null;
-  job_state: string | null;
-  job_attempts: number | null;
-  job_error: string | null;
-}
+// The keys of each answer the deliveries page reads: a key added to an answer fails to compile until
+// it is named here, shown on the page or said why not.
 
-export interface SupplierCall {
-  call: string;
-  outcome: string;
-  message: string | null;
-  ms: number;
-  at: number;
-}
+const NOT_SHOWN = "not shown on the deliveries page";
 
-export interface SupplierHealth {
-  name: string;
-  calls_last_hour: number;
-  errors_last_hour: number;
-  last_success_at: string | null;
-  last_error: { at: string; message: string | null } | null;
-}
+export const DELIVERY_ORDER_KEYS = {
+  id: true,
+  email: true,
+  game: "not shown: the package's title names the game",
+  title: true,
+  account_id: true,
+  zone_id: true,
+  account_name: true,
+  currency: true,
+  price_mmk: true,
+  price_thb: true,
+  type: NOT_SHOWN,
+  status: true,
+  failure_reason: true,
+  created_at: true,
+  delivered_at: NOT_SHOWN,
+  refunded_at: NOT_SHOWN,
+  late_delivery_at: true,
+  job_state: NOT_SHOWN,
+  job_attempts: NOT_SHOWN,
+  job_error: true,
+} satisfies Handled<DeliveryOrder>;
 
-export interface JobCount {
-  kind: string;
-  state: string;
-  count: number;
-  oldestAgeMs: number;
-}
+export const DELIVERIES_KEYS = {
+  orders: true,
+  counts: true,
+  late_deliveries: true,
+  supplier: true,
+  jobs: true,
+} satisfies Handled<DeliveriesAnswer>;
 
-export interface DeliveriesAnswer {
-  orders: DeliveryOrder[];
-  counts: Record<OrderStatus, number>;
-  late_deliveries: number;
-  supplier: SupplierHealth;
-  jobs: JobCount[];
-}
+export const SUPPLIER_HEALTH_KEYS = {
+  name: true,
+  calls_last_hour: true,
+  errors_last_hour: true,
+  last_success_at: true,
+  last_error: "not shown: the calls of an order say what went wrong",
+} satisfies Handled<SupplierHealth>;
 
-export interface LedgerCheck {
-  ok: boolean;
-  checked_at: string;
-  customers: number;
-  entries: number;
-  mismatches: { user_id: number; email: string; currency: Currency; balance: number; entries: number }[];
-}
+export const JOB_COUNT_KEYS = {
+  kind: true,
+  state: true,
+  count: true,
+  oldestAgeMs: true,
+} satisfies Handled<JobCount>;
 
-export interface DailyCloseRow {
-  day: string;
-  currency: Currency;
-  topups: number;
-  bonuses: number;
-  games: number;
-  digital: number;
-  codes: number;
-  redeemed: number;
-  refunds: number;
-  corrections: number;
-  owed: number;
-}
+export const SUPPLIER_CALL_KEYS = {
+  call: true,
+  outcome: true,
+  message: true,
+  ms: true,
+  at: true,
+} satisfies Handled<SupplierCall>;
+
+export const LEDGER_CHECK_KEYS = {
+  ok: true,
+  checked_at: NOT_SHOWN,
+  customers: true,
+  entries: true,
+  mismatches: true,
+} satisfies Handled<LedgerCheck>;
+
+export const DAILY_CLOSE_KEYS = {
+  day: true,
+  currency: true,
+  topups: true,
+  bonuses: true,
+  games: true,
+  digital: true,
+  codes: true,
+  redeemed: NOT_SHOWN,
+  refunds: true,
+  corrections: true,
+  owed: true,
+} satisfies Handled<DailyCloseRow>;

@@ -1,41 +1,12 @@
-/** What the shop's slip check found, as the admin API gives it. */
+/** How the console names what the shop's slip check found. */
+import type { Static } from "@sinclair/typebox";
+import type { BadgeInfoJson } from "../../../contract/console";
+import type { SlipBadgeJson, SlipCheckJson } from "../../../contract/slip_check";
 
-export type SlipBadge = "clean" | "warnings" | "duplicate" | "unread";
-export type FindingLevel = "ok" | "info" | "hint" | "warning" | "duplicate" | "unread";
-
+export type SlipBadge = Static<typeof SlipBadgeJson>;
 /** A report's badge in the queue's list; null while its slip is still being read. */
-export interface SlipBadgeInfo {
-  badge: SlipBadge;
-  warnings: number;
-}
-
-export interface SlipFinding {
-  id: number;
-  kind: string;
-  level: FindingLevel;
-  message: string;
-  /** The slip's line it was read from. */
-  read_text: string | null;
-  /** Where on the slip, in the picture's pixels. */
-  region: { x: number; y: number; w: number; h: number } | null;
-  /** The report this one repeats. */
-  other_topup_id: number | null;
-  wrong_at: string | null;
-  wrong_by: string | null;
-}
-
-export interface SlipCheck {
-  topup_id: number;
-  check: {
-    state: "read" | "unread";
-    badge: SlipBadge;
-    warnings: number;
-    text: string;
-    checked_at: string;
-    took_ms: number;
-  } | null;
-  findings: SlipFinding[];
-}
+export type SlipBadgeInfo = Static<typeof BadgeInfoJson>;
+export type SlipCheck = SlipCheckJson;
 
 /** "clean", "2 warnings", "duplicate", "not read"; "checking…" before the check has run. */
 export function badgeText(info: SlipBadgeInfo | null | undefined): string {
@@ -50,14 +21,4 @@ export function badgeText(info: SlipBadgeInfo | null | undefined): string {
     case "warnings":
       return info.warnings === 1 ? "1 warning" : `${info.warnings} warnings`;
   }
-}
-
-/** Approval by the slip check, which a manager sets. */
-export interface SlipCheckSettings {
-  auto_approve: boolean;
-  min_approved: number;
-  limit_mmk: number;
-  limit_thb: number;
-  daily_cap_mmk: number;
-  daily_cap_thb: number;
 }

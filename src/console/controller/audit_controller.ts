@@ -1,7 +1,8 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import type { AuditEntryJson as AuditEntry } from "../../../contract/audit";
+import { audit } from "../../../contract/audit";
 import { getErrorMessage } from "../../core/exception";
-import type { IConsoleApi } from "../api/console_api";
-import type { AuditEntry } from "../api/records";
+import { call, type IConsoleApi } from "../api/console_api";
 
 /** The audit log, newest first, searchable, in pages. */
 export class AuditController {
@@ -34,9 +35,8 @@ export class AuditController {
     const before = fresh ? undefined : this.entries.at(-1)?.id;
     this.loading = true;
     try {
-      const answer = await this.api.get<{ entries: AuditEntry[]; can_load_more: boolean }>("audit", {
-        q: this.query.trim() || undefined,
-        before,
+      const answer = await call(this.api, audit.list, {
+        query: { q: this.query.trim() || undefined, before },
       });
       if (generation !== this.generation) return;
       runInAction(() => {

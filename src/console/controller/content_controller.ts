@@ -1,8 +1,10 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import type { ArticleJson as Article, BannerJson as Banner } from "../../../contract/console";
+import { desk } from "../../../contract/console";
+import { coreAdmin } from "../../../contract/core_admin";
 import { getErrorMessage } from "../../core/exception";
 import { sanitizeHtml } from "../../core/html";
-import type { IConsoleApi } from "../api/console_api";
-import type { Article, Banner } from "../api/records";
+import { call, type IConsoleApi } from "../api/console_api";
 import { runChange } from "./task";
 
 export interface PictureFile {
@@ -29,9 +31,9 @@ export class ContentController {
   async load(): Promise<void> {
     try {
       const [banners, articles, settings] = await Promise.all([
-        this.api.get<{ banners: Banner[] }>("banners"),
-        this.api.get<{ articles: Article[] }>("articles"),
-        this.api.get<{ marquee_text: string }>("settings"),
+        call(this.api, desk.banners, {}),
+        call(this.api, desk.articles, {}),
+        call(this.api, coreAdmin.settings, {}),
       ]);
       runInAction(() => {
         this.banners = banners.banners;
@@ -51,11 +53,18 @@ export class ContentController {
   }
 
   async saveNotice(): Promise<void> {
-    await runChange("Notice line", () => this.api.post("settings", { marquee_text: this.notice.trim() }));
+    await runChange("Notice line", () =>
+      call(this.api, coreAdmin.changeSettings, { body: { marquee_text: this.notice.trim() } }),
+    );
   }
 
   private async uploaded(file: PictureFile): Promise<string> {
-    return (await this.api.upload<{ path: string }>("uploads", file.blob, file.name)).path;
+    return (
+      await call(this.api, desk.upload, {
+        fields: {},
+        files: { picture: { file: file.blob, filename: file.name } },
+      })
+    ).path;
   }
 
   async addBanner(file: PictureFile, link: string): Promise<boolean> {
@@ -63,10 +72,8 @@ export class ContentController {
     try {
       const ok = await runChange("Banner", async () => {
         const image = await this.uploaded(file);
-        await this.api.post("banners", {
-          image,
-          link: link.trim() || null,
-          position: this.banners.length + 1,
+        await call(this.api, coreAdmin.addBanner, {
+          body: { image, link: link.trim() || undefined, position: this.banners.length + 1 },
         });
       });
       if (ok) await this.load();
@@ -79,7 +86,13 @@ export class ContentController {
   }
 
   async removeBanner(id: number): Promise<void> {
-    if (await runChange("Banner", () => this.api.post(`banners/${id}/delete`), "The banner is gone."))
+    if (
+      await runChange(
+        "Banner",
+        () => call(this.api, desk.removeBanner, { params: { id } }),
+        "The banner is gone.",
+      )
+    )
       await this.load();
   }
 
@@ -97,7 +110,7 @@ export class ContentController {
         async () => {
           const images: string[] = [];
           for (const picture of pictures) images.push(await this.uploaded(picture));
-          await this.api.post("articles/publish", { content, images });
+          await call(this.api, desk.publish, { body: { content, images } });
         },
         "Published. It is on top of the newsfeed.",
       );
@@ -111,7 +124,13 @@ export class ContentController {
   }
 
   async removeArticle(id: number): Promise<void> {
-    if (await runChange("Article", () => this.api.post(`articles/${id}/delete`), "The article is gone."))
+    if (
+      await runChange(
+        "Article",
+        () => call(this.api, desk.removeArticle, { params: { id } }),
+        "The article is gone.",
+      )
+    )
       await this.load();
   }
 }

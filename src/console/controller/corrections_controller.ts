@@ -1,13 +1,30 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import type { Handled } from "../../../contract/check";
+import { type CorrectionJson, corrections } from "../../../contract/corrections";
+import { type ConsolePolicyJson as ConsolePolicy, operators } from "../../../contract/operators";
 import { getErrorMessage } from "../../core/exception";
-import type { IConsoleApi } from "../api/console_api";
-import type { ConsolePolicy, Correction } from "../api/records";
+import { call, type IConsoleApi } from "../api/console_api";
 import { runChange } from "./task";
+
+/** The keys of a correction the corrections page reads: a key added to the answer fails until named. */
+export const CORRECTION_KEYS = {
+  id: true,
+  user_id: true,
+  email: true,
+  currency: true,
+  amount: true,
+  reason: true,
+  status: true,
+  maker: true,
+  checker: true,
+  created_at: true,
+  decided_at: "not shown: the page shows who decided, not when",
+} satisfies Handled<CorrectionJson>;
 
 /** Corrections waiting for a second manager, the latest decided ones, and the console's policy. */
 export class CorrectionsController {
-  pending: Correction[] = [];
-  decided: Correction[] = [];
+  pending: CorrectionJson[] = [];
+  decided: CorrectionJson[] = [];
   policy: ConsolePolicy | null = null;
   error: string | null = null;
 
@@ -22,8 +39,8 @@ export class CorrectionsController {
   async load(): Promise<void> {
     try {
       const [all, policy] = await Promise.all([
-        this.api.get<{ corrections: Correction[] }>("corrections"),
-        this.api.get<ConsolePolicy>("console-policy"),
+        call(this.api, corrections.list, { query: {} }),
+        call(this.api, operators.policy, {}),
       ]);
       runInAction(() => {
         this.pending = all.corrections.filter((c) => c.status === "pending");
@@ -43,7 +60,7 @@ export class CorrectionsController {
     if (
       await runChange(
         "Correction",
-        () => this.api.post(`corrections/${id}/${approve ? "approve" : "refuse"}`),
+        () => call(this.api, approve ? corrections.approve : corrections.refuse, { params: { id } }),
         done,
       )
     )
@@ -67,7 +84,9 @@ export class CorrectionsController {
       );
       return;
     }
-    if (await runChange("Policy", () => this.api.post("console-policy", { ...policy }), "Saved."))
+    if (
+      await runChange("Policy", () => call(this.api, operators.setPolicy, { body: { ...policy } }), "Saved.")
+    )
       await this.load();
   }
 }

@@ -1,7 +1,15 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { accountsAdmin } from "../../../contract/accounts_admin";
+import type {
+  CustomerDetailJson as CustomerDetail,
+  CustomerRowJson as CustomerRow,
+} from "../../../contract/console";
+import { desk } from "../../../contract/console";
+import { corrections } from "../../../contract/corrections";
+import { type CustomerFileJson, customerFile } from "../../../contract/customer_file";
 import { getErrorMessage } from "../../core/exception";
-import type { IConsoleApi } from "../api/console_api";
-import type { Currency, CustomerDetail, CustomerFile, CustomerRow } from "../api/records";
+import { call, type IConsoleApi } from "../api/console_api";
+import type { Currency } from "../api/format";
 import { runChange } from "./task";
 
 /** Customers: the search, the one open with everything the shop holds on them, and bans. */
@@ -10,7 +18,7 @@ export class CustomersController {
   results: CustomerRow[] = [];
   detail: CustomerDetail | null = null;
   /** The open customer's file: sign-ins, notes, the watch flag, corrections and their story. */
-  file: CustomerFile | null = null;
+  file: CustomerFileJson | null = null;
   loading = false;
   error: string | null = null;
   private generation = 0;
@@ -35,9 +43,7 @@ export class CustomersController {
     const generation = ++this.generation;
     this.loading = true;
     try {
-      const answer = await this.api.get<{ customers: CustomerRow[] }>("customers", {
-        q: this.query.trim() || undefined,
-      });
+      const answer = await call(this.api, desk.customers, { query: { q: this.query.trim() || undefined } });
       if (generation !== this.generation) return;
       runInAction(() => {
         this.results = answer.customers;
@@ -57,8 +63,8 @@ export class CustomersController {
   async open(id: number): Promise<void> {
     try {
       const [detail, file] = await Promise.all([
-        this.api.get<CustomerDetail>(`customers/${id}`),
-        this.api.get<CustomerFile>(`customers/${id}/file`),
+        call(this.api, desk.customer, { params: { id } }),
+        call(this.api, customerFile.file, { params: { id } }),
       ]);
       runInAction(() => {
         this.detail = detail;
@@ -82,7 +88,8 @@ export class CustomersController {
     if (!customer) return false;
     const ok = await runChange(
       "Note",
-      () => this.api.post(`customers/${customer.id}/notes`, { body: body.trim() }),
+      () =>
+        call(this.api, customerFile.addNote, { params: { id: customer.id }, body: { body: body.trim() } }),
       "The note is on the file.",
     );
     if (ok) await this.open(customer.id);
@@ -93,7 +100,13 @@ export class CustomersController {
     const customer = this.detail?.customer;
     if (!customer) return;
     const done = on ? "The queue marks their reports now." : "No longer watched.";
-    if (await runChange("Watch", () => this.api.post(`customers/${customer.id}/watch`, { on }), done))
+    if (
+      await runChange(
+        "Watch",
+        () => call(this.api, customerFile.watch, { params: { id: customer.id }, body: { on } }),
+        done,
+      )
+    )
       await this.open(customer.id);
   }
 
@@ -111,11 +124,8 @@ export class CustomersController {
     const ok = await runChange(
       "Correction",
       async () => {
-        const made = await this.api.post<{ status: string }>("corrections", {
-          customer_id: customer.id,
-          currency,
-          amount,
-          reason: reason.trim(),
+        const made = await call(this.api, corrections.make, {
+          body: { customer_id: customer.id, currency, amount, reason: reason.trim() },
         });
         waits = made.status === "pending";
       },
@@ -131,11 +141,13 @@ export class CustomersController {
     const ok = await runChange(
       "Ban",
       () =>
-        this.api.post("ban", {
-          email: customer.email,
-          on: true,
-          reason: reason.trim() || null,
-          contact: contact.trim() || null,
+        call(this.api, accountsAdmin.ban, {
+          body: {
+            email: customer.email,
+            on: true,
+            reason: reason.trim() || undefined,
+            contact: contact.trim() || undefined,
+          },
         }),
       `${customer.email} is banned.`,
     );
@@ -147,7 +159,7 @@ export class CustomersController {
     if (!customer) return;
     const ok = await runChange(
       "Unban",
-      () => this.api.post("ban", { email: customer.email, on: false }),
+      () => call(this.api, accountsAdmin.ban, { body: { email: customer.email, on: false } }),
       `${customer.email} may shop again.`,
     );
     if (ok) await Promise.all([this.open(customer.id), this.find()]);

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiErrorException } from "../../core/exception";
+import { HttpClient, type HttpRequest } from "../../toolkit/http";
 import { overlayState, resetOverlays } from "../../toolkit/overlays";
-import type { IConsoleApi } from "../api/console_api";
+import { ConsoleApi, type IConsoleApi } from "../api/console_api";
 import type { DeliveriesAnswer, DeliveryOrder } from "../api/delivery_records";
 import { DeliveriesController } from "./deliveries_controller";
 
@@ -100,5 +101,49 @@ describe("the deliveries page's controller", () => {
       ["deliveries/7/refund", { reason: "Stuck" }],
     ]);
     expect(c.openOrder).toBeNull();
+  });
+});
+
+describe("the daily close through the console's way to the shop", () => {
+  const day = {
+    day: "2027-01-04",
+    currency: "mmk",
+    topups: 5000,
+    bonuses: 0,
+    games: 0,
+    digital: 0,
+    codes: 0,
+    redeemed: 0,
+    refunds: 0,
+    corrections: 0,
+    owed: 5000,
+  };
+  /** A shop that answers the close as JSON, or as CSV text when asked for the file. */
+  function closeShop(days: unknown[]) {
+    const http = new HttpClient();
+    http.send = async (request: HttpRequest) => {
+      const csv = request.query?.format === "csv";
+      return {
+        request,
+        status: 200,
+        body: csv ? "day,currency\n2027-01-04,mmk\n" : { from: "", to: "", days },
+      };
+    };
+    return new DeliveriesController(new ConsoleApi("https://shop.test/admin", http));
+  }
+
+  it("reads the days that hold to the answer's shape, and says why when one does not", async () => {
+    const good = closeShop([day]);
+    await good.loadClose();
+    expect(good.days).toEqual([day]);
+    const { owed: _owed, ...withoutOwed } = day;
+    const bad = closeShop([withoutOwed]);
+    await bad.loadClose();
+    expect(bad.days).toEqual([]);
+    expect(bad.error).toMatch(/owed/);
+  });
+
+  it("exports the CSV file as the shop wrote it, not held to the JSON answer's shape", async () => {
+    expect(await closeShop([day]).closeCsv()).toBe("day,currency\n2027-01-04,mmk\n");
   });
 });

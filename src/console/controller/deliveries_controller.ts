@@ -1,6 +1,8 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { delivery } from "../../../contract/delivery";
+import { pathOf } from "../../../contract/route";
 import { getErrorMessage } from "../../core/exception";
-import type { IConsoleApi } from "../api/console_api";
+import { call, type IConsoleApi } from "../api/console_api";
 import type {
   DailyCloseRow,
   DeliveriesAnswer,
@@ -47,7 +49,9 @@ export class DeliveriesController {
     const generation = ++this.generation;
     this.loading = true;
     try {
-      const answer = await this.api.get<DeliveriesAnswer>("deliveries", { status: this.status || undefined });
+      const answer = await call(this.api, delivery.deliveries, {
+        query: { status: this.status || undefined },
+      });
       if (generation !== this.generation) return;
       runInAction(() => {
         this.answer = answer;
@@ -70,9 +74,7 @@ export class DeliveriesController {
     this.openOrder = order;
     this.calls = [];
     try {
-      const answer = await this.api.get<{ order: DeliveryOrder; calls: SupplierCall[] }>(
-        `deliveries/${order.id}`,
-      );
+      const answer = await call(this.api, delivery.order, { params: { id: order.id } });
       runInAction(() => {
         if (this.openOrder?.id === order.id) this.calls = answer.calls;
       });
@@ -92,7 +94,7 @@ export class DeliveriesController {
     if (
       await runChange(
         "Retry",
-        () => this.api.post(`deliveries/${order.id}/retry`),
+        () => call(this.api, delivery.retry, { params: { id: order.id } }),
         "The delivery runs again now.",
       )
     ) {
@@ -103,7 +105,7 @@ export class DeliveriesController {
   async refund(order: DeliveryOrder, reason: string): Promise<void> {
     const done = await runChange(
       "Refund",
-      () => this.api.post(`deliveries/${order.id}/refund`, { reason }),
+      () => call(this.api, delivery.refund, { params: { id: order.id }, body: { reason } }),
       "Refunded. The customer has the money back and a notification.",
     );
     if (done) {
@@ -114,7 +116,7 @@ export class DeliveriesController {
 
   async checkLedger(): Promise<void> {
     try {
-      const ledger = await this.api.get<LedgerCheck>("ledger/check");
+      const ledger = await call(this.api, delivery.ledgerCheck, {});
       runInAction(() => {
         this.ledger = ledger;
       });
@@ -127,7 +129,7 @@ export class DeliveriesController {
 
   async loadClose(): Promise<void> {
     try {
-      const answer = await this.api.get<{ days: DailyCloseRow[] }>("ledger/close");
+      const answer = await call(this.api, delivery.ledgerClose, { query: {} });
       runInAction(() => {
         this.days = answer.days;
       });
@@ -138,8 +140,11 @@ export class DeliveriesController {
     }
   }
 
-  /** The daily close as the server writes it in CSV, for the page to save. */
+  /**
+   * The daily close as the server writes it in CSV, for the page to save. A file, not the route's JSON
+   * answer: it is not held to the answer's schema.
+   */
   async closeCsv(): Promise<string> {
-    return await this.api.get<string>("ledger/close", { format: "csv" });
+    return await this.api.get<string>(pathOf(delivery.ledgerClose).slice(1), { format: "csv" });
   }
 }

@@ -1,5 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import type { IConsoleApi } from "../api/console_api";
+import { desk } from "../../../contract/console";
+import { coreAdmin } from "../../../contract/core_admin";
+import { call, type IConsoleApi } from "../api/console_api";
 import { runChange } from "./task";
 
 /** A notification (and push) to one customer or to every customer. */
@@ -40,8 +42,10 @@ export class NotifyController {
       "Notification",
       () =>
         this.to === "all"
-          ? this.api.post("notify-all", body)
-          : this.api.post("notify", { ...body, email: this.email.trim() }),
+          ? call(this.api, desk.notifyAll, { body: { ...body, url: body.url ?? undefined } })
+          : call(this.api, coreAdmin.notify, {
+              body: { ...body, url: body.url ?? undefined, email: this.email.trim() },
+            }),
       this.to === "all" ? "Sent to every customer." : `Sent to ${this.email.trim()}.`,
     );
     runInAction(() => {

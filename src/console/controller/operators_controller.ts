@@ -1,7 +1,8 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import type { OperatorRowJson as OperatorRow, RoleJson as Role } from "../../../contract/operators";
+import { operators } from "../../../contract/operators";
 import { getErrorMessage } from "../../core/exception";
-import type { IConsoleApi } from "../api/console_api";
-import type { OperatorRow, Role } from "../api/records";
+import { call, type IConsoleApi } from "../api/console_api";
 import { runChange } from "./task";
 
 /** The console's operators: add one (their one-time password is shown once), change a role, remove, reset a lost phone. */
@@ -21,7 +22,7 @@ export class OperatorsController {
 
   async load(): Promise<void> {
     try {
-      const answer = await this.api.get<{ operators: OperatorRow[] }>("operators");
+      const answer = await call(this.api, operators.list, {});
       runInAction(() => {
         this.operators = answer.operators;
         this.error = null;
@@ -37,10 +38,7 @@ export class OperatorsController {
     const ok = await runChange(
       "Operators",
       async () => {
-        const answer = await this.api.post<{ email: string; one_time_password: string }>("operators", {
-          email: email.trim(),
-          role,
-        });
+        const answer = await call(this.api, operators.add, { body: { email: email.trim(), role } });
         runInAction(() => {
           this.added = { email: answer.email, password: answer.one_time_password };
         });
@@ -55,7 +53,7 @@ export class OperatorsController {
     if (
       await runChange(
         "Operators",
-        () => this.api.post("operators/role", { email, role }),
+        () => call(this.api, operators.setRole, { body: { email, role } }),
         `${email} is a ${role} now.`,
       )
     )
@@ -66,7 +64,7 @@ export class OperatorsController {
     if (
       await runChange(
         "Operators",
-        () => this.api.post("operators/remove", { email }),
+        () => call(this.api, operators.remove, { body: { email } }),
         `${email} can no longer sign in.`,
       )
     )
@@ -77,7 +75,7 @@ export class OperatorsController {
     if (
       await runChange(
         "Operators",
-        () => this.api.post("operators/reset-second-factor", { email }),
+        () => call(this.api, operators.resetFactor, { body: { email } }),
         `${email} sets the second factor up again at the next sign-in.`,
       )
     )

@@ -1,12 +1,24 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import type { Handled } from "../../../contract/check";
+import { digitalShop, type StockRowJson } from "../../../contract/digital_shop";
 import { getErrorMessage } from "../../core/exception";
-import type { IConsoleApi } from "../api/console_api";
-import type { Product } from "../api/records";
+import { call, type IConsoleApi } from "../api/console_api";
 import { runChange } from "./task";
 
 /** Digital products and their stock. */
 export class ProductsController {
-  products: Product[] = [];
+  /** The keys of a product the stock page reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = {
+    id: true,
+    name: true,
+    category_name: true,
+    price_mmk: "the command line's",
+    price_thb: "the command line's",
+    stock: true,
+    is_sold_out: true,
+  } satisfies Handled<StockRowJson>;
+
+  products: StockRowJson[] = [];
   error: string | null = null;
 
   constructor(private readonly api: IConsoleApi) {
@@ -19,7 +31,7 @@ export class ProductsController {
 
   async load(): Promise<void> {
     try {
-      const answer = await this.api.get<{ products: Product[] }>("digital-products");
+      const answer = await call(this.api, digitalShop.stock, {});
       runInAction(() => {
         this.products = answer.products;
         this.error = null;
@@ -41,7 +53,7 @@ export class ProductsController {
     }
     if (
       await runChange("Stock", () =>
-        this.api.post("digital-products/stock", { id, stock, sold_out: soldOut }),
+        call(this.api, digitalShop.setStock, { body: { id, stock, sold_out: soldOut } }),
       )
     ) {
       await this.load();

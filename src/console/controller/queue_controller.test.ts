@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { QueueItemJson as QueueItem } from "../../../contract/console";
 import { ApiErrorException } from "../../core/exception";
 import { overlayState, resetOverlays } from "../../toolkit/overlays";
 import type { ConsoleEvent, IConsoleApi } from "../api/console_api";
-import type { QueueItem } from "../api/records";
 import { QueueController } from "./queue_controller";
 import { SessionController } from "./session_controller";
 

@@ -1,8 +1,13 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import type { QueueItemJson as QueueItem, StatusJson as TopupStatus } from "../../../contract/console";
+import { desk } from "../../../contract/console";
+import { ADMIN_PREFIX } from "../../../contract/constants";
+import { pathOf } from "../../../contract/route";
+import { wallet } from "../../../contract/wallet";
 import { ApiErrorException, getErrorMessage } from "../../core/exception";
 import { showSnackbar } from "../../toolkit/overlays";
-import type { IConsoleApi } from "../api/console_api";
-import { money, type QueueItem, type TopupStatus } from "../api/records";
+import { call, type IConsoleApi } from "../api/console_api";
+import { money } from "../api/format";
 import type { SlipBadge } from "../api/slip_check_records";
 
 /** Reasons an operator picks with one tap; each goes into the customer's notification as written. */
@@ -127,10 +132,8 @@ export class QueueController {
     const generation = ++this.generation;
     this.loading = true;
     try {
-      const answer = await this.api.get<{ topups: QueueItem[]; pending: number }>("queue", {
-        status: this.status,
-        q: this.search.trim() || undefined,
-        badge: this.badge ?? undefined,
+      const answer = await call(this.api, desk.queue, {
+        query: { status: this.status, q: this.search.trim() || undefined, badge: this.badge ?? undefined },
       });
       if (generation !== this.generation) return;
       runInAction(() => {
@@ -180,10 +183,10 @@ export class QueueController {
   }
 
   reject(reason = this.reason): Promise<void> {
-    return this.decide("reject", { reason: reason.trim() || null });
+    return this.decide("reject", { reason: reason.trim() || undefined });
   }
 
-  private async decide(kind: "approve" | "reject", body: Record<string, unknown>): Promise<void> {
+  private async decide(kind: "approve" | "reject", body: { bonus?: number; reason?: string }): Promise<void> {
     const item = this.selected;
     if (!item || !this.canDecide) return;
     this.deciding = true;
@@ -192,7 +195,8 @@ export class QueueController {
     const at = this.items.indexOf(item);
     const following = this.items[at + 1] ?? this.items[at - 1] ?? null;
     try {
-      await this.api.post(`topups/${item.id}/${kind}`, body);
+      if (kind === "approve") await call(this.api, wallet.approve, { params: { id: item.id }, body });
+      else await call(this.api, wallet.reject, { params: { id: item.id }, body });
       const bonus =
         kind === "approve" && Number(body.bonus) > 0
           ? ` + ${money(Number(body.bonus), item.currency)} bonus`
@@ -249,7 +253,7 @@ export class QueueController {
     if (!item) return;
     this.slipFor = item.id;
     try {
-      const url = await this.api.picture(item.slip.replace(/^\/admin\//, ""));
+      const url = await this.api.picture(item.slip.slice(ADMIN_PREFIX.length + 1));
       if (this.slipFor !== item.id) {
         URL.revokeObjectURL(url);
         return;
@@ -278,7 +282,7 @@ export class QueueController {
     this.stream = control;
     this.api
       .stream(
-        "events",
+        pathOf(desk.events).slice(1),
         (event) => {
           if (event.event !== "topup") return;
           this.heard(event.data);

@@ -1,12 +1,36 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import type { Handled } from "../../../contract/check";
+import {
+  type ReceivingAccountJson,
+  type ReceivingMethodJson,
+  receivingAccounts,
+} from "../../../contract/receiving_accounts";
 import { getErrorMessage } from "../../core/exception";
-import type { IConsoleApi } from "../api/console_api";
-import type { ReceivingMethod } from "../api/records";
+import { call, type IConsoleApi } from "../api/console_api";
 import { runChange } from "./task";
+
+/** The keys of the list the page reads: a key added to the answer fails to compile until named here. */
+export const RECEIVING_KEYS = {
+  method: {
+    id: true,
+    name: true,
+    currency: "not shown: the method's name says it",
+    active: "not shown: a method's accounts are managed whether customers see it or not",
+    accounts: true,
+  } satisfies Handled<ReceivingMethodJson>,
+  account: {
+    id: true,
+    payment_method_id: "not read: the account is listed under its method",
+    account_name: true,
+    account_number: true,
+    position: "not read: the list comes in its order",
+    disabled_at: true,
+  } satisfies Handled<ReceivingAccountJson>,
+};
 
 /** The accounts customers transfer to, per payment method: add, take out (a closed account), reorder. */
 export class ReceivingAccountsController {
-  methods: ReceivingMethod[] = [];
+  methods: ReceivingMethodJson[] = [];
   error: string | null = null;
 
   constructor(private readonly api: IConsoleApi) {
@@ -19,7 +43,7 @@ export class ReceivingAccountsController {
 
   async load(): Promise<void> {
     try {
-      const answer = await this.api.get<{ methods: ReceivingMethod[] }>("receiving-accounts");
+      const answer = await call(this.api, receivingAccounts.list, {});
       runInAction(() => {
         this.methods = answer.methods;
         this.error = null;
@@ -36,10 +60,8 @@ export class ReceivingAccountsController {
     const ok = await runChange(
       "Receiving accounts",
       () =>
-        this.api.post("receiving-accounts", {
-          payment_method_id: methodId,
-          account_name: name.trim(),
-          account_number: number.trim(),
+        call(this.api, receivingAccounts.add, {
+          body: { payment_method_id: methodId, account_name: name.trim(), account_number: number.trim() },
         }),
       "Added. Customers see it in the top-up now.",
     );
@@ -52,7 +74,8 @@ export class ReceivingAccountsController {
     if (
       await runChange(
         "Receiving accounts",
-        () => this.api.post(`receiving-accounts/${id}/${enabled ? "enable" : "disable"}`),
+        () =>
+          call(this.api, enabled ? receivingAccounts.enable : receivingAccounts.disable, { params: { id } }),
         done,
       )
     )
@@ -71,7 +94,7 @@ export class ReceivingAccountsController {
     if (
       await runChange(
         "Receiving accounts",
-        () => this.api.post("receiving-accounts/order", { payment_method_id: methodId, ids }),
+        () => call(this.api, receivingAccounts.order, { body: { payment_method_id: methodId, ids } }),
         "The new order is in the app now.",
       )
     )

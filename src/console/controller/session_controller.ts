@@ -1,7 +1,8 @@
 import { makeAutoObservable, observable, runInAction } from "mobx";
+import type { EnrolmentJson as Enrolment, OperatorJson as Operator } from "../../../contract/operators";
+import { operators } from "../../../contract/operators";
 import { getErrorMessage } from "../../core/exception";
-import type { IConsoleApi } from "../api/console_api";
-import type { Enrolment, Operator } from "../api/records";
+import { call, type IConsoleApi } from "../api/console_api";
 
 /** Where the session token waits between reloads of the tab: the tab's own storage, gone with it. */
 export interface TokenStore {
@@ -55,7 +56,7 @@ export class SessionController {
   async prove(code: string): Promise<boolean> {
     let proven = false;
     await this.whileBusy(async () => {
-      const me = await this.api.post<Operator>("session/factor", { code: code.trim() });
+      const me = await call(this.api, operators.proveFactor, { body: { code: code.trim() } });
       runInAction(() => {
         this.operator = { ...me };
       });
@@ -88,7 +89,7 @@ export class SessionController {
   /** Asks the server for a secret to scan; shown until the first code confirms it. */
   async startSetup(): Promise<void> {
     await this.whileBusy(async () => {
-      const enrolment = await this.api.post<Enrolment>("second-factor/setup");
+      const enrolment = await call(this.api, operators.setUpFactor, {});
       runInAction(() => {
         this.enrolment = enrolment;
       });
@@ -97,9 +98,7 @@ export class SessionController {
 
   async confirmSetup(code: string): Promise<void> {
     await this.whileBusy(async () => {
-      const answer = await this.api.post<Operator & { recovery_codes: string[] }>("second-factor/confirm", {
-        code: code.trim(),
-      });
+      const answer = await call(this.api, operators.confirmFactor, { body: { code: code.trim() } });
       const { recovery_codes, ...me } = answer;
       runInAction(() => {
         this.enrolment = null;
@@ -132,7 +131,7 @@ export class SessionController {
     }
     this.api.setSession(saved);
     try {
-      const me = await this.api.get<Operator>("me");
+      const me = await call(this.api, operators.me, {});
       runInAction(() => {
         this.operator = me;
       });
@@ -148,10 +147,7 @@ export class SessionController {
   async signIn(email: string, password: string): Promise<void> {
     this.notice = null;
     await this.whileBusy(async () => {
-      const answer = await this.api.post<{ token: string; operator: Operator }>("session", {
-        email,
-        password,
-      });
+      const answer = await call(this.api, operators.signIn, { body: { email, password } });
       this.api.setSession(answer.token);
       this.store.setItem(KEY, answer.token);
       runInAction(() => {
@@ -169,9 +165,8 @@ export class SessionController {
       return;
     }
     await this.whileBusy(async () => {
-      const me = await this.api.post<Operator>("session/password", {
-        current_password: current,
-        new_password: next,
+      const me = await call(this.api, operators.changePassword, {
+        body: { current_password: current, new_password: next },
       });
       runInAction(() => {
         this.operator = me;
@@ -199,7 +194,7 @@ export class SessionController {
 
   async signOut(): Promise<void> {
     try {
-      await this.api.post("session/end");
+      await call(this.api, operators.signOut, {});
     } catch {
       // Signed out here either way; the server's session ends by itself.
     }

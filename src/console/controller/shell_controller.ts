@@ -1,5 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import type { Role } from "../api/records";
+import type { RoleJson as Role } from "../../../contract/operators";
 
 export const SECTIONS = [
   { id: "queue", label: "Top-ups", roles: ["cashier", "manager"] },

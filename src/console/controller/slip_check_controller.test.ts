@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { QueueItemJson as QueueItem } from "../../../contract/console";
 import type { IConsoleApi } from "../api/console_api";
-import type { QueueItem } from "../api/records";
 import type { SlipBadgeInfo, SlipCheck } from "../api/slip_check_records";
 import { QueueController } from "./queue_controller";
 import { SlipCheckController } from "./slip_check_controller";

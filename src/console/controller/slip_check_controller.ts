@@ -1,17 +1,40 @@
 import { type IReactionDisposer, makeAutoObservable, reaction, runInAction } from "mobx";
+import type { Handled } from "../../../contract/check";
+import type { QueueItemJson as QueueItem } from "../../../contract/console";
+import { desk } from "../../../contract/console";
+import { ADMIN_PREFIX } from "../../../contract/constants";
+import { type SlipCheckJson, type SlipFindingJson, slipCheck } from "../../../contract/slip_check";
 import { getErrorMessage } from "../../core/exception";
-import type { IConsoleApi } from "../api/console_api";
-import type { QueueItem } from "../api/records";
-import type { SlipCheck } from "../api/slip_check_records";
+import { call, type IConsoleApi } from "../api/console_api";
 import type { QueueController } from "./queue_controller";
 import { runChange } from "./task";
+
+/** The keys of a check the findings' panel reads: a key added to the answer fails until named here. */
+export const SLIP_CHECK_KEYS = {
+  check: {
+    topup_id: "not read: the check is the open report's",
+    check: true,
+    findings: true,
+  } satisfies Handled<SlipCheckJson>,
+  finding: {
+    id: true,
+    kind: "not shown: the message says what was checked",
+    level: true,
+    message: true,
+    read_text: true,
+    region: true,
+    other_topup_id: true,
+    wrong_at: true,
+    wrong_by: true,
+  } satisfies Handled<SlipFindingJson>,
+};
 
 /**
  * The slip check's findings for the report open in the queue, and the report a duplicate repeats,
  * opened beside it. Follows the queue: another report opened, or its check finished, reloads.
  */
 export class SlipCheckController {
-  result: SlipCheck | null = null;
+  result: SlipCheckJson | null = null;
   error: string | null = null;
   /** The earlier report opened beside the open one, with its slip. */
   compared: QueueItem | null = null;
@@ -65,7 +88,7 @@ export class SlipCheckController {
       return;
     }
     try {
-      const result = await this.api.get<SlipCheck>(`queue/${id}/check`);
+      const result = await call(this.api, slipCheck.check, { params: { id } });
       if (generation !== this.generation) return;
       runInAction(() => {
         this.result = result;
@@ -84,7 +107,7 @@ export class SlipCheckController {
     const done = await runChange(
       "Finding",
       async () => {
-        const result = await this.api.post<SlipCheck>(`slip-findings/${findingId}/wrong`);
+        const result = await call(this.api, slipCheck.markWrong, { params: { id: findingId } });
         runInAction(() => {
           this.result = result;
         });
@@ -98,8 +121,8 @@ export class SlipCheckController {
   async compare(otherId: number): Promise<void> {
     this.closeCompare();
     try {
-      const other = await this.api.get<QueueItem>(`queue/${otherId}`);
-      const slip = await this.api.picture(other.slip.replace(/^\/admin\//, ""));
+      const other = await call(this.api, desk.item, { params: { id: otherId } });
+      const slip = await this.api.picture(other.slip.slice(ADMIN_PREFIX.length + 1));
       runInAction(() => {
         this.compared = other;
         this.comparedSlip = slip;

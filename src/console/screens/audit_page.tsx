@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
+import type { AuditEntryJson as AuditEntry } from "../../../contract/audit";
 import { useFind } from "../../toolkit/use_find";
-import { type AuditEntry, when } from "../api/records";
+import { when } from "../api/format";
 import { AuditController } from "../controller/audit_controller";
 import { ErrorLine } from "./fields";
 import { type Column, SearchForm, Table } from "./table";

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type FormEvent, useRef, useState } from "react";
 import { SafeHtml } from "../../app/widget/safe_html";
 import { useFind } from "../../toolkit/use_find";
-import { when } from "../api/records";
+import { when } from "../api/format";
 import { ContentController, type PictureFile } from "../controller/content_controller";
 import { ErrorLine, Field } from "./fields";
 

@@ -1,12 +1,13 @@
 import { observer } from "mobx-react-lite";
 import type { FormEvent } from "react";
+import type { CorrectionJson } from "../../../contract/corrections";
 import { useFind } from "../../toolkit/use_find";
-import { type Correction, money, when } from "../api/records";
+import { money, when } from "../api/format";
 import { CorrectionsController } from "../controller/corrections_controller";
 import { Check, ErrorLine, Field } from "./fields";
 import { type Column, Table } from "./table";
 
-const signed = (c: Correction) => `${c.amount > 0 ? "+" : "−"}${money(Math.abs(c.amount), c.currency)}`;
+const signed = (c: CorrectionJson) => `${c.amount > 0 ? "+" : "−"}${money(Math.abs(c.amount), c.currency)}`;
 
 const PolicyForm = observer(() => {
   const corrections = useFind(CorrectionsController);
@@ -47,7 +48,7 @@ const PolicyForm = observer(() => {
 /** Corrections waiting for a second manager, decided ones, and the limits that make them wait. */
 export const CorrectionsPage = observer(() => {
   const corrections = useFind(CorrectionsController);
-  const columns: Column<Correction>[] = [
+  const columns: Column<CorrectionJson>[] = [
     { title: "Asked", cell: (c) => `${when(c.created_at)} · ${c.maker}` },
     { title: "Customer", cell: (c) => c.email ?? c.user_id },
     { title: "Amount", cell: (c) => signed(c) },

@@ -1,7 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { type FormEvent, useState } from "react";
+import type { Handled } from "../../../contract/check";
+import type { CustomerFileJson } from "../../../contract/customer_file";
 import { useFind } from "../../toolkit/use_find";
-import { type Currency, type CustomerFile, money, when } from "../api/records";
+import { type Currency, money, when } from "../api/format";
 import { CustomersController } from "../controller/customers_controller";
 import { SessionController } from "../controller/session_controller";
 import { Field } from "./fields";
@@ -12,14 +14,24 @@ export function WatchedBadge() {
   return <span className="cn-watch">Watched</span>;
 }
 
-const SIGN_IN_COLUMNS: Column<CustomerFile["sign_ins"][number]>[] = [
+/** The file's parts this view shows: a key added to the answer fails to compile until named here. */
+export const CUSTOMER_FILE_KEYS = {
+  watch: true,
+  sign_ins: true,
+  notes: true,
+  corrections: true,
+  story: true,
+  ledger: true,
+} satisfies Handled<CustomerFileJson>;
+
+const SIGN_IN_COLUMNS: Column<CustomerFileJson["sign_ins"][number]>[] = [
   { title: "When", cell: (s) => when(s.at) },
   { title: "Address", cell: (s) => s.address },
   { title: "Device", cell: (s) => <span className="cn-device">{s.device}</span> },
   { title: "How", cell: (s) => s.method },
 ];
 
-const CORRECTION_COLUMNS: Column<CustomerFile["corrections"][number]>[] = [
+const CORRECTION_COLUMNS: Column<CustomerFileJson["corrections"][number]>[] = [
   { title: "Asked", cell: (c) => when(c.created_at) },
   { title: "Amount", cell: (c) => `${c.amount > 0 ? "+" : "−"}${money(Math.abs(c.amount), c.currency)}` },
   { title: "Reason", cell: (c) => c.reason },
@@ -30,7 +42,7 @@ const CORRECTION_COLUMNS: Column<CustomerFile["corrections"][number]>[] = [
   },
 ];
 
-const LEDGER_COLUMNS: Column<CustomerFile["ledger"][number]>[] = [
+const LEDGER_COLUMNS: Column<CustomerFileJson["ledger"][number]>[] = [
   { title: "When", cell: (e) => when(e.created_at) },
   { title: "Amount", cell: (e) => `${e.amount > 0 ? "+" : "−"}${money(Math.abs(e.amount), e.currency)}` },
   { title: "Balance after", cell: (e) => money(e.balance_after, e.currency) },

@@ -1,7 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { type FormEvent, useState } from "react";
+import type {
+  CustomerDetailJson as CustomerDetail,
+  CustomerRowJson as CustomerRow,
+} from "../../../contract/console";
 import { useFind } from "../../toolkit/use_find";
-import { type CustomerDetail, type CustomerRow, money, when } from "../api/records";
+import { money, when } from "../api/format";
 import { CustomersController } from "../controller/customers_controller";
 import { CustomerFileView } from "./customer_file_view";
 import { ErrorLine, Field } from "./fields";

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type FormEvent, useState } from "react";
 import { useFind } from "../../toolkit/use_find";
 import type { DailyCloseRow, DeliveryOrder, OrderStatus, SupplierCall } from "../api/delivery_records";
-import { money, when } from "../api/records";
+import { money, when } from "../api/format";
 import { DeliveriesController } from "../controller/deliveries_controller";
 import { SessionController } from "../controller/session_controller";
 import { ErrorLine, Field } from "./fields";

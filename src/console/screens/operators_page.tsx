@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { type FormEvent, useState } from "react";
+import type { OperatorRowJson as OperatorRow, RoleJson as Role } from "../../../contract/operators";
 import { useFind } from "../../toolkit/use_find";
-import { type OperatorRow, type Role, when } from "../api/records";
+import { when } from "../api/format";
 import { OperatorsController } from "../controller/operators_controller";
 import { SessionController } from "../controller/session_controller";
 import { ErrorLine, Field } from "./fields";

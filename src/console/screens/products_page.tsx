@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type FormEvent, useState } from "react";
+import type { StockRowJson } from "../../../contract/digital_shop";
 import { useFind } from "../../toolkit/use_find";
-import type { Product } from "../api/records";
 import { ProductsController } from "../controller/products_controller";
 import { ErrorLine } from "./fields";
 
@@ -9,7 +9,7 @@ function StockRow({
   product,
   onSave,
 }: {
-  product: Product;
+  product: StockRowJson;
   onSave: (stock: number, soldOut: boolean) => void;
 }) {
   const [stock, setStock] = useState(String(product.stock));

@@ -1,8 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { type Dispatch, lazy, type SetStateAction, Suspense, useEffect, useRef, useState } from "react";
+import type { StatusJson as TopupStatus } from "../../../contract/console";
 import { debounce } from "../../toolkit/debouncer";
 import { useFind } from "../../toolkit/use_find";
-import { money, type TopupStatus, when } from "../api/records";
+import { money, when } from "../api/format";
 import { QueueController, REJECT_REASONS } from "../controller/queue_controller";
 import { WatchedBadge } from "./customer_file_view";
 import { ComparedReport, SlipBadgeFilter, SlipBadgeTag, SlipFindings } from "./slip_check_pieces";

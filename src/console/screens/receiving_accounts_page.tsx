@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { type FormEvent, useState } from "react";
+import type { ReceivingMethodJson } from "../../../contract/receiving_accounts";
 import { useFind } from "../../toolkit/use_find";
-import type { ReceivingMethod } from "../api/records";
 import { ReceivingAccountsController } from "../controller/receiving_accounts_controller";
 import { ErrorLine, Field } from "./fields";
 
-const AddAccount = ({ method }: { method: ReceivingMethod }) => {
+const AddAccount = ({ method }: { method: ReceivingMethodJson }) => {
   const accounts = useFind(ReceivingAccountsController);
   const [name, setName] = useState("");
   const [number, setNumber] = useState("");
@@ -27,7 +27,7 @@ const AddAccount = ({ method }: { method: ReceivingMethod }) => {
   );
 };
 
-const MethodCard = observer(({ method }: { method: ReceivingMethod }) => {
+const MethodCard = observer(({ method }: { method: ReceivingMethodJson }) => {
   const accounts = useFind(ReceivingAccountsController);
   return (
     <section className="cn-card cn-pad" aria-labelledby={`method-${method.id}`}>

@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
+import type { SlipFindingJson } from "../../../contract/slip_check";
 import { useFind } from "../../toolkit/use_find";
-import { money, when } from "../api/records";
-import { badgeText, type SlipBadge, type SlipBadgeInfo, type SlipFinding } from "../api/slip_check_records";
+import { money, when } from "../api/format";
+import { badgeText, type SlipBadge, type SlipBadgeInfo } from "../api/slip_check_records";
 import { QueueController } from "../controller/queue_controller";
 import { SlipCheckController } from "../controller/slip_check_controller";
 
@@ -50,7 +51,7 @@ export const SlipBadgeFilter = observer(() => {
   );
 });
 
-const LEVEL_WORDS: Record<SlipFinding["level"], string> = {
+const LEVEL_WORDS: Record<SlipFindingJson["level"], string> = {
   ok: "Matches",
   info: "Read",
   hint: "Hint",
@@ -59,7 +60,7 @@ const LEVEL_WORDS: Record<SlipFinding["level"], string> = {
   unread: "Not read",
 };
 
-const Finding = observer(({ finding }: { finding: SlipFinding }) => {
+const Finding = observer(({ finding }: { finding: SlipFindingJson }) => {
   const check = useFind(SlipCheckController);
   const wrong = finding.wrong_at !== null;
   const markable = !wrong && finding.level !== "ok" && finding.level !== "info";

@@ -24,8 +24,23 @@ const AppMenuDrawer = retryableLazy(() =>
   import("./widget/app_menu_drawer").then((m) => ({ default: m.AppMenuDrawer })),
 );
 
+const BASE = import.meta.env.BASE_URL ?? "/";
 // The drawing itself: 4 KB, sharp at any density, where the PNG of it was 78 KB for a 129 × 40 place.
-const ZENTRI_LOGO = `${import.meta.env.BASE_URL ?? "/"}assets/image/zentri_logo.svg`;
+const ZENTRI_LOGO = `${BASE}assets/image/zentri_logo.svg`;
+/** The store shortcuts' drawings, relative to the base (as `CategoryCard` takes them). */
+const SHORTCUT = {
+  mobileLegend: "assets/image/mobile_legend.svg",
+  magicChess: "assets/image/magic_chess.svg",
+  digitalShop: "assets/image/digital_shop3.svg",
+  outline: "assets/image/outline.svg",
+  v2box: "assets/image/v2box.svg",
+} as const;
+
+/** The pictures of the app's own that the home draws (the VPN pair when the settings show it). */
+export const HOME_PICTURES: readonly string[] = [
+  ZENTRI_LOGO,
+  ...Object.values(SHORTCUT).map((picture) => `${BASE}${picture}`),
+];
 
 /** Pull to refresh: the profile (with its lists) and the banners, together; ends when both have ended. */
 export function refreshHome(): Promise<unknown> {
@@ -74,17 +89,17 @@ export const HomePage = observer(function HomePage() {
             <div className="zs-home-shortcut-row">
               <CategoryCard
                 title="Mobile Legends"
-                image="assets/image/mobile_legend.svg"
+                image={SHORTCUT.mobileLegend}
                 onTap={() => void Nav.toNamed("/mobile-legend")}
               />
               <CategoryCard
                 title="Magic Chess Go Go"
-                image="assets/image/magic_chess.svg"
+                image={SHORTCUT.magicChess}
                 onTap={() => void Nav.toNamed("/magic-chess")}
               />
               <CategoryCard
                 title="Digital Shop"
-                image="assets/image/digital_shop3.svg"
+                image={SHORTCUT.digitalShop}
                 onTap={() => void Nav.toNamed("/shop")}
               />
             </div>
@@ -92,12 +107,12 @@ export const HomePage = observer(function HomePage() {
               <div className="zs-home-shortcut-row">
                 <CategoryCard
                   title="Outline VPN"
-                  image="assets/image/outline.svg"
+                  image={SHORTCUT.outline}
                   onTap={() => void Nav.toNamed(vpnRoute("/outline"))}
                 />
                 <CategoryCard
                   title="V2Box VPN"
-                  image="assets/image/v2box.svg"
+                  image={SHORTCUT.v2box}
                   onTap={() => void Nav.toNamed(vpnRoute("/v2box"))}
                 />
                 <span className="zs-home-shortcut-gap" aria-hidden="true" />

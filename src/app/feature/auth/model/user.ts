@@ -1,3 +1,5 @@
+import type { UserJson } from "../../../../../contract/accounts";
+import type { Holds, Reads } from "../../../../../contract/check";
 import { ParseException } from "../../../../core/exception";
 import { asMap, J } from "../../../../core/json";
 import { record } from "../../../../core/record";
@@ -18,6 +20,26 @@ export interface UserFields {
   readonly emails: string[];
   readonly isGoogleLogin: boolean;
 }
+
+/** The answer's keys the record reads: a key added to the answer fails to compile until named here. */
+export type UserReads = Holds<
+  Reads<
+    UserJson,
+    | "id"
+    | "name"
+    | "email"
+    | "is_baned"
+    | "ban_reason"
+    | "ban_contact"
+    | "avatar"
+    | "balance_mmk"
+    | "balance_thb"
+    | "default_currency"
+    | "has_pending_topup"
+    | "emails"
+    | "is_google_login"
+  >
+>;
 
 /** The signed-in customer's profile with both wallet balances. */
 export class User extends record<UserFields>() {

@@ -1,8 +1,10 @@
-import { asMap, J } from "../../../../core/json";
+import { FIRST_VIEW_PATHS } from "../../../../../contract/constants";
+import { J } from "../../../../core/json";
 import { Repository } from "../../../../core/repository";
 import type { FilePart } from "../../../../service/network_service";
 import { token } from "../../../../toolkit/registry";
 import { User } from "../model/user";
+import type { AccountFormsRepo } from "./account_forms_repo";
 
 export interface IAuthRepo {
   login(email: string, password: string): Promise<string>;
@@ -17,63 +19,55 @@ export interface IAuthRepo {
 
 export const IAuthRepo = token<IAuthRepo>("IAuthRepo");
 
-const tokenOf = (data: unknown) => J.str(asMap(data), "token");
 const messageOf = (_data: unknown, body: Record<string, unknown>) => J.str(body, "message");
 
 /** The account operations. A refusal without "message" fails as a parse error here. */
 export class AuthRepo extends Repository implements IAuthRepo {
   private readonly strict = { messageDefault: false } as const;
+  private formsRepo: Promise<AccountFormsRepo> | null = null;
 
-  login(email: string, password: string): Promise<string> {
-    return this.call(() => this.network.post("auth/login", { email, password }), tokenOf, this.strict);
+  /** The sign-ins and forms, fetched with the first of them (a failed fetch is tried again next time). */
+  private forms(): Promise<AccountFormsRepo> {
+    this.formsRepo ??= import("./account_forms_repo").then(
+      (m) => new m.AccountFormsRepo(this.network, this.log),
+      (error: unknown) => {
+        this.formsRepo = null;
+        throw error;
+      },
+    );
+    return this.formsRepo;
   }
 
-  register(email: string, name: string, password: string): Promise<string> {
-    return this.call(
-      () => this.network.post("auth/register", { name, email, password, password_confirmation: password }),
-      tokenOf,
-      this.strict,
-    );
+  async login(email: string, password: string): Promise<string> {
+    return (await this.forms()).login(email, password);
   }
 
-  loginWithGoogle(accessToken: string): Promise<string> {
-    return this.call(
-      () => this.network.post("auth/login-with-google", { access_token: accessToken, provider: "google" }),
-      tokenOf,
-      this.strict,
-    );
+  async register(email: string, name: string, password: string): Promise<string> {
+    return (await this.forms()).register(email, name, password);
+  }
+
+  async loginWithGoogle(accessToken: string): Promise<string> {
+    return (await this.forms()).loginWithGoogle(accessToken);
   }
 
   logout(): Promise<string> {
-    return this.call(() => this.network.post("logout"), messageOf, this.strict);
+    return this.call(() => this.network.post(FIRST_VIEW_PATHS.logout.slice(1)), messageOf, this.strict);
   }
 
   getUserProfile(): Promise<User> {
-    return this.call(() => this.network.get("user/profile"), User.fromJson, this.strict);
+    // In the first view: read by the record's own rules, without the declarations' answer check.
+    return this.call(() => this.network.get(FIRST_VIEW_PATHS.profile.slice(1)), User.fromJson, this.strict);
   }
 
-  updatePassword(currentPassword: string, newPassword: string): Promise<string> {
-    return this.call(
-      () =>
-        this.network.post("update-password", {
-          current_password: currentPassword,
-          new_password: newPassword,
-          new_password_confirmation: newPassword,
-        }),
-      messageOf,
-      this.strict,
-    );
+  async updatePassword(currentPassword: string, newPassword: string): Promise<string> {
+    return (await this.forms()).updatePassword(currentPassword, newPassword);
   }
 
-  deleteAccount(): Promise<string> {
-    return this.call(() => this.network.delete("delete-account"), messageOf, this.strict);
+  async deleteAccount(): Promise<string> {
+    return (await this.forms()).deleteAccount();
   }
 
-  updateProfile(name: string, image: FilePart | null): Promise<string> {
-    return this.call(
-      () => this.network.postForm("profile/update", { name }, image ? { profile_picture: image } : {}),
-      messageOf,
-      this.strict,
-    );
+  async updateProfile(name: string, image: FilePart | null): Promise<string> {
+    return (await this.forms()).updateProfile(name, image);
   }
 }

@@ -1,3 +1,5 @@
+import type { Handled } from "../../../../../contract/check";
+import type { PurchaseJson } from "../../../../../contract/digital_shop";
 import { asMap, J } from "../../../../core/json";
 import { record } from "../../../../core/record";
 import { DigitalProduct } from "./digital_product";
@@ -24,6 +26,20 @@ export class DigitalHistory extends record<DigitalHistoryFields>() {
   get isMMK(): boolean {
     return this.currency === "mmk";
   }
+
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = {
+    id: true,
+    order_id: true,
+    price_mmk: true,
+    price_thb: true,
+    currency: true,
+    balance_before: true,
+    balance_after: true,
+    status: true,
+    created_at: true,
+    digital_product: true,
+  } satisfies Handled<PurchaseJson>;
 
   static fromJson(value: unknown): DigitalHistory {
     const json = asMap(value, "purchase");

@@ -1,3 +1,5 @@
+import type { Handled } from "../../../../../contract/check";
+import type { CategoryJson, DigitalProductJson } from "../../../../../contract/digital_shop";
 import { asMap, J } from "../../../../core/json";
 import { record } from "../../../../core/record";
 
@@ -7,6 +9,9 @@ export class DigitalCategory {
     readonly id: number,
     readonly name: string,
   ) {}
+
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = { id: true, name: true } satisfies Handled<CategoryJson>;
 
   static fromJson(value: unknown): DigitalCategory {
     const json = asMap(value, "category");
@@ -37,6 +42,21 @@ export interface DigitalProductFields {
 
 /** A digital product. The prices are the ones charged: any discount is already taken off. */
 export class DigitalProduct extends record<DigitalProductFields>() {
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = {
+    id: true,
+    name: true,
+    description: true,
+    price_mmk: true,
+    price_thb: true,
+    discount: true,
+    stock: true,
+    is_sold_out: true,
+    image: true,
+    category: true,
+    gallery: true,
+  } satisfies Handled<DigitalProductJson>;
+
   static fromJson(value: unknown): DigitalProduct {
     const json = asMap(value, "digital_product");
     return new DigitalProduct({

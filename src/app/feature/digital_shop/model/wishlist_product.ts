@@ -1,3 +1,5 @@
+import type { Handled } from "../../../../../contract/check";
+import type { WishlistEntryJson } from "../../../../../contract/digital_shop";
 import { asMap, J } from "../../../../core/json";
 import { DigitalProduct } from "./digital_product";
 
@@ -7,6 +9,9 @@ export class WishlistProduct {
     readonly id: number,
     readonly digitalProduct: DigitalProduct,
   ) {}
+
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = { id: true, digital_product: true } satisfies Handled<WishlistEntryJson>;
 
   static fromJson(value: unknown): WishlistProduct {
     const json = asMap(value, "wishlist entry");

@@ -63,7 +63,7 @@ describe("DigitalShopRepo", () => {
 
   it("sends the purchase body in its key order, with the address as typed", async () => {
     const { repo, sent } = repoAnswering(200, { data: historyJson() });
-    const bought = await repo.purchaseDigitalProduct("thb", 7, " a@b.co ");
+    const bought = await repo.purchaseDigitalProduct("thb", 7, " a@b.co ", "key-1");
     expect(Object.keys(sent[0].body ?? {})).toEqual(["digital_product_id", "currency", "email", "timestamp"]);
     expect(sent[0].body).toMatchObject({ digital_product_id: 7, currency: "thb", email: " a@b.co " });
     expect(bought.digitalProduct.id).toBe(7);

@@ -1,7 +1,9 @@
+import { digitalShop } from "../../../../../contract/digital_shop";
+import type { Query, QueryInput } from "../../../../../contract/route";
+import { DeclaredRepository } from "../../../../core/declared_repository";
 import type { ApiResponse } from "../../../../core/exception";
-import { asList, J, type JsonMap } from "../../../../core/json";
-import { parsePage, Repository } from "../../../../core/repository";
-import type { Query } from "../../../../service/network_service";
+import { J, type JsonMap } from "../../../../core/json";
+import { parsePage } from "../../../../core/repository";
 import { token } from "../../../../toolkit/registry";
 import { DigitalHistory } from "../model/digital_history";
 import { DigitalCategory, DigitalProduct } from "../model/digital_product";
@@ -24,7 +26,7 @@ export interface IDigitalShopRepo {
     currency: Currency,
     productId: number,
     email: string,
-    key?: string,
+    key: string,
   ): Promise<DigitalHistory>;
   /** Asks the server to mail a one-time code to the address. */
   addEmail(email: string): Promise<string>;
@@ -37,75 +39,55 @@ const PER_PAGE = 20;
 const messageOf = (_data: unknown, body: JsonMap) => J.strOr(body, "message", "");
 
 /** The digital shop's server calls. Stateless: every failure is logged and passed on unchanged. */
-export class DigitalShopRepo extends Repository implements IDigitalShopRepo {
+export class DigitalShopRepo extends DeclaredRepository implements IDigitalShopRepo {
   getDigitalCategories(): Promise<DigitalCategory[]> {
-    return this.call(
-      () => this.network.get("categories"),
-      (data) => asList(data).map(DigitalCategory.fromJson),
-    );
+    return this.send(digitalShop.categories, {}, (data) => data.map(DigitalCategory.fromJson));
   }
 
   getDigitalProducts(categoryId: number | null, page: number): Promise<ApiResponse<DigitalProduct[]>> {
-    const query: Query = { page, per_page: PER_PAGE };
+    const query: QueryInput<Query<typeof digitalShop.products>> = { page, per_page: PER_PAGE };
     if (categoryId !== null) query.category_id = categoryId;
-    return this.call(
-      () => this.network.get("digital-products", query),
-      (data) => parsePage(data, "digital_products", DigitalProduct.fromJson),
+    return this.send(digitalShop.products, { query }, (data) =>
+      parsePage(data, "digital_products", DigitalProduct.fromJson),
     );
   }
 
   getDigitalHistories(page: number): Promise<ApiResponse<DigitalHistory[]>> {
-    return this.call(
-      () => this.network.get("digital-products/purchase-history", { page, per_page: PER_PAGE }),
-      (data) => parsePage(data, "purchase_history", DigitalHistory.fromJson),
+    return this.send(digitalShop.purchases, { query: { page, per_page: PER_PAGE } }, (data) =>
+      parsePage(data, "purchase_history", DigitalHistory.fromJson),
     );
   }
 
   getWishlist(): Promise<WishlistProduct[]> {
-    return this.call(
-      () => this.network.get("digital-products/wishlist"),
-      (data) => asList(data).map(WishlistProduct.fromJson),
-    );
+    return this.send(digitalShop.wishlist, {}, (data) => data.map(WishlistProduct.fromJson));
   }
 
   addWishlist(productId: number): Promise<string> {
-    return this.call(
-      () => this.network.post("digital-products/add-to-wishlist", { digital_product_id: productId }),
-      messageOf,
-    );
+    return this.send(digitalShop.addToWishlist, { body: { digital_product_id: productId } }, messageOf);
   }
 
   removeWishlist(wishlistId: number): Promise<string> {
-    return this.call(
-      () => this.network.delete(`digital-products/wishlist/${Math.trunc(wishlistId).toString(10)}/remove`),
-      messageOf,
-    );
+    return this.send(digitalShop.removeFromWishlist, { params: { id: Math.trunc(wishlistId) } }, messageOf);
   }
 
   purchaseDigitalProduct(
     currency: Currency,
     productId: number,
     email: string,
-    key?: string,
+    key: string,
   ): Promise<DigitalHistory> {
-    return this.call(
-      () =>
-        this.network.post(
-          "digital-products/purchase",
-          { digital_product_id: productId, currency, email },
-          undefined,
-          undefined,
-          key,
-        ),
+    return this.send(
+      digitalShop.purchase,
+      { body: { digital_product_id: productId, currency, email }, key },
       (data) => DigitalHistory.fromJson(data),
     );
   }
 
   addEmail(email: string): Promise<string> {
-    return this.call(() => this.network.post("add-email", { email }), messageOf);
+    return this.send(digitalShop.addEmail, { body: { email } }, messageOf);
   }
 
   verifyEmail(email: string, otp: string): Promise<string> {
-    return this.call(() => this.network.post("verify-email", { email, otp }), messageOf);
+    return this.send(digitalShop.verifyEmail, { body: { email, otp } }, messageOf);
   }
 }

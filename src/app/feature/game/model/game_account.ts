@@ -1,3 +1,5 @@
+import type { Handled } from "../../../../../contract/check";
+import type { MagicChessAccountJson, MobileLegendAccountJson } from "../../../../../contract/games";
 import { asMap, J } from "../../../../core/json";
 import { record } from "../../../../core/record";
 
@@ -15,6 +17,17 @@ export interface MobileLegendAccountFields {
 
 /** The server's answer to a Mobile Legends account look-up. */
 export class MobileLegendAccount extends record<MobileLegendAccountFields>() {
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = {
+    code: true,
+    username: true,
+    zone: true,
+    change_price: true,
+    use: true,
+    type: true,
+    server_region: true,
+  } satisfies Handled<MobileLegendAccountJson>;
+
   static fromJson(value: unknown): MobileLegendAccount {
     const json = asMap(value, "account");
     return new MobileLegendAccount({
@@ -52,6 +65,9 @@ export class MagicChessAccount {
     readonly username: string,
     readonly info: string,
   ) {}
+
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = { code: true, nickname: true, info: true } satisfies Handled<MagicChessAccountJson>;
 
   static fromJson(value: unknown): MagicChessAccount {
     const json = asMap(value, "account");

@@ -1,3 +1,5 @@
+import type { Handled } from "../../../../../contract/check";
+import type { GameOrderJson } from "../../../../../contract/games";
 import { asMap, J, type JsonMap } from "../../../../core/json";
 import { record } from "../../../../core/record";
 
@@ -41,6 +43,27 @@ export class GameHistory extends record<GameHistoryFields>() {
   get isMMK(): boolean {
     return this.currency === "mmk";
   }
+
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = {
+    id: true,
+    title: true,
+    icon: true,
+    region: true,
+    region_color: true,
+    quantity: true,
+    bonus: true,
+    price_mmk: true,
+    price_thb: true,
+    account_id: true,
+    account_name: true,
+    zone_id: true,
+    currency: true,
+    type: true,
+    is_used: true,
+    created_at: true,
+    status: "not read: the purchase's answer and the order list tell the customer where an order stands",
+  } satisfies Handled<GameOrderJson>;
 
   static fromJson(value: unknown): GameHistory {
     const json = asMap(value, "purchase");

@@ -1,3 +1,5 @@
+import type { Handled } from "../../../../../contract/check";
+import type { GameStoreJson, MagicChessItemJson } from "../../../../../contract/games";
 import { asMap, J, type JsonMap } from "../../../../core/json";
 
 /** The description block over a game's store; each game's answer names it after the game. */
@@ -8,6 +10,14 @@ export class GameStore {
     readonly note: string,
     readonly featuredImage: string,
   ) {}
+
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = {
+    title: true,
+    description: true,
+    note: true,
+    featured_image: true,
+  } satisfies Handled<GameStoreJson>;
 
   static fromJson(value: unknown, key: string): GameStore {
     const json = asMap(value, key);
@@ -59,6 +69,21 @@ export interface GameItemFields {
   readonly isActive: boolean;
   readonly icon: string;
 }
+
+/** The keys of every game's package that `gameItemFields` reads. */
+export const GAME_ITEM_KEYS = {
+  id: true,
+  smile_product_id: true,
+  smile_price: true,
+  smile_title: true,
+  smile_icon: true,
+  quantity: true,
+  bonus: true,
+  price_mmk: true,
+  price_thb: true,
+  is_active: true,
+  icon: true,
+} satisfies Handled<MagicChessItemJson>;
 
 /** Reads the fields every game's package has; a package sold by name has no quantity and bonus. */
 export function gameItemFields(json: JsonMap): GameItemFields {

@@ -1,6 +1,8 @@
+import type { Handled } from "../../../../../contract/check";
+import type { MagicChessItemJson, MagicChessStoreJson } from "../../../../../contract/games";
 import { asMap } from "../../../../core/json";
 import { record } from "../../../../core/record";
-import { type GameItemFields, GameStoreResponse, gameItemFields } from "./game_store";
+import { GAME_ITEM_KEYS, type GameItemFields, GameStoreResponse, gameItemFields } from "./game_store";
 
 /** The fields a `MagicChessItem` is built from: those every game's package has. */
 export type MagicChessItemFields = GameItemFields;
@@ -10,6 +12,9 @@ export class MagicChessItem extends record<MagicChessItemFields>() {
   equals(other: unknown): boolean {
     return other instanceof MagicChessItem && other.id === this.id;
   }
+
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = GAME_ITEM_KEYS satisfies Handled<MagicChessItemJson>;
 
   static fromJson(value: unknown): MagicChessItem {
     const json = asMap(value, "item");
@@ -28,6 +33,12 @@ export class MagicChessItem extends record<MagicChessItemFields>() {
 
 /** The answer to the Magic Chess store request. */
 export type MagicChessResponse = GameStoreResponse<MagicChessItem>;
+
+/** The keys of the store's answer that `magicChessResponse` reads. */
+export const MAGIC_CHESS_RESPONSE_KEYS = {
+  magic_chess: true,
+  items: true,
+} satisfies Handled<MagicChessStoreJson>;
 
 export function magicChessResponse(value: unknown): MagicChessResponse {
   return GameStoreResponse.fromJson(value, "magic_chess", MagicChessItem.fromJson);

@@ -1,6 +1,8 @@
+import type { Handled } from "../../../../../contract/check";
+import type { MobileLegendItemJson, MobileLegendStoreJson } from "../../../../../contract/games";
 import { asMap, J } from "../../../../core/json";
 import { record } from "../../../../core/record";
-import { type GameItemFields, GameStoreResponse, gameItemFields } from "./game_store";
+import { GAME_ITEM_KEYS, type GameItemFields, GameStoreResponse, gameItemFields } from "./game_store";
 
 /** The short tab name of a region: Brazil and Philippines (any letter case) are abbreviated, others kept. */
 export function shortRegionOf(region: string): string {
@@ -49,6 +51,14 @@ export class MobileLegendItem extends record<MobileLegendItemFields>() {
     return other instanceof MobileLegendItem && other.id === this.id;
   }
 
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = {
+    ...GAME_ITEM_KEYS,
+    region: true,
+    region_color: true,
+    region_flag: true,
+  } satisfies Handled<MobileLegendItemJson>;
+
   static fromJson(value: unknown): MobileLegendItem {
     const json = asMap(value, "item");
     return new MobileLegendItem({
@@ -72,6 +82,12 @@ export class MobileLegendItem extends record<MobileLegendItemFields>() {
 
 /** The answer to the Mobile Legends store request. */
 export type MobileLegendResponse = GameStoreResponse<MobileLegendItem>;
+
+/** The keys of the store's answer that `mobileLegendResponse` reads. */
+export const MOBILE_LEGEND_RESPONSE_KEYS = {
+  mobile_legend: true,
+  items: true,
+} satisfies Handled<MobileLegendStoreJson>;
 
 export function mobileLegendResponse(value: unknown): MobileLegendResponse {
   return GameStoreResponse.fromJson(value, "mobile_legend", MobileLegendItem.fromJson);

@@ -61,7 +61,7 @@ describe("GameRepo against the server", () => {
         url = u;
         return json({ message: "ok", data: order });
       });
-      const history = await repo[op]("123", "thb", 9, "4567");
+      const history = await repo[op]("123", "thb", 9, "4567", "key-1");
       expect(history.accountName).toBe("Hero");
       expect(url).toBe(`https://shop.test/api/v2/${path}?account_id=123&zone_id=4567&item_id=9&currency=thb`);
       expect(sent[0].request.method).toBe("POST");
@@ -71,7 +71,7 @@ describe("GameRepo against the server", () => {
 
   it("turns a refusal into ApiErrorException with the server's message and logs it", async () => {
     const { repo, logger } = setUp(() => json({ message: "Your account balance is low" }, 422));
-    const failure = repo.purchaseMobileLegendItem("123", "mmk", 9, "4567");
+    const failure = repo.purchaseMobileLegendItem("123", "mmk", 9, "4567", "key-1");
     await expect(failure).rejects.toEqual(new ApiErrorException("Your account balance is low", 422));
     expect(logger.error).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,9 @@
+import { games } from "../../../../../contract/games";
+import { DeclaredRepository } from "../../../../core/declared_repository";
 import type { ApiResponse } from "../../../../core/exception";
 import { ParseException } from "../../../../core/exception";
 import { asList } from "../../../../core/json";
-import { parsePage, Repository } from "../../../../core/repository";
+import { parsePage } from "../../../../core/repository";
 import type { LogService } from "../../../../service/log_service";
 import type { Network } from "../../../../service/network_service";
 import type { SecureStorage } from "../../../../service/secure_storage_service";
@@ -30,14 +32,14 @@ export interface IGameRepo {
     currency: Currency,
     itemId: number,
     zoneId: string,
-    key?: string,
+    key: string,
   ): Promise<GameHistory>;
   purchaseMagicChessItem(
     accountId: string,
     currency: Currency,
     itemId: number,
     zoneId: string,
-    key?: string,
+    key: string,
   ): Promise<GameHistory>;
   getMobileLegendHistories(page: number): Promise<ApiResponse<GameHistory[]>>;
   getMagicChessHistories(page: number): Promise<ApiResponse<GameHistory[]>>;
@@ -57,7 +59,7 @@ export const MC_ACCOUNTS_KEY = "game-accounts-mc";
 
 const PER_PAGE = 20;
 
-export class GameRepo extends Repository implements IGameRepo {
+export class GameRepo extends DeclaredRepository implements IGameRepo {
   constructor(
     network: Network,
     log: LogService,
@@ -67,11 +69,11 @@ export class GameRepo extends Repository implements IGameRepo {
   }
 
   getMobileLegend(): Promise<MobileLegendResponse> {
-    return this.call(() => this.network.get("mobile-legends"), mobileLegendResponse);
+    return this.send(games.mobileLegendStore, {}, mobileLegendResponse);
   }
 
   getMagicChess(): Promise<MagicChessResponse> {
-    return this.call(() => this.network.get("magic-chess"), magicChessResponse);
+    return this.send(games.magicChessStore, {}, magicChessResponse);
   }
 
   checkMobileLegendAccount(
@@ -79,14 +81,9 @@ export class GameRepo extends Repository implements IGameRepo {
     zoneId: string,
     signal?: AbortSignal,
   ): Promise<MobileLegendAccount> {
-    return this.call(
-      () =>
-        this.network.post(
-          "mobile-legends/check-account",
-          undefined,
-          { account_id: accountId, zone_id: zoneId },
-          signal,
-        ),
+    return this.send(
+      games.checkMobileLegendAccount,
+      { query: { account_id: accountId, zone_id: zoneId }, signal },
       MobileLegendAccount.fromJson,
     );
   }
@@ -96,14 +93,9 @@ export class GameRepo extends Repository implements IGameRepo {
     zoneId: string,
     signal?: AbortSignal,
   ): Promise<MagicChessAccount> {
-    return this.call(
-      () =>
-        this.network.post(
-          "magic-chess/check-account",
-          undefined,
-          { account_id: accountId, zone_id: zoneId },
-          signal,
-        ),
+    return this.send(
+      games.checkMagicChessAccount,
+      { query: { account_id: accountId, zone_id: zoneId }, signal },
       MagicChessAccount.fromJson,
     );
   }
@@ -113,9 +105,9 @@ export class GameRepo extends Repository implements IGameRepo {
     currency: Currency,
     itemId: number,
     zoneId: string,
-    key?: string,
+    key: string,
   ): Promise<GameHistory> {
-    return this.purchase("mobile-legends/purchase", accountId, currency, itemId, zoneId, key);
+    return this.purchase(games.purchaseMobileLegend, accountId, currency, itemId, zoneId, key);
   }
 
   purchaseMagicChessItem(
@@ -123,35 +115,33 @@ export class GameRepo extends Repository implements IGameRepo {
     currency: Currency,
     itemId: number,
     zoneId: string,
-    key?: string,
+    key: string,
   ): Promise<GameHistory> {
-    return this.purchase("magic-chess/purchase", accountId, currency, itemId, zoneId, key);
+    return this.purchase(games.purchaseMagicChess, accountId, currency, itemId, zoneId, key);
   }
 
   private purchase(
-    path: string,
+    route: typeof games.purchaseMobileLegend | typeof games.purchaseMagicChess,
     accountId: string,
     currency: Currency,
     itemId: number,
     zoneId: string,
-    key?: string,
+    key: string,
   ): Promise<GameHistory> {
     // The key order is part of the request the server signs off; keep it.
     const query = { account_id: accountId, zone_id: zoneId, item_id: String(itemId), currency };
-    return this.call(() => this.network.post(path, undefined, query, undefined, key), GameHistory.fromJson);
+    return this.send(route, { query, key }, GameHistory.fromJson);
   }
 
   getMobileLegendHistories(page: number): Promise<ApiResponse<GameHistory[]>> {
-    return this.call(
-      () => this.network.get("mobile-legends/purchase-history", { page, per_page: PER_PAGE }),
-      (data) => parsePage(data, "ml_purchase_history", GameHistory.fromJson),
+    return this.send(games.mobileLegendHistory, { query: { page, per_page: PER_PAGE } }, (data) =>
+      parsePage(data, "ml_purchase_history", GameHistory.fromJson),
     );
   }
 
   getMagicChessHistories(page: number): Promise<ApiResponse<GameHistory[]>> {
-    return this.call(
-      () => this.network.get("magic-chess/purchase-history", { page, per_page: PER_PAGE }),
-      (data) => parsePage(data, "mc_purchase_history", GameHistory.fromJson),
+    return this.send(games.magicChessHistory, { query: { page, per_page: PER_PAGE } }, (data) =>
+      parsePage(data, "mc_purchase_history", GameHistory.fromJson),
     );
   }
 

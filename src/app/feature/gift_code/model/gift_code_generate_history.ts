@@ -1,3 +1,5 @@
+import type { Handled } from "../../../../../contract/check";
+import type { GeneratedJson } from "../../../../../contract/gift_codes";
 import { ParseException } from "../../../../core/exception";
 import { asMap, J, type JsonMap } from "../../../../core/json";
 import { record } from "../../../../core/record";
@@ -42,6 +44,22 @@ export class GiftCodeGenerateHistory extends record<GiftCodeGenerateHistoryField
   get isMMK(): boolean {
     return this.currency === "mmk";
   }
+
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = {
+    id: true,
+    user_id: true,
+    code: true,
+    type: true,
+    price: true,
+    currency: true,
+    mobile_legend_item_ids: true,
+    expire_at: true,
+    admin_id: true,
+    updated_at: true,
+    created_at: true,
+    note: true,
+  } satisfies Handled<GeneratedJson>;
 
   static fromJson(value: unknown): GiftCodeGenerateHistory {
     const json = asMap(value, "gift_code");

@@ -1,3 +1,5 @@
+import type { Handled } from "../../../../../contract/check";
+import type { CodeItemJson, GiftCodeJson } from "../../../../../contract/gift_codes";
 import { asMap, J, type JsonMap } from "../../../../core/json";
 import { record } from "../../../../core/record";
 
@@ -32,6 +34,25 @@ export interface MLPurchaseHistoryFields {
 
 /** One Mobile Legends package inside a gift code; the holder sends it to a game account once. */
 export class MLPurchaseHistory extends record<MLPurchaseHistoryFields>() {
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = {
+    id: true,
+    title: true,
+    icon: true,
+    quantity: true,
+    bonus: true,
+    price_mmk: true,
+    price_thb: true,
+    account_id: true,
+    zone_id: true,
+    account_name: true,
+    currency: true,
+    type: true,
+    is_used: true,
+    created_at: true,
+    region: true,
+  } satisfies Handled<CodeItemJson>;
+
   static fromJson(value: unknown): MLPurchaseHistory {
     const json = asMap(value, "ml_purchase_history");
     return new MLPurchaseHistory({
@@ -87,6 +108,24 @@ export class GiftCodeHistory extends record<GiftCodeHistoryFields>() {
   get isMMK(): boolean {
     return this.currency === "mmk";
   }
+
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = {
+    id: true,
+    generate_by: true,
+    generate_by_role: true,
+    received_by: true,
+    code: true,
+    type: true,
+    price: true,
+    currency: true,
+    expire_at: true,
+    is_expired: true,
+    is_used: true,
+    created_at: true,
+    note: true,
+    ml_purchase_histories: true,
+  } satisfies Handled<GiftCodeJson>;
 
   static fromJson(value: unknown): GiftCodeHistory {
     const json = asMap(value, "gift_code");

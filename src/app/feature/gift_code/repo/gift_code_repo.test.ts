@@ -34,8 +34,8 @@ const ok = (data: unknown) => ({ message: "Success", data });
 describe("buying a gift code", () => {
   it("sends a balance code's type, currency and amount (and the note when given), never item ids", async () => {
     const { repo, sent } = repoAnswering(200, ok(generated()));
-    await repo.purchaseGiftCode(5000, "mmk", null, null, GiftCodeType.balance);
-    await repo.purchaseGiftCode(50, "thb", undefined, "For Ko Ko", GiftCodeType.balance);
+    await repo.purchaseGiftCode(5000, "mmk", null, null, GiftCodeType.balance, "key-1");
+    await repo.purchaseGiftCode(50, "thb", undefined, "For Ko Ko", GiftCodeType.balance, "key-2");
     expect(sent.map((s) => Object.keys(s.body ?? {}))).toEqual([
       ["type", "currency", "balance", "timestamp"],
       ["type", "currency", "balance", "note", "timestamp"],
@@ -49,7 +49,14 @@ describe("buying a gift code", () => {
 
   it("sends an item code's ids as texts in the given order, never a balance", async () => {
     const { repo, sent } = repoAnswering(200, ok(generated({ type: "mobile_legend_item" })));
-    const record = await repo.purchaseGiftCode(null, "thb", [12, 7], "hi", GiftCodeType.mobileLegendItem);
+    const record = await repo.purchaseGiftCode(
+      null,
+      "thb",
+      [12, 7],
+      "hi",
+      GiftCodeType.mobileLegendItem,
+      "key-1",
+    );
     expect(Object.keys(sent[0].body ?? {})).toEqual([
       "type",
       "currency",
@@ -63,7 +70,9 @@ describe("buying a gift code", () => {
 
   it("passes a refusal on with the server's message, logged once", async () => {
     const { repo, errors } = repoAnswering(422, { message: "Your account balance is low" });
-    const error = await repo.purchaseGiftCode(5000, "mmk", null, null, GiftCodeType.balance).catch((e) => e);
+    const error = await repo
+      .purchaseGiftCode(5000, "mmk", null, null, GiftCodeType.balance, "key-1")
+      .catch((e) => e);
     expect(error).toBeInstanceOf(ApiErrorException);
     expect(error).toMatchObject({ message: "Your account balance is low", statusCode: 422 });
     expect(errors).toHaveBeenCalledOnce();
@@ -105,14 +114,14 @@ describe("checking, redeeming and using", () => {
     ["redeemGiftCode", "/api/v2/redeem-gift-code"],
   ] as const)("%s posts the code exactly as given", async (operation, path) => {
     const { repo, sent } = repoAnswering(200, ok(history()));
-    await repo[operation]("ABCD2345EFGH6789\n");
+    await repo[operation]("ABCD2345EFGH6789\n", "key-1");
     expect(sent[0].url.pathname).toBe(path);
     expect(sent[0].body).toMatchObject({ gift_code: "ABCD2345EFGH6789\n" });
   });
 
   it("sends an item to a game account with both ids as texts, and hands back the raw data", async () => {
     const { repo, sent } = repoAnswering(200, ok({ delivered: true }));
-    const data = await repo.redeemMobileLegendItem("123456", 42, 31, "7890");
+    const data = await repo.redeemMobileLegendItem("123456", 42, 31, "7890", "key-1");
     expect(sent[0].url.pathname).toBe("/api/v2/redeem-ml-item");
     expect(Object.entries(sent[0].body ?? {}).slice(0, 4)).toEqual([
       ["gift_code_id", "42"],

@@ -1,3 +1,5 @@
+import type { Handled } from "../../../../../contract/check";
+import type { NotificationJson } from "../../../../../contract/notifications";
 import { asMap, J } from "../../../../core/json";
 import { record } from "../../../../core/record";
 import { TopUpHistory } from "../../wallet";
@@ -20,6 +22,19 @@ export class NotificationItem extends record<NotificationItemFields>() {
   get isUnread(): boolean {
     return this.isRead === 0;
   }
+
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = {
+    id: "checked, not kept",
+    title: "checked, not kept",
+    message: true,
+    type: "checked, not kept",
+    is_read: true,
+    date: true,
+    time: true,
+    created_at: "checked, not kept",
+    topup: true,
+  } satisfies Handled<NotificationJson>;
 
   /**
    * Every key is optional. "id", "title", "type" and "created_at" are not kept, but a present value of

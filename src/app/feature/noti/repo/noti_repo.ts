@@ -1,6 +1,8 @@
+import { notifications } from "../../../../../contract/notifications";
+import { DeclaredRepository } from "../../../../core/declared_repository";
 import type { ApiResponse } from "../../../../core/exception";
 import { J } from "../../../../core/json";
-import { parsePage, Repository } from "../../../../core/repository";
+import { parsePage } from "../../../../core/repository";
 import { token } from "../../../../toolkit/registry";
 import { NotificationItem } from "../model/notification_item";
 
@@ -13,18 +15,14 @@ export interface INotiRepo {
 
 export const INotiRepo = token<INotiRepo>("INotiRepo");
 
-export class NotiRepo extends Repository implements INotiRepo {
+export class NotiRepo extends DeclaredRepository implements INotiRepo {
   getNotifications(page: number): Promise<ApiResponse<NotificationItem[]>> {
-    return this.call(
-      () => this.network.get("notifications", { page }),
-      (data) => parsePage(data, "notifications", NotificationItem.fromJson),
+    return this.send(notifications.list, { query: { page } }, (data) =>
+      parsePage(data, "notifications", NotificationItem.fromJson),
     );
   }
 
   readNotification(): Promise<string> {
-    return this.call(
-      () => this.network.post("notifications/read"),
-      (_data, body) => J.strOr(body, "message", ""),
-    );
+    return this.send(notifications.readAll, {}, (_data, body) => J.strOr(body, "message", ""));
   }
 }

@@ -1,3 +1,5 @@
+import type { Handled } from "../../../../../contract/check";
+import type { TopupJson } from "../../../../../contract/wallet";
 import { asMap, J } from "../../../../core/json";
 import { record } from "../../../../core/record";
 import { PaymentMethod } from "./payment_method";
@@ -23,6 +25,21 @@ export class TopUpHistory extends record<TopUpHistoryFields>() {
   get isMMK(): boolean {
     return this.currency === "mmk";
   }
+
+  /** The answer's keys this record reads: a key added to the answer fails to compile until named here. */
+  static readonly keys = {
+    id: true,
+    user_id: true,
+    transaction_number: true,
+    amount: true,
+    currency: true,
+    status: true,
+    date: true,
+    time: true,
+    payment_proof: true,
+    payment_method_id: true,
+    bonus: true,
+  } satisfies Handled<TopupJson>;
 
   /** Every key but "bonus" is required; "bonus" absent or null is 0. */
   static fromJson(value: unknown): TopUpHistory {

@@ -108,7 +108,7 @@ describe("the wallet against a running shop server", () => {
 
   it("takes the report with its slip: pending, dated, the slip served back as sent", async () => {
     const { id, network, repo } = await customer();
-    const created = await repo.makeTopup(5000, method("KBZ Pay").id, slip(), "123456");
+    const created = await repo.makeTopup(5000, method("KBZ Pay").id, slip(), "123456", crypto.randomUUID());
     expect(created).toMatchObject({
       userId: id,
       amount: 5000,
@@ -151,7 +151,9 @@ describe("the wallet against a running shop server", () => {
     async (_name, amount, name, digits, file, message) => {
       const { id, repo } = await customer();
       const uploads = fs.readdirSync(shop.ctx.media.uploadDir).length;
-      const error = await repo.makeTopup(amount, method(name).id, file, digits).catch((e: unknown) => e);
+      const error = await repo
+        .makeTopup(amount, method(name).id, file, digits, crypto.randomUUID())
+        .catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiErrorException);
       expect(error).toMatchObject({ statusCode: 422 });
       expect((error as Error).message).toContain(message);
@@ -162,7 +164,7 @@ describe("the wallet against a running shop server", () => {
 
   it("refuses an unknown method and a report without its slip", async () => {
     const { repo } = await customer();
-    await expect(repo.makeTopup(5000, 9999, slip(), "123456")).rejects.toMatchObject({
+    await expect(repo.makeTopup(5000, 9999, slip(), "123456", crypto.randomUUID())).rejects.toMatchObject({
       statusCode: 422,
       message: "The selected payment method is invalid.",
     });
@@ -179,7 +181,8 @@ describe("the wallet against a running shop server", () => {
   it("pages the history newest first: 25 reports as 20 then 5, then no more", async () => {
     const { repo } = await customer();
     const kbz = method("KBZ Pay").id;
-    for (let i = 0; i < 25; i++) await repo.makeTopup(1000 + i, kbz, slip(), String(100000 + i));
+    for (let i = 0; i < 25; i++)
+      await repo.makeTopup(1000 + i, kbz, slip(), String(100000 + i), crypto.randomUUID());
     const first = await repo.getTopupHistories(1);
     const second = await repo.getTopupHistories(2);
     expect([first.data.length, first.canLoadMore, second.data.length, second.canLoadMore]).toEqual([
@@ -194,8 +197,8 @@ describe("the wallet against a running shop server", () => {
 
   it("approval credits amount and bonus exactly once, notifies and pushes; a rejection credits nothing", async () => {
     const { id, repo } = await customer(100, 0);
-    const approved = await repo.makeTopup(5000, method("Wave Pay").id, slip(), "111111");
-    const rejected = await repo.makeTopup(70, method("PromptPay").id, slip(), "222222");
+    const approved = await repo.makeTopup(5000, method("Wave Pay").id, slip(), "111111", crypto.randomUUID());
+    const rejected = await repo.makeTopup(70, method("PromptPay").id, slip(), "222222", crypto.randomUUID());
     const pushes = shop.ctx.push.sent.length;
 
     // Two approvals at once; a rejection racing them is the operators' test (either may win there).
@@ -242,7 +245,7 @@ describe("the wallet against a running shop server", () => {
   it("shows a customer only their own reports, and none to a guest", async () => {
     const a = await customer();
     const b = await customer();
-    await a.repo.makeTopup(2000, method("KBZ Pay").id, slip(), "333333");
+    await a.repo.makeTopup(2000, method("KBZ Pay").id, slip(), "333333", crypto.randomUUID());
     expect((await b.repo.getTopupHistories(1)).data).toEqual([]);
     const guest = await fetch(`${origin}/api/v2/topup-history`);
     expect(guest.status).toBe(401);

@@ -54,6 +54,7 @@ describe("WalletRepo on the wire", () => {
       3,
       { blob: new Blob([bytes]), filename: "slip 7.png" },
       "123456",
+      "key-1",
     );
     expect(created.id).toBe(9);
 

@@ -1,6 +1,7 @@
+import { wallet } from "../../../../../contract/wallet";
+import { DeclaredRepository } from "../../../../core/declared_repository";
 import type { ApiResponse } from "../../../../core/exception";
-import { asList } from "../../../../core/json";
-import { parsePage, Repository } from "../../../../core/repository";
+import { parsePage } from "../../../../core/repository";
 import type { FilePart } from "../../../../service/network_service";
 import { token } from "../../../../toolkit/registry";
 import { PaymentMethod } from "../model/payment_method";
@@ -18,19 +19,16 @@ export interface IWalletRepo {
     image: FilePart,
     transactionNumber: string,
     /** The intent's Idempotency-Key, the same for a repeat of the same intent. */
-    key?: string,
+    key: string,
   ): Promise<TopUpHistory>;
   getTopupHistories(page: number): Promise<ApiResponse<TopUpHistory[]>>;
 }
 
 export const IWalletRepo = token<IWalletRepo>("IWalletRepo");
 
-export class WalletRepo extends Repository implements IWalletRepo {
+export class WalletRepo extends DeclaredRepository implements IWalletRepo {
   getPaymentMethods(): Promise<PaymentMethod[]> {
-    return this.call(
-      () => this.network.get("payment-methods"),
-      (data) => asList(data).map(PaymentMethod.fromJson),
-    );
+    return this.send(wallet.paymentMethods, {}, (data) => data.map(PaymentMethod.fromJson));
   }
 
   makeTopup(
@@ -38,28 +36,26 @@ export class WalletRepo extends Repository implements IWalletRepo {
     paymentMethodId: number,
     image: FilePart,
     transactionNumber: string,
-    key?: string,
+    key: string,
   ): Promise<TopUpHistory> {
-    return this.call(
-      () =>
-        this.network.postForm(
-          "topup",
-          {
-            amount: String(amount),
-            payment_method_id: String(paymentMethodId),
-            transaction_number: transactionNumber,
-          },
-          { payment_proof: { blob: image.blob, filename: image.filename } },
-          key,
-        ),
+    return this.send(
+      wallet.report,
+      {
+        fields: {
+          amount: String(amount),
+          payment_method_id: String(paymentMethodId),
+          transaction_number: transactionNumber,
+        },
+        files: { payment_proof: { blob: image.blob, filename: image.filename } },
+        key,
+      },
       TopUpHistory.fromJson,
     );
   }
 
   getTopupHistories(page: number): Promise<ApiResponse<TopUpHistory[]>> {
-    return this.call(
-      () => this.network.get("topup-history", { page, per_page: TOPUP_HISTORY_PER_PAGE }),
-      (data) => parsePage(data, "topups", TopUpHistory.fromJson),
+    return this.send(wallet.history, { query: { page, per_page: TOPUP_HISTORY_PER_PAGE } }, (data) =>
+      parsePage(data, "topups", TopUpHistory.fromJson),
     );
   }
 }
