@@ -1,4 +1,5 @@
 import type { Static } from "@sinclair/typebox";
+import { SettingJson } from "./core";
 import { operator } from "./route";
 import { Fields, Filter, Flag, Int, Nullable, Ok, Text } from "./schema";
 import { T } from "./types";
@@ -8,24 +9,14 @@ import { T } from "./types";
  * the app reads in its first view: the console's and the command line's shapes stay out of it.
  */
 
-/** The settings record as the admin API shows it: every key the shop publishes, and any noted beside. */
+/**
+ * The settings record as the admin API shows it: every key the shop publishes (the app's record, without
+ * the server's clock), each always sent, and any noted beside.
+ */
+const { server_time: _clock, ...published } = SettingJson.properties;
 export const SettingsJson = T.Object({
-  in_maintenance: T.Boolean(),
-  maintenance_title: T.String(),
-  maintenance_message: T.String(),
-  latest_version: T.Integer(),
-  is_forced_update: T.Boolean(),
-  update_title: T.String(),
-  update_message: T.String(),
-  download_link: T.String(),
-  privacy_policy: T.String(),
-  terms_and_condition: T.String(),
-  marquee_text: T.String(),
-  how_to_buy_vpn: T.String(),
-  how_to_buy_ml_item: T.String(),
+  ...published,
   how_to_buy_mc_item: T.String(),
-  bug_report_url: T.String(),
-  about_url: T.String(),
   is_show_vpn: T.Boolean(),
 });
 export type SettingsJson = Static<typeof SettingsJson>;

@@ -30,22 +30,6 @@ const BADGE_WORDS: Record<string, string> = {
 /** "at 60,320 (410×52 px)": where on the slip a line was read. */
 const regionText = (r: Row) => `at ${r.x},${r.y} (${r.w}×${r.h} px)`;
 
-/** What `slip-check` prints of a check: a key added to the answer fails to compile until named here. */
-export const SLIP_CHECK_PRINTED = {
-  check: { topup_id: true, check: true, findings: true } satisfies Handled<SlipCheckJson>,
-  finding: {
-    id: true,
-    kind: "not printed: the message says what was checked",
-    level: true,
-    message: true,
-    read_text: true,
-    region: true,
-    other_topup_id: "not printed: the message names the report it repeats",
-    wrong_at: true,
-    wrong_by: true,
-  } satisfies Handled<SlipFindingJson>,
-};
-
 /** Where a message of the outbox is: sent, still being tried, given up, or kept (the demo). */
 function mailState(row: Row): string {
   if (row.sent_at) return `sent ${when(row.sent_at)}`;
@@ -117,40 +101,12 @@ function keyValues(list: string[], read: (raw: string) => unknown): Record<strin
   return patch;
 }
 
-/** The keys of the answers printed below: a key added to an answer fails to compile until named here. */
-export const PRINTED_ACCOUNTS = {
-  user: {
-    id: true,
-    name: true,
-    email: true,
-    balance_mmk: true,
-    balance_thb: true,
-    default_currency: true,
-    is_banned: true,
-  } satisfies Handled<Answer<typeof coreAdmin.users>["users"][number]>,
-  mail: {
-    id: "--json only",
-    to_address: true,
-    subject: true,
-    body: true,
-    created_at: true,
-    sent_at: true,
-    attempts: true,
-    last_error: true,
-    next_attempt_at: true,
-  } satisfies Handled<Answer<typeof coreAdmin.outbox>["messages"][number]>,
-  notified: { id: true, delivered: true } satisfies Handled<Answer<typeof coreAdmin.notify>>,
-};
-
 /** A word the command was given, or "" for one left out: the shop refuses a blank field as missing. */
 const given = (word: string | undefined) => word ?? "";
 /** An option's value; a `string` option is never a switch. */
 const option = (value: string | boolean | undefined) => (typeof value === "string" ? value : undefined);
 
 const rows = (list: unknown): Row[] => (Array.isArray(list) ? (list as Row[]) : []);
-/** A list's route, narrowed to one customer's address when the operator named one. */
-const _filtered = (route: string, field: string, email: string | undefined) =>
-  email ? `${route}?${field}=${encodeURIComponent(email)}` : route;
 
 // The keys each printer of a game or ledger answer prints: a key added to one of these answers fails to
 // compile until its printer names it (`--json` prints every key anyway).
@@ -196,6 +152,66 @@ export const PRINTED = {
     corrections: true,
     owed: true,
   } satisfies Handled<Item<Answer<typeof delivery.ledgerClose>["days"]>>,
+  user: {
+    id: true,
+    name: true,
+    email: true,
+    balance_mmk: true,
+    balance_thb: true,
+    default_currency: true,
+    is_banned: true,
+  } satisfies Handled<Answer<typeof coreAdmin.users>["users"][number]>,
+  mail: {
+    id: "--json only",
+    to_address: true,
+    subject: true,
+    body: true,
+    created_at: true,
+    sent_at: true,
+    attempts: true,
+    last_error: true,
+    next_attempt_at: true,
+  } satisfies Handled<Answer<typeof coreAdmin.outbox>["messages"][number]>,
+  notified: { id: true, delivered: true } satisfies Handled<Answer<typeof coreAdmin.notify>>,
+  notification: {
+    id: true,
+    created_at: true,
+    title: true,
+    message: true,
+    is_read: true,
+  } satisfies Handled<NotificationRowJson>,
+  product: {
+    id: true,
+    category_name: true,
+    name: true,
+    price_mmk: true,
+    price_thb: true,
+    stock: true,
+    is_sold_out: true,
+  } satisfies Handled<StockRowJson>,
+  giftCode: {
+    id: true,
+    code: true,
+    type: true,
+    price: true,
+    currency: true,
+    bought_by: true,
+    redeemed_by: true,
+    expire_at: true,
+    items: true,
+  } satisfies Handled<CodeRowJson>,
+  slipCheck: { topup_id: true, check: true, findings: true } satisfies Handled<SlipCheckJson>,
+  slipFinding: {
+    id: true,
+    kind: "not printed: the message says what was checked",
+    level: true,
+    message: true,
+    read_text: true,
+    region: true,
+    other_topup_id: "not printed: the message names the report it repeats",
+    wrong_at: true,
+    wrong_by: true,
+  } satisfies Handled<SlipFindingJson>,
 };
 
 export const commands = (raw: RawCall): Record<string, Command> => {
@@ -679,38 +695,6 @@ export const commands = (raw: RawCall): Record<string, Command> => {
         ),
     }),
   };
-};
-
-// The keys of each answer the commands above print: a key added to an answer fails to compile here
-// until its printer takes it or says why not (`--json` prints every key either way).
-export const printed = {
-  notification: {
-    id: true,
-    created_at: true,
-    title: true,
-    message: true,
-    is_read: true,
-  } satisfies Handled<NotificationRowJson>,
-  product: {
-    id: true,
-    category_name: true,
-    name: true,
-    price_mmk: true,
-    price_thb: true,
-    stock: true,
-    is_sold_out: true,
-  } satisfies Handled<StockRowJson>,
-  giftCode: {
-    id: true,
-    code: true,
-    type: true,
-    price: true,
-    currency: true,
-    bought_by: true,
-    redeemed_by: true,
-    expire_at: true,
-    items: true,
-  } satisfies Handled<CodeRowJson>,
 };
 
 const grouped = (n: unknown) => (typeof n === "number" ? n.toLocaleString("en-US") : String(n));
